@@ -1,0 +1,13 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { IonicModule } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
+
+import { DashboardRoutingModule } from './dashboard-routing.module';
+import { DashboardComponent } from './pages/dashboard/dashboard.component';
+
+@NgModule({
+  declarations: [DashboardComponent],
+  imports: [CommonModule, IonicModule, TranslateModule, DashboardRoutingModule],
+})
+export class DashboardModule {}
