@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from './support/chromium';
+import { TestTenant } from './support/tenant';
+
+describe('app start against the tenant server', () => {
+  const tenant = new TestTenant();
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    await tenant.start();
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await tenant.stop();
+  });
+
+  beforeEach(async () => {
+    await tenant.reset();
+    context = await browser.newContext();
+    page = await context.newPage();
+    return () => context.close();
+  });
+
+  it('starts, sets the theme colour from the tenant and loads translations from the asset address', async () => {
+    await tenant.reset({ tenant: { hosting: { primaryColor: '#123456' } } });
+    const translationRequest = page.waitForRequest((r) => r.url().endsWith('/assets/i18n/en.json'));
+    await page.goto(tenant.url('/'));
+
+    expect((await translationRequest).url()).toBe(`${tenant.origin}/assets/i18n/en.json`);
+    await expect.poll(() => page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#123456');
+    await expect.poll(() => page.locator('[data-test=dashboard-title]').textContent()).toBe('Dashboard');
+    expect(await page.evaluate(() => window.apiUrl)).toBe(`${tenant.origin}/api/v1`);
+  });
+});

@@ -1,0 +1,65 @@
+import { buildTenantServer, TenantServer } from '../../tenant-server/src/server';
+import { ResetRequest } from '../../tenant-server/src/state';
+import { RecordedRequest, RouteOverride } from '../../tenant-server/src/test-controls';
+
+/** A stand-in tenant server for one test file, with its test controls. */
+export class TestTenant {
+  origin = '';
+  private server?: TenantServer;
+  private port = 0;
+
+  async start(): Promise<string> {
+    this.server = await buildTenantServer({ testControls: true });
+    this.origin = await this.server.listen(this.port);
+    this.port = Number(new URL(this.origin).port);
+    return this.origin;
+  }
+
+  /** Stops answering altogether, as a server that is down. */
+  async stop(): Promise<void> {
+    await this.server?.close();
+    this.server = undefined;
+  }
+
+  /** Comes back on the same origin, so the app's stored addresses stay valid. */
+  async restart(): Promise<void> {
+    await this.stop();
+    await this.start();
+  }
+
+  get state() {
+    if (!this.server) {
+      throw new Error('tenant server is not running');
+    }
+    return this.server.state;
+  }
+
+  private async control(method: string, path: string, body?: unknown): Promise<any> {
+    const response = await fetch(`${this.origin}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) {
+      throw new Error(`${method} ${path} answered ${response.status}`);
+    }
+    return response.json();
+  }
+
+  reset(request: ResetRequest = {}): Promise<void> {
+    return this.control('POST', '/__test__/reset', request);
+  }
+
+  override(override: RouteOverride): Promise<void> {
+    return this.control('POST', '/__test__/overrides', override);
+  }
+
+  requests(): Promise<RecordedRequest[]> {
+    return this.control('GET', '/__test__/requests');
+  }
+
+  /** Address of an app route, e.g. url('/dashboard') gives origin/#/dashboard. */
+  url(route = '/'): string {
+    return `${this.origin}/#${route}`;
+  }
+}

@@ -1,0 +1,116 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { fillHostingPage } from './hosting-page';
+import { apiRoutes } from './routes';
+import { ServerState } from './state';
+import { registerTestControls } from './test-controls';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export const DEFAULT_APP_DIR = resolve(here, '..', '..', 'dist', 'app', 'browser');
+
+export interface TenantServerOptions {
+  /** Folder of the built web app; without it only the API is served. */
+  appDir?: string | null;
+  /** Enables the per-route overrides, the request log and the reset route. */
+  testControls?: boolean;
+  /** Tenant fixture to start with. */
+  fixture?: string;
+  logger?: boolean;
+}
+
+export interface TenantServer {
+  app: FastifyInstance;
+  state: ServerState;
+  /** Starts listening on 127.0.0.1; port 0 picks a free port. Resolves the origin. */
+  listen(port?: number): Promise<string>;
+  close(): Promise<void>;
+}
+
+function allowCrossOrigin(request: FastifyRequest, reply: FastifyReply): void {
+  const origin = request.headers.origin;
+  if (origin) {
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
+    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+  }
+}
+
+export async function buildTenantServer(options: TenantServerOptions = {}): Promise<TenantServer> {
+  const app = Fastify({ logger: options.logger ?? false });
+  const state = new ServerState(options.fixture);
+  let origin = '';
+
+  await app.register(fastifyMultipart, { attachFieldsToBody: 'keyValues' });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/api/') || request.url.startsWith('/central/')) {
+      allowCrossOrigin(request, reply);
+    }
+  });
+  app.options('/api/*', async (_request, reply) => reply.code(204).send());
+
+  if (options.testControls) {
+    registerTestControls(app, state);
+  }
+
+  await app.register(
+    async (api) => {
+      for (const register of apiRoutes) {
+        register(api, state);
+      }
+    },
+    { prefix: '/api/v1' },
+  );
+
+  await app.register(fastifyStatic, {
+    root: join(here, '..', 'public'),
+    prefix: '/tenant-assets/',
+    decorateReply: false,
+  });
+
+  const appDir = options.appDir === undefined ? DEFAULT_APP_DIR : options.appDir;
+  if (appDir) {
+    const indexFile = join(appDir, 'index.html');
+    if (!existsSync(indexFile)) {
+      throw new Error(`No built app in ${appDir}: run "npm run build" first.`);
+    }
+    const template = readFileSync(indexFile, 'utf8');
+    const hostingPage = async (_request: FastifyRequest, reply: FastifyReply) =>
+      reply
+        .header('Cache-Control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(fillHostingPage(template, state.tenant, origin));
+    app.get('/', hostingPage);
+    app.get('/index.html', hostingPage);
+    await app.register(fastifyStatic, {
+      root: appDir,
+      index: false,
+      wildcard: true,
+      setHeaders: (res, path) => {
+        if (/ngsw|combined-sw|firebase-messaging-sw|manifest\.webmanifest/.test(path)) {
+          res.setHeader('Cache-Control', 'no-cache');
+        }
+      },
+    });
+  }
+
+  return {
+    app,
+    state,
+    async listen(port = 0) {
+      await app.listen({ host: '127.0.0.1', port });
+      const address = app.server.address();
+      const boundPort = typeof address === 'object' && address ? address.port : port;
+      origin = `http://127.0.0.1:${boundPort}`;
+      return origin;
+    },
+    close: () => app.close(),
+  };
+}

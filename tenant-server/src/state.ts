@@ -1,0 +1,58 @@
+import { TenantFixture, tenantFixture } from '../fixtures/tenants';
+
+export type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
+
+/** What a test may change of the starting state: a named fixture and patches over it. */
+export interface ResetRequest {
+  fixture?: string;
+  tenant?: DeepPartial<TenantFixture>;
+}
+
+type Resetter = (state: ServerState) => void;
+
+/**
+ * In-memory state of the stand-in server. Each area keeps its own slice here and registers
+ * a resetter, so one reset puts every area back to its fixtures.
+ */
+export class ServerState {
+  tenant!: TenantFixture;
+  readonly areas = new Map<string, unknown>();
+  private readonly resetters: Resetter[] = [];
+
+  constructor(private readonly defaultFixture = 'demo') {
+    this.reset();
+  }
+
+  onReset(resetter: Resetter): void {
+    this.resetters.push(resetter);
+    resetter(this);
+  }
+
+  reset(request: ResetRequest = {}): void {
+    const base = tenantFixture(request.fixture ?? this.defaultFixture);
+    this.tenant = request.tenant ? deepMerge(base, request.tenant) : base;
+    this.areas.clear();
+    for (const resetter of this.resetters) {
+      resetter(this);
+    }
+  }
+
+  area<T>(name: string): T {
+    return this.areas.get(name) as T;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function deepMerge<T>(base: T, patch: unknown): T {
+  if (!isRecord(base) || !isRecord(patch)) {
+    return (patch === undefined ? base : patch) as T;
+  }
+  const result: Record<string, unknown> = { ...base };
+  for (const [key, value] of Object.entries(patch)) {
+    result[key] = isRecord(value) && isRecord(result[key]) ? deepMerge(result[key], value) : value;
+  }
+  return result as T;
+}

@@ -1,0 +1,96 @@
+import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { ResetRequest, ServerState } from './state';
+
+/** A forced answer for one route: status, delay and body, optionally only for the next few calls. */
+export interface RouteOverride {
+  method: string;
+  path: string;
+  status?: number;
+  delay?: number;
+  body?: unknown;
+  times?: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+  at: number;
+}
+
+const API_PREFIX = '/api/v1';
+
+/**
+ * Per-route overrides and a log of received API requests. Registered only when the server is
+ * started for tests; a normal start has neither the routes nor the hooks.
+ */
+export function registerTestControls(app: FastifyInstance, state: ServerState): void {
+  let overrides: RouteOverride[] = [];
+  let requests: RecordedRequest[] = [];
+
+  const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
+
+  // Runs once the body is parsed, so overridden requests are logged with their body too.
+  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(request);
+    if (!path.startsWith(API_PREFIX) && !path.startsWith('/central')) {
+      return;
+    }
+    requests.push({
+      method: request.method,
+      path,
+      query: { ...(request.query as Record<string, unknown>) },
+      headers: { ...request.headers },
+      body: request.body,
+      at: Date.now(),
+    });
+    const match = overrides.find((o) => o.method.toUpperCase() === request.method && o.path === path);
+    if (!match) {
+      return;
+    }
+    if (match.times !== undefined) {
+      match.times -= 1;
+      if (match.times <= 0) {
+        overrides = overrides.filter((o) => o !== match);
+      }
+    }
+    if (match.delay) {
+      await new Promise((resolve) => setTimeout(resolve, match.delay));
+    }
+    if (match.status !== undefined || match.body !== undefined) {
+      await reply.code(match.status ?? 200).send(match.body ?? {});
+    }
+  });
+
+  app.post('/__test__/reset', async (request) => {
+    state.reset((request.body ?? {}) as ResetRequest);
+    overrides = [];
+    requests = [];
+    return { ok: true };
+  });
+
+  app.post('/__test__/overrides', async (request, reply) => {
+    const override = request.body as RouteOverride;
+    if (!override?.method || !override?.path) {
+      return reply.code(400).send({ error: 'method and path are required' });
+    }
+    overrides = overrides.filter((o) => !(o.method === override.method && o.path === override.path));
+    overrides.push({ ...override });
+    return { ok: true };
+  });
+
+  app.delete('/__test__/overrides', async () => {
+    overrides = [];
+    return { ok: true };
+  });
+
+  app.get('/__test__/requests', async () => requests);
+
+  app.delete('/__test__/requests', async () => {
+    requests = [];
+    return { ok: true };
+  });
+}

@@ -1,0 +1,122 @@
+import { mkdtempSync, copyFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { buildTenantServer, TenantServer } from '../src/server';
+
+const appDir = mkdtempSync(join(tmpdir(), 'tenant-app-'));
+copyFileSync(join(__dirname, '..', '..', 'src', 'index.html'), join(appDir, 'index.html'));
+
+describe('tenant server', () => {
+  let server: TenantServer | undefined;
+
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  it('fills every placeholder of the hosting page for the tenant, escaping the values', async () => {
+    server = await buildTenantServer({ appDir, testControls: true });
+    const origin = await server.listen(0);
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test__/reset',
+      payload: { tenant: { hosting: { tenantName: 'Bar "<b>Zed</b>"' } } },
+    });
+    const page = (await server.app.inject({ method: 'GET', url: '/' })).body;
+
+    expect(page).not.toContain('REPLACE_');
+    expect(page).toContain(`window.apiUrl = "${origin}/api/v1";`);
+    expect(page).toContain(`window.assetUrl = "${origin}/";`);
+    expect(page).toContain('window.primary_color = "#1d6fa5";');
+    expect(page).toContain('window.tenantName = "Bar \\"\\u003cb\\u003eZed\\u003c/b\\u003e\\"";');
+    expect(page).toContain('<title>Bar &quot;&lt;b&gt;Zed&lt;/b&gt;&quot;</title>');
+    expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  });
+
+  it('answers the tenant configuration and styles', async () => {
+    server = await buildTenantServer({ appDir: null });
+    const config = await server.app.inject({ method: 'GET', url: '/api/v1/tenant/config' });
+    const styles = await server.app.inject({ method: 'GET', url: '/api/v1/tenant/styles' });
+    expect(config.statusCode).toBe(200);
+    expect(config.json()).toMatchObject({ enable_public_mode: false, hide_tickets: false });
+    expect(styles.json()).toMatchObject({ name: 'Harbour Hall', primary_color: '#1d6fa5' });
+  });
+
+  it('has no test controls unless started for tests', async () => {
+    server = await buildTenantServer({ appDir: null });
+    const reset = await server.app.inject({ method: 'POST', url: '/__test__/reset', payload: {} });
+    const override = await server.app.inject({
+      method: 'POST',
+      url: '/__test__/overrides',
+      payload: { method: 'GET', path: '/api/v1/tenant/config', status: 500 },
+    });
+    expect(reset.statusCode).toBe(404);
+    expect(override.statusCode).toBe(404);
+    expect((await server.app.inject({ method: 'GET', url: '/api/v1/tenant/config' })).statusCode).toBe(200);
+  });
+
+  it.each([
+    [401, { message: 'Unauthenticated.' }],
+    [403, { message: 'Forbidden.' }],
+    [422, { errors: { email: ['The email has already been taken.'] } }],
+    [500, { error: 'boom' }],
+  ])('forces status %i with a body on one route, for the given number of calls', async (status, body) => {
+    server = await buildTenantServer({ appDir: null, testControls: true });
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test__/overrides',
+      payload: { method: 'GET', path: '/api/v1/tenant/config', status, body, times: 1 },
+    });
+    const forced = await server.app.inject({ method: 'GET', url: '/api/v1/tenant/config?x=1' });
+    const next = await server.app.inject({ method: 'GET', url: '/api/v1/tenant/config' });
+    const other = await server.app.inject({ method: 'GET', url: '/api/v1/tenant/styles' });
+    expect([forced.statusCode, forced.json()]).toEqual([status, body]);
+    expect(next.statusCode).toBe(200);
+    expect(other.statusCode).toBe(200);
+  });
+
+  it('delays a route, logs requests with their body, and resets everything', async () => {
+    server = await buildTenantServer({ appDir: null, testControls: true });
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test__/overrides',
+      payload: { method: 'GET', path: '/api/v1/tenant/styles', delay: 150 },
+    });
+    const started = Date.now();
+    const delayed = await server.app.inject({
+      method: 'GET',
+      url: '/api/v1/tenant/styles',
+      headers: { authorization: 'Bearer t1' },
+    });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(delayed.json()).toMatchObject({ name: 'Harbour Hall' });
+
+    const log = (await server.app.inject({ method: 'GET', url: '/__test__/requests' })).json();
+    expect(log).toEqual([expect.objectContaining({ method: 'GET', path: '/api/v1/tenant/styles' })]);
+    expect(log[0].headers.authorization).toBe('Bearer t1');
+
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test__/reset',
+      payload: { fixture: 'public' },
+    });
+    const config = (await server.app.inject({ method: 'GET', url: '/api/v1/tenant/config' })).json();
+    expect(config.enable_public_mode).toBe(true);
+    const afterReset = (await server.app.inject({ method: 'GET', url: '/__test__/requests' })).json();
+    expect(afterReset).toHaveLength(1);
+  });
+
+  it('keeps one test from changing the fixtures of the next', async () => {
+    server = await buildTenantServer({ appDir: null, testControls: true });
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test__/reset',
+      payload: { tenant: { config: { hide_shop: true } } },
+    });
+    expect((await server.app.inject({ method: 'GET', url: '/api/v1/tenant/config' })).json().hide_shop).toBe(true);
+    await server.app.inject({ method: 'POST', url: '/__test__/reset', payload: {} });
+    expect((await server.app.inject({ method: 'GET', url: '/api/v1/tenant/config' })).json().hide_shop).toBe(false);
+  });
+});
