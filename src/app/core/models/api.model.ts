@@ -24,8 +24,7 @@ export const WEB_HTTP_CLIENT = 'angular';
 export type HttpMethod = 'get' | 'post' | 'patch' | 'put' | 'delete';
 
 export type RequestParams =
-  | HttpParams
-  | Record<string, string | number | boolean | ReadonlyArray<string | number | boolean>>;
+  HttpParams | Record<string, string | number | boolean | ReadonlyArray<string | number | boolean>>;
 
 export interface ExtendedHttpRequest {
   url: string;
@@ -57,4 +56,3 @@ export class CacheMeta {
   lastUpdatedAt?: number;
   syncState?: ApiSyncState;
 }
-
