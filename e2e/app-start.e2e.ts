@@ -37,4 +37,21 @@ describe('app start against the tenant server', () => {
     await expect.poll(() => page.locator('[data-test=dashboard-title]').textContent()).toBe('Dashboard');
     expect(await page.evaluate(() => window.apiUrl)).toBe(`${tenant.origin}/api/v1`);
   });
+
+  it('shows the connection bar when the browser goes offline after the server has gone away', async () => {
+    await page.goto(tenant.url('/'));
+    await expect.poll(() => page.locator('[data-test=dashboard-title]').textContent()).toBe('Dashboard');
+    const bar = page.locator('[data-test=connection-status-bar]');
+    expect(await bar.count()).toBe(0);
+
+    await tenant.stop();
+    try {
+      await context.setOffline(true);
+      await bar.waitFor({ state: 'visible', timeout: 10_000 });
+      await context.setOffline(false);
+      await bar.waitFor({ state: 'detached', timeout: 10_000 });
+    } finally {
+      await tenant.restart();
+    }
+  });
 });

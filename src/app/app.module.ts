@@ -8,6 +8,7 @@ import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { AppCoreModule } from './core/core.module';
 import { HttpLoaderFactory } from './translate-loader';
 
 @NgModule({
@@ -21,6 +22,7 @@ import { HttpLoaderFactory } from './translate-loader';
     }),
     StoreModule.forRoot({}),
     EffectsModule.forRoot([]),
+    AppCoreModule.forRoot(),
   ],
   providers: [provideZoneChangeDetection(), provideHttpClient(withInterceptorsFromDi())],
   bootstrap: [AppComponent],

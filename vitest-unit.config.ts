@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// Extra settings for the unit tests that `ng test` runs.
+export default defineConfig({
+  test: {
+    server: {
+      deps: {
+        // The control kit ships directory imports that Node's resolver refuses; let Vite bundle them.
+        inline: [/@ionic\//, /@stencil\//, /ionicons/],
+      },
+    },
+  },
+});
