@@ -9,6 +9,9 @@ import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { AppCoreModule } from './core/core.module';
+import { AppUpdatesEffects } from './core/store/app-updates/app-updates.effects';
+import { appUpdatesReducer } from './core/store/app-updates/app-updates.reducer';
+import { configReducer } from './core/store/config/config.reducer';
 import { HttpLoaderFactory } from './translate-loader';
 
 @NgModule({
@@ -20,8 +23,8 @@ import { HttpLoaderFactory } from './translate-loader';
     TranslateModule.forRoot({
       loader: { provide: TranslateLoader, useFactory: HttpLoaderFactory, deps: [HttpClient] },
     }),
-    StoreModule.forRoot({}),
-    EffectsModule.forRoot([]),
+    StoreModule.forRoot({ config: configReducer, appUpdates: appUpdatesReducer }),
+    EffectsModule.forRoot([AppUpdatesEffects]),
     AppCoreModule.forRoot(),
   ],
   providers: [provideZoneChangeDetection(), provideHttpClient(withInterceptorsFromDi())],

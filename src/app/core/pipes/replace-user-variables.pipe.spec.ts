@@ -1,0 +1,34 @@
+import { User } from '../models/user.model';
+import { ReplaceUserVariablesPipe } from './replace-user-variables.pipe';
+
+describe('ReplaceUserVariablesPipe', () => {
+  const pipe = new ReplaceUserVariablesPipe();
+  const member = new User({
+    firstname: 'Anna',
+    lastname: 'Smith',
+    full_name: 'Anna Smith',
+    email: 'anna@example.test',
+  });
+
+  it.each<[string, unknown, Partial<User> | null | undefined, unknown]>([
+    ['a first name used twice', 'Hi :userFirstName! Yes, :userFirstName.', member, 'Hi Anna! Yes, Anna.'],
+    [
+      'every placeholder',
+      ':userFullName (:userFirstName :userLastName) <:userEmail>',
+      member,
+      'Anna Smith (Anna Smith) <anna@example.test>',
+    ],
+    ['a placeholder in lower case', 'Hi :userfirstname', member, 'Hi :userfirstname'],
+    ['no member', 'Hi :userFirstName', null, 'Hi :userFirstName'],
+    ['a member field without a value', 'Hi :userFirstName :userLastName.', { firstname: 'Anna' }, 'Hi Anna .'],
+    ['a value that is not a text', 42, member, 42],
+    [
+      'a member value that looks like a replacement pattern',
+      'Hi :userFirstName',
+      { firstname: "$& $' $1" },
+      "Hi $& $' $1",
+    ],
+  ])('%s', (_name, value, user, expected) => {
+    expect(pipe.transform(value, user)).toBe(expected);
+  });
+});
