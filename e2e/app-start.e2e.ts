@@ -28,7 +28,8 @@ describe('app start against the tenant server', () => {
   });
 
   it('starts, sets the theme colour from the tenant and loads translations from the asset address', async () => {
-    await tenant.reset({ tenant: { hosting: { primaryColor: '#123456' } } });
+    // Public mode lets a visitor reach the dashboard without signing in.
+    await tenant.reset({ fixture: 'public', tenant: { hosting: { primaryColor: '#123456' } } });
     const translationRequest = page.waitForRequest((r) => r.url().endsWith('/assets/i18n/en.json'));
     await page.goto(tenant.url('/'));
 
@@ -39,6 +40,7 @@ describe('app start against the tenant server', () => {
   });
 
   it('shows the connection bar when the browser goes offline after the server has gone away', async () => {
+    await tenant.reset({ fixture: 'public' });
     await page.goto(tenant.url('/'));
     await expect.poll(() => page.locator('[data-test=dashboard-title]').textContent()).toBe('Dashboard');
     const bar = page.locator('[data-test=connection-status-bar]');

@@ -1,6 +1,8 @@
 import { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 
+import { join } from 'node:path';
+
 import { launchChromium } from './chromium';
 import { TestTenant } from './tenant';
 
@@ -15,8 +17,8 @@ export interface AppHarness {
  * One tenant server and one Chromium for a test file. Call at the top of a describe block;
  * reset the tenant in each test with the fixture that test needs.
  */
-export function useAppHarness(chromiumArgs: string[] = []): AppHarness {
-  const tenant = new TestTenant();
+export function useAppHarness(chromiumArgs: string[] = [], appDir?: string): AppHarness {
+  const tenant = new TestTenant(appDir);
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
 
@@ -49,3 +51,6 @@ export function useAppHarness(chromiumArgs: string[] = []): AppHarness {
     },
   };
 }
+
+/** The page that mounts shared components on their own (`ng build harness`). */
+export const COMPONENT_HARNESS_DIR = join(__dirname, '..', '..', 'dist', 'harness', 'browser');

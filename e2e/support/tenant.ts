@@ -8,8 +8,11 @@ export class TestTenant {
   private server?: TenantServer;
   private port = 0;
 
+  /** `appDir`: the built page to serve; the member app's production build by default. */
+  constructor(private readonly appDir?: string) {}
+
   async start(): Promise<string> {
-    this.server = await buildTenantServer({ testControls: true });
+    this.server = await buildTenantServer({ testControls: true, appDir: this.appDir });
     this.origin = await this.server.listen(this.port);
     this.port = Number(new URL(this.origin).port);
     return this.origin;

@@ -1,16 +1,120 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 
+import { CategoryProductsContentPageModule } from './core/components/table-spot/category-products-content/category-products-content.module';
+import { ModalContentPageModule } from './core/components/table-spot/modal-content/modal-content.module';
+import { isHiddenTabGuard } from './core/guards/is-hidden-tab.guard';
+import { isLoggedGuard } from './core/guards/is-logged.guard';
+import { PublicLoggedGuard } from './core/guards/public-logged.guard';
+import { CustomRoutes } from './core/models/custom-routes';
+
+const r = CustomRoutes._routes;
+
+// In matching order. "always": the guards run again on every navigation to the route, also when
+// only the query changes, so payment-return and deep-link parameters reach them.
 const routes: Routes = [
-  { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
+  { path: '', redirectTo: r.dashboard, pathMatch: 'full' },
   {
-    path: 'dashboard',
+    path: r.dashboard,
     loadChildren: () => import('./modules/dashboard/dashboard.module').then((m) => m.DashboardModule),
+    canActivate: [isLoggedGuard],
+    runGuardsAndResolvers: 'always',
+  },
+  {
+    path: r.auth,
+    loadChildren: () => import('./modules/auth/auth.module').then((m) => m.AuthModule),
+    runGuardsAndResolvers: 'always',
+  },
+  {
+    path: r.profile,
+    loadChildren: () => import('./modules/profile/profile.module').then((m) => m.ProfileModule),
+    canActivate: [PublicLoggedGuard],
+    runGuardsAndResolvers: 'always',
+  },
+  {
+    path: r.wallet,
+    loadChildren: () => import('./modules/wallet/wallet.module').then((m) => m.WalletModule),
+    runGuardsAndResolvers: 'always',
+  },
+  {
+    path: r.topUpSuccess,
+    loadChildren: () => import('./modules/top-up/top-up.module').then((m) => m.TopUpModule),
+    runGuardsAndResolvers: 'always',
+  },
+  {
+    path: r.friends,
+    loadChildren: () => import('./modules/chat/chat.module').then((m) => m.ChatModule),
+    canActivate: [isLoggedGuard, isHiddenTabGuard],
+    runGuardsAndResolvers: 'always',
+  },
+  {
+    path: r.events,
+    loadChildren: () => import('./modules/events/events.module').then((m) => m.EventsModule),
+    canActivate: [isLoggedGuard, isHiddenTabGuard],
+    runGuardsAndResolvers: 'always',
+  },
+  {
+    path: r.posts,
+    loadChildren: () => import('./modules/posts/posts.module').then((m) => m.PostsModule),
+    canActivate: [isLoggedGuard],
+    runGuardsAndResolvers: 'always',
+  },
+  {
+    path: r.booking,
+    loadChildren: () => import('./modules/booking/booking.module').then((m) => m.BookingModule),
+    canActivate: [isLoggedGuard, isHiddenTabGuard],
+    runGuardsAndResolvers: 'always',
+  },
+  {
+    path: r.shop,
+    loadChildren: () => import('./modules/shop/shop.module').then((m) => m.ShopModule),
+    canActivate: [isLoggedGuard, isHiddenTabGuard],
+    runGuardsAndResolvers: 'always',
+  },
+  {
+    path: r.orders,
+    loadChildren: () => import('./modules/orders/orders.module').then((m) => m.OrdersModule),
+    canActivate: [isLoggedGuard],
+    runGuardsAndResolvers: 'always',
+  },
+  {
+    path: r.quizzes,
+    loadChildren: () => import('./modules/quiz/quiz.module').then((m) => m.QuizModule),
+    canActivate: [isLoggedGuard, isHiddenTabGuard],
+    runGuardsAndResolvers: 'always',
+  },
+  {
+    path: r.timetables,
+    loadChildren: () => import('./modules/timetable/timetable.module').then((m) => m.TimetableModule),
+    canActivate: [isLoggedGuard],
+    runGuardsAndResolvers: 'always',
+  },
+  {
+    path: r.maps,
+    loadChildren: () => import('./modules/maps/maps.module').then((m) => m.MapsModule),
+    canActivate: [isLoggedGuard],
+    runGuardsAndResolvers: 'always',
+  },
+  // The self-order modal shows these two pages in its own navigation stack; they are in the main
+  // bundle, and nothing navigates to their addresses.
+  { path: 'self-order-modal-content', loadChildren: () => ModalContentPageModule },
+  { path: 'self-order-category-products-content', loadChildren: () => CategoryProductsContentPageModule },
+  {
+    path: 'onboarding-modal',
+    loadChildren: () => import('./modules/onboarding/onboarding.module').then((m) => m.OnboardingModule),
+    runGuardsAndResolvers: 'always',
   },
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { useHash: true })],
+  imports: [
+    RouterModule.forRoot(routes, {
+      // Every app address is the origin, "/#/", the route and its query: payment and sign-in
+      // return addresses, push targets and magic links rely on it.
+      useHash: true,
+      preloadingStrategy: PreloadAllModules,
+    }),
+  ],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -21,10 +21,23 @@ describe('member update counters', () => {
     },
   );
 
-  it('answers the counters to any bearer', async () => {
+  it.each(['/api/v1/profile/app-updates', '/api/v1/friends/invites', '/api/v1/chatting/updates'])(
+    '%s refuses a bearer token that stands for no member',
+    async (url) => {
+      server = await buildTenantServer({ appDir: null });
+      const answer = await server.app.inject({ method: 'GET', url, headers: { authorization: 'Bearer t1' } });
+      expect([answer.statusCode, answer.json()]).toEqual([401, { message: 'Unauthenticated.' }]);
+    },
+  );
+
+  it('answers the counters of the plain member to its token', async () => {
     server = await buildTenantServer({ appDir: null });
     const get = (url: string) =>
-      server!.app.inject({ method: 'GET', url: `/api/v1${url}`, headers: { authorization: 'Bearer t1' } });
+      server!.app.inject({
+        method: 'GET',
+        url: `/api/v1${url}`,
+        headers: { authorization: 'Bearer plain-member-token' },
+      });
 
     const appUpdates = await get('/profile/app-updates');
     expect(appUpdates.statusCode).toBe(200);
@@ -44,14 +57,34 @@ describe('member update counters', () => {
     expect(chatting.friend_requests).toHaveLength(2);
   });
 
+  it('answers each member its own counters', async () => {
+    server = await buildTenantServer({ appDir: null });
+    const headers = { authorization: 'Bearer incomplete-member-token' };
+    const get = (url: string) => server!.app.inject({ method: 'GET', url: `/api/v1${url}`, headers });
+
+    expect((await get('/profile/app-updates')).json()).toEqual({
+      new_shop_items_added: 0,
+      new_comments_in_my_posts_count: 0,
+      new_booking_updates: { total: 0, confirmed: 0, pending: 0, denied: 0 },
+      new_messages_count: 0,
+    });
+    expect((await get('/friends/invites')).json()).toEqual([]);
+    expect((await get('/chatting/updates')).json()).toEqual({ new_messages_count: 0, friend_requests: [] });
+  });
+
   it('puts changed counters back to their fixtures on reset', async () => {
     server = await buildTenantServer({ appDir: null, testControls: true });
-    server.state.area<{ new_messages_count: number }>('appUpdates').new_messages_count = 99;
-    server.state.area<unknown[]>('friendInvites').length = 0;
+    const headers = { authorization: 'Bearer plain-member-token' };
+    const first = await server.app.inject({ method: 'GET', url: '/api/v1/profile/app-updates', headers });
+    expect(first.json().new_messages_count).toBe(5);
+    server.state.area<Map<number, { new_messages_count: number }>>('appUpdates').get(1)!.new_messages_count = 99;
+    await server.app.inject({ method: 'GET', url: '/api/v1/friends/invites', headers });
+    server.state.area<Map<number, unknown[]>>('friendInvites').get(1)!.length = 0;
+    const changed = await server.app.inject({ method: 'GET', url: '/api/v1/profile/app-updates', headers });
+    expect(changed.json().new_messages_count).toBe(99);
 
     await server.app.inject({ method: 'POST', url: '/__test__/reset', payload: {} });
 
-    const headers = { authorization: 'Bearer t1' };
     const appUpdates = await server.app.inject({ method: 'GET', url: '/api/v1/profile/app-updates', headers });
     const invites = await server.app.inject({ method: 'GET', url: '/api/v1/friends/invites', headers });
     expect(appUpdates.json().new_messages_count).toBe(5);

@@ -1,18 +1,113 @@
 import { CommonModule } from '@angular/common';
 import { ModuleWithProviders, NgModule } from '@angular/core';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { HAMMER_GESTURE_CONFIG } from '@angular/platform-browser';
+import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
+import { ImageCropperComponent } from 'ngx-image-cropper';
 
+import { AppMessageBarComponent } from './components/app-message-bar/app-message-bar.component';
+import { AreaTitlePageComponent } from './components/area-title-page/area-title-page.component';
+import { CustomBackgroundComponent } from './components/custom-background/custom-background.component';
 import { ConnectionStatusBarComponent } from './components/connection-status-bar/connection-status-bar.component';
+import { QrScannerModalComponent } from './components/qr-scanner-modal/qr-scanner-modal.component';
+import { SplashScreenComponent } from './components/splash-screen/splash-screen.component';
+import { SyncIndicatorIconComponent } from './components/sync-indicator-icon/sync-indicator-icon.component';
+import { TestScreenComponent } from './components/test-screen/test-screen.component';
+import { BasicBoxComponent } from './components/basic-box/basic-box.component';
+import { SeparatorComponent } from './components/separator/separator.component';
+import { TopBarComponent } from './components/top-bar/top-bar.component';
+import { ModalHeaderComponent } from './components/modal-header/modal-header.component';
+import { ShareButtonComponent } from './components/share-button/share-button.component';
+import { DashboardItemComponent } from './components/dashboard-item/dashboard-item.component';
+import { GraphBoxComponent } from './components/graph-box/graph-box.component';
+import { VideoCardComponent } from './components/video-card/video-card.component';
+import { ImageGalleryComponentList } from './components/image-gallery-list/image-gallery-list.component';
+import { ImageGalleryModalComponent } from './components/image-gallery-modal/image-gallery-modal.component';
+import { ImageCroppingModal } from './components/image-cropping-modal/image-cropping-modal.component';
+import { MainAlertModalComponent } from './components/main-alert-modal/main-alert-modal.component';
+import { isHiddenTabGuard } from './guards/is-hidden-tab.guard';
+import { isInitialRouteGuard } from './guards/is-initial-route.guard';
+import { isLoggedGuard } from './guards/is-logged.guard';
+import { isNotLoggedGuard } from './guards/is-not-logged.guard';
+import { PublicLoggedGuard } from './guards/public-logged.guard';
+import { PipesModule } from './pipes/pipes.module';
+import { IonicGestureConfig } from './services/ionic-gesture.config';
 
 /**
  * The shared module: the components that more than one area shows, passed on together with the
  * common screen facilities. The root module imports it through `forRoot()`, route modules directly.
  */
 @NgModule({
-  declarations: [ConnectionStatusBarComponent],
-  imports: [CommonModule, IonicModule, TranslateModule],
-  exports: [TranslateModule, CommonModule, IonicModule, ConnectionStatusBarComponent],
+  declarations: [
+    BasicBoxComponent,
+    SeparatorComponent,
+    TopBarComponent,
+    ModalHeaderComponent,
+    ShareButtonComponent,
+    DashboardItemComponent,
+    GraphBoxComponent,
+    VideoCardComponent,
+    ImageGalleryComponentList,
+    ImageGalleryModalComponent,
+    ImageCroppingModal,
+    MainAlertModalComponent,
+    CustomBackgroundComponent,
+    ConnectionStatusBarComponent,
+    AppMessageBarComponent,
+    SplashScreenComponent,
+    SyncIndicatorIconComponent,
+    TestScreenComponent,
+    QrScannerModalComponent,
+    AreaTitlePageComponent,
+  ],
+  imports: [
+    PipesModule,
+    CommonModule,
+    ReactiveFormsModule,
+    FormsModule,
+    IonicModule,
+    RouterModule,
+    ImageCropperComponent,
+    TranslateModule,
+  ],
+  exports: [
+    TranslateModule,
+    CommonModule,
+    ReactiveFormsModule,
+    FormsModule,
+    IonicModule,
+    ImageCropperComponent,
+    BasicBoxComponent,
+    SeparatorComponent,
+    TopBarComponent,
+    ModalHeaderComponent,
+    ShareButtonComponent,
+    DashboardItemComponent,
+    GraphBoxComponent,
+    VideoCardComponent,
+    ImageGalleryComponentList,
+    ImageGalleryModalComponent,
+    ImageCroppingModal,
+    MainAlertModalComponent,
+    CustomBackgroundComponent,
+    ConnectionStatusBarComponent,
+    AppMessageBarComponent,
+    SplashScreenComponent,
+    SyncIndicatorIconComponent,
+    TestScreenComponent,
+    QrScannerModalComponent,
+    AreaTitlePageComponent,
+  ],
+  providers: [
+    { provide: HAMMER_GESTURE_CONFIG, useClass: IonicGestureConfig },
+    isInitialRouteGuard,
+    isNotLoggedGuard,
+    isLoggedGuard,
+    PublicLoggedGuard,
+    isHiddenTabGuard,
+  ],
 })
 export class AppCoreModule {
   static forRoot(): ModuleWithProviders<AppCoreModule> {

@@ -2,8 +2,11 @@ import { FastifyInstance } from 'fastify';
 
 import { ServerState } from '../state';
 import { appUpdatesRoutes } from './app-updates';
+import { authRoutes } from './auth';
 import { chattingUpdatesRoutes } from './chatting-updates';
+import { dashboardFeedRoutes } from './dashboard-feed';
 import { friendsInvitesRoutes } from './friends-invites';
+import { profileRoutes } from './profile';
 import { signedStorageUploadRoutes } from './signed-storage-upload';
 import { storageUploadRoutes } from './storage-upload';
 import { tenantRoutes } from './tenant';
@@ -11,9 +14,12 @@ import { tenantRoutes } from './tenant';
 /** Every area's endpoints, mounted under the API prefix. */
 export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void> = [
   tenantRoutes,
+  authRoutes,
+  profileRoutes,
   appUpdatesRoutes,
   signedStorageUploadRoutes,
   storageUploadRoutes,
   friendsInvitesRoutes,
   chattingUpdatesRoutes,
+  dashboardFeedRoutes,
 ];

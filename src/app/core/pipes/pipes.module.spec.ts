@@ -5,6 +5,9 @@ import { TranslateLoader, TranslateModule, TranslateService } from '@ngx-transla
 import { of } from 'rxjs';
 
 import en from '../../../assets/i18n/en.json';
+import { ValuesEnum } from '../enums/values.enum';
+import { TenantConfiguration } from '../models/tenant-configuration.model';
+import { remove, set } from '../services/storage.service';
 import { PipesModule } from './pipes.module';
 
 @Component({
@@ -18,7 +21,7 @@ import { PipesModule } from './pipes.module';
     <span data-test="ago">{{ moment | dateAgo | async }}</span>
     <div data-test="post" [innerHTML]="post | oembed"></div>
     <div data-test="html" [innerHTML]="post | safe: 'html'"></div>
-    <span data-test="valuta">{{ null | custom_valuta: true | async }}</span>
+    <span data-test="valuta">{{ 10 | custom_valuta: true | async }}</span>
   `,
 })
 class PipesHostComponent {
@@ -34,6 +37,9 @@ class PipesHostComponent {
 class PipesHostModule {}
 
 describe('PipesModule', () => {
+  beforeEach(() => set(ValuesEnum.StoreTenantConfig, new TenantConfiguration()));
+  afterEach(() => remove(ValuesEnum.StoreTenantConfig));
+
   it('offers all eight pipes to the templates of a module that imports it', async () => {
     TestBed.configureTestingModule({
       imports: [
@@ -56,5 +62,10 @@ describe('PipesModule', () => {
     expect(text('ago')).toBe('2 minutes ago');
     expect(text('post')).toBe('<p>Hello</p>');
     expect(text('html')).toBe('<p>Hello</p>');
+    // The currency pipe reads the stored configuration first.
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(text('valuta')).toBe('10.00');
+    });
   });
 });

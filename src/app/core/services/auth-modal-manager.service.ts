@@ -1,11 +1,24 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Type } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
+import type { AuthModalComponent } from '../../modules/auth/components/auth-modal/auth-modal.component';
 import { AUTH_MODAL_ID, AuthModalFormViewEnum } from '../enums/auth-modal.enum';
 import { AuthModalResult, AuthRedirectConfig } from '../models/auth-modal.model';
 
+/*
+ * Loaded on first use rather than imported: the modal's forms use the REST client, which uses this
+ * manager, and a static import would close that circle.
+ */
+const loadAuthModalComponent = (): Promise<Type<AuthModalComponent>> =>
+  import('../../modules/auth/components/auth-modal/auth-modal.component').then((m) => m.AuthModalComponent);
+
+/** Opens the auth modal for any screen that needs a member, and tells whether it is showing. */
 @Injectable({ providedIn: 'root' })
 export class AuthModalManagerService {
+  /** From the check for an open modal until it is on screen, a second caller must not open another. */
+  private opening = false;
+  private componentLoad?: Promise<Type<AuthModalComponent>>;
+
   constructor(private readonly modalController: ModalController) {}
 
   async getAuthModalVisible(): Promise<boolean> {
@@ -13,14 +26,57 @@ export class AuthModalManagerService {
     return top?.id === AUTH_MODAL_ID;
   }
 
-  // The modal itself arrives with the sign-in screens; until then nobody can sign in here.
+  /**
+   * Opens the auth modal and answers {success} once it has closed, or as soon as it is on screen
+   * with `ignoreResponse`. When the auth modal is already showing (or being opened) no second one
+   * opens and the answer is {success: false} at once; so is the answer when it cannot be opened.
+   */
   async presentAuthModal(
-    _initialFormView: AuthModalFormViewEnum = AuthModalFormViewEnum.AUTH,
-    _backdropDismiss = true,
-    _componentProp: Record<string, unknown> = {},
-    _ignoreResponse = false,
-    _authConfig?: AuthRedirectConfig,
+    initialFormView: AuthModalFormViewEnum = AuthModalFormViewEnum.AUTH,
+    backdropDismiss = true,
+    componentProp: Record<string, unknown> = {},
+    ignoreResponse = false,
+    authConfig?: AuthRedirectConfig,
   ): Promise<AuthModalResult> {
-    return { success: false };
+    // Taken before the first wait, so that a caller arriving meanwhile finds it.
+    if (this.opening) {
+      return { success: false };
+    }
+    this.opening = true;
+    let modal: HTMLIonModalElement;
+    try {
+      if (await this.getAuthModalVisible()) {
+        return { success: false };
+      }
+      const component = await this.loadComponent();
+      modal = await this.modalController.create({
+        component,
+        id: AUTH_MODAL_ID,
+        componentProps: { initialFormView, modalId: AUTH_MODAL_ID, authConfig, ...(componentProp ?? {}) },
+        backdropDismiss,
+        cssClass: ['height-90', 'partialModal'],
+      });
+      await modal.present();
+    } catch (error) {
+      console.error('The auth modal could not be opened', error);
+      return { success: false };
+    } finally {
+      this.opening = false;
+    }
+
+    if (ignoreResponse) {
+      return { success: true };
+    }
+    const { data } = await modal.onDidDismiss<AuthModalResult>();
+    return { success: data?.success === true };
+  }
+
+  private loadComponent(): Promise<Type<AuthModalComponent>> {
+    // A failed load (offline before the code was fetched) is tried again next time.
+    this.componentLoad ??= loadAuthModalComponent().catch((error: unknown) => {
+      this.componentLoad = undefined;
+      throw error;
+    });
+    return this.componentLoad;
   }
 }

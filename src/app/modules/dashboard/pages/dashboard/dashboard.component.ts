@@ -1,8 +1,37 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { Subscription } from 'rxjs';
+
+import { AuthService } from '../../../../core/services/auth.service';
+import { loadAppUpdates } from '../../../../core/store/app-updates/app-updates.actions';
+import { DashboardMainAlerts } from '../../dashboard-main-alerts';
 
 @Component({
-  selector: 'app-dashboard',
+  selector: 'app-dashboard-page',
   templateUrl: './dashboard.component.html',
   standalone: false,
+  providers: [DashboardMainAlerts],
 })
-export class DashboardComponent {}
+export class DashboardComponent {
+  private readonly store = inject(Store);
+  private readonly auth = inject(AuthService);
+  private readonly mainAlerts = inject(DashboardMainAlerts);
+  private feedLoad?: Subscription;
+
+  /** The badge counters are fetched afresh on every entry while a member is signed in. */
+  async ionViewWillEnter(): Promise<void> {
+    void this.mainAlerts.startListening();
+    if (await this.auth.isAuthenticated()) {
+      this.store.dispatch(loadAppUpdates({}));
+    }
+  }
+
+  ionViewDidEnter(): void {
+    this.feedLoad?.unsubscribe();
+    this.feedLoad = this.mainAlerts.loadFeed();
+  }
+
+  ionViewWillLeave(): void {
+    this.mainAlerts.stopListening();
+  }
+}

@@ -1,0 +1,28 @@
+import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { IonicModule } from '@ionic/angular';
+import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
+
+import { AppCoreModule } from '../../../src/app/core/core.module';
+import { HttpLoaderFactory } from '../../../src/app/translate-loader';
+import { HarnessComponent } from './harness.component';
+
+/**
+ * A bare page that mounts shared components on their own, for browser tests of components
+ * whose opening screens belong to areas that are not part of the app yet.
+ */
+@NgModule({
+  declarations: [HarnessComponent],
+  imports: [
+    BrowserModule,
+    IonicModule.forRoot({ mode: 'ios' }),
+    TranslateModule.forRoot({
+      loader: { provide: TranslateLoader, useFactory: HttpLoaderFactory, deps: [HttpClient] },
+    }),
+    AppCoreModule.forRoot(),
+  ],
+  providers: [provideZoneChangeDetection(), provideHttpClient()],
+  bootstrap: [HarnessComponent],
+})
+export class HarnessModule {}

@@ -1,0 +1,94 @@
+import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
+import { CameraResultType, CameraSource } from '@capacitor/camera';
+import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { dataUrlPayloadMegabytes } from '../../helpers/data-url.helpers';
+import { Image, ImageActions } from '../../models/image.model';
+import { ImageGalleryModalResult } from '../../models/image-gallery.model';
+import { CAMERA_PLUGIN } from '../../services/camera-permission.service';
+import { UtilsService } from '../../services/utils.service';
+import { ImageGalleryModalComponent } from '../image-gallery-modal/image-gallery-modal.component';
+
+/** Photos of this size or more are refused; the message names the same limit. */
+export const GALLERY_PHOTO_LIMIT_MB = 2;
+
+/**
+ * A member's public gallery as thumbnails. The page that holds it uploads and removes; the list
+ * only hands the member's choices on.
+ */
+@Component({
+  selector: 'app-image-gallery-list',
+  templateUrl: './image-gallery-list.component.html',
+  styleUrls: ['./image-gallery-list.component.scss'],
+  standalone: false,
+})
+export class ImageGalleryComponentList {
+  private readonly modalController = inject(ModalController);
+  private readonly camera = inject(CAMERA_PLUGIN);
+  private readonly utils = inject(UtilsService);
+  private readonly translate = inject(TranslateService);
+
+  @Input() images: Image[] | null | undefined = [];
+  @Input() allowUpload = false;
+  @Input() allowRemoval = false;
+
+  /** Always a list of one form, the picture under "image". */
+  @Output() onImagesUpload = new EventEmitter<FormData[]>();
+  @Output() onImageDelete = new EventEmitter<Image>();
+
+  async zoomImg(idx: number): Promise<void> {
+    const actions: ImageActions = { back: true, remove: this.allowRemoval, edit: false };
+    const modal = await this.modalController.create({
+      component: ImageGalleryModalComponent,
+      componentProps: { images: [...(this.images ?? [])], selectedIdx: idx, actions },
+      cssClass: 'image-gallery-modal',
+      keyboardClose: true,
+    });
+    void modal.onWillDismiss<ImageGalleryModalResult>().then(({ data }) => {
+      // Only removals concern the list; an edit result has no control here and is dropped.
+      if (data?.onImageDelete) {
+        this.onImageDelete.emit(data.image);
+      }
+    });
+    await modal.present();
+  }
+
+  async startAttaching(): Promise<void> {
+    let dataUrl: string | undefined;
+    try {
+      const photo = await this.camera.getPhoto({
+        source: CameraSource.Prompt,
+        quality: 30,
+        width: 950,
+        height: 950,
+        allowEditing: false,
+        resultType: CameraResultType.DataUrl,
+      });
+      dataUrl = photo.dataUrl;
+    } catch {
+      // The member cancelled, or no photo could be had: nothing changes.
+      return;
+    }
+    if (!dataUrl) {
+      return;
+    }
+    if (dataUrlPayloadMegabytes(dataUrl) >= GALLERY_PHOTO_LIMIT_MB) {
+      const message = (await firstValueFrom(this.translate.get('common.file_too_big'))) as string;
+      this.utils.showCommonWarning(message);
+      return;
+    }
+    this.attachFile(dataUrl);
+  }
+
+  attachFile(dataUrl: string): void {
+    try {
+      const form = new FormData();
+      form.append('image', this.utils.dataURLtoBlob(dataUrl));
+      this.onImagesUpload.emit([form]);
+    } catch (error) {
+      console.error('The photo could not be read', error);
+    }
+  }
+}

@@ -1,0 +1,15 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+
+/** Header row of a modal: a back chevron and a centred title. The host decides what back means. */
+@Component({
+  selector: 'app-modal-header',
+  templateUrl: './modal-header.component.html',
+  styleUrls: ['./modal-header.component.scss'],
+  standalone: false,
+})
+export class ModalHeaderComponent {
+  @Input() title?: string;
+  @Output() backPressed = new EventEmitter<void>();
+
+  readonly assetUrl = window.assetUrl ?? '';
+}

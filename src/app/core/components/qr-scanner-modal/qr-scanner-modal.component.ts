@@ -1,0 +1,519 @@
+import { DOCUMENT } from '@angular/common';
+import { AfterViewInit, Component, ElementRef, inject, Input, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { CameraResultType, CameraSource } from '@capacitor/camera';
+import { PluginListenerHandle } from '@capacitor/core';
+import { AlertController, LoadingController, ModalController, Platform } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, cameraReverse, flash, flashOff } from 'ionicons/icons';
+
+import { AppActiveState } from '../../models/app-active-state.model';
+import { QrScannerResult, QrScannerStatus } from '../../models/qr-scanner-result.model';
+import { AppSettingsService } from '../../services/app-settings.service';
+import { AppStateService } from '../../services/app-state.service';
+import {
+  CAMERA_PLUGIN,
+  CameraPermissionService,
+  CameraPermissionState,
+} from '../../services/camera-permission.service';
+import { PlatformService } from '../../services/platform.service';
+import { QrCodeReaderService } from '../../services/qr-code-reader.service';
+import { UtilsService } from '../../services/utils.service';
+
+export type CameraFacingMode = 'environment' | 'user';
+
+const CAMERA_PERMISSION_WARNING = 'Please allow camera permission to scan QR code';
+const PHOTO_PERMISSION_WARNING = 'Please allow photo library permission to scan QR code';
+const CAMERA_START_ERROR = 'The camera could not be started. Check that no other app is using it, or capture an image.';
+const BROWSER_SETTINGS_HINT = 'Allow camera access for this site in your browser settings, then come back.';
+const DEVICE_SETTINGS_HINT = 'Open your device settings and allow camera access for this app, then come back.';
+
+/** How long the loader may cover a camera that has not delivered a frame yet. */
+const LOADER_TIMEOUT = 2000;
+
+/**
+ * The app's QR scanner: reads one code from the live camera or from a picture and closes with a
+ * `QrScannerResult`. One stream at a time, with exactly one frame loop; everything it opened is
+ * released when it goes away, however it is closed.
+ */
+@Component({
+  selector: 'app-qr-scanner-modal',
+  templateUrl: './qr-scanner-modal.component.html',
+  styleUrl: './qr-scanner-modal.component.scss',
+  standalone: false,
+})
+export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
+  @Input() modalTitle = 'QR Scanner';
+  @Input() showCloseButton = true;
+  /** True: a read code, and Stop Scan, close the modal at once. */
+  @Input() dismissOnCodeRead = false;
+  /** True: ask for the camera and start it as soon as the modal shows, and again on return. */
+  @Input() autostartScan = false;
+
+  @ViewChild('preview', { static: true }) previewRef!: ElementRef<HTMLVideoElement>;
+  @ViewChild('surface', { static: true }) surfaceRef!: ElementRef<HTMLCanvasElement>;
+  @ViewChild('fileInput', { static: true }) fileInputRef!: ElementRef<HTMLInputElement>;
+
+  private readonly modalController = inject(ModalController);
+  private readonly loadingController = inject(LoadingController);
+  private readonly alertController = inject(AlertController);
+  private readonly zone = inject(NgZone);
+  private readonly platform = inject(PlatformService);
+  private readonly permissions = inject(CameraPermissionService);
+  private readonly reader = inject(QrCodeReaderService);
+  private readonly appState = inject(AppStateService);
+  private readonly appSettings = inject(AppSettingsService);
+  private readonly utils = inject(UtilsService);
+  private readonly camera = inject(CAMERA_PLUGIN);
+  private readonly window = inject(DOCUMENT).defaultView as Window;
+
+  cameraPermission: CameraPermissionState | null = null;
+  facingMode: CameraFacingMode = 'environment';
+  scanActive = false;
+  scanResult: string | null = null;
+  torchIsPresent = true;
+  torchEnabled = false;
+  /** The cameras of the device (video inputs with an identifier), listed once a stream is open. */
+  cameraDevices: MediaDeviceInfo[] = [];
+  readonly iosAndStandaloneMode: boolean;
+
+  private stream: MediaStream | null = null;
+  private videoTrack: MediaStreamTrack | null = null;
+  /** The stream whose frame loop runs; the loop ends as soon as this changes. */
+  private loopStream: MediaStream | null = null;
+  private frameRequest: number | null = null;
+  private flipping = false;
+  private closing = false;
+  private loader: HTMLIonLoadingElement | null = null;
+  private loaderTimer: ReturnType<typeof setTimeout> | null = null;
+  private autostartTimer: ReturnType<typeof setTimeout> | null = null;
+  private appStateListener?: Promise<PluginListenerHandle | undefined>;
+  private readonly onAppStateChange = (state: AppActiveState): void => {
+    void this.handleAppStateChange(state);
+  };
+
+  constructor() {
+    addIcons({ arrowBack, cameraReverse, flash, flashOff });
+    const ionicPlatform = inject(Platform);
+    this.iosAndStandaloneMode = ionicPlatform.is('ios') && ionicPlatform.is('pwa');
+  }
+
+  get showPermissionDenied(): boolean {
+    return this.cameraPermission === 'denied' || (this.scanActive && this.cameraPermission !== 'granted');
+  }
+
+  /** Only a second camera makes a flip worth offering; microphones and speakers do not count. */
+  get reverseCameraPresent(): boolean {
+    return this.cameraDevices.length >= 2;
+  }
+
+  ngAfterViewInit(): void {
+    this.appStateListener = this.appState.addAppStateChangeListenerListener(this.onAppStateChange);
+    void this.initialise();
+  }
+
+  ngOnDestroy(): void {
+    this.closing = true;
+    this.releaseStream();
+    this.clearTimer('autostartTimer');
+    this.dismissLoader();
+    const listener = this.appStateListener;
+    this.appStateListener = undefined;
+    void listener
+      ?.then((handle) => this.appState.removeAppStateChangeListener(this.onAppStateChange, handle))
+      .catch((error: unknown) => console.error('The app-state listener could not be removed', error));
+  }
+
+  async startScan(): Promise<void> {
+    if (!(await this.ensureCameraAccess())) {
+      return;
+    }
+    this.dismissLoader();
+    this.releaseStream();
+
+    let stream: MediaStream;
+    try {
+      stream = await this.window.navigator.mediaDevices.getUserMedia({
+        video: { facingMode: this.facingMode },
+        audio: false,
+      });
+    } catch (error) {
+      console.error('The camera could not be opened', error);
+      if (!this.closing) {
+        this.scanActive = false;
+        this.utils.showCommonError(CAMERA_START_ERROR);
+      }
+      return;
+    }
+    // A start that overlapped this one, or the modal closing meanwhile, must not leave a camera on.
+    this.releaseStream();
+    if (this.closing) {
+      stopTracks(stream);
+      return;
+    }
+    this.stream = stream;
+    this.videoTrack = stream.getVideoTracks()[0] ?? null;
+    this.torchIsPresent = hasTorch(this.videoTrack);
+    this.torchEnabled = false;
+
+    const preview = this.previewRef.nativeElement;
+    preview.muted = true;
+    preview.srcObject = stream;
+    preview.play()?.catch((error: unknown) => console.debug('The preview did not start playing', error));
+
+    void this.presentLoader(stream);
+    this.startFrameLoop(stream);
+    this.cameraDevices = await this.listCameras();
+  }
+
+  /** One frame of the loop that belongs to `stream`: decodes it, then asks for the next. */
+  async scan(stream: MediaStream): Promise<void> {
+    this.frameRequest = null;
+    if (!this.isLoopOf(stream)) {
+      return;
+    }
+    const preview = this.previewRef.nativeElement;
+    if (preview.readyState === HTMLMediaElement.HAVE_ENOUGH_DATA) {
+      if (!this.scanActive || this.loader) {
+        this.zone.run(() => {
+          this.dismissLoader();
+          this.scanActive = true;
+        });
+      }
+      let text: string | null;
+      try {
+        text = await this.reader.read(preview, preview.videoWidth, preview.videoHeight, this.surfaceRef.nativeElement);
+      } catch (error) {
+        console.error('The camera frame could not be decoded', error);
+        this.zone.run(() => {
+          this.utils.showCommonError();
+          this.stopCamera();
+        });
+        return;
+      }
+      if (!this.isLoopOf(stream)) {
+        return;
+      }
+      if (text !== null) {
+        this.zone.run(() => this.codeRead(text));
+        return;
+      }
+    }
+    this.requestFrame(stream);
+  }
+
+  handleCodeReadSuccessfully(): void {
+    if (this.closing || !this.dismissOnCodeRead) {
+      return;
+    }
+    this.releaseStream();
+    void this.closeModal(this.scanResult, 'success');
+  }
+
+  async captureImage(): Promise<void> {
+    // A browser's file picker needs no permission: only the camera preview does.
+    if (!this.platform.isNative()) {
+      const input = this.fileInputRef.nativeElement;
+      input.value = '';
+      input.click();
+      return;
+    }
+    const state = await this.permissions.checkPhotoPermission();
+    if (state === 'denied') {
+      await this.showPhotoAccessAlert();
+      return;
+    }
+    if (state === 'prompt' || state === 'prompt-with-rationale') {
+      if ((await this.permissions.requestPhotoPermission()) !== 'granted') {
+        this.utils.showCommonWarning(PHOTO_PERMISSION_WARNING);
+        return;
+      }
+    }
+    let dataUrl: string | undefined;
+    try {
+      const photo = await this.camera.getPhoto({
+        source: CameraSource.Prompt,
+        resultType: CameraResultType.DataUrl,
+        correctOrientation: true,
+      });
+      dataUrl = photo.dataUrl;
+    } catch (error) {
+      // Also the member closing the picker: nothing to read.
+      console.debug('No picture was taken', error);
+      return;
+    }
+    if (dataUrl) {
+      await this.readPicture(dataUrl);
+    }
+  }
+
+  async handleFile(files: FileList | null | undefined): Promise<void> {
+    const file = files?.[0];
+    if (!file) {
+      return;
+    }
+    const url = URL.createObjectURL(file);
+    try {
+      await this.readPicture(url);
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  }
+
+  async reverseCamera(): Promise<void> {
+    if (this.flipping) {
+      return;
+    }
+    this.flipping = true;
+    try {
+      this.facingMode = this.facingMode === 'environment' ? 'user' : 'environment';
+      this.releaseStream();
+      await this.startScan();
+    } finally {
+      this.flipping = false;
+    }
+  }
+
+  async toggleTorch(): Promise<void> {
+    const track = this.videoTrack;
+    const next = !this.torchEnabled;
+    try {
+      if (!track) {
+        throw new Error('No camera is open');
+      }
+      await track.applyConstraints({ advanced: [{ torch: next } as MediaTrackConstraintSet] });
+      this.torchEnabled = next;
+    } catch (error) {
+      console.error('The torch could not be switched', error);
+      this.utils.showCommonError();
+      this.torchEnabled = false;
+    }
+  }
+
+  stopScan(): void {
+    this.stopCamera();
+    if (this.dismissOnCodeRead) {
+      void this.closeModal(null, 'success', true);
+    }
+  }
+
+  resetScan(): void {
+    this.scanResult = null;
+  }
+
+  async resetCamera(): Promise<void> {
+    this.scanResult = null;
+    this.scanActive = false;
+    this.releaseStream();
+    await this.startScan();
+  }
+
+  async openAppSettings(): Promise<void> {
+    if (!(await this.appSettings.openAppSettings())) {
+      this.utils.showCommonWarning(this.platform.isNative() ? DEVICE_SETTINGS_HINT : BROWSER_SETTINGS_HINT);
+    }
+  }
+
+  /** Closes once; the back control calls it without arguments. */
+  async closeModal(text?: string | null, status: QrScannerStatus = 'incomplete', stopScan = false): Promise<void> {
+    if (this.closing) {
+      return;
+    }
+    this.closing = true;
+    this.endFrameLoop();
+    this.previewRef.nativeElement.pause();
+    const result: QrScannerResult = { status, stopScan: stopScan || !text };
+    if (text !== undefined) {
+      result.text = text;
+    }
+    const dismissed = this.modalController.dismiss(result);
+    this.releaseStream();
+    try {
+      await dismissed;
+    } catch (error) {
+      console.error('The scanner could not be closed', error);
+    }
+  }
+
+  private async initialise(): Promise<void> {
+    this.cameraPermission = await this.permissions.checkCameraPermission();
+    if (this.autostartScan && this.cameraPermission !== 'granted') {
+      this.cameraPermission = await this.permissions.requestCamaraPermission();
+    }
+    if (this.autostartScan && this.cameraPermission === 'granted' && !this.closing) {
+      this.autostartTimer = setTimeout(() => {
+        this.autostartTimer = null;
+        void this.resetCamera();
+      });
+    }
+  }
+
+  private async handleAppStateChange({ isActive }: AppActiveState): Promise<void> {
+    if (!isActive || this.closing) {
+      return;
+    }
+    if ((this.autostartScan || this.scanActive) && this.cameraPermission !== 'granted') {
+      this.cameraPermission = await this.permissions.requestCamaraPermission();
+      if (this.cameraPermission !== 'granted') {
+        this.utils.showCommonWarning(CAMERA_PERMISSION_WARNING);
+        return;
+      }
+    }
+    if (this.cameraPermission === 'granted' && !this.closing) {
+      await this.resetCamera();
+    }
+  }
+
+  /** Checks the camera access and asks for it when missing; warns when it is still missing. */
+  private async ensureCameraAccess(): Promise<boolean> {
+    this.cameraPermission = await this.permissions.checkCameraPermission();
+    if (this.cameraPermission !== 'granted') {
+      this.cameraPermission = await this.permissions.requestCamaraPermission();
+    }
+    if (this.closing) {
+      return false;
+    }
+    if (this.cameraPermission !== 'granted') {
+      this.utils.showCommonWarning(CAMERA_PERMISSION_WARNING);
+      return false;
+    }
+    return true;
+  }
+
+  private codeRead(text: string): void {
+    if (this.closing) {
+      return;
+    }
+    this.endFrameLoop();
+    this.scanActive = false;
+    this.scanResult = text;
+    this.handleCodeReadSuccessfully();
+  }
+
+  private async readPicture(source: string): Promise<void> {
+    if (this.closing) {
+      return;
+    }
+    let text: string | null;
+    try {
+      text = await this.reader.readPicture(source, this.surfaceRef.nativeElement);
+    } catch (error) {
+      console.error('The picture could not be decoded', error);
+      return;
+    }
+    if (text !== null) {
+      this.codeRead(text);
+    }
+  }
+
+  private async showPhotoAccessAlert(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'Permission Denied',
+      message: PHOTO_PERMISSION_WARNING,
+      buttons: [
+        { text: 'Go to settings', handler: () => void this.openAppSettings() },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  private stopCamera(): void {
+    this.scanActive = false;
+    this.releaseStream();
+  }
+
+  private async listCameras(): Promise<MediaDeviceInfo[]> {
+    try {
+      const devices = await this.window.navigator.mediaDevices.enumerateDevices();
+      return devices.filter((device) => device.kind === 'videoinput' && device.deviceId !== '');
+    } catch (error) {
+      console.error('The cameras could not be listed', error);
+      return [];
+    }
+  }
+
+  private startFrameLoop(stream: MediaStream): void {
+    this.endFrameLoop();
+    this.loopStream = stream;
+    this.requestFrame(stream);
+  }
+
+  private requestFrame(stream: MediaStream): void {
+    // Frames run outside Angular: a change check per frame would cost more than the decode.
+    this.zone.runOutsideAngular(() => {
+      this.frameRequest = this.window.requestAnimationFrame(() => void this.scan(stream));
+    });
+  }
+
+  private isLoopOf(stream: MediaStream): boolean {
+    return !this.closing && this.loopStream === stream && this.stream === stream;
+  }
+
+  private endFrameLoop(): void {
+    this.loopStream = null;
+    if (this.frameRequest !== null) {
+      this.window.cancelAnimationFrame(this.frameRequest);
+      this.frameRequest = null;
+    }
+  }
+
+  /** Stops every track of the open stream and ends its frame loop and loader. */
+  private releaseStream(): void {
+    this.endFrameLoop();
+    const stream = this.stream;
+    if (!stream) {
+      return;
+    }
+    this.stream = null;
+    this.videoTrack = null;
+    stopTracks(stream);
+    this.dismissLoader();
+    const preview = this.previewRef?.nativeElement;
+    if (preview?.srcObject === stream) {
+      preview.srcObject = null;
+    }
+  }
+
+  private async presentLoader(stream: MediaStream): Promise<void> {
+    const loader = await this.loadingController.create({ spinner: 'crescent' });
+    // The first frame may have come, or the stream gone, while the loader was being made.
+    if (this.stream !== stream || this.scanActive || this.closing) {
+      return;
+    }
+    this.dismissLoader();
+    this.loader = loader;
+    this.loaderTimer = setTimeout(() => this.dismissLoader(), LOADER_TIMEOUT);
+    try {
+      await loader.present();
+      if (this.loader !== loader) {
+        await loader.dismiss();
+      }
+    } catch (error) {
+      console.debug('The loader could not be shown', error);
+    }
+  }
+
+  private dismissLoader(): void {
+    this.clearTimer('loaderTimer');
+    const loader = this.loader;
+    this.loader = null;
+    loader?.dismiss().catch((error: unknown) => console.debug('The loader was already gone', error));
+  }
+
+  private clearTimer(name: 'loaderTimer' | 'autostartTimer'): void {
+    const timer = this[name];
+    if (timer !== null) {
+      clearTimeout(timer);
+      this[name] = null;
+    }
+  }
+}
+
+function stopTracks(stream: MediaStream): void {
+  stream.getTracks().forEach((track) => track.stop());
+}
+
+function hasTorch(track: MediaStreamTrack | null): boolean {
+  const capabilities = track?.getCapabilities?.() as (MediaTrackCapabilities & { torch?: unknown }) | undefined;
+  return capabilities?.torch !== undefined && capabilities.torch !== false;
+}

@@ -1,0 +1,18 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
+
+import { ModalContentPageRoutingModule } from './modal-content-routing.module';
+import { ModalContentPage } from './modal-content.page';
+
+/**
+ * The self-order modal's start page. Part of the main bundle: the modal shows it inside its own
+ * navigation stack, nothing navigates to its address.
+ */
+@NgModule({
+  declarations: [ModalContentPage],
+  imports: [CommonModule, IonicModule, TranslateModule, ModalContentPageRoutingModule],
+  exports: [TranslateModule],
+})
+export class ModalContentPageModule {}

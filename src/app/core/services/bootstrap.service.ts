@@ -1,0 +1,37 @@
+import { inject, Injectable } from '@angular/core';
+
+import { AuthService } from './auth.service';
+import { RouterListenerService } from './router-listener.service';
+import { UserService } from './user.service';
+
+/**
+ * Starts the app-wide services once per run, in a fixed order: later services rely on what the
+ * earlier ones have loaded (the member service on the sign-in record, for one).
+ *
+ * A service that fails to start is logged and the next one still starts: one broken area must not
+ * keep the rest of the app from coming up.
+ */
+@Injectable({ providedIn: 'root' })
+export class BootstrapService {
+  private readonly routerListener = inject(RouterListenerService);
+  private readonly auth = inject(AuthService);
+  private readonly user = inject(UserService);
+
+  async initializeApp(): Promise<void> {
+    await this.run('router listener', () => this.routerListener.init());
+    await this.run('sign-in', () => this.auth.init());
+    await this.run('member', () => this.user.init());
+  }
+
+  /**
+   * Runs one service's start. Never rejects: a failure, thrown at once or later, is logged. Steps
+   * that nothing waits for are started with `void this.run(...)`.
+   */
+  private async run(name: string, step: () => unknown): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      console.error(`Start-up of the ${name} service failed`, error);
+    }
+  }
+}

@@ -1,0 +1,243 @@
+import { DOCUMENT } from '@angular/common';
+import { Component, EventEmitter, inject, Input, OnDestroy, Output } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { AuthFormViewType } from '../../../../core/enums/auth-modal.enum';
+import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { isAlreadyReported } from '../../../../core/models/api-error.model';
+import { AuthModalResult, AuthRedirectConfig } from '../../../../core/models/auth-modal.model';
+import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { UserLogin } from '../../../../core/models/user.model';
+import { AuthService, LoginCredentials } from '../../../../core/services/auth.service';
+import { DeviceInfoService } from '../../../../core/services/device-info.service';
+import { Events } from '../../../../core/services/events.service';
+import { UtilsService } from '../../../../core/services/utils.service';
+import { buildLoginForm, LoginFormGroup } from '../../auth-forms';
+import { settle, showRequestLoader } from '../../request-outcome';
+import { LoginAuthenticatorModal } from '../login-authenticator-modal/login-authenticator-modal.component';
+
+const SUCCESS_NOTICE_DELAY_MS = 200;
+
+/** Sheets that close with a code hand it over in this shape. */
+export interface AuthenticatorCodeResult {
+  code: string;
+}
+
+type LoginControlName = 'email' | 'password';
+
+/**
+ * E-mail and password sign-in, with the two-factor follow-up through the code sheet. It never
+ * navigates for its main flow: it tells its host (login page or auth modal) what happened.
+ */
+@Component({
+  selector: 'app-login-form',
+  templateUrl: './login-form.component.html',
+  styleUrls: ['./login-form.component.scss'],
+  standalone: false,
+})
+export class LoginFormComponent implements OnDestroy {
+  @Input() formViewType: AuthFormViewType = AuthFormViewType.PAGE;
+  @Input() authConfig?: AuthRedirectConfig;
+
+  @Output() submitLoginForm = new EventEmitter<AuthModalResult>();
+  @Output() navigateToSignUp = new EventEmitter<void>();
+  @Output() navigateToForgotPassword = new EventEmitter<void>();
+
+  readonly viewTypes = AuthFormViewType;
+  readonly loginForm: LoginFormGroup = buildLoginForm();
+  submitted = false;
+
+  private readonly authService = inject(AuthService);
+  private readonly deviceInfo = inject(DeviceInfoService);
+  private readonly events = inject(Events);
+  private readonly utils = inject(UtilsService);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+  private readonly loadingController = inject(LoadingController);
+  private readonly modalController = inject(ModalController);
+  private readonly alertController = inject(AlertController);
+  private readonly document = inject(DOCUMENT);
+
+  /** One attempt at a time; released on every outcome so that a failed attempt can be repeated. */
+  private attemptRunning = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private destroyed = false;
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    for (const timer of this.timers) {
+      clearTimeout(timer);
+    }
+    this.timers.clear();
+  }
+
+  get isSubmitting(): boolean {
+    return this.attemptRunning;
+  }
+
+  fieldHasErrors(field: LoginControlName): boolean {
+    return this.submitted && !!this.loginForm.controls[field].errors;
+  }
+
+  hasError(field: LoginControlName, error: string): boolean {
+    return this.fieldHasErrors(field) && this.loginForm.controls[field].hasError(error);
+  }
+
+  /** Autofill and some keyboards report a change without an input event; keep the control in step. */
+  onFieldChange(field: LoginControlName, value: unknown): void {
+    const control = this.loginForm.controls[field];
+    const text = typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+    if (control.value !== text) {
+      control.setValue(text);
+    }
+  }
+
+  onNavigateToSignUp(): void {
+    this.navigateToSignUp.emit();
+  }
+
+  onNavigateToForgotPassword(): void {
+    this.navigateToForgotPassword.emit();
+  }
+
+  /** One sign-in attempt; with a code it is the retry after "2fa_required". */
+  async loginViaCredentials(code?: string): Promise<void> {
+    this.submitted = true;
+    if (this.loginForm.invalid || this.attemptRunning) {
+      return;
+    }
+    this.attemptRunning = true;
+    try {
+      const deviceName = await this.deviceInfo.getDeviceName();
+      const body: LoginCredentials = {
+        ...new UserLogin(),
+        ...this.loginForm.getRawValue(),
+        device_name: deviceName,
+      };
+      if (code !== undefined) {
+        body['2fa_secret'] = code;
+      }
+
+      const closeLoader = await showRequestLoader(this.loadingController);
+      const outcome = await settle(this.authService.login(body));
+      await closeLoader();
+
+      if (outcome.kind === 'answer') {
+        this.onAnswer(outcome.value);
+      } else if (outcome.kind === 'error') {
+        await this.onError(outcome.error);
+      }
+    } catch (error) {
+      console.error('The sign-in attempt failed', error);
+      this.utils.showCommonError();
+    } finally {
+      this.attemptRunning = false;
+    }
+  }
+
+  private onAnswer(answer: unknown): void {
+    if ((answer as { approval_required?: unknown } | null)?.approval_required === true) {
+      this.events.publish(ValuesEnum.eventUserApprovalRequired);
+      return;
+    }
+    this.events.publish(ValuesEnum.eventUserGetsAuthenticated);
+    this.later(() => this.submitLoginForm.emit({ success: true }), SUCCESS_NOTICE_DELAY_MS);
+  }
+
+  private async onError(error: unknown): Promise<void> {
+    // The REST client has shown its own message (403).
+    if (isAlreadyReported(error)) {
+      return;
+    }
+    switch (errorCodeOf(error)) {
+      case '2fa_required':
+        await this.openAuthenticatorSheet();
+        return;
+      case 'login_invalid_external_user':
+        await this.showExternalUserAlert();
+        return;
+      default:
+        // "user_blocked" and every other code: the translated text of the code.
+        await this.utils.showCommonApiError(error);
+    }
+  }
+
+  private async openAuthenticatorSheet(): Promise<void> {
+    if (this.destroyed) {
+      return;
+    }
+    // The keyboard goes away while the sheet is up.
+    (this.document.activeElement as HTMLElement | null)?.blur?.();
+    const sheet = await this.modalController.create({
+      component: LoginAuthenticatorModal,
+      breakpoints: [0, 0.7],
+      initialBreakpoint: 0.7,
+      // The "Send code" button stays inside the visible part of the sheet.
+      expandToScroll: false,
+      handle: false,
+      backdropDismiss: true,
+    });
+    // The retry starts as the sheet begins to close, not once it has gone.
+    sheet.onWillDismiss<AuthenticatorCodeResult>().then(({ data }) => {
+      const code = data?.code;
+      if (typeof code === 'string' && code !== '' && !this.destroyed) {
+        void this.loginViaCredentials(code);
+      }
+    });
+    await sheet.present();
+  }
+
+  private async showExternalUserAlert(): Promise<void> {
+    const [header, message] = await Promise.all([
+      firstValueFrom(this.translate.get('login.invalid_login')) as Promise<string>,
+      firstValueFrom(this.translate.get('login.invalid_external_login')) as Promise<string>,
+    ]);
+    const alert = await this.alertController.create({
+      header,
+      message: lineBreaksAsText(message),
+      cssClass: 'alert-with-line-breaks',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Request password', handler: () => void this.requestPassword() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async requestPassword(): Promise<void> {
+    try {
+      await this.router.navigate([CustomRoutes._routes.auth, CustomRoutes._routes.forgotPassword], {
+        replaceUrl: true,
+      });
+    } catch (error) {
+      console.error('Navigation failed', error);
+    }
+    // Inside the auth modal this closes the modal itself, whose opener then gets no success.
+    if (await this.modalController.getTop()) {
+      await this.modalController.dismiss().catch(() => undefined);
+    }
+  }
+
+  private later(action: () => void, delayMs: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, delayMs);
+    this.timers.add(timer);
+  }
+}
+
+/** The code in the server's error body, when there is one. */
+export function errorCodeOf(error: unknown): string | undefined {
+  const body = (error as { error?: unknown } | null)?.error;
+  const code = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+  return typeof code === 'string' && code !== '' ? code : undefined;
+}
+
+/** The translation's "<br />" marks as line breaks of plain text; alerts show no markup. */
+export function lineBreaksAsText(text: string): string {
+  return text.replace(/<br\s*\/?>/gi, '\n');
+}

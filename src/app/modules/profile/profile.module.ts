@@ -1,0 +1,10 @@
+import { NgModule } from '@angular/core';
+
+import { AppCoreModule } from '../../core/core.module';
+import { ProfileRoutingModule } from './profile-routing.module';
+
+/** Member profile: the member form, the invoicing details and a member's profile page; no page of its own for the bare address. */
+@NgModule({
+  imports: [AppCoreModule, ProfileRoutingModule],
+})
+export class ProfileModule {}

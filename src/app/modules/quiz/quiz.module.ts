@@ -1,0 +1,10 @@
+import { NgModule } from '@angular/core';
+
+import { AppCoreModule } from '../../core/core.module';
+import { QuizRoutingModule } from './quiz-routing.module';
+
+/** Quizzes: the quiz page, one quiz, its result and the comparison of results. */
+@NgModule({
+  imports: [AppCoreModule, QuizRoutingModule],
+})
+export class QuizModule {}

@@ -1,0 +1,261 @@
+import { provideHttpClient } from '@angular/common/http';
+import { Component, NO_ERRORS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { IonicModule, Platform } from '@ionic/angular';
+import { Action, Store, StoreModule } from '@ngrx/store';
+import { TranslateModule } from '@ngx-translate/core';
+import { BehaviorSubject, EMPTY, Observable, Subject } from 'rxjs';
+
+import { AppComponent } from '../app/app.component';
+import { TenantConfiguration } from '../app/core/models/tenant-configuration.model';
+import { TenantOptions } from '../app/core/models/tenant-options.model';
+import { User } from '../app/core/models/user.model';
+import { APP_LAUNCHER_PLUGIN } from '../app/core/services/app-launcher.service';
+import { AppStateService } from '../app/core/services/app-state.service';
+import { AuthModalManagerService } from '../app/core/services/auth-modal-manager.service';
+import { AuthService } from '../app/core/services/auth.service';
+import { BootstrapService } from '../app/core/services/bootstrap.service';
+import { BrowserService } from '../app/core/services/browser.service';
+import { ConfigService } from '../app/core/services/config.service';
+import { Events } from '../app/core/services/events.service';
+import { NativeStatusBarService } from '../app/core/services/native-status-bar.service';
+import { NetworkConnectionService, NetworkConnectionStatus } from '../app/core/services/network-connection.service';
+import { PlatformService } from '../app/core/services/platform.service';
+import { get } from '../app/core/services/storage.service';
+import { UserService } from '../app/core/services/user.service';
+import { UtilsService } from '../app/core/services/utils.service';
+import { appUpdatesReducer } from '../app/core/store/app-updates/app-updates.reducer';
+import { configReducer } from '../app/core/store/config/config.reducer';
+
+// Test set-up of the root view: every service it talks to is a fake the test can drive.
+
+@Component({ template: '', standalone: false })
+class BlankPageComponent {}
+
+/** The store's dispatch as one plain signature, for spying. */
+export function spyDispatch(store: Store) {
+  return vi.spyOn(store as unknown as { dispatch: (action: Action) => void }, 'dispatch');
+}
+
+export const flush = async (rounds = 20): Promise<void> => {
+  for (let i = 0; i < rounds; i++) {
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+};
+
+/** A configuration as the server sends it, every area shown. */
+export function serverConfig(patch: Partial<TenantConfiguration> = {}): TenantConfiguration {
+  return {
+    ...new TenantConfiguration(),
+    hide_bookings: false,
+    hide_friends: false,
+    hide_quiz: false,
+    hide_shop: false,
+    hide_timetables: false,
+    hide_maps: false,
+    hide_tickets: false,
+    ...patch,
+  };
+}
+
+export function member(patch: Partial<User> = {}): User {
+  return { ...new User(), id: 7, profile_completed: true, ...patch };
+}
+
+export class FakeAuthService {
+  readonly isAuthenticated$ = new BehaviorSubject<boolean>(false);
+  signedIn = false;
+  readonly tokenWrites: unknown[] = [];
+  isAuthenticated = vi.fn(async () => this.signedIn);
+  refreshCache = vi.fn(async () => undefined);
+  init = vi.fn(async () => undefined);
+  set userToken(record: unknown) {
+    this.tokenWrites.push(record);
+  }
+}
+
+export class FakeUserService {
+  readonly user$ = new BehaviorSubject<User>(new User());
+  refreshCache = vi.fn(async () => undefined);
+  getProfile = vi.fn((): Observable<User | null> => EMPTY);
+}
+
+export class FakeConfigService {
+  /** Each request gets its own stream, as every subscription sends its own request. */
+  readonly configRequests: Subject<TenantConfiguration | null>[] = [];
+  getTenantConfiguration = vi.fn(() => {
+    const answers = new Subject<TenantConfiguration | null>();
+    this.configRequests.push(answers);
+    return answers.asObservable();
+  });
+  getTenantOptions = vi.fn((): Observable<TenantOptions | null> => EMPTY);
+}
+
+export class FakeNetworkService {
+  readonly status$ = new BehaviorSubject<NetworkConnectionStatus>({ connected: true, connectionType: null });
+  readonly currentNetworkConnection$ = this.status$.asObservable();
+  initConnectionStatusListener = vi.fn(async () => undefined);
+}
+
+export interface Setup {
+  fixture: ComponentFixture<AppComponent>;
+  component: AppComponent;
+  /** The start-up sequence the constructor started. */
+  started: Promise<void>;
+  auth: FakeAuthService;
+  user: FakeUserService;
+  config: FakeConfigService;
+  network: FakeNetworkService;
+  bootstrap: { initializeApp: ReturnType<typeof vi.fn> };
+  appState: {
+    addAppStateChangeListenerListener: ReturnType<typeof vi.fn>;
+    removeAppStateChangeListener: ReturnType<typeof vi.fn>;
+  };
+  browser: { isSocialBrowser: ReturnType<typeof vi.fn> };
+  authModal: { presentAuthModal: ReturnType<typeof vi.fn> };
+  statusBar: { setDefaultStyle: ReturnType<typeof vi.fn> };
+  platform: {
+    isNative: ReturnType<typeof vi.fn>;
+    isAndroid: ReturnType<typeof vi.fn>;
+    isIos: ReturnType<typeof vi.fn>;
+    getPlatform: ReturnType<typeof vi.fn>;
+  };
+  ionicPlatform: { ready: ReturnType<typeof vi.fn>; is: ReturnType<typeof vi.fn> };
+  router: Router;
+  store: Store;
+  events: Events;
+  utils: UtilsService;
+  splash: { hideSplashScreen: ReturnType<typeof vi.fn> };
+}
+
+export interface SetupOptions {
+  native?: boolean;
+  /** Render the real template (tab bar and bars) instead of none. */
+  render?: boolean;
+  before?: (setup: Omit<Setup, 'fixture' | 'component' | 'started' | 'router' | 'store' | 'events' | 'utils'>) => void;
+}
+
+export async function setup(options: SetupOptions = {}): Promise<Setup> {
+  const auth = new FakeAuthService();
+  const user = new FakeUserService();
+  const config = new FakeConfigService();
+  const network = new FakeNetworkService();
+  const bootstrap = { initializeApp: vi.fn(async () => undefined) };
+  const appState = {
+    addAppStateChangeListenerListener: vi.fn(async () => undefined),
+    removeAppStateChangeListener: vi.fn(async () => undefined),
+  };
+  const browser = { isSocialBrowser: vi.fn(() => false) };
+  const authModal = { presentAuthModal: vi.fn(async () => ({ success: true })) };
+  const statusBar = { setDefaultStyle: vi.fn(async () => undefined) };
+  const platform = {
+    isNative: vi.fn(() => options.native === true),
+    isAndroid: vi.fn(() => false),
+    isIos: vi.fn(() => false),
+    getPlatform: vi.fn(() => (options.native ? 'android' : 'web')),
+  };
+  const ionicPlatform = {
+    ready: vi.fn(async () => 'dom'),
+    is: vi.fn(() => false),
+    backButton: { subscribeWithPriority: vi.fn(() => ({ unsubscribe: () => undefined })) },
+  };
+  const splash = { hideSplashScreen: vi.fn() };
+  options.before?.({
+    auth,
+    user,
+    config,
+    network,
+    bootstrap,
+    appState,
+    browser,
+    authModal,
+    statusBar,
+    platform,
+    ionicPlatform,
+    splash,
+  });
+
+  TestBed.configureTestingModule({
+    declarations: [AppComponent, BlankPageComponent],
+    imports: [
+      TranslateModule.forRoot(),
+      StoreModule.forRoot({ appUpdates: appUpdatesReducer, config: configReducer }),
+      // The rendered template is checked as plain elements: the control kit's components need a real browser.
+      ...(options.render ? [] : [IonicModule.forRoot()]),
+    ],
+    providers: [
+      provideHttpClient(),
+      provideRouter([{ path: '**', component: BlankPageComponent }]),
+      { provide: AuthService, useValue: auth },
+      { provide: UserService, useValue: user },
+      { provide: ConfigService, useValue: config },
+      { provide: NetworkConnectionService, useValue: network },
+      { provide: BootstrapService, useValue: bootstrap },
+      { provide: AppStateService, useValue: appState },
+      { provide: BrowserService, useValue: browser },
+      { provide: AuthModalManagerService, useValue: authModal },
+      { provide: NativeStatusBarService, useValue: statusBar },
+      { provide: PlatformService, useValue: platform },
+      { provide: Platform, useValue: ionicPlatform },
+      { provide: APP_LAUNCHER_PLUGIN, useValue: { openUrl: vi.fn() } },
+    ],
+    schemas: [NO_ERRORS_SCHEMA],
+  });
+  if (!options.render) {
+    TestBed.overrideTemplate(AppComponent, '');
+  }
+
+  const initializeApp = vi.spyOn(AppComponent.prototype, 'initializeApp');
+  const fixture = TestBed.createComponent(AppComponent);
+  const component = fixture.componentInstance;
+  const started = initializeApp.mock.results[0].value as Promise<void>;
+  initializeApp.mockRestore();
+  if (!options.render) {
+    // Stands in for the overlay of the template, before the ready steps run.
+    component.splashScreen = splash as never;
+  }
+  return {
+    fixture,
+    component,
+    started,
+    auth,
+    user,
+    config,
+    network,
+    bootstrap,
+    appState,
+    browser,
+    authModal,
+    statusBar,
+    platform,
+    ionicPlatform,
+    router: TestBed.inject(Router),
+    store: TestBed.inject(Store),
+    events: TestBed.inject(Events),
+    utils: TestBed.inject(UtilsService),
+    splash,
+  };
+}
+
+/** Hooks shared by the root-view specs: an empty device store, no migration, no real reload. */
+export function prepareRootViewTests(): void {
+  beforeAll(async () => {
+    // Loads the preferences store's browser form once.
+    await get('warm-up');
+  });
+
+  beforeEach(() => {
+    localStorage.clear();
+    vi.spyOn(AppComponent.prototype, 'migratePreferences').mockResolvedValue();
+    vi.spyOn(AppComponent.prototype, 'reloadPage').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+}
