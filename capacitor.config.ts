@@ -1,5 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+import { NATIVE_BUILD_CONFIG } from './src/app/config/native-build.config';
+
 // Addresses and client ids of the native plugins come from the build's environment.
 const env = process.env;
 
@@ -7,7 +9,7 @@ const config: CapacitorConfig & { appEnvironment: string } = {
   appId: 'com.vostrel.tamsa_app',
   appName: 'Tamsa Club',
   webDir: 'dist/app/browser',
-  appEnvironment: 'production',
+  appEnvironment: NATIVE_BUILD_CONFIG.appEnvironment,
   plugins: {
     LiveUpdates: {
       statsUrl: env['APP_LIVE_UPDATE_STATS_URL'] ?? '',

@@ -63,6 +63,8 @@ const settings = {
   automationDomains: list(env.APP_AUTOMATION_DOMAINS),
   googleMapsApiKey: env.APP_GOOGLE_MAPS_API_KEY || '',
   liveUpdateUrl: env.APP_LIVE_UPDATE_URL || '',
+  // The running version that live updates compare with: the package version alone.
+  appVersion: pkg.version,
   devAssetUrl: env.APP_DEV_ASSET_URL || 'http://127.0.0.1:4300/',
   devApiUrl: env.APP_DEV_API_URL || 'http://127.0.0.1:4300/api/v1',
   devCentralUrl: env.APP_DEV_CENTRAL_URL || 'http://127.0.0.1:4300/central',
@@ -80,4 +82,14 @@ writeFileSync(
 writeFileSync(
   join(outDir, 'build-settings.ts'),
   `${header}export const BUILD_SETTINGS = ${JSON.stringify(settings, null, 2)};\n`,
+);
+
+// The push-messaging worker reads the push project from here at run time. While any setting is
+// still a placeholder it gets null and starts nothing of the push service.
+const firebaseConfigured = Object.values(settings.firebase).every(
+  (value) => typeof value === 'string' && value.trim() !== '' && !value.startsWith('YOUR_'),
+);
+writeFileSync(
+  join(root, 'src', 'firebase-messaging-settings.js'),
+  `${header}self.firebaseMessagingSettings = ${firebaseConfigured ? JSON.stringify(settings.firebase, null, 2) : 'null'};\n`,
 );

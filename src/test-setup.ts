@@ -7,3 +7,18 @@ for (const target of [window, document] as unknown as Array<Record<string, unkno
     target['__zone_symbol__addEventListener'] = target.addEventListener.bind(target);
   }
 }
+
+// jsdom has no media queries; the control kit's overlays ask for them when they present.
+if (typeof window.matchMedia !== 'function') {
+  window.matchMedia = (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}

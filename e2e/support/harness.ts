@@ -9,7 +9,7 @@ import { TestTenant } from './tenant';
 export interface AppHarness {
   tenant: TestTenant;
   browser(): Browser;
-  /** A fresh browser profile (storage, service workers) with one page; closed after the test. */
+  /** A fresh browser profile (service workers blocked unless allowed) with one page; closed after the test. */
   open(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
 }
 
@@ -44,7 +44,10 @@ export function useAppHarness(chromiumArgs: string[] = [], appDir?: string): App
     },
     async open(options?: BrowserContextOptions) {
       if (!browser) throw new Error('browser not started');
-      const context = await browser.newContext(options);
+      // The production build installs its service worker a few seconds in, and while it caches
+      // the app it slows the page's requests; tests of the worker itself ask for it with
+      // `serviceWorkers: 'allow'`.
+      const context = await browser.newContext({ serviceWorkers: 'block', ...options });
       contexts.push(context);
       const page = await context.newPage();
       return { context, page };

@@ -7,6 +7,7 @@ import { isHiddenTabGuard } from './core/guards/is-hidden-tab.guard';
 import { isLoggedGuard } from './core/guards/is-logged.guard';
 import { PublicLoggedGuard } from './core/guards/public-logged.guard';
 import { CustomRoutes } from './core/models/custom-routes';
+import { MagicLoginModule } from './modules/magic-login/magic-login.module';
 
 const r = CustomRoutes._routes;
 
@@ -104,6 +105,8 @@ const routes: Routes = [
     loadChildren: () => import('./modules/onboarding/onboarding.module').then((m) => m.OnboardingModule),
     runGuardsAndResolvers: 'always',
   },
+  // A magic link's token; the component checks it and signs the member in. Main bundle, no guard.
+  { path: `${r.magicLogin}/:token`, loadChildren: () => MagicLoginModule },
 ];
 
 @NgModule({

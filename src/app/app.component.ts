@@ -11,7 +11,7 @@ import {
 import { NavigationEnd, Router } from '@angular/router';
 import { PluginListenerHandle } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { Platform } from '@ionic/angular';
+import { AlertController, Platform } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import {
@@ -44,13 +44,14 @@ import { BootstrapService } from './core/services/bootstrap.service';
 import { BrowserService } from './core/services/browser.service';
 import { ConfigService } from './core/services/config.service';
 import { Events } from './core/services/events.service';
-import { LiveUpdateService } from './core/services/live-update.service';
+import { LatestBundle, LiveUpdateService, StoredBundle } from './core/services/live-update.service';
 import { NativeStatusBarService } from './core/services/native-status-bar.service';
 import { NetworkConnectionService } from './core/services/network-connection.service';
 import { PlatformService } from './core/services/platform.service';
 import { get, set } from './core/services/storage.service';
 import { UserService } from './core/services/user.service';
 import { UtilsService } from './core/services/utils.service';
+import { WebUpdateService } from './core/services/web-update.service';
 import { loadNewFriendRequestsAttribute } from './core/store/app-updates/app-updates.actions';
 import { AppUpdatesState } from './core/store/app-updates/app-updates.reducer';
 import { selectAppUpdates } from './core/store/app-updates/app-updates.selectors';
@@ -87,6 +88,9 @@ const ROUTE_RECHECK_DELAY_MS = 200;
 const BACK_TRAP_DELAY_MS = 2000;
 const APPROVAL_TOAST_DURATION_MS = 4000;
 const SCROLL_TO_TOP_MS = 200;
+const UPDATE_FAILED_TOAST_MS = 5000;
+const UPDATE_FAILED_MESSAGE =
+  'The update could not be downloaded. Tap the "Update available" bar on the dashboard to try again.';
 
 type TenantDetails = Record<string, unknown>;
 
@@ -120,6 +124,8 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly utilsService = inject(UtilsService);
   private readonly events = inject(Events);
   private readonly liveUpdateService = inject(LiveUpdateService);
+  private readonly webUpdateService = inject(WebUpdateService);
+  private readonly alertController = inject(AlertController);
   private readonly statusBar = inject(NativeStatusBarService);
 
   assetUrl: string = window.assetUrl;
@@ -136,7 +142,7 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   isAppUpdateAvailable = false;
   isAppUpdateInProgress = false;
   isAppUpdateDownloaded = false;
-  appUpdateData: unknown = null;
+  appUpdateData: StoredBundle | null = null;
   /** Shows the test screen in place of the app; nothing sets it during a run. */
   testMode = false;
   _appStateListener: PluginListenerHandle | undefined;
@@ -243,6 +249,7 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async ngOnInit(): Promise<void> {
+    await this.step('web update check', () => this.webUpdateService.init());
     await this.step('member stream', () => {
       this.subscriptions.add(
         this.userService.user$.subscribe((user: User | null | undefined) => {
@@ -393,16 +400,66 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
     }
   }
 
+  /** Tells the live-update plugin that this bundle starts fine (a device only). */
   notifyAppReady(): Promise<void> {
     return this.liveUpdateService.notifyAppReady();
   }
 
-  checkForUpdates(): Promise<void> {
-    return this.liveUpdateService.checkForUpdates();
+  /** Asks for a newer bundle and offers it to the member (a device only). */
+  async checkForUpdates(): Promise<void> {
+    const bundle = await this.liveUpdateService.findNewerBundle();
+    if (!bundle) {
+      return;
+    }
+    const alert = await this.alertController.create({
+      header: 'Update available',
+      message: 'A new version of the app is available. Would you like to download it now?',
+      buttons: [
+        {
+          text: 'Later',
+          role: 'cancel',
+          handler: () => {
+            this.isAppUpdateAvailable = true;
+          },
+        },
+        {
+          text: 'Download',
+          handler: () => {
+            void this.downloadAppUpdate(alert, bundle);
+            // The download closes the alert itself before it starts.
+            return false;
+          },
+        },
+      ],
+    });
+    await alert.present();
   }
 
+  /** Switches to the downloaded bundle behind the native splash screen. */
   installAppUpdate(): Promise<void> {
-    return this.liveUpdateService.installAppUpdate();
+    return this.liveUpdateService.installBundle(this.appUpdateData);
+  }
+
+  /**
+   * A failed download puts the bars back to "Update available", so the member can try again,
+   * and says so; the bar would otherwise show "Downloading update..." until the next start.
+   */
+  private async downloadAppUpdate(alert: HTMLIonAlertElement, bundle: LatestBundle): Promise<void> {
+    this.isAppUpdateAvailable = false;
+    this.isAppUpdateInProgress = true;
+    try {
+      await alert.dismiss();
+      this.appUpdateData = await this.liveUpdateService.downloadBundle(bundle);
+      this.isAppUpdateAvailable = false;
+      this.isAppUpdateInProgress = false;
+      this.isAppUpdateDownloaded = true;
+    } catch (error) {
+      console.error('The update could not be downloaded', error);
+      this.isAppUpdateInProgress = false;
+      this.isAppUpdateAvailable = true;
+      await this.utilsService.showToast(UPDATE_FAILED_MESSAGE, UPDATE_FAILED_TOAST_MS, 'danger');
+    }
+    this.changeDetector.markForCheck();
   }
 
   /** A tap on a tab: on its own page scroll back to the top, then go to the tab. */

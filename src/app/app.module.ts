@@ -3,6 +3,8 @@ import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/
 import { ErrorHandler, NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
+import { ServiceWorkerModule } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { FaIconLibrary, FontAwesomeModule } from '@fortawesome/angular-fontawesome';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { EffectsModule } from '@ngrx/effects';
@@ -18,10 +20,13 @@ import { AppCoreModule } from './core/core.module';
 import { AppUpdatesEffects } from './core/store/app-updates/app-updates.effects';
 import { appUpdatesReducer } from './core/store/app-updates/app-updates.reducer';
 import { configReducer } from './core/store/config/config.reducer';
+import { provideWebPushMessaging } from './core/services/web-push-messaging.service';
 import { HttpLoaderFactory } from './translate-loader';
 
 /** Developer-tools history kept by the store instrumentation. */
 const STORE_DEVTOOLS_MAX_AGE = 25;
+/** The worker registers once start-up has settled, or after 5 s at the latest, so it does not slow the first screen. */
+const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
 
 @NgModule({
   declarations: [AppComponent],
@@ -38,10 +43,18 @@ const STORE_DEVTOOLS_MAX_AGE = 25;
     StoreDevtoolsModule.instrument({ maxAge: STORE_DEVTOOLS_MAX_AGE, logOnly: environment.debug }),
     EffectsModule.forRoot([AppUpdatesEffects]),
     FontAwesomeModule,
+    // The combined worker: the framework's caching and update worker plus the push-messaging one.
+    // A device updates through live updates instead, so the web view runs no worker.
+    ServiceWorkerModule.register('combined-sw.js', {
+      enabled: environment.production && !Capacitor.isNativePlatform(),
+      registrationStrategy: SERVICE_WORKER_REGISTRATION,
+    }),
   ],
   providers: [
     provideZoneChangeDetection(),
     provideHttpClient(withInterceptorsFromDi()),
+    // The web push client of the build's push project; off while its settings are placeholders.
+    provideWebPushMessaging(environment.firebase, environment.public_push_vapid_key),
     DecimalPipe,
     { provide: APP_BASE_HREF, useValue: '/' },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -19,6 +19,7 @@ import { BootstrapService } from '../app/core/services/bootstrap.service';
 import { BrowserService } from '../app/core/services/browser.service';
 import { ConfigService } from '../app/core/services/config.service';
 import { Events } from '../app/core/services/events.service';
+import { LIVE_UPDATE_PLUGIN, NATIVE_SPLASH_SCREEN } from '../app/core/services/live-update.service';
 import { NativeStatusBarService } from '../app/core/services/native-status-bar.service';
 import { NetworkConnectionService, NetworkConnectionStatus } from '../app/core/services/network-connection.service';
 import { PlatformService } from '../app/core/services/platform.service';
@@ -27,6 +28,7 @@ import { UserService } from '../app/core/services/user.service';
 import { UtilsService } from '../app/core/services/utils.service';
 import { appUpdatesReducer } from '../app/core/store/app-updates/app-updates.reducer';
 import { configReducer } from '../app/core/store/config/config.reducer';
+import { FakeLiveUpdatePlugin, FakeNativeSplashScreen } from './live-update.fake';
 
 // Test set-up of the root view: every service it talks to is a fake the test can drive.
 
@@ -200,6 +202,9 @@ export async function setup(options: SetupOptions = {}): Promise<Setup> {
       { provide: PlatformService, useValue: platform },
       { provide: Platform, useValue: ionicPlatform },
       { provide: APP_LAUNCHER_PLUGIN, useValue: { openUrl: vi.fn() } },
+      // A device start talks to the live-update plugin; it has no browser form.
+      { provide: LIVE_UPDATE_PLUGIN, useValue: new FakeLiveUpdatePlugin() },
+      { provide: NATIVE_SPLASH_SCREEN, useValue: new FakeNativeSplashScreen() },
     ],
     schemas: [NO_ERRORS_SCHEMA],
   });

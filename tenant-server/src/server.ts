@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -5,8 +6,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { registerDeploymentControl, serviceWorkerManifest, trackDeployment, withDeployment } from './app-hosting';
 import { fillHostingPage } from './hosting-page';
 import { apiRoutes } from './routes';
+import { registerCentralSignIn } from './routes/central-sign-in';
 import { ServerState } from './state';
 import { registerTestControls } from './test-controls';
 
@@ -43,10 +46,15 @@ function allowCrossOrigin(request: FastifyRequest, reply: FastifyReply): void {
 }
 
 export async function buildTenantServer(options: TenantServerOptions = {}): Promise<TenantServer> {
-  const app = Fastify({ logger: options.logger ?? false });
+  // Stopping closes every open connection, kept-alive and preconnected ones included, so a stop is
+  // as abrupt as a server going down (and never waits for the browser's idle sockets to time out).
+  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
   const state = new ServerState(options.fixture);
   let origin = '';
+  trackDeployment(state);
 
+  // Registered first so that every route after it, the built app's files included, is compressed.
+  await app.register(fastifyCompress, { global: true });
   await app.register(fastifyMultipart, { attachFieldsToBody: 'keyValues' });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -58,7 +66,9 @@ export async function buildTenantServer(options: TenantServerOptions = {}): Prom
 
   if (options.testControls) {
     registerTestControls(app, state);
+    registerDeploymentControl(app, state);
   }
+  registerCentralSignIn(app, state, { testControls: options.testControls === true });
 
   await app.register(
     async (api) => {
@@ -82,13 +92,21 @@ export async function buildTenantServer(options: TenantServerOptions = {}): Prom
       throw new Error(`No built app in ${appDir}: run "npm run build" first.`);
     }
     const template = readFileSync(indexFile, 'utf8');
+    const servedPage = () => withDeployment(fillHostingPage(template, state.tenant, origin), state);
     const hostingPage = async (_request: FastifyRequest, reply: FastifyReply) =>
-      reply
-        .header('Cache-Control', 'no-cache')
-        .type('text/html; charset=utf-8')
-        .send(fillHostingPage(template, state.tenant, origin));
+      reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(servedPage());
     app.get('/', hostingPage);
     app.get('/index.html', hostingPage);
+    const manifestFile = join(appDir, 'ngsw.json');
+    if (existsSync(manifestFile)) {
+      const builtManifest = readFileSync(manifestFile, 'utf8');
+      app.get('/ngsw.json', async (_request, reply) =>
+        reply
+          .header('Cache-Control', 'no-cache')
+          .type('application/json; charset=utf-8')
+          .send(serviceWorkerManifest(builtManifest, servedPage())),
+      );
+    }
     await app.register(fastifyStatic, {
       root: appDir,
       index: false,

@@ -9,6 +9,12 @@ import { ImageCropperComponent } from 'ngx-image-cropper';
 
 import { AppMessageBarComponent } from './components/app-message-bar/app-message-bar.component';
 import { AreaTitlePageComponent } from './components/area-title-page/area-title-page.component';
+import { AuthWallViewComponent } from './components/auth-wall-view/auth-wall-view.component';
+import { LegalConsentsModalComponent } from './components/legal-consents-modal/legal-consents-modal.component';
+import { ProfileFormComponent } from './components/profile-form/profile-form.component';
+import { ProfileImageFormFieldComponent } from './components/profile-image-form-field/profile-image-form-field.component';
+import { DownloadModalComponent } from './components/download-modal/download-modal.component';
+import { PwaInstallModal } from './components/pwa-install-modal/pwa-install-modal.component';
 import { CustomBackgroundComponent } from './components/custom-background/custom-background.component';
 import { ConnectionStatusBarComponent } from './components/connection-status-bar/connection-status-bar.component';
 import { QrScannerModalComponent } from './components/qr-scanner-modal/qr-scanner-modal.component';
@@ -34,6 +40,7 @@ import { isNotLoggedGuard } from './guards/is-not-logged.guard';
 import { PublicLoggedGuard } from './guards/public-logged.guard';
 import { PipesModule } from './pipes/pipes.module';
 import { IonicGestureConfig } from './services/ionic-gesture.config';
+import { PwaService } from './services/pwa.service';
 
 /**
  * The shared module: the components that more than one area shows, passed on together with the
@@ -61,6 +68,12 @@ import { IonicGestureConfig } from './services/ionic-gesture.config';
     TestScreenComponent,
     QrScannerModalComponent,
     AreaTitlePageComponent,
+    AuthWallViewComponent,
+    ProfileFormComponent,
+    ProfileImageFormFieldComponent,
+    LegalConsentsModalComponent,
+    PwaInstallModal,
+    DownloadModalComponent,
   ],
   imports: [
     PipesModule,
@@ -99,6 +112,12 @@ import { IonicGestureConfig } from './services/ionic-gesture.config';
     TestScreenComponent,
     QrScannerModalComponent,
     AreaTitlePageComponent,
+    AuthWallViewComponent,
+    ProfileFormComponent,
+    ProfileImageFormFieldComponent,
+    LegalConsentsModalComponent,
+    PwaInstallModal,
+    DownloadModalComponent,
   ],
   providers: [
     { provide: HAMMER_GESTURE_CONFIG, useClass: IonicGestureConfig },
@@ -107,6 +126,7 @@ import { IonicGestureConfig } from './services/ionic-gesture.config';
     isLoggedGuard,
     PublicLoggedGuard,
     isHiddenTabGuard,
+    PwaService,
   ],
 })
 export class AppCoreModule {

@@ -2,7 +2,6 @@ import { FastifyInstance } from 'fastify';
 
 import {
   MemberFixture,
-  registrationFormFixture,
   SET_PASSWORD_LINK,
   SOCIAL_TOKENS,
   TWO_FACTOR_CODE,
@@ -40,7 +39,7 @@ function signedIn(member: MemberFixture) {
   return { token: member.token, approval_required: false };
 }
 
-/** The auth family: login (with its two-factor, blocked, approval and external answers), social sign-in, registration, logout, passwords and verification. */
+/** The auth family: login (with its two-factor, blocked, approval and external answers), social sign-in, logout, passwords and verification. */
 export function authRoutes(app: FastifyInstance, state: ServerState): void {
   registerMemberDirectory(app, state);
 
@@ -105,67 +104,7 @@ export function authRoutes(app: FastifyInstance, state: ServerState): void {
     return reply.code(422).send({ error: 'social_login_invalid' });
   });
 
-  app.post('/auth/register', async (request, reply) => {
-    const body = bodyOf(request);
-    const directory = memberDirectory(state);
-    const errors: Record<string, string[]> = {};
-    const email = text(body, 'email');
-    const password = text(body, 'password');
-    for (const field of ['firstname', 'lastname']) {
-      if (!text(body, field)) errors[field] = [`The ${field} field is required.`];
-    }
-    if (!EMAIL.test(email)) {
-      errors['email'] = ['The email must be a valid email address.'];
-    } else if (findByEmail(directory.members, email)) {
-      errors['email'] = ['The email has already been taken.'];
-    }
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      errors['password'] = [`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`];
-    } else if (body['password_confirmation'] !== undefined && text(body, 'password_confirmation') !== password) {
-      errors['password'] = ['The password confirmation does not match.'];
-    }
-    for (const consent of ['terms_and_conditions_accepted', 'privacy_policy_accepted']) {
-      if (text(body, consent) !== 'true' && body[consent] !== true) errors[consent] = ['This consent is required.'];
-    }
-    if (Object.keys(errors).length > 0) {
-      return reply.code(422).send(invalid(errors));
-    }
-
-    const template = directory.members.find((m) => m.key === 'plain')!;
-    const id = directory.nextId++;
-    const firstname = text(body, 'firstname');
-    const lastname = text(body, 'lastname');
-    const member: MemberFixture = {
-      key: `registered-${id}`,
-      token: `registered-member-${id}-token`,
-      password,
-      login: 'ok',
-      profile: {
-        ...structuredClone(template.profile),
-        id,
-        firstname,
-        lastname,
-        full_name: `${firstname} ${lastname}`,
-        nickname: '',
-        email,
-        gender: text(body, 'gender'),
-        date_of_birth: text(body, 'date_of_birth'),
-        city: '',
-        postal_code: null,
-        address_street: '',
-        address_number: '',
-        profile_image: '',
-        profile_image_url: '',
-        images: [],
-        profile_completed: true,
-        config_interests: false,
-      },
-    };
-    directory.members.push(member);
-    return signedIn(member);
-  });
-
-  app.get('/auth/registration-form', async () => ({ data: structuredClone(registrationFormFixture) }));
+  // Registration and its member form: see registration.ts.
 
   app.post('/auth/logout', async (request, reply) => {
     const member = requireMember(request, reply);

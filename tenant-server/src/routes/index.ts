@@ -6,7 +6,11 @@ import { authRoutes } from './auth';
 import { chattingUpdatesRoutes } from './chatting-updates';
 import { dashboardFeedRoutes } from './dashboard-feed';
 import { friendsInvitesRoutes } from './friends-invites';
+import { magicLinkRoutes } from './magic-link';
+import { notificationRoutes } from './notifications';
+import { onboardingRoutes } from './onboarding';
 import { profileRoutes } from './profile';
+import { registrationRoutes } from './registration';
 import { signedStorageUploadRoutes } from './signed-storage-upload';
 import { storageUploadRoutes } from './storage-upload';
 import { tenantRoutes } from './tenant';
@@ -15,6 +19,7 @@ import { tenantRoutes } from './tenant';
 export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void> = [
   tenantRoutes,
   authRoutes,
+  registrationRoutes,
   profileRoutes,
   appUpdatesRoutes,
   signedStorageUploadRoutes,
@@ -22,4 +27,7 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   friendsInvitesRoutes,
   chattingUpdatesRoutes,
   dashboardFeedRoutes,
+  notificationRoutes,
+  onboardingRoutes,
+  magicLinkRoutes,
 ];

@@ -96,6 +96,17 @@ export function profileRoutes(app: FastifyInstance, state: ServerState): void {
     const member = requireMember(request, reply);
     if (!member) return reply;
     const body = bodyOf(request);
+    // The member forms may carry the tenant's password field; a mismatch changes nothing.
+    const password = body['password'];
+    if (typeof password === 'string' && password !== '') {
+      if (password.length < MIN_PASSWORD_LENGTH || body['password_confirmation'] !== password) {
+        return reply.code(422).send({
+          message: 'The given data was invalid.',
+          errors: { password: ['The password must be at least 6 characters and match its confirmation.'] },
+        });
+      }
+      member.password = password;
+    }
     const profile = member.profile as unknown as Record<string, unknown>;
     for (const field of EDITABLE_FIELDS) {
       if (typeof body[field] === 'string') profile[field] = body[field];

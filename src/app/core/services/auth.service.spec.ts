@@ -13,6 +13,7 @@ import { AuthService, SocialProvider } from './auth.service';
 import { Events } from './events.service';
 import { NativeHttpService } from './native-http.service';
 import { NetworkConnectionService } from './network-connection.service';
+import { NotificationService } from './notification.service';
 import { PlatformService } from './platform.service';
 import { UtilsService } from './utils.service';
 
@@ -42,6 +43,8 @@ describe('AuthService', () => {
   let http: HttpTestingController;
   let connected: boolean;
   let events: Events;
+  /** What was stored as the token record each time push permission was asked for. */
+  let storedAtPushRequest: unknown[];
 
   // Requests leave only after the token has been read from the store.
   const sent = (url: string) => vi.waitFor(() => http.expectOne(url));
@@ -50,6 +53,7 @@ describe('AuthService', () => {
     localStorage.clear();
     window.apiUrl = API;
     connected = true;
+    storedAtPushRequest = [];
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -68,6 +72,14 @@ describe('AuthService', () => {
         { provide: NativeHttpService, useValue: { setDataSerializer: vi.fn(), sendRequest: vi.fn() } },
         { provide: UtilsService, useValue: { showToast: vi.fn(async () => undefined) } },
         { provide: LoadingController, useValue: { getTop: vi.fn(async () => undefined) } },
+        {
+          provide: NotificationService,
+          useValue: {
+            requestPushNotificationsPermission: vi.fn(async () => {
+              storedAtPushRequest.push(readValue(ValuesEnum.StoreAccessToken));
+            }),
+          },
+        },
         {
           provide: AuthModalManagerService,
           useValue: { getAuthModalVisible: vi.fn(async () => false), presentAuthModal: vi.fn() },
@@ -284,6 +296,33 @@ describe('AuthService', () => {
       await answer;
       expect(readValue(ValuesEnum.StoreAccessToken)).toEqual({ token: '', approval_required: false });
       await expect(auth.isAuthenticated()).resolves.toBe(false);
+    });
+
+    describe('push registration after signing in', () => {
+      it.each([
+        ['login', () => auth.login({ email: 'a@x.test', password: 'x', device_name: '' }), '/auth/login'],
+        ['signUp', () => auth.signUp(new FormData()), '/auth/register'],
+        ['nativeSocialAppLogin', () => auth.nativeSocialAppLogin('apple', 'ap'), '/auth/social/app/apple'],
+      ])('%s asks for push permission once the new token is stored', async (_name, call, path) => {
+        const answer = firstValueFrom(call() as Observable<unknown>);
+        (await sent(`${API}${path}`)).flush({ token: 'member-token', accessToken: 'member-token' });
+        await answer;
+
+        expect(storedAtPushRequest).toEqual([expect.objectContaining({ token: 'member-token' })]);
+      });
+
+      it('does not ask after a failed login or a logout', async () => {
+        const failed = firstValueFrom(auth.login({ email: 'a@x.test', password: 'x', device_name: '' }));
+        (await sent(`${API}/auth/login`)).flush({ error: 'login_invalid' }, { status: 422, statusText: 'No' });
+        await expect(failed).rejects.toBeTruthy();
+
+        writeEntry(ValuesEnum.StoreAccessToken, { token: 'abc' });
+        const logout = firstValueFrom(auth.logout({ token: 'abc' }));
+        (await sent(`${API}/auth/logout`)).flush({ success: true });
+        await logout;
+
+        expect(storedAtPushRequest).toEqual([]);
+      });
     });
 
     it.each(['twitter', '../profile', 'facebook/../../x'])(

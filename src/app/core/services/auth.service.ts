@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { BehaviorSubject, concatMap, from, map, Observable, Subscription, throwError } from 'rxjs';
+import { BehaviorSubject, concatMap, from, map, Observable, Subscription, tap, throwError } from 'rxjs';
 
 import { ValuesEnum } from '../enums/values.enum';
 import { CacheStrategy, ExtendedHttpRequestOptions, WEB_HTTP_CLIENT } from '../models/api.model';
@@ -7,6 +7,7 @@ import { UserLogin } from '../models/user.model';
 import { UserToken } from '../models/user-token.model';
 import { ApiService } from './api.service';
 import { Events } from './events.service';
+import { NotificationService } from './notification.service';
 import { clear, get, set } from './storage.service';
 
 /** What survives a sign-out, and a change of member: the tenant's settings and the device's onboarding flag. */
@@ -68,6 +69,7 @@ const WEB_CLIENT: ExtendedHttpRequestOptions = { httpPlugin: WEB_HTTP_CLIENT };
 export class AuthService {
   private readonly api = inject(ApiService);
   private readonly events = inject(Events);
+  private readonly notifications = inject(NotificationService);
 
   private readonly record = new BehaviorSubject<UserToken | null>(null);
   /** The in-memory record; follows writes through this service and `refreshCache`. */
@@ -134,9 +136,10 @@ export class AuthService {
 
   /** The reply reaches the caller once it is stored, so what the caller publishes next sees the new token. */
   login(credentials: LoginCredentials): Observable<AuthReply> {
-    return this.api
-      .post<AuthReply>(`${window.apiUrl}/auth/login`, credentials, false, { ...WEB_CLIENT })
-      .pipe(concatMap((reply) => this._storeReply(reply, reply as UserToken)));
+    return this.api.post<AuthReply>(`${window.apiUrl}/auth/login`, credentials, false, { ...WEB_CLIENT }).pipe(
+      concatMap((reply) => this._storeReply(reply, reply as UserToken)),
+      tap(() => this._registerPushAgain()),
+    );
   }
 
   nativeSocialAppLogin(
@@ -164,13 +167,15 @@ export class AuthService {
             approval_required: false,
           }),
         ),
+        tap(() => this._registerPushAgain()),
       );
   }
 
   signUp(userData: FormData): Observable<AuthReply> {
-    return this.api
-      .post<AuthReply>(`${window.apiUrl}/auth/register`, userData, false, { ...WEB_CLIENT })
-      .pipe(concatMap((reply) => this._storeReply(reply, reply as UserToken)));
+    return this.api.post<AuthReply>(`${window.apiUrl}/auth/register`, userData, false, { ...WEB_CLIENT }).pipe(
+      concatMap((reply) => this._storeReply(reply, reply as UserToken)),
+      tap(() => this._registerPushAgain()),
+    );
   }
 
   /**
@@ -209,6 +214,11 @@ export class AuthService {
 
   resendVerificationEmail(): Observable<unknown> {
     return this.api.post<unknown>(`${window.apiUrl}/email/verify/send`, null, false, { ...WEB_CLIENT });
+  }
+
+  /** Once the new token is stored, so that the push token is registered again, now for the member. */
+  private _registerPushAgain(): void {
+    void this.notifications.requestPushNotificationsPermission();
   }
 
   private _storeReply<R>(reply: R, record: UserToken | null): Observable<R> {

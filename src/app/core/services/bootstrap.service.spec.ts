@@ -2,7 +2,11 @@ import { TestBed } from '@angular/core/testing';
 
 import { AuthService } from './auth.service';
 import { BootstrapService } from './bootstrap.service';
+import { NotificationService } from './notification.service';
+import { OnboardingService } from './onboarding.service';
+import { PwaService } from './pwa.service';
 import { RouterListenerService } from './router-listener.service';
+import { SocialAuthProviderService } from './social-auth-provider.service';
 import { UserService } from './user.service';
 
 describe('BootstrapService', () => {
@@ -10,6 +14,10 @@ describe('BootstrapService', () => {
   let routerListener: { init: ReturnType<typeof vi.fn> };
   let auth: { init: ReturnType<typeof vi.fn> };
   let user: { init: ReturnType<typeof vi.fn> };
+  let notifications: { init: ReturnType<typeof vi.fn> };
+  let onboarding: { init: ReturnType<typeof vi.fn> };
+  let pwa: { init: ReturnType<typeof vi.fn> };
+  let socialAuth: { init: ReturnType<typeof vi.fn> };
 
   /** A start that records when it begins and when it has finished. */
   const step = (name: string) =>
@@ -18,31 +26,49 @@ describe('BootstrapService', () => {
       await Promise.resolve();
       order.push(`${name} done`);
     });
+  /** A start that never finishes: the sequence must not wait for it. */
+  const unawaited = (name: string) =>
+    vi.fn(() => {
+      order.push(`${name} started`);
+      return new Promise<void>(() => undefined);
+    });
 
   beforeEach(() => {
     order.length = 0;
     routerListener = { init: step('router listener') };
     auth = { init: step('auth') };
     user = { init: step('user') };
+    notifications = { init: unawaited('push') };
+    onboarding = { init: unawaited('onboarding') };
+    pwa = { init: unawaited('install promotion') };
+    socialAuth = { init: unawaited('social sign-in') };
     TestBed.configureTestingModule({
       providers: [
         { provide: RouterListenerService, useValue: routerListener },
         { provide: AuthService, useValue: auth },
         { provide: UserService, useValue: user },
+        { provide: NotificationService, useValue: notifications },
+        { provide: OnboardingService, useValue: onboarding },
+        { provide: PwaService, useValue: pwa },
+        { provide: SocialAuthProviderService, useValue: socialAuth },
       ],
     });
   });
 
-  it('starts the services in their order, each waited for before the next', async () => {
+  it('starts the services in their order, waiting for those that later ones rely on', async () => {
     await TestBed.inject(BootstrapService).initializeApp();
 
     expect(order).toEqual([
+      'social sign-in started',
       'router listener started',
       'router listener done',
+      'push started',
       'auth started',
       'auth done',
       'user started',
       'user done',
+      'onboarding started',
+      'install promotion started',
     ]);
   });
 

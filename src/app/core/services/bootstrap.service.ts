@@ -1,7 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 
 import { AuthService } from './auth.service';
+import { NotificationService } from './notification.service';
+import { OnboardingService } from './onboarding.service';
+import { PwaService } from './pwa.service';
 import { RouterListenerService } from './router-listener.service';
+import { SocialAuthProviderService } from './social-auth-provider.service';
 import { UserService } from './user.service';
 
 /**
@@ -13,14 +17,22 @@ import { UserService } from './user.service';
  */
 @Injectable({ providedIn: 'root' })
 export class BootstrapService {
+  private readonly socialAuth = inject(SocialAuthProviderService);
   private readonly routerListener = inject(RouterListenerService);
   private readonly auth = inject(AuthService);
   private readonly user = inject(UserService);
+  private readonly notifications = inject(NotificationService);
+  private readonly onboarding = inject(OnboardingService);
+  private readonly pwa = inject(PwaService);
 
   async initializeApp(): Promise<void> {
+    void this.run('social sign-in', () => this.socialAuth.init());
     await this.run('router listener', () => this.routerListener.init());
+    void this.run('push notification', () => this.notifications.init());
     await this.run('sign-in', () => this.auth.init());
     await this.run('member', () => this.user.init());
+    void this.run('onboarding', () => this.onboarding.init());
+    void this.run('install promotion', () => this.pwa.init());
   }
 
   /**

@@ -8,9 +8,11 @@ export interface DeviceInfo {
   name?: string;
 }
 
-/** The device-information plugin, as far as the sign-in requests use it. */
+/** The device-information plugin, as far as the sign-in requests and the push registration use it. */
 export interface DeviceInfoPlugin {
   getInfo(): Promise<DeviceInfo>;
+  /** The device's identifier (in a browser one kept in local storage by the plugin). */
+  getId?(): Promise<{ identifier: string }>;
 }
 
 /** The plugin (with its browser implementation); tests provide a fake. */
@@ -32,6 +34,17 @@ export class DeviceInfoService {
     } catch (error) {
       console.error('The device information could not be read', error);
       return { model: '' };
+    }
+  }
+
+  /** The device's identifier; an empty text when it cannot be read. */
+  async getId(): Promise<string> {
+    try {
+      const id = await this.plugin.getId?.();
+      return typeof id?.identifier === 'string' ? id.identifier : '';
+    } catch (error) {
+      console.error('The device identifier could not be read', error);
+      return '';
     }
   }
 

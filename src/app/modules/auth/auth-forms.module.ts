@@ -6,6 +6,8 @@ import { AuthModalComponent } from './components/auth-modal/auth-modal.component
 import { ForgotFormComponent } from './components/forgot-form/forgot-form.component';
 import { LoginAuthenticatorModal } from './components/login-authenticator-modal/login-authenticator-modal.component';
 import { LoginFormComponent } from './components/login-form/login-form.component';
+import { SignupFormComponent } from './components/signup-form/signup-form.component';
+import { ProfileHandlerFormComponent } from './components/profile-handler-form/profile-handler-form.component';
 
 /**
  * The sign-in forms and the auth modal that hosts them. The auth pages import it; everywhere else
@@ -18,8 +20,17 @@ import { LoginFormComponent } from './components/login-form/login-form.component
     LoginAuthenticatorModal,
     ForgotFormComponent,
     AuthModalComponent,
+    ProfileHandlerFormComponent,
+    SignupFormComponent,
   ],
   imports: [AppCoreModule],
-  exports: [AuthFormComponent, LoginFormComponent, LoginAuthenticatorModal, ForgotFormComponent, AuthModalComponent],
+  exports: [
+    AuthFormComponent,
+    LoginFormComponent,
+    LoginAuthenticatorModal,
+    ForgotFormComponent,
+    AuthModalComponent,
+    SignupFormComponent,
+  ],
 })
 export class AuthFormsModule {}

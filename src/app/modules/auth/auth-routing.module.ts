@@ -7,6 +7,7 @@ import { AuthComponent } from './pages/auth/auth.component';
 import { ForgotPassword } from './pages/forgot-password/forgot-password.component';
 import { LoginComponent } from './pages/login/login.component';
 import { SetPasswordComponent } from './pages/set-password/set-password.component';
+import { SignupComponent } from './pages/signup/signup.component';
 import { VerifiedPage } from './pages/verified/verified.component';
 
 const routes: Routes = [
@@ -14,6 +15,12 @@ const routes: Routes = [
   {
     path: CustomRoutes._routes.login,
     component: LoginComponent,
+    canActivate: [isNotLoggedGuard],
+    runGuardsAndResolvers: 'always',
+  },
+  {
+    path: CustomRoutes._routes.register,
+    component: SignupComponent,
     canActivate: [isNotLoggedGuard],
     runGuardsAndResolvers: 'always',
   },

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { of, Subject } from 'rxjs';
+import { BehaviorSubject, of, Subject } from 'rxjs';
 
 import { MainAlertModalComponent } from '../../core/components/main-alert-modal/main-alert-modal.component';
 import { ValuesEnum } from '../../core/enums/values.enum';
@@ -9,6 +9,8 @@ import { QueltaPost } from '../../core/models/post.model';
 import { User } from '../../core/models/user.model';
 import { ApiService } from '../../core/services/api.service';
 import { AuthService } from '../../core/services/auth.service';
+import { OnboardingService } from '../../core/services/onboarding.service';
+import { set } from '../../core/services/storage.service';
 import { PostsService } from '../../core/services/posts.service';
 import { UserService } from '../../core/services/user.service';
 import { initState } from '../../core/store/config/config.reducer';
@@ -30,6 +32,7 @@ describe('DashboardMainAlerts', () => {
   let api: { get: ReturnType<typeof vi.fn>; post: ReturnType<typeof vi.fn> };
   let modalController: { getTop: ReturnType<typeof vi.fn>; create: ReturnType<typeof vi.fn> };
   let present: ReturnType<typeof vi.fn>;
+  let onboardingOpen: BehaviorSubject<boolean | undefined>;
 
   beforeEach(() => {
     localStorage.clear();
@@ -37,6 +40,7 @@ describe('DashboardMainAlerts', () => {
     member = { user: new User() };
     api = { get: vi.fn(() => of(null)), post: vi.fn(() => of({})) };
     present = vi.fn(async () => undefined);
+    onboardingOpen = new BehaviorSubject<boolean | undefined>(undefined);
     modalController = {
       getTop: vi.fn(async () => undefined),
       create: vi.fn(async () => ({ present })),
@@ -48,6 +52,7 @@ describe('DashboardMainAlerts', () => {
         { provide: AuthService, useValue: { isAuthenticated: async () => true } },
         { provide: UserService, useValue: member },
         { provide: ModalController, useValue: modalController },
+        { provide: OnboardingService, useValue: { onboardingModalIsOpen$: onboardingOpen.asObservable() } },
         provideMockStore({ initialState: { config: initState } }),
       ],
     });
@@ -179,10 +184,40 @@ describe('DashboardMainAlerts', () => {
       await enter(false, true);
 
       const loading = alerts.loadFeed();
+      await vi.waitFor(() => expect(api.get).toHaveBeenCalled());
       answers.next(null);
       answers.next([postItem, mainAlertItem]);
 
       await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
+      loading.unsubscribe();
+    });
+  });
+
+  describe('waiting for the onboarding', () => {
+    it.each([
+      ['public mode with onboarding', { enable_public_mode: true, onboarding_enabled: true }, true],
+      ['public mode without onboarding', { enable_public_mode: true, onboarding_enabled: false }, false],
+      ['closed mode with onboarding', { enable_public_mode: false, onboarding_enabled: true }, false],
+      ['no stored configuration', null, false],
+    ])('%s: waits for the slides to settle = %s', async (_case, config, waits) => {
+      if (config) {
+        await set(ValuesEnum.StoreTenantConfig, config);
+      }
+      const loading = alerts.loadFeed();
+      if (waits) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(api.get).not.toHaveBeenCalled();
+        onboardingOpen.next(true);
+        expect(api.get).not.toHaveBeenCalled();
+        onboardingOpen.next(false);
+      }
+      await vi.waitFor(() => expect(api.get).toHaveBeenCalledTimes(1));
+      if (waits) {
+        // The slides opened again from the profile page and closed: the feed loads once more.
+        onboardingOpen.next(true);
+        onboardingOpen.next(false);
+        expect(api.get).toHaveBeenCalledTimes(2);
+      }
       loading.unsubscribe();
     });
   });

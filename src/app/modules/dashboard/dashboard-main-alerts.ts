@@ -1,7 +1,7 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { Observable, Subscription } from 'rxjs';
+import { defer, filter, from, Observable, Subscription, switchMap } from 'rxjs';
 
 import {
   MAIN_ALERT_MODAL_ID,
@@ -12,6 +12,7 @@ import { CacheStrategy, WEB_HTTP_CLIENT } from '../../core/models/api.model';
 import { QueltaPost } from '../../core/models/post.model';
 import { TenantConfiguration } from '../../core/models/tenant-configuration.model';
 import { ApiService } from '../../core/services/api.service';
+import { OnboardingService } from '../../core/services/onboarding.service';
 import { PostsService } from '../../core/services/posts.service';
 import { get } from '../../core/services/storage.service';
 import { UserService } from '../../core/services/user.service';
@@ -38,6 +39,7 @@ export class DashboardMainAlerts implements OnDestroy {
   private readonly users = inject(UserService);
   private readonly store = inject(Store);
   private readonly modalController = inject(ModalController);
+  private readonly onboarding = inject(OnboardingService);
 
   private tenantConfig: TenantConfiguration | null = null;
   private listening?: Subscription;
@@ -78,9 +80,26 @@ export class DashboardMainAlerts implements OnDestroy {
     });
   }
 
+  /**
+   * The feed answers of one visit. In public mode with onboarding on, the feed waits for the
+   * onboarding to settle and loads again each time the slides close.
+   */
+  feedAnswers(): Observable<FeedItem[] | null> {
+    return defer(() => from(get<TenantConfiguration>(ValuesEnum.StoreTenantConfig))).pipe(
+      switchMap((config) =>
+        config?.enable_public_mode === true && config?.onboarding_enabled === true
+          ? this.onboarding.onboardingModalIsOpen$.pipe(
+              filter((open) => open === false),
+              switchMap(() => this.fetchFeed()),
+            )
+          : this.fetchFeed(),
+      ),
+    );
+  }
+
   /** Loads the feed and offers the main alert of each answer; failures go to the console. */
   loadFeed(): Subscription {
-    return this.fetchFeed().subscribe({
+    return this.feedAnswers().subscribe({
       next: (answer) => {
         this.handleFeedAnswer(answer).catch((error) => console.error('Main alert not offered', error));
       },

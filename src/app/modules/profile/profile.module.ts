@@ -1,10 +1,12 @@
 import { NgModule } from '@angular/core';
 
 import { AppCoreModule } from '../../core/core.module';
+import { ProfileHandlerComponent } from './pages/profile-handler/profile-handler.component';
 import { ProfileRoutingModule } from './profile-routing.module';
 
 /** Member profile: the member form, the invoicing details and a member's profile page; no page of its own for the bare address. */
 @NgModule({
+  declarations: [ProfileHandlerComponent],
   imports: [AppCoreModule, ProfileRoutingModule],
 })
 export class ProfileModule {}

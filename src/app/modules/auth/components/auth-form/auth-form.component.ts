@@ -5,7 +5,9 @@ import { Observable } from 'rxjs';
 import { AuthFormViewType } from '../../../../core/enums/auth-modal.enum';
 import { AuthRedirectConfig } from '../../../../core/models/auth-modal.model';
 import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
+import { SocialProvider } from '../../../../core/services/auth.service';
 import { PlatformService } from '../../../../core/services/platform.service';
+import { SocialAuthProviderService } from '../../../../core/services/social-auth-provider.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 
 /**
@@ -32,6 +34,7 @@ export class AuthFormComponent {
 
   private readonly platform = inject(PlatformService);
   private readonly store = inject(Store);
+  private readonly socialAuth = inject(SocialAuthProviderService);
 
   readonly tenantConfig$: Observable<TenantConfiguration> = this.store.select(selectTenantConfig);
 
@@ -41,6 +44,11 @@ export class AuthFormComponent {
 
   get shouldShowAppleSignIn(): boolean {
     return this.platform.isIos();
+  }
+
+  /** Everything after the tap (native sign-in, the central server, the messages) is social sign-in's. */
+  async onSocialLogin(provider: SocialProvider): Promise<void> {
+    await this.socialAuth.oAuthLogin(provider, this.authConfig?.redirectUrl, this.authConfig?.failedUrl);
   }
 
   onNavigateToLogin(): void {

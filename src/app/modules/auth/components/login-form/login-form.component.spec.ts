@@ -2,15 +2,21 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
+import { provideMockStore } from '@ngrx/store/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, of, Subject, throwError } from 'rxjs';
 
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { ReportedApiError } from '../../../../core/models/api-error.model';
+import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
 import { AuthService, LoginCredentials } from '../../../../core/services/auth.service';
+import { BrowserService } from '../../../../core/services/browser.service';
 import { DeviceInfoService } from '../../../../core/services/device-info.service';
 import { Events } from '../../../../core/services/events.service';
+import { PlatformService } from '../../../../core/services/platform.service';
+import { SocialAuthProviderService } from '../../../../core/services/social-auth-provider.service';
+import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { createOverlayDoubles, englishTranslations, flush, OverlayDoubles } from '../../testing/auth-test-doubles';
 import { LoginAuthenticatorModal } from '../login-authenticator-modal/login-authenticator-modal.component';
 import { LoginFormComponent } from './login-form.component';
@@ -25,8 +31,14 @@ describe('LoginFormComponent', () => {
   let published: string[];
   let component: LoginFormComponent;
   let notices: unknown[];
+  let tenantConfig: Partial<TenantConfiguration>;
+  let device: { native: boolean; ios: boolean; embedded: boolean };
+  let social: { oAuthLogin: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
+    tenantConfig = new TenantConfiguration();
+    device = { native: false, ios: false, embedded: false };
+    social = { oAuthLogin: vi.fn(async () => undefined) };
     vi.useFakeTimers();
     doubles = createOverlayDoubles();
     answers = [];
@@ -46,6 +58,20 @@ describe('LoginFormComponent', () => {
         ...doubles.providers,
         { provide: AuthService, useValue: auth },
         { provide: DeviceInfoService, useValue: { getDeviceName: vi.fn(async () => deviceName) } },
+        provideMockStore({ selectors: [{ selector: selectTenantConfig, value: tenantConfig }] }),
+        { provide: SocialAuthProviderService, useValue: social },
+        {
+          provide: PlatformService,
+          useValue: { isNative: () => device.native, isIos: () => device.native && device.ios },
+        },
+        {
+          provide: BrowserService,
+          useValue: {
+            get isEmbeddedBrowser() {
+              return device.embedded;
+            },
+          },
+        },
       ],
     });
     TestBed.inject(TranslateService).use('en');
@@ -314,5 +340,67 @@ describe('LoginFormComponent', () => {
     component.onNavigateToForgotPassword();
 
     expect(seen).toEqual(['sign-up', 'forgot']);
+  });
+
+  describe('social buttons', () => {
+    const socialButtons = (element: HTMLElement) =>
+      Array.from(element.querySelectorAll('button[data-test^="login-social-"]')).map((button) => ({
+        provider: button.getAttribute('data-test')?.replace('login-social-', ''),
+        dimmed: button.classList.contains('social-button--disabled'),
+      }));
+
+    /** A fresh form for the given switches and platform. */
+    const renderWith = (switches: Partial<TenantConfiguration>, platform: Partial<typeof device>): HTMLElement => {
+      Object.assign(tenantConfig, switches);
+      Object.assign(device, platform);
+      return render();
+    };
+
+    it.each([
+      ['all switches on, in a browser', {}, {}, ['facebook', 'google']],
+      ['all switches on, in the native iOS app', {}, { native: true, ios: true }, ['facebook', 'google', 'apple']],
+      ['all switches on, in the native Android app', {}, { native: true }, ['facebook', 'google']],
+      [
+        'Apple off, in the native iOS app',
+        { enable_apple_login: false },
+        { native: true, ios: true },
+        ['facebook', 'google'],
+      ],
+      ['Facebook off', { enable_facebook_login: false }, {}, ['google']],
+      [
+        'all switches off',
+        { enable_facebook_login: false, enable_google_login: false, enable_apple_login: false },
+        { native: true, ios: true },
+        [],
+      ],
+    ])('shows the buttons of the switched-on providers: %s', (_case, switches, platform, providers) => {
+      const element = renderWith(switches, platform);
+      expect(socialButtons(element).map((button) => button.provider)).toEqual(providers);
+      expect(element.querySelector('[data-test="login-social-row"]') !== null).toBe(providers.length > 0);
+    });
+
+    it('dims Google in an embedded browser but still starts social sign-in with it', async () => {
+      const element = renderWith({}, { embedded: true });
+      expect(socialButtons(element)).toEqual([
+        { provider: 'facebook', dimmed: false },
+        { provider: 'google', dimmed: true },
+      ]);
+
+      (element.querySelector('[data-test="login-social-google"]') as HTMLElement).click();
+      expect(social.oAuthLogin).toHaveBeenCalledWith('google', undefined, undefined);
+    });
+
+    it("hands the host's return addresses to social sign-in", async () => {
+      component.authConfig = {
+        redirectUrl: 'https://app.test/#/wallet?link_rfid=true',
+        failedUrl: 'https://app.test/#/wallet',
+      };
+      await component.oAuthLogin();
+      expect(social.oAuthLogin).toHaveBeenCalledWith(
+        'facebook',
+        'https://app.test/#/wallet?link_rfid=true',
+        'https://app.test/#/wallet',
+      );
+    });
   });
 });

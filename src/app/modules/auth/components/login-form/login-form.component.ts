@@ -2,19 +2,25 @@ import { DOCUMENT } from '@angular/common';
 import { Component, EventEmitter, inject, Input, OnDestroy, Output } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, Observable } from 'rxjs';
 
 import { AuthFormViewType } from '../../../../core/enums/auth-modal.enum';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { isAlreadyReported } from '../../../../core/models/api-error.model';
 import { AuthModalResult, AuthRedirectConfig } from '../../../../core/models/auth-modal.model';
 import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
 import { UserLogin } from '../../../../core/models/user.model';
-import { AuthService, LoginCredentials } from '../../../../core/services/auth.service';
+import { AuthService, LoginCredentials, SocialProvider } from '../../../../core/services/auth.service';
+import { BrowserService } from '../../../../core/services/browser.service';
 import { DeviceInfoService } from '../../../../core/services/device-info.service';
 import { Events } from '../../../../core/services/events.service';
+import { PlatformService } from '../../../../core/services/platform.service';
+import { SocialAuthProviderService } from '../../../../core/services/social-auth-provider.service';
 import { UtilsService } from '../../../../core/services/utils.service';
+import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { buildLoginForm, LoginFormGroup } from '../../auth-forms';
 import { settle, showRequestLoader } from '../../request-outcome';
 import { LoginAuthenticatorModal } from '../login-authenticator-modal/login-authenticator-modal.component';
@@ -60,6 +66,13 @@ export class LoginFormComponent implements OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
   private readonly document = inject(DOCUMENT);
+  private readonly platform = inject(PlatformService);
+  private readonly browser = inject(BrowserService);
+  private readonly socialAuth = inject(SocialAuthProviderService);
+
+  /** The social buttons follow the tenant's switches. */
+  readonly tenantConfig$: Observable<TenantConfiguration> = inject(Store).select(selectTenantConfig);
+  readonly assetUrl = window.assetUrl ?? '';
 
   /** One attempt at a time; released on every outcome so that a failed attempt can be repeated. */
   private attemptRunning = false;
@@ -72,6 +85,25 @@ export class LoginFormComponent implements OnDestroy {
       clearTimeout(timer);
     }
     this.timers.clear();
+  }
+
+  /** On a device the social buttons get a thin light border. */
+  get isNativeEnv(): boolean {
+    return this.platform.isNative();
+  }
+
+  get shouldShowAppleSignIn(): boolean {
+    return this.platform.isIos();
+  }
+
+  /** Google refuses in-app browsers; its button is dimmed there but still explains why when tapped. */
+  get isEmbeddedBrowser(): boolean {
+    return this.browser.isEmbeddedBrowser;
+  }
+
+  /** Everything after the tap is social sign-in's. */
+  async oAuthLogin(provider: SocialProvider = 'facebook'): Promise<void> {
+    await this.socialAuth.oAuthLogin(provider, this.authConfig?.redirectUrl, this.authConfig?.failedUrl);
   }
 
   get isSubmitting(): boolean {

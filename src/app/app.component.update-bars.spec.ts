@@ -1,0 +1,93 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, AlertOptions } from '@ionic/angular';
+
+import { flush, prepareRootViewTests, Setup, setup } from '../testing/app-root.setup';
+import { FakeLiveUpdatePlugin, FakeNativeSplashScreen } from '../testing/live-update.fake';
+import {
+  LIVE_UPDATE_ADDRESS,
+  LIVE_UPDATE_PLUGIN,
+  NATIVE_SPLASH_SCREEN,
+  RUNNING_APP_VERSION,
+} from './core/services/live-update.service';
+
+// Kept apart from the other live-update specs: the template is checked as plain elements, which
+// only works in a test file where the control kit never registered its components.
+describe('AppComponent update bars', () => {
+  prepareRootViewTests();
+
+  let plugin: FakeLiveUpdatePlugin;
+  let questions: AlertOptions[];
+
+  async function onDashboard(): Promise<Setup> {
+    plugin = new FakeLiveUpdatePlugin();
+    plugin.latest = { version: '1.30.0', url: 'https://updates.example.test/b.zip' };
+    questions = [];
+    const alerts = {
+      create: vi.fn(async (options: AlertOptions) => {
+        questions.push(options);
+        return { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+      }),
+    };
+    const s = await setup({
+      native: true,
+      render: true,
+      before: (f) => {
+        f.auth.isAuthenticated$.next(true);
+        TestBed.overrideProvider(LIVE_UPDATE_PLUGIN, { useValue: plugin });
+        TestBed.overrideProvider(NATIVE_SPLASH_SCREEN, { useValue: new FakeNativeSplashScreen() });
+        TestBed.overrideProvider(LIVE_UPDATE_ADDRESS, { useValue: 'https://updates.example.test' });
+        TestBed.overrideProvider(RUNNING_APP_VERSION, { useValue: '1.29.13' });
+        TestBed.overrideProvider(AlertController, { useValue: alerts });
+      },
+    });
+    await s.router.navigateByUrl('/dashboard');
+    await s.started;
+    await flush();
+    s.fixture.detectChanges();
+    return s;
+  }
+
+  const shownBars = (s: Setup): string[] => {
+    s.fixture.detectChanges();
+    return Array.from(s.fixture.nativeElement.querySelectorAll('.update-bar') as NodeListOf<HTMLElement>).map(
+      (bar) => bar.getAttribute('data-test') ?? '',
+    );
+  };
+
+  const download = async (): Promise<void> => {
+    const button = questions.at(-1)?.buttons?.find((b) => typeof b !== 'string' && b.text === 'Download');
+    if (!button || typeof button === 'string') throw new Error('no "Download" button');
+    button.handler?.(undefined);
+    await flush();
+  };
+
+  it('shows "Update available" again, not "Downloading update...", after a failed download', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = await onDashboard();
+    vi.spyOn(s.utils, 'showToast').mockResolvedValue();
+    plugin.failDownload = new Error('connection lost');
+
+    await download();
+
+    expect(shownBars(s)).toEqual(['update-available-bar']);
+    expect(s.fixture.nativeElement.querySelector('[data-test=update-available-bar]').textContent).toContain(
+      'Update available, click to update now!',
+    );
+  });
+
+  it('goes from "Downloading update..." to "Update downloaded" when the download is stored', async () => {
+    const s = await onDashboard();
+    let storeBundle!: () => void;
+    plugin.downloadBundle.mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => (storeBundle = resolve));
+      return { id: 'bundle-1' };
+    });
+
+    await download();
+    expect(shownBars(s)).toEqual(['update-downloading-bar']);
+
+    storeBundle();
+    await flush();
+    expect(shownBars(s)).toEqual(['update-downloaded-bar']);
+  });
+});

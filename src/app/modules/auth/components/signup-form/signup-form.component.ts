@@ -1,0 +1,384 @@
+import {
+  Component,
+  ElementRef,
+  EventEmitter,
+  inject,
+  Input,
+  OnDestroy,
+  OnInit,
+  Output,
+  QueryList,
+  ViewChildren,
+} from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, Observable } from 'rxjs';
+
+import { LegalConsentsModalOpener } from '../../../../core/components/legal-consents-modal/legal-consents-modal.component';
+import { ProfileFormComponent } from '../../../../core/components/profile-form/profile-form.component';
+import { AuthFormViewType } from '../../../../core/enums/auth-modal.enum';
+import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { createProfileFormGroup, mapAPIFormDataToProfileFormData } from '../../../../core/helpers/form.helpers';
+import { profileFormBody, PROFILE_IMAGE_FIELD } from '../../../../core/helpers/profile-handler.helpers';
+import { isAlreadyReported } from '../../../../core/models/api-error.model';
+import { AuthModalResult, AuthRedirectConfig } from '../../../../core/models/auth-modal.model';
+import { CustomRoutes } from '../../../../core/models/custom-routes';
+import {
+  HardCodedProfileFieldNames,
+  ProfileFormDefinition,
+  ProfileFormField,
+  ProfileFormLinkClick,
+} from '../../../../core/models/profile-form-field.model';
+import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
+import { UserSignUp } from '../../../../core/models/user.model';
+import { AuthReply, AuthService, SocialProvider } from '../../../../core/services/auth.service';
+import { BrowserService } from '../../../../core/services/browser.service';
+import { DeviceInfoService } from '../../../../core/services/device-info.service';
+import { Events } from '../../../../core/services/events.service';
+import { PlatformService } from '../../../../core/services/platform.service';
+import { SocialAuthProviderService } from '../../../../core/services/social-auth-provider.service';
+import { UserMediaManagerService } from '../../../../core/services/user-media-manager.service';
+import { UserService } from '../../../../core/services/user.service';
+import { UtilsService } from '../../../../core/services/utils.service';
+import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
+import { settle, showRequestLoader } from '../../request-outcome';
+
+const SUCCESS_NOTICE_DELAY_MS = 200;
+const TAKEN_EMAIL_MESSAGE = 'The email has already been taken.';
+
+/**
+ * The sign-up host's own e-mail check, from start to end: optional blanks around an address whose
+ * last part after a full stop has 2 to 4 letters.
+ */
+export const SIGN_UP_EMAIL_PATTERN = /^\s*[A-Za-z0-9._|\\%#~`=?&/$^*!{}+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,4}\s*$/;
+
+/** The e-mail control that the sign-up form always has, whether the tenant shows the field or not. */
+export function signUpEmailControl(): FormControl<string> {
+  return new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, Validators.pattern(SIGN_UP_EMAIL_PATTERN)],
+  });
+}
+
+/**
+ * Creates a member account with the tenant's member form. It never navigates for its main flow:
+ * it tells its host (sign-up page or auth modal) what happened. Only the "Request password"
+ * choice after an already used address leads elsewhere.
+ */
+@Component({
+  selector: 'app-signup-form',
+  templateUrl: './signup-form.component.html',
+  styleUrls: ['./signup-form.component.scss'],
+  standalone: false,
+})
+export class SignupFormComponent implements OnInit, OnDestroy {
+  @Input() formViewType: AuthFormViewType = AuthFormViewType.PAGE;
+  @Input() authConfig?: AuthRedirectConfig;
+
+  /** Prefills the e-mail control; may arrive before or after the form is built. */
+  @Input() set email(value: string | null | undefined) {
+    this._email = value ?? undefined;
+    this.patchEmailValueToForm();
+  }
+  get email(): string | undefined {
+    return this._email;
+  }
+
+  @Output() navigateToLogin = new EventEmitter<void>();
+  @Output() submitSignUpForm = new EventEmitter<AuthModalResult>();
+
+  @ViewChildren(ProfileFormComponent) sections?: QueryList<ProfileFormComponent>;
+
+  readonly viewTypes = AuthFormViewType;
+
+  signUpForm?: FormGroup;
+  requiredFormFields: ProfileFormField[] = [];
+  optionalFormFields: ProfileFormField[] = [];
+  requiredFormTitle = '';
+  optionalFormTitle = '';
+  requiredButtonText = '';
+  optionalButtonText = '';
+  isSubmitted = false;
+
+  private readonly authService = inject(AuthService);
+  private readonly userService = inject(UserService);
+  private readonly mediaManager = inject(UserMediaManagerService);
+  private readonly deviceInfo = inject(DeviceInfoService);
+  private readonly events = inject(Events);
+  private readonly utils = inject(UtilsService);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+  private readonly loadingController = inject(LoadingController);
+  private readonly modalController = inject(ModalController);
+  private readonly alertController = inject(AlertController);
+  private readonly legalConsents = inject(LegalConsentsModalOpener);
+  private readonly platform = inject(PlatformService);
+  private readonly browser = inject(BrowserService);
+  private readonly socialAuth = inject(SocialAuthProviderService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** The social buttons follow the tenant's switches. */
+  readonly tenantConfig$: Observable<TenantConfiguration> = inject(Store).select(selectTenantConfig);
+  readonly assetUrl = window.assetUrl ?? '';
+
+  private _email?: string;
+  private attemptRunning = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private destroyed = false;
+
+  ngOnInit(): void {
+    void this.buildForm();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    for (const timer of this.timers) {
+      clearTimeout(timer);
+    }
+    this.timers.clear();
+  }
+
+  /** On a device the social buttons get a thin light border. */
+  get isNativeEnv(): boolean {
+    return this.platform.isNative();
+  }
+
+  get shouldShowAppleSignIn(): boolean {
+    return this.platform.isIos();
+  }
+
+  /** Google refuses in-app browsers; its button is dimmed there but still explains why when tapped. */
+  get isEmbeddedBrowser(): boolean {
+    return this.browser.isEmbeddedBrowser;
+  }
+
+  /** Everything after the tap is social sign-in's. */
+  async oAuthLogin(provider: SocialProvider = 'facebook'): Promise<void> {
+    await this.socialAuth.oAuthLogin(provider, this.authConfig?.redirectUrl, this.authConfig?.failedUrl);
+  }
+
+  onNavigateToLogin(): void {
+    this.navigateToLogin.emit();
+  }
+
+  /** Consent links of both sections open their legal text. */
+  onLinkClick(link: ProfileFormLinkClick | null | undefined): void {
+    if (link?.internalLink) {
+      void this.legalConsents.open(link.internalLink);
+    }
+  }
+
+  patchEmailValueToForm(): void {
+    const control = this.signUpForm?.get(HardCodedProfileFieldNames.EMAIL);
+    if (this._email && control) {
+      control.setValue(this._email);
+    }
+  }
+
+  async signup(): Promise<void> {
+    this.isSubmitted = true;
+    const form = this.signUpForm;
+    if (!form || form.invalid) {
+      // Nothing was sent: the pressed button stays usable, also when the errors show in the other section.
+      this.releaseSectionButtons();
+      await this.scrollToTop();
+      return;
+    }
+    if (this.attemptRunning) {
+      return;
+    }
+    this.attemptRunning = true;
+    let closeLoader: (() => Promise<void>) | undefined;
+    try {
+      const values: Record<string, unknown> = {
+        ...new UserSignUp(),
+        ...form.getRawValue(),
+        device_name: await this.deviceInfo.getDeviceName(),
+      };
+      // Uploaded once the account exists: signed storage needs the new member's token.
+      const profileImage = values[PROFILE_IMAGE_FIELD];
+      delete values[PROFILE_IMAGE_FIELD];
+      const body = profileFormBody(values, (dataUrl) => this.utils.dataURLtoBlob(dataUrl));
+
+      closeLoader = await showRequestLoader(this.loadingController);
+      const outcome = await settle(this.authService.signUp(body));
+
+      if (outcome.kind === 'answer') {
+        await this.onRegistered(outcome.value, profileImage, closeLoader);
+        return;
+      }
+      await closeLoader();
+      this.releaseSectionButtons();
+      if (outcome.kind === 'error' && !isAlreadyReported(outcome.error)) {
+        await this.onError(outcome.error);
+      }
+    } catch (error) {
+      console.error('Something went wrong with signing up', error);
+      await closeLoader?.();
+      this.releaseSectionButtons();
+      this.utils.showCommonError();
+    } finally {
+      this.attemptRunning = false;
+    }
+  }
+
+  /** The image step; resolves whether a picked picture was saved (true when none was picked). */
+  async updateProfileImage(file: unknown): Promise<boolean> {
+    if (!(file instanceof Blob)) {
+      return true;
+    }
+    try {
+      const upload = await this.mediaManager.store(file as File, {
+        progress: (fraction) => console.debug('Profile image upload', fraction),
+      });
+      const key = upload?.key;
+      if (typeof key !== 'string' || key === '') {
+        throw new Error('The storage gave no key for the profile image');
+      }
+      const outcome = await settle(this.userService.updateProfileImage({ profile_image_key: key }));
+      if (outcome.kind === 'error') {
+        throw outcome.error;
+      }
+      return true;
+    } catch (error) {
+      console.error('Something went wrong with signing up', error);
+      return false;
+    }
+  }
+
+  private async onRegistered(
+    reply: AuthReply | null | undefined,
+    profileImage: unknown,
+    closeLoader: () => Promise<void>,
+  ): Promise<void> {
+    if (reply?.approval_required === true) {
+      await closeLoader();
+      this.events.publish(ValuesEnum.eventUserApprovalRequired);
+      return;
+    }
+    const imageSaved = await this.updateProfileImage(profileImage);
+    // Written, and finished, before "user:login", so that every listener sends the new token.
+    await this.authService.storeUserToken({ token: typeof reply?.token === 'string' ? reply.token : '' });
+    await closeLoader();
+    if (!imageSaved) {
+      // The account exists; only the picture is missing, and the member should know.
+      this.utils.showCommonWarning(await this.translateText('sign_up.profile_image_not_saved'));
+    }
+    this.events.publish(ValuesEnum.eventLogin);
+    this.later(() => this.submitSignUpForm.emit({ success: true }), SUCCESS_NOTICE_DELAY_MS);
+  }
+
+  private async onError(error: unknown): Promise<void> {
+    if (isTakenEmail(error)) {
+      await this.showAccountExistsAlert();
+      return;
+    }
+    await this.utils.showCommonApiError(error);
+  }
+
+  private async showAccountExistsAlert(): Promise<void> {
+    const [header, message] = await Promise.all([
+      this.translateText('sign_up.account_exists_already'),
+      this.translateText('sign_up.account_exists_already_description'),
+    ]);
+    const alert = await this.alertController.create({
+      header,
+      // Plain text: the alert shows no markup, the translation's line marks become line breaks.
+      message: lineBreaksAsText(message),
+      cssClass: 'alert-with-line-breaks',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Request password', handler: () => void this.requestPassword() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async requestPassword(): Promise<void> {
+    try {
+      await this.router.navigate([CustomRoutes._routes.auth, CustomRoutes._routes.forgotPassword], {
+        replaceUrl: true,
+      });
+    } catch (error) {
+      console.error('Navigation failed', error);
+    }
+    // Inside the auth modal this closes the modal itself, whose opener then gets no success.
+    if (await this.modalController.getTop()) {
+      await this.modalController.dismiss().catch(() => undefined);
+    }
+  }
+
+  private async buildForm(): Promise<void> {
+    const [requiredTitle, optionalTitle, signupText, quickText] = await Promise.all([
+      this.translateText('sign_up.title_required_form'),
+      this.translateText('sign_up.title_optional_form'),
+      this.translateText('sign_up.signup'),
+      this.translateText('sign_up.quick_sign_up'),
+    ]);
+    this.requiredFormTitle = requiredTitle;
+    this.optionalFormTitle = optionalTitle;
+    this.optionalButtonText = signupText;
+
+    const outcome = await settle(this.authService.getRegistrationFormConfig<ProfileFormDefinition>());
+    if (this.destroyed || outcome.kind !== 'answer') {
+      // Without a definition there is no form; the social buttons and the way to login stay.
+      return;
+    }
+    const formData = mapAPIFormDataToProfileFormData(outcome.value);
+    if (!formData) {
+      return;
+    }
+    this.requiredFormFields = formData.requiredFormData;
+    this.optionalFormFields = formData.optionalFormData;
+    this.requiredButtonText = formData.optionalFormData.length > 0 ? quickText : signupText;
+    this.signUpForm = createProfileFormGroup(formData.formBuilderData, {
+      [HardCodedProfileFieldNames.EMAIL]: signUpEmailControl(),
+    });
+    this.patchEmailValueToForm();
+  }
+
+  /** After an attempt that sent nothing, or a refused or failed request, the pressed button may be used again. */
+  private releaseSectionButtons(): void {
+    this.sections?.forEach((section) => (section.clicked = false));
+  }
+
+  private async scrollToTop(): Promise<void> {
+    const content = this.host.nativeElement.closest('ion-content') as HTMLIonContentElement | null;
+    try {
+      await content?.scrollToTop(300);
+    } catch {
+      // Nothing to scroll.
+    }
+  }
+
+  private async translateText(key: string): Promise<string> {
+    try {
+      return (await firstValueFrom(this.translate.get(key))) as string;
+    } catch {
+      return key;
+    }
+  }
+
+  private later(action: () => void, delayMs: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, delayMs);
+    this.timers.add(timer);
+  }
+}
+
+/** A 422 whose first e-mail message says that the address is in use. */
+function isTakenEmail(error: unknown): boolean {
+  const failure = error as { status?: unknown; error?: { errors?: { email?: unknown } } } | null;
+  const messages = failure?.error?.errors?.email;
+  return failure?.status === 422 && Array.isArray(messages) && messages[0] === TAKEN_EMAIL_MESSAGE;
+}
+
+/** The translation's "<br />" marks as line breaks of plain text. */
+function lineBreaksAsText(text: string): string {
+  return text.replace(/<br\s*\/?>/gi, '\n');
+}

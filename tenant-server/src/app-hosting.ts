@@ -1,0 +1,61 @@
+import { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+
+import { ServerState } from './state';
+
+const DEPLOYMENT_AREA = 'deployment';
+const INDEX_PATH = '/index.html';
+
+interface Deployment {
+  /** Set by a test to stand for a newer deployment of the hosting page; none normally. */
+  label: string | null;
+}
+
+/** Keeps the stand-in deployment label, back to none on every reset. */
+export function trackDeployment(state: ServerState): void {
+  state.onReset((current) => current.areas.set(DEPLOYMENT_AREA, { label: null } satisfies Deployment));
+}
+
+function deploymentOf(state: ServerState): Deployment {
+  return state.area<Deployment>(DEPLOYMENT_AREA) ?? { label: null };
+}
+
+function attributeText(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The filled hosting page, marked with the deployment label when a test has set one. */
+export function withDeployment(page: string, state: ServerState): string {
+  const { label } = deploymentOf(state);
+  if (!label) {
+    return page;
+  }
+  return page.replace('</head>', `<meta name="app-deployment" content="${attributeText(label)}" />\n  </head>`);
+}
+
+/**
+ * The framework worker's manifest for the page this server actually serves. The build hashes its
+ * own index.html, but the hosting server fills that page per tenant, so the worker would find
+ * every served page "corrupted" and stop caching. The entry for "/index.html" is replaced with
+ * the hash of the served page; a change of the page is then a new app version for the worker.
+ */
+export function serviceWorkerManifest(builtManifest: string, servedPage: string): string {
+  const manifest = JSON.parse(builtManifest) as { hashTable?: Record<string, string> };
+  manifest.hashTable = {
+    ...manifest.hashTable,
+    [INDEX_PATH]: createHash('sha1').update(servedPage, 'utf8').digest('hex'),
+  };
+  return JSON.stringify(manifest, null, 2);
+}
+
+/** Test control: `POST /__test__/deployment` with `{label}` stands for a newer deployment. */
+export function registerDeploymentControl(app: FastifyInstance, state: ServerState): void {
+  app.post('/__test__/deployment', async (request, reply) => {
+    const label = (request.body as { label?: unknown } | undefined)?.label;
+    if (label !== null && typeof label !== 'string') {
+      return reply.code(400).send({ error: 'label must be a text or null' });
+    }
+    state.areas.set(DEPLOYMENT_AREA, { label } satisfies Deployment);
+    return { ok: true };
+  });
+}

@@ -1,0 +1,102 @@
+import { createHash } from 'node:crypto';
+import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { buildTenantServer, TenantServer } from '../src/server';
+
+/** A built app as the production build leaves it: hosting page, worker manifest and a script. */
+function builtApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tenant-app-sw-'));
+  copyFileSync(join(__dirname, '..', '..', 'src', 'index.html'), join(dir, 'index.html'));
+  writeFileSync(
+    join(dir, 'ngsw.json'),
+    JSON.stringify({
+      configVersion: 1,
+      index: '/index.html',
+      assetGroups: [{ name: 'app', urls: ['/index.html', '/main.js'] }],
+      hashTable: { '/index.html': 'hash-of-the-unfilled-page', '/main.js': 'kept-as-built' },
+    }),
+  );
+  writeFileSync(join(dir, 'main.js'), `console.log(${JSON.stringify('x'.repeat(20_000))});\n`);
+  return dir;
+}
+
+const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
+
+describe('hosting the built app', () => {
+  let server: TenantServer | undefined;
+
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  async function start(testControls = true): Promise<TenantServer> {
+    server = await buildTenantServer({ appDir: builtApp(), testControls });
+    await server.listen(0);
+    return server;
+  }
+
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    server!.app.inject({ method: 'GET', url, headers });
+
+  it('serves a worker manifest whose page hash is that of the page it serves, per tenant', async () => {
+    await start();
+    for (const fixture of ['demo', 'public']) {
+      await server!.app.inject({ method: 'POST', url: '/__test__/reset', payload: { fixture } });
+      const page = (await get('/index.html')).body;
+      // The worker fetches its manifest with a cache-busting query.
+      const manifest = (await get('/ngsw.json?ngsw-cache-bust=0.5')).json();
+
+      expect(page).not.toContain('REPLACE_');
+      expect(manifest.hashTable['/index.html']).toBe(sha1(page));
+      expect(manifest.hashTable['/main.js']).toBe('kept-as-built');
+      expect(manifest.assetGroups).toEqual([{ name: 'app', urls: ['/index.html', '/main.js'] }]);
+    }
+  });
+
+  it('turns a test deployment into a changed page and page hash, until the next reset', async () => {
+    await start();
+    const before = (await get('/ngsw.json')).json().hashTable['/index.html'];
+
+    const deploy = await server!.app.inject({
+      method: 'POST',
+      url: '/__test__/deployment',
+      payload: { label: 'second <build>' },
+    });
+    const page = (await get('/')).body;
+    const after = (await get('/ngsw.json')).json().hashTable['/index.html'];
+
+    expect(deploy.statusCode).toBe(200);
+    expect(page).toContain('<meta name="app-deployment" content="second &lt;build&gt;" />');
+    expect(after).toBe(sha1(page));
+    expect(after).not.toBe(before);
+
+    await server!.app.inject({ method: 'POST', url: '/__test__/reset', payload: {} });
+    expect((await get('/')).body).not.toContain('app-deployment');
+    expect((await get('/ngsw.json')).json().hashTable['/index.html']).toBe(before);
+  });
+
+  it('offers the deployment control only to tests', async () => {
+    await start(false);
+    const deploy = await server!.app.inject({ method: 'POST', url: '/__test__/deployment', payload: { label: 'x' } });
+    expect(deploy.statusCode).toBe(404);
+  });
+
+  it.each([
+    { encoding: 'br', decode: brotliDecompressSync },
+    { encoding: 'gzip', decode: gunzipSync },
+  ])('compresses the app files with $encoding when the browser accepts it', async ({ encoding, decode }) => {
+    await start();
+    const script = await get('/main.js', { 'accept-encoding': encoding });
+    const plain = await get('/main.js');
+
+    expect(script.headers['content-encoding']).toBe(encoding);
+    expect(script.rawPayload.length).toBeLessThan(plain.rawPayload.length / 10);
+    expect(decode(script.rawPayload).toString('utf8')).toBe(plain.body);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+  });
+});
