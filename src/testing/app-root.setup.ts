@@ -124,7 +124,11 @@ export interface Setup {
     isIos: ReturnType<typeof vi.fn>;
     getPlatform: ReturnType<typeof vi.fn>;
   };
-  ionicPlatform: { ready: ReturnType<typeof vi.fn>; is: ReturnType<typeof vi.fn> };
+  ionicPlatform: {
+    ready: ReturnType<typeof vi.fn>;
+    is: ReturnType<typeof vi.fn>;
+    backButton: { subscribeWithPriority: ReturnType<typeof vi.fn> };
+  };
   router: Router;
   store: Store;
   events: Events;
@@ -132,52 +136,48 @@ export interface Setup {
   splash: { hideSplashScreen: ReturnType<typeof vi.fn> };
 }
 
+/** The fakes of one set-up, which `before` may adjust before the root view is made. */
+export type Fakes = Omit<Setup, 'fixture' | 'component' | 'started' | 'router' | 'store' | 'events' | 'utils'>;
+
 export interface SetupOptions {
   native?: boolean;
   /** Render the real template (tab bar and bars) instead of none. */
   render?: boolean;
-  before?: (setup: Omit<Setup, 'fixture' | 'component' | 'started' | 'router' | 'store' | 'events' | 'utils'>) => void;
+  before?: (fakes: Fakes) => void;
+}
+
+function createFakes(native: boolean): Fakes {
+  return {
+    auth: new FakeAuthService(),
+    user: new FakeUserService(),
+    config: new FakeConfigService(),
+    network: new FakeNetworkService(),
+    bootstrap: { initializeApp: vi.fn(async () => undefined) },
+    appState: {
+      addAppStateChangeListenerListener: vi.fn(async () => undefined),
+      removeAppStateChangeListener: vi.fn(async () => undefined),
+    },
+    browser: { isSocialBrowser: vi.fn(() => false) },
+    authModal: { presentAuthModal: vi.fn(async () => ({ success: true })) },
+    statusBar: { setDefaultStyle: vi.fn(async () => undefined) },
+    platform: {
+      isNative: vi.fn(() => native),
+      isAndroid: vi.fn(() => false),
+      isIos: vi.fn(() => false),
+      getPlatform: vi.fn(() => (native ? 'android' : 'web')),
+    },
+    ionicPlatform: {
+      ready: vi.fn(async () => 'dom'),
+      is: vi.fn(() => false),
+      backButton: { subscribeWithPriority: vi.fn(() => ({ unsubscribe: () => undefined })) },
+    },
+    splash: { hideSplashScreen: vi.fn() },
+  };
 }
 
 export async function setup(options: SetupOptions = {}): Promise<Setup> {
-  const auth = new FakeAuthService();
-  const user = new FakeUserService();
-  const config = new FakeConfigService();
-  const network = new FakeNetworkService();
-  const bootstrap = { initializeApp: vi.fn(async () => undefined) };
-  const appState = {
-    addAppStateChangeListenerListener: vi.fn(async () => undefined),
-    removeAppStateChangeListener: vi.fn(async () => undefined),
-  };
-  const browser = { isSocialBrowser: vi.fn(() => false) };
-  const authModal = { presentAuthModal: vi.fn(async () => ({ success: true })) };
-  const statusBar = { setDefaultStyle: vi.fn(async () => undefined) };
-  const platform = {
-    isNative: vi.fn(() => options.native === true),
-    isAndroid: vi.fn(() => false),
-    isIos: vi.fn(() => false),
-    getPlatform: vi.fn(() => (options.native ? 'android' : 'web')),
-  };
-  const ionicPlatform = {
-    ready: vi.fn(async () => 'dom'),
-    is: vi.fn(() => false),
-    backButton: { subscribeWithPriority: vi.fn(() => ({ unsubscribe: () => undefined })) },
-  };
-  const splash = { hideSplashScreen: vi.fn() };
-  options.before?.({
-    auth,
-    user,
-    config,
-    network,
-    bootstrap,
-    appState,
-    browser,
-    authModal,
-    statusBar,
-    platform,
-    ionicPlatform,
-    splash,
-  });
+  const fakes = createFakes(options.native === true);
+  options.before?.(fakes);
 
   TestBed.configureTestingModule({
     declarations: [AppComponent, BlankPageComponent],
@@ -190,17 +190,17 @@ export async function setup(options: SetupOptions = {}): Promise<Setup> {
     providers: [
       provideHttpClient(),
       provideRouter([{ path: '**', component: BlankPageComponent }]),
-      { provide: AuthService, useValue: auth },
-      { provide: UserService, useValue: user },
-      { provide: ConfigService, useValue: config },
-      { provide: NetworkConnectionService, useValue: network },
-      { provide: BootstrapService, useValue: bootstrap },
-      { provide: AppStateService, useValue: appState },
-      { provide: BrowserService, useValue: browser },
-      { provide: AuthModalManagerService, useValue: authModal },
-      { provide: NativeStatusBarService, useValue: statusBar },
-      { provide: PlatformService, useValue: platform },
-      { provide: Platform, useValue: ionicPlatform },
+      { provide: AuthService, useValue: fakes.auth },
+      { provide: UserService, useValue: fakes.user },
+      { provide: ConfigService, useValue: fakes.config },
+      { provide: NetworkConnectionService, useValue: fakes.network },
+      { provide: BootstrapService, useValue: fakes.bootstrap },
+      { provide: AppStateService, useValue: fakes.appState },
+      { provide: BrowserService, useValue: fakes.browser },
+      { provide: AuthModalManagerService, useValue: fakes.authModal },
+      { provide: NativeStatusBarService, useValue: fakes.statusBar },
+      { provide: PlatformService, useValue: fakes.platform },
+      { provide: Platform, useValue: fakes.ionicPlatform },
       { provide: APP_LAUNCHER_PLUGIN, useValue: { openUrl: vi.fn() } },
       // A device start talks to the live-update plugin; it has no browser form.
       { provide: LIVE_UPDATE_PLUGIN, useValue: new FakeLiveUpdatePlugin() },
@@ -219,28 +219,17 @@ export async function setup(options: SetupOptions = {}): Promise<Setup> {
   initializeApp.mockRestore();
   if (!options.render) {
     // Stands in for the overlay of the template, before the ready steps run.
-    component.splashScreen = splash as never;
+    component.splashScreen = fakes.splash as never;
   }
   return {
+    ...fakes,
     fixture,
     component,
     started,
-    auth,
-    user,
-    config,
-    network,
-    bootstrap,
-    appState,
-    browser,
-    authModal,
-    statusBar,
-    platform,
-    ionicPlatform,
     router: TestBed.inject(Router),
     store: TestBed.inject(Store),
     events: TestBed.inject(Events),
     utils: TestBed.inject(UtilsService),
-    splash,
   };
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { validRegistration as valid } from '../fixtures/registration';
 import { buildTenantServer, TenantServer } from '../src/server';
 
 const API = '/api/v1';
@@ -115,17 +116,6 @@ describe('auth routes', () => {
   });
 
   describe('registration', () => {
-    const valid = {
-      firstname: 'Jan',
-      lastname: 'Peeters',
-      email: 'jan@members.test',
-      password: 'secret123',
-      password_confirmation: 'secret123',
-      device_name: 'Pixel 8',
-      terms_and_conditions_accepted: 'true',
-      privacy_policy_accepted: 'true',
-    };
-
     it('registers a member whose token then works', async () => {
       const answer = await post('/auth/register', valid);
       expect(answer.statusCode).toBe(200);

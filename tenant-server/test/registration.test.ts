@@ -1,21 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { validRegistration as valid } from '../fixtures/registration';
 import { registrationsReceived } from '../src/routes/registration';
 import { buildTenantServer, TenantServer } from '../src/server';
 import { ResetRequest } from '../src/state';
 
 const API = '/api/v1';
-
-const valid: Record<string, string> = {
-  firstname: 'Jan',
-  lastname: 'Peeters',
-  email: 'jan@members.test',
-  password: 'secret123',
-  password_confirmation: 'secret123',
-  device_name: 'Pixel 8',
-  terms_and_conditions_accepted: 'true',
-  privacy_policy_accepted: 'true',
-};
 
 function multipart(fields: Record<string, string>, files: Record<string, Uint8Array<ArrayBuffer>> = {}): FormData {
   const form = new FormData();

@@ -1,21 +1,12 @@
 import { FormControl } from '@angular/forms';
 
+import { field } from '../../../testing/profile-form-fields';
 import { ProfileFormField } from '../models/profile-form-field.model';
 import {
   createProfileFormGroup,
   getValidatorConfigFromFormField,
   mapAPIFormDataToProfileFormData,
 } from './form.helpers';
-
-const field = (name: string, overrides: Partial<ProfileFormField> = {}): ProfileFormField => ({
-  field_name: name,
-  field_label: name,
-  type: 'text',
-  required: true,
-  is_active: true,
-  options: null,
-  ...overrides,
-});
 
 const names = (rows: ProfileFormField[] | undefined) => (rows ?? []).map((row) => row.field_name);
 

@@ -36,8 +36,6 @@ const NOT_AUTHENTICATED_MESSAGE = "You're not authenticated";
 const NOT_AUTHORIZED_MESSAGE = "You're not authorized to view this.";
 const AUTH_FAILURE_TOAST_MS = 3000;
 
-type WebResponseType = 'json' | 'text' | 'blob' | 'arraybuffer';
-
 /**
  * The one client of the tenant's REST server: adds the member's bearer token, applies the
  * caller's cache strategy over the device store, answers from the cache while offline and turns
@@ -74,9 +72,7 @@ export class ApiService {
     authNeeded = true,
     options: ExtendedHttpRequestOptions = {},
   ): Observable<T> {
-    return this.request<T>({ ...options, url, method: 'post', body, authNeeded }).pipe(
-      map((response) => response.body as T),
-    );
+    return this._body<T>({ ...options, url, method: 'post', body, authNeeded });
   }
 
   put<T = unknown>(
@@ -85,9 +81,7 @@ export class ApiService {
     authNeeded = true,
     options: ExtendedHttpRequestOptions = {},
   ): Observable<T> {
-    return this.request<T>({ ...options, url, method: 'put', body, authNeeded }).pipe(
-      map((response) => response.body as T),
-    );
+    return this._body<T>({ ...options, url, method: 'put', body, authNeeded });
   }
 
   patch<T = unknown>(
@@ -96,15 +90,16 @@ export class ApiService {
     authNeeded = true,
     options: ExtendedHttpRequestOptions = {},
   ): Observable<T> {
-    return this.request<T>({ ...options, url, method: 'patch', body, authNeeded }).pipe(
-      map((response) => response.body as T),
-    );
+    return this._body<T>({ ...options, url, method: 'patch', body, authNeeded });
   }
 
   delete<T = unknown>(url: string, authNeeded = true, options: ExtendedHttpRequestOptions = {}): Observable<T> {
-    return this.request<T>({ ...options, url, method: 'delete', authNeeded }).pipe(
-      map((response) => response.body as T),
-    );
+    return this._body<T>({ ...options, url, method: 'delete', authNeeded });
+  }
+
+  /** The bodies of a request's envelopes, as they come. */
+  private _body<T>(description: ExtendedHttpRequest): Observable<T> {
+    return this.request<T>(description).pipe(map((response) => response.body as T));
   }
 
   /** `repeated`: the request is the one repeated after a public-mode sign-in, which is never repeated again. */
@@ -148,14 +143,11 @@ export class ApiService {
 
   private _runCacheStrategy<T>(request: ExtendedHttpRequest): Observable<ExtendedHttpResponse<T>> {
     const url = request.url;
-    const withSyncing = request.emitSyncingState === true;
 
     switch (request.cacheStrategy) {
       case CacheStrategy.STALE_WHILE_REVALIDATE: {
-        const network$ = this._networkEnvelope<T>(request, CACHE_EXPIRY).pipe(
-          catchError((error: unknown) => (this._isOffline() ? this._storedEnvelope<T>(url) : throwError(() => error))),
-        );
-        if (!withSyncing) {
+        const network$ = this._networkOrStoredWhenOffline<T>(request);
+        if (request.emitSyncingState !== true) {
           return merge(this._storedEnvelope<T>(url), network$);
         }
         const syncing$ = defer(() => getCachedItem(url)).pipe(
@@ -177,23 +169,36 @@ export class ApiService {
                   : throwError(() => error),
               ),
             );
-            return withSyncing ? concat(this._createApiSyncingObservable<T>(url, null), network$) : network$;
+            return this._afterEmptySyncing<T>(request, network$);
           }),
         );
 
-      case CacheStrategy.NETWORK_FIRST: {
-        const network$ = this._networkEnvelope<T>(request, CACHE_EXPIRY).pipe(
-          catchError((error: unknown) => (this._isOffline() ? this._storedEnvelope<T>(url) : throwError(() => error))),
-        );
-        return withSyncing ? concat(this._createApiSyncingObservable<T>(url, null), network$) : network$;
-      }
+      case CacheStrategy.NETWORK_FIRST:
+        return this._afterEmptySyncing<T>(request, this._networkOrStoredWhenOffline<T>(request));
 
       case CacheStrategy.NETWORK_ONLY:
-      default: {
-        const network$ = this._networkEnvelope<T>(request);
-        return withSyncing ? concat(this._createApiSyncingObservable<T>(url, null), network$) : network$;
-      }
+      default:
+        return this._afterEmptySyncing<T>(request, this._networkEnvelope<T>(request));
     }
+  }
+
+  /** The network envelope, cached; while offline a failure is answered from the cache instead. */
+  private _networkOrStoredWhenOffline<T>(request: ExtendedHttpRequest): Observable<ExtendedHttpResponse<T>> {
+    return this._networkEnvelope<T>(request, CACHE_EXPIRY).pipe(
+      catchError((error: unknown) =>
+        this._isOffline() ? this._storedEnvelope<T>(request.url) : throwError(() => error),
+      ),
+    );
+  }
+
+  /** With the syncing option, an empty syncing envelope goes before the network part. */
+  private _afterEmptySyncing<T>(
+    request: ExtendedHttpRequest,
+    network$: Observable<ExtendedHttpResponse<T>>,
+  ): Observable<ExtendedHttpResponse<T>> {
+    return request.emitSyncingState === true
+      ? concat(this._createApiSyncingObservable<T>(request.url, null), network$)
+      : network$;
   }
 
   /** Starts the transport now (the native plugin sends at once); the cache write is not waited for. */
@@ -244,20 +249,17 @@ export class ApiService {
       return this._executeNativeRequest(request);
     }
 
-    const headers = request.headers ?? {};
-    const params = request.params;
-    const responseType = request.responseType ?? 'json';
     switch (request.method) {
       case 'get':
-        return this._httpGet(request.url, headers, params, responseType);
+        return this._httpGet(request);
       case 'delete':
-        return this._httpDelete(request.url, headers, params, responseType);
+        return this._httpDelete(request);
       case 'post':
-        return this._httpPost(request.url, request.body, headers, params, responseType);
+        return this._httpPost(request);
       case 'patch':
-        return this._httpPatch(request.url, request.body, headers, params, responseType);
+        return this._httpPatch(request);
       case 'put':
-        return this._httpPut(request.url, request.body, headers, params, responseType);
+        return this._httpPut(request);
       default:
         return throwError(() => new Error(`Unsupported HTTP method: ${String(request.method)}`));
     }
@@ -280,61 +282,36 @@ export class ApiService {
     return from(answer).pipe(map((response) => parseNativeBody(response.data)));
   }
 
-  private _httpGet(
-    url: string,
-    headers: Record<string, string>,
-    params: RequestParams | undefined,
-    responseType: WebResponseType,
-  ) {
-    return this.http
-      .get(url, { headers, params, observe: 'response', responseType: responseType as 'json' })
-      .pipe(map(bodyOf));
+  private _httpGet(request: ExtendedHttpRequest): Observable<unknown> {
+    return this._httpSend('GET', request, undefined);
   }
 
-  private _httpDelete(
-    url: string,
-    headers: Record<string, string>,
-    params: RequestParams | undefined,
-    responseType: WebResponseType,
-  ) {
-    return this.http
-      .delete(url, { headers, params, observe: 'response', responseType: responseType as 'json' })
-      .pipe(map(bodyOf));
+  private _httpDelete(request: ExtendedHttpRequest): Observable<unknown> {
+    return this._httpSend('DELETE', request, undefined);
   }
 
-  private _httpPost(
-    url: string,
-    body: unknown,
-    headers: Record<string, string>,
-    params: RequestParams | undefined,
-    responseType: WebResponseType,
-  ) {
-    return this.http
-      .post(url, body, { headers, params, observe: 'response', responseType: responseType as 'json' })
-      .pipe(map(bodyOf));
+  private _httpPost(request: ExtendedHttpRequest): Observable<unknown> {
+    return this._httpSend('POST', request, request.body);
   }
 
-  private _httpPatch(
-    url: string,
-    body: unknown,
-    headers: Record<string, string>,
-    params: RequestParams | undefined,
-    responseType: WebResponseType,
-  ) {
-    return this.http
-      .patch(url, body, { headers, params, observe: 'response', responseType: responseType as 'json' })
-      .pipe(map(bodyOf));
+  private _httpPatch(request: ExtendedHttpRequest): Observable<unknown> {
+    return this._httpSend('PATCH', request, request.body);
   }
 
-  private _httpPut(
-    url: string,
-    body: unknown,
-    headers: Record<string, string>,
-    params: RequestParams | undefined,
-    responseType: WebResponseType,
-  ) {
+  private _httpPut(request: ExtendedHttpRequest): Observable<unknown> {
+    return this._httpSend('PUT', request, request.body);
+  }
+
+  /** With the request's headers, params and response type; the full response is observed, its body emitted. */
+  private _httpSend(method: string, request: ExtendedHttpRequest, body: unknown): Observable<unknown> {
     return this.http
-      .put(url, body, { headers, params, observe: 'response', responseType: responseType as 'json' })
+      .request(method, request.url, {
+        body,
+        headers: request.headers ?? {},
+        params: request.params,
+        observe: 'response',
+        responseType: (request.responseType ?? 'json') as 'json',
+      })
       .pipe(map(bodyOf));
   }
 

@@ -5,6 +5,7 @@ import { provideRouter } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
 import { firstValueFrom, Observable } from 'rxjs';
 
+import { DEVICE_STORE_PREFIX, readValue, storedKeys, writeEntry } from '../../../testing/device-store';
 import { ValuesEnum } from '../enums/values.enum';
 import { WEB_HTTP_CLIENT } from '../models/api.model';
 import { ApiService } from './api.service';
@@ -18,19 +19,6 @@ import { PlatformService } from './platform.service';
 import { UtilsService } from './utils.service';
 
 const API = 'https://tenant.example.test/api/v1';
-const PREFIX = 'CapacitorStorage.';
-
-const writeEntry = (key: string, value: unknown): void =>
-  localStorage.setItem(PREFIX + key, JSON.stringify({ value, updatedAt: Date.now() }));
-const readValue = (key: string): unknown => {
-  const text = localStorage.getItem(PREFIX + key);
-  return text === null ? undefined : JSON.parse(text).value;
-};
-const storedKeys = (): string[] =>
-  Object.keys(localStorage)
-    .filter((key) => key.startsWith(PREFIX))
-    .map((key) => key.slice(PREFIX.length))
-    .sort();
 
 function collect<T>(stream: Observable<T>): T[] {
   const values: T[] = [];
@@ -119,7 +107,7 @@ describe('AuthService', () => {
       await expect(auth.isAuthenticated()).resolves.toBe(true);
       expect(flags).toEqual([false]);
 
-      localStorage.removeItem(PREFIX + ValuesEnum.StoreAccessToken);
+      localStorage.removeItem(DEVICE_STORE_PREFIX + ValuesEnum.StoreAccessToken);
       await expect(auth.isAuthenticated()).resolves.toBe(false);
 
       await auth.refreshCache();
@@ -155,7 +143,7 @@ describe('AuthService', () => {
       await auth.refreshCache();
       expect(auth.userToken).toEqual({ token: 'stored' });
 
-      localStorage.removeItem(PREFIX + ValuesEnum.StoreAccessToken);
+      localStorage.removeItem(DEVICE_STORE_PREFIX + ValuesEnum.StoreAccessToken);
       await auth.refreshCache();
       expect(auth.userToken).toEqual({ token: 'stored' });
       expect(flags).toEqual([false, true]);

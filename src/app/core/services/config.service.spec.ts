@@ -2,18 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
 import { lastValueFrom, Observable } from 'rxjs';
 
+import { restClientFakeProviders } from '../../../testing/rest-client.fakes';
 import { ValuesEnum } from '../enums/values.enum';
 import { CACHE_EXPIRY } from '../models/api.model';
-import { AuthModalManagerService } from './auth-modal-manager.service';
 import { ConfigService } from './config.service';
-import { NativeHttpService } from './native-http.service';
-import { NetworkConnectionService } from './network-connection.service';
-import { PlatformService } from './platform.service';
 import { get } from './storage.service';
-import { UtilsService } from './utils.service';
 
 const API = 'https://tenant.example.test/api/v1';
 // The preferences store's browser form keeps each entry in localStorage under this prefix.
@@ -68,12 +63,7 @@ describe('ConfigService', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),
-        { provide: PlatformService, useValue: { isNative: () => native } },
-        { provide: NetworkConnectionService, useValue: network },
-        { provide: NativeHttpService, useValue: nativeHttp },
-        { provide: UtilsService, useValue: { showToast: vi.fn(async () => undefined) } },
-        { provide: LoadingController, useValue: { getTop: vi.fn(async () => undefined) } },
-        { provide: AuthModalManagerService, useValue: { getAuthModalVisible: vi.fn(async () => false) } },
+        ...restClientFakeProviders({ isNative: () => native, network, nativeHttp }),
       ],
     });
     service = TestBed.inject(ConfigService);

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
 
+import { readValue, storedKeys, writeEntry } from '../../../testing/device-store';
 import { ValuesEnum } from '../enums/values.enum';
 import { AuthModalManagerService } from './auth-modal-manager.service';
 import { AuthService } from './auth.service';
@@ -16,20 +17,7 @@ import { UserService } from './user.service';
 import { UtilsService } from './utils.service';
 
 const API = 'https://tenant.example.test/api/v1';
-const PREFIX = 'CapacitorStorage.';
 const LOGOUT_URL = `${API}/auth/logout`;
-
-const writeEntry = (key: string, value: unknown): void =>
-  localStorage.setItem(PREFIX + key, JSON.stringify({ value, updatedAt: Date.now() }));
-const readValue = (key: string): unknown => {
-  const text = localStorage.getItem(PREFIX + key);
-  return text === null ? undefined : JSON.parse(text).value;
-};
-const storedKeys = (): string[] =>
-  Object.keys(localStorage)
-    .filter((key) => key.startsWith(PREFIX))
-    .map((key) => key.slice(PREFIX.length))
-    .sort();
 
 const KEPT = [ValuesEnum.OnboardingAlreadyShown, ValuesEnum.StoreTenantConfig, ValuesEnum.StoreTenantOptions].sort();
 

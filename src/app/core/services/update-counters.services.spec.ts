@@ -2,17 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
 import { firstValueFrom, Observable } from 'rxjs';
 
+import { restClientFakeProviders } from '../../../testing/rest-client.fakes';
 import { ValuesEnum } from '../enums/values.enum';
-import { AuthModalManagerService } from './auth-modal-manager.service';
 import { FriendsService } from './friends.service';
 import { NativeHttpService } from './native-http.service';
-import { NetworkConnectionService } from './network-connection.service';
-import { PlatformService } from './platform.service';
 import { UserService } from './user.service';
-import { UtilsService } from './utils.service';
 
 const API = 'https://tenant.example.test/api/v1';
 const storeToken = (token: string): void =>
@@ -51,12 +47,7 @@ describe.each([
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),
-        { provide: PlatformService, useValue: { isNative: () => native } },
-        { provide: NetworkConnectionService, useValue: { currentNetworkConnection: { connected: true } } },
-        { provide: NativeHttpService, useValue: { setDataSerializer: vi.fn(), sendRequest: vi.fn() } },
-        { provide: UtilsService, useValue: { showToast: vi.fn(async () => undefined) } },
-        { provide: LoadingController, useValue: { getTop: vi.fn(async () => undefined) } },
-        { provide: AuthModalManagerService, useValue: { getAuthModalVisible: vi.fn(async () => false) } },
+        ...restClientFakeProviders({ isNative: () => native }),
       ],
     });
     httpTesting = TestBed.inject(HttpTestingController);

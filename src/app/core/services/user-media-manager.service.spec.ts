@@ -2,21 +2,17 @@ import { HttpEventType, HttpInterceptorFn, provideHttpClient, withInterceptors }
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
 
+import { restClientFakeProviders } from '../../../testing/rest-client.fakes';
 import { ValuesEnum } from '../enums/values.enum';
 import { isAlreadyReported } from '../models/api-error.model';
-import { AuthModalManagerService } from './auth-modal-manager.service';
 import { NativeHttpService } from './native-http.service';
-import { NetworkConnectionService } from './network-connection.service';
-import { PlatformService } from './platform.service';
 import { get } from './storage.service';
 import {
   SignedStorageUploadOptions,
   SignedStorageUploadResult,
   UserMediaManagerService,
 } from './user-media-manager.service';
-import { UtilsService } from './utils.service';
 
 const API = 'https://tenant.example.test/api/v1';
 const STORAGE_URL = 'https://storage.example.test/tmp/5f2c?X-Expires=600&X-Signature=abc123';
@@ -59,12 +55,7 @@ describe('UserMediaManagerService', () => {
         provideHttpClient(withInterceptors([appDefaults])),
         provideHttpClientTesting(),
         provideRouter([]),
-        { provide: PlatformService, useValue: { isNative: () => native } },
-        { provide: NetworkConnectionService, useValue: { currentNetworkConnection: { connected: true } } },
-        { provide: NativeHttpService, useValue: { setDataSerializer: vi.fn(), sendRequest: vi.fn() } },
-        { provide: UtilsService, useValue: { showToast } },
-        { provide: LoadingController, useValue: { getTop: vi.fn(async () => undefined) } },
-        { provide: AuthModalManagerService, useValue: { getAuthModalVisible: vi.fn(async () => false) } },
+        ...restClientFakeProviders({ isNative: () => native, utils: { showToast } }),
       ],
     });
     service = TestBed.inject(UserMediaManagerService);

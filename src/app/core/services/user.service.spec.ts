@@ -2,31 +2,21 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController, AlertOptions, Config, LoadingController } from '@ionic/angular';
+import { AlertController, AlertOptions, Config } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { lastValueFrom, of } from 'rxjs';
 
 import en from '../../../assets/i18n/en.json';
+import { readValue, writeEntry } from '../../../testing/device-store';
+import { restClientFakeProviders } from '../../../testing/rest-client.fakes';
 import { ValuesEnum } from '../enums/values.enum';
 import { User } from '../models/user.model';
-import { AuthModalManagerService } from './auth-modal-manager.service';
 import { Events } from './events.service';
-import { NativeHttpService } from './native-http.service';
-import { NetworkConnectionService } from './network-connection.service';
-import { PlatformService } from './platform.service';
 import { createGuestMember, UserService } from './user.service';
-import { UtilsService } from './utils.service';
 
 const API = 'https://tenant.example.test/api/v1';
-const PREFIX = 'CapacitorStorage.';
 const PROFILE_URL = `${API}/profile`;
 
-const writeEntry = (key: string, value: unknown): void =>
-  localStorage.setItem(PREFIX + key, JSON.stringify({ value, updatedAt: Date.now() }));
-const readValue = (key: string): unknown => {
-  const text = localStorage.getItem(PREFIX + key);
-  return text === null ? undefined : JSON.parse(text).value;
-};
 const signIn = (): void => writeEntry(ValuesEnum.StoreAccessToken, { token: 'anna-token', approval_required: false });
 const publicMode = (on: boolean): void => writeEntry(ValuesEnum.StoreTenantConfig, { enable_public_mode: on });
 
@@ -74,12 +64,7 @@ describe('UserService', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),
-        { provide: PlatformService, useValue: { isNative: () => false } },
-        { provide: NetworkConnectionService, useValue: { currentNetworkConnection: { connected: true } } },
-        { provide: NativeHttpService, useValue: { setDataSerializer: vi.fn(), sendRequest: vi.fn() } },
-        { provide: UtilsService, useValue: utils },
-        { provide: LoadingController, useValue: { getTop: vi.fn(async () => undefined) } },
-        { provide: AuthModalManagerService, useValue: { getAuthModalVisible: vi.fn(async () => false) } },
+        ...restClientFakeProviders({ utils }),
         {
           provide: AlertController,
           useValue: {

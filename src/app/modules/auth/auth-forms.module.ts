@@ -8,6 +8,7 @@ import { LoginAuthenticatorModal } from './components/login-authenticator-modal/
 import { LoginFormComponent } from './components/login-form/login-form.component';
 import { SignupFormComponent } from './components/signup-form/signup-form.component';
 import { ProfileHandlerFormComponent } from './components/profile-handler-form/profile-handler-form.component';
+import { SocialSignInButtonsComponent } from './components/social-sign-in-buttons/social-sign-in-buttons.component';
 
 /**
  * The sign-in forms and the auth modal that hosts them. The auth pages import it; everywhere else
@@ -22,6 +23,7 @@ import { ProfileHandlerFormComponent } from './components/profile-handler-form/p
     AuthModalComponent,
     ProfileHandlerFormComponent,
     SignupFormComponent,
+    SocialSignInButtonsComponent,
   ],
   imports: [AppCoreModule],
   exports: [

@@ -1,5 +1,5 @@
 import { Router } from '@angular/router';
-import { IonRouterOutlet, NavController } from '@ionic/angular';
+import { AlertController, IonRouterOutlet, ModalController, NavController } from '@ionic/angular';
 
 import { CustomRoutes } from '../../core/models/custom-routes';
 
@@ -36,4 +36,50 @@ export async function goBackOrToAuth(
   } catch (error) {
     console.error('Navigation to the auth route failed', error);
   }
+}
+
+/** What the "Request password" alert of the login and sign-up forms needs. */
+export interface PasswordRequestContext {
+  alertController: AlertController;
+  modalController: ModalController;
+  router: Router;
+}
+
+/**
+ * Offers a new password for an address that cannot be used as it is. "Request password" opens the
+ * forgot-password page in place of the current entry; inside the auth modal it also closes the
+ * modal, whose opener then gets no success.
+ */
+export async function offerPasswordRequest(
+  { alertController, modalController, router }: PasswordRequestContext,
+  header: string,
+  message: string,
+): Promise<void> {
+  const alert = await alertController.create({
+    header,
+    // Plain text: the alert shows no markup, the translation's line marks become line breaks.
+    message: lineBreaksAsText(message),
+    cssClass: 'alert-with-line-breaks',
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Request password', handler: () => void requestPassword(modalController, router) },
+    ],
+  });
+  await alert.present();
+}
+
+async function requestPassword(modalController: ModalController, router: Router): Promise<void> {
+  try {
+    await router.navigate([CustomRoutes._routes.auth, CustomRoutes._routes.forgotPassword], { replaceUrl: true });
+  } catch (error) {
+    console.error('Navigation failed', error);
+  }
+  if (await modalController.getTop()) {
+    await modalController.dismiss().catch(() => undefined);
+  }
+}
+
+/** The translation's "<br />" marks as line breaks of plain text. */
+function lineBreaksAsText(text: string): string {
+  return text.replace(/<br\s*\/?>/gi, '\n');
 }

@@ -1,11 +1,23 @@
 import { FormGroup } from '@angular/forms';
 import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, Subscription } from 'rxjs';
 
-import { emailChanged, profileFormBody, replaceProfileImageByKey } from '../../core/helpers/profile-handler.helpers';
+import { LegalConsentsModalOpener } from '../../core/components/legal-consents-modal/legal-consents-modal.component';
+import { ValuesEnum } from '../../core/enums/values.enum';
+import {
+  buildProfileHandlerForm,
+  emailChanged,
+  ProfileHandlerForm,
+  profileFormBody,
+  replaceProfileImageByKey,
+} from '../../core/helpers/profile-handler.helpers';
 import { isAlreadyReported } from '../../core/models/api-error.model';
+import { ProfileFormDefinition, ProfileFormLinkClick } from '../../core/models/profile-form-field.model';
 import { User } from '../../core/models/user.model';
+import { AuthService } from '../../core/services/auth.service';
+import { LogoutService } from '../../core/services/logout.service';
+import { remove } from '../../core/services/storage.service';
 import { UserMediaManagerService } from '../../core/services/user-media-manager.service';
 import { UserService } from '../../core/services/user.service';
 import { UtilsService } from '../../core/services/utils.service';
@@ -29,6 +41,7 @@ export type ProfileSaveOutcome = { saved: true; emailChanged: boolean; closeLoad
 export const EMAIL_WARNING_DELAY_MS = 2000;
 const EMAIL_WARNING_MS = 5000;
 export const SAVED_TOAST_MS = 5000;
+const DELETE_TOAST_MS = 2000;
 
 /**
  * Sends a valid member form as the profile: under a loader, a picked profile image first goes to
@@ -110,6 +123,122 @@ export function warnAboutEmailConfirmation(context: ProfileSaveContext): void {
       context.utils.showCommonWarning(text, EMAIL_WARNING_MS),
     );
   }, EMAIL_WARNING_DELAY_MS);
+}
+
+/**
+ * Loads what the profile screens show: the tenant's member form definition, handed to
+ * `onDefinition` with each answer, and the member again. Ending the subscription stops both.
+ */
+export function loadProfileScreen(
+  authService: AuthService,
+  context: Pick<ProfileSaveContext, 'userService' | 'utils'>,
+  onDefinition: (definition: ProfileFormDefinition | null | undefined) => void,
+): Subscription {
+  const loading = new Subscription();
+  loading.add(
+    authService.getRegistrationFormConfig<ProfileFormDefinition>().subscribe({
+      next: onDefinition,
+      error: (error: unknown) => {
+        console.error('The member form could not be loaded', error);
+        void context.utils.showCommonApiError(error);
+      },
+    }),
+  );
+  loading.add(
+    context.userService
+      .getProfile()
+      .subscribe({ error: (error: unknown) => console.error('The member profile could not be loaded', error) }),
+  );
+  return loading;
+}
+
+/** The member form of the profile screens with the text of the required section's own button. */
+export interface ProfileSections extends ProfileHandlerForm {
+  requiredFormButtonText: string;
+}
+
+/**
+ * Builds and prefills the member form of the profile screens; null without a definition. The
+ * required section's own button reads "Continue and finish later" when optional fields follow.
+ */
+export async function buildProfileSections(
+  translate: TranslateService,
+  definition: ProfileFormDefinition | null | undefined,
+  member: User | null | undefined,
+  editMode: boolean,
+): Promise<ProfileSections | null> {
+  const built = definition ? buildProfileHandlerForm(definition, member, editMode) : null;
+  if (!built) {
+    return null;
+  }
+  const requiredFormButtonText =
+    built.optionalFormFields.length > 0 ? await translateText(translate, 'sign_up.quick_sign_up') : '';
+  return { ...built, requiredFormButtonText };
+}
+
+/** The titles of the required and of the optional section. */
+export function profileSectionTitles(translate: TranslateService, completeProfile: boolean): Promise<[string, string]> {
+  return Promise.all([
+    translateText(translate, completeProfile ? 'common.finish_profile' : 'profile.profile-handler.title'),
+    translateText(translate, 'profile.profile-handler.optional_form_title'),
+  ]);
+}
+
+/** A consent link of the required section opens its legal text. */
+export async function openConsentLink(
+  legalConsents: LegalConsentsModalOpener,
+  link: ProfileFormLinkClick | null | undefined,
+): Promise<void> {
+  if (!link?.internalLink) {
+    return;
+  }
+  try {
+    await legalConsents.open(link.internalLink);
+  } catch (error) {
+    console.error('The legal text could not be opened', error);
+  }
+}
+
+/** What deleting the member's account needs. */
+export type AccountDeletionContext = Omit<ProfileSaveContext, 'media'> & { logoutService: LogoutService };
+
+/**
+ * How a deletion request ended: deleted, with an answer; unconfirmed, when the request ended
+ * without one; failed, with the member told when the server said why.
+ */
+export type AccountDeletionOutcome = 'deleted' | 'unconfirmed' | 'failed';
+
+/** Asks the server, under a loader, to delete the member's account. */
+export async function requestAccountDeletion(context: AccountDeletionContext): Promise<AccountDeletionOutcome> {
+  const closeLoader = await showRequestLoader(context.loadingController);
+  let reply: unknown;
+  try {
+    reply = await context.userService.deleteAccount();
+  } catch (error) {
+    await closeLoader();
+    if (!isAlreadyReported(error) && hasErrorField(error)) {
+      const message = await translateText(context.translate, 'profile.delete_account_alert.api_error');
+      void context.utils.showToast(message, DELETE_TOAST_MS, 'danger');
+    }
+    return 'failed';
+  }
+  await closeLoader();
+  return reply === undefined ? 'unconfirmed' : 'deleted';
+}
+
+/** After the deletion: the confirmation, then the sign-out. */
+export async function signOutDeletedMember(context: AccountDeletionContext): Promise<void> {
+  const message = await translateText(context.translate, 'profile.delete_account_alert.api_success');
+  void context.utils.showToast(message, DELETE_TOAST_MS, 'success');
+  // Without a token the logout sends nothing to the server and signs out locally.
+  await remove(ValuesEnum.StoreAccessToken);
+  await context.logoutService.logout();
+}
+
+/** The server's answer body carries an `error` field. */
+function hasErrorField(failure: unknown): boolean {
+  const body = (failure as { error?: unknown } | null)?.error;
+  return typeof body === 'object' && body !== null && (body as { error?: unknown }).error !== undefined;
 }
 
 function translateText(translate: TranslateService, key: string): Promise<string> {

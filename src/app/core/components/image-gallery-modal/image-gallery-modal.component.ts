@@ -11,8 +11,8 @@ import {
   ViewEncapsulation,
 } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import type { SwiperOptions } from 'swiper/types';
 
+import { SliderFactoryOf, buildSlider, lazySwiperFactory } from '../../helpers/slider.helpers';
 import { Image, ImageActions } from '../../models/image.model';
 import { ImageGalleryModalResult } from '../../models/image-gallery.model';
 
@@ -25,16 +25,15 @@ export interface Slider {
 }
 
 /** Builds the slider; a seam for tests, which have no layout to slide in. */
-export type SliderFactory = (container: HTMLElement, options: SwiperOptions) => Promise<Slider>;
+export type SliderFactory = SliderFactoryOf<Slider>;
 
 /** The slider library is loaded with the first viewer, not with the app. */
-const createSwiper: SliderFactory = async (container, options) => {
-  const [{ default: Swiper }, { Pagination, Scrollbar, Virtual, Zoom }] = await Promise.all([
-    import('swiper'),
-    import('swiper/modules'),
-  ]);
-  return new Swiper(container, { ...options, modules: [Virtual, Zoom, Pagination, Scrollbar] });
-};
+const createSwiper: SliderFactory = lazySwiperFactory(({ Pagination, Scrollbar, Virtual, Zoom }) => [
+  Virtual,
+  Zoom,
+  Pagination,
+  Scrollbar,
+]);
 
 /**
  * The app's full-screen picture viewer. It slides through the pictures with zoom and closes with
@@ -104,8 +103,10 @@ export class ImageGalleryModalComponent implements OnInit, OnDestroy {
     }
     this.sliderBuilding = true;
     const container = this.sliderElement.nativeElement;
-    try {
-      const slider = await this.sliderFactory(container, {
+    this.slider = await buildSlider(
+      this.sliderFactory,
+      container,
+      {
         initialSlide: this.startIndex(),
         zoom: true,
         pagination: { el: container.querySelector<HTMLElement>('.swiper-pagination') },
@@ -118,15 +119,10 @@ export class ImageGalleryModalComponent implements OnInit, OnDestroy {
         on: {
           slideChangeTransitionStart: (swiper) => this.zone.run(() => (this.currentIdx = swiper.activeIndex)),
         },
-      });
-      if (this.destroyed) {
-        slider.destroy(true, true);
-        return;
-      }
-      this.slider = slider;
-    } catch (error) {
-      console.error('The pictures could not be shown', error);
-    }
+      },
+      () => this.destroyed,
+      'The pictures could not be shown',
+    );
   }
 
   slidePrev(): void {

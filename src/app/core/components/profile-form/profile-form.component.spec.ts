@@ -4,20 +4,11 @@ import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
+import { field } from '../../../../testing/profile-form-fields';
 import { englishTranslations } from '../../../modules/auth/testing/auth-test-doubles';
 import { createProfileFormGroup, mapAPIFormDataToProfileFormData } from '../../helpers/form.helpers';
 import { ProfileFormField, ProfileFormLinkClick } from '../../models/profile-form-field.model';
 import { ProfileFormComponent } from './profile-form.component';
-
-const field = (name: string, overrides: Partial<ProfileFormField> = {}): ProfileFormField => ({
-  field_name: name,
-  field_label: name,
-  type: 'text',
-  required: true,
-  is_active: true,
-  options: null,
-  ...overrides,
-});
 
 describe('ProfileFormComponent', () => {
   let fixture: ComponentFixture<ProfileFormComponent>;

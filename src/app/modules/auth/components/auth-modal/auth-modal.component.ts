@@ -6,25 +6,20 @@ import { chevronBackOutline, trashOutline } from 'ionicons/icons';
 import { firstValueFrom, Subscription } from 'rxjs';
 
 import { AUTH_MODAL_ID, AuthFormViewType, AuthModalFormViewEnum } from '../../../../core/enums/auth-modal.enum';
-import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { AppActiveState } from '../../../../core/models/app-active-state.model';
-import { isAlreadyReported } from '../../../../core/models/api-error.model';
 import { AuthModalResult, AuthRedirectConfig } from '../../../../core/models/auth-modal.model';
 import { User } from '../../../../core/models/user.model';
 import { AppStateService } from '../../../../core/services/app-state.service';
 import { AuthService } from '../../../../core/services/auth.service';
 import { LogoutService } from '../../../../core/services/logout.service';
-import { remove } from '../../../../core/services/storage.service';
 import { UserService } from '../../../../core/services/user.service';
 import { UtilsService } from '../../../../core/services/utils.service';
-import { showRequestLoader } from '../../request-outcome';
+import { AccountDeletionContext, requestAccountDeletion, signOutDeletedMember } from '../../profile-save';
 
 /** Wait after a form's success report, so that the member profile can arrive first. */
 export const SUCCESS_REPORT_DELAY_MS = 1000;
 /** Wait after a return to the foreground before looking at the member again. */
 export const FOREGROUND_CHECK_DELAY_MS = 500;
-
-const DELETE_TOAST_MS = 2000;
 
 const HEADER_TITLE_KEYS: Record<AuthModalFormViewEnum, string> = {
   [AuthModalFormViewEnum.AUTH]: 'auth.auth_modal.modal_titles.overview',
@@ -69,13 +64,18 @@ export class AuthModalComponent implements OnInit, OnDestroy {
 
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
-  private readonly loadingController = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly userService = inject(UserService);
   private readonly authService = inject(AuthService);
   private readonly logoutService = inject(LogoutService);
   private readonly appState = inject(AppStateService);
-  private readonly utils = inject(UtilsService);
+  private readonly deletionContext: AccountDeletionContext = {
+    loadingController: inject(LoadingController),
+    utils: inject(UtilsService),
+    userService: this.userService,
+    translate: this.translate,
+    logoutService: this.logoutService,
+  };
 
   private memberSubscription?: Subscription;
   private appStateHandle?: Promise<PluginListenerHandle | undefined>;
@@ -214,23 +214,10 @@ export class AuthModalComponent implements OnInit, OnDestroy {
   }
 
   private async deleteAccount(): Promise<void> {
-    const closeLoader = await showRequestLoader(this.loadingController);
-    try {
-      await this.userService.deleteAccount();
-    } catch (error) {
-      await closeLoader();
-      if (!isAlreadyReported(error) && hasErrorField(error)) {
-        const message = await this.translateText('profile.delete_account_alert.api_error');
-        void this.utils.showToast(message, DELETE_TOAST_MS, 'danger');
-      }
+    if ((await requestAccountDeletion(this.deletionContext)) === 'failed') {
       return;
     }
-    await closeLoader();
-    const message = await this.translateText('profile.delete_account_alert.api_success');
-    void this.utils.showToast(message, DELETE_TOAST_MS, 'success');
-    // Without a token the logout sends nothing to the server and signs out locally.
-    await remove(ValuesEnum.StoreAccessToken);
-    await this.logoutService.logout();
+    await signOutDeletedMember(this.deletionContext);
     await this.dismiss();
   }
 
@@ -301,10 +288,4 @@ export class AuthModalComponent implements OnInit, OnDestroy {
 function hasId(member: User | null | undefined): member is User {
   const id = member?.id;
   return id !== null && id !== undefined && (id as unknown) !== '';
-}
-
-/** The server's answer body carries an `error` field. */
-function hasErrorField(failure: unknown): boolean {
-  const body = (failure as { error?: unknown } | null)?.error;
-  return typeof body === 'object' && body !== null && (body as { error?: unknown }).error !== undefined;
 }

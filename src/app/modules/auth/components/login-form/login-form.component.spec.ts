@@ -19,6 +19,7 @@ import { SocialAuthProviderService } from '../../../../core/services/social-auth
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { createOverlayDoubles, englishTranslations, flush, OverlayDoubles } from '../../testing/auth-test-doubles';
 import { LoginAuthenticatorModal } from '../login-authenticator-modal/login-authenticator-modal.component';
+import { SocialSignInButtonsComponent } from '../social-sign-in-buttons/social-sign-in-buttons.component';
 import { LoginFormComponent } from './login-form.component';
 
 const serverError = (status: number, body: unknown) => new HttpErrorResponse({ status, error: body });
@@ -51,7 +52,7 @@ describe('LoginFormComponent', () => {
       }),
     };
     TestBed.configureTestingModule({
-      declarations: [LoginFormComponent],
+      declarations: [LoginFormComponent, SocialSignInButtonsComponent],
       imports: [englishTranslations(), ReactiveFormsModule, IonicModule.forRoot()],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [

@@ -10,7 +10,6 @@ import { AuthFormViewType } from '../../../../core/enums/auth-modal.enum';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { isAlreadyReported } from '../../../../core/models/api-error.model';
 import { AuthModalResult, AuthRedirectConfig } from '../../../../core/models/auth-modal.model';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
 import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
 import { UserLogin } from '../../../../core/models/user.model';
 import { AuthService, LoginCredentials, SocialProvider } from '../../../../core/services/auth.service';
@@ -22,6 +21,7 @@ import { SocialAuthProviderService } from '../../../../core/services/social-auth
 import { UtilsService } from '../../../../core/services/utils.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { buildLoginForm, LoginFormGroup } from '../../auth-forms';
+import { offerPasswordRequest, PasswordRequestContext } from '../../auth-navigation';
 import { settle, showRequestLoader } from '../../request-outcome';
 import { LoginAuthenticatorModal } from '../login-authenticator-modal/login-authenticator-modal.component';
 
@@ -61,18 +61,20 @@ export class LoginFormComponent implements OnDestroy {
   private readonly events = inject(Events);
   private readonly utils = inject(UtilsService);
   private readonly translate = inject(TranslateService);
-  private readonly router = inject(Router);
   private readonly loadingController = inject(LoadingController);
   private readonly modalController = inject(ModalController);
-  private readonly alertController = inject(AlertController);
   private readonly document = inject(DOCUMENT);
   private readonly platform = inject(PlatformService);
   private readonly browser = inject(BrowserService);
   private readonly socialAuth = inject(SocialAuthProviderService);
+  private readonly passwordRequest: PasswordRequestContext = {
+    alertController: inject(AlertController),
+    modalController: this.modalController,
+    router: inject(Router),
+  };
 
   /** The social buttons follow the tenant's switches. */
   readonly tenantConfig$: Observable<TenantConfiguration> = inject(Store).select(selectTenantConfig);
-  readonly assetUrl = window.assetUrl ?? '';
 
   /** One attempt at a time; released on every outcome so that a failed attempt can be repeated. */
   private attemptRunning = false;
@@ -227,30 +229,7 @@ export class LoginFormComponent implements OnDestroy {
       firstValueFrom(this.translate.get('login.invalid_login')) as Promise<string>,
       firstValueFrom(this.translate.get('login.invalid_external_login')) as Promise<string>,
     ]);
-    const alert = await this.alertController.create({
-      header,
-      message: lineBreaksAsText(message),
-      cssClass: 'alert-with-line-breaks',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Request password', handler: () => void this.requestPassword() },
-      ],
-    });
-    await alert.present();
-  }
-
-  private async requestPassword(): Promise<void> {
-    try {
-      await this.router.navigate([CustomRoutes._routes.auth, CustomRoutes._routes.forgotPassword], {
-        replaceUrl: true,
-      });
-    } catch (error) {
-      console.error('Navigation failed', error);
-    }
-    // Inside the auth modal this closes the modal itself, whose opener then gets no success.
-    if (await this.modalController.getTop()) {
-      await this.modalController.dismiss().catch(() => undefined);
-    }
+    await offerPasswordRequest(this.passwordRequest, header, message);
   }
 
   private later(action: () => void, delayMs: number): void {
@@ -267,9 +246,4 @@ export function errorCodeOf(error: unknown): string | undefined {
   const body = (error as { error?: unknown } | null)?.error;
   const code = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
   return typeof code === 'string' && code !== '' ? code : undefined;
-}
-
-/** The translation's "<br />" marks as line breaks of plain text; alerts show no markup. */
-export function lineBreaksAsText(text: string): string {
-  return text.replace(/<br\s*\/?>/gi, '\n');
 }

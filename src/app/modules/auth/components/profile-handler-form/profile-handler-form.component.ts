@@ -10,17 +10,15 @@ import {
   QueryList,
   ViewChildren,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { LegalConsentsModalOpener } from '../../../../core/components/legal-consents-modal/legal-consents-modal.component';
 import { ProfileFormComponent } from '../../../../core/components/profile-form/profile-form.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { buildProfileHandlerForm, completionFormEditMode } from '../../../../core/helpers/profile-handler.helpers';
+import { completionFormEditMode } from '../../../../core/helpers/profile-handler.helpers';
 import { AuthModalResult } from '../../../../core/models/auth-modal.model';
 import { CustomRoutes } from '../../../../core/models/custom-routes';
 import {
@@ -35,6 +33,10 @@ import { UserMediaManagerService } from '../../../../core/services/user-media-ma
 import { UserService } from '../../../../core/services/user.service';
 import { UtilsService } from '../../../../core/services/utils.service';
 import {
+  buildProfileSections,
+  loadProfileScreen,
+  openConsentLink,
+  profileSectionTitles,
   ProfileSaveContext,
   refetchMember,
   saveProfileForm,
@@ -94,23 +96,13 @@ export class ProfileHandlerFormComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
-    this.authService
-      .getRegistrationFormConfig<ProfileFormDefinition>()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (definition) => {
-          void this._createForm(definition).then(() => this._initFormTitles());
-        },
-        error: (error: unknown) => {
-          console.error('The member form could not be loaded', error);
-          void this.utils.showCommonApiError(error);
-        },
-      });
-    this.userService
-      .getProfile()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ error: (error: unknown) => console.error('The member profile could not be loaded', error) });
+    const loading = loadProfileScreen(this.authService, this.saveContext, (definition) => {
+      void this._createForm(definition).then(() => this._initFormTitles());
+    });
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      loading.unsubscribe();
+    });
   }
 
   async onSubmitForm(): Promise<void> {
@@ -147,40 +139,25 @@ export class ProfileHandlerFormComponent implements OnInit {
     this.saving = false;
   }
 
-  async onLinkClick(link: ProfileFormLinkClick | null | undefined): Promise<void> {
-    if (!link?.internalLink) {
-      return;
-    }
-    try {
-      await this.legalConsents.open(link.internalLink);
-    } catch (error) {
-      console.error('The legal text could not be opened', error);
-    }
+  onLinkClick(link: ProfileFormLinkClick | null | undefined): Promise<void> {
+    return openConsentLink(this.legalConsents, link);
   }
 
   async _createForm(definition: ProfileFormDefinition | null | undefined): Promise<void> {
-    if (!definition) {
-      return;
-    }
     const member = this.userService.user;
-    const built = buildProfileHandlerForm(definition, member, completionFormEditMode(member, this.completeProfile));
-    if (!built) {
+    const editMode = completionFormEditMode(member, this.completeProfile);
+    const sections = await buildProfileSections(this.translate, definition, member, editMode);
+    if (!sections) {
       return;
     }
-    this.requiredFormButtonText =
-      built.optionalFormFields.length > 0 ? await this.translateText('sign_up.quick_sign_up') : '';
-    this.requiredFormFields = built.requiredFormFields;
-    this.optionalFormFields = built.optionalFormFields;
-    this.profileHandlerForm = built.form;
+    this.requiredFormButtonText = sections.requiredFormButtonText;
+    this.requiredFormFields = sections.requiredFormFields;
+    this.optionalFormFields = sections.optionalFormFields;
+    this.profileHandlerForm = sections.form;
   }
 
   async _initFormTitles(): Promise<void> {
-    const [required, optional] = await Promise.all([
-      this.translateText(this.completeProfile ? 'common.finish_profile' : 'profile.profile-handler.title'),
-      this.translateText('profile.profile-handler.optional_form_title'),
-    ]);
-    this.requiredFormTitle = required;
-    this.optionalFormTitle = optional;
+    [this.requiredFormTitle, this.optionalFormTitle] = await profileSectionTitles(this.translate, this.completeProfile);
   }
 
   /** The section buttons stay disabled after a press until errors show; a failed save frees them too. */
@@ -216,9 +193,5 @@ export class ProfileHandlerFormComponent implements OnInit {
   private scrollToTop(): void {
     const content = this.host.nativeElement.closest('ion-content');
     content?.scrollToTop(SCROLL_TO_TOP_MS).catch((error: unknown) => console.error('Scrolling failed', error));
-  }
-
-  private translateText(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key)) as Promise<string>;
   }
 }

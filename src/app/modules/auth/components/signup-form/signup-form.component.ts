@@ -25,7 +25,6 @@ import { createProfileFormGroup, mapAPIFormDataToProfileFormData } from '../../.
 import { profileFormBody, PROFILE_IMAGE_FIELD } from '../../../../core/helpers/profile-handler.helpers';
 import { isAlreadyReported } from '../../../../core/models/api-error.model';
 import { AuthModalResult, AuthRedirectConfig } from '../../../../core/models/auth-modal.model';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
 import {
   HardCodedProfileFieldNames,
   ProfileFormDefinition,
@@ -44,6 +43,7 @@ import { UserMediaManagerService } from '../../../../core/services/user-media-ma
 import { UserService } from '../../../../core/services/user.service';
 import { UtilsService } from '../../../../core/services/utils.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
+import { offerPasswordRequest, PasswordRequestContext } from '../../auth-navigation';
 import { settle, showRequestLoader } from '../../request-outcome';
 
 const SUCCESS_NOTICE_DELAY_MS = 200;
@@ -110,19 +110,20 @@ export class SignupFormComponent implements OnInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly utils = inject(UtilsService);
   private readonly translate = inject(TranslateService);
-  private readonly router = inject(Router);
   private readonly loadingController = inject(LoadingController);
-  private readonly modalController = inject(ModalController);
-  private readonly alertController = inject(AlertController);
   private readonly legalConsents = inject(LegalConsentsModalOpener);
   private readonly platform = inject(PlatformService);
   private readonly browser = inject(BrowserService);
   private readonly socialAuth = inject(SocialAuthProviderService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly passwordRequest: PasswordRequestContext = {
+    alertController: inject(AlertController),
+    modalController: inject(ModalController),
+    router: inject(Router),
+  };
 
   /** The social buttons follow the tenant's switches. */
   readonly tenantConfig$: Observable<TenantConfiguration> = inject(Store).select(selectTenantConfig);
-  readonly assetUrl = window.assetUrl ?? '';
 
   private _email?: string;
   private attemptRunning = false;
@@ -284,31 +285,7 @@ export class SignupFormComponent implements OnInit, OnDestroy {
       this.translateText('sign_up.account_exists_already'),
       this.translateText('sign_up.account_exists_already_description'),
     ]);
-    const alert = await this.alertController.create({
-      header,
-      // Plain text: the alert shows no markup, the translation's line marks become line breaks.
-      message: lineBreaksAsText(message),
-      cssClass: 'alert-with-line-breaks',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Request password', handler: () => void this.requestPassword() },
-      ],
-    });
-    await alert.present();
-  }
-
-  private async requestPassword(): Promise<void> {
-    try {
-      await this.router.navigate([CustomRoutes._routes.auth, CustomRoutes._routes.forgotPassword], {
-        replaceUrl: true,
-      });
-    } catch (error) {
-      console.error('Navigation failed', error);
-    }
-    // Inside the auth modal this closes the modal itself, whose opener then gets no success.
-    if (await this.modalController.getTop()) {
-      await this.modalController.dismiss().catch(() => undefined);
-    }
+    await offerPasswordRequest(this.passwordRequest, header, message);
   }
 
   private async buildForm(): Promise<void> {
@@ -376,9 +353,4 @@ function isTakenEmail(error: unknown): boolean {
   const failure = error as { status?: unknown; error?: { errors?: { email?: unknown } } } | null;
   const messages = failure?.error?.errors?.email;
   return failure?.status === 422 && Array.isArray(messages) && messages[0] === TAKEN_EMAIL_MESSAGE;
-}
-
-/** The translation's "<br />" marks as line breaks of plain text. */
-function lineBreaksAsText(text: string): string {
-  return text.replace(/<br\s*\/?>/gi, '\n');
 }

@@ -1,16 +1,8 @@
-import { Component, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { Store } from '@ngrx/store';
-import { map, Observable } from 'rxjs';
+import { Component } from '@angular/core';
 
-import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { AuthModalResult } from '../../../../core/models/auth-modal.model';
 import { CustomRoutes } from '../../../../core/models/custom-routes';
-import { GeneralSettings } from '../../../../core/models/general-settings.model';
-import { Events } from '../../../../core/services/events.service';
-import { UtilsService } from '../../../../core/services/utils.service';
-import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { navigateBelowAuth } from '../../auth-navigation';
+import { TenantAuthPage } from '../tenant-auth-page';
 
 /** The login page of closed mode: tenant logo and name over the background, then the login form. */
 @Component({
@@ -19,58 +11,12 @@ import { navigateBelowAuth } from '../../auth-navigation';
   styleUrls: ['./login.component.scss'],
   standalone: false,
 })
-export class LoginComponent {
-  private readonly router = inject(Router);
-  private readonly events = inject(Events);
-  private readonly utils = inject(UtilsService);
-  private readonly store = inject(Store);
-
-  logoUrl = '';
-  tenantName = '';
-  readonly hideTenantName$: Observable<boolean> = this.store
-    .select(selectTenantConfig)
-    .pipe(map((config) => config?.hide_tenant_name === true));
-
-  ionViewWillEnter(): void {
-    this.readTenant();
-    this.setGeneralSettings();
-    this.events.subscribe(ValuesEnum.eventPageLoaded, () => this.readTenant());
-  }
-
-  ionViewWillLeave(): void {
-    this.events.destroy(ValuesEnum.eventPageLoaded);
-  }
-
-  setGeneralSettings(): void {
-    const settings = new GeneralSettings();
-    settings.showHeader = false;
-    settings.showMenu = false;
-    this.utils.emitGeneralSettingsChanged(settings);
-  }
-
-  returnToOverview(): void {
-    this.router.navigateByUrl('/').catch((error: unknown) => console.error('Navigation failed', error));
-  }
-
+export class LoginComponent extends TenantAuthPage {
   onNavigateToSignUp(): void {
     void navigateBelowAuth(this.router, CustomRoutes._routes.register);
   }
 
   onNavigateToForgotPassword(): void {
     void navigateBelowAuth(this.router, CustomRoutes._routes.forgotPassword);
-  }
-
-  handleAuthenticationSuccess(result: AuthModalResult | null | undefined): void {
-    if (result?.success !== true) {
-      return;
-    }
-    this.router
-      .navigate([CustomRoutes._routes.dashboard])
-      .catch((error: unknown) => console.error('Navigation failed', error));
-  }
-
-  private readTenant(): void {
-    this.logoUrl = window.logoUrl ?? '';
-    this.tenantName = window.tenantName ?? '';
   }
 }

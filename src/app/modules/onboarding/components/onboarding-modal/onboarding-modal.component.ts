@@ -13,10 +13,10 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
-import type { SwiperOptions } from 'swiper/types';
 
 import { AuthModalFormViewEnum } from '../../../../core/enums/auth-modal.enum';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { SliderFactoryOf, buildSlider, lazySwiperFactory } from '../../../../core/helpers/slider.helpers';
 import { CustomRoutes } from '../../../../core/models/custom-routes';
 import { OnboardingSlide } from '../../../../core/models/onboarding.model';
 import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
@@ -39,16 +39,10 @@ export interface Slider {
 }
 
 /** Builds the slider; a seam for tests, which have no layout to slide in. */
-export type SliderFactory = (container: HTMLElement, options: SwiperOptions) => Promise<Slider>;
+export type SliderFactory = SliderFactoryOf<Slider>;
 
 /** The slider library is loaded with the tour, not with the app. */
-const createSwiper: SliderFactory = async (container, options) => {
-  const [{ default: Swiper }, { Autoplay, Pagination }] = await Promise.all([
-    import('swiper'),
-    import('swiper/modules'),
-  ]);
-  return new Swiper(container, { ...options, modules: [Autoplay, Pagination] });
-};
+const createSwiper: SliderFactory = lazySwiperFactory(({ Autoplay, Pagination }) => [Autoplay, Pagination]);
 
 /**
  * The tenant's onboarding slides, full screen, with the ways on to login and registration (or,
@@ -103,8 +97,10 @@ export class OnboardingModalComponent implements OnInit, OnDestroy {
     this.sliderBuilding = true;
     const container = this.sliderElement.nativeElement;
     const count = this.shownSlides.length;
-    try {
-      const slider = await this.sliderFactory(container, {
+    this.slider = await buildSlider(
+      this.sliderFactory,
+      container,
+      {
         speed: SLIDE_SPEED_MS,
         initialSlide: 0,
         centeredSlides: true,
@@ -114,15 +110,10 @@ export class OnboardingModalComponent implements OnInit, OnDestroy {
         autoplay: { delay: AUTOPLAY_DELAY_MS },
         pagination: { el: container.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
         on: { reachEnd: () => this.zone.run(() => this.restartLater()) },
-      });
-      if (this.destroyed) {
-        slider.destroy(true, true);
-        return;
-      }
-      this.slider = slider;
-    } catch (error) {
-      console.error('The onboarding slides could not be shown', error);
-    }
+      },
+      () => this.destroyed,
+      'The onboarding slides could not be shown',
+    );
   }
 
   async navigateToLogin(): Promise<void> {

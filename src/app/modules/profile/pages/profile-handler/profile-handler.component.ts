@@ -8,15 +8,12 @@ import { firstValueFrom, Subscription } from 'rxjs';
 
 import { LegalConsentsModalOpener } from '../../../../core/components/legal-consents-modal/legal-consents-modal.component';
 import { ProfileFormComponent } from '../../../../core/components/profile-form/profile-form.component';
-import { ValuesEnum } from '../../../../core/enums/values.enum';
 import {
-  buildProfileHandlerForm,
   COMPLETE_PROFILE_QUERY,
   editPageEditMode,
   isCompleteProfileRequested,
   PROFILE_IMAGE_PREVIEW_FIELD,
 } from '../../../../core/helpers/profile-handler.helpers';
-import { isAlreadyReported } from '../../../../core/models/api-error.model';
 import { CustomRoutes } from '../../../../core/models/custom-routes';
 import {
   ProfileFormDefinition,
@@ -26,21 +23,25 @@ import {
 import { TopBarActionButton } from '../../../../core/models/top-bar-action-button.model';
 import { AuthService } from '../../../../core/services/auth.service';
 import { LogoutService } from '../../../../core/services/logout.service';
-import { remove } from '../../../../core/services/storage.service';
 import { UserMediaManagerService } from '../../../../core/services/user-media-manager.service';
 import { UserService } from '../../../../core/services/user.service';
 import { UtilsService } from '../../../../core/services/utils.service';
 import {
+  AccountDeletionContext,
+  buildProfileSections,
+  loadProfileScreen,
+  openConsentLink,
+  profileSectionTitles,
   ProfileSaveContext,
   refetchMember,
+  requestAccountDeletion,
   saveProfileForm,
   showProfileSavedToast,
+  signOutDeletedMember,
   warnAboutEmailConfirmation,
 } from '../../../auth/profile-save';
-import { showRequestLoader } from '../../../auth/request-outcome';
 
 const SCROLL_TO_TOP_MS = 600;
-const DELETE_TOAST_MS = 2000;
 
 /**
  * The member form on its own page: plain editing of the profile, or, with "completeProfile" in
@@ -81,18 +82,21 @@ export class ProfileHandlerComponent implements OnInit, OnDestroy {
   private readonly userService = inject(UserService);
   private readonly logoutService = inject(LogoutService);
   private readonly alertController = inject(AlertController);
-  private readonly loadingController = inject(LoadingController);
   private readonly utils = inject(UtilsService);
   private readonly translate = inject(TranslateService);
   private readonly legalConsents = inject(LegalConsentsModalOpener);
   private readonly destroyRef = inject(DestroyRef);
   private visit?: Subscription;
   private readonly saveContext: ProfileSaveContext = {
-    loadingController: this.loadingController,
+    loadingController: inject(LoadingController),
     utils: this.utils,
     userService: this.userService,
     media: inject(UserMediaManagerService),
     translate: this.translate,
+  };
+  private readonly deletionContext: AccountDeletionContext = {
+    ...this.saveContext,
+    logoutService: this.logoutService,
   };
 
   get showSectionButton(): boolean {
@@ -109,28 +113,14 @@ export class ProfileHandlerComponent implements OnInit, OnDestroy {
   /** Each visit builds the form anew: the page may be kept in the navigation stack between visits. */
   ionViewWillEnter(): void {
     this.visit?.unsubscribe();
-    this.visit = new Subscription();
     this.submitted = false;
     this.saving = false;
     this.profileHandlerForm = undefined;
     this.requiredFormFields = [];
     this.optionalFormFields = [];
-    this.visit.add(
-      this.authService.getRegistrationFormConfig<ProfileFormDefinition>().subscribe({
-        next: (definition) => {
-          void this._createForm(definition).then(() => this._initFormTitles());
-        },
-        error: (error: unknown) => {
-          console.error('The member form could not be loaded', error);
-          void this.utils.showCommonApiError(error);
-        },
-      }),
-    );
-    this.visit.add(
-      this.userService
-        .getProfile()
-        .subscribe({ error: (error: unknown) => console.error('The member profile could not be loaded', error) }),
-    );
+    this.visit = loadProfileScreen(this.authService, this.saveContext, (definition) => {
+      void this._createForm(definition).then(() => this._initFormTitles());
+    });
   }
 
   ionViewWillLeave(): void {
@@ -173,15 +163,8 @@ export class ProfileHandlerComponent implements OnInit, OnDestroy {
     }
   }
 
-  async onLinkClick(link: ProfileFormLinkClick | null | undefined): Promise<void> {
-    if (!link?.internalLink) {
-      return;
-    }
-    try {
-      await this.legalConsents.open(link.internalLink);
-    } catch (error) {
-      console.error('The legal text could not be opened', error);
-    }
+  onLinkClick(link: ProfileFormLinkClick | null | undefined): Promise<void> {
+    return openConsentLink(this.legalConsents, link);
   }
 
   /** Giving up the completion signs the member out, once confirmed. */
@@ -220,53 +203,27 @@ export class ProfileHandlerComponent implements OnInit, OnDestroy {
   }
 
   async _deleteAccount(): Promise<void> {
-    const closeLoader = await showRequestLoader(this.loadingController);
-    let reply: unknown;
-    try {
-      reply = await this.userService.deleteAccount();
-    } catch (error) {
-      await closeLoader();
-      if (!isAlreadyReported(error) && hasErrorField(error)) {
-        const message = await this.translateText('profile.delete_account_alert.api_error');
-        void this.utils.showToast(message, DELETE_TOAST_MS, 'danger');
-      }
-      return;
+    // A request that ended without an answer confirms nothing: the member stays signed in.
+    if ((await requestAccountDeletion(this.deletionContext)) === 'deleted') {
+      await signOutDeletedMember(this.deletionContext);
     }
-    await closeLoader();
-    if (reply === undefined) {
-      // The request ended without an answer: nothing confirms the deletion.
-      return;
-    }
-    const message = await this.translateText('profile.delete_account_alert.api_success');
-    void this.utils.showToast(message, DELETE_TOAST_MS, 'success');
-    // Without a token the logout sends nothing to the server and signs out locally.
-    await remove(ValuesEnum.StoreAccessToken);
-    await this.logoutService.logout();
   }
 
   async _createForm(definition: ProfileFormDefinition | null | undefined): Promise<void> {
-    if (!definition) {
-      return;
-    }
     const member = this.userService.user;
-    const built = buildProfileHandlerForm(definition, member, editPageEditMode(member, this.completeProfile));
-    if (!built) {
+    const editMode = editPageEditMode(member, this.completeProfile);
+    const sections = await buildProfileSections(this.translate, definition, member, editMode);
+    if (!sections) {
       return;
     }
-    this.requiredFormButtonText =
-      built.optionalFormFields.length > 0 ? await this.translateText('sign_up.quick_sign_up') : '';
-    this.requiredFormFields = built.requiredFormFields;
-    this.optionalFormFields = built.optionalFormFields;
-    this.profileHandlerForm = built.form;
+    this.requiredFormButtonText = sections.requiredFormButtonText;
+    this.requiredFormFields = sections.requiredFormFields;
+    this.optionalFormFields = sections.optionalFormFields;
+    this.profileHandlerForm = sections.form;
   }
 
   async _initFormTitles(): Promise<void> {
-    const [required, optional] = await Promise.all([
-      this.translateText(this.completeProfile ? 'common.finish_profile' : 'profile.profile-handler.title'),
-      this.translateText('profile.profile-handler.optional_form_title'),
-    ]);
-    this.requiredFormTitle = required;
-    this.optionalFormTitle = optional;
+    [this.requiredFormTitle, this.optionalFormTitle] = await profileSectionTitles(this.translate, this.completeProfile);
   }
 
   /** The section buttons stay disabled after a press until errors show; a failed save frees them too. */
@@ -286,10 +243,4 @@ export class ProfileHandlerComponent implements OnInit, OnDestroy {
   private translateText(key: string): Promise<string> {
     return firstValueFrom(this.translate.get(key)) as Promise<string>;
   }
-}
-
-/** The server's answer body carries an `error` field. */
-function hasErrorField(failure: unknown): boolean {
-  const body = (failure as { error?: unknown } | null)?.error;
-  return typeof body === 'object' && body !== null && (body as { error?: unknown }).error !== undefined;
 }
