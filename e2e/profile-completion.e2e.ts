@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { RecordedRequest } from '../tenant-server/src/test-controls';
 import { useAppHarness } from './support/harness';
-import { readDeviceStore, signedInWith } from './support/session';
+import { readDeviceStore, seedDeviceStore, signedInWith } from './support/session';
 
 const INCOMPLETE_TOKEN = 'incomplete-member-token';
 const PROFILE_PATH = '/api/v1/profile';
@@ -183,7 +183,12 @@ describe('profile completion', () => {
       // No main alert, which would open a sheet of its own.
       await app.tenant.override({ method: 'GET', path: '/api/v1/feed/dashboard', body: [] });
       const { context, page } = await app.open();
-      await signedInWith(context, INCOMPLETE_TOKEN);
+      // A member returning to the device: the public-mode configuration is already stored, so
+      // the first navigation knows the mode (without one the check falls back to the page).
+      await seedDeviceStore(context, [
+        { key: 'StoreTenantConfig', value: app.tenant.state.tenant.config },
+        { key: 'StoreAccessToken', value: { token: INCOMPLETE_TOKEN, approval_required: false } },
+      ]);
       await page.goto(app.tenant.url('/dashboard'));
 
       const modal = authModal(page);
