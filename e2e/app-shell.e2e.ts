@@ -38,7 +38,8 @@ async function storedPublicMode(page: Page): Promise<unknown> {
 async function startHostingServer(
   fill: (origin: string) => string,
 ): Promise<{ origin: string; close(): Promise<void> }> {
-  const app: FastifyInstance = Fastify();
+  // The page stays open while the server closes: its keep-alive connections must not hold the close.
+  const app: FastifyInstance = Fastify({ forceCloseConnections: true });
   let origin = '';
   const page = async (_request: unknown, reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').send(fill(origin));
