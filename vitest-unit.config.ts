@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Extra settings for the unit tests that `ng test` runs.
 export default defineConfig({
   test: {
-    // Each spec file gets fresh modules, so selector overrides and other module state of one file
+    // Each test file gets fresh modules, so selector overrides and other module state of one file
     // never leak into the next.
     isolate: true,
     server: {

@@ -6,7 +6,7 @@ import { setUpdates } from './core/store/app-updates/app-updates.actions';
 import { actionTenantConfigurationSet } from './core/store/config/config.actions';
 import { flush, prepareRootViewTests, serverConfig, Setup, setup } from '../testing/app-root.setup';
 
-// Kept apart from the other root-view specs: the template is checked as plain elements, which only
+// Kept apart from the other root-view test files: the template is checked as plain elements, which only
 // works in a test file where the control kit never registered its components.
 describe('AppComponent template', () => {
   prepareRootViewTests();

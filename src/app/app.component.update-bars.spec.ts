@@ -10,7 +10,7 @@ import {
   RUNNING_APP_VERSION,
 } from './core/services/live-update.service';
 
-// Kept apart from the other live-update specs: the template is checked as plain elements, which
+// Kept apart from the other live-update test files: the template is checked as plain elements, which
 // only works in a test file where the control kit never registered its components.
 describe('AppComponent update bars', () => {
   prepareRootViewTests();

@@ -233,7 +233,7 @@ export async function setup(options: SetupOptions = {}): Promise<Setup> {
   };
 }
 
-/** Hooks shared by the root-view specs: an empty device store, no migration, no real reload. */
+/** Hooks shared by the root-view test files: an empty device store, no migration, no real reload. */
 export function prepareRootViewTests(): void {
   beforeAll(async () => {
     // Loads the preferences store's browser form once.

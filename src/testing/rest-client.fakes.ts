@@ -7,7 +7,7 @@ import { NetworkConnectionService } from '../app/core/services/network-connectio
 import { PlatformService } from '../app/core/services/platform.service';
 import { UtilsService } from '../app/core/services/utils.service';
 
-/** What a spec may put in place of the defaults below. */
+/** What a test may put in place of the defaults below. */
 export interface RestClientFakes {
   isNative?: () => boolean;
   network?: unknown;
@@ -16,9 +16,9 @@ export interface RestClientFakes {
 }
 
 /**
- * Fakes of what the REST client talks to besides the web client, for the specs of services built
+ * Fakes of what the REST client talks to besides the web client, for the tests of services built
  * on it: a browser that is online, a native client that sends nothing, silent toasts, no loader
- * and no sign-in modal on screen. The web client and its testing backend are the spec's own.
+ * and no sign-in modal on screen. The web client and its testing backend are set up by each test.
  */
 export function restClientFakeProviders(fakes: RestClientFakes = {}): Provider[] {
   return [

@@ -9,7 +9,7 @@ const URL_ATTRIBUTE = 'url="';
 const PLAYER_PERMISSIONS = 'accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture';
 
 /**
- * Tenant and contributor markup made safe for display: every piece is cleaned by the markup
+ * Tenant and contributor markup made safe for display: every fragment is cleaned by the markup
  * sanitiser, and each embedded watch-page video gets a player built here from its id alone.
  */
 @Pipe({ name: 'oembed', pure: true, standalone: false })
@@ -22,16 +22,16 @@ export class OembedPipe implements PipeTransform {
     }
     const markup = String(value)
       .split(OEMBED_CLOSE)
-      .map((piece) => sanitizeMarkup(piece) + playerOf(piece))
+      .map((fragment) => sanitizeMarkup(fragment) + playerOf(fragment))
       .join('');
-    // Safe to trust: sanitised pieces and players whose only server part is a checked id.
+    // Safe to trust: sanitised fragments and players whose only server part is a checked id.
     return this.sanitizer.bypassSecurityTrustHtml(markup);
   }
 }
 
-/** The player for the first `url` attribute of a piece, or nothing. */
-function playerOf(piece: string): string {
-  const id = videoIdOf(piece);
+/** The player for the first `url` attribute of a fragment, or nothing. */
+function playerOf(fragment: string): string {
+  const id = videoIdOf(fragment);
   if (!id) {
     return '';
   }
@@ -41,17 +41,17 @@ function playerOf(piece: string): string {
   );
 }
 
-function videoIdOf(piece: string): string | undefined {
-  const start = piece.indexOf(URL_ATTRIBUTE);
+function videoIdOf(fragment: string): string | undefined {
+  const start = fragment.indexOf(URL_ATTRIBUTE);
   if (start === -1) {
     return undefined;
   }
   const valueStart = start + URL_ATTRIBUTE.length;
-  const end = piece.indexOf('">', valueStart);
+  const end = fragment.indexOf('">', valueStart);
   if (end === -1) {
     return undefined;
   }
-  const address = piece.slice(valueStart, end);
+  const address = fragment.slice(valueStart, end);
   const prefix = address.indexOf(VIDEO_WATCH_PAGE_PREFIX);
   if (prefix === -1) {
     return undefined;

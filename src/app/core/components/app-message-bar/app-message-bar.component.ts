@@ -9,7 +9,7 @@ import { AppMessage } from '../../models/app-message.model';
 import { AppMessageService } from '../../services/app-message.service';
 import { BrowserService } from '../../services/browser.service';
 
-/** A piece of the "open the browser menu" hint: an icon, or the text between two icons. */
+/** A segment of the "open the browser menu" hint: an icon, or the text between two icons. */
 export type MenuIconPart = { icon: string } | { text: string };
 
 const ELLIPSIS_VERTICAL = 'assets/icon/ellipsis-vertical.svg';
