@@ -81,7 +81,9 @@ describe('commerce endpoints', () => {
 
     it('checks the stock', async () => {
       const lemonade = order({ products: [{ id: 7, quantity: 3, comments: [], product_category_id: 1 }], total: 6.75 });
-      expect((await call('POST', '/table-spot/7/order', PLAIN, lemonade)).json()).toEqual({ error: 'out_of_stock' });
+      expect((await call('POST', '/table-spot/7/order', PLAIN, lemonade)).json()).toEqual({
+        errors: { products: ['Not enough stock of Lemonade.'] },
+      });
     });
 
     it('opens a covering top-up and places the order once its provider page reports it paid', async () => {
@@ -98,7 +100,7 @@ describe('commerce endpoints', () => {
         SHORT,
         order({ top_up_amount: '2.90', redirectUrl: 'https://elsewhere.example/#/dashboard' }),
       );
-      expect(foreign.json()).toEqual({ error: 'invalid_redirect_url' });
+      expect(foreign.json()).toEqual({ errors: { redirectUrl: ['The return address must lead back to the app.'] } });
 
       const waiting = await call(
         'POST',
@@ -176,7 +178,11 @@ describe('commerce endpoints', () => {
 
     it.each<[string, object, object]>([
       ['a mismatched total', { total_price: 40 }, { error: 'incorrect_total_price' }],
-      ['a product out of stock', { products: [{ id: 104, quantity: 1 }], total_price: 5 }, { error: 'out_of_stock' }],
+      [
+        'a product out of stock',
+        { products: [{ id: 104, quantity: 1 }], total_price: 5 },
+        { errors: { products: ['Not enough stock of Poster.'] } },
+      ],
       ['a balance that is short', {}, { error: 'insufficient_balance' }],
       [
         'a missing address field',
@@ -247,6 +253,7 @@ describe('commerce endpoints', () => {
     });
 
     it.each<[string, object, number, object]>([
+      ['an unknown item', { booking_item_id: 9 }, 422, { error: 'booking_item_id_invalid' }],
       ['a taken slot', { booked_slot: '2030-06-01 11:00' }, 422, { error: 'slot_not_available' }],
       ['too many people', { number_of_people: 5 }, 422, { error: 'number_of_people_higher_than_capacity' }],
       ['a short balance, as a successful answer', {}, 200, { error: 'insufficient_balance' }],

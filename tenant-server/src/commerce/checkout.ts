@@ -1,4 +1,4 @@
-import { FastifyRequest } from 'fastify';
+import { FastifyReply, FastifyRequest } from 'fastify';
 
 import { MemberFixture } from '../../fixtures/members';
 import { serverOrigin } from '../origin';
@@ -82,4 +82,14 @@ export function isQuantity(value: unknown): value is number {
 /** A path id of digits only, as a number; null otherwise. */
 export function numericId(value: unknown): number | null {
   return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : null;
+}
+
+// Refusals without a code of their own come as field messages, which the app shows as they are.
+
+export function outOfStock(reply: FastifyReply, productName: string): FastifyReply {
+  return reply.code(422).send({ errors: { products: [`Not enough stock of ${productName}.`] } });
+}
+
+export function invalidReturnAddress(reply: FastifyReply): FastifyReply {
+  return reply.code(422).send({ errors: { redirectUrl: ['The return address must lead back to the app.'] } });
 }

@@ -7,7 +7,7 @@ import {
   BookingItemFixture,
   bookingsFixture,
 } from '../../fixtures/commerce';
-import { isQuantity, numericId, payOrTopUp } from '../commerce/checkout';
+import { invalidReturnAddress, isQuantity, numericId, payOrTopUp } from '../commerce/checkout';
 import { discountedCents, toCents } from '../commerce/money';
 import { requireMember } from '../members';
 import { ServerState } from '../state';
@@ -126,7 +126,7 @@ export function bookingRoutes(app: FastifyInstance, state: ServerState): void {
     if (!member) return reply;
     const body = (request.body ?? {}) as Record<string, unknown>;
     const item = area().items.find((i) => i.id === body.booking_item_id);
-    if (!item) return reply.code(404).send({ error: 'booking_item_not_found' });
+    if (!item) return reply.code(422).send({ error: 'booking_item_id_invalid' });
     const slot = typeof body.booked_slot === 'string' ? item.slots.find((s) => s.slot === body.booked_slot) : undefined;
     if (!slot || !slot.available) return reply.code(422).send({ error: 'slot_not_available' });
     if (!isQuantity(body.number_of_people)) {
@@ -165,7 +165,7 @@ export function bookingRoutes(app: FastifyInstance, state: ServerState): void {
       case 'top-up':
         return { success: 'waiting_topup', redirect_url: outcome.redirect_url };
       case 'invalid-redirect':
-        return reply.code(422).send({ error: 'invalid_redirect_url' });
+        return invalidReturnAddress(reply);
       default:
         // The new-booking modal reads this from a successful answer.
         return { error: 'insufficient_balance' };

@@ -1,7 +1,7 @@
 import { FastifyInstance, FastifyReply } from 'fastify';
 
 import { shopCategoriesFixture, shopProductsFixture, ShopProductFixture } from '../../fixtures/commerce';
-import { isQuantity, numericId, payOrTopUp } from '../commerce/checkout';
+import { invalidReturnAddress, isQuantity, numericId, outOfStock, payOrTopUp } from '../commerce/checkout';
 import { discountedCents, toCents } from '../commerce/money';
 import { requireMember } from '../members';
 import { ServerState } from '../state';
@@ -99,7 +99,7 @@ export function shopRoutes(app: FastifyInstance, state: ServerState): void {
     for (const row of rows) {
       const product = area().products.find((p) => p.id === row?.id);
       if (!product || !isQuantity(row.quantity)) return invalid(reply, 'products', 'Unknown product or quantity.');
-      if (!product.in_stock) return reply.code(422).send({ error: 'out_of_stock' });
+      if (!product.in_stock) return outOfStock(reply, product.name);
       lines.push({ product, quantity: row.quantity });
     }
 
@@ -126,7 +126,7 @@ export function shopRoutes(app: FastifyInstance, state: ServerState): void {
       case 'top-up':
         return { redirect_url: outcome.redirect_url };
       case 'invalid-redirect':
-        return reply.code(422).send({ error: 'invalid_redirect_url' });
+        return invalidReturnAddress(reply);
       default:
         return reply.code(422).send({ error: 'insufficient_balance' });
     }

@@ -7,7 +7,7 @@ import {
   SpotProductFixture,
   tableSpotsFixture,
 } from '../../fixtures/commerce';
-import { isQuantity, numericId, payOrTopUp } from '../commerce/checkout';
+import { invalidReturnAddress, isQuantity, numericId, outOfStock, payOrTopUp } from '../commerce/checkout';
 import { centsText, discountedCents, toCents } from '../commerce/money';
 import { requireMember } from '../members';
 import { ServerState } from '../state';
@@ -140,10 +140,10 @@ export function tableSpotRoutes(app: FastifyInstance, state: ServerState): void 
     }
 
     const outOfStockAllowed = state.tenant.config.out_of_stock_order_Pexlo === true;
-    const short = lines.some(
+    const short = lines.find(
       ({ product, line }) => !outOfStockAllowed && product.stock_type !== 'infinity' && line.quantity > product.stock,
     );
-    if (short) return reply.code(422).send({ error: 'out_of_stock' });
+    if (short) return outOfStock(reply, short.product.name);
 
     // The client's figures are only compared: the total and the payment switch are this server's.
     const totalCents = lines.reduce((sum, { product, line }) => sum + line.quantity * lineUnitCents(product), 0);
@@ -183,7 +183,7 @@ export function tableSpotRoutes(app: FastifyInstance, state: ServerState): void 
       case 'top-up':
         return { redirect_url: outcome.redirect_url };
       case 'invalid-redirect':
-        return reply.code(422).send({ error: 'invalid_redirect_url' });
+        return invalidReturnAddress(reply);
       default:
         return reply.code(422).send({ error: 'insufficient_balance' });
     }
