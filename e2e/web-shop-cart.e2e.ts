@@ -29,7 +29,7 @@ describe('web-shop cart badge', () => {
       ]);
     };
     expect(await storedLines()).toEqual([[101, 2]]);
-    await expect.poll(() => page.locator('[data-test="cart-indicator"]').getAttribute('aria-label')).toBe('Cart, 2');
+    await expect.poll(() => page.getByRole('link', { name: 'Cart 2' }).getAttribute('href')).toBe('#/shop/cart');
 
     await page.reload();
     await expect.poll(() => page.locator('[data-test="cart-indicator-badge"]').textContent()).toBe('2');

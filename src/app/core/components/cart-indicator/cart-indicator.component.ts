@@ -18,6 +18,11 @@ export class CartIndicatorComponent implements OnInit {
   readonly assetUrl = window.assetUrl ?? '';
 
   ngOnInit(): void {
-    void this.cart.reload();
+    void this.getCartProducts();
+  }
+
+  /** Has the cart read again from the device store, so a new badge shows the stored count. */
+  getCartProducts(): Promise<void> {
+    return this.cart.reload();
   }
 }
