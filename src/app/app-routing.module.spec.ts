@@ -2,6 +2,7 @@ import { provideLocationMocks } from '@angular/common/testing';
 import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { provideMockStore } from '@ngrx/store/testing';
 import { TranslateModule } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
@@ -50,6 +51,8 @@ describe('root routes', () => {
       providers: [
         importProvidersFrom(AppCoreModule),
         provideLocationMocks(),
+        // The self-order start page hands its spot to the store.
+        provideMockStore(),
         { provide: AuthService, useValue: { isAuthenticated: async () => signedIn } },
         { provide: UserService, useValue: { handleIncomingQueryParams: async () => undefined } },
         { provide: UtilsService, useValue: utils },

@@ -20,6 +20,8 @@ import { AppCoreModule } from './core/core.module';
 import { AppUpdatesEffects } from './core/store/app-updates/app-updates.effects';
 import { appUpdatesReducer } from './core/store/app-updates/app-updates.reducer';
 import { configReducer } from './core/store/config/config.reducer';
+import { productsReduzer } from './core/store/products/products.reducer';
+import { selfOrderReducer } from './core/store/self-order/self-order.reducer';
 import { provideWebPushMessaging } from './core/services/web-push-messaging.service';
 import { HttpLoaderFactory } from './translate-loader';
 
@@ -39,7 +41,12 @@ const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
       loader: { provide: TranslateLoader, useFactory: HttpLoaderFactory, deps: [HttpClient] },
     }),
     AppCoreModule.forRoot(),
-    StoreModule.forRoot({ appUpdates: appUpdatesReducer, config: configReducer }),
+    StoreModule.forRoot({
+      appUpdates: appUpdatesReducer,
+      config: configReducer,
+      products: productsReduzer,
+      selfOrder: selfOrderReducer,
+    }),
     StoreDevtoolsModule.instrument({ maxAge: STORE_DEVTOOLS_MAX_AGE, logOnly: environment.debug }),
     EffectsModule.forRoot([AppUpdatesEffects]),
     FontAwesomeModule,

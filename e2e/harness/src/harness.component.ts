@@ -3,12 +3,17 @@ import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import { QrScannerModalComponent } from '../../../src/app/core/components/qr-scanner-modal/qr-scanner-modal.component';
+import { ValuesEnum } from '../../../src/app/core/enums/values.enum';
+import { Events } from '../../../src/app/core/services/events.service';
+import { CartService } from '../../../src/app/core/services/shop/cart.service';
 
 @Component({
   selector: 'app-root',
   template: `
     <ion-app>
+      <app-top-bar title="Harness" [showCartButton]="true"></app-top-bar>
       <ion-content class="ion-padding">
+        <ion-button data-test="cart-add-publisher" (click)="publishCartAdd()">Add to cart</ion-button>
         <ion-button data-test="qr-scanner-opener" (click)="openScanner()">Scan</ion-button>
         <pre data-test="qr-scanner-opener-result">{{ result }}</pre>
       </ion-content>
@@ -21,10 +26,21 @@ export class HarnessComponent {
 
   constructor(
     private readonly modalController: ModalController,
+    private readonly events: Events,
     translate: TranslateService,
+    cart: CartService,
   ) {
     translate.setFallbackLang('en');
     translate.use('en');
+    // The app starts the cart handling at start-up; the harness has no start-up sequence.
+    void cart.init();
+  }
+
+  /** As a product card does: the product only. */
+  publishCartAdd(): void {
+    this.events.publish(ValuesEnum.eventCartAdd, {
+      product: { id: 101, name: 'Harbour Hall T-shirt', price: '20.00' },
+    });
   }
 
   async openScanner(): Promise<void> {

@@ -1,6 +1,7 @@
 import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
+import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 
@@ -21,6 +22,8 @@ import { HarnessComponent } from './harness.component';
       loader: { provide: TranslateLoader, useFactory: HttpLoaderFactory, deps: [HttpClient] },
     }),
     AppCoreModule.forRoot(),
+    // Shared components link to app routes (the cart badge to the cart page); none is served here.
+    RouterModule.forRoot([], { useHash: true }),
   ],
   providers: [provideZoneChangeDetection(), provideHttpClient()],
   bootstrap: [HarnessComponent],

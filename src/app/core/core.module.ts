@@ -33,6 +33,7 @@ import { ImageGalleryComponentList } from './components/image-gallery-list/image
 import { ImageGalleryModalComponent } from './components/image-gallery-modal/image-gallery-modal.component';
 import { ImageCroppingModal } from './components/image-cropping-modal/image-cropping-modal.component';
 import { MainAlertModalComponent } from './components/main-alert-modal/main-alert-modal.component';
+import { CartIndicatorComponent } from './components/cart-indicator/cart-indicator.component';
 import { isHiddenTabGuard } from './guards/is-hidden-tab.guard';
 import { isInitialRouteGuard } from './guards/is-initial-route.guard';
 import { isLoggedGuard } from './guards/is-logged.guard';
@@ -70,6 +71,7 @@ const SHARED_COMPONENTS = [
   LegalConsentsModalComponent,
   PwaInstallModal,
   DownloadModalComponent,
+  CartIndicatorComponent,
 ];
 
 /** Modules the shared components need that are passed on to every importer as well. */

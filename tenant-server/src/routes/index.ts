@@ -14,6 +14,10 @@ import { registrationRoutes } from './registration';
 import { signedStorageUploadRoutes } from './signed-storage-upload';
 import { storageUploadRoutes } from './storage-upload';
 import { tenantRoutes } from './tenant';
+// Commerce: table spots, the web shop and bookings.
+import { bookingRoutes } from './bookings';
+import { shopRoutes } from './shop';
+import { tableSpotRoutes } from './table-spot';
 
 /** Every area's endpoints, mounted under the API prefix. */
 export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void> = [
@@ -30,4 +34,7 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   notificationRoutes,
   onboardingRoutes,
   magicLinkRoutes,
+  tableSpotRoutes,
+  shopRoutes,
+  bookingRoutes,
 ];

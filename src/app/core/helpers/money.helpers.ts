@@ -190,3 +190,42 @@ export function compareAmounts(a: AmountValue, b: AmountValue): -1 | 0 | 1 {
   const y = roundToCents(requireDecimal(b));
   return x < y ? -1 : x > y ? 1 : 0;
 }
+
+/**
+ * Exact Σ a × b over the pairs, rounded once to two decimals: line totals (quantity × price) are
+ * summed before any rounding, so many small prices never drift.
+ */
+export function sumOfProducts(pairs: ReadonlyArray<readonly [AmountValue, AmountValue]>): string {
+  const sum = pairs
+    .map(([a, b]) => multiply(requireDecimal(a), requireDecimal(b)))
+    .reduce(add, { units: 0n, scale: 0 });
+  return formatCents(roundToCents(sum));
+}
+
+/**
+ * What the member has to top up to pay `total`: null when the balance is 0 or more and covers the
+ * total, else total − balance as two-decimal text (rounded once). A negative balance is always
+ * short, even for a free total.
+ */
+export function shortfall(total: AmountValue, balance: AmountValue): string | null {
+  const covered = compareAmounts(balance, 0) >= 0 && compareAmounts(balance, total) >= 0;
+  return covered ? null : subtractAmounts(total, balance);
+}
+
+/**
+ * The app address a payment provider sends the member back to: the origin, "/#/", the route, and
+ * the payment-return query ("fromMollie", "paymentAmount", "transactionType"), encoded as a query.
+ */
+export function paymentReturnAddress(
+  origin: string,
+  route: string,
+  paymentAmount: AmountValue,
+  transactionType: string,
+): string {
+  const query = new URLSearchParams({
+    fromMollie: 'true',
+    paymentAmount: String(paymentAmount),
+    transactionType,
+  });
+  return `${origin.replace(/\/+$/, '')}/#/${route.replace(/^\/+/, '')}?${query.toString()}`;
+}

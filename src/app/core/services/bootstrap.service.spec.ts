@@ -6,6 +6,7 @@ import { NotificationService } from './notification.service';
 import { OnboardingService } from './onboarding.service';
 import { PwaService } from './pwa.service';
 import { RouterListenerService } from './router-listener.service';
+import { CartService } from './shop/cart.service';
 import { SocialAuthProviderService } from './social-auth-provider.service';
 import { UserService } from './user.service';
 
@@ -18,6 +19,7 @@ describe('BootstrapService', () => {
   let onboarding: { init: ReturnType<typeof vi.fn> };
   let pwa: { init: ReturnType<typeof vi.fn> };
   let socialAuth: { init: ReturnType<typeof vi.fn> };
+  let cart: { init: ReturnType<typeof vi.fn> };
 
   /** A start that records when it begins and when it has finished. */
   const step = (name: string) =>
@@ -42,6 +44,7 @@ describe('BootstrapService', () => {
     onboarding = { init: unawaited('onboarding') };
     pwa = { init: unawaited('install promotion') };
     socialAuth = { init: unawaited('social sign-in') };
+    cart = { init: unawaited('web-shop cart') };
     TestBed.configureTestingModule({
       providers: [
         { provide: RouterListenerService, useValue: routerListener },
@@ -51,6 +54,7 @@ describe('BootstrapService', () => {
         { provide: OnboardingService, useValue: onboarding },
         { provide: PwaService, useValue: pwa },
         { provide: SocialAuthProviderService, useValue: socialAuth },
+        { provide: CartService, useValue: cart },
       ],
     });
   });
@@ -59,6 +63,7 @@ describe('BootstrapService', () => {
     await TestBed.inject(BootstrapService).initializeApp();
 
     expect(order).toEqual([
+      'web-shop cart started',
       'social sign-in started',
       'router listener started',
       'router listener done',

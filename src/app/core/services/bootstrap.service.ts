@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { AuthService } from './auth.service';
+import { CartService } from './shop/cart.service';
 import { NotificationService } from './notification.service';
 import { OnboardingService } from './onboarding.service';
 import { PwaService } from './pwa.service';
@@ -24,8 +25,11 @@ export class BootstrapService {
   private readonly notifications = inject(NotificationService);
   private readonly onboarding = inject(OnboardingService);
   private readonly pwa = inject(PwaService);
+  private readonly cart = inject(CartService);
 
   async initializeApp(): Promise<void> {
+    // First: product cards may publish to the web-shop cart as soon as any screen shows.
+    void this.run('web-shop cart', () => this.cart.init());
     void this.run('social sign-in', () => this.socialAuth.init());
     await this.run('router listener', () => this.routerListener.init());
     void this.run('push notification', () => this.notifications.init());

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import { IonicModule, NavController } from '@ionic/angular';
 
 import { AppCoreModule } from '../../core.module';
@@ -126,6 +126,33 @@ describe('TopBarComponent', () => {
     it('comes after the title', () => {
       const { areas } = render({ showBackButton: true, actionButton: new TopBarActionButton() });
       expect(areas()).toEqual(['top-bar-back-area', 'top-bar-title-area', 'top-bar-action-area']);
+    });
+  });
+  describe('cart area', () => {
+    beforeEach(() => localStorage.clear());
+
+    it('is shown only with showCartButton, between the title and the action, with the stored units', async () => {
+      expect(render({}).find('cart-area')).toBeNull();
+
+      localStorage.setItem(
+        'CapacitorStorage.StoreCartProdcuts',
+        JSON.stringify({
+          value: [
+            { id: 1, amount: 2 },
+            { id: 2, amount: 3 },
+          ],
+          updatedAt: Date.now(),
+        }),
+      );
+      const { fixture, areas, element } = render({ showCartButton: true, actionButton: new TopBarActionButton() });
+      expect(areas()).toEqual(['top-bar-title-area', 'top-bar-cart-area', 'top-bar-action-area']);
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(element.querySelector('[data-test="cart-indicator-badge"]')!.textContent!.trim()).toBe('5');
+      });
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      element.querySelector<HTMLElement>('[data-test="cart-indicator"]')!.click();
+      expect(String(navigate.mock.calls[0][0])).toBe('/shop/cart');
     });
   });
 });

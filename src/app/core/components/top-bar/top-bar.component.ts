@@ -21,7 +21,7 @@ export class TopBarComponent {
   @Input() customIconImgUrl: string | null = null;
   @Input() iconUrl?: string;
   @Input() actionButton?: TopBarActionButton | null | false;
-  // The web-shop cart indicator joins the bar's last area once the shop's badge exists.
+  /** Shows the web-shop cart badge before the action area. */
   @Input() showCartButton = false;
   @Input() defaultHref: string = CustomRoutes._routes.dashboard;
 

@@ -1,0 +1,16 @@
+import { inject, Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+
+import { RequestParams } from '../../models/api.model';
+import { Products } from '../../models/table-spot/table-spot.model';
+import { ApiService } from '../api.service';
+
+/** Current stock of products, for the check before an order. */
+@Injectable({ providedIn: 'root' })
+export class ProductService {
+  private readonly api = inject(ApiService);
+
+  getProductPrices(params: RequestParams): Observable<Products | null> {
+    return this.api.get<Products>(`${window.apiUrl}/product-prices`, true, { params });
+  }
+}
