@@ -8,6 +8,8 @@ import { PwaService } from './pwa.service';
 import { RouterListenerService } from './router-listener.service';
 import { SocialAuthProviderService } from './social-auth-provider.service';
 import { UserService } from './user.service';
+import { WalletQrService } from './wallet/wallet-qr.service';
+import { WalletService } from './wallet/wallet.service';
 
 describe('BootstrapService', () => {
   const order: string[] = [];
@@ -18,6 +20,8 @@ describe('BootstrapService', () => {
   let onboarding: { init: ReturnType<typeof vi.fn> };
   let pwa: { init: ReturnType<typeof vi.fn> };
   let socialAuth: { init: ReturnType<typeof vi.fn> };
+  let wallet: { init: ReturnType<typeof vi.fn> };
+  let walletQr: { init: ReturnType<typeof vi.fn> };
 
   /** A start that records when it begins and when it has finished. */
   const step = (name: string) =>
@@ -42,6 +46,8 @@ describe('BootstrapService', () => {
     onboarding = { init: unawaited('onboarding') };
     pwa = { init: unawaited('install promotion') };
     socialAuth = { init: unawaited('social sign-in') };
+    wallet = { init: step('wallet') };
+    walletQr = { init: step('payment code') };
     TestBed.configureTestingModule({
       providers: [
         { provide: RouterListenerService, useValue: routerListener },
@@ -51,6 +57,8 @@ describe('BootstrapService', () => {
         { provide: OnboardingService, useValue: onboarding },
         { provide: PwaService, useValue: pwa },
         { provide: SocialAuthProviderService, useValue: socialAuth },
+        { provide: WalletService, useValue: wallet },
+        { provide: WalletQrService, useValue: walletQr },
       ],
     });
   });
@@ -67,6 +75,10 @@ describe('BootstrapService', () => {
       'auth done',
       'user started',
       'user done',
+      'wallet started',
+      'wallet done',
+      'payment code started',
+      'payment code done',
       'onboarding started',
       'install promotion started',
     ]);
