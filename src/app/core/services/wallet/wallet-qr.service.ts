@@ -35,6 +35,8 @@ export class WalletQrService {
   private initialized = false;
   // A logout ends every fetch started before it: its answer is the previous member's code.
   private logoutCount = 0;
+  // Fetched codes stored so far: tells a fetch whether another one's answer came while it was under way.
+  private fetchedCount = 0;
   private writes: Promise<void> = Promise.resolve();
 
   get walletQR(): WalletQr | null {
@@ -72,6 +74,7 @@ export class WalletQrService {
   getNewPaymentQrCode(): Observable<WalletQrFields> {
     return defer(() => {
       const logoutsBefore = this.logoutCount;
+      const fetchedBefore = this.fetchedCount;
       return this.api
         .get<WalletQrFields>(`${window.apiUrl}/wallet/generate-payment-qr-code`, true, { httpPlugin: WEB_HTTP_CLIENT })
         .pipe(
@@ -80,7 +83,8 @@ export class WalletQrService {
             if (!code) {
               return throwError(() => new IncompletePaymentCodeError());
             }
-            const stored = this.logoutCount === logoutsBefore ? this._offerCode(code) : Promise.resolve();
+            const stored =
+              this.logoutCount === logoutsBefore ? this._offerCode(code, fetchedBefore) : Promise.resolve();
             return from(stored).pipe(map(() => answer as WalletQrFields));
           }),
         );
@@ -93,14 +97,19 @@ export class WalletQrService {
     });
   }
 
-  // The comparison runs once the earlier writes are done, so it sees the code that is really current.
-  private _offerCode(code: WalletQr): Promise<void> {
+  /**
+   * A fetched code becomes current unless another fetch's code, stored while this one was under
+   * way, is valid longer. Runs once the earlier writes are done, so it compares with the real current code.
+   */
+  private _offerCode(code: WalletQr, fetchedBefore: number): Promise<void> {
     return this._queue(async () => {
       const current = this.code.value;
-      if (current && validUntilMs(current) > validUntilMs(code)) {
+      const overlapped = this.fetchedCount > fetchedBefore;
+      if (overlapped && current && validUntilMs(current) > validUntilMs(code)) {
         return;
       }
       await set(ValuesEnum.WalletQrCode, code, true);
+      this.fetchedCount += 1;
       this.code.next(code);
     });
   }

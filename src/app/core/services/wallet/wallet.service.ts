@@ -209,7 +209,7 @@ export class WalletService {
     return this.api.get(`${this.walletUrl}/instant-topup-amounts`, false, { ...WEB });
   }
 
-  /** The refund settings; undefined when the REST client ends the request without an answer (403). */
+  /** The refund settings, once; undefined when the request ends without an answer. */
   getRefundInfo(): Promise<RefundInfo | undefined> {
     return lastValueFrom(
       this.api
