@@ -14,6 +14,9 @@ import { registrationRoutes } from './registration';
 import { signedStorageUploadRoutes } from './signed-storage-upload';
 import { storageUploadRoutes } from './storage-upload';
 import { tenantRoutes } from './tenant';
+import { rfidTagRoutes } from './rfid-tags';
+import { voucherRoutes } from './vouchers';
+import { walletRoutes } from './wallet';
 
 /** Every area's endpoints, mounted under the API prefix. */
 export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void> = [
@@ -30,4 +33,7 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   notificationRoutes,
   onboardingRoutes,
   magicLinkRoutes,
+  walletRoutes,
+  voucherRoutes,
+  rfidTagRoutes,
 ];
