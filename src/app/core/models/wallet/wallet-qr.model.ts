@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import dayjs from 'dayjs/esm';
 
 /** The three fields of a payment code, as the server sends them and the device store keeps them. */
 export interface WalletQrFields {

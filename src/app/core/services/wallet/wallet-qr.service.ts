@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import dayjs from 'dayjs';
+import dayjs from 'dayjs/esm';
 import { BehaviorSubject, concatMap, defer, from, map, Observable, throwError } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
