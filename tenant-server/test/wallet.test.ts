@@ -1,3 +1,4 @@
+import { InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { buildTenantServer, TenantServer } from '../src/server';
@@ -23,7 +24,7 @@ describe('wallet, vouchers, bracelets and the stand-in payment provider', () => 
     return server;
   }
 
-  const inject = (options: Parameters<TenantServer['app']['inject']>[0]) => server!.app.inject(options);
+  const inject = (options: InjectOptions) => server!.app.inject(options);
   const balance = async (headers = PLAIN) =>
     (await inject({ method: 'GET', url: '/api/v1/wallet/current-balance', headers })).json();
 
