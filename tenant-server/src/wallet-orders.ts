@@ -208,12 +208,25 @@ function ownerWallet(state: ServerState, owner: TopUpOwner): MemberWallet | Gues
   return tag;
 }
 
+// The server listens on the loopback address, which a browser may also reach as "localhost".
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost'];
+
 function isOnOrigin(address: unknown, origin: string): boolean {
   if (typeof address !== 'string') {
     return false;
   }
   try {
-    return new URL(address).origin === origin;
+    const target = new URL(address);
+    const own = new URL(origin);
+    if (target.origin === own.origin) {
+      return true;
+    }
+    return (
+      target.protocol === own.protocol &&
+      target.port === own.port &&
+      LOOPBACK_NAMES.includes(own.hostname) &&
+      LOOPBACK_NAMES.includes(target.hostname)
+    );
   } catch {
     return false;
   }

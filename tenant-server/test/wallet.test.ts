@@ -119,6 +119,8 @@ describe('wallet, vouchers, bracelets and the stand-in payment provider', () => 
     it.each([
       ['another host', 'https://elsewhere.example/#/wallet'],
       ['another port', 'http://127.0.0.1:1/#/wallet'],
+      ['a look-alike host', 'http://localhost.elsewhere.example/#/wallet'],
+      ['another scheme on the same host', 'https://127.0.0.1/#/wallet'],
       ['a script address', 'javascript:alert(1)'],
       ['no address', undefined],
     ])('refuses a return address on %s and makes no order', async (_name, redirectUrl) => {
@@ -127,6 +129,15 @@ describe('wallet, vouchers, bracelets and the stand-in payment provider', () => 
       expect(answer.statusCode).toBe(400);
       expect(walletArea(server!.state).orders).toEqual([]);
       expect(await balance()).toEqual({ current_balance: '42.50' });
+    });
+
+    it('takes the loopback name "localhost" on its own port as its origin', async () => {
+      await start();
+      const returnUrl = origin.replace('127.0.0.1', 'localhost') + '/#/wallet';
+      const answer = await topUp({ amount: '15.00', redirectUrl: returnUrl });
+      expect(answer.statusCode).toBe(200);
+      const outcome = await fetch(`${answer.json().redirectUrl}/pay`, { redirect: 'manual' });
+      expect(outcome.headers.get('location')).toBe(returnUrl);
     });
 
     it('tops up a guest bracelet by amount and books it on the bracelet', async () => {
