@@ -79,15 +79,24 @@ describe('profile completion', () => {
       const logouts = await requestsTo(app.tenant.requests(), 'POST', '/api/v1/auth/logout');
       expect(logouts.map((r) => r.headers['authorization'])).toEqual([`Bearer ${INCOMPLETE_TOKEN}`]);
 
+      await expect
+        .poll(async () => (await readDeviceStore(page))['StoreWalletBalance'])
+        .toEqual({ current_balance: '0.00' });
       const store = await readDeviceStore(page);
       for (const key of DEVICE_KEYS) {
         expect(store[key], key).toBeTruthy();
       }
-      // Written again after the clear by the sign-out listeners: no token, the blank member, and the
-      // tenant styles the app shell loads again. Nothing of the member survives.
+      // Written again after the clear by the sign-out listeners: no token, the blank member, the
+      // empty balance, and the tenant styles the app shell loads again. Nothing of the member survives.
       expect(store['StoreAccessToken'] ?? null).toBeNull();
       expect((store['StoreProfile'] as { id?: unknown } | undefined)?.id ?? null).toBeNull();
-      const rewritten = ['StoreAccessToken', 'StoreProfile', `${app.tenant.origin}/api/v1/tenant/styles`];
+      expect(store['StoreWalletBalance']).toEqual({ current_balance: '0.00' });
+      const rewritten = [
+        'StoreAccessToken',
+        'StoreProfile',
+        'StoreWalletBalance',
+        `${app.tenant.origin}/api/v1/tenant/styles`,
+      ];
       expect(Object.keys(store).filter((key) => ![...DEVICE_KEYS, ...rewritten].includes(key))).toEqual([]);
     });
 

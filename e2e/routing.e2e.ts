@@ -95,6 +95,10 @@ describe('routes and guards', () => {
     const profileRequests = (await app.tenant.requests()).filter((r) => r.path === '/api/v1/profile');
     expect(profileRequests[0]?.headers['authorization']).toBe(`Bearer ${PLAIN_MEMBER_TOKEN}`);
 
+    // The wallet's sign-out listener writes the empty balance, without sync state.
+    await expect
+      .poll(async () => (await readDeviceStore(page))['StoreWalletBalance'])
+      .toEqual({ current_balance: '0.00' });
     const stored = await readDeviceStore(page);
     for (const key of TENANT_KEYS) {
       expect(stored).toHaveProperty(key);
@@ -104,7 +108,7 @@ describe('routes and guards', () => {
     expect((stored['StoreProfile'] as { id?: unknown } | undefined)?.id ?? null).toBeNull();
     // Only cached answers of the tenant endpoints may have come back besides.
     const others = Object.keys(stored).filter(
-      (key) => ![...TENANT_KEYS, 'StoreAccessToken', 'StoreProfile'].includes(key),
+      (key) => ![...TENANT_KEYS, 'StoreAccessToken', 'StoreProfile', 'StoreWalletBalance'].includes(key),
     );
     expect(others.filter((key) => !/\/api\/v1\/tenant\/(config|styles)$/.test(key))).toEqual([]);
   });

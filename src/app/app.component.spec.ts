@@ -426,6 +426,22 @@ describe('AppComponent', () => {
       expect(navigate).not.toHaveBeenCalledWith('/dashboard', expect.anything());
     });
 
+    it.each([ValuesEnum.eventLogin, ValuesEnum.eventUserGetsAuthenticated])(
+      '"%s" refreshes the balance once; "user:logout" does not',
+      async (topic) => {
+        const s = await setup({ before: (f) => f.user.getProfile.mockReturnValue(of(member())) });
+        await s.started;
+
+        s.events.publish(ValuesEnum.eventLogout);
+        await flush();
+        expect(s.wallet.balanceRefreshes).toBe(0);
+
+        s.events.publish(topic);
+        await flush();
+        expect(s.wallet.balanceRefreshes).toBe(1);
+      },
+    );
+
     it('"user:logout" fetches the tenant styles again', async () => {
       const s = await setup();
       await s.started;

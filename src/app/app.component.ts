@@ -50,6 +50,7 @@ import { NetworkConnectionService } from './core/services/network-connection.ser
 import { PlatformService } from './core/services/platform.service';
 import { get, set } from './core/services/storage.service';
 import { UserService } from './core/services/user.service';
+import { WalletService } from './core/services/wallet/wallet.service';
 import { UtilsService } from './core/services/utils.service';
 import { WebUpdateService } from './core/services/web-update.service';
 import { loadNewFriendRequestsAttribute } from './core/store/app-updates/app-updates.actions';
@@ -114,6 +115,7 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly authService = inject(AuthService);
   private readonly userService = inject(UserService);
+  private readonly walletService = inject(WalletService);
   private readonly configService = inject(ConfigService);
   private readonly networkConnectionService = inject(NetworkConnectionService);
   private readonly bootstrapService = inject(BootstrapService);
@@ -603,8 +605,17 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
       this.getUserProfile(!stored);
     });
     listen(ValuesEnum.eventUserGetsAuthenticated, () => this.getUserProfile());
+    listen(ValuesEnum.eventLogin, () => this.refreshBalance());
+    listen(ValuesEnum.eventUserGetsAuthenticated, () => this.refreshBalance());
     listen(ValuesEnum.eventLogout, () => this.getTenantOptions());
     listen(ValuesEnum.eventPublicWalletNavigated, () => this.later(ROUTE_RECHECK_DELAY_MS, () => this.readRouteNow()));
+  }
+
+  // Only refreshes the shared balance record; a failure leaves the stored one.
+  private refreshBalance(): void {
+    this.walletService.getCurrentBalance().subscribe({
+      error: (error: unknown) => console.error('Refreshing the balance failed', error),
+    });
   }
 
   private trackRoutes(): void {

@@ -25,6 +25,7 @@ import { NetworkConnectionService, NetworkConnectionStatus } from '../app/core/s
 import { PlatformService } from '../app/core/services/platform.service';
 import { get } from '../app/core/services/storage.service';
 import { UserService } from '../app/core/services/user.service';
+import { WalletService } from '../app/core/services/wallet/wallet.service';
 import { UtilsService } from '../app/core/services/utils.service';
 import { appUpdatesReducer } from '../app/core/store/app-updates/app-updates.reducer';
 import { configReducer } from '../app/core/store/config/config.reducer';
@@ -84,6 +85,18 @@ export class FakeUserService {
   getProfile = vi.fn((): Observable<User | null> => EMPTY);
 }
 
+export class FakeWalletService {
+  /** How many refreshes were subscribed to: a refresh nobody subscribes to sends nothing. */
+  balanceRefreshes = 0;
+  getCurrentBalance = vi.fn(
+    () =>
+      new Observable<never>((subscriber) => {
+        this.balanceRefreshes += 1;
+        subscriber.complete();
+      }),
+  );
+}
+
 export class FakeConfigService {
   /** Each request gets its own stream, as every subscription sends its own request. */
   readonly configRequests: Subject<TenantConfiguration | null>[] = [];
@@ -108,6 +121,7 @@ export interface Setup {
   started: Promise<void>;
   auth: FakeAuthService;
   user: FakeUserService;
+  wallet: FakeWalletService;
   config: FakeConfigService;
   network: FakeNetworkService;
   bootstrap: { initializeApp: ReturnType<typeof vi.fn> };
@@ -150,6 +164,7 @@ function createFakes(native: boolean): Fakes {
   return {
     auth: new FakeAuthService(),
     user: new FakeUserService(),
+    wallet: new FakeWalletService(),
     config: new FakeConfigService(),
     network: new FakeNetworkService(),
     bootstrap: { initializeApp: vi.fn(async () => undefined) },
@@ -192,6 +207,7 @@ export async function setup(options: SetupOptions = {}): Promise<Setup> {
       provideRouter([{ path: '**', component: BlankPageComponent }]),
       { provide: AuthService, useValue: fakes.auth },
       { provide: UserService, useValue: fakes.user },
+      { provide: WalletService, useValue: fakes.wallet },
       { provide: ConfigService, useValue: fakes.config },
       { provide: NetworkConnectionService, useValue: fakes.network },
       { provide: BootstrapService, useValue: fakes.bootstrap },

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { registerDeploymentControl, serviceWorkerManifest, trackDeployment, withDeployment } from './app-hosting';
 import { fillHostingPage } from './hosting-page';
+import { registerPaymentProviderPage } from './payment-provider-page';
 import { apiRoutes } from './routes';
 import { registerCentralSignIn } from './routes/central-sign-in';
 import { ServerState } from './state';
@@ -69,6 +70,7 @@ export async function buildTenantServer(options: TenantServerOptions = {}): Prom
     registerDeploymentControl(app, state);
   }
   registerCentralSignIn(app, state, { testControls: options.testControls === true });
+  registerPaymentProviderPage(app, state);
 
   await app.register(
     async (api) => {

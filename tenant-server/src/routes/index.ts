@@ -18,6 +18,9 @@ import { tenantRoutes } from './tenant';
 import { bookingRoutes } from './bookings';
 import { shopRoutes } from './shop';
 import { tableSpotRoutes } from './table-spot';
+import { rfidTagRoutes } from './rfid-tags';
+import { voucherRoutes } from './vouchers';
+import { walletRoutes } from './wallet';
 
 /** Every area's endpoints, mounted under the API prefix. */
 export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void> = [
@@ -37,4 +40,7 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   tableSpotRoutes,
   shopRoutes,
   bookingRoutes,
+  walletRoutes,
+  voucherRoutes,
+  rfidTagRoutes,
 ];

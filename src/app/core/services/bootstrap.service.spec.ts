@@ -9,6 +9,8 @@ import { RouterListenerService } from './router-listener.service';
 import { CartService } from './shop/cart.service';
 import { SocialAuthProviderService } from './social-auth-provider.service';
 import { UserService } from './user.service';
+import { WalletQrService } from './wallet/wallet-qr.service';
+import { WalletService } from './wallet/wallet.service';
 
 describe('BootstrapService', () => {
   const order: string[] = [];
@@ -20,6 +22,8 @@ describe('BootstrapService', () => {
   let pwa: { init: ReturnType<typeof vi.fn> };
   let socialAuth: { init: ReturnType<typeof vi.fn> };
   let cart: { init: ReturnType<typeof vi.fn> };
+  let wallet: { init: ReturnType<typeof vi.fn> };
+  let walletQr: { init: ReturnType<typeof vi.fn> };
 
   /** A start that records when it begins and when it has finished. */
   const step = (name: string) =>
@@ -45,6 +49,8 @@ describe('BootstrapService', () => {
     pwa = { init: unawaited('install promotion') };
     socialAuth = { init: unawaited('social sign-in') };
     cart = { init: unawaited('web-shop cart') };
+    wallet = { init: step('wallet') };
+    walletQr = { init: step('payment code') };
     TestBed.configureTestingModule({
       providers: [
         { provide: RouterListenerService, useValue: routerListener },
@@ -55,6 +61,8 @@ describe('BootstrapService', () => {
         { provide: PwaService, useValue: pwa },
         { provide: SocialAuthProviderService, useValue: socialAuth },
         { provide: CartService, useValue: cart },
+        { provide: WalletService, useValue: wallet },
+        { provide: WalletQrService, useValue: walletQr },
       ],
     });
   });
@@ -72,6 +80,10 @@ describe('BootstrapService', () => {
       'auth done',
       'user started',
       'user done',
+      'wallet started',
+      'wallet done',
+      'payment code started',
+      'payment code done',
       'onboarding started',
       'install promotion started',
     ]);

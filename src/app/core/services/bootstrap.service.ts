@@ -8,6 +8,8 @@ import { PwaService } from './pwa.service';
 import { RouterListenerService } from './router-listener.service';
 import { SocialAuthProviderService } from './social-auth-provider.service';
 import { UserService } from './user.service';
+import { WalletQrService } from './wallet/wallet-qr.service';
+import { WalletService } from './wallet/wallet.service';
 
 /**
  * Starts the app-wide services once per run, in a fixed order: later services rely on what the
@@ -22,6 +24,8 @@ export class BootstrapService {
   private readonly routerListener = inject(RouterListenerService);
   private readonly auth = inject(AuthService);
   private readonly user = inject(UserService);
+  private readonly wallet = inject(WalletService);
+  private readonly walletQr = inject(WalletQrService);
   private readonly notifications = inject(NotificationService);
   private readonly onboarding = inject(OnboardingService);
   private readonly pwa = inject(PwaService);
@@ -35,6 +39,8 @@ export class BootstrapService {
     void this.run('push notification', () => this.notifications.init());
     await this.run('sign-in', () => this.auth.init());
     await this.run('member', () => this.user.init());
+    await this.run('wallet', () => this.wallet.init());
+    await this.run('payment code', () => this.walletQr.init());
     void this.run('onboarding', () => this.onboarding.init());
     void this.run('install promotion', () => this.pwa.init());
   }
