@@ -140,7 +140,11 @@ export function createTopUpOrder(
   request: FastifyRequest,
   order: TopUpOrderRequest,
 ): TopUpOrderResult {
-  const origin = serverOrigin(request);
+  return createTopUpOrderAt(state, serverOrigin(request), order);
+}
+
+/** As `createTopUpOrder`, for a caller that knows this server's origin already. */
+export function createTopUpOrderAt(state: ServerState, origin: string, order: TopUpOrderRequest): TopUpOrderResult {
   if (!isOnOrigin(order.returnUrl, origin)) {
     return { error: 'The return address must be an address of the app.' };
   }

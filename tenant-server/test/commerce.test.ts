@@ -4,6 +4,7 @@ import { balanceOf, settleTopUpOrder, topUpOrders } from '../src/commerce/wallet
 import { BOOKINGS_AREA } from '../src/routes/bookings';
 import { TABLE_SPOT_AREA } from '../src/routes/table-spot';
 import { buildTenantServer, TenantServer } from '../src/server';
+import { memberWallet } from '../src/wallet-orders';
 
 const PLAIN = { authorization: 'Bearer plain-member-token' }; // member 1, 25.00
 const SHORT = { authorization: 'Bearer incomplete-member-token' }; // member 2, 4.10
@@ -15,6 +16,9 @@ describe('commerce endpoints', () => {
   beforeEach(async () => {
     server = await buildTenantServer({ appDir: null });
     origin = await server.listen(0);
+    // Balances these cases are worked out against.
+    memberWallet(server.state, 1).current_balance = '25.00';
+    memberWallet(server.state, 2).current_balance = '4.10';
   });
 
   afterEach(() => server.close());

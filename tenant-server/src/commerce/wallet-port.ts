@@ -1,11 +1,18 @@
-import { commerceBalancesFixture } from '../../fixtures/commerce';
 import { ServerState } from '../state';
-import { centsText, toCents } from './money';
+import {
+  bookMovement,
+  createTopUpOrderAt,
+  findOrder,
+  memberWallet,
+  PaymentStatus,
+  settleTopUpOrder as settleWalletOrder,
+  walletArea,
+} from '../wallet-orders';
 
 /**
- * The one place where the commerce routes meet the wallet: balances, charges and top-up orders.
- * Routes call only these functions. The state behind them is kept here for now, seeded from the
- * commerce fixtures; the wallet's own state takes its place without the routes changing.
+ * The one place where the commerce routes meet the wallet: balances, charges and top-up orders,
+ * all kept by the wallet's own state, so a checkout's top-up shows on the wallet and its
+ * provider page like any other.
  */
 
 export interface TopUpOrderRequest {
@@ -35,49 +42,50 @@ export interface TopUpOrder extends Omit<TopUpOrderRequest, 'onPaid' | 'origin'>
   status: TopUpStatus;
 }
 
-interface WalletArea {
-  balances: Map<number, number>;
-  orders: Map<string, { order: TopUpOrder; onPaid: () => void }>;
-  nextOrder: number;
-}
-
-const AREA = 'commerceWallet';
-
-function area(state: ServerState): WalletArea {
-  let wallet = state.area<WalletArea | undefined>(AREA);
-  if (!wallet) {
-    const balances = new Map(
-      Object.entries(commerceBalancesFixture).map(([id, amount]) => [Number(id), toCents(amount) ?? 0]),
-    );
-    wallet = { balances, orders: new Map(), nextOrder: 1 };
-    // Cleared with every reset; made again from the fixtures on the next use.
-    state.areas.set(AREA, wallet);
-  }
-  return wallet;
-}
+const CHECKOUT_TYPES = new Set(['products_purchased', 'web_shop_products_purchased', 'booking']);
 
 /** The member's balance, two-decimal euros. */
 export function balanceOf(state: ServerState, memberId: number): string {
-  return centsText(area(state).balances.get(memberId) ?? 0);
+  return memberWallet(state, memberId).current_balance;
 }
 
 /** Takes the amount off the balance, which may go below zero (overspending). */
 export function charge(state: ServerState, memberId: number, amount: string): void {
-  const wallet = area(state);
-  wallet.balances.set(memberId, (wallet.balances.get(memberId) ?? 0) - (toCents(amount) ?? 0));
+  bookMovement(state, memberWallet(state, memberId), {
+    type: 'payment',
+    direction: 'DEBIT',
+    amount,
+    reference: 'Purchase',
+  });
 }
 
 export function openTopUpOrder(state: ServerState, request: TopUpOrderRequest): OpenedTopUpOrder {
-  const wallet = area(state);
-  const id = `commerce-${wallet.nextOrder++}`;
-  const { onPaid, origin, ...fields } = request;
-  wallet.orders.set(id, { order: { ...fields, id, status: 'open' }, onPaid });
-  return { redirect_url: `${origin}/payment-provider/${encodeURIComponent(id)}`, orderId: id };
+  const created = createTopUpOrderAt(state, request.origin, {
+    owner: { memberId: request.memberId },
+    type: request.transactionType,
+    price: request.amount,
+    returnUrl: request.redirectUrl,
+    label: 'Top-up',
+    onPaid: () => request.onPaid(),
+  });
+  if ('error' in created) {
+    throw new Error(created.error);
+  }
+  return { redirect_url: created.redirectUrl, orderId: String(created.order.id) };
 }
 
-/** The open and settled top-up orders, oldest first. */
+/** The checkouts' top-up orders, oldest first. */
 export function topUpOrders(state: ServerState): TopUpOrder[] {
-  return [...area(state).orders.values()].map(({ order }) => ({ ...order }));
+  return walletArea(state)
+    .orders.filter((order) => CHECKOUT_TYPES.has(order.type) && 'memberId' in order.owner)
+    .map((order) => ({
+      id: String(order.id),
+      status: order.payment_status as TopUpStatus,
+      memberId: (order.owner as { memberId: number }).memberId,
+      amount: order.price,
+      redirectUrl: order.returnUrl,
+      transactionType: order.type,
+    }));
 }
 
 /**
@@ -85,12 +93,8 @@ export function topUpOrders(state: ServerState): TopUpOrder[] {
  * completion run) or failed; a settled order stays as it is. False for an unknown or settled order.
  */
 export function settleTopUpOrder(state: ServerState, orderId: string, status: Exclude<TopUpStatus, 'open'>): boolean {
-  const entry = area(state).orders.get(orderId);
-  if (!entry || entry.order.status !== 'open') return false;
-  entry.order.status = status;
-  if (status === 'paid') {
-    charge(state, entry.order.memberId, centsText(-(toCents(entry.order.amount) ?? 0)));
-    entry.onPaid();
-  }
+  const order = findOrder(state, Number(orderId));
+  if (!order || order.payment_status !== 'open') return false;
+  settleWalletOrder(state, order, status as PaymentStatus);
   return true;
 }
