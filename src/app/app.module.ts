@@ -20,6 +20,8 @@ import { AppCoreModule } from './core/core.module';
 import { AppUpdatesEffects } from './core/store/app-updates/app-updates.effects';
 import { appUpdatesReducer } from './core/store/app-updates/app-updates.reducer';
 import { configReducer } from './core/store/config/config.reducer';
+import { QuizzesEffects } from './core/store/quizzes/quizzes.effects';
+import { quizzesReducer } from './core/store/quizzes/quizzes.reducer';
 import { provideWebPushMessaging } from './core/services/web-push-messaging.service';
 import { HttpLoaderFactory } from './translate-loader';
 
@@ -39,9 +41,13 @@ const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
       loader: { provide: TranslateLoader, useFactory: HttpLoaderFactory, deps: [HttpClient] },
     }),
     AppCoreModule.forRoot(),
-    StoreModule.forRoot({ appUpdates: appUpdatesReducer, config: configReducer }),
+    StoreModule.forRoot({
+      appUpdates: appUpdatesReducer,
+      config: configReducer,
+      quizzes: quizzesReducer,
+    }),
     StoreDevtoolsModule.instrument({ maxAge: STORE_DEVTOOLS_MAX_AGE, logOnly: environment.debug }),
-    EffectsModule.forRoot([AppUpdatesEffects]),
+    EffectsModule.forRoot([AppUpdatesEffects, QuizzesEffects]),
     FontAwesomeModule,
     // The combined worker: the framework's caching and update worker plus the push-messaging one.
     // A device updates through live updates instead, so the web view runs no worker.
