@@ -2,6 +2,7 @@ import { Component, inject, Input, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { relativeTimeFromNow } from '../../../helpers/relative-time.helpers';
+import { logRequestFailure } from '../../../helpers/request-failure.helpers';
 import { CustomRoutes } from '../../../models/custom-routes';
 import { Quiz } from '../../../models/quiz/quiz.model';
 import { QuizService } from '../../../services/quiz/quiz.service';
@@ -87,14 +88,9 @@ export class QuizCardComponent implements OnInit {
       await step();
     } catch (error) {
       // The REST client has shown what the member needs to know.
-      logFailure(error);
+      logRequestFailure('The quiz could not be opened', error);
     } finally {
       this.busy = false;
     }
   }
-}
-
-function logFailure(error: unknown): void {
-  const { status, url } = (error ?? {}) as { status?: unknown; url?: unknown };
-  console.error('The quiz could not be opened', { status: status ?? null, url: url ?? null });
 }
