@@ -22,6 +22,8 @@ import { appUpdatesReducer } from './core/store/app-updates/app-updates.reducer'
 import { configReducer } from './core/store/config/config.reducer';
 import { productsReduzer } from './core/store/products/products.reducer';
 import { selfOrderReducer } from './core/store/self-order/self-order.reducer';
+import { QuizzesEffects } from './core/store/quizzes/quizzes.effects';
+import { quizzesReducer } from './core/store/quizzes/quizzes.reducer';
 import { provideWebPushMessaging } from './core/services/web-push-messaging.service';
 import { HttpLoaderFactory } from './translate-loader';
 
@@ -46,9 +48,10 @@ const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
       config: configReducer,
       products: productsReduzer,
       selfOrder: selfOrderReducer,
+      quizzes: quizzesReducer,
     }),
     StoreDevtoolsModule.instrument({ maxAge: STORE_DEVTOOLS_MAX_AGE, logOnly: environment.debug }),
-    EffectsModule.forRoot([AppUpdatesEffects]),
+    EffectsModule.forRoot([AppUpdatesEffects, QuizzesEffects]),
     FontAwesomeModule,
     // The combined worker: the framework's caching and update worker plus the push-messaging one.
     // A device updates through live updates instead, so the web view runs no worker.

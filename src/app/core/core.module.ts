@@ -34,6 +34,8 @@ import { ImageGalleryModalComponent } from './components/image-gallery-modal/ima
 import { ImageCroppingModal } from './components/image-cropping-modal/image-cropping-modal.component';
 import { MainAlertModalComponent } from './components/main-alert-modal/main-alert-modal.component';
 import { CartIndicatorComponent } from './components/cart-indicator/cart-indicator.component';
+import { PostCardComponent } from './components/posts/post-card/post-card.component';
+import { QuizCardComponent } from './components/quiz/quiz-card/quiz-card.component';
 import { isHiddenTabGuard } from './guards/is-hidden-tab.guard';
 import { isInitialRouteGuard } from './guards/is-initial-route.guard';
 import { isLoggedGuard } from './guards/is-logged.guard';
@@ -72,6 +74,8 @@ const SHARED_COMPONENTS = [
   PwaInstallModal,
   DownloadModalComponent,
   CartIndicatorComponent,
+  PostCardComponent,
+  QuizCardComponent,
 ];
 
 /** Modules the shared components need that are passed on to every importer as well. */

@@ -4,12 +4,15 @@ import { ServerState } from '../state';
 import { appUpdatesRoutes } from './app-updates';
 import { authRoutes } from './auth';
 import { chattingUpdatesRoutes } from './chatting-updates';
+import { contributedPostsRoutes } from './contributed-posts';
 import { dashboardFeedRoutes } from './dashboard-feed';
+import { favoritesRoutes } from './favorites';
 import { friendsInvitesRoutes } from './friends-invites';
 import { magicLinkRoutes } from './magic-link';
 import { notificationRoutes } from './notifications';
 import { onboardingRoutes } from './onboarding';
 import { profileRoutes } from './profile';
+import { quizzesRoutes } from './quizzes';
 import { registrationRoutes } from './registration';
 import { signedStorageUploadRoutes } from './signed-storage-upload';
 import { storageUploadRoutes } from './storage-upload';
@@ -43,4 +46,8 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   walletRoutes,
   voucherRoutes,
   rfidTagRoutes,
+  // Posts, favourites and quizzes.
+  contributedPostsRoutes,
+  favoritesRoutes,
+  quizzesRoutes,
 ];

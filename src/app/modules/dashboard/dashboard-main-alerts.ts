@@ -9,6 +9,7 @@ import {
 } from '../../core/components/main-alert-modal/main-alert-modal.component';
 import { FeedTypeEnum, ValuesEnum } from '../../core/enums/values.enum';
 import { CacheStrategy, WEB_HTTP_CLIENT } from '../../core/models/api.model';
+import { FeedItem } from '../../core/models/feed/feed-item.model';
 import { QueltaPost } from '../../core/models/post.model';
 import { TenantConfiguration } from '../../core/models/tenant-configuration.model';
 import { ApiService } from '../../core/services/api.service';
@@ -21,11 +22,7 @@ import { selectTenantConfig } from '../../core/store/config/config.selectors';
 /** The onboarding slides' overlay id; a main alert never opens over them. */
 export const ONBOARDING_MODAL_ID = 'onboarding-modal';
 
-/** One entry of the dashboard feed as the server sends it. */
-export interface FeedItem {
-  type: string;
-  data?: Record<string, unknown> | null;
-}
+export type { FeedItem } from '../../core/models/feed/feed-item.model';
 
 /**
  * The dashboard's part in main alerts: it fetches the feed, offers the feed's main alert to the

@@ -6,12 +6,13 @@ import {
   AreaTitlePageComponent,
 } from '../../core/components/area-title-page/area-title-page.component';
 import { CustomRoutes } from '../../core/models/custom-routes';
+import { QuizPageComponent } from './pages/quiz-page/quiz-page.component';
 
-// Until the area's screens arrive, each of its routes shows the area's title.
+// Until the play, result and comparison screens arrive, their routes show the area's title.
 const data = { [AREA_TITLE_KEY]: 'quiz.title' };
 
 const routes: Routes = [
-  { path: '', component: AreaTitlePageComponent, data },
+  { path: '', component: QuizPageComponent },
   { path: `${CustomRoutes._routes.quizDetail}/:id`, component: AreaTitlePageComponent, data },
   { path: `${CustomRoutes._routes.quizResult}/:quizResultId`, component: AreaTitlePageComponent, data },
   { path: `${CustomRoutes._routes.quizCompareResults}/:quizResultId`, component: AreaTitlePageComponent, data },
