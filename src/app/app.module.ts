@@ -21,6 +21,8 @@ import { AppUpdatesEffects } from './core/store/app-updates/app-updates.effects'
 import { appUpdatesReducer } from './core/store/app-updates/app-updates.reducer';
 import { configReducer } from './core/store/config/config.reducer';
 import { provideWebPushMessaging } from './core/services/web-push-messaging.service';
+import { provideAuthModal } from './modules/auth/auth-modal.providers';
+import { provideOnboardingModal } from './modules/onboarding/onboarding-modal.providers';
 import { HttpLoaderFactory } from './translate-loader';
 
 /** Developer-tools history kept by the store instrumentation. */
@@ -56,6 +58,9 @@ const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
     // The web push client of the build's push project; off while its settings are placeholders.
     provideWebPushMessaging(environment.firebase, environment.public_push_vapid_key),
     DecimalPipe,
+    // The sign-in sheet that the REST client and the guards open.
+    provideAuthModal(),
+    provideOnboardingModal(),
     { provide: APP_BASE_HREF, useValue: '/' },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LocationStrategy, useClass: HashLocationStrategy },
