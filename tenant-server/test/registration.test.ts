@@ -99,7 +99,8 @@ describe('registration routes', () => {
   it.each([
     ['a visitor', undefined, true, true],
     ['an unknown token', 'Bearer no-such-token', true, true],
-    ['a signed-in member', 'Bearer plain-member-token', false, false],
+    ['a member whose profile is incomplete', 'Bearer incomplete-member-token', true, true],
+    ['a member whose profile is complete', 'Bearer plain-member-token', false, false],
   ])(
     'answers %s the form to match: password required %s, consents asked %s',
     async (_who, authorization, passwordRequired, consentsAsked) => {

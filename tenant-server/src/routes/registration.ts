@@ -70,8 +70,9 @@ export function registrationRoutes(app: FastifyInstance, state: ServerState): vo
 
   app.get('/auth/registration-form', async (request) => {
     const form = state.tenant.registration?.form;
+    // A member whose profile is still incomplete is asked for everything the profile lacks.
     const member = resolveMember(request);
-    return { data: member ? memberEditForm(form, !member.profile.social_registered) : registrationForm(form) };
+    return { data: member?.profile.profile_completed ? memberEditForm(form) : registrationForm(form) };
   });
 
   app.post('/auth/register', async (request, reply) => {
