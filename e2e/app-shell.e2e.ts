@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 
 import { fillHostingPage } from '../tenant-server/src/hosting-page';
 import { DEFAULT_APP_DIR } from '../tenant-server/src/server';
+import { pageCaughtUp } from './support/answers';
 import { useAppHarness } from './support/harness';
 import { readDeviceStore, signedInWith } from './support/session';
 
@@ -131,6 +132,13 @@ describe('app shell', () => {
     const { page } = await harness.open();
     let loads = 0;
     page.on('load', () => (loads += 1));
+    // Which page run each configuration answer reached.
+    let runs = 0;
+    const configAnsweredInRun: number[] = [];
+    page.on('domcontentloaded', () => (runs += 1));
+    page.on('requestfinished', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/tenant/config')) configAnsweredInRun.push(runs);
+    });
 
     await page.goto(tenant.url('/dashboard'));
     await expect.poll(() => storedPublicMode(page), { timeout: 15_000 }).toBe(true);
@@ -142,8 +150,9 @@ describe('app shell', () => {
     await expect.poll(() => loads, { timeout: 15_000 }).toBe(3);
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 15_000 }).toContain('#/auth');
     expect(await storedPublicMode(page)).toBe(false);
-    // The reloaded app finds the new mode stored: no second switch, no reload loop.
-    await page.waitForTimeout(3000);
+    // The reloaded app finds the new mode stored: its configuration answer makes no second switch.
+    await expect.poll(() => configAnsweredInRun.includes(3), { timeout: 15_000 }).toBe(true);
+    await pageCaughtUp(page);
     expect(loads).toBe(3);
     expect(await page.evaluate(() => location.hash)).toContain('#/auth');
   });

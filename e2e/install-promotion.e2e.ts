@@ -1,6 +1,7 @@
 import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { answerHandled, nextAnswer } from './support/answers';
 import { useAppHarness } from './support/harness';
 
 const SAFARI_ON_IPHONE =
@@ -48,11 +49,11 @@ describe('install promotion in a phone browser', () => {
     expect((await modal.locator('[data-test=top-bar-title]').textContent())?.trim()).toBe('Install Harbour Hall');
     expect(await installSteps(page)).toEqual(expectedSteps);
 
+    const configAnswer = nextAnswer(page, '/tenant/config');
     await page.reload();
     await page.locator('[data-test=dashboard-title]').waitFor({ state: 'visible', timeout: 15_000 });
-    await page.waitForLoadState('networkidle');
-    // Start-up has run its course (the configuration is in): still no sheet in this tab.
-    await page.waitForTimeout(1_500);
+    // The configuration that would offer the promotion is in and handled: still no sheet in this tab.
+    await answerHandled(page, configAnswer);
     expect(await page.locator('ion-action-sheet').count()).toBe(0);
     expect(await page.getByText(SHEET_TITLE).count()).toBe(0);
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { MAIN_ALERT_POST_ID } from '../tenant-server/fixtures/feed';
 import { MainAlertSeen } from '../tenant-server/src/routes/dashboard-feed';
+import { answerHandled } from './support/answers';
 import { useAppHarness } from './support/harness';
 import { readDeviceStore, signedInWith } from './support/session';
 
@@ -50,9 +51,9 @@ describe('main alert on the dashboard', () => {
     // The feed still carries the alert after a reload; the device's list keeps it closed.
     const feedAnswered = page.waitForResponse((r) => r.url().includes('/feed/dashboard'));
     await page.reload();
-    await feedAnswered;
     await page.locator('app-dashboard-page').waitFor({ state: 'attached' });
-    await page.waitForTimeout(1_500);
+    // The feed answer that carries the alert has been handled: the sheet stays closed.
+    await answerHandled(page, feedAnswered);
     expect(await page.locator('ion-modal#main-alert-modal').count()).toBe(0);
     expect(tenant.state.area<MainAlertSeen[]>('mainAlertsSeen')).toHaveLength(1);
   });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { MAIN_ALERT_POST_ID } from '../tenant-server/fixtures/feed';
 import { onboardingSlidesFixture } from '../tenant-server/fixtures/onboarding';
+import { answerHandled, nextAnswer, pageCaughtUp } from './support/answers';
 import { useAppHarness } from './support/harness';
 import { readDeviceStore, seedDeviceStore } from './support/session';
 
@@ -43,10 +44,11 @@ describe('onboarding slides', () => {
     expect((await readDeviceStore(page))['onboarding:already-shown']).toBe('true');
     expect(await requestsTo(ONBOARDING_PATH)).toHaveLength(1);
 
+    const configAnswer = nextAnswer(page, '/tenant/config');
     await page.reload();
     await dashboardTitle(page).waitFor({ state: 'visible', timeout: 15_000 });
-    // Give a late tour the time it would need to come up.
-    await page.waitForTimeout(1500);
+    // The configuration that decides on the tour is in and handled.
+    await answerHandled(page, configAnswer);
     expect(await slides(page).count()).toBe(0);
     expect(await requestsTo(ONBOARDING_PATH)).toHaveLength(1);
   });
@@ -83,10 +85,16 @@ describe('onboarding slides', () => {
   ])('show nothing when %s', async (_case, config, route, asked) => {
     await app.tenant.reset({ fixture: 'public', tenant: { config } });
     const { page } = await app.open();
+    const configAnswer = nextAnswer(page, '/tenant/config');
     await page.goto(app.tenant.url(route));
 
     await dashboardTitle(page).waitFor({ state: 'visible', timeout: 15_000 });
-    await page.waitForTimeout(1500);
+    await answerHandled(page, configAnswer);
+    if (asked > 0) {
+      // The tenant's slides were asked for: their answer, handled, opened nothing.
+      await expect.poll(async () => (await requestsTo(ONBOARDING_PATH)).length, { timeout: 15_000 }).toBe(asked);
+      await pageCaughtUp(page);
+    }
     expect(await slides(page).count()).toBe(0);
     expect(await requestsTo(ONBOARDING_PATH)).toHaveLength(asked);
   });
@@ -101,10 +109,12 @@ describe('onboarding slides', () => {
         outside.push(request.url());
       }
     });
+    const configAnswer = nextAnswer(page, '/tenant/config');
     await page.goto(app.tenant.url('/'));
 
     await dashboardTitle(page).waitFor({ state: 'visible', timeout: 15_000 });
-    await page.waitForTimeout(1000);
+    // The configuration after which the app would ask for push permission is in and handled.
+    await answerHandled(page, configAnswer);
     expect(await requestsTo(PUSH_PATH)).toEqual([]);
     // The push service lives on other hosts: a call to it would leave the tenant's origin.
     expect(outside).toEqual([]);

@@ -1,6 +1,7 @@
 import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { pageCaughtUp } from './support/answers';
 import { useAppHarness } from './support/harness';
 import { readDeviceStore, seedDeviceStore } from './support/session';
 
@@ -63,8 +64,10 @@ describe('routes and guards', () => {
 
     const toasts = page.locator('ion-toast', { hasText: 'Your account has been verified successfully!' });
     await toasts.first().waitFor({ state: 'visible', timeout: 15_000 });
-    // Both handlings would have created their toast by now; it stays on screen for 2 s.
-    await page.waitForTimeout(1000);
+    // The router listener handles the link with the navigation, before it names the page: once the
+    // title is set, both handlings have run (the toast stays on screen for 2 s).
+    await expect.poll(() => page.title(), { timeout: 15_000 }).toContain('dashboard');
+    await pageCaughtUp(page);
     expect(await toasts.count()).toBe(1);
   });
 

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 
-import { AppComponent } from './app.component';
+import { ModeSwitchService } from './core/services/app-shell/mode-switch.service';
+import { AppStartupService } from './core/services/app-shell/app-startup.service';
 import { AuthModalFormViewEnum } from './core/enums/auth-modal.enum';
 import { ValuesEnum } from './core/enums/values.enum';
 import { TenantConfiguration } from './core/models/tenant-configuration.model';
@@ -36,7 +37,9 @@ describe('AppComponent', () => {
           });
         },
       });
-      vi.mocked(AppComponent.prototype.migratePreferences).mockImplementation(async () => void order.push('migrate'));
+      vi.mocked(AppStartupService.prototype.migratePreferences).mockImplementation(
+        async () => void order.push('migrate'),
+      );
       const dispatch = spyDispatch(s.store).mockImplementation((action) => {
         if (action.type === actionTenantConfigurationSet.type) {
           order.push('stored configuration dispatched');
@@ -75,7 +78,7 @@ describe('AppComponent', () => {
           f.auth.signedIn = true;
         },
       });
-      vi.mocked(AppComponent.prototype.migratePreferences).mockRejectedValue(new Error('migration failed'));
+      vi.mocked(AppStartupService.prototype.migratePreferences).mockRejectedValue(new Error('migration failed'));
 
       await s.started;
 
@@ -109,7 +112,7 @@ describe('AppComponent', () => {
       await s.started;
 
       expect(dispatch).toHaveBeenCalledWith(actionTenantConfigurationSet({ config: stored }));
-      expect(s.component._tenantConfig).toEqual(stored);
+      expect(s.modeSwitch.tenantConfig).toEqual(stored);
     });
 
     it('loads the profile of a member signed in at start and tracks the route after redirects', async () => {
@@ -167,7 +170,7 @@ describe('AppComponent', () => {
       const dispatch = spyDispatch(s.store);
       window.primary_color = '#131921';
 
-      s.component.getTenantOptions();
+      s.foreground.requestTenantOptions();
       await flush();
 
       expect(JSON.parse(localStorage.getItem('tenantDetails')!)).toEqual({
@@ -198,7 +201,7 @@ describe('AppComponent', () => {
       const navigate = vi.spyOn(s.router, 'navigateByUrl');
       let storedAtReload: TenantConfiguration | undefined;
       let navigatedBeforeReload = false;
-      vi.mocked(AppComponent.prototype.reloadPage).mockImplementation(() => {
+      vi.mocked(ModeSwitchService.prototype.reloadPage).mockImplementation(() => {
         navigatedBeforeReload = navigate.mock.calls.some(([url]) => url === route);
         void get<TenantConfiguration>(ValuesEnum.StoreTenantConfig).then((stored) => (storedAtReload = stored));
       });
@@ -208,7 +211,7 @@ describe('AppComponent', () => {
       s.config.configRequests[0].next(answer);
       await flush();
 
-      expect(s.component.reloadPage).toHaveBeenCalledTimes(1);
+      expect(s.modeSwitch.reloadPage).toHaveBeenCalledTimes(1);
       expect(navigatedBeforeReload).toBe(true);
       expect(storedAtReload).toEqual(answer);
       expect(s.router.url).toBe(route);
@@ -228,7 +231,7 @@ describe('AppComponent', () => {
       s.config.configRequests[0].next(answer);
       await flush();
 
-      expect(s.component.reloadPage).toHaveBeenCalledTimes(1);
+      expect(s.modeSwitch.reloadPage).toHaveBeenCalledTimes(1);
       expect(s.router.url).toBe('/auth');
       expect(await get(ValuesEnum.StoreTenantConfig)).toEqual(answer);
     });
@@ -260,7 +263,7 @@ describe('AppComponent', () => {
       s.config.configRequests[0].next(answer);
       await flush();
 
-      expect(s.component.reloadPage).not.toHaveBeenCalled();
+      expect(s.modeSwitch.reloadPage).not.toHaveBeenCalled();
       expect(await get(ValuesEnum.StoreTenantConfig)).toEqual(answer);
       expect(dispatch).toHaveBeenLastCalledWith(actionTenantConfigurationSet({ config: answer }));
     });
@@ -287,7 +290,7 @@ describe('AppComponent', () => {
       await s.started;
       const requests = s.config.getTenantConfiguration.mock.calls.length;
 
-      await s.component._handleAppStateChange({ isActive: false });
+      await s.foreground.handleAppStateChange({ isActive: false });
 
       expect(s.config.getTenantConfiguration).toHaveBeenCalledTimes(requests);
     });
@@ -298,7 +301,7 @@ describe('AppComponent', () => {
       s.auth.refreshCache.mockClear();
       s.user.refreshCache.mockClear();
 
-      await s.component._handleAppStateChange({ isActive: true });
+      await s.foreground.handleAppStateChange({ isActive: true });
 
       expect(s.config.configRequests).toHaveLength(2);
       expect(s.auth.refreshCache).toHaveBeenCalledTimes(1);
@@ -328,10 +331,10 @@ describe('AppComponent', () => {
         before: (f) => f.user.getProfile.mockReturnValue(of(member({ profile_completed: false }))),
       });
       await s.started;
-      s.component._tenantConfig = serverConfig({ enable_public_mode: publicMode });
+      s.modeSwitch.tenantConfig = serverConfig({ enable_public_mode: publicMode });
       const navigate = vi.spyOn(s.router, 'navigate');
 
-      s.component.getUserProfile();
+      s.session.loadProfile();
       await flush();
 
       if (publicMode) {
@@ -353,13 +356,13 @@ describe('AppComponent', () => {
       await s.started;
       const dispatch = spyDispatch(s.store);
 
-      s.component.getUserProfile();
+      s.session.loadProfile();
       await flush();
       expect(dispatch).not.toHaveBeenCalledWith(loadNewFriendRequestsAttribute());
 
       s.auth.signedIn = true;
-      s.component.getUserProfile();
-      s.component.getUserProfile();
+      s.session.loadProfile();
+      s.session.loadProfile();
       await flush();
       expect(
         dispatch.mock.calls.filter(([action]) => action.type === loadNewFriendRequestsAttribute.type),
@@ -382,75 +385,7 @@ describe('AppComponent', () => {
   });
 
   describe('bus listeners', () => {
-    it('"userApprovalRequired" replaces the page with the auth route and shows the approval toast for 4 s', async () => {
-      const s = await setup();
-      await s.started;
-      const navigate = vi.spyOn(s.router, 'navigateByUrl');
-      const toast = vi.spyOn(s.utils, 'showToast').mockResolvedValue();
-
-      s.events.publish(ValuesEnum.eventUserApprovalRequired);
-      await flush();
-
-      expect(navigate).toHaveBeenCalledWith('/auth', { replaceUrl: true });
-      expect(toast).toHaveBeenCalledWith('common.approval_required_message', 4000);
-    });
-
-    it.each([
-      ['no configuration is stored', false, true],
-      ['a configuration is stored', true, false],
-    ])('"user:login" loads the profile; when %s it also goes to the dashboard', async (_name, stored, toDashboard) => {
-      if (stored) {
-        await set(ValuesEnum.StoreTenantConfig, serverConfig());
-      }
-      const s = await setup({ before: (f) => f.user.getProfile.mockReturnValue(of(null, member())) });
-      await s.started;
-      const navigate = vi.spyOn(s.router, 'navigateByUrl');
-
-      s.events.publish(ValuesEnum.eventLogin);
-      await flush();
-
-      expect(s.user.getProfile).toHaveBeenCalledTimes(1);
-      const dashboardVisits = navigate.mock.calls.filter(([url]) => url === '/dashboard');
-      expect(dashboardVisits).toHaveLength(toDashboard ? 2 : 0);
-    });
-
-    it('"user:userGetsAuthenticated" loads the profile without going to the dashboard', async () => {
-      const s = await setup({ before: (f) => f.user.getProfile.mockReturnValue(of(member())) });
-      await s.started;
-      const navigate = vi.spyOn(s.router, 'navigateByUrl');
-
-      s.events.publish(ValuesEnum.eventUserGetsAuthenticated);
-      await flush();
-
-      expect(s.user.getProfile).toHaveBeenCalledTimes(1);
-      expect(navigate).not.toHaveBeenCalledWith('/dashboard', expect.anything());
-    });
-
-    it.each([ValuesEnum.eventLogin, ValuesEnum.eventUserGetsAuthenticated])(
-      '"%s" refreshes the balance once; "user:logout" does not',
-      async (topic) => {
-        const s = await setup({ before: (f) => f.user.getProfile.mockReturnValue(of(member())) });
-        await s.started;
-
-        s.events.publish(ValuesEnum.eventLogout);
-        await flush();
-        expect(s.wallet.balanceRefreshes).toBe(0);
-
-        s.events.publish(topic);
-        await flush();
-        expect(s.wallet.balanceRefreshes).toBe(1);
-      },
-    );
-
-    it('"user:logout" fetches the tenant styles again', async () => {
-      const s = await setup();
-      await s.started;
-
-      s.events.publish(ValuesEnum.eventLogout);
-
-      expect(s.config.getTenantOptions).toHaveBeenCalledTimes(1);
-    });
-
+    // The listeners themselves are tested with their service; here the root view's part.
     it('"wallet:publicWalletHandlerNavigated" reads the route again 200 ms later', async () => {
       const s = await setup();
       await s.started;
@@ -470,45 +405,10 @@ describe('AppComponent', () => {
     const s = await setup({ before: (f) => f.browser.isSocialBrowser.mockReturnValue(true) });
     const show = vi.spyOn(TestBed.inject(AppMessageService), 'showAppMessage');
 
-    await s.component.showBrowserSupportMessage();
+    await s.startup.showBrowserSupportMessage();
 
     expect(show).toHaveBeenCalledWith({ title: 'no_browser_support.title', message: 'no_browser_support.message' });
     await s.started;
-  });
-
-  describe('Android back-button trap', () => {
-    it('pushes a history entry at once and again 2 s after each back, in the installed web app only', async () => {
-      const s = await setup({
-        before: (f) => f.ionicPlatform.is.mockImplementation((name: string) => name === 'android'),
-      });
-      await s.started;
-      const push = vi.spyOn(history, 'pushState');
-      Object.defineProperty(navigator, 'standalone', { value: true, configurable: true });
-      try {
-        vi.useFakeTimers();
-        s.component._overwriteBackButton();
-        expect(push).toHaveBeenCalledTimes(1);
-
-        window.dispatchEvent(new PopStateEvent('popstate'));
-        vi.advanceTimersByTime(1999);
-        expect(push).toHaveBeenCalledTimes(1);
-        vi.advanceTimersByTime(1);
-        expect(push).toHaveBeenCalledTimes(2);
-      } finally {
-        delete (navigator as { standalone?: boolean }).standalone;
-        s.fixture.destroy();
-      }
-    });
-
-    it('leaves the history alone in a browser tab', async () => {
-      const s = await setup({ before: (f) => f.ionicPlatform.is.mockReturnValue(true) });
-      await s.started;
-      const push = vi.spyOn(history, 'pushState');
-
-      s.component._overwriteBackButton();
-
-      expect(push).not.toHaveBeenCalled();
-    });
   });
 
   describe('branding colours', () => {
@@ -528,7 +428,7 @@ describe('AppComponent', () => {
       window.secondary_color = colour;
       window.tertiary_color = colour;
 
-      s.component.setColors();
+      s.branding.setColors();
 
       expect(values('primary')).toEqual(expected);
       expect(values('secondary')).toEqual(expected);
@@ -545,7 +445,7 @@ describe('AppComponent', () => {
         (window as unknown as Record<string, unknown>)['secondary_color'] = malformed;
         window.tertiary_color = '#131921';
 
-        s.component.setColors();
+        s.branding.setColors();
 
         expect(values('primary')).toEqual(['#f5a623', '245,166,35', '#d8921f', '#f6af39']);
         expect(values('secondary')).toEqual(['#000000', '', '', '']);

@@ -112,3 +112,15 @@ describe('tab bar rules', () => {
     });
   });
 });
+
+describe('the tab bar before a tenant configuration is known', () => {
+  // The record stands in until a tenant's configuration is stored; what the app shows then follows.
+  it('before any configuration is known offers only the dashboard and the events tabs', () => {
+    expect(visibleTabs(new TenantConfiguration()).map((tab) => tab.segment)).toEqual(['dashboard', 'events']);
+  });
+
+  it('before any configuration is known counts as closed mode: no tab bar until a member signs in', () => {
+    expect(shouldHideTabBar(new TenantConfiguration(), false, '/dashboard')).toBe(true);
+    expect(shouldHideTabBar(new TenantConfiguration(), true, '/dashboard')).toBe(false);
+  });
+});

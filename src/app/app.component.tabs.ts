@@ -14,20 +14,34 @@ export interface AppTab {
   flag?: AreaFlag;
   /** Automation attribute of the tab button. */
   dusk?: string;
+  /** Translation key of the area's title: the icon-only button's accessible name. */
+  title: string;
 }
 
 const routes = CustomRoutes._routes;
 
 /** The member's way in, in the order the bar shows the tabs. */
 export const APP_TABS: readonly AppTab[] = [
-  { segment: routes.dashboard, icon: 'assets/icon/home.svg' },
-  { segment: routes.maps, icon: 'assets/icon/map_marker.svg', flag: 'hide_maps' },
-  { segment: routes.events, icon: 'assets/icon/ticket.svg', flag: 'hide_tickets', dusk: 'button-navigation-event' },
-  { segment: routes.booking, icon: 'assets/icon/reservation.svg', flag: 'hide_bookings' },
-  { segment: routes.shop, icon: 'assets/icon/cart.svg', flag: 'hide_shop' },
-  { segment: routes.timetables, icon: 'assets/icon/calendar.svg', flag: 'hide_timetables' },
-  { segment: routes.friends, icon: 'assets/icon/friends.svg', flag: 'hide_friends', dusk: 'button-tab-friend' },
-  { segment: routes.quizzes, icon: 'assets/icon/lamp.svg', flag: 'hide_quiz' },
+  { segment: routes.dashboard, icon: 'assets/icon/home.svg', title: 'dashboard.title' },
+  { segment: routes.maps, icon: 'assets/icon/map_marker.svg', flag: 'hide_maps', title: 'maps.title' },
+  {
+    segment: routes.events,
+    icon: 'assets/icon/ticket.svg',
+    flag: 'hide_tickets',
+    dusk: 'button-navigation-event',
+    title: 'invites.title',
+  },
+  { segment: routes.booking, icon: 'assets/icon/reservation.svg', flag: 'hide_bookings', title: 'booking.title' },
+  { segment: routes.shop, icon: 'assets/icon/cart.svg', flag: 'hide_shop', title: 'shop.title' },
+  { segment: routes.timetables, icon: 'assets/icon/calendar.svg', flag: 'hide_timetables', title: 'timetable.title' },
+  {
+    segment: routes.friends,
+    icon: 'assets/icon/friends.svg',
+    flag: 'hide_friends',
+    dusk: 'button-tab-friend',
+    title: 'chat.title',
+  },
+  { segment: routes.quizzes, icon: 'assets/icon/lamp.svg', flag: 'hide_quiz', title: 'quiz.title' },
 ];
 
 const AREA_FLAGS: readonly AreaFlag[] = APP_TABS.flatMap((tab) => (tab.flag ? [tab.flag] : []));

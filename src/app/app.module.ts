@@ -25,6 +25,8 @@ import { selfOrderReducer } from './core/store/self-order/self-order.reducer';
 import { QuizzesEffects } from './core/store/quizzes/quizzes.effects';
 import { quizzesReducer } from './core/store/quizzes/quizzes.reducer';
 import { provideWebPushMessaging } from './core/services/web-push-messaging.service';
+import { provideAuthModal } from './modules/auth/auth-modal.providers';
+import { provideOnboardingModal } from './modules/onboarding/onboarding-modal.providers';
 import { HttpLoaderFactory } from './translate-loader';
 
 /** Developer-tools history kept by the store instrumentation. */
@@ -66,6 +68,9 @@ const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
     // The web push client of the build's push project; off while its settings are placeholders.
     provideWebPushMessaging(environment.firebase, environment.public_push_vapid_key),
     DecimalPipe,
+    // The sign-in sheet that the REST client and the guards open.
+    provideAuthModal(),
+    provideOnboardingModal(),
     { provide: APP_BASE_HREF, useValue: '/' },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LocationStrategy, useClass: HashLocationStrategy },

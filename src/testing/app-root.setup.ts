@@ -12,6 +12,12 @@ import { TenantConfiguration } from '../app/core/models/tenant-configuration.mod
 import { TenantOptions } from '../app/core/models/tenant-options.model';
 import { User } from '../app/core/models/user.model';
 import { APP_LAUNCHER_PLUGIN } from '../app/core/services/app-launcher.service';
+import { AppBrandingService } from '../app/core/services/app-shell/app-branding.service';
+import { AppForegroundService } from '../app/core/services/app-shell/app-foreground.service';
+import { AppSessionService } from '../app/core/services/app-shell/app-session.service';
+import { AppStartupService } from '../app/core/services/app-shell/app-startup.service';
+import { BackButtonTrapService } from '../app/core/services/app-shell/back-button-trap.service';
+import { ModeSwitchService } from '../app/core/services/app-shell/mode-switch.service';
 import { AppStateService } from '../app/core/services/app-state.service';
 import { AuthModalManagerService } from '../app/core/services/auth-modal-manager.service';
 import { AuthService } from '../app/core/services/auth.service';
@@ -148,10 +154,32 @@ export interface Setup {
   events: Events;
   utils: UtilsService;
   splash: { hideSplashScreen: ReturnType<typeof vi.fn> };
+  /** The services the root view hands its start-up to. */
+  startup: AppStartupService;
+  foreground: AppForegroundService;
+  modeSwitch: ModeSwitchService;
+  session: AppSessionService;
+  branding: AppBrandingService;
+  backButtonTrap: BackButtonTrapService;
 }
 
 /** The fakes of one set-up, which `before` may adjust before the root view is made. */
-export type Fakes = Omit<Setup, 'fixture' | 'component' | 'started' | 'router' | 'store' | 'events' | 'utils'>;
+export type Fakes = Omit<
+  Setup,
+  | 'fixture'
+  | 'component'
+  | 'started'
+  | 'router'
+  | 'store'
+  | 'events'
+  | 'utils'
+  | 'startup'
+  | 'foreground'
+  | 'modeSwitch'
+  | 'session'
+  | 'branding'
+  | 'backButtonTrap'
+>;
 
 export interface SetupOptions {
   native?: boolean;
@@ -228,7 +256,7 @@ export async function setup(options: SetupOptions = {}): Promise<Setup> {
     TestBed.overrideTemplate(AppComponent, '');
   }
 
-  const initializeApp = vi.spyOn(AppComponent.prototype, 'initializeApp');
+  const initializeApp = vi.spyOn(AppStartupService.prototype, 'initializeApp');
   const fixture = TestBed.createComponent(AppComponent);
   const component = fixture.componentInstance;
   const started = initializeApp.mock.results[0].value as Promise<void>;
@@ -246,6 +274,12 @@ export async function setup(options: SetupOptions = {}): Promise<Setup> {
     store: TestBed.inject(Store),
     events: TestBed.inject(Events),
     utils: TestBed.inject(UtilsService),
+    startup: TestBed.inject(AppStartupService),
+    foreground: TestBed.inject(AppForegroundService),
+    modeSwitch: TestBed.inject(ModeSwitchService),
+    session: TestBed.inject(AppSessionService),
+    branding: TestBed.inject(AppBrandingService),
+    backButtonTrap: TestBed.inject(BackButtonTrapService),
   };
 }
 
@@ -258,8 +292,8 @@ export function prepareRootViewTests(): void {
 
   beforeEach(() => {
     localStorage.clear();
-    vi.spyOn(AppComponent.prototype, 'migratePreferences').mockResolvedValue();
-    vi.spyOn(AppComponent.prototype, 'reloadPage').mockImplementation(() => undefined);
+    vi.spyOn(AppStartupService.prototype, 'migratePreferences').mockResolvedValue();
+    vi.spyOn(ModeSwitchService.prototype, 'reloadPage').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 

@@ -16,7 +16,8 @@ function htmlText(value: string): string {
 
 /**
  * Fills the hosting page's placeholders for one tenant, the way a tenant's hosting server does:
- * script values as string literals, everything else as escaped HTML.
+ * script values as string literals, everything else as escaped HTML. All placeholders are filled in
+ * one pass over the template, so a value that contains a placeholder's name is never filled again.
  */
 export function fillHostingPage(template: string, tenant: TenantFixture, origin: string): string {
   const h = tenant.hosting;
@@ -34,10 +35,6 @@ export function fillHostingPage(template: string, tenant: TenantFixture, origin:
     REPLACE_HOTJAR_TRACKING_CODE: h.hotjarTrackingCode,
     REPLACE_FAVICON: h.favicon,
   };
-  let page = template;
-  for (const [placeholder, value] of Object.entries(scriptValues)) {
-    page = page.replace(new RegExp(`(['"])${placeholder}\\1`, 'g'), () => scriptString(value));
-  }
   const htmlValues: Record<string, string> = {
     REPLACE_TENANT_NAME: h.tenantName,
     REPLACE_ROBOTS: h.robots,
@@ -45,8 +42,14 @@ export function fillHostingPage(template: string, tenant: TenantFixture, origin:
     REPLACE_APP_ICON_URL_152: h.appIcon152,
     REPLACE_APP_ICON_URL_167: h.appIcon167,
   };
-  for (const [placeholder, value] of Object.entries(htmlValues)) {
-    page = page.split(placeholder).join(htmlText(value));
-  }
-  return page;
+  // Longest names first, so that no name is taken for the start of a longer one.
+  const names = (list: Record<string, string>): string =>
+    Object.keys(list)
+      .sort((a, b) => b.length - a.length)
+      .join('|');
+  // A quoted script placeholder becomes a string literal; any other occurrence is HTML text.
+  const placeholders = new RegExp(`(['"])(${names(scriptValues)})\\1|${names(htmlValues)}`, 'g');
+  return template.replace(placeholders, (match: string, _quote: string | undefined, scriptName: string | undefined) =>
+    scriptName !== undefined ? scriptString(scriptValues[scriptName]) : htmlText(htmlValues[match]),
+  );
 }

@@ -95,4 +95,40 @@ describe('registration routes', () => {
     expect(Array.isArray(data)).toBe(false);
     expect(data['1'].field_name).toBe('firstname');
   });
+
+  it.each([
+    ['a visitor', undefined, true, true],
+    ['an unknown token', 'Bearer no-such-token', true, true],
+    ['a member whose profile is incomplete', 'Bearer incomplete-member-token', true, true],
+    ['a member whose profile is complete', 'Bearer plain-member-token', false, false],
+  ])(
+    'answers %s the form to match: password required %s, consents asked %s',
+    async (_who, authorization, passwordRequired, consentsAsked) => {
+      const answer = await server.app.inject({
+        method: 'GET',
+        url: `${API}/auth/registration-form`,
+        headers: authorization ? { authorization } : {},
+      });
+      const fields = answer.json().data as Array<{ field_name: string; required: boolean }>;
+
+      expect(fields.find((f) => f.field_name === 'password')?.required).toBe(passwordRequired);
+      expect(fields.some((f) => f.field_name === 'terms_and_conditions_accepted')).toBe(consentsAsked);
+      expect(fields.some((f) => f.field_name === 'privacy_policy_accepted')).toBe(consentsAsked);
+      expect(fields.find((f) => f.field_name === 'firstname')?.required).toBe(true);
+    },
+  );
+
+  it('keeps a keyed member form keyed for a signed-in member', async () => {
+    await reset({ tenant: { registration: { form: 'keyed' } } });
+    const answer = await server.app.inject({
+      method: 'GET',
+      url: `${API}/auth/registration-form`,
+      headers: { authorization: 'Bearer plain-member-token' },
+    });
+    const data = answer.json().data as Record<string, { field_name: string; required: boolean }>;
+
+    expect(data['1'].field_name).toBe('firstname');
+    expect(Object.values(data).find((f) => f.field_name === 'password')?.required).toBe(false);
+    expect(Object.values(data).some((f) => f.field_name.endsWith('_accepted'))).toBe(false);
+  });
 });

@@ -1,8 +1,8 @@
 import { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { MemberFixture } from '../../fixtures/members';
-import { activeRegistrationFields, registrationForm } from '../../fixtures/registration';
-import { memberDirectory } from '../members';
+import { activeRegistrationFields, memberEditForm, registrationForm } from '../../fixtures/registration';
+import { memberDirectory, resolveMember } from '../members';
 import { ServerState } from '../state';
 
 export const REGISTRATION_AREA = 'registration';
@@ -68,7 +68,12 @@ function findByEmail(members: MemberFixture[], email: string): MemberFixture | u
 export function registrationRoutes(app: FastifyInstance, state: ServerState): void {
   state.onReset((s) => s.areas.set(REGISTRATION_AREA, { received: [] } satisfies RegistrationArea));
 
-  app.get('/auth/registration-form', async () => ({ data: registrationForm(state.tenant.registration?.form) }));
+  app.get('/auth/registration-form', async (request) => {
+    const form = state.tenant.registration?.form;
+    // A member whose profile is still incomplete is asked for everything the profile lacks.
+    const member = resolveMember(request);
+    return { data: member?.profile.profile_completed ? memberEditForm(form) : registrationForm(form) };
+  });
 
   app.post('/auth/register', async (request, reply) => {
     const received = receivedOf(request);

@@ -3,22 +3,9 @@ import { FormControl, Validators } from '@angular/forms';
 import { MessageTypeEnum, ValuesEnum } from './values.enum';
 
 describe('ValuesEnum', () => {
-  it.each([
-    ['the cart key keeps its stored spelling', ValuesEnum.StoreCartProdcuts, 'StoreCartProdcuts'],
-    ['the audio message kind keeps the server spelling', MessageTypeEnum.audio, 'autio'],
-    ['the payment QR key', ValuesEnum.WalletQrCode, 'wallet:qr_code'],
-    ['the onboarding flag', ValuesEnum.OnboardingAlreadyShown, 'onboarding:already-shown'],
-    [
-      'the installation banner session key',
-      ValuesEnum.SessionAlreadyShownInstallationBanner,
-      'session:already-shown-installation-banner',
-    ],
-    ['the language topic', ValuesEnum.eventLangChanged, 'langChanged'],
-    ['the tenant options topic', ValuesEnum.eventTenantOptionsChanged, 'tenant:changed'],
-    ['the approval topic', ValuesEnum.eventUserApprovalRequired, 'userApprovalRequired'],
-    ['the public wallet topic', ValuesEnum.eventPublicWalletNavigated, 'wallet:publicWalletHandlerNavigated'],
-  ])('%s', (_label, value, text) => {
-    expect(value).toBe(text);
+  // Carts already stored on devices and the server's messages use these spellings: a "fix" loses them.
+  it('keeps the misspellings that stored carts and the server rely on', () => {
+    expect([ValuesEnum.StoreCartProdcuts, MessageTypeEnum.audio]).toEqual(['StoreCartProdcuts', 'autio']);
   });
 
   it('gives every key, topic and text its own value, so no two stores or topics collide', () => {

@@ -6,4 +6,6 @@ export class TopBarActionButton {
   transparent: boolean = false;
   iconClass: string = 'primary';
   buttonClass: string = '';
+  /** Translation key of the button's accessible name; the button shows its icon only. */
+  label?: string;
 }

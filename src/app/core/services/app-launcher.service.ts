@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { AppLauncher, AppLauncherPlugin } from '@capacitor/app-launcher';
+import { injectablePlugin } from '../helpers/native-plugin.helpers';
 
 import { isValidUrl } from '../helpers/url.helpers';
 import { PlatformService } from './platform.service';
@@ -11,7 +12,7 @@ export type AppLauncherNativePlugin = Pick<AppLauncherPlugin, 'openUrl'>;
 /** The native app launcher; tests provide a fake. */
 export const APP_LAUNCHER_PLUGIN = new InjectionToken<AppLauncherNativePlugin>('APP_LAUNCHER_PLUGIN', {
   providedIn: 'root',
-  factory: () => AppLauncher,
+  factory: () => injectablePlugin(AppLauncher),
 });
 
 export interface OpenOutsideOptions {

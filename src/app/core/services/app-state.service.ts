@@ -1,6 +1,7 @@
 import { DOCUMENT, inject, Injectable, InjectionToken, NgZone } from '@angular/core';
 import { App, AppPlugin } from '@capacitor/app';
 import { PluginListenerHandle } from '@capacitor/core';
+import { injectablePlugin } from '../helpers/native-plugin.helpers';
 
 import { AppActiveState } from '../models/app-active-state.model';
 import { PlatformService } from './platform.service';
@@ -11,7 +12,7 @@ export type AppStatePlugin = Pick<AppPlugin, 'addListener'>;
 /** The native app plugin; tests provide a fake to drive state changes. */
 export const APP_STATE_PLUGIN = new InjectionToken<AppStatePlugin>('APP_STATE_PLUGIN', {
   providedIn: 'root',
-  factory: () => App,
+  factory: () => injectablePlugin(App),
 });
 
 export type AppStateCallback = (appState: AppActiveState) => unknown;

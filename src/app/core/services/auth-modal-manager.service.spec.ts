@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 
-import { AuthModalComponent } from '../../modules/auth/components/auth-modal/auth-modal.component';
 import { AuthModalFormViewEnum } from '../enums/auth-modal.enum';
-import { AuthModalManagerService } from './auth-modal-manager.service';
+import { AUTH_MODAL_COMPONENT, AuthModalManagerService } from './auth-modal-manager.service';
+
+/** Stands in for the sign-in area's modal screen. */
+class AuthModalComponent {}
 
 /** A modal controller whose modals close when the test says so. */
 class FakeModals {
@@ -34,10 +36,17 @@ class FakeModals {
 describe('AuthModalManagerService', () => {
   let modals: FakeModals;
   let manager: AuthModalManagerService;
+  let loadComponent: () => Promise<unknown>;
 
   beforeEach(() => {
     modals = new FakeModals();
-    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+    loadComponent = async () => AuthModalComponent;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ModalController, useValue: modals },
+        { provide: AUTH_MODAL_COMPONENT, useValue: () => loadComponent() },
+      ],
+    });
     manager = TestBed.inject(AuthModalManagerService);
   });
 
@@ -147,5 +156,19 @@ describe('AuthModalManagerService', () => {
     expect(await manager.getAuthModalVisible()).toBe(false);
     modals.top = { id: 'login-modal' };
     expect(await manager.getAuthModalVisible()).toBe(true);
+  });
+
+  it('answers no success when the modal screen cannot be loaded, and loads it again next time', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    loadComponent = () => Promise.reject(new Error('offline'));
+
+    await expect(manager.presentAuthModal()).resolves.toEqual({ success: false });
+    expect(modals.create).not.toHaveBeenCalled();
+
+    loadComponent = async () => AuthModalComponent;
+    void manager.presentAuthModal();
+    await whenOpen();
+    expect(modals.created[0]['component']).toBe(AuthModalComponent);
+    errors.mockRestore();
   });
 });

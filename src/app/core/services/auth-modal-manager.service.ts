@@ -1,25 +1,27 @@
-import { Injectable, Type } from '@angular/core';
+import { inject, Injectable, InjectionToken, Type } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
-import type { AuthModalComponent } from '../../modules/auth/components/auth-modal/auth-modal.component';
 import { AUTH_MODAL_ID, AuthModalFormViewEnum } from '../enums/auth-modal.enum';
 import { AuthModalResult, AuthRedirectConfig } from '../models/auth-modal.model';
 
-/*
- * Loaded on first use rather than imported: the modal's forms use the REST client, which uses this
- * manager, and a static import would close that circle.
+/**
+ * Loads the auth modal's screen. The sign-in area provides it, so the REST client (which opens the
+ * modal on a 401) needs nothing of that area, and the screen loads with its first showing.
  */
-const loadAuthModalComponent = (): Promise<Type<AuthModalComponent>> =>
-  import('../../modules/auth/components/auth-modal/auth-modal.component').then((m) => m.AuthModalComponent);
+export const AUTH_MODAL_COMPONENT = new InjectionToken<() => Promise<Type<unknown>>>('AUTH_MODAL_COMPONENT', {
+  providedIn: 'root',
+  // Without the sign-in area there is no modal to open: the manager answers no success.
+  factory: () => () => Promise.reject(new Error('No auth modal is provided')),
+});
 
 /** Opens the auth modal for any screen that needs a member, and tells whether it is showing. */
 @Injectable({ providedIn: 'root' })
 export class AuthModalManagerService {
   /** From the check for an open modal until it is on screen, a second caller must not open another. */
   private opening = false;
-  private componentLoad?: Promise<Type<AuthModalComponent>>;
-
-  constructor(private readonly modalController: ModalController) {}
+  private componentLoad?: Promise<Type<unknown>>;
+  private readonly modalController = inject(ModalController);
+  private readonly loadAuthModalComponent = inject(AUTH_MODAL_COMPONENT);
 
   async getAuthModalVisible(): Promise<boolean> {
     const top = await this.modalController.getTop();
@@ -71,9 +73,9 @@ export class AuthModalManagerService {
     return { success: data?.success === true };
   }
 
-  private loadComponent(): Promise<Type<AuthModalComponent>> {
+  private loadComponent(): Promise<Type<unknown>> {
     // A failed load (offline before the code was fetched) is tried again next time.
-    this.componentLoad ??= loadAuthModalComponent().catch((error: unknown) => {
+    this.componentLoad ??= this.loadAuthModalComponent().catch((error: unknown) => {
       this.componentLoad = undefined;
       throw error;
     });

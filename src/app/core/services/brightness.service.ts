@@ -1,5 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
+import { injectablePlugin } from '../helpers/native-plugin.helpers';
 
 import { PlatformService } from './platform.service';
 
@@ -20,7 +21,7 @@ export interface ScreenBrightnessPlugin {
  */
 export const SCREEN_BRIGHTNESS_PLUGIN = new InjectionToken<ScreenBrightnessPlugin>('SCREEN_BRIGHTNESS_PLUGIN', {
   providedIn: 'root',
-  factory: () => registerPlugin<ScreenBrightnessPlugin>('ScreenBrightness'),
+  factory: () => injectablePlugin(registerPlugin<ScreenBrightnessPlugin>('ScreenBrightness')),
 });
 
 /**

@@ -2,6 +2,7 @@ import { DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
 import { Device, DevicePlugin } from '@capacitor/device';
 import { Platform } from '@ionic/angular';
 import { browserName } from 'detect-browser';
+import { injectablePlugin } from '../helpers/native-plugin.helpers';
 
 import { BrowserType } from '../enums/browser-type.enum';
 import { PlatformService } from './platform.service';
@@ -12,7 +13,7 @@ export type DeviceInfoPlugin = Pick<DevicePlugin, 'getInfo'>;
 /** The device-information plugin (it answers in a browser too); tests provide a fake. */
 export const DEVICE_INFO_PLUGIN = new InjectionToken<DeviceInfoPlugin>('DEVICE_INFO_PLUGIN', {
   providedIn: 'root',
-  factory: () => Device,
+  factory: () => injectablePlugin(Device),
 });
 
 /** The detector's names that the app tells apart; every other name is `OTHER`. */

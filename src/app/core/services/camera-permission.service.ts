@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Camera, CameraPermissionState, CameraPermissionType, CameraPlugin } from '@capacitor/camera';
+import { injectablePlugin } from '../helpers/native-plugin.helpers';
 
 import { PlatformService } from './platform.service';
 
@@ -13,7 +14,7 @@ export type CameraNativePlugin = Pick<CameraPlugin, 'checkPermissions' | 'reques
 /** The native camera plugin; tests provide a fake. */
 export const CAMERA_PLUGIN = new InjectionToken<CameraNativePlugin>('CAMERA_PLUGIN', {
   providedIn: 'root',
-  factory: () => Camera,
+  factory: () => injectablePlugin(Camera),
 });
 
 /**

@@ -1,6 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
+import { injectablePlugin } from '../helpers/native-plugin.helpers';
 
 /** The part of the native file system that the app uses. */
 export type DocumentsFileSystem = Pick<FilesystemPlugin, 'writeFile'>;
@@ -8,7 +9,7 @@ export type DocumentsFileSystem = Pick<FilesystemPlugin, 'writeFile'>;
 /** The native file system (it has a browser form too); tests provide a fake. */
 export const FILE_SYSTEM_PLUGIN = new InjectionToken<DocumentsFileSystem>('FILE_SYSTEM_PLUGIN', {
   providedIn: 'root',
-  factory: () => Filesystem,
+  factory: () => injectablePlugin(Filesystem),
 });
 
 /** Hands a written file to the app that the device has for its type. */
@@ -23,7 +24,7 @@ export interface FileOpenerPlugin {
  */
 export const FILE_OPENER_PLUGIN = new InjectionToken<FileOpenerPlugin>('FILE_OPENER_PLUGIN', {
   providedIn: 'root',
-  factory: () => registerPlugin<FileOpenerPlugin>('FileOpener'),
+  factory: () => injectablePlugin(registerPlugin<FileOpenerPlugin>('FileOpener')),
 });
 
 /** Files kept on the device: written into its documents folder and opened with the device's apps. */

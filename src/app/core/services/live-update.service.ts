@@ -1,6 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
 import { SplashScreen, SplashScreenPlugin } from '@capacitor/splash-screen';
+import { injectablePlugin } from '../helpers/native-plugin.helpers';
 
 import { environment } from '../../../environments/environment';
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
@@ -42,12 +43,12 @@ export type NativeSplashScreen = Pick<SplashScreenPlugin, 'show' | 'hide'>;
 
 export const LIVE_UPDATE_PLUGIN = new InjectionToken<LiveUpdatePlugin>('LIVE_UPDATE_PLUGIN', {
   providedIn: 'root',
-  factory: () => registerPlugin<LiveUpdatePlugin>('LiveUpdates'),
+  factory: () => injectablePlugin(registerPlugin<LiveUpdatePlugin>('LiveUpdates')),
 });
 
 export const NATIVE_SPLASH_SCREEN = new InjectionToken<NativeSplashScreen>('NATIVE_SPLASH_SCREEN', {
   providedIn: 'root',
-  factory: () => SplashScreen,
+  factory: () => injectablePlugin(SplashScreen),
 });
 
 /** The update server of the build settings; bundles from anywhere else are refused. */

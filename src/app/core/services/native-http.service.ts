@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
+import { injectablePlugin } from '../helpers/native-plugin.helpers';
 
 /** How the native plugin encodes a request body: one setting that holds until it is changed. */
 export type NativeDataSerializer = 'json' | 'multipart';
@@ -12,7 +13,7 @@ export interface NativeHttpPlugin {
 /** The native HTTP plugin; tests provide a fake. */
 export const NATIVE_HTTP_PLUGIN = new InjectionToken<NativeHttpPlugin>('NATIVE_HTTP_PLUGIN', {
   providedIn: 'root',
-  factory: () => CapacitorHttp,
+  factory: () => injectablePlugin(CapacitorHttp),
 });
 
 export interface NativeHttpRequest {

@@ -1,5 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { StatusBar, StatusBarPlugin, Style } from '@capacitor/status-bar';
+import { injectablePlugin } from '../helpers/native-plugin.helpers';
 
 import { PlatformService } from './platform.service';
 
@@ -9,7 +10,7 @@ export type StatusBarStylePlugin = Pick<StatusBarPlugin, 'setStyle'>;
 /** The native status-bar plugin; tests provide a fake. */
 export const STATUS_BAR_PLUGIN = new InjectionToken<StatusBarStylePlugin>('STATUS_BAR_PLUGIN', {
   providedIn: 'root',
-  factory: () => StatusBar,
+  factory: () => injectablePlugin(StatusBar),
 });
 
 /** The phone's status bar. A browser has none, so every call returns at once there. */

@@ -1,6 +1,7 @@
 import { DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
 import { Network, NetworkPlugin } from '@capacitor/network';
 import { BehaviorSubject, Observable } from 'rxjs';
+import { injectablePlugin } from '../helpers/native-plugin.helpers';
 
 import { PlatformService } from './platform.service';
 
@@ -16,7 +17,7 @@ export type NetworkStatusPlugin = Pick<NetworkPlugin, 'getStatus' | 'addListener
 /** The native network plugin; tests provide a fake to drive status changes. */
 export const NETWORK_STATUS_PLUGIN = new InjectionToken<NetworkStatusPlugin>('NETWORK_STATUS_PLUGIN', {
   providedIn: 'root',
-  factory: () => Network,
+  factory: () => injectablePlugin(Network),
 });
 
 /** Time given to a connection change to settle before it is read again. */

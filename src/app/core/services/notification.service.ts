@@ -1,8 +1,10 @@
 import { inject, Injectable, InjectionToken, NgZone } from '@angular/core';
 import { Params, Router } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
 import { PushNotifications, PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { firstValueFrom } from 'rxjs';
 
+import { injectablePlugin } from '../helpers/native-plugin.helpers';
 import { CacheStrategy } from '../models/api.model';
 import { ApiService } from './api.service';
 import { DeviceInfoService } from './device-info.service';
@@ -15,9 +17,18 @@ export type NativePushPlugin = Pick<
   'checkPermissions' | 'requestPermissions' | 'register' | 'addListener'
 >;
 
+/** Stands in for the native push plugin in a browser: nothing is granted and nothing arrives. */
+const WEB_NATIVE_PUSH: NativePushPlugin = {
+  checkPermissions: async () => ({ receive: 'denied' }),
+  requestPermissions: async () => ({ receive: 'denied' }),
+  register: async () => undefined,
+  addListener: async () => ({ remove: async () => undefined }),
+};
+
 export const NATIVE_PUSH_PLUGIN = new InjectionToken<NativePushPlugin>('NATIVE_PUSH_PLUGIN', {
   providedIn: 'root',
-  factory: () => PushNotifications,
+  // The plugin has no browser side: there the web push client is used and this one stays unasked.
+  factory: () => (Capacitor.isNativePlatform() ? injectablePlugin(PushNotifications) : WEB_NATIVE_PUSH),
 });
 
 /** The browser's notification facility; absent where the browser has none. */

@@ -1,10 +1,9 @@
 import { DOCUMENT } from '@angular/common';
-import { inject, Injectable, Type } from '@angular/core';
+import { inject, Injectable, InjectionToken, Type } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { BehaviorSubject, firstValueFrom, Observable } from 'rxjs';
 
 import { GuardTenantConfigService } from '../guards/guard-tenant-config.service';
-import type { OnboardingModalComponent } from '../../modules/onboarding/components/onboarding-modal/onboarding-modal.component';
 import { ValuesEnum } from '../enums/values.enum';
 import { CacheStrategy, WEB_HTTP_CLIENT } from '../models/api.model';
 import { CustomRoutes } from '../models/custom-routes';
@@ -12,11 +11,14 @@ import { ONBOARDING_MODAL_ID, OnboardingConfiguration, OnboardingSlide } from '.
 import { ApiService } from './api.service';
 import { get, getSessionVariable } from './storage.service';
 
-/** The slides screen belongs to the onboarding module, loaded with the first showing. */
-const loadOnboardingModalComponent = (): Promise<Type<OnboardingModalComponent>> =>
-  import('../../modules/onboarding/components/onboarding-modal/onboarding-modal.component').then(
-    (m) => m.OnboardingModalComponent,
-  );
+/** Loads the slides screen, which the onboarding area provides; it loads with the first showing. */
+export const ONBOARDING_MODAL_COMPONENT = new InjectionToken<() => Promise<Type<unknown>>>(
+  'ONBOARDING_MODAL_COMPONENT',
+  {
+    providedIn: 'root',
+    factory: () => () => Promise.reject(new Error('No onboarding screen is provided')),
+  },
+);
 
 /**
  * Shows the tenant's onboarding slides once per device (at a start in public mode or on the auth
@@ -34,7 +36,7 @@ export class OnboardingService {
   readonly onboardingModalIsOpen$: Observable<boolean | undefined> = this.isOpen.asObservable();
 
   /** Loads the slides screen; replaced by tests. */
-  loadModalComponent: () => Promise<Type<unknown>> = loadOnboardingModalComponent;
+  loadModalComponent: () => Promise<Type<unknown>> = inject(ONBOARDING_MODAL_COMPONENT);
 
   get onboardingModalIsOpen(): boolean | undefined {
     return this.isOpen.value;

@@ -149,6 +149,8 @@ export class DashboardMainAlerts implements OnDestroy {
         initialBreakpoint: 0.55,
         handle: false,
         backdropDismiss: false,
+        // The sheet is a dialog: the alert's title names it.
+        htmlAttributes: { 'aria-label': post.title ?? '' },
       });
       await modal.present();
     } catch (error) {

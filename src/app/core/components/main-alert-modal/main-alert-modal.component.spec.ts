@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { TranslateModule } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 
 import { AppCoreModule } from '../../core.module';
@@ -47,7 +48,7 @@ describe('MainAlertModalComponent', () => {
     auth = { isAuthenticated: vi.fn(async () => false) };
     modalController = { dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({
-      imports: [AppCoreModule],
+      imports: [AppCoreModule, TranslateModule.forRoot()],
       providers: [
         { provide: ApiService, useValue: api },
         { provide: AuthService, useValue: auth },

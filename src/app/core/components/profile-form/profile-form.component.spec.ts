@@ -116,15 +116,10 @@ describe('ProfileFormComponent', () => {
       expect(errorLines()).toEqual(['Gender is required']);
     });
 
-    it('a required empty date shows today in its box and, after a submit attempt, its required line', () => {
+    it('a required empty date shows no day in its box and, after a submit attempt, its required line', () => {
       render([field('date_of_birth', { type: 'date', field_label: 'Date of birth' })]);
-      const today = new Date();
-      const expected = [today.getDate(), today.getMonth() + 1]
-        .map((n) => String(n).padStart(2, '0'))
-        .concat(String(today.getFullYear()))
-        .join('/');
       const box = () => el().querySelector('[data-test="profile-field-date_of_birth"]')!.textContent!.trim();
-      expect(box()).toBe(expected);
+      expect(box()).toBe('DD/MM/YYYY');
       expect(form.get('date_of_birth')!.value).toBe('');
       submitAttempt();
       expect(errorLines()).toEqual(['Date of birth is required']);

@@ -183,9 +183,16 @@ export class ProfileFormComponent implements OnDestroy {
     return toCalendarDay(value) !== null;
   }
 
-  /** "DD/MM/YYYY" of the control's date, or of today while it holds none. */
+  /**
+   * "DD/MM/YYYY" of the control's date; empty while it holds none, so an unset date (a birth date
+   * above all) never looks as if today had been chosen.
+   */
   displayDate(value: unknown): string {
-    const [year, month, date] = (toCalendarDay(value) ?? this.today).split('-');
+    const day = toCalendarDay(value);
+    if (day === null) {
+      return '';
+    }
+    const [year, month, date] = day.split('-');
     return `${date}/${month}/${year}`;
   }
 

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { IonicModule, NavController } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
 
 import { AppCoreModule } from '../../core.module';
 import { TopBarActionButton } from '../../models/top-bar-action-button.model';
@@ -12,7 +13,7 @@ describe('TopBarComponent', () => {
   beforeEach(() => {
     nav = { navigateBack: vi.fn(async () => true), setDirection: vi.fn() };
     TestBed.configureTestingModule({
-      imports: [AppCoreModule, IonicModule.forRoot()],
+      imports: [AppCoreModule, IonicModule.forRoot(), TranslateModule.forRoot()],
       providers: [provideRouter([]), { provide: NavController, useValue: nav }],
     });
   });

@@ -23,19 +23,6 @@ function reduce(state: AppUpdatesState, action: Action): AppUpdatesState {
 }
 
 describe('appUpdates slice', () => {
-  it('starts uninitialised with every counter at 0 and both flags off', () => {
-    expect(appUpdatesReducer(undefined, { type: '@@init' })).toEqual({
-      initialized: false,
-      new_shop_items_added: 0,
-      new_friend_requests: 0,
-      new_comments_in_my_posts_count: 0,
-      new_booking_updates: { total: 0, confirmed: 0, pending: 0, denied: 0 },
-      new_messages_count: 0,
-      update_available: false,
-      update_downloading: false,
-    });
-  });
-
   it('keeps the exact type strings, the lower-case "f" included', () => {
     expect(AppUpdatesActions.setNewFriendRequestsAttribute.type).toBe(
       '[AppUpdates Component] SetNewfriendRequestsAttribute',

@@ -74,6 +74,7 @@ export class ProfileHandlerComponent implements OnInit, OnDestroy {
     transparent: true,
     iconClass: 'danger',
     buttonClass: '',
+    label: 'accessibility.delete_account',
   };
 
   private readonly route = inject(ActivatedRoute);

@@ -1,0 +1,79 @@
+import { inject, Injectable, OnDestroy } from '@angular/core';
+import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, Subscription } from 'rxjs';
+
+import { ValuesEnum } from '../../enums/values.enum';
+import { CustomRoutes } from '../../models/custom-routes';
+import { TenantConfiguration } from '../../models/tenant-configuration.model';
+import { Events } from '../events.service';
+import { get } from '../storage.service';
+import { UtilsService } from '../utils.service';
+import { WalletService } from '../wallet/wallet.service';
+import { AppForegroundService } from './app-foreground.service';
+import { AppSessionService } from './app-session.service';
+
+const APPROVAL_TOAST_DURATION_MS = 4000;
+
+/** What the root view does for a bus topic. */
+export interface BusListenerView {
+  /** Reads the route again a moment later (the public wallet changes it without a navigation). */
+  recheckRouteSoon(): void;
+}
+
+/** The app-wide listeners on the event bus, installed once by the start-up. */
+@Injectable({ providedIn: 'root' })
+export class AppBusListenersService implements OnDestroy {
+  private readonly events = inject(Events);
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+  private readonly utilsService = inject(UtilsService);
+  private readonly session = inject(AppSessionService);
+  private readonly foreground = inject(AppForegroundService);
+  private readonly walletService = inject(WalletService);
+
+  private readonly subscriptions = new Subscription();
+
+  listen(view: BusListenerView): void {
+    const routes = CustomRoutes._routes;
+    // One line per topic; a failing handler is logged and the others go on.
+    this.on(ValuesEnum.eventUserApprovalRequired, async () => {
+      void this.router.navigateByUrl(`/${routes.auth}`, { replaceUrl: true });
+      const message = await firstValueFrom(this.translate.get('common.approval_required_message'));
+      await this.utilsService.showToast(message, APPROVAL_TOAST_DURATION_MS);
+    });
+    this.on(ValuesEnum.eventLogin, async () => {
+      const stored = await get<TenantConfiguration>(ValuesEnum.StoreTenantConfig);
+      this.session.loadProfile(!stored);
+    });
+    this.on(ValuesEnum.eventUserGetsAuthenticated, () => this.session.loadProfile());
+    this.on(ValuesEnum.eventLogin, () => this.refreshBalance());
+    this.on(ValuesEnum.eventUserGetsAuthenticated, () => this.refreshBalance());
+    this.on(ValuesEnum.eventLogout, () => this.foreground.requestTenantOptions());
+    this.on(ValuesEnum.eventPublicWalletNavigated, () => view.recheckRouteSoon());
+  }
+
+  ngOnDestroy(): void {
+    this.stop();
+  }
+
+  /** Removes the listeners. */
+  stop(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  // Only refreshes the shared balance record; a failure leaves the stored one.
+  private refreshBalance(): void {
+    this.walletService.getCurrentBalance().subscribe({
+      error: (error: unknown) => console.error('Refreshing the balance failed', error),
+    });
+  }
+
+  private on(topic: string, handler: () => unknown): void {
+    this.subscriptions.add(
+      this.events.subscribe(topic, () => {
+        Promise.resolve(handler()).catch((error: unknown) => console.error(`Handling "${topic}" failed`, error));
+      }),
+    );
+  }
+}

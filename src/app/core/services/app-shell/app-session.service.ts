@@ -1,0 +1,82 @@
+import { inject, Injectable, OnDestroy } from '@angular/core';
+import { Router } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { concatMap, from, Subscription } from 'rxjs';
+
+import { AuthModalFormViewEnum } from '../../enums/auth-modal.enum';
+import { CustomRoutes } from '../../models/custom-routes';
+import { User } from '../../models/user.model';
+import { loadNewFriendRequestsAttribute } from '../../store/app-updates/app-updates.actions';
+import { AuthModalManagerService } from '../auth-modal-manager.service';
+import { AuthService } from '../auth.service';
+import { UserService } from '../user.service';
+import { ModeSwitchService } from './mode-switch.service';
+
+/**
+ * The member's profile after a start or a sign-in: an incomplete profile is sent to its form, and
+ * the friend-request count is asked for once per run.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppSessionService implements OnDestroy {
+  private readonly authService = inject(AuthService);
+  private readonly userService = inject(UserService);
+  private readonly authModalManager = inject(AuthModalManagerService);
+  private readonly router = inject(Router);
+  private readonly store = inject(Store);
+  private readonly modeSwitch = inject(ModeSwitchService);
+
+  friendsRequestIntervalInitialized = false;
+  private readonly subscriptions = new Subscription();
+
+  /** Loads the member's profile; each answer may send the member to the profile form. */
+  loadProfile(goToDashboard = false): void {
+    this.subscriptions.add(
+      this.userService
+        .getProfile()
+        .pipe(concatMap((user) => from(this.handleProfile(user, goToDashboard))))
+        .subscribe({ error: () => undefined }),
+    );
+  }
+
+  /** Asks for the friend-request count, once per run and only for a signed-in member. */
+  async initializeFriendsRequestInterval(): Promise<void> {
+    if (this.friendsRequestIntervalInitialized || !(await this.authService.isAuthenticated())) {
+      return;
+    }
+    // Another profile answer may have got here during the check.
+    if (this.friendsRequestIntervalInitialized) {
+      return;
+    }
+    this.friendsRequestIntervalInitialized = true;
+    this.store.dispatch(loadNewFriendRequestsAttribute());
+  }
+
+  ngOnDestroy(): void {
+    this.stop();
+  }
+
+  /** Drops the open profile requests. */
+  stop(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  private async handleProfile(user: User | null | undefined, goToDashboard: boolean): Promise<void> {
+    const routes = CustomRoutes._routes;
+    if (user?.id !== null && user?.id !== undefined && user.profile_completed === false) {
+      if (this.modeSwitch.tenantConfig?.enable_public_mode === true) {
+        await this.authModalManager.presentAuthModal(AuthModalFormViewEnum.PROFILE_HANDLER, false);
+      } else {
+        await this.router.navigate([routes.profile, routes.profileHandler], {
+          queryParams: { completeProfile: true },
+          replaceUrl: true,
+        });
+      }
+    }
+    if (!this.friendsRequestIntervalInitialized) {
+      void this.initializeFriendsRequestInterval();
+    }
+    if (goToDashboard) {
+      void this.router.navigateByUrl(`/${routes.dashboard}`, { replaceUrl: true });
+    }
+  }
+}
