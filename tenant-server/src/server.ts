@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { registerDeploymentControl, serviceWorkerManifest, trackDeployment, withDeployment } from './app-hosting';
 import { fillHostingPage } from './hosting-page';
 import { apiRoutes } from './routes';
+import { registerMapsStandIn } from './maps-stand-in';
 import { registerCentralSignIn } from './routes/central-sign-in';
 import { ServerState } from './state';
 import { registerTestControls } from './test-controls';
@@ -67,6 +68,7 @@ export async function buildTenantServer(options: TenantServerOptions = {}): Prom
   if (options.testControls) {
     registerTestControls(app, state);
     registerDeploymentControl(app, state);
+    registerMapsStandIn(app);
   }
   registerCentralSignIn(app, state, { testControls: options.testControls === true });
 

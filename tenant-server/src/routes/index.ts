@@ -14,6 +14,7 @@ import { registrationRoutes } from './registration';
 import { signedStorageUploadRoutes } from './signed-storage-upload';
 import { storageUploadRoutes } from './storage-upload';
 import { tenantRoutes } from './tenant';
+import { venueGuidesRoutes } from './venue-guides';
 
 /** Every area's endpoints, mounted under the API prefix. */
 export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void> = [
@@ -30,4 +31,5 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   notificationRoutes,
   onboardingRoutes,
   magicLinkRoutes,
+  venueGuidesRoutes,
 ];
