@@ -25,8 +25,13 @@
     });
   };
 
+  // The map an object is drawn on is shown by where its node sits, not in its options.
+  function withoutMap(key, value) {
+    return key === 'map' ? undefined : value;
+  }
+
   function record(node, name, value) {
-    node.setAttribute(name, JSON.stringify(value === undefined ? null : value));
+    node.setAttribute(name, JSON.stringify(value === undefined ? null : value, withoutMap));
   }
 
   function merge(target, source) {
@@ -127,6 +132,11 @@
     merge(this.options, options);
     record(this.node, 'data-options', this.options);
   };
+  Map.prototype.set = function (key, value) {
+    var change = {};
+    change[key] = value;
+    this.setOptions(change);
+  };
   Map.prototype.setCenter = function (center) {
     this.setOptions({ center: center });
   };
@@ -186,6 +196,11 @@
       this.setOptions(change);
     };
   });
+  Marker.prototype.set = function (key, value) {
+    var change = {};
+    change[key] = value;
+    this.setOptions(change);
+  };
   Marker.prototype.setMap = function (map) {
     if (this.node.parentNode) this.node.parentNode.removeChild(this.node);
     this.map = map;
@@ -215,6 +230,9 @@
     if (this.node.parentNode) this.node.parentNode.removeChild(this.node);
     this.map = map;
     if (map) map.node.appendChild(this.node);
+  };
+  GroundOverlay.prototype.set = function (key, value) {
+    if (key === 'url') this.node.src = value;
   };
   GroundOverlay.prototype.setOpacity = function (opacity) {
     record(this.node, 'data-opacity', opacity);
