@@ -170,6 +170,9 @@
     this.node = document.createElement('button');
     this.node.type = 'button';
     this.node.setAttribute('data-fake-marker', '');
+    this.node.setAttribute('aria-label', 'marker');
+    this.node.style.minWidth = '24px';
+    this.node.style.minHeight = '24px';
     this.node.addEventListener('click', function (event) {
       // A marker's click never reaches the map, as with the map service.
       event.stopPropagation();

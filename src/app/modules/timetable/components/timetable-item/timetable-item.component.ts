@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnDestroy, Output } from '@angular/core';
+import { Component, EventEmitter, Input, OnDestroy, Output } from '@angular/core';
 import dayjs from 'dayjs/esm';
 import { BehaviorSubject } from 'rxjs';
 
@@ -7,12 +7,14 @@ import { activityProgress } from './activity-progress';
 
 export const PROGRESS_TICK_MS = 60_000;
 
-/** One activity block of the grid, with its heart and a progress bar that fills while it runs. */
+/**
+ * One activity block of the grid, with its heart and a progress bar that fills while it runs. Checked
+ * with its grid, since the heart changes in place (a refused toggle flips it back later).
+ */
 @Component({
   selector: 'app-time-table-item',
   templateUrl: './timetable-item.component.html',
   styleUrls: ['./timetable-item.component.scss'],
-  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class TimetableItemComponent implements OnDestroy {
