@@ -11,7 +11,9 @@ export async function seriousAxeViolations(page: Page, selector: string): Promis
     const axe = (
       window as unknown as {
         axe: {
-          run(): Promise<{ violations: Array<{ id: string; impact?: string; nodes: Array<{ target: unknown }> }> }>;
+          run(
+            context: unknown,
+          ): Promise<{ violations: Array<{ id: string; impact?: string; nodes: Array<{ target: unknown }> }> }>;
         };
       }
     ).axe;

@@ -7,10 +7,7 @@ import { IonicModule } from '@ionic/angular';
 
 import { CustomMap } from '../../../../core/models/map/custom-map.model';
 import { MapStatus } from '../../../../core/models/map/map-status.enum';
-import {
-  GOOGLE_MAPS_SCRIPT_URL,
-  GoogleMapsScriptService,
-} from '../../../../core/services/map/google-maps-script.service';
+import { GOOGLE_MAPS_SCRIPT_URL } from '../../../../core/services/map/google-maps-script.service';
 import { MapsModule } from '../../maps.module';
 import { MapComponent } from './map.component';
 
