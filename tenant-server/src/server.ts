@@ -10,6 +10,7 @@ import { registerDeploymentControl, serviceWorkerManifest, trackDeployment, with
 import { fillHostingPage } from './hosting-page';
 import { registerPaymentProviderPage } from './payment-provider-page';
 import { apiRoutes } from './routes';
+import { registerMapsStandIn } from './maps-stand-in';
 import { registerCentralSignIn } from './routes/central-sign-in';
 import { ServerState } from './state';
 import { registerTestControls } from './test-controls';
@@ -68,6 +69,7 @@ export async function buildTenantServer(options: TenantServerOptions = {}): Prom
   if (options.testControls) {
     registerTestControls(app, state);
     registerDeploymentControl(app, state);
+    registerMapsStandIn(app);
   }
   registerCentralSignIn(app, state, { testControls: options.testControls === true });
   registerPaymentProviderPage(app, state);

@@ -2,6 +2,7 @@ import { FastifyInstance } from 'fastify';
 
 import { requireMember } from '../members';
 import { ServerState } from '../state';
+import { toggleSlotFavourite } from './venue-guides';
 
 const FAVORITES = 'favorites';
 const TYPES = ['post', 'event'];
@@ -10,11 +11,14 @@ const ID = /^[1-9]\d{0,9}$/;
 /** A member's favourite marks, as "type:id", by member id. */
 export type FavoriteMarks = Map<number, Set<string>>;
 
-/** Flips a member's favourite mark of a post or an event. */
+/** Flips a member's favourite mark of a post or an event (in the body) or of a timetable slot (in the query). */
 export function favoritesRoutes(app: FastifyInstance, state: ServerState): void {
   state.onReset((s) => s.areas.set(FAVORITES, new Map()));
 
-  app.post('/favorites/toggle', async (request, reply) => {
+  app.post<{ Querystring: { type?: string; id?: string } }>('/favorites/toggle', async (request, reply) => {
+    if (request.query.type !== undefined) {
+      return toggleSlotFavourite(state, request, reply);
+    }
     const member = requireMember(request, reply);
     if (!member) {
       return reply;

@@ -24,6 +24,7 @@ import { tableSpotRoutes } from './table-spot';
 import { rfidTagRoutes } from './rfid-tags';
 import { voucherRoutes } from './vouchers';
 import { walletRoutes } from './wallet';
+import { venueGuidesRoutes } from './venue-guides';
 
 /** Every area's endpoints, mounted under the API prefix. */
 export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void> = [
@@ -50,4 +51,5 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   contributedPostsRoutes,
   favoritesRoutes,
   quizzesRoutes,
+  venueGuidesRoutes,
 ];

@@ -1,19 +1,14 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import {
-  AREA_TITLE_KEY,
-  AreaTitlePageComponent,
-} from '../../core/components/area-title-page/area-title-page.component';
 import { CustomRoutes } from '../../core/models/custom-routes';
 import { MapGuard } from './map.guard';
-
-// Until the area's screens arrive, each of its routes shows the area's title.
-const data = { [AREA_TITLE_KEY]: 'maps.title' };
+import { MapPageComponent } from './pages/map-page/map-page.component';
+import { MapsOverviewPageComponent } from './pages/maps-overview/maps-overview-page.component';
 
 const routes: Routes = [
-  { path: '', component: AreaTitlePageComponent, canActivate: [MapGuard], data },
-  { path: CustomRoutes._routes.mapDetail, component: AreaTitlePageComponent, data },
+  { path: '', component: MapsOverviewPageComponent, canActivate: [MapGuard] },
+  { path: CustomRoutes._routes.mapDetail, component: MapPageComponent },
 ];
 
 @NgModule({

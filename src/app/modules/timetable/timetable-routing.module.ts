@@ -1,19 +1,14 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import {
-  AREA_TITLE_KEY,
-  AreaTitlePageComponent,
-} from '../../core/components/area-title-page/area-title-page.component';
 import { CustomRoutes } from '../../core/models/custom-routes';
+import { TimetableDetailPageComponent } from './pages/timetable-detail/timetable-detail-page.component';
+import { TimetablesOverviewPageComponent } from './pages/timetables-overview/timetables-overview-page.component';
 import { TimetableGuard } from './timetable.guard';
 
-// Until the area's screens arrive, each of its routes shows the area's title.
-const data = { [AREA_TITLE_KEY]: 'timetable.title' };
-
 const routes: Routes = [
-  { path: '', component: AreaTitlePageComponent, canActivate: [TimetableGuard], data },
-  { path: CustomRoutes._routes.timetableDetail, component: AreaTitlePageComponent, data },
+  { path: '', component: TimetablesOverviewPageComponent, canActivate: [TimetableGuard] },
+  { path: CustomRoutes._routes.timetableDetail, component: TimetableDetailPageComponent },
 ];
 
 @NgModule({

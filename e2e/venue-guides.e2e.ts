@@ -1,0 +1,224 @@
+import { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { MAPS_STAND_IN_PATH } from '../tenant-server/src/maps-stand-in';
+import { blockingAxeFindings } from './support/axe';
+import { useAppHarness } from './support/harness';
+import { signedInWith } from './support/session';
+
+const MAP_SCRIPT = 'https://maps.googleapis.com/maps/api/js**';
+const json = async (page: Page, selector: string, attribute = 'data-options') =>
+  JSON.parse((await page.locator(selector).first().getAttribute(attribute)) ?? 'null');
+
+describe('venue guides', () => {
+  const harness = useAppHarness();
+  const { tenant } = harness;
+
+  /** A member's page at 21:30 on the evening of the fixtures' timetable. */
+  async function openSignedIn(fixture = 'demo') {
+    await tenant.reset({ fixture });
+    const { context, page } = await harness.open();
+    await signedInWith(context, 'plain-member-token');
+    await page.clock.install({ time: new Date(2026, 5, 12, 21, 30) });
+    return page;
+  }
+
+  /** Answers the fixed map script address with the tenant server's stand-in, or with a status. */
+  async function routeMapScript(page: Page, status = 200) {
+    const requested: string[] = [];
+    await page.route(MAP_SCRIPT, async (route) => {
+      requested.push(route.request().url());
+      if (status !== 200) {
+        await route.fulfill({ status, body: 'Not found' });
+        return;
+      }
+      const script = await (await fetch(tenant.origin + MAPS_STAND_IN_PATH)).text();
+      await route.fulfill({ status: 200, contentType: 'text/javascript', body: script });
+    });
+    return requested;
+  }
+
+  it('shows two dated cards and a grid whose hearts mark slots, filter favourites and flip back on a failure', async () => {
+    const page = await openSignedIn();
+    await page.goto(tenant.url('/timetables'));
+
+    const cards = page.locator('[data-test=timetable-card]');
+    await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(2);
+    expect(await page.locator('[data-test=timetable-card-name]').allTextContents()).toEqual([
+      'Summer Nights',
+      'Workshops',
+    ]);
+    expect(await page.locator('[data-test=timetable-card-dates]').allTextContents()).toEqual([
+      '12/06/2026 \u2014 13/06/2026 ',
+      '',
+    ]);
+
+    await cards.first().click();
+    await page.waitForURL(/#\/timetables\/detail$/);
+    const blocks = page.locator('app-timetable-detail-page [data-test=timetable-block]');
+    await expect.poll(() => blocks.count(), { timeout: 10_000 }).toBe(4);
+    expect(await page.locator('app-timetable-detail-page [data-test=top-bar-title]').textContent()).toBe(
+      'Summer Nights',
+    );
+    const opening = blocks.first();
+    expect(await opening.locator('[data-test=timetable-block-times]').textContent()).toBe('20:00 - 21:00');
+    const heart = opening.locator('[data-test=timetable-block-heart] img');
+    expect(await heart.getAttribute('src')).toMatch(/heart-outline\.svg$/);
+    expect(await blockingAxeFindings(page, 'app-timetable-detail-page')).toEqual([]);
+
+    const toggled = page.waitForResponse((r) => r.url().includes('/favorites/toggle'));
+    await opening.locator('[data-test=timetable-block-heart]').click();
+    expect((await toggled).status()).toBe(200);
+    await expect.poll(() => heart.getAttribute('src')).toMatch(/\/heart\.svg$/);
+    const sent = (await tenant.requests()).filter((r) => r.path === '/api/v1/favorites/toggle');
+    expect(sent.map((r) => [r.method, r.query, r.body ?? null, r.headers['authorization']])).toEqual([
+      ['POST', { type: 'slot', id: '501' }, null, 'Bearer plain-member-token'],
+    ]);
+
+    await page.locator('app-timetable-detail-page [data-test=timetable-tab]', { hasText: 'Favorites' }).click();
+    await expect.poll(() => blocks.count()).toBe(1);
+    expect(await blocks.first().locator('[data-test=timetable-block-name]').textContent()).toBe('Opening act');
+
+    const unmarked = page.waitForResponse((r) => r.url().includes('/favorites/toggle'));
+    await blocks.first().locator('[data-test=timetable-block-heart]').click();
+    await unmarked;
+    const empty = page.locator('app-timetable-detail-page [data-test=timetable-no-activities]');
+    await empty.waitFor({ state: 'visible' });
+    expect((await empty.textContent())?.trim()).toBe('-- No activities planned --');
+
+    await page.locator('app-timetable-detail-page [data-test=timetable-tab]', { hasText: 'All' }).click();
+    await expect.poll(() => blocks.count()).toBe(4);
+    await tenant.override({
+      method: 'POST',
+      path: '/api/v1/favorites/toggle',
+      status: 500,
+      body: { message: 'Server error' },
+      times: 1,
+    });
+    const refused = page.waitForResponse((r) => r.url().includes('/favorites/toggle'));
+    await opening.locator('[data-test=timetable-block-heart]').click();
+    expect((await refused).status()).toBe(500);
+    await expect.poll(() => heart.getAttribute('src')).toMatch(/heart-outline\.svg$/);
+    await page.locator('ion-toast').first().waitFor({ state: 'attached', timeout: 10_000 });
+  });
+
+  it.each([
+    ['timetables', '/timetables', /#\/timetables\/detail$/, 'app-timetable-detail-page'],
+    ['maps', '/maps', /#\/maps\/detail$/, 'app-map-page'],
+  ])('skips the %s overview when the tenant has one, with no back button', async (_area, route, detail, pageTag) => {
+    const page = await openSignedIn('single-guides');
+    await routeMapScript(page);
+    // A cold start lands on the overview while the list is fetched; the next visit skips it.
+    const listed = page.waitForResponse((r) => r.url().endsWith(`/api/v1${route}`));
+    await page.goto(tenant.url(route));
+    await listed;
+    await page
+      .locator('[data-test=top-bar-title]', { hasText: route === '/maps' ? 'Maps' : 'Timetables' })
+      .first()
+      .waitFor();
+    await page.evaluate(() => (location.hash = '#/dashboard'));
+    await page.waitForURL(/#\/dashboard$/);
+    await page.evaluate((target) => (location.hash = `#${target}`), route);
+    await page.waitForURL(detail);
+    await page.locator(pageTag).waitFor({ state: 'attached' });
+    expect(await page.locator(`${pageTag} [data-test=top-bar-back]`).count()).toBe(0);
+  });
+
+  it('draws a map on the stand-in script: zoom, strict bounds, mask, overlay, markers, card and detail, and follows resizes', async () => {
+    const page = await openSignedIn();
+    const requested = await routeMapScript(page);
+    await page.setViewportSize({ width: 420, height: 800 });
+    await page.goto(tenant.url('/maps'));
+
+    const cards = page.locator('[data-test=map-card-name]');
+    await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(2);
+    expect(await cards.allTextContents()).toEqual(['Festival grounds', 'Harbour south']);
+    expect(await blockingAxeFindings(page, 'app-maps-overview-page')).toEqual([]);
+
+    const overlay = page.waitForResponse((r) => r.url().endsWith('/tenant-assets/map-overlay.png'));
+    await cards.first().click();
+    await page.waitForURL(/#\/maps\/detail$/);
+    await page.locator('[data-fake-map]').waitFor({ state: 'attached', timeout: 10_000 });
+    expect((await overlay).status()).toBe(200);
+    expect(requested).toHaveLength(1);
+    expect(new URL(requested[0]).searchParams.get('callback')).toMatch(/^ng_jsonp_callback_\d+$/);
+    expect(new URL(requested[0]).searchParams.has('key')).toBe(true);
+
+    const options = await json(page, '[data-fake-map]');
+    expect(options).toMatchObject({
+      zoom: 11,
+      minZoom: 14,
+      center: { lat: 51.15, lng: 4.4 },
+      restriction: { strictBounds: true },
+    });
+    const bounds = options.restriction.latLngBounds;
+    expect([bounds.north, bounds.south, bounds.west, bounds.east].map((v: number) => Number(v.toFixed(6)))).toEqual([
+      51.201024, 51.098978, 4.29914, 4.5009,
+    ]);
+    const features = await json(page, '[data-fake-data-layer]', 'data-features');
+    const rings = features[0].geometry.rings.map((r: Array<{ lat: number; lng: number }>) =>
+      r.map((p) => [Number(p.lat.toFixed(6)), Number(p.lng.toFixed(6))]),
+    );
+    expect(rings).toEqual([
+      [
+        [51.201024, 4.29914],
+        [51.201024, 4.5009],
+        [51.098978, 4.5009],
+        [51.098978, 4.29914],
+      ],
+      [
+        [51.2, 4.3],
+        [51.2, 4.5],
+        [51.1, 4.5],
+        [51.1, 4.3],
+      ],
+    ]);
+    expect(await json(page, '[data-fake-data-layer]', 'data-style')).toMatchObject({
+      fillColor: '#2e294e',
+      fillOpacity: 1,
+    });
+
+    const markers = page.locator('[data-fake-marker]');
+    expect(await markers.count()).toBe(4);
+    expect(await markers.first().locator('img').getAttribute('src')).toBe('/tenant-assets/marker-stage.png');
+    expect(await markers.nth(1).locator('img').count()).toBe(0);
+
+    const card = page.locator('[data-test=poi-card]');
+    await markers.first().click();
+    expect(await card.locator('[data-test=poi-card-name]').textContent()).toBe('Main stage');
+    expect(await card.locator('[data-test=poi-card-short]').textContent()).toBe('Where the headliners play');
+    expect(await card.locator('[data-test=poi-card-arrow]').count()).toBe(1);
+
+    await markers.nth(2).click();
+    expect(await card.locator('[data-test=poi-card-name]').textContent()).toBe('Toilets');
+    expect(await card.locator('[data-test=poi-card-arrow]').count()).toBe(0);
+
+    await markers.nth(1).click();
+    expect(await card.locator('[data-test=poi-card-arrow]').count()).toBe(1);
+    await card.click();
+    const heading = page.locator('[data-test=poi-detail-heading]');
+    await heading.waitFor({ state: 'visible' });
+    expect(await heading.textContent()).toBe('Info point');
+    await page.locator('ion-modal [data-test=top-bar-back-action]').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+
+    await page.locator('[data-fake-map]').dispatchEvent('click');
+    await card.waitFor({ state: 'detached' });
+
+    const container = page.locator('app-map-page .map-container');
+    expect(await container.evaluate((el) => (el as HTMLElement).style.height)).toBe('740px');
+    await page.setViewportSize({ width: 420, height: 600 });
+    await expect.poll(() => container.evaluate((el) => (el as HTMLElement).style.height)).toBe('540px');
+  });
+
+  it('shows "Something went wrong..." when the map script answers 404', async () => {
+    const page = await openSignedIn('single-guides');
+    const requested = await routeMapScript(page, 404);
+    await page.goto(tenant.url('/maps/detail'));
+    const error = page.locator('[data-test=map-error]');
+    await error.waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await error.textContent()).toBe('Something went wrong...');
+    expect(requested).toHaveLength(1);
+    expect(await page.locator('[data-fake-map]').count()).toBe(0);
+  });
+});

@@ -1,0 +1,82 @@
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject, Subject } from 'rxjs';
+
+import { CustomMap } from '../../../../core/models/map/custom-map.model';
+import { GEOLOCATION_PLUGIN, GeolocationService } from '../../../../core/services/geolocation/geolocation.service';
+import { MapService } from '../../../../core/services/map/map.service';
+import { MAP_BOTTOM_SPACE, MapPageComponent } from './map-page.component';
+
+const map = (id: number) =>
+  new CustomMap({ id, name: `Map ${id}`, boundries: { north: 1, south: 0, west: 0, east: 1 } });
+
+describe('MapPageComponent', () => {
+  let maps$: BehaviorSubject<CustomMap[]>;
+  let fetches: Record<number, Subject<CustomMap>>;
+  let mapService: { maps$: BehaviorSubject<CustomMap[]>; selectedMapIdx: number; getMap: ReturnType<typeof vi.fn> };
+  let plugin: {
+    checkPermissions: ReturnType<typeof vi.fn>;
+    requestPermissions: ReturnType<typeof vi.fn>;
+    getCurrentPosition: ReturnType<typeof vi.fn>;
+  };
+  let page: MapPageComponent;
+
+  beforeEach(() => {
+    maps$ = new BehaviorSubject<CustomMap[]>([]);
+    fetches = {};
+    mapService = {
+      maps$,
+      selectedMapIdx: 1,
+      getMap: vi.fn((id: number) => (fetches[id] = fetches[id] ?? new Subject<CustomMap>())),
+    };
+    plugin = {
+      checkPermissions: vi.fn(async () => ({ location: 'prompt', coarseLocation: 'prompt' })),
+      requestPermissions: vi.fn(),
+      getCurrentPosition: vi.fn(),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        MapPageComponent,
+        GeolocationService,
+        { provide: MapService, useValue: mapService },
+        { provide: GEOLOCATION_PLUGIN, useValue: plugin },
+      ],
+    });
+    page = TestBed.inject(MapPageComponent);
+  });
+
+  afterEach(() => page.ngOnDestroy());
+
+  it('fetches the chosen map for every list that holds it and shows each answer, the last one winning', () => {
+    page.ngOnInit();
+    expect(mapService.getMap).not.toHaveBeenCalled();
+
+    maps$.next([map(31), map(32)]);
+    maps$.next([map(31), map(32)]);
+    expect(mapService.getMap.mock.calls).toEqual([[32], [32]]);
+    const fresh = map(32);
+    fetches[32].next(fresh);
+    expect(page.selectedMap).toBe(fresh);
+
+    page.ngOnDestroy();
+    maps$.next([map(31), map(32)]);
+    expect(mapService.getMap).toHaveBeenCalledTimes(2);
+  });
+
+  it('only reads the permission state on entry, and goes on when the platform refuses the query', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await page.ionViewWillEnter();
+    plugin.checkPermissions.mockRejectedValueOnce(new Error('Not implemented on web.'));
+    await expect(page.ionViewWillEnter()).resolves.toBeUndefined();
+    expect(plugin.checkPermissions).toHaveBeenCalledTimes(2);
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
+    expect(plugin.getCurrentPosition).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
+  });
+
+  it('sizes the map to the window less the tab bar room', () => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(900);
+    page.onResize();
+    expect(page.mapHeight).toBe(900 - MAP_BOTTOM_SPACE);
+  });
+});

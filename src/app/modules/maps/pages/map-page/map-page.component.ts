@@ -1,0 +1,62 @@
+import { Component, HostListener, OnDestroy, OnInit, inject } from '@angular/core';
+import { EMPTY, Subscription, catchError, mergeMap } from 'rxjs';
+
+import { CustomMap } from '../../../../core/models/map/custom-map.model';
+import { GeolocationService } from '../../../../core/services/geolocation/geolocation.service';
+import { MapService } from '../../../../core/services/map/map.service';
+
+/** Room left under the map for the tab bar. */
+export const MAP_BOTTOM_SPACE = 60;
+
+/** The chosen map over the whole screen. */
+@Component({
+  selector: 'app-map-page',
+  templateUrl: './map-page.component.html',
+  standalone: false,
+})
+export class MapPageComponent implements OnInit, OnDestroy {
+  private readonly mapService = inject(MapService);
+  private readonly geolocation = inject(GeolocationService);
+
+  selectedMap: CustomMap | null = null;
+  mapHeight = window.innerHeight - MAP_BOTTOM_SPACE;
+  private subscription?: Subscription;
+
+  ngOnInit(): void {
+    // Every list (from the overview, the dashboard, ...) fetches the chosen map anew; running fetches go on.
+    this.subscription = this.mapService.maps$
+      .pipe(
+        mergeMap((list) => {
+          const chosen = list?.[this.mapService.selectedMapIdx];
+          if (!chosen) {
+            return EMPTY;
+          }
+          return this.mapService.getMap(chosen.id).pipe(
+            catchError((error) => {
+              console.error('Map not fetched', error);
+              return EMPTY;
+            }),
+          );
+        }),
+      )
+      .subscribe((map) => (this.selectedMap = map));
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    // Read only; the member is never asked and no position is shown.
+    try {
+      await this.geolocation.checkPermission();
+    } catch (error) {
+      console.error('Location permission not readable', error);
+    }
+  }
+
+  @HostListener('window:resize')
+  onResize(): void {
+    this.mapHeight = window.innerHeight - MAP_BOTTOM_SPACE;
+  }
+
+  ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+  }
+}

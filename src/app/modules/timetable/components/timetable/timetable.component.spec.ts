@@ -1,0 +1,117 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonicModule } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+import { Timetable } from '../../../../core/models/timetable/timetable.model';
+import { TimetableTabEnum } from '../../../../core/models/timetable/timetable-tabs';
+import { englishTranslations, useEnglish } from '../../../auth/testing/auth-test-doubles';
+import { SlotFavouriteService } from '../../slot-favourite.service';
+import { TimetableModule } from '../../timetable.module';
+import { TimetableComponent } from './timetable.component';
+
+const timetable = (id: number, favourite = false) =>
+  new Timetable({
+    id,
+    name: `Timetable ${id}`,
+    tracks: [
+      {
+        id: 1,
+        name: 'Stage',
+        activities: [
+          {
+            id: 1,
+            pivot_id: 501,
+            name: 'A',
+            start_at: '2026-06-12T20:00:00',
+            end_at: '2026-06-12T21:00:00',
+            is_favorite: favourite,
+          },
+          { id: 2, pivot_id: 502, name: 'B', start_at: '2026-06-12T21:00:00', end_at: '2026-06-12T22:00:00' },
+        ],
+      },
+      { id: 2, name: 'Room', activities: [] },
+    ],
+  });
+
+describe('TimetableComponent', () => {
+  let fixture: ComponentFixture<TimetableComponent>;
+  let grid: TimetableComponent;
+  let favourites: { toggle: ReturnType<typeof vi.fn> };
+  let chosen: number[];
+
+  beforeEach(() => {
+    favourites = {
+      toggle: vi.fn(async (activity, changed: () => void) => {
+        activity.isFavorite = !activity.isFavorite;
+        changed();
+        return true;
+      }),
+    };
+    TestBed.configureTestingModule({
+      imports: [TimetableModule, IonicModule.forRoot(), englishTranslations()],
+      providers: [{ provide: SlotFavouriteService, useValue: favourites }],
+    });
+    useEnglish(TestBed.inject(TranslateService));
+    fixture = TestBed.createComponent(TimetableComponent);
+    grid = fixture.componentInstance;
+    chosen = [];
+    grid.setSelectedTimetable.subscribe((index) => chosen.push(index));
+  });
+
+  const blocks = () => fixture.nativeElement.querySelectorAll('[data-test=timetable-block]').length;
+
+  it.each<[string, number[], number, number, [boolean, boolean]]>([
+    ['a single timetable', [1], 1, 0, [false, false]],
+    ['the first of three', [1, 2, 3], 1, 0, [false, true]],
+    ['the last of three', [1, 2, 3], 3, 2, [true, false]],
+    ['a timetable missing from the list', [1, 2], 9, 0, [false, true]],
+  ])('with %s selects its index and dims the chevrons at the ends', (_name, ids, shown, index, [back, forward]) => {
+    grid.timeTables = ids.map((id) => timetable(id));
+    grid.selectedTimetable = timetable(shown);
+    expect(grid.selectedIndex).toBe(index);
+    expect([grid.canGoBack, grid.canGoForward]).toEqual([back, forward]);
+    grid.previous();
+    grid.next();
+    expect(chosen).toEqual([...(back ? [index - 1] : []), ...(forward ? [index + 1] : [])]);
+  });
+
+  it('filters favourites in their tab, drops a block unmarked there at once, and keeps a track title without favourites', async () => {
+    const shown = timetable(1, true);
+    grid.timeTables = [shown];
+    grid.selectedTimetable = shown;
+    fixture.detectChanges();
+    expect(blocks()).toBe(2);
+
+    grid.changeTab(TimetableTabEnum.FAVORITES);
+    fixture.detectChanges();
+    expect(blocks()).toBe(1);
+    expect(fixture.nativeElement.querySelectorAll('[data-test=timetable-track]').length).toBe(2);
+
+    const emitted: Array<number | string> = [];
+    grid.toggleFavourite.subscribe((id) => emitted.push(id));
+    await grid.onToggleFavourite(shown.tracks[0].activities[0]);
+    fixture.detectChanges();
+    expect(emitted).toEqual([501]);
+    expect(fixture.nativeElement.querySelector('[data-test=timetable-no-activities]')?.textContent.trim()).toBe(
+      '-- No activities planned --',
+    );
+
+    // A new timetable object (a fresh answer) brings the grid back to All.
+    grid.selectedTimetable = timetable(1);
+    fixture.detectChanges();
+    expect(grid.selectedTab).toBe(TimetableTabEnum.ALL);
+    expect(blocks()).toBe(2);
+  });
+
+  it('shows only the switcher and the message for a timetable without tracks', () => {
+    const empty = new Timetable({ id: 5, name: 'Workshops', tracks: [] });
+    grid.timeTables = [empty];
+    grid.selectedTimetable = empty;
+    fixture.detectChanges();
+    const root: HTMLElement = fixture.nativeElement;
+    expect(root.querySelector('[data-test=timetable-select]')).not.toBeNull();
+    expect(root.querySelector('[data-test=timetable-no-activities]')).not.toBeNull();
+    expect(root.querySelector('[data-test=timetable-current-day]')).toBeNull();
+    expect(root.querySelectorAll('[data-test=timetable-tab]').length).toBe(0);
+  });
+});

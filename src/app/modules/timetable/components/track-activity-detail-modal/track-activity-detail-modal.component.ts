@@ -1,0 +1,52 @@
+import { Component, Input, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { heart } from 'ionicons/icons';
+
+import { ImageGalleryModalComponent } from '../../../../core/components/image-gallery-modal/image-gallery-modal.component';
+import { Image, ImageActions } from '../../../../core/models/image.model';
+import { TrackActivity } from '../../../../core/models/timetable/timetable.model';
+import { SlotFavouriteService } from '../../slot-favourite.service';
+import { DEFAULT_EVENT_PICTURE } from '../timetable-card/timetable-card.component';
+
+/** One activity in full: picture, heading, description and its heart. */
+@Component({
+  selector: 'app-track-activity-detail-modal',
+  templateUrl: './track-activity-detail-modal.component.html',
+  styleUrls: ['./track-activity-detail-modal.component.scss'],
+  standalone: false,
+})
+export class TrackActivityDetailModalComponent {
+  private readonly modalController = inject(ModalController);
+  private readonly favourites = inject(SlotFavouriteService);
+
+  @Input() activity!: TrackActivity;
+  readonly assetUrl = window.assetUrl ?? '';
+  readonly heartIcon = heart;
+
+  get picture(): string {
+    return this.activity?.imageUrl || this.assetUrl + DEFAULT_EVENT_PICTURE;
+  }
+
+  get heading(): string {
+    return this.activity?.description_short || this.activity?.name || '';
+  }
+
+  goBack(): void {
+    void this.modalController.dismiss();
+  }
+
+  async openImg(): Promise<void> {
+    const image = Object.assign(new Image(), { image_url: this.picture });
+    const actions = Object.assign(new ImageActions(), { back: true, remove: false });
+    const modal = await this.modalController.create({
+      component: ImageGalleryModalComponent,
+      componentProps: { images: [image], selectedIdx: 0, actions },
+      showBackdrop: true,
+    });
+    await modal.present();
+  }
+
+  onToggleFavorite(): void {
+    void this.favourites.toggle(this.activity);
+  }
+}

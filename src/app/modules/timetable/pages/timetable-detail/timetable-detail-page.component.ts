@@ -1,0 +1,78 @@
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { EMPTY, Subscription, catchError, filter, from, switchMap } from 'rxjs';
+
+import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { Timetable } from '../../../../core/models/timetable/timetable.model';
+import { User } from '../../../../core/models/user.model';
+import { get } from '../../../../core/services/storage.service';
+import { TimetableService } from '../../../../core/services/timetable/timetable.service';
+import { REFRESHER_CLOSE_DELAY_MS } from '../timetables-overview/timetables-overview-page.component';
+
+interface Refresher {
+  complete(): unknown;
+}
+
+/** The chosen timetable on the grid, with the member's favourites. */
+@Component({
+  selector: 'app-timetable-detail-page',
+  templateUrl: './timetable-detail-page.component.html',
+  standalone: false,
+})
+export class TimetableDetailPageComponent implements OnInit, OnDestroy {
+  private readonly timetables = inject(TimetableService);
+
+  readonly overviewRoute = `/${CustomRoutes._routes.timetables}`;
+  timeTables: Timetable[] = [];
+  selectedTimetable: Timetable | null = null;
+  showBackButton = false;
+  private listSubscription?: Subscription;
+  private fetchSubscription?: Subscription;
+
+  ngOnInit(): void {
+    this.showBackButton = (this.timetables.timeTables?.length ?? 0) > 1;
+    this.listSubscription = this.timetables.timeTables$
+      .pipe(filter((list) => Array.isArray(list) && list.length > 0))
+      .subscribe((list) => {
+        this.timeTables = list;
+        this.showBackButton = list.length > 1;
+        this.fetchSelected(list[this.timetables.selectedTimetableIdx]);
+      });
+  }
+
+  setSelectedTimetable(index: number): void {
+    this.timetables.selectedTimetableIdx = index;
+    const entry = this.timeTables[this.timetables.selectedTimetableIdx];
+    if (entry) {
+      this.selectedTimetable = entry;
+      this.fetchSelected(entry);
+    }
+  }
+
+  fetchData(refresher: Refresher): void {
+    this.timetables.getTimetables().subscribe({ error: (error) => console.error('Timetables not fetched', error) });
+    setTimeout(() => refresher.complete(), REFRESHER_CLOSE_DELAY_MS);
+  }
+
+  ngOnDestroy(): void {
+    this.listSubscription?.unsubscribe();
+    this.fetchSubscription?.unsubscribe();
+  }
+
+  /** Each answer (cached, then network) replaces the shown timetable; a newer choice cancels an older fetch. */
+  private fetchSelected(entry: Timetable | undefined): void {
+    if (!entry) {
+      return;
+    }
+    this.fetchSubscription?.unsubscribe();
+    this.fetchSubscription = from(get<User>(ValuesEnum.StoreProfile))
+      .pipe(
+        switchMap((member) => this.timetables.getTimetable(entry.id, member?.id)),
+        catchError((error) => {
+          console.error('Timetable not fetched', error);
+          return EMPTY;
+        }),
+      )
+      .subscribe((timetable) => (this.selectedTimetable = timetable));
+  }
+}

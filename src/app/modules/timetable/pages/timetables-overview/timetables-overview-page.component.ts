@@ -1,0 +1,43 @@
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { Observable } from 'rxjs';
+
+import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { Timetable } from '../../../../core/models/timetable/timetable.model';
+import { TimetableService } from '../../../../core/services/timetable/timetable.service';
+
+export const REFRESHER_CLOSE_DELAY_MS = 200;
+
+interface Refresher {
+  complete(): unknown;
+}
+
+/** The tenant's timetables as cards; a card opens the grid of that timetable. */
+@Component({
+  selector: 'app-timetables-overview-page',
+  templateUrl: './timetables-overview-page.component.html',
+  standalone: false,
+})
+export class TimetablesOverviewPageComponent {
+  private readonly timetables = inject(TimetableService);
+  private readonly navController = inject(NavController);
+
+  readonly timeTables$: Observable<Timetable[]> = this.timetables.timeTables$;
+  readonly eventsRoute = `/${CustomRoutes._routes.events}`;
+
+  ionViewWillEnter(): void {
+    this.timetables.getTimetables().subscribe({ error: (error) => console.error('Timetables not fetched', error) });
+  }
+
+  navigateToTimetableDetail(index: number): void {
+    this.timetables.selectedTimetableIdx = index;
+    void this.navController.navigateForward(
+      `/${CustomRoutes._routes.timetables}/${CustomRoutes._routes.timetableDetail}`,
+    );
+  }
+
+  fetchData(refresher: Refresher): void {
+    const close = () => setTimeout(() => refresher.complete(), REFRESHER_CLOSE_DELAY_MS);
+    this.timetables.getTimetables().subscribe({ complete: close, error: close });
+  }
+}
