@@ -33,6 +33,8 @@ import { ImageGalleryComponentList } from './components/image-gallery-list/image
 import { ImageGalleryModalComponent } from './components/image-gallery-modal/image-gallery-modal.component';
 import { ImageCroppingModal } from './components/image-cropping-modal/image-cropping-modal.component';
 import { MainAlertModalComponent } from './components/main-alert-modal/main-alert-modal.component';
+import { UserListHandlerModalComponent } from './components/friends/user-list-handler-modal/user-list-handler-modal.component';
+import { UserPreviewComponent } from './components/friends/user-preview/user-preview.component';
 import { isHiddenTabGuard } from './guards/is-hidden-tab.guard';
 import { isInitialRouteGuard } from './guards/is-initial-route.guard';
 import { isLoggedGuard } from './guards/is-logged.guard';
@@ -70,6 +72,9 @@ const SHARED_COMPONENTS = [
   LegalConsentsModalComponent,
   PwaInstallModal,
   DownloadModalComponent,
+  // The friend picker and its rows, opened by screens of several areas.
+  UserListHandlerModalComponent,
+  UserPreviewComponent,
 ];
 
 /** Modules the shared components need that are passed on to every importer as well. */
