@@ -45,7 +45,10 @@ function formFields(body: unknown): unknown {
 }
 
 /** The web client's testing backend and the REST client's fakes; `device` says whether the platform is native. */
-export function setUpRestClient(extra: Provider[] = []): { http: () => HttpTestingController; device: (on: boolean) => void } {
+export function setUpRestClient(extra: Provider[] = []): {
+  http: () => HttpTestingController;
+  device: (on: boolean) => void;
+} {
   let native = false;
   beforeEach(() => {
     localStorage.clear();
@@ -110,9 +113,7 @@ export function describeRestCalls(title: string, cases: () => RestCallCase[], ex
       const c = find(name);
       const received = values(c.call());
       if (c.authNeeded) {
-        await expect(received).rejects.toEqual(
-          expect.objectContaining({ message: 'Please login first', status: 401 }),
-        );
+        await expect(received).rejects.toEqual(expect.objectContaining({ message: 'Please login first', status: 401 }));
         return;
       }
       const request = await expectRequest(c);

@@ -15,7 +15,14 @@ const EVENTS = `${TEST_API}/events`;
 const checkout = Object.assign(new QueltaEventCheckoutReq(), {
   total: '25.00',
   participants: [
-    { row_index: 0, user_id: 1, name: 'Lotte', email: 'l@x.test', event_ticket_type_id: 3, event_combo_ticket_type_id: null },
+    {
+      row_index: 0,
+      user_id: 1,
+      name: 'Lotte',
+      email: 'l@x.test',
+      event_ticket_type_id: 3,
+      event_combo_ticket_type_id: null,
+    },
   ],
 });
 
@@ -45,7 +52,13 @@ describeRestCalls('QueltaEventsService', () => [
     url: `${EVENTS}/detail/7`,
     authNeeded: false,
     cacheKey: `${EVENTS}/detail/7`,
-    answer: { id: 7, tags: [{ id: 1, name: 'Jazz', iconUrl: '', isActive: true }, { id: 2, name: 'Live', iconUrl: '' }] },
+    answer: {
+      id: 7,
+      tags: [
+        { id: 1, name: 'Jazz', iconUrl: '', isActive: true },
+        { id: 2, name: 'Live', iconUrl: '' },
+      ],
+    },
     received: (event) =>
       expect(event).toEqual({
         id: 7,
@@ -63,7 +76,9 @@ describeRestCalls('QueltaEventsService', () => [
     authNeeded: false,
     answer: {
       ticket_types: [{ id: 3, price: '12.50', discount: { type: 'percentage', amount: 10 } }],
-      combos: [{ id: 4, name: 'Weekend', ticket_types: [{ id: 5, price: '8.00', discount: { type: 'fixed', amount: 2 } }] }],
+      combos: [
+        { id: 4, name: 'Weekend', ticket_types: [{ id: 5, price: '8.00', discount: { type: 'fixed', amount: 2 } }] },
+      ],
     },
     received: (answer) => {
       const { ticket_types, combos } = answer as { ticket_types: EventTicketType[]; combos: EventCombo[] };

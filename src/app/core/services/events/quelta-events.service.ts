@@ -62,7 +62,9 @@ export class QueltaEventsService {
   }
 
   getDownloadUrl(eventId: number, ticketId: number): Promise<{ url: string } | null> {
-    return firstValueFrom(this.api.get<{ url: string }>(this.url(`tickets/${eventId}/download/${ticketId}`), true, WEB));
+    return firstValueFrom(
+      this.api.get<{ url: string }>(this.url(`tickets/${eventId}/download/${ticketId}`), true, WEB),
+    );
   }
 
   getEventParticipants(eventId: number): Observable<QueltaEventParticipant[] | null> {
