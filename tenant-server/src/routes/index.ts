@@ -5,7 +5,7 @@ import { appUpdatesRoutes } from './app-updates';
 import { authRoutes } from './auth';
 import { chattingUpdatesRoutes } from './chatting-updates';
 import { dashboardFeedRoutes } from './dashboard-feed';
-import { friendsInvitesRoutes } from './friends-invites';
+import { friendsRoutes } from './friends';
 import { magicLinkRoutes } from './magic-link';
 import { notificationRoutes } from './notifications';
 import { onboardingRoutes } from './onboarding';
@@ -24,7 +24,7 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   appUpdatesRoutes,
   signedStorageUploadRoutes,
   storageUploadRoutes,
-  friendsInvitesRoutes,
+  friendsRoutes,
   chattingUpdatesRoutes,
   dashboardFeedRoutes,
   notificationRoutes,
