@@ -11,6 +11,7 @@ import { QrScannerModalComponent } from '../../../src/app/core/components/qr-sca
       <ion-content class="ion-padding">
         <ion-button data-test="qr-scanner-opener" (click)="openScanner()">Scan</ion-button>
         <pre data-test="qr-scanner-opener-result">{{ result }}</pre>
+        <app-friend-picker-openers></app-friend-picker-openers>
       </ion-content>
     </ion-app>
   `,

@@ -1,11 +1,13 @@
 import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
+import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 
 import { AppCoreModule } from '../../../src/app/core/core.module';
 import { HttpLoaderFactory } from '../../../src/app/translate-loader';
+import { FriendPickerOpenersComponent } from './friend-picker-openers';
 import { HarnessComponent } from './harness.component';
 
 /**
@@ -13,7 +15,7 @@ import { HarnessComponent } from './harness.component';
  * whose opening screens belong to areas that are not part of the app yet.
  */
 @NgModule({
-  declarations: [HarnessComponent],
+  declarations: [HarnessComponent, FriendPickerOpenersComponent],
   imports: [
     BrowserModule,
     IonicModule.forRoot({ mode: 'ios' }),
@@ -21,6 +23,8 @@ import { HarnessComponent } from './harness.component';
       loader: { provide: TranslateLoader, useFactory: HttpLoaderFactory, deps: [HttpClient] },
     }),
     AppCoreModule.forRoot(),
+    // Rows of the friend picker open member profiles: any route lands on the harness page itself.
+    RouterModule.forRoot([{ path: '**', children: [] }], { useHash: true }),
   ],
   providers: [provideZoneChangeDetection(), provideHttpClient()],
   bootstrap: [HarnessComponent],
