@@ -139,6 +139,12 @@ describe('UserListHandlerModalComponent', () => {
       expect(searches).toEqual([]);
     });
 
+    it('takes the defaults when an opener passes no options record and no friends', () => {
+      expect(rows(open({ options: undefined, friends: undefined }))).toEqual([]);
+      const fixture = open({ options: undefined, friends: FRIENDS });
+      expect(actionsOf(fixture)).toEqual({ selectable: true, addFriend: true, assignTicket: false });
+    });
+
     it('search mode (friends page) starts empty and gives server rows the add button', () => {
       const fixture = open({
         options: { selectable: false, confirmations: true, addFriends: true, checkoutToFriend: false },

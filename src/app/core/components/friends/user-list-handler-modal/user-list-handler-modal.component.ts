@@ -96,7 +96,7 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
   /** Rebuilds the rows for the text: the server's member search, or the given friends filtered here. */
   getUsers(text = ''): void {
     const rebuild = ++this.rebuild;
-    if (this.options.addFriends === true) {
+    if (this.flags.addFriends === true) {
       this.submitted = false;
       if (text.length >= USER_SEARCH_MIN_LENGTH) {
         this.search(text, rebuild);
@@ -106,7 +106,7 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
       return;
     }
     const needle = text.toLowerCase();
-    const matching = this.friends.filter((member) =>
+    const matching = (this.friends ?? []).filter((member) =>
       needle === '' ? true : (member.full_name ?? '').toLowerCase().includes(needle),
     );
     this.show(rebuild, matching);
@@ -131,7 +131,7 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
   /** The add-friend button, acted on only in search mode: invites the member, then shows the notice. */
   onActionClicked(row: UserPreview<UserPreviewData>): void {
     const id = row.data.id;
-    if (this.options.addFriends !== true || !row._actions.addFriend || id === null) {
+    if (this.flags.addFriends !== true || !row._actions.addFriend || id === null) {
       return;
     }
     this.subscriptions.add(
@@ -159,6 +159,11 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
   /** The invited member's name, escaped: the notice's own bold markup is the only markup shown. */
   get invitedFriendName(): string {
     return escapeHtml(this.invitedFriend?.data.full_name ?? '');
+  }
+
+  /** An opener that passes no options record gets the defaults. */
+  private get flags(): UserListHandlerOptions {
+    return this.options ?? defaultUserListHandlerOptions();
   }
 
   private search(text: string, rebuild: number): void {
@@ -194,10 +199,10 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
 
   private row(member: UserPreviewData): UserPreview<UserPreviewData> {
     const actions = new UserPreviewActions({
-      selectable: this.options.selectable === true,
-      addFriend: this.options.confirmations === true,
+      selectable: this.flags.selectable === true,
+      addFriend: this.flags.confirmations === true,
     });
-    if (this.options.addFriends !== true && this.options.assignTicket === true) {
+    if (this.flags.addFriends !== true && this.flags.assignTicket === true) {
       actions.assignTicket = true;
     }
     const row = new UserPreview<UserPreviewData>(member, actions);
