@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { friendships } from '../src/friendships';
 import { buildTenantServer, TenantServer } from '../src/server';
 
 describe('member update counters', () => {
@@ -79,7 +80,7 @@ describe('member update counters', () => {
     expect(first.json().new_messages_count).toBe(5);
     server.state.area<Map<number, { new_messages_count: number }>>('appUpdates').get(1)!.new_messages_count = 99;
     await server.app.inject({ method: 'GET', url: '/api/v1/friends/invites', headers });
-    server.state.area<Map<number, unknown[]>>('friendInvites').get(1)!.length = 0;
+    friendships(server.state).invitations.length = 0;
     const changed = await server.app.inject({ method: 'GET', url: '/api/v1/profile/app-updates', headers });
     expect(changed.json().new_messages_count).toBe(99);
 

@@ -7,6 +7,7 @@ import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 
 import { AppCoreModule } from '../../../src/app/core/core.module';
 import { HttpLoaderFactory } from '../../../src/app/translate-loader';
+import { FriendPickerOpenersComponent } from './friend-picker-openers';
 import { HarnessComponent } from './harness.component';
 
 /**
@@ -14,7 +15,7 @@ import { HarnessComponent } from './harness.component';
  * whose opening screens belong to areas that are not part of the app yet.
  */
 @NgModule({
-  declarations: [HarnessComponent],
+  declarations: [HarnessComponent, FriendPickerOpenersComponent],
   imports: [
     BrowserModule,
     IonicModule.forRoot({ mode: 'ios' }),
@@ -22,8 +23,8 @@ import { HarnessComponent } from './harness.component';
       loader: { provide: TranslateLoader, useFactory: HttpLoaderFactory, deps: [HttpClient] },
     }),
     AppCoreModule.forRoot(),
-    // Shared components link to app routes (the cart badge to the cart page); none is served here.
-    RouterModule.forRoot([], { useHash: true }),
+    // Shared components link to app routes (the cart badge, the friend picker's rows): any route lands on the harness page itself.
+    RouterModule.forRoot([{ path: '**', children: [] }], { useHash: true }),
   ],
   providers: [provideZoneChangeDetection(), provideHttpClient()],
   bootstrap: [HarnessComponent],

@@ -36,6 +36,8 @@ import { MainAlertModalComponent } from './components/main-alert-modal/main-aler
 import { CartIndicatorComponent } from './components/cart-indicator/cart-indicator.component';
 import { PostCardComponent } from './components/posts/post-card/post-card.component';
 import { QuizCardComponent } from './components/quiz/quiz-card/quiz-card.component';
+import { UserListHandlerModalComponent } from './components/friends/user-list-handler-modal/user-list-handler-modal.component';
+import { UserPreviewComponent } from './components/friends/user-preview/user-preview.component';
 import { isHiddenTabGuard } from './guards/is-hidden-tab.guard';
 import { isInitialRouteGuard } from './guards/is-initial-route.guard';
 import { isLoggedGuard } from './guards/is-logged.guard';
@@ -76,6 +78,9 @@ const SHARED_COMPONENTS = [
   CartIndicatorComponent,
   PostCardComponent,
   QuizCardComponent,
+  // The friend picker and its rows, opened by screens of several areas.
+  UserListHandlerModalComponent,
+  UserPreviewComponent,
 ];
 
 /** Modules the shared components need that are passed on to every importer as well. */

@@ -7,7 +7,7 @@ import { chattingUpdatesRoutes } from './chatting-updates';
 import { contributedPostsRoutes } from './contributed-posts';
 import { dashboardFeedRoutes } from './dashboard-feed';
 import { favoritesRoutes } from './favorites';
-import { friendsInvitesRoutes } from './friends-invites';
+import { friendsRoutes } from './friends';
 import { magicLinkRoutes } from './magic-link';
 import { notificationRoutes } from './notifications';
 import { onboardingRoutes } from './onboarding';
@@ -35,7 +35,7 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   appUpdatesRoutes,
   signedStorageUploadRoutes,
   storageUploadRoutes,
-  friendsInvitesRoutes,
+  friendsRoutes,
   chattingUpdatesRoutes,
   dashboardFeedRoutes,
   notificationRoutes,

@@ -5,7 +5,7 @@ import { catchError, EMPTY, filter, map, mergeMap, Observable, share, takeUntil,
 
 import { ValuesEnum } from '../../enums/values.enum';
 import { AppUpdatesResponse } from '../../models/app-updates.model';
-import { ChattingUpdates, FriendInvite } from '../../models/friends.model';
+import { ChattingUpdates, FriendInvite } from '../../models/friends/friend.model';
 import { Events } from '../../services/events.service';
 import { FriendsService } from '../../services/friends.service';
 import { UserService } from '../../services/user.service';
