@@ -170,12 +170,13 @@ async function visit(context: BrowserContext, subject: Subject): Promise<Visit> 
       timeout: VISIT_TIMEOUT_MS,
     });
     page.off('requestfinished', onFinished);
-    const { tabBarVisibleMs, longTaskMs } = await page.evaluate(() => {
+    const { tabBarVisibleMs, tabBarVisibleEpochMs, longTaskMs } = await page.evaluate(() => {
       const probe = window as { __tabBarVisibleAt?: number; __longTasks?: Array<[number, number]> };
       const at = probe.__tabBarVisibleAt!;
       const tasks = (probe.__longTasks ?? []).filter(([startTime]) => startTime < at);
       return {
         tabBarVisibleMs: at,
+        tabBarVisibleEpochMs: performance.timeOrigin + at,
         longTaskMs: tasks.reduce((sum, [startTime, duration]) => sum + Math.min(duration, at - startTime), 0),
       };
     });
@@ -183,6 +184,10 @@ async function visit(context: BrowserContext, subject: Subject): Promise<Visit> 
     for (const request of finished) {
       const type = request.resourceType();
       if ((type !== 'script' && type !== 'stylesheet') || !request.url().startsWith(subject.origin)) {
+        continue;
+      }
+      // Only what was asked for before the bar showed (the probe is read a little later).
+      if (request.timing().startTime >= tabBarVisibleEpochMs) {
         continue;
       }
       const { responseBodySize } = await request.sizes();
