@@ -4,7 +4,7 @@ import { map, Observable, race, ReplaySubject, shareReplay, switchMap, take, tim
 /** Deferred start-up work still runs when the splash never leaves (a start-up that stalled). */
 export const FIRST_SCREEN_FALLBACK_MS = 10_000;
 /** The longest wait for an idle moment once the first screen shows. */
-const IDLE_WAIT_MS = 3_000;
+export const IDLE_WAIT_MS = 3_000;
 
 /**
  * Tells when the member sees the first screen (the splash overlay has gone, the tab bar shows),
