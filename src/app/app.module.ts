@@ -48,9 +48,7 @@ const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
     }),
   ],
   providers: [
-    // No event or run coalescing: with it, a feed answer can be stored after a 401 sign-out has
-    // emptied the store, leaving a signed-out member's data behind.
-    provideZoneChangeDetection(),
+    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     provideHttpClient(withInterceptorsFromDi()),
     // The web push client of the build's push project; off while its settings are placeholders.
     provideWebPushMessaging(environment.firebase, environment.public_push_vapid_key),
