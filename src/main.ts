@@ -1,20 +1,19 @@
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
-import { defineCustomElements } from '@ionic/pwa-elements/loader';
-import * as Sentry from '@sentry/angular';
 
 import { AppModule } from './app/app.module';
+import { startErrorReporting } from './app/core/services/error-reporting/error-reporting';
+import { FirstScreenService } from './app/core/services/startup/first-screen.service';
 import { environment } from './environments/environment';
 
 if (environment.production) {
-  // Reporting needs a DSN; a production build without one reports nothing.
+  // Reporting needs a DSN; a production build without one reports nothing and never loads the client.
   if (environment.sentryDns) {
-    Sentry.init({
+    void startErrorReporting({
       dsn: environment.sentryDns,
       environment: environment.environment,
       release: Capacitor.isNativePlatform() ? environment.sentryNativeReleaseKey : environment.sentryWebReleaseKey,
-      tracesSampleRate: 0,
     });
   }
   enableProdMode();
@@ -22,7 +21,13 @@ if (environment.production) {
 
 platformBrowser()
   .bootstrapModule(AppModule)
+  .then((app) =>
+    // Browser forms of the native camera, action-sheet and toast screens, defined once the first
+    // screen shows (no start-up path opens them).
+    app.injector
+      .get(FirstScreenService)
+      .afterShown('The browser forms of native screens', () =>
+        import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) => defineCustomElements(window)),
+      ),
+  )
   .catch((err) => console.error(err));
-
-// Browser forms of the native camera, action-sheet and toast screens.
-void defineCustomElements(window);

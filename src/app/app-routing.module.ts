@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
 
 import { CategoryProductsContentPageModule } from './core/components/table-spot/category-products-content/category-products-content.module';
 import { ModalContentPageModule } from './core/components/table-spot/modal-content/modal-content.module';
@@ -7,6 +7,7 @@ import { isHiddenTabGuard } from './core/guards/is-hidden-tab.guard';
 import { isLoggedGuard } from './core/guards/is-logged.guard';
 import { PublicLoggedGuard } from './core/guards/public-logged.guard';
 import { CustomRoutes } from './core/models/custom-routes';
+import { FirstScreenPreloading } from './core/services/startup/first-screen-preloading';
 import { MagicLoginModule } from './modules/magic-login/magic-login.module';
 
 const r = CustomRoutes._routes;
@@ -115,7 +116,8 @@ const routes: Routes = [
       // Every app address is the origin, "/#/", the route and its query: payment and sign-in
       // return addresses, push targets and magic links rely on it.
       useHash: true,
-      preloadingStrategy: PreloadAllModules,
+      // Every route module is preloaded, once the first screen shows so that it does not wait.
+      preloadingStrategy: FirstScreenPreloading,
     }),
   ],
   exports: [RouterModule],

@@ -1,17 +1,14 @@
 import { APP_BASE_HREF, CommonModule, DecimalPipe, HashLocationStrategy, LocationStrategy } from '@angular/common';
 import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { ErrorHandler, NgModule, provideZoneChangeDetection } from '@angular/core';
+import { ErrorHandler, Injector, NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { ServiceWorkerModule } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { FaIconLibrary, FontAwesomeModule } from '@fortawesome/angular-fontawesome';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
-import { StoreDevtoolsModule } from '@ngrx/store-devtools';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
-import { createErrorHandler } from '@sentry/angular';
 
 import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
@@ -24,13 +21,14 @@ import { productsReduzer } from './core/store/products/products.reducer';
 import { selfOrderReducer } from './core/store/self-order/self-order.reducer';
 import { QuizzesEffects } from './core/store/quizzes/quizzes.effects';
 import { quizzesReducer } from './core/store/quizzes/quizzes.reducer';
+import { ReportingErrorHandler } from './core/services/error-reporting/error-reporting';
+import { FirstScreenService } from './core/services/startup/first-screen.service';
+import { STORE_DEVTOOLS } from './store-devtools';
 import { provideWebPushMessaging } from './core/services/web-push-messaging.service';
 import { provideAuthModal } from './modules/auth/auth-modal.providers';
 import { provideOnboardingModal } from './modules/onboarding/onboarding-modal.providers';
 import { HttpLoaderFactory } from './translate-loader';
 
-/** Developer-tools history kept by the store instrumentation. */
-const STORE_DEVTOOLS_MAX_AGE = 25;
 /** The worker registers once start-up has settled, or after 5 s at the latest, so it does not slow the first screen. */
 const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
 
@@ -52,9 +50,8 @@ const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
       selfOrder: selfOrderReducer,
       quizzes: quizzesReducer,
     }),
-    StoreDevtoolsModule.instrument({ maxAge: STORE_DEVTOOLS_MAX_AGE, logOnly: environment.debug }),
+    STORE_DEVTOOLS,
     EffectsModule.forRoot([AppUpdatesEffects, QuizzesEffects]),
-    FontAwesomeModule,
     // The combined worker: the framework's caching and update worker plus the push-messaging one.
     // A device updates through live updates instead, so the web view runs no worker.
     ServiceWorkerModule.register('combined-sw.js', {
@@ -63,7 +60,7 @@ const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
     }),
   ],
   providers: [
-    provideZoneChangeDetection(),
+    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     provideHttpClient(withInterceptorsFromDi()),
     // The web push client of the build's push project; off while its settings are placeholders.
     provideWebPushMessaging(environment.firebase, environment.public_push_vapid_key),
@@ -74,27 +71,28 @@ const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
     { provide: APP_BASE_HREF, useValue: '/' },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LocationStrategy, useClass: HashLocationStrategy },
-    // Uncaught errors go to error reporting (a no-op where it was not started), without a dialog.
-    { provide: ErrorHandler, useValue: createErrorHandler({ showDialog: false }) },
+    // Uncaught errors are logged, and go to error reporting where it was started, without a dialog.
+    { provide: ErrorHandler, useClass: ReportingErrorHandler },
   ],
   bootstrap: [AppComponent],
 })
 export class AppModule {
-  constructor(library: FaIconLibrary) {
-    registerIconSets(library);
+  constructor(injector: Injector, firstScreen: FirstScreenService) {
+    firstScreen.afterShown('Icon sets', () => registerIconSets(injector));
   }
 }
 
 /**
  * Icons are drawn by name from server data, so the whole solid, brand and regular sets are
- * registered; they load in the background to keep them out of the start-up bundle.
+ * registered. The icon library and its sets load once the first screen shows: nothing on the
+ * way to the tab bar draws them.
  */
-function registerIconSets(library: FaIconLibrary): void {
-  Promise.all([
+async function registerIconSets(injector: Injector): Promise<void> {
+  const [{ FaIconLibrary }, solid, brands, regular] = await Promise.all([
+    import('@fortawesome/angular-fontawesome'),
     import('@fortawesome/free-solid-svg-icons'),
     import('@fortawesome/free-brands-svg-icons'),
     import('@fortawesome/free-regular-svg-icons'),
-  ])
-    .then(([solid, brands, regular]) => library.addIconPacks(solid.fas, brands.fab, regular.far))
-    .catch((error) => console.error('Icon sets could not be loaded', error));
+  ]);
+  injector.get(FaIconLibrary).addIconPacks(solid.fas, brands.fab, regular.far);
 }

@@ -1,10 +1,13 @@
 import { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 
+import { TenantFixture } from '../fixtures/tenants';
 import { ServerState } from './state';
 
 const DEPLOYMENT_AREA = 'deployment';
 const INDEX_PATH = '/index.html';
+/** The worker's data group for the tenant's branding images (the app's worker settings name it). */
+export const BRANDING_GROUP = 'tenant-branding';
 
 interface Deployment {
   /** Set by a test to stand for a newer deployment of the hosting page; none normally. */
@@ -39,13 +42,47 @@ export function withDeployment(page: string, state: ServerState): string {
  * every served page "corrupted" and stop caching. The entry for "/index.html" is replaced with
  * the hash of the served page; a change of the page is then a new app version for the worker.
  */
-export function serviceWorkerManifest(builtManifest: string, servedPage: string): string {
-  const manifest = JSON.parse(builtManifest) as { hashTable?: Record<string, string> };
+export function serviceWorkerManifest(builtManifest: string, servedPage: string, brandingUrls: string[] = []): string {
+  const manifest = JSON.parse(builtManifest) as {
+    hashTable?: Record<string, string>;
+    dataGroups?: Array<{ name: string; patterns: string[] }>;
+  };
   manifest.hashTable = {
     ...manifest.hashTable,
     [INDEX_PATH]: createHash('sha1').update(servedPage, 'utf8').digest('hex'),
   };
+  // The build cannot know a tenant's branding addresses; the hosting server names them, as exact
+  // addresses, in the group that keeps them for an offline start.
+  const branding = manifest.dataGroups?.find((group) => group.name === BRANDING_GROUP);
+  if (branding) {
+    const exact = [...new Set(brandingUrls)].map((url) => `^${escapeRegex(url)}$`);
+    branding.patterns = [...branding.patterns, ...exact];
+  }
   return JSON.stringify(manifest, null, 2);
+}
+
+function escapeRegex(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
+/**
+ * The tenant's logo, background, favicon and home-screen icons, as absolute addresses: the
+ * hosting page's and the tenant styles' (the same files, normally).
+ */
+export function brandingUrls(tenant: TenantFixture, origin: string): string[] {
+  const { hosting, styles } = tenant;
+  return [
+    hosting.logoUrl,
+    hosting.backgroundUrl,
+    hosting.favicon,
+    hosting.appIcon180,
+    hosting.appIcon152,
+    hosting.appIcon167,
+    styles.logo_url,
+    styles.bg_image_url,
+  ]
+    .filter((address): address is string => typeof address === 'string' && address !== '')
+    .map((address) => new URL(address, `${origin}/`).toString());
 }
 
 /** Test control: `POST /__test__/deployment` with `{label}` stands for a newer deployment. */

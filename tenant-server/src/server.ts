@@ -6,7 +6,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { registerDeploymentControl, serviceWorkerManifest, trackDeployment, withDeployment } from './app-hosting';
+import {
+  brandingUrls,
+  registerDeploymentControl,
+  serviceWorkerManifest,
+  trackDeployment,
+  withDeployment,
+} from './app-hosting';
 import { fillHostingPage } from './hosting-page';
 import { registerPaymentProviderPage } from './payment-provider-page';
 import { apiRoutes } from './routes';
@@ -108,7 +114,7 @@ export async function buildTenantServer(options: TenantServerOptions = {}): Prom
         reply
           .header('Cache-Control', 'no-cache')
           .type('application/json; charset=utf-8')
-          .send(serviceWorkerManifest(builtManifest, servedPage())),
+          .send(serviceWorkerManifest(builtManifest, servedPage(), brandingUrls(state.tenant, origin))),
       );
     }
     await app.register(fastifyStatic, {

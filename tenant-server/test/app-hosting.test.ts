@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { TenantFixture } from '../fixtures/tenants';
+import { brandingUrls } from '../src/app-hosting';
 import { buildTenantServer, TenantServer } from '../src/server';
 
 /** A built app as the production build leaves it: hosting page, worker manifest and a script. */
@@ -17,6 +19,10 @@ function builtApp(): string {
       configVersion: 1,
       index: '/index.html',
       assetGroups: [{ name: 'app', urls: ['/index.html', '/main.js'] }],
+      dataGroups: [
+        { name: 'api', patterns: ['\\/api\\/.*'] },
+        { name: 'tenant-branding', patterns: ['\\/built-in\\.png'] },
+      ],
       hashTable: { '/index.html': 'hash-of-the-unfilled-page', '/main.js': 'kept-as-built' },
     }),
   );
@@ -56,6 +62,38 @@ describe('hosting the built app', () => {
       expect(manifest.hashTable['/main.js']).toBe('kept-as-built');
       expect(manifest.assetGroups).toEqual([{ name: 'app', urls: ['/index.html', '/main.js'] }]);
     }
+  });
+
+  it("names the tenant's branding addresses, exactly, in the worker's branding group only", async () => {
+    server = await buildTenantServer({ appDir: builtApp(), fixture: 'public' });
+    const origin = await server.listen(0);
+    const manifest = (await get('/ngsw.json')).json();
+    const groups: Record<string, string[]> = Object.fromEntries(
+      manifest.dataGroups.map((group: { name: string; patterns: string[] }) => [group.name, group.patterns]),
+    );
+    const kept = (url: string) => groups['tenant-branding'].some((pattern) => new RegExp(pattern).test(url));
+
+    expect(groups['api']).toEqual(['\\/api\\/.*']);
+    expect(groups['tenant-branding'][0]).toBe('\\/built-in\\.png');
+    expect.soft(kept(`${origin}/tenant-assets/background.svg`)).toBe(true);
+    expect.soft(kept(`${origin}/tenant-assets/logo.svg`)).toBe(true);
+    for (const other of [
+      `${origin}/tenant-assets/background.svg?v=2`,
+      `${origin}/tenant-assets/onboarding-wallet.svg`,
+      'http://elsewhere.test/tenant-assets/logo.svg',
+    ]) {
+      expect.soft(kept(other), other).toBe(false);
+    }
+  });
+
+  it('gives branding addresses on another host as they stand, same-origin ones against the origin', () => {
+    const hosting = { logoUrl: 'https://cdn.example.test/l.png', backgroundUrl: '/bg.jpg', favicon: '' };
+    const tenant = { hosting, styles: { logo_url: 'https://cdn.example.test/l.png', bg_image_url: null } };
+    expect(brandingUrls(tenant as unknown as TenantFixture, 'http://127.0.0.1:9')).toEqual([
+      'https://cdn.example.test/l.png',
+      'http://127.0.0.1:9/bg.jpg',
+      'https://cdn.example.test/l.png',
+    ]);
   });
 
   it('turns a test deployment into a changed page and page hash, until the next reset', async () => {

@@ -5,7 +5,6 @@ import { HAMMER_GESTURE_CONFIG } from '@angular/platform-browser';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
-import { ImageCropperComponent } from 'ngx-image-cropper';
 
 import { AppMessageBarComponent } from './components/app-message-bar/app-message-bar.component';
 import { AreaTitlePageComponent } from './components/area-title-page/area-title-page.component';
@@ -84,14 +83,7 @@ const SHARED_COMPONENTS = [
 ];
 
 /** Modules the shared components need that are passed on to every importer as well. */
-const PASSED_ON_MODULES = [
-  TranslateModule,
-  CommonModule,
-  ReactiveFormsModule,
-  FormsModule,
-  IonicModule,
-  ImageCropperComponent,
-];
+const PASSED_ON_MODULES = [TranslateModule, CommonModule, ReactiveFormsModule, FormsModule, IonicModule];
 
 /**
  * The shared module: the components that more than one area shows, passed on together with the

@@ -22,7 +22,7 @@ import { Events } from './events.service';
 import { NativeHttpAnswer, NativeHttpRequest, NativeHttpService } from './native-http.service';
 import { NetworkConnectionService } from './network-connection.service';
 import { PlatformService } from './platform.service';
-import { get } from './storage.service';
+import { clear, get } from './storage.service';
 import { UtilsService } from './utils.service';
 
 const API = 'https://tenant.example.test/api';
@@ -316,6 +316,29 @@ describe('ApiService', () => {
       await settle();
 
       expect(second.values.map(describeEnvelope)).toEqual(['UNSYNCED:page-1@now', 'SYNCED:page-2@now']);
+    });
+
+    it('does not store an answer that comes after the store was emptied (a sign-out) while it was asked', async () => {
+      const ctx = await setUp();
+      httpTesting = ctx.httpTesting;
+      const result = collect(
+        ctx.api.request({ url, method: 'get', cacheStrategy: CacheStrategy.STALE_WHILE_REVALIDATE }),
+      );
+      await settle();
+      const pending = ctx.httpTesting.expectOne(url);
+      await clear();
+      pending.flush({ v: 'of-the-ended-session' });
+      await settle();
+
+      expect(result.values.map(describeEnvelope)).toContain('SYNCED:of-the-ended-session@now');
+      expect(readEntry(url)).toBeNull();
+
+      // A request asked after the clear is stored as usual.
+      collect(ctx.api.request({ url, method: 'get', cacheStrategy: CacheStrategy.STALE_WHILE_REVALIDATE }));
+      await settle();
+      ctx.httpTesting.expectOne(url).flush({ v: 'fresh' });
+      await settle();
+      expect(readEntry(url)).toMatchObject({ value: { v: 'fresh' } });
     });
 
     it('sends nothing until subscribed, and anew for each subscription', async () => {

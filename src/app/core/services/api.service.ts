@@ -26,7 +26,7 @@ import { Events } from './events.service';
 import { NativeHttpService } from './native-http.service';
 import { NetworkConnectionService } from './network-connection.service';
 import { PlatformService } from './platform.service';
-import { clear, get, getCachedItem, set } from './storage.service';
+import { clear, get, getCachedItem, set, storeGeneration } from './storage.service';
 import { UtilsService } from './utils.service';
 
 /** Each value of a request repeated after a public-mode sign-in is held back this long. */
@@ -206,9 +206,12 @@ export class ApiService {
     request: ExtendedHttpRequest,
     cacheLifetime?: number,
   ): Observable<ExtendedHttpResponse<T>> {
+    // An answer that comes after a sign-out emptied the store is not stored: it is the data of
+    // the session that ended.
+    const generation = storeGeneration();
     return this._executeHttpRequest(request).pipe(
       tap((body) => {
-        if (cacheLifetime !== undefined) {
+        if (cacheLifetime !== undefined && storeGeneration() === generation) {
           void set(request.url, body, undefined, cacheLifetime);
         }
       }),

@@ -1,5 +1,5 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import imageCompression, { Options as ImageCompressorOptions } from 'browser-image-compression';
+import type { Options as ImageCompressorOptions } from 'browser-image-compression';
 
 import { PlatformService } from './platform.service';
 
@@ -13,10 +13,11 @@ export interface CompressImageOptions {
 
 export type ImageCompressor = (file: File, options: ImageCompressorOptions) => Promise<File>;
 
-/** The image compressor; tests provide a fake. */
+/** The image compressor, loaded on first use; tests provide a fake. */
 export const IMAGE_COMPRESSOR = new InjectionToken<ImageCompressor>('IMAGE_COMPRESSOR', {
   providedIn: 'root',
-  factory: () => imageCompression,
+  factory: () => (file, options) =>
+    import('browser-image-compression').then(({ default: imageCompression }) => imageCompression(file, options)),
 });
 
 const DEFAULT_QUALITY = 0.6;

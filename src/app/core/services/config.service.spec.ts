@@ -104,7 +104,10 @@ describe('ConfigService', () => {
 
     it('needs no member, yet sends a stored token as bearer', async () => {
       collect(fetch());
-      expect((await pending()).request.headers.has('Authorization')).toBe(false);
+      const anonymous = await pending();
+      expect(anonymous.request.headers.has('Authorization')).toBe(false);
+      anonymous.flush(serverRecord);
+      await settle();
 
       writeEntry(ValuesEnum.StoreAccessToken, { token: 't1', approval_required: false });
       collect(fetch());
@@ -157,15 +160,69 @@ describe('ConfigService', () => {
       expect(emitted.error).toMatchObject({ status: 500 });
       await expect(waiting).rejects.toMatchObject({ status: 500 });
     });
+  });
 
-    it('sends a request for every subscription', async () => {
-      const stream = fetch();
-      collect(stream);
-      collect(stream);
+  it('getTenantOptions sends a request for every subscription', async () => {
+    const stream = service.getTenantOptions();
+    collect(stream);
+    collect(stream);
+    await settle();
+    const requests = httpTesting.match(`${API}/tenant/styles`);
+    expect(requests).toHaveLength(2);
+    requests.forEach((request) => request.flush({ name: 'Harbour Hall' }));
+  });
+
+  describe('getTenantConfiguration shares one request in flight', () => {
+    const url = `${API}/tenant/config`;
+    const stored = { hide_shop: true };
+    const answer = { hide_shop: false };
+
+    it('asks the server once for callers that come while it runs; each gets the stored value, then the answer', async () => {
+      writeEntry(url, stored);
+      const early = collect(service.getTenantConfiguration());
       await settle();
-      const requests = httpTesting.match(url);
-      expect(requests).toHaveLength(2);
-      requests.forEach((request) => request.flush(serverRecord));
+      const late = collect(service.getTenantConfiguration());
+      await settle();
+
+      const [request] = httpTesting.match(url);
+      httpTesting.expectNone(url);
+      expect(late.values).toEqual([stored]);
+      request.flush(answer);
+      await settle();
+
+      for (const caller of [early, late]) {
+        expect(caller).toEqual({ values: [stored, answer], error: undefined, completed: true });
+      }
+    });
+
+    it('starts a new request once the last one has ended, answered or failed', async () => {
+      collect(service.getTenantConfiguration());
+      (await settle(), httpTesting.expectOne(url)).flush(
+        { error: 'boom' },
+        { status: 500, statusText: 'Server Error' },
+      );
+      await settle();
+
+      const next = collect(service.getTenantConfiguration());
+      (await settle(), httpTesting.expectOne(url)).flush(answer);
+      await settle();
+      collect(service.getTenantConfiguration());
+      (await settle(), httpTesting.expectOne(url)).flush(answer);
+      await settle();
+
+      expect(next).toEqual({ values: [null, answer], error: undefined, completed: true });
+    });
+
+    it('gives every caller of a failed request the error', async () => {
+      const callers = [collect(service.getTenantConfiguration()), collect(service.getTenantConfiguration())];
+      (await settle(), httpTesting.expectOne(url)).flush(
+        { error: 'boom' },
+        { status: 500, statusText: 'Server Error' },
+      );
+      await settle();
+      for (const caller of callers) {
+        expect(caller.error).toMatchObject({ status: 500 });
+      }
     });
   });
 

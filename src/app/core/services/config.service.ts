@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
+import { defer, Observable, ReplaySubject, share } from 'rxjs';
 
 import { ValuesEnum } from '../enums/values.enum';
 import { CacheStrategy, ExtendedHttpRequestOptions, WEB_HTTP_CLIENT } from '../models/api.model';
@@ -22,9 +22,25 @@ const TENANT_REQUEST_OPTIONS: ExtendedHttpRequestOptions = {
 export class ConfigService {
   private readonly api = inject(ApiService);
 
+  /**
+   * One configuration request in flight, shared: a caller that comes while it runs gets what it
+   * gave so far (the stored value) and then the same server answer. Once it has ended, the next
+   * caller starts a new one.
+   */
+  private readonly tenantConfiguration$ = defer(() =>
+    this.api.get<TenantConfiguration>(`${window.apiUrl}/tenant/config`, false, { ...TENANT_REQUEST_OPTIONS }),
+  ).pipe(
+    share({
+      connector: () => new ReplaySubject<TenantConfiguration | null>(),
+      resetOnComplete: true,
+      resetOnError: true,
+      resetOnRefCountZero: true,
+    }),
+  );
+
   /** The stored configuration (or null) first, then the server's. */
   getTenantConfiguration(): Observable<TenantConfiguration | null> {
-    return this.api.get<TenantConfiguration>(`${window.apiUrl}/tenant/config`, false, { ...TENANT_REQUEST_OPTIONS });
+    return this.tenantConfiguration$;
   }
 
   /** The stored styles (or null) first, then the server's. */

@@ -99,6 +99,14 @@ export async function remove(key: string): Promise<unknown> {
   }
 }
 
+/** How often the store has been emptied: an answer asked for before a clear must not be stored after it. */
+let clearCount = 0;
+
+/** Changes whenever the store is emptied. */
+export function storeGeneration(): number {
+  return clearCount;
+}
+
 /**
  * Empties the store except the kept keys: without options "StoreTenantConfig" and
  * "StoreTenantOptions", otherwise exactly `options.except`.
@@ -107,6 +115,7 @@ export async function remove(key: string): Promise<unknown> {
  * lands while the store is being emptied is not lost. Completes with nothing, or with the error.
  */
 export async function clear(options?: ClearOptions): Promise<unknown> {
+  clearCount++;
   const kept = new Set(options === undefined ? DEFAULT_KEPT_KEYS : (options.except ?? []));
   try {
     const { keys } = await Preferences.keys();

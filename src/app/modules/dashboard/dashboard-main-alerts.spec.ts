@@ -33,9 +33,11 @@ describe('DashboardMainAlerts', () => {
   let modalController: { getTop: ReturnType<typeof vi.fn>; create: ReturnType<typeof vi.fn> };
   let present: ReturnType<typeof vi.fn>;
   let onboardingOpen: BehaviorSubject<boolean | undefined>;
+  let signedIn: boolean;
 
   beforeEach(() => {
     localStorage.clear();
+    signedIn = true;
     window.apiUrl = 'https://tenant.example/api/v1';
     member = { user: new User() };
     api = { get: vi.fn(() => of(null)), post: vi.fn(() => of({})) };
@@ -49,7 +51,7 @@ describe('DashboardMainAlerts', () => {
       providers: [
         DashboardMainAlerts,
         { provide: ApiService, useValue: api },
-        { provide: AuthService, useValue: { isAuthenticated: async () => true } },
+        { provide: AuthService, useValue: { isAuthenticated: async () => signedIn } },
         { provide: UserService, useValue: member },
         { provide: ModalController, useValue: modalController },
         { provide: OnboardingService, useValue: { onboardingModalIsOpen$: onboardingOpen.asObservable() } },
@@ -189,6 +191,27 @@ describe('DashboardMainAlerts', () => {
       answers.next([postItem, mainAlertItem]);
 
       await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
+      loading.unsubscribe();
+    });
+  });
+
+  describe('signed out', () => {
+    it.each([
+      ['closed mode', { enable_public_mode: false }, 0],
+      ['no stored configuration', null, 0],
+      ['public mode', { enable_public_mode: true, onboarding_enabled: false }, 1],
+    ])('%s: asks for the feed %s time(s)', async (_case, config, requests) => {
+      signedIn = false;
+      if (config) {
+        await set(ValuesEnum.StoreTenantConfig, config);
+      }
+      let completed = false;
+      const loading = alerts.feedAnswers().subscribe({ complete: () => (completed = true) });
+      if (requests === 0) {
+        // The load ends without a request, so nothing can be stored behind a sign-out.
+        await vi.waitFor(() => expect(completed).toBe(true));
+      }
+      await vi.waitFor(() => expect(api.get).toHaveBeenCalledTimes(requests));
       loading.unsubscribe();
     });
   });

@@ -1,7 +1,7 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { defer, filter, from, Observable, Subscription, switchMap } from 'rxjs';
+import { defer, EMPTY, filter, from, Observable, Subscription, switchMap } from 'rxjs';
 
 import {
   MAIN_ALERT_MODAL_ID,
@@ -13,6 +13,7 @@ import { FeedItem } from '../../core/models/feed/feed-item.model';
 import { QueltaPost } from '../../core/models/post.model';
 import { TenantConfiguration } from '../../core/models/tenant-configuration.model';
 import { ApiService } from '../../core/services/api.service';
+import { AuthService } from '../../core/services/auth.service';
 import { OnboardingService } from '../../core/services/onboarding.service';
 import { PostsService } from '../../core/services/posts.service';
 import { get } from '../../core/services/storage.service';
@@ -37,6 +38,7 @@ export class DashboardMainAlerts implements OnDestroy {
   private readonly store = inject(Store);
   private readonly modalController = inject(ModalController);
   private readonly onboarding = inject(OnboardingService);
+  private readonly auth = inject(AuthService);
 
   private tenantConfig: TenantConfiguration | null = null;
   private listening?: Subscription;
@@ -82,15 +84,23 @@ export class DashboardMainAlerts implements OnDestroy {
    * onboarding to settle and loads again each time the slides close.
    */
   feedAnswers(): Observable<FeedItem[] | null> {
-    return defer(() => from(get<TenantConfiguration>(ValuesEnum.StoreTenantConfig))).pipe(
-      switchMap((config) =>
-        config?.enable_public_mode === true && config?.onboarding_enabled === true
+    return defer(() =>
+      from(Promise.all([get<TenantConfiguration>(ValuesEnum.StoreTenantConfig), this.auth.isAuthenticated()])),
+    ).pipe(
+      switchMap(([config, signedIn]) => {
+        const publicMode = config?.enable_public_mode === true;
+        // In closed mode a signed-out visitor is on the way to the sign-in pages (a sign-out just
+        // emptied the store): fetching now would store the feed again behind the sign-out.
+        if (!publicMode && !signedIn) {
+          return EMPTY;
+        }
+        return publicMode && config?.onboarding_enabled === true
           ? this.onboarding.onboardingModalIsOpen$.pipe(
               filter((open) => open === false),
               switchMap(() => this.fetchFeed()),
             )
-          : this.fetchFeed(),
-      ),
+          : this.fetchFeed();
+      }),
     );
   }
 

@@ -56,9 +56,9 @@ describe('ImageCroppingModal', () => {
     await vi.waitFor(() => expect(loader.dismiss).toHaveBeenCalledTimes(1));
   });
 
-  it('sets the cropper up for a square PNG crop, reported after every change', () => {
+  it('sets the cropper up for a square PNG crop, reported after every change', async () => {
     const { fixture, modal } = open();
-    modal.ionViewDidEnter();
+    await modal.ionViewDidEnter();
     fixture.detectChanges();
     const cropper = fixture.debugElement.query(By.directive(ImageCropperComponent)).componentInstance;
     expect(cropper).toMatchObject({
@@ -71,6 +71,13 @@ describe('ImageCroppingModal', () => {
     });
     expect(cropper.resizeToWidth).toBeUndefined();
     expect(cropper.resizeToHeight).toBeUndefined();
+
+    // The cropper, placed on first use, still reports to the modal.
+    cropper.imageCropped.emit(crop('data:image/png;base64,FROM-CROPPER'));
+    expect(modal.latestCrop?.base64).toBe('data:image/png;base64,FROM-CROPPER');
+    cropper.loadImageFailed.emit();
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('[data-test="cropper-load-failed"]')).not.toBeNull();
   });
 
   it('"Save" closes with the latest crop result', async () => {

@@ -1,7 +1,18 @@
-import { Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
+import { Component, inject, Input, OnDestroy, OnInit, ViewChild, ViewContainerRef } from '@angular/core';
 import { LoadingController, ModalController } from '@ionic/angular';
 
 import { ImageCroppingResult } from '../../models/image-cropping.model';
+
+type CropperLibrary = typeof import('ngx-image-cropper');
+
+/** The cropper's settings: a square PNG crop, reported as a data URL after every change. */
+const CROPPER_SETTINGS = {
+  maintainAspectRatio: true,
+  aspectRatio: 1,
+  format: 'png',
+  output: 'base64',
+  autoCrop: true,
+} as const;
 
 /**
  * Lets the member cut a square out of a photo and closes with it as a PNG data URL. Closing
@@ -19,6 +30,8 @@ export class ImageCroppingModal implements OnInit, OnDestroy {
 
   @Input() imageDataUrl?: string;
 
+  @ViewChild('cropperHost', { read: ViewContainerRef }) private cropperHost?: ViewContainerRef;
+
   /** Handed to the cropper once the modal has finished its entrance. */
   imageBase64?: string;
   latestCrop?: ImageCroppingResult;
@@ -26,6 +39,7 @@ export class ImageCroppingModal implements OnInit, OnDestroy {
 
   private loader?: Promise<HTMLIonLoadingElement | undefined>;
   private loaderClosed = false;
+  private destroyed = false;
 
   readonly assetUrl = window.assetUrl ?? '';
 
@@ -33,11 +47,13 @@ export class ImageCroppingModal implements OnInit, OnDestroy {
     this.loader = this.openLoader();
   }
 
-  ionViewDidEnter(): void {
+  async ionViewDidEnter(): Promise<void> {
     this.imageBase64 = this.imageDataUrl;
     if (!this.imageDataUrl) {
       this.onImageLoadFailed();
+      return;
     }
+    await this.showCropper(this.imageDataUrl);
   }
 
   imageCropped(result: ImageCroppingResult): void {
@@ -63,7 +79,33 @@ export class ImageCroppingModal implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     void this.closeLoader();
+  }
+
+  /** Places the cropper with the picture; a cropper that cannot be loaded counts as a picture not shown. */
+  private async showCropper(image: string): Promise<void> {
+    let library: CropperLibrary;
+    try {
+      // Kept out of the start-up bundle: only this modal needs it.
+      library = await import('ngx-image-cropper');
+    } catch (error) {
+      console.error('The cropper could not be loaded', error);
+      this.onImageLoadFailed();
+      return;
+    }
+    if (!this.cropperHost || this.loadFailed || this.destroyed) {
+      return;
+    }
+    const cropper = this.cropperHost.createComponent(library.ImageCropperComponent);
+    for (const [name, value] of Object.entries(CROPPER_SETTINGS)) {
+      cropper.setInput(name, value);
+    }
+    cropper.setInput('imageBase64', image);
+    // The outputs end with the cropper, which ends with this modal's view.
+    cropper.instance.imageCropped.subscribe((result) => this.imageCropped(result));
+    cropper.instance.imageLoaded.subscribe(() => this.onImageLoaded());
+    cropper.instance.loadImageFailed.subscribe(() => this.onImageLoadFailed());
   }
 
   private async openLoader(): Promise<HTMLIonLoadingElement | undefined> {

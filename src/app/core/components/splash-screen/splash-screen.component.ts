@@ -1,6 +1,8 @@
 import { ChangeDetectorRef, Component, ElementRef, inject, ViewChild } from '@angular/core';
 import { AnimationController } from '@ionic/angular';
 
+import { FirstScreenService } from '../../services/startup/first-screen.service';
+
 /** Length of the fade-out once start-up has put the cached configuration in place. */
 export const SPLASH_FADE_MS = 200;
 
@@ -14,6 +16,7 @@ export const SPLASH_FADE_MS = 200;
 export class SplashScreenComponent {
   private readonly animationController = inject(AnimationController);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly firstScreen = inject(FirstScreenService);
 
   @ViewChild('splash') private splash?: ElementRef<HTMLElement>;
 
@@ -50,5 +53,6 @@ export class SplashScreenComponent {
     this.hidden = true;
     this.fading = false;
     this.changeDetector.detectChanges();
+    this.firstScreen.markShown();
   }
 }
