@@ -17,6 +17,8 @@ import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { AppCoreModule } from './core/core.module';
+import { WALLET_VOUCHER_MODALS } from './core/services/wallet/wallet-modals.token';
+import { loadWalletVoucherModals } from './modules/wallet/wallet-voucher-modals.loader';
 import { AppUpdatesEffects } from './core/store/app-updates/app-updates.effects';
 import { appUpdatesReducer } from './core/store/app-updates/app-updates.reducer';
 import { configReducer } from './core/store/config/config.reducer';
@@ -68,6 +70,8 @@ const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
     { provide: LocationStrategy, useClass: HashLocationStrategy },
     // Uncaught errors go to error reporting (a no-op where it was not started), without a dialog.
     { provide: ErrorHandler, useValue: createErrorHandler({ showDialog: false }) },
+    // The balance box opens the wallet area's voucher screens, loaded with that area.
+    { provide: WALLET_VOUCHER_MODALS, useValue: loadWalletVoucherModals },
   ],
   bootstrap: [AppComponent],
 })

@@ -34,6 +34,15 @@ import { ImageGalleryModalComponent } from './components/image-gallery-modal/ima
 import { ImageCroppingModal } from './components/image-cropping-modal/image-cropping-modal.component';
 import { MainAlertModalComponent } from './components/main-alert-modal/main-alert-modal.component';
 import { CartIndicatorComponent } from './components/cart-indicator/cart-indicator.component';
+import { AskRefundModalComponent } from './components/wallet/ask-refund-modal/ask-refund-modal.component';
+import { BalanceBoxComponent } from './components/wallet/balance-box/balance-box.component';
+import { ConnectivityModal } from './components/wallet/connectivity-modal/connectivity-modal.component';
+import { RefundsModalComponent } from './components/wallet/refunds-modal/refunds-modal.component';
+import { RequestInvoiceModalComponent } from './components/wallet/request-invoice-modal/request-invoice-modal.component';
+import { SendFunds } from './components/wallet/send-funds/send-funds.component';
+import { TransactionDetailModalComponent } from './components/wallet/transaction-detail-modal/transaction-detail-modal.component';
+import { TransactionItemComponent } from './components/wallet/transaction-item/transaction-item.component';
+import { TransactionListComponent } from './components/wallet/transaction-list/transaction-list.component';
 import { isHiddenTabGuard } from './guards/is-hidden-tab.guard';
 import { isInitialRouteGuard } from './guards/is-initial-route.guard';
 import { isLoggedGuard } from './guards/is-logged.guard';
@@ -72,6 +81,16 @@ const SHARED_COMPONENTS = [
   PwaInstallModal,
   DownloadModalComponent,
   CartIndicatorComponent,
+  // Wallet screens that any area can place or open.
+  BalanceBoxComponent,
+  SendFunds,
+  RefundsModalComponent,
+  AskRefundModalComponent,
+  TransactionItemComponent,
+  TransactionListComponent,
+  TransactionDetailModalComponent,
+  RequestInvoiceModalComponent,
+  ConnectivityModal,
 ];
 
 /** Modules the shared components need that are passed on to every importer as well. */
