@@ -92,7 +92,9 @@ describe('VoucherModalComponent redeem', () => {
     redeem.mockReturnValue(of({ voucher_meta_data: { status: 'pending' } }));
     await modal.redeem();
     expect(redeem).toHaveBeenCalledWith('ABC');
-    expect(doubles.utils.showToast).toHaveBeenCalledWith('Your voucher has been recorded and will be automatically activated later');
+    expect(doubles.utils.showToast).toHaveBeenCalledWith(
+      'Your voucher has been recorded and will be automatically activated later',
+    );
     expect(modal.voucherRedeemed).toBe(true);
     expect(modal.voucherRedeemedItems).toEqual([]);
   });
@@ -136,10 +138,20 @@ describe('WalletComponent paging', () => {
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({}) } } },
         {
           provide: WalletService,
-          useValue: { getPaginatedLatestTransactions: history, getCurrentBalance: () => of(null), getVouchersItems: () => of([]) },
+          useValue: {
+            getPaginatedLatestTransactions: history,
+            getCurrentBalance: () => of(null),
+            getVouchersItems: () => of([]),
+          },
         },
         { provide: RfidService, useValue: {} },
-        { provide: AppStateService, useValue: { addAppStateChangeListenerListener: vi.fn(async () => undefined), removeAppStateChangeListener: vi.fn() } },
+        {
+          provide: AppStateService,
+          useValue: {
+            addAppStateChangeListenerListener: vi.fn(async () => undefined),
+            removeAppStateChangeListener: vi.fn(),
+          },
+        },
       ],
     });
     wallet = TestBed.runInInjectionContext(() => new WalletComponent());

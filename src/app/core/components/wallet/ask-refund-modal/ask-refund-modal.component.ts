@@ -13,6 +13,9 @@ import { UserService } from '../../../services/user.service';
 import { UtilsService } from '../../../services/utils.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { formatIban, ibanValidator } from '../../../validators/iban.validator';
+import { registerWalletIcons } from '../wallet-icons';
+
+registerWalletIcons();
 
 /** True when a refund of `amount` has to be paid out by bank transfer and so needs an IBAN. */
 export function needsIban(info: RefundInfo | null, amount: string | number | null | undefined): boolean {
@@ -193,7 +196,7 @@ export class AskRefundModalComponent {
         }),
         { defaultValue: null },
       );
-      await loader.dismiss();
+      void loader.dismiss();
       await this.modalController.dismiss({ refundsChanged: true });
     } catch (error) {
       await this.utils.showCommonApiError(error);

@@ -13,6 +13,9 @@ import { RfidService } from '../../../services/wallet/rfid.service';
 import { TranslateService } from '@ngx-translate/core';
 import { QrScannerModalComponent } from '../../qr-scanner-modal/qr-scanner-modal.component';
 import { CustomRoutes } from '../../../models/custom-routes';
+import { registerWalletIcons } from '../wallet-icons';
+
+registerWalletIcons();
 
 /** The next armed tag after a tap: the tapped one, unless it was armed already (then it detaches). */
 export function nextArmedTag(armed: number | null, tapped: number): { armed: number | null; detach: boolean } {

@@ -12,6 +12,9 @@ import { get } from '../../../services/storage.service';
 import { UserService } from '../../../services/user.service';
 import { UtilsService } from '../../../services/utils.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
+import { registerWalletIcons } from '../wallet-icons';
+
+registerWalletIcons();
 
 export type InvoiceErrors = Record<keyof InvoiceRequest, string[]>;
 
@@ -91,29 +94,35 @@ export class RequestInvoiceModalComponent {
     this.loading = true;
     const loader = await this.loadingController.create();
     await loader.present();
-    let answer: { download_url?: string } | null = null;
-    let failed = false;
+    try {
+      await this.send();
+    } finally {
+      this.loading = false;
+      await loader.dismiss();
+    }
+  }
+
+  private async send(): Promise<void> {
+    let answer: { download_url?: string } | null;
     try {
       answer = await firstValueFrom(
         this.walletService.postInvoiceRequest(this.transactionId ?? '', this.invoiceRequestData),
         { defaultValue: null },
       );
     } catch (error) {
-      failed = true;
       const fieldErrors = fieldErrorsOf(error);
       if (fieldErrors) {
         const [first] = Object.values(fieldErrors);
         const message = Array.isArray(first) && typeof first[0] === 'string' ? first[0] : 'An error has occurred';
         void this.utils.showToast(message, 1000, 'danger', 'top');
         this.errorsData = { ...emptyErrors(), ...(fieldErrors as Partial<InvoiceErrors>) };
-        await loader.dismiss();
-        this.loading = false;
-        return;
+      } else {
+        // A refusal without field messages still tells the member; the form keeps the input.
+        void this.utils.showCommonApiError(error);
+        this.refreshStoredMember();
       }
-      // A refusal without field messages still tells the member; the form keeps the input.
-      await this.utils.showCommonApiError(error);
+      return;
     }
-
     if (answer?.download_url) {
       const name = `Invoice ${this.transactionReference ?? ''}`;
       await this.downloadService.presentDownloadAvailableModal(
@@ -124,17 +133,18 @@ export class RequestInvoiceModalComponent {
         },
         () => void this.closeFormAndDetail(),
       );
+      this.refreshStoredMember();
+      return;
     }
-    if (
-      this.user &&
-      INVOICE_FIELDS.some((field) => (this.user as unknown as Record<string, unknown>)[field] === null)
-    ) {
+    this.refreshStoredMember();
+    await this.closeModal();
+  }
+
+  // Invoicing details the server now holds reach the stored member.
+  private refreshStoredMember(): void {
+    const member = this.user as unknown as Record<string, unknown> | null;
+    if (member && INVOICE_FIELDS.some((field) => member[field] === null)) {
       this.userService.getProfile().subscribe({ error: () => undefined });
-    }
-    await loader.dismiss();
-    this.loading = false;
-    if (!failed && !answer?.download_url) {
-      await this.closeModal();
     }
   }
 

@@ -105,6 +105,7 @@ export class TransactionDetailModalComponent implements OnInit {
   transactionOverview: TransactionOverview | null = null;
   tenantConfig: TenantConfiguration = new TenantConfiguration();
   loading = false;
+  readonly assetUrl = window.assetUrl ?? '';
 
   ngOnInit(): void {
     void get<TenantConfiguration>(ValuesEnum.StoreTenantConfig).then((config) => {
@@ -191,8 +192,8 @@ export class TransactionDetailModalComponent implements OnInit {
     } catch (error) {
       await this.utils.showCommonApiError(error);
     } finally {
-      await loader.dismiss();
       this.loading = false;
+      await loader.dismiss();
     }
   }
 
