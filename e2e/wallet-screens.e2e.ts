@@ -27,7 +27,9 @@ async function returnToForeground(page: Page): Promise<void> {
 async function scrollToEnd(page: Page): Promise<void> {
   await page
     .locator('app-wallet ion-content')
-    .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    .evaluate((content) =>
+      (content as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
+    );
 }
 
 describe('wallet screens', () => {
