@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import QRCode from 'qrcode';
+import { afterAll, describe, expect, it } from 'vitest';
 
 import { useAppHarness } from './support/harness';
 import { signedInWith } from './support/session';
@@ -11,6 +15,27 @@ const route = (page: Page): string => new URL(page.url()).hash;
 
 const toast = (page: Page, text: string): Promise<void> =>
   page.locator('ion-toast', { hasText: text }).first().waitFor({ state: 'attached', timeout: 10_000 });
+
+/** The critical and serious accessibility findings of the wallet page's own content (the shell's bars aside). */
+async function seriousAxeFindings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  const findings = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context: unknown,
+          ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run({ include: [['app-wallet']], exclude: [['app-top-bar']] });
+    return result.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+  return findings;
+}
 
 /** Hides and shows the page again, as a return to the foreground does. */
 async function returnToForeground(page: Page): Promise<void> {
@@ -56,6 +81,8 @@ describe('wallet screens', () => {
     await expect.poll(() => rows.count()).toBe(15);
     await expect.poll(() => rows.first().locator('[data-test=transaction-label]').textContent()).toBe('Wallet Top Up');
     expect((await rows.first().locator('[data-test=transaction-amount]').textContent())?.trim()).toBe('+ €12.50');
+
+    expect(await seriousAxeFindings(page)).toEqual([]);
 
     await scrollToEnd(page);
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(30);
@@ -207,5 +234,38 @@ describe('wallet screens', () => {
       .toBe('No items have been redeemed');
     const bodies = (await app.tenant.requests()).filter((r) => r.path === '/api/v1/voucher/redeem').map((r) => r.body);
     expect(bodies).toEqual([{ voucher_code: 'USED' }, { voucher_code: 'LATER' }]);
+  });
+});
+
+describe('voucher scan', () => {
+  const files = mkdtempSync(join(tmpdir(), 'wallet-voucher-e2e-'));
+  afterAll(() => rmSync(files, { recursive: true, force: true }));
+  const app = useAppHarness(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+
+  it('fills the code of a scanned app address and sends nothing before Redeem', async () => {
+    await app.tenant.reset({ fixture: 'demo' });
+    const picture = join(files, 'voucher.png');
+    await QRCode.toFile(picture, 'https://x/#/dashboard?voucherID=ABC', { type: 'png', width: 400, margin: 4 });
+    const { context, page } = await app.open();
+    await context.grantPermissions(['camera'], { origin: app.tenant.origin });
+    await signedInWith(context, PLAIN_TOKEN);
+    await page.goto(app.tenant.url('/wallet'));
+    await page.locator('[data-test=open-voucher]').click({ timeout: 20_000 });
+    const modal = page.locator('app-voucher-modal');
+    await modal.locator('[data-test=voucher-scan]').click();
+    await page.locator('[data-test=qr-scanner-capture]').waitFor({ timeout: 15_000 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-test=qr-scanner-capture]').click();
+    await (await chooser).setFiles(picture);
+    await page.locator('app-qr-scanner-modal').waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => modal.locator('[data-test=voucher-input] input').inputValue()).toBe('ABC');
+
+    // The first redeem request the server sees is the one of the tap.
+    await modal.locator('[data-test=voucher-redeem]').click();
+    await expect
+      .poll(async () =>
+        (await app.tenant.requests()).filter((r) => r.path === '/api/v1/voucher/redeem').map((r) => r.body),
+      )
+      .toEqual([{ voucher_code: 'ABC' }]);
   });
 });
