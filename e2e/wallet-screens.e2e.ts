@@ -206,6 +206,11 @@ describe('wallet screens', () => {
         { timeout: 10_000 },
       )
       .toEqual([{ amount: '20.01', iban: VALID_IBAN }]);
+    // The form closes and the list shows the new request on top.
+    await form.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect
+      .poll(() => modal.locator('[data-test=refund-row]').first().textContent(), { timeout: 10_000 })
+      .toContain('20.01 €');
 
     // A request the server has moved on meanwhile cannot be cancelled.
     await page.route('**/api/v1/wallet/refund-request/*', (request) =>
