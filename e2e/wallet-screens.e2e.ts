@@ -239,6 +239,18 @@ describe('wallet screens', () => {
       .toBe('No items have been redeemed');
     const bodies = (await app.tenant.requests()).filter((r) => r.path === '/api/v1/voucher/redeem').map((r) => r.body);
     expect(bodies).toEqual([{ voucher_code: 'USED' }, { voucher_code: 'LATER' }]);
+    await modal.locator('[data-test=voucher-continue]').click();
+    await modal.waitFor({ state: 'detached' });
+
+    // The member's pending vouchers, listed with what they give and from when.
+    await expect
+      .poll(() => page.locator('[data-test=pending-vouchers]').textContent())
+      .toContain('2 pending voucher(s)');
+    await page.locator('[data-test=pending-vouchers]').click();
+    const pending = page.locator('app-pending-vouchers-modal [data-test=pending-voucher]');
+    await expect.poll(() => pending.count(), { timeout: 10_000 }).toBe(2);
+    expect(await pending.nth(0).textContent()).toMatch(/Wallet balance.*€ 10\.00.*Valid on.*15 Jan 2027/s);
+    expect(await pending.nth(1).textContent()).toMatch(/Tags assignment.*VIP, Backstage.*01 Feb 2027/s);
   });
 });
 

@@ -17,6 +17,9 @@ import { registerWalletIcons } from '../wallet-icons';
 
 registerWalletIcons();
 
+const amountText = (value: string | number | null | undefined): string =>
+  value === null || value === undefined ? '' : String(value).trim();
+
 /** True when a refund of `amount` has to be paid out by bank transfer and so needs an IBAN. */
 export function needsIban(info: RefundInfo | null, amount: string | number | null | undefined): boolean {
   if (!info?.manual_refund_enabled || amount === null || amount === undefined || parseAmount(amount) === null) {
@@ -64,7 +67,8 @@ export class AskRefundModalComponent {
 
   refundInfo: RefundInfo | null = null;
   readonly refundForm = new FormGroup({
-    amount: new FormControl<string>('', { nonNullable: true, validators: [Validators.required] }),
+    // The number field's accessor may hand over a number, or null when emptied.
+    amount: new FormControl<string | number | null>('', { validators: [Validators.required] }),
     iban: new FormControl<string>('', { nonNullable: true }),
   });
   refundingAmount = 0;
@@ -129,9 +133,14 @@ export class AskRefundModalComponent {
     }
   }
 
-  onAmountChange(value: string): void {
+  get amountEmpty(): boolean {
+    return amountText(this.refundForm.controls.amount.value) === '';
+  }
+
+  onAmountChange(raw: string | number | null): void {
     const info = this.refundInfo;
-    if (value !== '' && value !== null && parseAmount(value) !== null) {
+    const value = amountText(raw);
+    if (value !== '' && parseAmount(value) !== null) {
       const total = info?.total_amount ?? 0;
       if (info && compareAmounts(value, total) > 0) {
         this.refundingAmount = total;
@@ -146,7 +155,7 @@ export class AskRefundModalComponent {
   }
 
   onAmountBlur(): void {
-    const value = this.refundForm.controls.amount.value;
+    const value = amountText(this.refundForm.controls.amount.value);
     if (value === '' || parseAmount(value) === null) return;
     const formatted = formatAmount(value);
     if (formatted !== value) this.refundForm.controls.amount.setValue(formatted);
@@ -185,14 +194,14 @@ export class AskRefundModalComponent {
   }
 
   async submit(): Promise<void> {
-    const amountText = this.refundForm.controls.amount.value;
+    const amount = amountText(this.refundForm.controls.amount.value);
     const loader = await this.loadingController.create();
     await loader.present();
     try {
       await firstValueFrom(
         this.walletService.askForRefund({
-          amount: formatAmount(amountText),
-          iban: needsIban(this.refundInfo, amountText) ? this.refundForm.controls.iban.value : null,
+          amount: formatAmount(amount),
+          iban: needsIban(this.refundInfo, amount) ? this.refundForm.controls.iban.value : null,
         }),
         { defaultValue: null },
       );

@@ -59,6 +59,7 @@ export class RefundsModalComponent {
   paginatorManager = new LaravelResourcePaginatorManager<RefundRequestResource>();
   refundsChanged = false;
   infiniteDisabled = false;
+  readonly assetUrl = window.assetUrl ?? '';
 
   readonly tenantConfig$ = this.store.select(selectTenantConfig);
   readonly showNewRefund$: Observable<boolean> = this.walletService.currentBalance$.pipe(
