@@ -14,6 +14,8 @@ import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { AppCoreModule } from './core/core.module';
+import { WALLET_VOUCHER_MODALS } from './core/services/wallet/wallet-modals.token';
+import { loadWalletVoucherModals } from './modules/wallet/wallet-voucher-modals.loader';
 import { AppUpdatesEffects } from './core/store/app-updates/app-updates.effects';
 import { appUpdatesReducer } from './core/store/app-updates/app-updates.reducer';
 import { configReducer } from './core/store/config/config.reducer';
@@ -73,6 +75,8 @@ const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
     { provide: LocationStrategy, useClass: HashLocationStrategy },
     // Uncaught errors are logged, and go to error reporting where it was started, without a dialog.
     { provide: ErrorHandler, useClass: ReportingErrorHandler },
+    // The balance box opens the wallet area's voucher screens, loaded with that area.
+    { provide: WALLET_VOUCHER_MODALS, useValue: loadWalletVoucherModals },
   ],
   bootstrap: [AppComponent],
 })

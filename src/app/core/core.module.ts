@@ -37,6 +37,15 @@ import { PostCardComponent } from './components/posts/post-card/post-card.compon
 import { QuizCardComponent } from './components/quiz/quiz-card/quiz-card.component';
 import { UserListHandlerModalComponent } from './components/friends/user-list-handler-modal/user-list-handler-modal.component';
 import { UserPreviewComponent } from './components/friends/user-preview/user-preview.component';
+import { AskRefundModalComponent } from './components/wallet/ask-refund-modal/ask-refund-modal.component';
+import { BalanceBoxComponent } from './components/wallet/balance-box/balance-box.component';
+import { ConnectivityModal } from './components/wallet/connectivity-modal/connectivity-modal.component';
+import { RefundsModalComponent } from './components/wallet/refunds-modal/refunds-modal.component';
+import { RequestInvoiceModalComponent } from './components/wallet/request-invoice-modal/request-invoice-modal.component';
+import { SendFunds } from './components/wallet/send-funds/send-funds.component';
+import { TransactionDetailModalComponent } from './components/wallet/transaction-detail-modal/transaction-detail-modal.component';
+import { TransactionItemComponent } from './components/wallet/transaction-item/transaction-item.component';
+import { TransactionListComponent } from './components/wallet/transaction-list/transaction-list.component';
 import { isHiddenTabGuard } from './guards/is-hidden-tab.guard';
 import { isInitialRouteGuard } from './guards/is-initial-route.guard';
 import { isLoggedGuard } from './guards/is-logged.guard';
@@ -80,6 +89,16 @@ const SHARED_COMPONENTS = [
   // The friend picker and its rows, opened by screens of several areas.
   UserListHandlerModalComponent,
   UserPreviewComponent,
+  // Wallet screens that any area can place or open.
+  BalanceBoxComponent,
+  SendFunds,
+  RefundsModalComponent,
+  AskRefundModalComponent,
+  TransactionItemComponent,
+  TransactionListComponent,
+  TransactionDetailModalComponent,
+  RequestInvoiceModalComponent,
+  ConnectivityModal,
 ];
 
 /** Modules the shared components need that are passed on to every importer as well. */

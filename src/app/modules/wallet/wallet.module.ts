@@ -1,10 +1,17 @@
 import { NgModule } from '@angular/core';
 
 import { AppCoreModule } from '../../core/core.module';
+import { PipesModule } from '../../core/pipes/pipes.module';
+import { PendingVouchersModalComponent } from './components/pending-vouchers-modal/pending-vouchers-modal.component';
+import { VoucherModalComponent } from './components/voucher-modal/voucher-modal.component';
+import { WalletComponent } from './pages/wallet/wallet.component';
 import { WalletRoutingModule } from './wallet-routing.module';
+
+export { PendingVouchersModalComponent, VoucherModalComponent };
 
 /** Wallet area: the member's own wallet, the guest wallet of an RFID bracelet and the public wallet page. */
 @NgModule({
-  imports: [AppCoreModule, WalletRoutingModule],
+  declarations: [WalletComponent, VoucherModalComponent, PendingVouchersModalComponent],
+  imports: [AppCoreModule, PipesModule, WalletRoutingModule],
 })
 export class WalletModule {}

@@ -1,0 +1,106 @@
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular';
+import dayjs from 'dayjs/esm';
+import { firstValueFrom } from 'rxjs';
+
+import { getTokenFromSelfLinkingUrl, isValidUrl } from '../../../helpers/url.helpers';
+import { QrScannerResult } from '../../../models/qr-scanner-result.model';
+import { RfidTag } from '../../../models/wallet/rfid-tag.model';
+import { AuthService } from '../../../services/auth.service';
+import { UtilsService } from '../../../services/utils.service';
+import { RfidService } from '../../../services/wallet/rfid.service';
+import { TranslateService } from '@ngx-translate/core';
+import { QrScannerModalComponent } from '../../qr-scanner-modal/qr-scanner-modal.component';
+import { CustomRoutes } from '../../../models/custom-routes';
+import { registerWalletIcons } from '../wallet-icons';
+
+registerWalletIcons();
+
+/** The next armed tag after a tap: the tapped one, unless it was armed already (then it detaches). */
+export function nextArmedTag(armed: number | null, tapped: number): { armed: number | null; detach: boolean } {
+  return armed === tapped ? { armed, detach: true } : { armed: tapped, detach: false };
+}
+
+/** The member's linked bracelets, with detach on a second tap and the linking of a new one. */
+@Component({
+  selector: 'connectivity-modal',
+  templateUrl: './connectivity-modal.component.html',
+  styleUrls: ['./connectivity-modal.component.scss'],
+  standalone: false,
+})
+export class ConnectivityModal {
+  private readonly modalController = inject(ModalController);
+  private readonly rfidService = inject(RfidService);
+  private readonly authService = inject(AuthService);
+  private readonly utils = inject(UtilsService);
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+
+  tags: RfidTag[] = [];
+  confirmingDisconnectTag: number | null = null;
+  readonly assetUrl = window.assetUrl ?? '';
+
+  async ionViewDidEnter(): Promise<void> {
+    if (!(await this.authService.isAuthenticated())) return;
+    try {
+      this.tags = (await firstValueFrom(this.rfidService.getList(), { defaultValue: null })) ?? this.tags;
+    } catch {
+      // The list stays as it was.
+    }
+  }
+
+  closeModal(): Promise<boolean> {
+    return this.modalController.dismiss();
+  }
+
+  formatDateTime(dateTime: string): string {
+    return dayjs(dateTime).format('HH:mm @ DD/MM/YYYY');
+  }
+
+  async disconnectTag(tagId: number): Promise<void> {
+    const next = nextArmedTag(this.confirmingDisconnectTag, tagId);
+    this.confirmingDisconnectTag = next.armed;
+    if (!next.detach) return;
+    try {
+      await firstValueFrom(this.rfidService.disconnect(tagId), { defaultValue: null });
+      this.tags = (await firstValueFrom(this.rfidService.getList(), { defaultValue: null })) ?? [];
+      void this.utils.showToast(this.translate.instant('components.transaction.rfid_tag_detached_successfully'), 4000);
+      this.confirmingDisconnectTag = null;
+    } catch {
+      // The tag stays armed, so another tap on "Confirm" tries again.
+    }
+  }
+
+  async linkRfid(): Promise<void> {
+    const scanner = await this.modalController.create({
+      component: QrScannerModalComponent,
+      componentProps: {
+        modalTitle: 'Scan your RFID device',
+        showCloseButton: true,
+        dismissOnCodeRead: true,
+        autostartScan: true,
+      },
+      cssClass: 'fullPageModal',
+      backdropDismiss: true,
+    });
+    await scanner.present();
+    const { data } = await scanner.onDidDismiss<QrScannerResult>();
+    const text = data?.text;
+    if (!text) return;
+    if (!isValidUrl(text)) {
+      this.utils.showCommonWarning('The scanned RFID tag was not valid. Please try another one');
+      return;
+    }
+    if (!text.includes('activate/')) return;
+    const token = getTokenFromSelfLinkingUrl(text);
+    if (!token) return;
+    try {
+      const answer = await firstValueFrom(this.rfidService.activateRfid(token));
+      await this.router.navigate(['wallet', CustomRoutes._routes.walletHandler, answer.encrypted_rfid_tag]);
+      await this.modalController.dismiss();
+    } catch (error) {
+      await this.utils.showCommonApiError(error);
+    }
+  }
+}

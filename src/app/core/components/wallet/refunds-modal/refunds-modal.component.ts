@@ -1,0 +1,174 @@
+import { Component, inject, ViewChild } from '@angular/core';
+import { AlertController, IonInfiniteScroll, LoadingController, ModalController } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs/esm';
+import calendar from 'dayjs/esm/plugin/calendar';
+import customParseFormat from 'dayjs/esm/plugin/customParseFormat';
+import { firstValueFrom, lastValueFrom, map, Observable } from 'rxjs';
+
+import { compareAmounts, parseAmount } from '../../../helpers/money.helpers';
+import { LaravelResourcePaginatorManager } from '../../../models/paginator.model';
+import { RefundRequestResource, RefundRequestStatus } from '../../../models/wallet.model';
+import { UtilsService } from '../../../services/utils.service';
+import { WalletService } from '../../../services/wallet/wallet.service';
+import { selectTenantConfig } from '../../../store/config/config.selectors';
+import { AskRefundModalComponent } from '../ask-refund-modal/ask-refund-modal.component';
+import { registerWalletIcons } from '../wallet-icons';
+
+registerWalletIcons();
+
+dayjs.extend(customParseFormat);
+dayjs.extend(calendar);
+
+/** Appends the requests whose id is not listed yet, in the answer's order. */
+export function mergeRefunds(listed: RefundRequestResource[], page: RefundRequestResource[]): RefundRequestResource[] {
+  const ids = new Set(listed.map((refund) => refund.id));
+  const added: RefundRequestResource[] = [];
+  for (const refund of page) {
+    if (!ids.has(refund.id)) {
+      ids.add(refund.id);
+      added.push(refund);
+    }
+  }
+  return [...listed, ...added];
+}
+
+const isPositive = (value: unknown): boolean =>
+  parseAmount(value as string) !== null && compareAmounts(value as string, 0) > 0;
+
+/** The member's refund requests, page by page, with cancel and the entry to a new request. */
+@Component({
+  selector: 'app-refunds-modal',
+  templateUrl: './refunds-modal.component.html',
+  styleUrls: ['./refunds-modal.component.scss'],
+  standalone: false,
+})
+export class RefundsModalComponent {
+  private readonly modalController = inject(ModalController);
+  private readonly alertController = inject(AlertController);
+  private readonly loadingController = inject(LoadingController);
+  private readonly walletService = inject(WalletService);
+  private readonly utils = inject(UtilsService);
+  private readonly translate = inject(TranslateService);
+  private readonly store = inject(Store);
+
+  @ViewChild(IonInfiniteScroll) infiniteScroll?: IonInfiniteScroll;
+
+  refunds: RefundRequestResource[] = [];
+  paginatorManager = new LaravelResourcePaginatorManager<RefundRequestResource>();
+  refundsChanged = false;
+  infiniteDisabled = false;
+  readonly assetUrl = window.assetUrl ?? '';
+
+  readonly tenantConfig$ = this.store.select(selectTenantConfig);
+  readonly showNewRefund$: Observable<boolean> = this.walletService.currentBalance$.pipe(
+    map((balance) => isPositive(balance?.current_balance)),
+  );
+
+  ionViewWillEnter(): void {
+    this.refundsChanged = false;
+    void this.loadPage(this.paginatorManager.meta.current_page || 1);
+  }
+
+  statusKey(status: string): string {
+    return `wallet.refund.status.${status}`;
+  }
+
+  isPending(refund: RefundRequestResource): boolean {
+    return refund.status === RefundRequestStatus.PENDING;
+  }
+
+  requestedDate(refund: RefundRequestResource): string {
+    const date = dayjs(refund.created_at, 'YYYY-MM-DD HH:mm:ss');
+    return date.isValid() ? date.calendar() : refund.created_at;
+  }
+
+  capitalise(text: string): string {
+    return text.replace(/\b\p{L}/gu, (letter) => letter.toUpperCase());
+  }
+
+  async loadPage(page: number): Promise<void> {
+    try {
+      const answer = await firstValueFrom(this.walletService.getRefundRequests({ page }), { defaultValue: null });
+      if (!answer) return;
+      this.paginatorManager.patch(answer);
+      this.refunds = mergeRefunds(this.refunds, answer.data ?? []);
+      await lastValueFrom(this.walletService.getCurrentBalance(), { defaultValue: null });
+    } catch {
+      // A page that cannot be loaded leaves the list as it was.
+    }
+  }
+
+  async loadMore(): Promise<void> {
+    const next = this.paginatorManager.next_page;
+    if (next === null) {
+      this.infiniteDisabled = true;
+      await this.infiniteScroll?.complete();
+      return;
+    }
+    await this.loadPage(next);
+    await this.infiniteScroll?.complete();
+    if (this.paginatorManager.next_page === null) this.infiniteDisabled = true;
+  }
+
+  async reload(): Promise<void> {
+    this.refunds = [];
+    this.paginatorManager.reset();
+    this.infiniteDisabled = false;
+    await this.loadPage(1);
+  }
+
+  async cancelRefund(refund: RefundRequestResource): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.translate.instant('components.refunds_modal.are_you_sure', { amount: refund.amount }),
+      buttons: [
+        { text: this.translate.instant('components.alerts.cancel'), role: 'cancel' },
+        { text: this.translate.instant('components.alerts.confirm'), handler: () => void this.confirmCancel(refund) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async confirmCancel(refund: RefundRequestResource): Promise<void> {
+    const loader = await this.loadingController.create();
+    await loader.present();
+    try {
+      await lastValueFrom(this.walletService.cancelRefund(refund.id ?? ''), { defaultValue: null });
+      await this.reload();
+      this.refundsChanged = true;
+      void this.utils.showToast(this.translate.instant('components.refunds_modal.cancelled'));
+      await loader.dismiss();
+    } catch (error) {
+      await loader.dismiss();
+      await this.utils.showCommonApiError(error);
+    }
+  }
+
+  async newRefund(): Promise<void> {
+    let balance: string | undefined;
+    try {
+      balance = (await lastValueFrom(this.walletService.getCurrentBalance(), { defaultValue: null }))?.current_balance;
+    } catch {
+      return;
+    }
+    if (balance === undefined) return;
+    // Nothing to refund from an empty wallet, nor from one in debt.
+    if (!isPositive(balance)) {
+      this.utils.showCommonWarning(this.translate.instant('common.nothing_to_be_refund'));
+      return;
+    }
+    const modal = await this.modalController.create({ component: AskRefundModalComponent });
+    void modal.onWillDismiss<{ refundsChanged?: boolean }>().then(({ data }) => {
+      if (data?.refundsChanged === true) {
+        this.refundsChanged = true;
+        void this.reload();
+      }
+    });
+    await modal.present();
+  }
+
+  closeModal(): Promise<boolean> {
+    return this.modalController.dismiss({ refundsChanged: this.refundsChanged });
+  }
+}

@@ -1,0 +1,163 @@
+import { Component, inject, Input, OnInit } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { QrScannerModalComponent } from '../../../../core/components/qr-scanner-modal/qr-scanner-modal.component';
+import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { convertValutaSync } from '../../../../core/helpers/currency.helpers';
+import { formatAmount, parseAmount } from '../../../../core/helpers/money.helpers';
+import { extractUrlQueryParams, isValidUrl } from '../../../../core/helpers/url.helpers';
+import { QrScannerResult } from '../../../../core/models/qr-scanner-result.model';
+import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
+import { get } from '../../../../core/services/storage.service';
+import { UtilsService } from '../../../../core/services/utils.service';
+import {
+  RedeemedVoucherItem,
+  VoucherRedeemResponse,
+  VoucherService,
+} from '../../../../core/services/wallet/voucher.service';
+import { registerWalletIcons } from '../../../../core/components/wallet/wallet-icons';
+
+registerWalletIcons();
+
+const ANSWER_ERROR_KEYS: Record<string, string> = {
+  invalid_voucher_code: 'wallet.errors.invalid_voucher',
+  voucher_pending: 'wallet.errors.voucher_pending',
+};
+const REFUSAL_ERROR_KEYS: Record<string, string> = {
+  voucher_used: 'wallet.errors.voucher_used',
+  voucher_expired: 'wallet.errors.voucher_expired',
+  voucher_configuration_issue: 'wallet.errors.voucher_configuration_issue',
+};
+
+/** The message key of an answer's error code; an unlisted code reads as a configuration issue. */
+export function answerErrorKey(code: string): string {
+  return ANSWER_ERROR_KEYS[code] ?? 'wallet.errors.voucher_configuration_issue';
+}
+
+/** The message key of a refusal's code, or null for one this screen does not know. */
+export function refusalErrorKey(code: unknown): string | null {
+  return typeof code === 'string' ? (REFUSAL_ERROR_KEYS[code] ?? null) : null;
+}
+
+/** The code a scanned text holds: the hash route's `voucherID` of a web address, or the text itself. */
+export function voucherCodeFromScan(text: string | null | undefined): string {
+  if (!text) return '';
+  if (isValidUrl(text)) {
+    return extractUrlQueryParams(text)?.['voucherID'] ?? '';
+  }
+  return text;
+}
+
+/** The redeemed items of an answer, from a list or from an object's values. */
+export function redeemedItemsOf(answer: VoucherRedeemResponse): RedeemedVoucherItem[] {
+  const items = answer.redeemed_items;
+  if (!items) return [];
+  return Array.isArray(items) ? items : Object.values(items);
+}
+
+/** A voucher's euro amount with two decimals, converted to the tenant's currency when asked. */
+export function voucherAmount(
+  config: TenantConfiguration | null,
+  convert: boolean,
+  amount: string | number | null | undefined,
+): string {
+  if (amount === null || amount === undefined || parseAmount(amount) === null) return '';
+  return convert && config ? convertValutaSync(config, amount, true) : formatAmount(amount);
+}
+
+/** Redeems a typed, scanned or linked voucher code and shows what it gave. */
+@Component({
+  selector: 'app-voucher-modal',
+  templateUrl: './voucher-modal.component.html',
+  styleUrls: ['./voucher-modal.component.scss'],
+  standalone: false,
+})
+export class VoucherModalComponent implements OnInit {
+  private readonly modalController = inject(ModalController);
+  private readonly voucherService = inject(VoucherService);
+  private readonly utils = inject(UtilsService);
+  private readonly translate = inject(TranslateService);
+
+  @Input() voucherIdParam = '';
+
+  voucher = '';
+  redeemingVoucher = false;
+  voucherRedeemed = false;
+  voucherRedeemedItems: RedeemedVoucherItem[] = [];
+  voucherMetaData: VoucherRedeemResponse['voucher_meta_data'];
+  convertValuta = false;
+  currency = '€';
+  private config: TenantConfiguration | null = null;
+
+  ngOnInit(): void {
+    this.voucher = this.voucherIdParam ?? '';
+    void get<TenantConfiguration>(ValuesEnum.StoreTenantConfig).then((config) => {
+      if (!config) return;
+      this.config = config;
+      this.convertValuta = Boolean(config.custom_valuta_enabled);
+      this.currency = config.custom_valuta_enabled ? (config.custom_valuta?.prefix ?? '') : '€';
+    });
+  }
+
+  closeModal(): Promise<boolean> {
+    return this.modalController.dismiss();
+  }
+
+  async redeem(): Promise<void> {
+    this.redeemingVoucher = true;
+    try {
+      const answer = await firstValueFrom(this.voucherService.redeemVoucher(this.voucher), { defaultValue: null });
+      if (!answer) return;
+      if (answer.error) {
+        this.utils.showCommonError(this.translate.instant(answerErrorKey(answer.error)));
+        return;
+      }
+      if (answer.voucher_meta_data) this.voucherMetaData = answer.voucher_meta_data;
+      if (answer.voucher_meta_data?.status === 'pending') {
+        void this.utils.showToast(this.translate.instant('wallet.voucher_redeemed_pending'));
+        this.voucherRedeemedItems = [];
+      } else if (answer.redeemed_items) {
+        this.voucherRedeemedItems = redeemedItemsOf(answer);
+        void this.utils.showToast(this.translate.instant('wallet.voucher_redeemed'));
+      }
+      this.voucherRedeemed = true;
+    } catch (error) {
+      const key = refusalErrorKey((error as { error?: { error?: unknown } } | null)?.error?.error);
+      if (key) {
+        this.utils.showCommonError(this.translate.instant(key));
+      } else {
+        // An unlisted refusal still tells the member what went wrong.
+        await this.utils.showCommonApiError(error);
+      }
+    } finally {
+      this.redeemingVoucher = false;
+    }
+  }
+
+  async scan(): Promise<void> {
+    const scanner = await this.modalController.create({
+      component: QrScannerModalComponent,
+      componentProps: {
+        modalTitle: this.translate.instant('wallet.scan_voucher_qr'),
+        showCloseButton: true,
+        dismissOnCodeRead: true,
+        autostartScan: true,
+      },
+      cssClass: 'fullPageModal',
+      backdropDismiss: true,
+    });
+    await scanner.present();
+    const { data } = await scanner.onDidDismiss<QrScannerResult>();
+    this.voucher = voucherCodeFromScan(data?.text);
+  }
+
+  itemAmount(item: RedeemedVoucherItem): string {
+    return voucherAmount(this.config, this.convertValuta, item.item_extra_data?.amount);
+  }
+
+  tagNames(item: RedeemedVoucherItem): string {
+    return (item.item_names ?? []).join(', ');
+  }
+}

@@ -1,0 +1,161 @@
+import { Component, inject, OnInit, ViewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { PluginListenerHandle } from '@capacitor/core';
+import { IonInfiniteScroll } from '@ionic/angular';
+import { firstValueFrom, Subscription } from 'rxjs';
+
+import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { Transaction, TransactionPaginator } from '../../../../core/models/transaction.model';
+import { CurrentBalance } from '../../../../core/models/wallet.model';
+import { AppStateService } from '../../../../core/services/app-state.service';
+import { get } from '../../../../core/services/storage.service';
+import { RfidService } from '../../../../core/services/wallet/rfid.service';
+import { VoucherItem, WalletService } from '../../../../core/services/wallet/wallet.service';
+
+/** The rows after a page arrives: page 1 replaces the list, a later page is appended. */
+export function mergeHistoryPage(rows: Transaction[], page: number, answer: TransactionPaginator): Transaction[] {
+  return page === 1 ? [...(answer.data ?? [])] : [...rows, ...(answer.data ?? [])];
+}
+
+/** One wallet: the member's own, or a bracelet's guest wallet, with its paged history. */
+@Component({
+  selector: 'app-wallet',
+  templateUrl: './wallet.component.html',
+  styleUrls: ['./wallet.component.scss'],
+  standalone: false,
+})
+export class WalletComponent implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly walletService = inject(WalletService);
+  private readonly rfidService = inject(RfidService);
+  private readonly appState = inject(AppStateService);
+
+  @ViewChild(IonInfiniteScroll) infiniteScroll?: IonInfiniteScroll;
+
+  isGuestWallet = false;
+  encryptedRfidTag: string | null = null;
+  currentBalance: CurrentBalance | null = new CurrentBalance();
+  latestTransactions: Transaction[] = [];
+  paginator: TransactionPaginator = new TransactionPaginator();
+  infiniteScrollDisabled = false;
+  loaded = false;
+  pendingVouchersItems: VoucherItem[] | null = null;
+
+  private appStateHandle?: Promise<PluginListenerHandle | undefined>;
+  private balanceSubscription?: Subscription;
+  private pageLoading = false;
+
+  private readonly onAppStateChange = ({ isActive }: { isActive: boolean }): void => {
+    if (!isActive) return;
+    void this.loadBalance();
+    void this.reloadFirstPage();
+  };
+
+  ngOnInit(): void {
+    const params = this.route.snapshot.paramMap;
+    const walletId = params.get('walletId');
+    const tag = params.get('encryptedRfidTag');
+    if (walletId && tag) {
+      this.isGuestWallet = true;
+      this.encryptedRfidTag = tag;
+    }
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadBalance();
+    void this.reloadFirstPage();
+    if (!this.isGuestWallet) void this.loadPendingVouchers();
+    this.appStateHandle = this.appState.addAppStateChangeListenerListener(this.onAppStateChange);
+  }
+
+  ionViewWillLeave(): void {
+    const handle = this.appStateHandle;
+    this.appStateHandle = undefined;
+    void (handle ?? Promise.resolve(undefined)).then((listener) =>
+      this.appState.removeAppStateChangeListener(this.onAppStateChange, listener),
+    );
+    this.balanceSubscription?.unsubscribe();
+  }
+
+  get previewBalance(): string | undefined {
+    return this.currentBalance?.current_balance || undefined;
+  }
+
+  async loadBalance(): Promise<void> {
+    if (this.isGuestWallet) {
+      try {
+        const balance = await firstValueFrom(
+          this.rfidService.getWalletBalance({ encrypted_rfid_tag: this.encryptedRfidTag ?? '' }),
+          { defaultValue: null },
+        );
+        if (balance) this.currentBalance = balance;
+      } catch {
+        // The previous balance stays.
+      }
+      return;
+    }
+    const stored = await get<CurrentBalance>(ValuesEnum.StoreWalletBalance);
+    if (stored) this.currentBalance = stored;
+    this.balanceSubscription = this.walletService.getCurrentBalance().subscribe({
+      next: (body) => (this.currentBalance = body),
+      error: () => undefined,
+    });
+  }
+
+  async loadHistoryPage(page = 1): Promise<void> {
+    const params = { page: String(page), paginated: '1' };
+    try {
+      const request$ =
+        this.isGuestWallet && this.encryptedRfidTag
+          ? this.rfidService.getPaginatedWalletHistory(this.encryptedRfidTag, params)
+          : this.walletService.getPaginatedLatestTransactions(params);
+      const answer = await firstValueFrom(request$, { defaultValue: null });
+      if (answer) {
+        this.paginator = answer;
+        this.latestTransactions = mergeHistoryPage(this.latestTransactions, page, answer);
+      }
+    } catch {
+      // A failed page changes nothing.
+    } finally {
+      this.loaded = true;
+    }
+  }
+
+  async reloadFirstPage(): Promise<void> {
+    await this.loadHistoryPage(1);
+    this.infiniteScrollDisabled = false;
+  }
+
+  async loadNextPage(): Promise<void> {
+    if (this.pageLoading) return;
+    this.pageLoading = true;
+    try {
+      await this.loadHistoryPage(this.paginator.current_page + 1);
+      if (this.paginator.last_page <= this.paginator.current_page) this.infiniteScrollDisabled = true;
+    } finally {
+      this.pageLoading = false;
+      await this.infiniteScroll?.complete();
+    }
+  }
+
+  async doRefresh(event: Event): Promise<void> {
+    void this.loadBalance();
+    await this.loadHistoryPage(1);
+    this.infiniteScrollDisabled = false;
+    await (event.target as HTMLIonRefresherElement | null)?.complete();
+  }
+
+  onRefundChange(): void {
+    void this.loadBalance();
+    void this.reloadFirstPage();
+  }
+
+  private async loadPendingVouchers(): Promise<void> {
+    try {
+      const items = await firstValueFrom(this.walletService.getVouchersItems('pending'), { defaultValue: null });
+      if (items) this.pendingVouchersItems = items;
+    } catch {
+      // The previous list stays.
+    }
+  }
+}

@@ -1,0 +1,184 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { of, throwError } from 'rxjs';
+
+import { AppStateService } from '../../core/services/app-state.service';
+import { RfidService } from '../../core/services/wallet/rfid.service';
+import { VoucherService } from '../../core/services/wallet/voucher.service';
+import { WalletService } from '../../core/services/wallet/wallet.service';
+import { Transaction, TransactionPaginator } from '../../core/models/transaction.model';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../auth/testing/auth-test-doubles';
+import {
+  answerErrorKey,
+  redeemedItemsOf,
+  refusalErrorKey,
+  voucherAmount,
+  VoucherModalComponent,
+  voucherCodeFromScan,
+} from './components/voucher-modal/voucher-modal.component';
+import { WalletComponent } from './pages/wallet/wallet.component';
+import { TenantConfiguration } from '../../core/models/tenant-configuration.model';
+
+describe('voucher codes', () => {
+  it.each([
+    ['https://x/#/dashboard?voucherID=ABC', 'ABC'],
+    ['https://x/#/dashboard?other=1', ''],
+    ['https://x/page', ''],
+    ['PLAIN-CODE 1', 'PLAIN-CODE 1'],
+    [null, ''],
+  ])('a scan of %s fills %s', (text, code) => {
+    expect(voucherCodeFromScan(text)).toBe(code);
+  });
+
+  it.each([
+    ['invalid_voucher_code', 'wallet.errors.invalid_voucher'],
+    ['voucher_pending', 'wallet.errors.voucher_pending'],
+    ['anything_else', 'wallet.errors.voucher_configuration_issue'],
+  ])('an answer with error %s reads %s', (code, key) => {
+    expect(answerErrorKey(code)).toBe(key);
+  });
+
+  it.each([
+    ['voucher_used', 'wallet.errors.voucher_used'],
+    ['voucher_expired', 'wallet.errors.voucher_expired'],
+    ['voucher_configuration_issue', 'wallet.errors.voucher_configuration_issue'],
+    ['unlisted', null],
+    [undefined, null],
+  ])('a refusal with %s reads %s', (code, key) => {
+    expect(refusalErrorKey(code)).toBe(key);
+  });
+
+  it('lists the items of a list and of an object', () => {
+    const item = { item_type: 'wallet_balance' };
+    expect(redeemedItemsOf({ redeemed_items: [item, item] })).toHaveLength(2);
+    expect(redeemedItemsOf({ redeemed_items: { a: item, b: item, c: item } })).toHaveLength(3);
+    expect(redeemedItemsOf({})).toEqual([]);
+  });
+
+  it.each([
+    [false, 10, '10.00'],
+    [true, 10, '5.00'],
+  ])('a balance item of 10 with conversion %s reads %s', (convert, amount, text) => {
+    const config = Object.assign(new TenantConfiguration(), {
+      custom_valuta_enabled: convert,
+      custom_valuta: { prefix: 'T', suffix: '', conversion_rate: 2 },
+    });
+    expect(voucherAmount(config, convert, amount)).toBe(text);
+  });
+});
+
+describe('VoucherModalComponent redeem', () => {
+  let doubles: OverlayDoubles;
+  let redeem: ReturnType<typeof vi.fn>;
+  let modal: VoucherModalComponent;
+
+  beforeEach(() => {
+    doubles = createOverlayDoubles();
+    redeem = vi.fn();
+    TestBed.configureTestingModule({
+      imports: [englishTranslations()],
+      providers: [...doubles.providers, { provide: VoucherService, useValue: { redeemVoucher: redeem } }],
+    });
+    TestBed.inject(TranslateService).use('en');
+    modal = TestBed.runInInjectionContext(() => new VoucherModalComponent());
+    modal.voucherIdParam = 'ABC';
+    modal.ngOnInit();
+  });
+
+  it('prefills the code and sends it unchanged only on Redeem', async () => {
+    expect(modal.voucher).toBe('ABC');
+    expect(redeem).not.toHaveBeenCalled();
+    redeem.mockReturnValue(of({ voucher_meta_data: { status: 'pending' } }));
+    await modal.redeem();
+    expect(redeem).toHaveBeenCalledWith('ABC');
+    expect(doubles.utils.showToast).toHaveBeenCalledWith(
+      'Your voucher has been recorded and will be automatically activated later',
+    );
+    expect(modal.voucherRedeemed).toBe(true);
+    expect(modal.voucherRedeemedItems).toEqual([]);
+  });
+
+  it.each([
+    [{ status: 422, error: { error: 'voucher_used' } }, 'error', 'The given voucher has already been used.'],
+    [{ status: 422, error: { error: 'something_new' } }, 'api', null],
+    [{ status: 0, error: null }, 'api', null],
+  ])('a refusal %o shows its message (%s) and keeps the form', async (failure, kind, text) => {
+    redeem.mockReturnValue(throwError(() => failure));
+    await modal.redeem();
+    if (kind === 'error') {
+      expect(doubles.utils.showCommonError).toHaveBeenCalledWith(text);
+    } else {
+      expect(doubles.utils.showCommonApiError).toHaveBeenCalledWith(failure);
+    }
+    expect(modal.voucherRedeemed).toBe(false);
+    expect(modal.redeemingVoucher).toBe(false);
+    expect(modal.voucher).toBe('ABC');
+  });
+});
+
+describe('WalletComponent paging', () => {
+  const page = (current: number, last: number, ids: number[]): TransactionPaginator =>
+    Object.assign(new TransactionPaginator(), {
+      current_page: current,
+      last_page: last,
+      data: ids.map((id) => Object.assign(new Transaction(), { id })),
+    });
+
+  let history: ReturnType<typeof vi.fn>;
+  let wallet: WalletComponent;
+
+  beforeEach(() => {
+    history = vi.fn((params: { page: string }) => {
+      const n = Number(params.page);
+      return of(page(n, 3, [n * 10 + 1, n * 10 + 2]));
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({}) } } },
+        {
+          provide: WalletService,
+          useValue: {
+            getPaginatedLatestTransactions: history,
+            getCurrentBalance: () => of(null),
+            getVouchersItems: () => of([]),
+          },
+        },
+        { provide: RfidService, useValue: {} },
+        {
+          provide: AppStateService,
+          useValue: {
+            addAppStateChangeListenerListener: vi.fn(async () => undefined),
+            removeAppStateChangeListener: vi.fn(),
+          },
+        },
+      ],
+    });
+    wallet = TestBed.runInInjectionContext(() => new WalletComponent());
+    wallet.ngOnInit();
+  });
+
+  it('appends pages 2 and 3, stops without asking for 4, and a first-page reload starts over', async () => {
+    await wallet.reloadFirstPage();
+    await wallet.loadNextPage();
+    await wallet.loadNextPage();
+    expect(wallet.infiniteScrollDisabled).toBe(true);
+    expect(wallet.latestTransactions.map((t) => t.id)).toEqual([11, 12, 21, 22, 31, 32]);
+    expect(history.mock.calls.map(([params]) => params)).toEqual([
+      { page: '1', paginated: '1' },
+      { page: '2', paginated: '1' },
+      { page: '3', paginated: '1' },
+    ]);
+    await wallet.reloadFirstPage();
+    expect(wallet.latestTransactions.map((t) => t.id)).toEqual([11, 12]);
+    expect(wallet.infiniteScrollDisabled).toBe(false);
+  });
+
+  it('keeps the list on a failed page and still counts as loaded', async () => {
+    await wallet.reloadFirstPage();
+    history.mockReturnValueOnce(throwError(() => ({ status: 500 })));
+    await wallet.loadNextPage();
+    expect(wallet.latestTransactions.map((t) => t.id)).toEqual([11, 12]);
+    expect(wallet.loaded).toBe(true);
+  });
+});
