@@ -84,12 +84,10 @@ export function postPagesRoutes(app: FastifyInstance, state: ServerState): void 
     const image = bodyOf(request)['image'];
     const contentType = Buffer.isBuffer(image) ? pictureType(image) : null;
     if (!Buffer.isBuffer(image) || !contentType) {
-      return reply
-        .code(422)
-        .send({
-          message: 'The given data was invalid.',
-          errors: { image: ['The image must be a png or jpeg picture.'] },
-        });
+      return reply.code(422).send({
+        message: 'The given data was invalid.',
+        errors: { image: ['The image must be a png or jpeg picture.'] },
+      });
     }
     const key = randomUUID();
     state.area<Map<string, Picture>>(PICTURES).set(key, { bytes: image, contentType });
