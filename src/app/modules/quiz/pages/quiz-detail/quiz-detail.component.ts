@@ -127,7 +127,8 @@ export class QuizDetailComponent implements OnInit, OnDestroy {
   }
 
   async submitAnswers(): Promise<void> {
-    if (this.submitting || this.currentQuizId === null) {
+    // A quiz without questions, or not the route's, has nothing to send.
+    if (this.submitting || this.currentQuizId === null || this.currentQuizQuestions.length === 0) {
       return;
     }
     this.submitting = true;
