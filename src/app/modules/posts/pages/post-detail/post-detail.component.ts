@@ -30,7 +30,7 @@ const NOT_FOUND_TOAST_MS = 4000;
 @Component({
   selector: 'app-post-detail',
   templateUrl: './post-detail.component.html',
-  styleUrls: ['./post-detail.swiper.scss', './post-detail.component.scss'],
+  styleUrls: ['./post-detail.component.scss'],
   standalone: false,
 })
 export class PostDetailComponent implements OnDestroy {

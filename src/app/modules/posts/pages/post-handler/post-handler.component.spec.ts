@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
 
 import { QueltaPost } from '../../../../core/models/post.model';
@@ -45,6 +46,7 @@ describe('PostHandlerComponent', () => {
         { provide: PostsService, useValue: posts },
         { provide: UtilsService, useValue: utils },
         { provide: LoadingController, useValue: { create: async () => loader } },
+        { provide: TranslateService, useValue: { instant: (key: string) => key } },
         { provide: CAMERA_PLUGIN, useValue: { getPhoto: vi.fn(async () => ({ dataUrl: PNG_DATA_URL })) } },
       ],
     });

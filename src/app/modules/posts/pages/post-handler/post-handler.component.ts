@@ -5,6 +5,7 @@ import { FormBuilder, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { CameraResultType } from '@capacitor/camera';
 import { LoadingController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { CustomRoutes } from '../../../../core/models/custom-routes';
@@ -50,12 +51,20 @@ export function isWebAddress(value: unknown): value is string {
   }
 }
 
-/** The part of the rich-text editor that the picture button uses. */
+/** The part of the rich-text editor that the page uses. */
 export interface PictureInsertingEditor {
   getSelection(focus?: boolean): { index: number } | null;
   getLength(): number;
   insertEmbed(index: number, type: string, value: string, source?: string): unknown;
+  getModule?(name: string): unknown;
 }
+
+/** The toolbar's drop-downs come without names; these are read out instead. */
+const PICKER_NAMES: Record<string, string> = {
+  'ql-font': 'accessibility.editor_font',
+  'ql-size': 'accessibility.editor_size',
+  'ql-align': 'accessibility.editor_align',
+};
 
 /**
  * The contributor's editor of a new post or one of their own: title, main picture, summary and a
@@ -78,6 +87,7 @@ export class PostHandlerComponent implements OnInit {
   private readonly camera = inject(CAMERA_PLUGIN);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
+  private readonly translate = inject(TranslateService);
 
   readonly summaryMaxLength = SUMMARY_MAX_LENGTH;
   readonly assetUrl = window.assetUrl ?? '';
@@ -126,6 +136,13 @@ export class PostHandlerComponent implements OnInit {
 
   onEditorCreated(editor: PictureInsertingEditor): void {
     this.editor = editor;
+    const toolbar = (editor.getModule?.('toolbar') as { container?: HTMLElement } | undefined)?.container;
+    for (const [pickerClass, key] of Object.entries(PICKER_NAMES)) {
+      const label = toolbar?.querySelector(`.${pickerClass} .ql-picker-label`);
+      if (label) {
+        label.setAttribute('aria-label', this.translate.instant(key) as string);
+      }
+    }
   }
 
   /** Shows the control's message only after the first save attempt and while it is empty. */
