@@ -95,7 +95,9 @@ describe('post detail', () => {
     const toast = page.locator('ion-toast');
     await toast.waitFor({ state: 'attached', timeout: 20_000 });
     await expect
-      .poll(async () => clean(await toast.evaluate((t) => (t as HTMLIonToastElement).message as string)))
+      .poll(async () =>
+        clean(await toast.evaluate((t) => String((t as unknown as { message?: unknown }).message ?? ''))),
+      )
       .toBe("We were not able to find the post you're looking for... Please try again later!");
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('#/dashboard');
   });
@@ -180,7 +182,7 @@ describe('post editor', () => {
     if (picked === 'camera') {
       await shutter.first().click();
       await page.locator('pwa-camera .accept-use, pwa-camera-modal-instance .accept-use').first().click();
-    } else if (picked) {
+    } else if (picked && typeof picked !== 'string') {
       await picked.setFiles({ name: 'main.png', mimeType: 'image/png', buffer: png });
     }
     await editor(page).locator('[data-test=post-main-image-preview]').waitFor({ state: 'visible', timeout: 15_000 });
@@ -303,7 +305,7 @@ describe('quiz play, result and comparison', () => {
 
     const checkbox = results.locator('[data-test=quiz-share-checkbox]');
     await expect
-      .poll(() => checkbox.evaluate((c) => (c as HTMLIonCheckboxElement).disabled), { timeout: 5_000 })
+      .poll(() => checkbox.evaluate((c) => (c as unknown as { disabled?: boolean }).disabled), { timeout: 5_000 })
       .toBe(false);
     expect(await results.locator('[data-test=quiz-compare]').count()).toBe(0);
     const shared = page.waitForResponse((r) => r.url().endsWith('/share-with-friends'));
