@@ -54,7 +54,11 @@ describe('root routes', () => {
         // The self-order start page hands its spot to the store.
         provideMockStore(),
         { provide: AuthService, useValue: { isAuthenticated: async () => signedIn } },
-        { provide: UserService, useValue: { handleIncomingQueryParams: async () => undefined } },
+        // A contributor, whom the post editor lets in.
+        {
+          provide: UserService,
+          useValue: { handleIncomingQueryParams: async () => undefined, user: { id: 1, is_contributor: true } },
+        },
         { provide: UtilsService, useValue: utils },
         { provide: AuthModalManagerService, useValue: authModal },
         { provide: ConfigService, useValue: { getTenantConfiguration: () => of(null) } },

@@ -25,6 +25,9 @@ import { rfidTagRoutes } from './rfid-tags';
 import { voucherRoutes } from './vouchers';
 import { walletRoutes } from './wallet';
 import { venueGuidesRoutes } from './venue-guides';
+// Post pages, quiz play and results.
+import { postPagesRoutes } from './post-pages';
+import { quizResultsRoutes } from './quiz-results';
 
 /** Every area's endpoints, mounted under the API prefix. */
 export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void> = [
@@ -52,4 +55,7 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   favoritesRoutes,
   quizzesRoutes,
   venueGuidesRoutes,
+  // Post pages, quiz play and results.
+  postPagesRoutes,
+  quizResultsRoutes,
 ];

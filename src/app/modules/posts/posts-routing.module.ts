@@ -1,20 +1,17 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import {
-  AREA_TITLE_KEY,
-  AreaTitlePageComponent,
-} from '../../core/components/area-title-page/area-title-page.component';
 import { CustomRoutes } from '../../core/models/custom-routes';
+import { contributorGuard } from './guards/contributor.guard';
+import { PostDetailComponent } from './pages/post-detail/post-detail.component';
+import { PostHandlerComponent } from './pages/post-handler/post-handler.component';
 import { PostListComponent } from './pages/post-list/post-list.component';
-
-// Until the post and editor screens arrive, their routes show the area's title.
-const data = { [AREA_TITLE_KEY]: 'posts.title' };
 
 const routes: Routes = [
   { path: '', redirectTo: CustomRoutes._routes.postList, pathMatch: 'full' },
-  { path: `${CustomRoutes._routes.postDetail}/:id`, component: AreaTitlePageComponent, data },
-  { path: `${CustomRoutes._routes.postHandler}/:id`, component: AreaTitlePageComponent, data },
+  { path: `${CustomRoutes._routes.postDetail}/:id`, component: PostDetailComponent },
+  // Only contributors write posts; the server still checks that a changed post is their own.
+  { path: `${CustomRoutes._routes.postHandler}/:id`, component: PostHandlerComponent, canActivate: [contributorGuard] },
   { path: CustomRoutes._routes.postList, component: PostListComponent },
 ];
 

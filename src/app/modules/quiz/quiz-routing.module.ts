@@ -1,21 +1,17 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import {
-  AREA_TITLE_KEY,
-  AreaTitlePageComponent,
-} from '../../core/components/area-title-page/area-title-page.component';
 import { CustomRoutes } from '../../core/models/custom-routes';
+import { QuizCompareResultsComponent } from './pages/quiz-compare-results/quiz-compare-results.component';
+import { QuizDetailComponent } from './pages/quiz-detail/quiz-detail.component';
 import { QuizPageComponent } from './pages/quiz-page/quiz-page.component';
-
-// Until the play, result and comparison screens arrive, their routes show the area's title.
-const data = { [AREA_TITLE_KEY]: 'quiz.title' };
+import { QuizResultsComponent } from './pages/quiz-results/quiz-results.component';
 
 const routes: Routes = [
   { path: '', component: QuizPageComponent },
-  { path: `${CustomRoutes._routes.quizDetail}/:id`, component: AreaTitlePageComponent, data },
-  { path: `${CustomRoutes._routes.quizResult}/:quizResultId`, component: AreaTitlePageComponent, data },
-  { path: `${CustomRoutes._routes.quizCompareResults}/:quizResultId`, component: AreaTitlePageComponent, data },
+  { path: `${CustomRoutes._routes.quizDetail}/:id`, component: QuizDetailComponent },
+  { path: `${CustomRoutes._routes.quizResult}/:quizResultId`, component: QuizResultsComponent },
+  { path: `${CustomRoutes._routes.quizCompareResults}/:quizResultId`, component: QuizCompareResultsComponent },
 ];
 
 @NgModule({
