@@ -34,6 +34,9 @@ import { ImageGalleryModalComponent } from './components/image-gallery-modal/ima
 import { ImageCroppingModal } from './components/image-cropping-modal/image-cropping-modal.component';
 import { MainAlertModalComponent } from './components/main-alert-modal/main-alert-modal.component';
 import { CartIndicatorComponent } from './components/cart-indicator/cart-indicator.component';
+import { AddFundsModalComponent } from './components/wallet/add-funds-modal/add-funds-modal.component';
+import { AddFundsOrPackageModalComponent } from './components/wallet/add-funds-or-package-modal/add-funds-or-package-modal.component';
+import { TransactionStatusModalComponent } from './components/wallet/transaction-status-modal/transaction-status-modal.component';
 import { isHiddenTabGuard } from './guards/is-hidden-tab.guard';
 import { isInitialRouteGuard } from './guards/is-initial-route.guard';
 import { isLoggedGuard } from './guards/is-logged.guard';
@@ -72,6 +75,15 @@ const SHARED_COMPONENTS = [
   PwaInstallModal,
   DownloadModalComponent,
   CartIndicatorComponent,
+  // Top-up and payment return.
+  AddFundsModalComponent,
+  TransactionStatusModalComponent,
+];
+
+/** Declared here for the screens of this module only. */
+const INTERNAL_COMPONENTS = [
+  // Top-up: opened by the add-funds widget and the guest wallet.
+  AddFundsOrPackageModalComponent,
 ];
 
 /** Modules the shared components need that are passed on to every importer as well. */
@@ -89,7 +101,7 @@ const PASSED_ON_MODULES = [
  * common screen facilities. The root module imports it through `forRoot()`, route modules directly.
  */
 @NgModule({
-  declarations: SHARED_COMPONENTS,
+  declarations: [...SHARED_COMPONENTS, ...INTERNAL_COMPONENTS],
   imports: [PipesModule, RouterModule, ...PASSED_ON_MODULES],
   exports: [...PASSED_ON_MODULES, ...SHARED_COMPONENTS],
   providers: [
