@@ -16,6 +16,8 @@ type Resetter = (state: ServerState) => void;
  */
 export class ServerState {
   tenant!: TenantFixture;
+  /** The fixture the last reset started from. */
+  fixtureName = '';
   readonly areas = new Map<string, unknown>();
   private readonly resetters: Resetter[] = [];
 
@@ -29,7 +31,8 @@ export class ServerState {
   }
 
   reset(request: ResetRequest = {}): void {
-    const base = tenantFixture(request.fixture ?? this.defaultFixture);
+    this.fixtureName = request.fixture ?? this.defaultFixture;
+    const base = tenantFixture(this.fixtureName);
     this.tenant = request.tenant ? deepMerge(base, request.tenant) : base;
     this.areas.clear();
     for (const resetter of this.resetters) {

@@ -21,6 +21,8 @@ import { tableSpotRoutes } from './table-spot';
 import { rfidTagRoutes } from './rfid-tags';
 import { voucherRoutes } from './vouchers';
 import { walletRoutes } from './wallet';
+// Top-up journeys: the latest orders of the top-up fixtures.
+import { topUpFixtureRoutes } from '../top-up-fixtures';
 
 /** Every area's endpoints, mounted under the API prefix. */
 export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void> = [
@@ -43,4 +45,5 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   walletRoutes,
   voucherRoutes,
   rfidTagRoutes,
+  topUpFixtureRoutes,
 ];
