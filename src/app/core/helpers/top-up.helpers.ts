@@ -2,7 +2,7 @@ import { AmountValue, compareAmounts, formatAmount, parseAmount } from './money.
 import { extractPathFromHashedUrl, isValidUrl } from './url.helpers';
 
 /** The least top-up without a debt, in euros. */
-export const DEFAULT_MIN_TOP_UP = '1';
+export const DEFAULT_MIN_TOP_UP = '1.00';
 
 /** A typed amount with commas read as points; null when it is not a number. */
 export function replaceComma(value: unknown): string | null {
@@ -18,7 +18,7 @@ export function minTopUpFor(currentBalance: AmountValue | null | undefined): str
   const balance = parseAmount(currentBalance ?? null);
   if (balance === null || !balance.startsWith('-')) return DEFAULT_MIN_TOP_UP;
   const debt = balance.slice(1);
-  return compareAmounts(debt, DEFAULT_MIN_TOP_UP) < 0 ? DEFAULT_MIN_TOP_UP : debt;
+  return compareAmounts(debt, DEFAULT_MIN_TOP_UP) < 0 ? DEFAULT_MIN_TOP_UP : formatAmount(debt);
 }
 
 /** Whether `amount` (a number text or null) is a top-up the balance limit allows. */
