@@ -19,7 +19,9 @@ describe('the add-funds-or-package modal in the component harness', () => {
 
     const modal = page.locator('[data-test=add-funds-or-package-modal]');
     await modal.locator('[data-test=add-funds-different-options]').waitFor({ timeout: 15_000 });
-    await expect.poll(() => page.locator('[data-test=add-funds-continue]').textContent()).toContain('Pay with Payconiq');
+    await expect
+      .poll(() => page.locator('[data-test=add-funds-continue]').textContent())
+      .toContain('Pay with Payconiq');
     const packages = modal.locator('[data-test=add-funds-package]');
     await expect.poll(() => packages.count(), { timeout: 15_000 }).toBe(2);
     expect(await packages.nth(1).textContent()).toContain('€ 50.00');

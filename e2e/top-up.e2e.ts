@@ -1,11 +1,27 @@
 import { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { join } from 'node:path';
+
 import { useAppHarness } from './support/harness';
 import { readDeviceStore, seedDeviceStore } from './support/session';
 
 const PLAIN_TOKEN = 'plain-member-token';
 const route = (page: Page): string => new URL(page.url()).hash;
+
+/** The ids of the critical and serious accessibility findings inside `selector` as it stands. */
+async function seriousViolations(page: Page, selector: string): Promise<string[]> {
+  await page.addScriptTag({ path: join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js') });
+  return page.evaluate(async (include) => {
+    const axe = (
+      window as unknown as {
+        axe: { run: (context: unknown) => Promise<{ violations: { id: string; impact: string }[] }> };
+      }
+    ).axe;
+    const { violations } = await axe.run({ include: [include] });
+    return violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id);
+  }, selector);
+}
 
 describe('top-up and payment return', () => {
   const app = useAppHarness();
@@ -15,7 +31,10 @@ describe('top-up and payment return', () => {
     const redirectUrl = `${app.tenant.origin}/#/dashboard?fromMollie=true&lastTransactionAmount=12.50`;
     await seedDeviceStore(context, [
       { key: 'StoreAccessToken', value: { token: PLAIN_TOKEN, approval_required: false } },
-      { key: 'StoreAddFundsLatestTransaction', value: { amount: '12.50', redirectUrl, payconiq: false, country: 'BE' } },
+      {
+        key: 'StoreAddFundsLatestTransaction',
+        value: { amount: '12.50', redirectUrl, payconiq: false, country: 'BE' },
+      },
     ]);
     return redirectUrl;
   }
@@ -32,6 +51,7 @@ describe('top-up and payment return', () => {
     await expect.poll(() => amount.inputValue(), { timeout: 15_000 }).toBe('12.50');
     await expect.poll(async () => (await readDeviceStore(page))['StoreAddFundsLatestTransaction']).toBeNull();
     expect(route(page)).toBe('#/dashboard');
+    expect(await seriousViolations(page, 'ion-modal')).toEqual([]);
     return redirectUrl;
   }
 
@@ -49,6 +69,7 @@ describe('top-up and payment return', () => {
     const subtitle = page.locator('[data-test=transaction-status-modal] [data-test=status-subtitle]');
     await expect.poll(() => subtitle.textContent(), { timeout: 20_000 }).toMatch(/€ 12\.50\s+added to wallet/);
     await expect.poll(() => route(page)).toBe('#/dashboard');
+    expect(await seriousViolations(page, 'ion-modal')).toEqual([]);
   });
 
   it.each([
@@ -87,9 +108,19 @@ describe('top-up and payment return', () => {
       times: 1,
     });
     await page.locator('[data-test=add-funds-continue]').click();
-    await toast(page, 'The payment provider is currently not available (X)').waitFor({ state: 'attached', timeout: 15_000 });
+    await toast(page, 'The payment provider is currently not available (X)').waitFor({
+      state: 'attached',
+      timeout: 15_000,
+    });
 
-    await app.tenant.override({ method: 'POST', path: '/api/v1/wallet/top-up', delay: 17_000, status: 503, body: {}, times: 1 });
+    await app.tenant.override({
+      method: 'POST',
+      path: '/api/v1/wallet/top-up',
+      delay: 17_000,
+      status: 503,
+      body: {},
+      times: 1,
+    });
     await page.locator('[data-test=add-funds-continue]').click();
     await page.locator('ion-alert', { hasText: 'Bad connection' }).waitFor({ state: 'visible', timeout: 20_000 });
     expect(await page.locator('[data-test=add-funds-continue]').getAttribute('disabled')).not.toBeNull();
@@ -104,6 +135,7 @@ describe('top-up and payment return', () => {
       await expect
         .poll(() => page.locator('[data-test=top-up-success-title]').textContent(), { timeout: 15_000 })
         .toBe('Your payment has been processed');
+      expect(await seriousViolations(page, '[data-test=top-up-success-page]')).toEqual([]);
     });
 
     it.each([
@@ -114,7 +146,9 @@ describe('top-up and payment return', () => {
       const { page } = await app.open();
       await page.goto(app.tenant.url(`/top-up-success${query}`));
       await expect
-        .poll(async () => (await page.locator('[data-test=top-up-success-title]').textContent())?.trim(), { timeout: 20_000 })
+        .poll(async () => (await page.locator('[data-test=top-up-success-title]').textContent())?.trim(), {
+          timeout: 20_000,
+        })
         .toBe(title);
       expect(await page.locator('[data-test=top-up-success-page] b').count()).toBe(boldTexts);
     });

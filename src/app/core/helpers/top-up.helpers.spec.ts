@@ -114,8 +114,8 @@ describe('top-up helpers', () => {
   });
 
   it('takes a plain-http stand-in page on the API origin', () => {
-    expect(isAllowedPaymentPage('http://127.0.0.1:4000/payment-provider/orders/1', 'http://127.0.0.1:4000/api/v1')).toBe(
-      true,
-    );
+    expect(
+      isAllowedPaymentPage('http://127.0.0.1:4000/payment-provider/orders/1', 'http://127.0.0.1:4000/api/v1'),
+    ).toBe(true);
   });
 });

@@ -37,7 +37,13 @@ describe('PaymentProviderService', () => {
   let syncState: ApiSyncState;
   let balanceError: unknown;
   let packagesAnswer: Observable<unknown>;
-  let modals: { component: unknown; componentProps: Record<string, unknown>; cssClass: string; presented: boolean }[];
+  let modals: {
+    component: unknown;
+    componentProps: Record<string, unknown>;
+    cssClass: string;
+    htmlAttributes?: Record<string, string>;
+    presented: boolean;
+  }[];
   let published: string[];
   let utils: Record<string, ReturnType<typeof vi.fn>>;
   let links: FakeAppLinkSource;
@@ -46,7 +52,11 @@ describe('PaymentProviderService', () => {
   let auth: Record<string, ReturnType<typeof vi.fn>>;
   let rfid: { activateRfid: ReturnType<typeof vi.fn> };
   let magicLink: { activateMagicLink: ReturnType<typeof vi.fn> };
-  let wallet: { getCurrentBalance: ReturnType<typeof vi.fn>; getPackages: ReturnType<typeof vi.fn>; currentBalance: { syncState: ApiSyncState } };
+  let wallet: {
+    getCurrentBalance: ReturnType<typeof vi.fn>;
+    getPackages: ReturnType<typeof vi.fn>;
+    currentBalance: { syncState: ApiSyncState };
+  };
 
   const service = () => TestBed.inject(PaymentProviderService);
   const router = () => TestBed.inject(Router);
@@ -62,7 +72,10 @@ describe('PaymentProviderService', () => {
     published = [];
     native = false;
     links = new FakeAppLinkSource();
-    network = new BehaviorSubject<{ connected: boolean; connectionType: string | null }>({ connected: true, connectionType: null });
+    network = new BehaviorSubject<{ connected: boolean; connectionType: string | null }>({
+      connected: true,
+      connectionType: null,
+    });
     utils = {
       showCommonError: vi.fn(),
       showCommonWarning: vi.fn(),
@@ -75,12 +88,18 @@ describe('PaymentProviderService', () => {
       verifyEmail: vi.fn(() => of({ success: true })),
     };
     rfid = { activateRfid: vi.fn(() => of({ encrypted_rfid_tag: 'en/c?t' })) };
-    magicLink = { activateMagicLink: vi.fn(() => of({ token: 'member-token', redirect_url: encodeURIComponent(`${document.location.origin}/#/events`) })) };
+    magicLink = {
+      activateMagicLink: vi.fn(() =>
+        of({ token: 'member-token', redirect_url: encodeURIComponent(`${document.location.origin}/#/events`) }),
+      ),
+    };
     wallet = {
       currentBalance: { syncState },
       getCurrentBalance: vi.fn(() => {
         wallet.currentBalance = { syncState };
-        return balanceError ? throwError(() => balanceError) : of({ current_balance: '10.00', latest_topup_order: order });
+        return balanceError
+          ? throwError(() => balanceError)
+          : of({ current_balance: '10.00', latest_topup_order: order });
       }),
       getPackages: vi.fn(() => packagesAnswer),
     };
@@ -106,7 +125,10 @@ describe('PaymentProviderService', () => {
         },
         {
           provide: TranslateService,
-          useValue: { get: (key: string) => of(key === 'error.latest_transaction_failed' ? 'Your latest transaction failed' : key) },
+          useValue: {
+            get: (key: string) =>
+              of(key === 'error.latest_transaction_failed' ? 'Your latest transaction failed' : key),
+          },
         },
         { provide: AuthService, useValue: auth },
         { provide: MagicLinkService, useValue: magicLink },
@@ -128,7 +150,12 @@ describe('PaymentProviderService', () => {
 
   describe('handling by status and amount source', () => {
     it.each([
-      ['paid, amount from the order', { payment_status: 'paid' }, {}, { paymentAmount: '12.50', transactionType: 'topup' }],
+      [
+        'paid, amount from the order',
+        { payment_status: 'paid' },
+        {},
+        { paymentAmount: '12.50', transactionType: 'topup' },
+      ],
       [
         'paid, amount and type from the query',
         { payment_status: 'paid' },
@@ -154,8 +181,12 @@ describe('PaymentProviderService', () => {
       expect(modals).toEqual([
         {
           component: TransactionStatusModalComponent,
-          componentProps: { transactionMetadata: { transactionId: '', paymentStatus: 'paid', ...expected }, onlyClose: true },
+          componentProps: {
+            transactionMetadata: { transactionId: '', paymentStatus: 'paid', ...expected },
+            onlyClose: true,
+          },
           cssClass: 'height-80 partialModal',
+          htmlAttributes: { 'aria-label': 'top_up_success.static_page.title_general' },
           presented: true,
         },
       ]);
@@ -168,12 +199,22 @@ describe('PaymentProviderService', () => {
       ['expired', 'Your latest transaction failed: expired'],
     ])('%s: the toast for 4 s and the add-funds modal with the retry record', async (status, toast) => {
       order = { ...order, payment_status: status };
-      const record = { amount: '12.50', redirectUrl: 'https://app.example.test/#/wallet?fromMollie=true', payconiq: false, country: 'BE' };
+      const record = {
+        amount: '12.50',
+        redirectUrl: 'https://app.example.test/#/wallet?fromMollie=true',
+        payconiq: false,
+        country: 'BE',
+      };
       writeEntry(ValuesEnum.StoreAddFundsLatestTransaction, record);
       await service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' });
       expect(utils['showCommonError']).toHaveBeenCalledWith(toast, 4000);
       expect(modals).toMatchObject([
-        { component: AddFundsModalComponent, componentProps: { latestTopUpTransaction: record }, cssClass: 'height-70 partialModal', presented: true },
+        {
+          component: AddFundsModalComponent,
+          componentProps: { latestTopUpTransaction: record },
+          cssClass: 'height-70 partialModal',
+          presented: true,
+        },
       ]);
       expect(router().url).toBe('/wallet');
     });
@@ -229,7 +270,13 @@ describe('PaymentProviderService', () => {
 
     it.each([
       ['the balance request', () => (balanceError = { status: 500 })],
-      ['the package request', () => ((order = { ...order, extras: '{"wallet_package_id":2}' }), (packagesAnswer = throwError(() => ({ status: 500 }))))],
+      [
+        'the package request',
+        () => (
+          (order = { ...order, extras: '{"wallet_package_id":2}' }),
+          (packagesAnswer = throwError(() => ({ status: 500 })))
+        ),
+      ],
     ])('a failed %s shows the server error and nothing else', async (_name, arrange) => {
       arrange();
       await service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' });
@@ -296,17 +343,20 @@ describe('PaymentProviderService', () => {
       ['an in-app route', encodeURIComponent(`${document.location.origin}/#/events`), '/events'],
       ['an outside address', encodeURIComponent('https://evil.example.com/#/events'), '/dashboard'],
       ['no address', '', '/dashboard'],
-    ])('a magic link signs in, publishes the login and follows %s only inside the app', async (_name, redirect, route) => {
-      writeEntry(ValuesEnum.StoreTenantConfig, { magic_login_Pexlo: true });
-      magicLink.activateMagicLink.mockReturnValue(of({ token: 'member-token', redirect_url: redirect }));
-      const openURL = vi.fn();
-      utils['openURL'] = openURL;
-      await service()._handleAppLink('https://tenant.example.test/magiclink/abc');
-      expect(auth['setUserToken']).toHaveBeenCalledWith({ token: 'member-token', approval_required: false });
-      expect(published).toEqual([ValuesEnum.eventLogin]);
-      expect(router().url).toBe(route);
-      expect(openURL).not.toHaveBeenCalled();
-    });
+    ])(
+      'a magic link signs in, publishes the login and follows %s only inside the app',
+      async (_name, redirect, route) => {
+        writeEntry(ValuesEnum.StoreTenantConfig, { magic_login_Pexlo: true });
+        magicLink.activateMagicLink.mockReturnValue(of({ token: 'member-token', redirect_url: redirect }));
+        const openURL = vi.fn();
+        utils['openURL'] = openURL;
+        await service()._handleAppLink('https://tenant.example.test/magiclink/abc');
+        expect(auth['setUserToken']).toHaveBeenCalledWith({ token: 'member-token', approval_required: false });
+        expect(published).toEqual([ValuesEnum.eventLogin]);
+        expect(router().url).toBe(route);
+        expect(openURL).not.toHaveBeenCalled();
+      },
+    );
 
     it('a first launch fetches and stores the configuration before reading the flag', async () => {
       await service()._handleAppLink('https://tenant.example.test/magiclink/abc');

@@ -252,6 +252,7 @@ export class PaymentProviderService {
       component: TransactionStatusModalComponent,
       componentProps: { transactionMetadata, onlyClose: true },
       cssClass: 'height-80 partialModal',
+      htmlAttributes: { 'aria-label': await this.text('top_up_success.static_page.title_general') },
     });
     await this.removeQuery();
     await modal.present();
@@ -267,6 +268,7 @@ export class PaymentProviderService {
       component: AddFundsModalComponent,
       componentProps: { latestTopUpTransaction: record },
       cssClass: 'height-70 partialModal',
+      htmlAttributes: { 'aria-label': await this.text('balance.add_funds') },
       backdropDismiss: true,
     });
     await this.removeQuery();

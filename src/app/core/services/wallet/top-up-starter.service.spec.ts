@@ -39,10 +39,15 @@ describe('TopUpStarterService', () => {
         {
           provide: AlertController,
           useValue: {
-            create: async (options: { header: string }) => ({ present: async () => void events.push(`alert ${options.header}`) }),
+            create: async (options: { header: string }) => ({
+              present: async () => void events.push(`alert ${options.header}`),
+            }),
           },
         },
-        { provide: TranslateService, useValue: { get: (key: string) => of(key === 'error.general' ? 'Something went wrong' : key) } },
+        {
+          provide: TranslateService,
+          useValue: { get: (key: string) => of(key === 'error.general' ? 'Something went wrong' : key) },
+        },
         { provide: PlatformService, useValue: { isNative: () => native } },
         { provide: AppLauncherService, useValue: launcher },
         { provide: UtilsService, useValue: utils },

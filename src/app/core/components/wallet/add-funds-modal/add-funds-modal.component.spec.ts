@@ -47,7 +47,10 @@ describe('the add-funds modals', () => {
     topUpWalletPackage = vi.fn(() => of({ redirectUrl: 'https://pay.example.com/2' }));
     send = vi.fn(async (request$: Observable<unknown>) => {
       try {
-        return { answered: true, answer: await new Promise((resolve, reject) => request$.subscribe({ next: resolve, error: reject })) };
+        return {
+          answered: true,
+          answer: await new Promise((resolve, reject) => request$.subscribe({ next: resolve, error: reject })),
+        };
       } catch (error) {
         return { answered: false, error };
       }
@@ -111,7 +114,9 @@ describe('the add-funds modals', () => {
 
     it('a debt of 25.00 empties a prefill of 10 and keeps Continue off until 25 is typed', async () => {
       writeEntry(ValuesEnum.StoreAddFundsLatestTransaction, { amount: '10.00', redirectUrl: '' });
-      const modal = await open(AddFundsModalComponent, { latestTopUpTransaction: { amount: '10.00', redirectUrl: '' } });
+      const modal = await open(AddFundsModalComponent, {
+        latestTopUpTransaction: { amount: '10.00', redirectUrl: '' },
+      });
       expect(modal.addBalanceForm.controls.amount.value).toBe('10.00');
       expect(readValue(ValuesEnum.StoreAddFundsLatestTransaction)).toBeNull();
       balance.next({ current_balance: '-25.00' });
@@ -136,15 +141,20 @@ describe('the add-funds modals', () => {
       ['10.90', false, false],
       ['7.00', false, true],
       ['20.00', true, false],
-    ])('previous amount %s against a minimum of 10: previous chip %s, minimum chip %s', async (prev, prevChip, minChip) => {
-      minimum.next({ amount: 10 });
-      previous.next({ amount: prev, _isActive: false });
-      const modal = await open(AddFundsModalComponent);
-      type(modal, '5');
-      const check = modal.checkIsLatestAmountGreaterThanMinimumAmount;
-      expect(check(modal.latestAmount.amount, modal.minimumAmount?.amount ?? 0)).toBe(prevChip);
-      expect(modal.minimumAmountError && check(modal.minimumAmount?.amount ?? 0, modal.latestAmount.amount)).toBe(minChip);
-    });
+    ])(
+      'previous amount %s against a minimum of 10: previous chip %s, minimum chip %s',
+      async (prev, prevChip, minChip) => {
+        minimum.next({ amount: 10 });
+        previous.next({ amount: prev, _isActive: false });
+        const modal = await open(AddFundsModalComponent);
+        type(modal, '5');
+        const check = modal.checkIsLatestAmountGreaterThanMinimumAmount;
+        expect(check(modal.latestAmount.amount, modal.minimumAmount?.amount ?? 0)).toBe(prevChip);
+        expect(modal.minimumAmountError && check(modal.minimumAmount?.amount ?? 0, modal.latestAmount.amount)).toBe(
+          minChip,
+        );
+      },
+    );
 
     it('12,5 enables Continue, reads 12.50 after leaving the field and is sent as 12.50', async () => {
       const modal = await open(AddFundsModalComponent);
@@ -165,7 +175,11 @@ describe('the add-funds modals', () => {
     });
 
     it('with a custom currency (rate 0.5, cost 0.50) a typed 20 costs 10.50 and sends 10.00; a prefill of 10 shows 20.00', async () => {
-      const valuta = { custom_valuta_enabled: true, custom_valuta: { prefix: 'T', suffix: 'tokens', conversion_rate: 0.5 }, top_up_cost: 0.5 };
+      const valuta = {
+        custom_valuta_enabled: true,
+        custom_valuta: { prefix: 'T', suffix: 'tokens', conversion_rate: 0.5 },
+        top_up_cost: 0.5,
+      };
       const modal = await open(AddFundsOrPackageModalComponent, { confirmAmountOnly: true }, valuta);
       type(modal, '20');
       expect(modal.toFieldUnit('10.00')).toBe('20.00');
@@ -173,7 +187,11 @@ describe('the add-funds modals', () => {
       expect(dismiss).toHaveBeenCalledWith({ amount: '10.00', country: 'BE' });
       expect(topUp).not.toHaveBeenCalled();
 
-      const prefilled = await open(AddFundsModalComponent, { latestTopUpTransaction: { amount: '10.00', redirectUrl: '' } }, valuta);
+      const prefilled = await open(
+        AddFundsModalComponent,
+        { latestTopUpTransaction: { amount: '10.00', redirectUrl: '' } },
+        valuta,
+      );
       expect(prefilled.addBalanceForm.controls.amount.value).toBe('20.00');
     });
 
@@ -232,21 +250,24 @@ describe('the add-funds modals', () => {
     it.each([
       ['payconiq', true],
       ['normal', false],
-    ] as const)('a %s package top-up sends payconiq %s, writes the session copy and no retry record', async (look, flag) => {
-      writeEntry(ValuesEnum.StoreAddFundsLatestTransaction, { amount: '7.00', redirectUrl: 'x' });
-      const modal = await open(AddFundsOrPackageModalComponent, { type: look }, { wallet_enable_packages: true });
-      expect(modal.walletPackages?.map((p) => p.id)).toEqual([2]);
-      await modal.selectTopUp(2);
-      expect(topUpWalletPackage).toHaveBeenCalledWith({
-        walletPackageId: 2,
-        redirectUrl: `${HREF}?fromMollie=true`,
-        payconiq: flag,
-        country: 'BE',
-      });
-      expect(readValue(ValuesEnum.StoreAddFundsLatestTransaction)).toEqual({ amount: '7.00', redirectUrl: 'x' });
-      expect(openPaymentPage).toHaveBeenCalledWith('https://pay.example.com/2', 'own-page');
-      expect(dismiss).toHaveBeenCalledWith({ onTopUp: true });
-    });
+    ] as const)(
+      'a %s package top-up sends payconiq %s, writes the session copy and no retry record',
+      async (look, flag) => {
+        writeEntry(ValuesEnum.StoreAddFundsLatestTransaction, { amount: '7.00', redirectUrl: 'x' });
+        const modal = await open(AddFundsOrPackageModalComponent, { type: look }, { wallet_enable_packages: true });
+        expect(modal.walletPackages?.map((p) => p.id)).toEqual([2]);
+        await modal.selectTopUp(2);
+        expect(topUpWalletPackage).toHaveBeenCalledWith({
+          walletPackageId: 2,
+          redirectUrl: `${HREF}?fromMollie=true`,
+          payconiq: flag,
+          country: 'BE',
+        });
+        expect(readValue(ValuesEnum.StoreAddFundsLatestTransaction)).toEqual({ amount: '7.00', redirectUrl: 'x' });
+        expect(openPaymentPage).toHaveBeenCalledWith('https://pay.example.com/2', 'own-page');
+        expect(dismiss).toHaveBeenCalledWith({ onTopUp: true });
+      },
+    );
 
     it('after "different payment options" the flag is off', async () => {
       const modal = await open(AddFundsOrPackageModalComponent, { type: 'payconiq' }, { wallet_enable_packages: true });

@@ -43,7 +43,11 @@ describe('TransactionStatusModalComponent', () => {
           provide: WalletService,
           useValue: {
             getCurrentBalance: () =>
-              of({ current_balance: '1.00', message_title: 'Hi :userFirstName', message_body: '<p>Topped up<script>x()</script></p>' }),
+              of({
+                current_balance: '1.00',
+                message_title: 'Hi :userFirstName',
+                message_body: '<p>Topped up<script>x()</script></p>',
+              }),
           },
         },
       ],
