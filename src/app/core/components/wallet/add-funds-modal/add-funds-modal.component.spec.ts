@@ -251,7 +251,7 @@ describe('the add-funds modals', () => {
       ['payconiq', true],
       ['normal', false],
     ] as const)(
-      'a %s package top-up sends payconiq %s, writes the session copy and no retry record',
+      'a %s package top-up sends payconiq %s, writes the session copy and clears the retry record',
       async (look, flag) => {
         writeEntry(ValuesEnum.StoreAddFundsLatestTransaction, { amount: '7.00', redirectUrl: 'x' });
         const modal = await open(AddFundsOrPackageModalComponent, { type: look }, { wallet_enable_packages: true });
@@ -263,11 +263,27 @@ describe('the add-funds modals', () => {
           payconiq: flag,
           country: 'BE',
         });
-        expect(readValue(ValuesEnum.StoreAddFundsLatestTransaction)).toEqual({ amount: '7.00', redirectUrl: 'x' });
+        expect(readValue(ValuesEnum.StoreAddFundsLatestTransaction)).toBeNull();
+        expect(sessionStorage.getItem(ValuesEnum.SessionTopUpSuccessData)).toBe(
+          JSON.stringify(topUpWalletPackage.mock.calls[0][0]),
+        );
         expect(openPaymentPage).toHaveBeenCalledWith('https://pay.example.com/2', 'own-page');
         expect(dismiss).toHaveBeenCalledWith({ onTopUp: true });
       },
     );
+
+    it('a refused package top-up keeps the retry record and the sheet', async () => {
+      writeEntry(ValuesEnum.StoreAddFundsLatestTransaction, { amount: '7.00', redirectUrl: 'x' });
+      topUpWalletPackage.mockReturnValue(
+        throwError(() => ({ status: 422, error: { errors: { walletPackageId: ['x'] } } })),
+      );
+      const modal = await open(AddFundsOrPackageModalComponent, {}, { wallet_enable_packages: true });
+      await modal.selectTopUp(2);
+      expect(readValue(ValuesEnum.StoreAddFundsLatestTransaction)).toEqual({ amount: '7.00', redirectUrl: 'x' });
+      expect(utils.showCommonApiError).toHaveBeenCalledTimes(1);
+      expect(dismiss).not.toHaveBeenCalled();
+      expect(modal.selectedPackageId).toBe(2);
+    });
 
     it('after "different payment options" the flag is off', async () => {
       const modal = await open(AddFundsOrPackageModalComponent, { type: 'payconiq' }, { wallet_enable_packages: true });

@@ -5,7 +5,7 @@ import { topUpReturnAddress } from '../../../helpers/top-up.helpers';
 import { AddFundsModalType } from '../../../models/wallet/add-funds.model';
 import { MinimumTopUpAmount } from '../../../models/wallet.model';
 import { WalletPackage } from '../../../models/wallet/wallet-package.model';
-import { setSessionVariable } from '../../../services/storage.service';
+import { set, setSessionVariable } from '../../../services/storage.service';
 import { WalletPackageTopUpRequest } from '../../../services/wallet/wallet.service';
 import { ValuesEnum } from '../../../enums/values.enum';
 import { AddFundsFormBase } from '../add-funds-form.base';
@@ -106,6 +106,8 @@ export class AddFundsOrPackageModalComponent extends AddFundsFormBase {
         await this.utils.showCommonApiError(outcome.error);
         return;
       }
+      // A failed package payment must not reopen an older free amount's retry.
+      await set(ValuesEnum.StoreAddFundsLatestTransaction, null);
       setSessionVariable(ValuesEnum.SessionTopUpSuccessData, JSON.stringify(body));
       if ((await this.starter.openPaymentPage(outcome.answer?.redirectUrl, 'own-page')) === 'opened') {
         await this.close({ onTopUp: true });

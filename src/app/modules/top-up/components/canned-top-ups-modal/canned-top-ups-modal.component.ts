@@ -10,7 +10,7 @@ import { WalletPackage } from '../../../../core/models/wallet/wallet-package.mod
 import { AuthModalManagerService } from '../../../../core/services/auth-modal-manager.service';
 import { AuthService } from '../../../../core/services/auth.service';
 import { PlatformService } from '../../../../core/services/platform.service';
-import { setSessionVariable } from '../../../../core/services/storage.service';
+import { set, setSessionVariable } from '../../../../core/services/storage.service';
 import { UtilsService } from '../../../../core/services/utils.service';
 import { TopUpStarterService } from '../../../../core/services/wallet/top-up-starter.service';
 import { WalletPackageTopUpRequest, WalletService } from '../../../../core/services/wallet/wallet.service';
@@ -87,6 +87,8 @@ export class CannedTopUpsModalComponent implements OnDestroy {
         await this.utils.showCommonApiError(outcome.error);
         return;
       }
+      // A failed package payment must not reopen an older free amount's retry.
+      await set(ValuesEnum.StoreAddFundsLatestTransaction, null);
       setSessionVariable(ValuesEnum.SessionTopUpSuccessData, JSON.stringify(body));
       if ((await this.starter.openPaymentPage(outcome.answer?.redirectUrl, 'own-page')) === 'opened') {
         await this.close({ onTopUp: true });
