@@ -88,7 +88,7 @@ export abstract class AddFundsFormBase implements OnDestroy {
     this.subscriptions.add(
       this.wallet.getMinimumTopUpAmount().subscribe({
         next: (value) => void this.onMinimumAmount(value),
-        error: () => undefined,
+        error: () => this.onMinimumAmountFailed(),
       }),
     );
   }
@@ -96,6 +96,9 @@ export abstract class AddFundsFormBase implements OnDestroy {
   protected async onMinimumAmount(value: MinimumTopUpAmount | null): Promise<void> {
     await this.applyMinimumAmount(value);
   }
+
+  /** The minimum could not be read: the values received so far stay. */
+  protected onMinimumAmountFailed(): void {}
 
   /** The minimum the red text names, in euros: the server minimum, or the debt when that is higher. */
   get shownMinimumEuros(): string {

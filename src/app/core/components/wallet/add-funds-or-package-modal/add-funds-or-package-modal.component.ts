@@ -60,6 +60,11 @@ export class AddFundsOrPackageModalComponent extends AddFundsFormBase {
     this.dismissInitialLoader();
   }
 
+  /** Without a minimum the sheet still opens: no loader stays over it. */
+  protected override onMinimumAmountFailed(): void {
+    this.dismissInitialLoader();
+  }
+
   async fetchWalletPackages(): Promise<void> {
     if (this.loadingPackages) return;
     this.loadingPackages = true;
