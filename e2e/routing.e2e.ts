@@ -53,7 +53,9 @@ describe('routes and guards', () => {
     await page.goto(app.tenant.url('/dashboard?fromMollie=true&paymentAmount=12.5&transactionType=booking'));
 
     await expect.poll(() => route(page), { timeout: 15_000 }).toBe('#/top-up-success?fromMollie=true');
-    await page.locator('[data-test=area-title]', { hasText: 'Top up' }).waitFor({ state: 'visible' });
+    await page
+      .locator('[data-test=top-up-success-title]', { hasText: 'Your payment has been processed' })
+      .waitFor({ state: 'visible' });
   });
 
   it('shows the e-mail verification toast once, though the guard and the router listener both see the link', async () => {

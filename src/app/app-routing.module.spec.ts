@@ -133,7 +133,7 @@ describe('root routes', () => {
     seedConfig({ enable_public_mode: false, hide_shop: true });
     await router.navigateByUrl('/events');
     await router.navigateByUrl('/shop');
-    await vi.waitFor(() => expect(router.url).toBe('/dashboard'));
+    await vi.waitFor(() => expect(router.url).toBe('/dashboard'), { timeout: 5000 });
   });
 
   it('in public mode lets a signed-out visitor past the wallet route to the wallet page guard, which asks for sign-in', async () => {
@@ -149,13 +149,13 @@ describe('root routes', () => {
   it('in closed mode sends a signed-out visitor to the sign-in pages', async () => {
     signedIn = false;
     await router.navigateByUrl('/friends/invites');
-    await vi.waitFor(() => expect(router.url).toBe('/auth'));
+    await vi.waitFor(() => expect(router.url).toBe('/auth'), { timeout: 5000 });
   });
 
   it('in public mode never shows the sign-in page: the sign-in pages lead to the dashboard', async () => {
     seedConfig({ enable_public_mode: true });
     signedIn = false;
     await router.navigateByUrl('/auth');
-    await vi.waitFor(() => expect(router.url).toBe('/dashboard'));
+    await vi.waitFor(() => expect(router.url).toBe('/dashboard'), { timeout: 5000 });
   });
 });

@@ -17,7 +17,7 @@ type Resetter = (state: ServerState) => void;
 export class ServerState {
   tenant!: TenantFixture;
   /** Name of the tenant fixture of the last reset, so areas can pick their own fixtures by it. */
-  fixtureName?: string;
+  fixtureName = '';
   readonly areas = new Map<string, unknown>();
   private readonly resetters: Resetter[] = [];
 

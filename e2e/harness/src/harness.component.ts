@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
+import { AddFundsOrPackageModalComponent } from '../../../src/app/core/components/wallet/add-funds-or-package-modal/add-funds-or-package-modal.component';
 import { QrScannerModalComponent } from '../../../src/app/core/components/qr-scanner-modal/qr-scanner-modal.component';
 import { ValuesEnum } from '../../../src/app/core/enums/values.enum';
 import { Events } from '../../../src/app/core/services/events.service';
@@ -15,6 +16,7 @@ import { CartService } from '../../../src/app/core/services/shop/cart.service';
       <ion-content class="ion-padding">
         <ion-button data-test="cart-add-publisher" (click)="publishCartAdd()">Add to cart</ion-button>
         <ion-button data-test="qr-scanner-opener" (click)="openScanner()">Scan</ion-button>
+        <ion-button data-test="payconiq-top-up-opener" (click)="openPayconiqTopUp()">Payconiq top-up</ion-button>
         <pre data-test="qr-scanner-opener-result">{{ result }}</pre>
         <app-friend-picker-openers></app-friend-picker-openers>
       </ion-content>
@@ -53,5 +55,16 @@ export class HarnessComponent {
     await modal.present();
     const { data } = await modal.onDidDismiss();
     this.result = JSON.stringify(data ?? null);
+  }
+
+  /** As the add-funds widget's Payconiq button does. */
+  async openPayconiqTopUp(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: AddFundsOrPackageModalComponent,
+      componentProps: { type: 'payconiq' },
+      cssClass: 'height-90 partialModal',
+      backdropDismiss: true,
+    });
+    await modal.present();
   }
 }

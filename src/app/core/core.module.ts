@@ -40,12 +40,16 @@ import { UserPreviewComponent } from './components/friends/user-preview/user-pre
 import { AskRefundModalComponent } from './components/wallet/ask-refund-modal/ask-refund-modal.component';
 import { BalanceBoxComponent } from './components/wallet/balance-box/balance-box.component';
 import { ConnectivityModal } from './components/wallet/connectivity-modal/connectivity-modal.component';
+import { LINKED_DEVICES_MODAL_PROVIDER } from './components/wallet/connectivity-modal/linked-devices-opener';
 import { RefundsModalComponent } from './components/wallet/refunds-modal/refunds-modal.component';
 import { RequestInvoiceModalComponent } from './components/wallet/request-invoice-modal/request-invoice-modal.component';
 import { SendFunds } from './components/wallet/send-funds/send-funds.component';
 import { TransactionDetailModalComponent } from './components/wallet/transaction-detail-modal/transaction-detail-modal.component';
 import { TransactionItemComponent } from './components/wallet/transaction-item/transaction-item.component';
 import { TransactionListComponent } from './components/wallet/transaction-list/transaction-list.component';
+import { AddFundsModalComponent } from './components/wallet/add-funds-modal/add-funds-modal.component';
+import { AddFundsOrPackageModalComponent } from './components/wallet/add-funds-or-package-modal/add-funds-or-package-modal.component';
+import { TransactionStatusModalComponent } from './components/wallet/transaction-status-modal/transaction-status-modal.component';
 import { isHiddenTabGuard } from './guards/is-hidden-tab.guard';
 import { isInitialRouteGuard } from './guards/is-initial-route.guard';
 import { isLoggedGuard } from './guards/is-logged.guard';
@@ -99,6 +103,15 @@ const SHARED_COMPONENTS = [
   TransactionDetailModalComponent,
   RequestInvoiceModalComponent,
   ConnectivityModal,
+  // Top-up and payment return.
+  AddFundsModalComponent,
+  TransactionStatusModalComponent,
+];
+
+/** Declared here for the screens of this module only. */
+const INTERNAL_COMPONENTS = [
+  // Top-up: opened by the add-funds widget and the guest wallet.
+  AddFundsOrPackageModalComponent,
 ];
 
 /** Modules the shared components need that are passed on to every importer as well. */
@@ -109,7 +122,7 @@ const PASSED_ON_MODULES = [TranslateModule, CommonModule, ReactiveFormsModule, F
  * common screen facilities. The root module imports it through `forRoot()`, route modules directly.
  */
 @NgModule({
-  declarations: SHARED_COMPONENTS,
+  declarations: [...SHARED_COMPONENTS, ...INTERNAL_COMPONENTS],
   imports: [PipesModule, RouterModule, ...PASSED_ON_MODULES],
   exports: [...PASSED_ON_MODULES, ...SHARED_COMPONENTS],
   providers: [
@@ -124,6 +137,6 @@ const PASSED_ON_MODULES = [TranslateModule, CommonModule, ReactiveFormsModule, F
 })
 export class AppCoreModule {
   static forRoot(): ModuleWithProviders<AppCoreModule> {
-    return { ngModule: AppCoreModule, providers: [] };
+    return { ngModule: AppCoreModule, providers: [LINKED_DEVICES_MODAL_PROVIDER] };
   }
 }

@@ -28,6 +28,8 @@ import { venueGuidesRoutes } from './venue-guides';
 // Post pages, quiz play and results.
 import { postPagesRoutes } from './post-pages';
 import { quizResultsRoutes } from './quiz-results';
+// Top-up journeys: the latest orders of the top-up fixtures.
+import { topUpFixtureRoutes } from '../top-up-fixtures';
 
 /** Every area's endpoints, mounted under the API prefix. */
 export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void> = [
@@ -58,4 +60,5 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   // Post pages, quiz play and results.
   postPagesRoutes,
   quizResultsRoutes,
+  topUpFixtureRoutes,
 ];

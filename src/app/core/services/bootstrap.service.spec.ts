@@ -9,6 +9,7 @@ import { RouterListenerService } from './router-listener.service';
 import { CartService } from './shop/cart.service';
 import { SocialAuthProviderService } from './social-auth-provider.service';
 import { UserService } from './user.service';
+import { PaymentProviderService } from './wallet/payment-provider.service';
 import { WalletQrService } from './wallet/wallet-qr.service';
 import { WalletService } from './wallet/wallet.service';
 
@@ -24,6 +25,7 @@ describe('BootstrapService', () => {
   let cart: { init: ReturnType<typeof vi.fn> };
   let wallet: { init: ReturnType<typeof vi.fn> };
   let walletQr: { init: ReturnType<typeof vi.fn> };
+  let paymentProvider: { init: ReturnType<typeof vi.fn> };
 
   /** A start that records when it begins and when it has finished. */
   const step = (name: string) =>
@@ -51,6 +53,7 @@ describe('BootstrapService', () => {
     cart = { init: unawaited('web-shop cart') };
     wallet = { init: step('wallet') };
     walletQr = { init: step('payment code') };
+    paymentProvider = { init: unawaited('payment return') };
     TestBed.configureTestingModule({
       providers: [
         { provide: RouterListenerService, useValue: routerListener },
@@ -63,6 +66,7 @@ describe('BootstrapService', () => {
         { provide: CartService, useValue: cart },
         { provide: WalletService, useValue: wallet },
         { provide: WalletQrService, useValue: walletQr },
+        { provide: PaymentProviderService, useValue: paymentProvider },
       ],
     });
   });
@@ -84,6 +88,7 @@ describe('BootstrapService', () => {
       'wallet done',
       'payment code started',
       'payment code done',
+      'payment return started',
       'onboarding started',
       'install promotion started',
     ]);

@@ -8,6 +8,7 @@ import { PwaService } from './pwa.service';
 import { RouterListenerService } from './router-listener.service';
 import { SocialAuthProviderService } from './social-auth-provider.service';
 import { UserService } from './user.service';
+import { PaymentProviderService } from './wallet/payment-provider.service';
 import { WalletQrService } from './wallet/wallet-qr.service';
 import { WalletService } from './wallet/wallet.service';
 
@@ -26,6 +27,7 @@ export class BootstrapService {
   private readonly user = inject(UserService);
   private readonly wallet = inject(WalletService);
   private readonly walletQr = inject(WalletQrService);
+  private readonly paymentProvider = inject(PaymentProviderService);
   private readonly notifications = inject(NotificationService);
   private readonly onboarding = inject(OnboardingService);
   private readonly pwa = inject(PwaService);
@@ -41,6 +43,7 @@ export class BootstrapService {
     await this.run('member', () => this.user.init());
     await this.run('wallet', () => this.wallet.init());
     await this.run('payment code', () => this.walletQr.init());
+    void this.run('payment return', () => this.paymentProvider.init());
     void this.run('onboarding', () => this.onboarding.init());
     void this.run('install promotion', () => this.pwa.init());
   }

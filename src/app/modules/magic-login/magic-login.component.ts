@@ -13,6 +13,9 @@ import { AuthService } from '../../core/services/auth.service';
 import { Events } from '../../core/services/events.service';
 import { MagicLinkService } from '../../core/services/magic-link.service';
 import { UtilsService } from '../../core/services/utils.service';
+import { magicLinkTargetRoute } from '../../core/helpers/in-app-route.helpers';
+
+export { magicLinkTargetRoute };
 
 /**
  * The route "magic-login/:token": the token of the link is a member's access token. It signs the
@@ -128,33 +131,4 @@ export class MagicLoginComponent implements OnInit {
       return '';
     }
   }
-}
-
-/**
- * The in-app route that a magic link's "redirect_url" names: the text after its first "#" without
- * one leading "/". Only an address on one of the app's own origins counts, and only as a route
- * inside the app; anything else gives null.
- */
-export function magicLinkTargetRoute(
-  redirectUrl: string | null | undefined,
-  ownOrigins: readonly string[],
-): string | null {
-  if (!redirectUrl || !redirectUrl.includes('#') || ownOrigins.length === 0) {
-    return null;
-  }
-  let origin: string;
-  try {
-    // Resolved against the app's own address, so a relative address counts as the app's own.
-    origin = new URL(redirectUrl, `${ownOrigins[0]}/`).origin;
-  } catch {
-    return null;
-  }
-  if (!ownOrigins.includes(origin)) {
-    return null;
-  }
-  let route = redirectUrl.slice(redirectUrl.indexOf('#') + 1);
-  if (route.startsWith('/')) {
-    route = route.slice(1);
-  }
-  return route === '' ? null : route;
 }

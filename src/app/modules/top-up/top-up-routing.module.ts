@@ -1,15 +1,9 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import {
-  AREA_TITLE_KEY,
-  AreaTitlePageComponent,
-} from '../../core/components/area-title-page/area-title-page.component';
+import { TopUpSuccessPageComponent } from './pages/top-up-success/top-up-success.page';
 
-// Until the area's screens arrive, each of its routes shows the area's title.
-const data = { [AREA_TITLE_KEY]: 'top_up.title' };
-
-const routes: Routes = [{ path: '', component: AreaTitlePageComponent, data }];
+const routes: Routes = [{ path: '', component: TopUpSuccessPageComponent }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

@@ -1,0 +1,154 @@
+import { Component, inject, Input } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+
+import { topUpReturnAddress } from '../../../helpers/top-up.helpers';
+import { AddFundsModalType } from '../../../models/wallet/add-funds.model';
+import { MinimumTopUpAmount } from '../../../models/wallet.model';
+import { WalletPackage } from '../../../models/wallet/wallet-package.model';
+import { set, setSessionVariable } from '../../../services/storage.service';
+import { WalletPackageTopUpRequest } from '../../../services/wallet/wallet.service';
+import { ValuesEnum } from '../../../enums/values.enum';
+import { AddFundsFormBase } from '../add-funds-form.base';
+
+/**
+ * The top-up sheet of the add-funds widget and the guest wallet: a free amount (when the tenant
+ * allows one) or one of the tenant's wallet packages, with the Payconiq look on request.
+ */
+@Component({
+  selector: 'add-funds-or-package-modal',
+  templateUrl: './add-funds-or-package-modal.component.html',
+  styleUrls: ['../add-funds.scss'],
+  standalone: false,
+})
+export class AddFundsOrPackageModalComponent extends AddFundsFormBase {
+  @Input() isGuestTopUp = false;
+  @Input() type?: AddFundsModalType;
+
+  walletPackages?: WalletPackage[];
+  selectedPackageId?: number;
+  initialLoading?: HTMLIonLoadingElement;
+
+  private readonly loadingController = inject(LoadingController);
+  private entered = false;
+  private loaderTimer?: ReturnType<typeof setTimeout>;
+  private loadingPackages = false;
+
+  constructor() {
+    super();
+    this.loaderTimer = setTimeout(() => void this.showInitialLoader(), 100);
+  }
+
+  get isPayconiqTopUp(): boolean {
+    return this.type === 'payconiq';
+  }
+
+  protected override get payconiq(): boolean {
+    return this.isPayconiqTopUp;
+  }
+
+  protected override requiresSignIn(): boolean {
+    return !this.isGuestTopUp;
+  }
+
+  disablePayconiq(): void {
+    this.type = 'normal';
+  }
+
+  protected override async onMinimumAmount(value: MinimumTopUpAmount | null): Promise<void> {
+    await this.applyMinimumAmount(value);
+    void this.fetchWalletPackages();
+    this.dismissInitialLoader();
+  }
+
+  /** Without a minimum the sheet still opens: no loader stays over it. */
+  protected override onMinimumAmountFailed(): void {
+    this.dismissInitialLoader();
+  }
+
+  async fetchWalletPackages(): Promise<void> {
+    if (this.loadingPackages) return;
+    this.loadingPackages = true;
+    try {
+      if (!this.isGuestTopUp && !(await this.ensureSignedIn())) return;
+      this.subscriptions.add(
+        this.wallet.getPackages().subscribe({
+          next: (packages) => {
+            if (packages) this.walletPackages = packages;
+          },
+          error: () => undefined,
+        }),
+      );
+    } finally {
+      this.loadingPackages = false;
+    }
+  }
+
+  async selectTopUp(id: number): Promise<void> {
+    if (this.busy) return;
+    this.selectedPackageId = id;
+    if (this.isGuestTopUp) {
+      await this.close({ walletPackageId: id, country: this.paymentMethodCountry });
+      return;
+    }
+    await this.startPackageTopUp(id);
+  }
+
+  private async startPackageTopUp(walletPackageId: number): Promise<void> {
+    const body: WalletPackageTopUpRequest = {
+      walletPackageId,
+      redirectUrl: topUpReturnAddress({
+        isNative: this.platform.isNative(),
+        apiUrl: window.apiUrl,
+        currentHref: this.document.location.href,
+      }),
+      payconiq: this.payconiq,
+      country: this.paymentMethodCountry,
+    };
+    this.busy = true;
+    try {
+      const outcome = await this.starter.send(this.wallet.topUpWalletPackage(body));
+      if (!outcome.answered) {
+        await this.utils.showCommonApiError(outcome.error);
+        return;
+      }
+      // A failed package payment must not reopen an older free amount's retry.
+      await set(ValuesEnum.StoreAddFundsLatestTransaction, null);
+      setSessionVariable(ValuesEnum.SessionTopUpSuccessData, JSON.stringify(body));
+      if ((await this.starter.openPaymentPage(outcome.answer?.redirectUrl, 'own-page')) === 'opened') {
+        await this.close({ onTopUp: true });
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  override async close(result?: Parameters<AddFundsFormBase['close']>[0]): Promise<void> {
+    this.dismissInitialLoader();
+    await super.close(result);
+  }
+
+  override ngOnDestroy(): void {
+    this.dismissInitialLoader();
+    super.ngOnDestroy();
+  }
+
+  private async showInitialLoader(): Promise<void> {
+    this.loaderTimer = undefined;
+    if (this.entered) return;
+    const loader = await this.loadingController.create().catch(() => undefined);
+    if (!loader || this.entered) return;
+    this.initialLoading = loader;
+    await loader.present().catch(() => undefined);
+    if (this.entered) void loader.dismiss().catch(() => undefined);
+  }
+
+  private dismissInitialLoader(): void {
+    this.entered = true;
+    if (this.loaderTimer !== undefined) {
+      clearTimeout(this.loaderTimer);
+      this.loaderTimer = undefined;
+    }
+    void this.initialLoading?.dismiss().catch(() => undefined);
+    this.initialLoading = undefined;
+  }
+}

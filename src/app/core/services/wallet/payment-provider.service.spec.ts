@@ -1,0 +1,367 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
+
+import { readValue, writeEntry } from '../../../../testing/device-store';
+import { AddFundsModalComponent } from '../../components/wallet/add-funds-modal/add-funds-modal.component';
+import { TransactionStatusModalComponent } from '../../components/wallet/transaction-status-modal/transaction-status-modal.component';
+import { ValuesEnum } from '../../enums/values.enum';
+import { ApiSyncState } from '../../models/api.model';
+import { AuthService } from '../auth.service';
+import { ConfigService } from '../config.service';
+import { Events } from '../events.service';
+import { MagicLinkService } from '../magic-link.service';
+import { NetworkConnectionService } from '../network-connection.service';
+import { PlatformService } from '../platform.service';
+import { FakeAppLinkSource } from '../testing/app-link-source.fake';
+import { UtilsService } from '../utils.service';
+import { APP_LINK_SOURCE } from './app-link-source';
+import { PAYMENT_RECHECK_DELAY, PaymentProviderService } from './payment-provider.service';
+import { RfidService } from './rfid.service';
+import { WalletService } from './wallet.service';
+
+@Component({ template: '', standalone: true })
+class BlankComponent {}
+
+const API = 'https://tenant.example.test/api/v1';
+const PACKAGES = [
+  { id: 2, name: 'Festival', actual_value: '60.00' },
+  { id: 3, name: 'Small', actual_value: '11.00' },
+];
+
+describe('PaymentProviderService', () => {
+  let order: Record<string, unknown> | undefined;
+  let syncState: ApiSyncState;
+  let balanceError: unknown;
+  let packagesAnswer: Observable<unknown>;
+  let modals: {
+    component: unknown;
+    componentProps: Record<string, unknown>;
+    cssClass: string;
+    htmlAttributes?: Record<string, string>;
+    presented: boolean;
+  }[];
+  let published: string[];
+  let utils: Record<string, ReturnType<typeof vi.fn>>;
+  let links: FakeAppLinkSource;
+  let native: boolean;
+  let network: BehaviorSubject<{ connected: boolean; connectionType: string | null }>;
+  let auth: Record<string, ReturnType<typeof vi.fn>>;
+  let rfid: { activateRfid: ReturnType<typeof vi.fn> };
+  let magicLink: { activateMagicLink: ReturnType<typeof vi.fn> };
+  let wallet: {
+    getCurrentBalance: ReturnType<typeof vi.fn>;
+    getPackages: ReturnType<typeof vi.fn>;
+    currentBalance: { syncState: ApiSyncState };
+  };
+
+  const service = () => TestBed.inject(PaymentProviderService);
+  const router = () => TestBed.inject(Router);
+
+  beforeEach(async () => {
+    localStorage.clear();
+    window.apiUrl = API;
+    order = { id: 9, type: 'topup', payment_status: 'paid', price: '12.50', extras: '' };
+    syncState = ApiSyncState.SYNCED;
+    balanceError = undefined;
+    packagesAnswer = of(PACKAGES);
+    modals = [];
+    published = [];
+    native = false;
+    links = new FakeAppLinkSource();
+    network = new BehaviorSubject<{ connected: boolean; connectionType: string | null }>({
+      connected: true,
+      connectionType: null,
+    });
+    utils = {
+      showCommonError: vi.fn(),
+      showCommonWarning: vi.fn(),
+      showCommonApiError: vi.fn(async () => undefined),
+      getCurrentWindowLocationOrigin: vi.fn(() => document.location.origin),
+    };
+    auth = {
+      isAuthenticated: vi.fn(async () => true),
+      setUserToken: vi.fn(async () => undefined),
+      verifyEmail: vi.fn(() => of({ success: true })),
+    };
+    rfid = { activateRfid: vi.fn(() => of({ encrypted_rfid_tag: 'en/c?t' })) };
+    magicLink = {
+      activateMagicLink: vi.fn(() =>
+        of({ token: 'member-token', redirect_url: encodeURIComponent(`${document.location.origin}/#/events`) }),
+      ),
+    };
+    wallet = {
+      currentBalance: { syncState },
+      getCurrentBalance: vi.fn(() => {
+        wallet.currentBalance = { syncState };
+        return balanceError
+          ? throwError(() => balanceError)
+          : of({ current_balance: '10.00', latest_topup_order: order });
+      }),
+      getPackages: vi.fn(() => packagesAnswer),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 'dashboard', component: BlankComponent },
+          { path: 'wallet', component: BlankComponent },
+          { path: 'wallet/wallet-handler/:tag', component: BlankComponent },
+          { path: 'events', component: BlankComponent },
+          { path: 'top-up-success', component: BlankComponent },
+          { path: 'auth/set-password/:token', component: BlankComponent },
+        ]),
+        {
+          provide: ModalController,
+          useValue: {
+            create: vi.fn(async (options: (typeof modals)[number]) => {
+              const entry = { ...options, presented: false };
+              modals.push(entry);
+              return { present: async () => void (entry.presented = true) };
+            }),
+          },
+        },
+        {
+          provide: TranslateService,
+          useValue: {
+            get: (key: string) =>
+              of(key === 'error.latest_transaction_failed' ? 'Your latest transaction failed' : key),
+          },
+        },
+        { provide: AuthService, useValue: auth },
+        { provide: MagicLinkService, useValue: magicLink },
+        { provide: Events, useValue: { publish: (topic: string) => published.push(topic) } },
+        { provide: UtilsService, useValue: utils },
+        { provide: ConfigService, useValue: { getTenantConfiguration: () => of({ magic_login_Pexlo: true }) } },
+        { provide: WalletService, useValue: wallet },
+        { provide: RfidService, useValue: rfid },
+        { provide: PlatformService, useValue: { isNative: () => native } },
+        { provide: NetworkConnectionService, useValue: { currentNetworkConnection$: network } },
+        { provide: APP_LINK_SOURCE, useValue: links },
+        { provide: PAYMENT_RECHECK_DELAY, useValue: 5000 },
+      ],
+    });
+    await router().navigateByUrl('/wallet?fromMollie=true');
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  describe('handling by status and amount source', () => {
+    it.each([
+      [
+        'paid, amount from the order',
+        { payment_status: 'paid' },
+        {},
+        { paymentAmount: '12.50', transactionType: 'topup' },
+      ],
+      [
+        'paid, amount and type from the query',
+        { payment_status: 'paid' },
+        { paymentAmount: '30.00', transactionType: 'event_ticket_purchase' },
+        { paymentAmount: '30.00', transactionType: 'event_ticket_purchase' },
+      ],
+      [
+        'paid, a package in the extras wins over the query',
+        { payment_status: 'paid', extras: '{"wallet_package_id":2}' },
+        { paymentAmount: '30.00' },
+        { paymentAmount: '60.00', transactionType: 'topup' },
+      ],
+      [
+        'paid, a package id that matches only as text keeps the price',
+        { payment_status: 'paid', extras: '{"wallet_package_id":"2"}' },
+        {},
+        { paymentAmount: '12.50', transactionType: 'topup' },
+      ],
+    ])('%s', async (_name, patch, query, expected) => {
+      order = { ...order, ...patch };
+      await service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true', ...query });
+      expect(published).toEqual([ValuesEnum.eventBalanceChanged]);
+      expect(modals).toEqual([
+        {
+          component: TransactionStatusModalComponent,
+          componentProps: {
+            transactionMetadata: { transactionId: '', paymentStatus: 'paid', ...expected },
+            onlyClose: true,
+          },
+          cssClass: 'height-80 partialModal',
+          htmlAttributes: { 'aria-label': 'top_up_success.static_page.title_general' },
+          presented: true,
+        },
+      ]);
+      expect(router().url).toBe('/wallet');
+    });
+
+    it.each([
+      ['failed', 'Your latest transaction failed'],
+      ['canceled', 'Your latest transaction failed: canceled'],
+      ['expired', 'Your latest transaction failed: expired'],
+    ])('%s: the toast for 4 s and the add-funds modal with the retry record', async (status, toast) => {
+      order = { ...order, payment_status: status };
+      const record = {
+        amount: '12.50',
+        redirectUrl: 'https://app.example.test/#/wallet?fromMollie=true',
+        payconiq: false,
+        country: 'BE',
+      };
+      writeEntry(ValuesEnum.StoreAddFundsLatestTransaction, record);
+      await service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' });
+      expect(utils['showCommonError']).toHaveBeenCalledWith(toast, 4000);
+      expect(modals).toMatchObject([
+        {
+          component: AddFundsModalComponent,
+          componentProps: { latestTopUpTransaction: record },
+          cssClass: 'height-70 partialModal',
+          presented: true,
+        },
+      ]);
+      expect(router().url).toBe('/wallet');
+    });
+
+    it('a failure without a retry record shows the toast only and keeps the query', async () => {
+      order = { ...order, payment_status: 'failed' };
+      await service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' });
+      expect(utils['showCommonError']).toHaveBeenCalledTimes(1);
+      expect(modals).toEqual([]);
+      expect(router().url).toBe('/wallet?fromMollie=true');
+    });
+
+    it('an open order says it is being processed and checks three more times, 5 s apart', async () => {
+      vi.useFakeTimers();
+      order = { ...order, payment_status: 'open' };
+      const done = service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(utils['showCommonWarning']).toHaveBeenCalledWith('top_up_success.payment_processing');
+      expect(wallet.getCurrentBalance).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(wallet.getCurrentBalance).toHaveBeenCalledTimes(2);
+      order = { ...order, payment_status: 'paid' };
+      await vi.advanceTimersByTimeAsync(5000);
+      await done;
+      expect(wallet.getCurrentBalance).toHaveBeenCalledTimes(3);
+      expect(modals).toHaveLength(1);
+    });
+
+    it('a pending order that stays pending is checked four times in all and shows nothing more', async () => {
+      vi.useFakeTimers();
+      order = { ...order, payment_status: 'pending' };
+      const done = service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' });
+      await vi.advanceTimersByTimeAsync(20_000);
+      await done;
+      expect(wallet.getCurrentBalance).toHaveBeenCalledTimes(4);
+      expect(utils['showCommonWarning']).toHaveBeenCalledTimes(1);
+      expect(modals).toEqual([]);
+    });
+
+    it('offline: the cached answer is not judged; the check runs again once online', async () => {
+      syncState = ApiSyncState.UNSYNCED;
+      network.next({ connected: false, connectionType: 'none' });
+      const done = service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(utils['showCommonWarning']).toHaveBeenCalledWith('top_up_success.confirmed_when_online');
+      expect(modals).toEqual([]);
+      expect(published).toEqual([]);
+      syncState = ApiSyncState.SYNCED;
+      network.next({ connected: true, connectionType: 'wifi' });
+      await done;
+      expect(modals).toHaveLength(1);
+    });
+
+    it.each([
+      ['the balance request', () => (balanceError = { status: 500 })],
+      [
+        'the package request',
+        () => (
+          (order = { ...order, extras: '{"wallet_package_id":2}' }),
+          (packagesAnswer = throwError(() => ({ status: 500 })))
+        ),
+      ],
+    ])('a failed %s shows the server error and nothing else', async (_name, arrange) => {
+      arrange();
+      await service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' });
+      expect(utils['showCommonApiError']).toHaveBeenCalledWith({ status: 500 });
+      expect(modals).toEqual([]);
+    });
+
+    it.each([
+      ['refunded', { payment_status: 'refunded' }],
+      ['extras that are not JSON', { extras: '{oops' }],
+    ])('%s: nothing is shown', async (_name, patch) => {
+      order = { ...order, ...patch };
+      await service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' });
+      expect(modals).toEqual([]);
+      expect(utils['showCommonError']).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the browser query listener', () => {
+    it('sends a signed-out visitor to the result page with "fromMollie" only', async () => {
+      auth['isAuthenticated'].mockResolvedValue(false);
+      service().init();
+      await router().navigateByUrl('/dashboard?fromMollie=false&paymentAmount=3');
+      await vi.waitFor(() => expect(router().url).toBe('/top-up-success?fromMollie=true'));
+      expect(wallet.getCurrentBalance).not.toHaveBeenCalled();
+      expect(links.listening).toBe(false);
+    });
+  });
+
+  describe('app links through the device double', () => {
+    beforeEach(async () => {
+      native = true;
+      service().init();
+      await vi.waitFor(() => expect(links.listening).toBe(true));
+    });
+
+    it('"activate/TOK" activates the bracelet and opens its guest wallet', async () => {
+      links.open('https://tenant.example.test/activate/TOK#/dashboard');
+      await vi.waitFor(() => expect(router().url).toBe('/wallet/wallet-handler/en%2Fc%3Ft'));
+      expect(rfid.activateRfid).toHaveBeenCalledWith('TOK');
+    });
+
+    it('"#//wallet?fromMollie=true" goes to the wallet and judges the return', async () => {
+      await router().navigateByUrl('/dashboard');
+      links.open('https://tenant.example.test/#//wallet?fromMollie=true');
+      await vi.waitFor(() => expect(modals).toHaveLength(1));
+      expect(router().url).toBe('/wallet');
+    });
+
+    it('"/email/verify/5/abc" verifies with id 5 and hash abc', async () => {
+      links.open('https://tenant.example.test/email/verify/5/abc?expires=1');
+      await vi.waitFor(() => expect(router().url).toBe('/dashboard?verified=true'));
+      expect(auth['verifyEmail']).toHaveBeenCalledWith('5', 'abc');
+    });
+
+    it('a magic link with the flag off does nothing at all', async () => {
+      writeEntry(ValuesEnum.StoreTenantConfig, { magic_login_Pexlo: false });
+      await service()._handleAppLink('https://tenant.example.test/magiclink/abc');
+      expect(magicLink.activateMagicLink).not.toHaveBeenCalled();
+      expect(router().url).toBe('/wallet?fromMollie=true');
+    });
+
+    it.each([
+      ['an in-app route', encodeURIComponent(`${document.location.origin}/#/events`), '/events'],
+      ['an outside address', encodeURIComponent('https://evil.example.com/#/events'), '/dashboard'],
+      ['no address', '', '/dashboard'],
+    ])(
+      'a magic link signs in, publishes the login and follows %s only inside the app',
+      async (_name, redirect, route) => {
+        writeEntry(ValuesEnum.StoreTenantConfig, { magic_login_Pexlo: true });
+        magicLink.activateMagicLink.mockReturnValue(of({ token: 'member-token', redirect_url: redirect }));
+        const openURL = vi.fn();
+        utils['openURL'] = openURL;
+        await service()._handleAppLink('https://tenant.example.test/magiclink/abc');
+        expect(auth['setUserToken']).toHaveBeenCalledWith({ token: 'member-token', approval_required: false });
+        expect(published).toEqual([ValuesEnum.eventLogin]);
+        expect(router().url).toBe(route);
+        expect(openURL).not.toHaveBeenCalled();
+      },
+    );
+
+    it('a first launch fetches and stores the configuration before reading the flag', async () => {
+      await service()._handleAppLink('https://tenant.example.test/magiclink/abc');
+      expect(readValue(ValuesEnum.StoreTenantConfig)).toEqual({ magic_login_Pexlo: true });
+      expect(magicLink.activateMagicLink).toHaveBeenCalledWith('abc');
+    });
+  });
+});

@@ -1,0 +1,320 @@
+import { DOCUMENT } from '@angular/common';
+import { inject, Injectable, InjectionToken, NgZone } from '@angular/core';
+import { Params, Router } from '@angular/router';
+import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { filter, firstValueFrom, lastValueFrom, take } from 'rxjs';
+
+import { AddFundsModalComponent } from '../../components/wallet/add-funds-modal/add-funds-modal.component';
+import { TransactionStatusModalComponent } from '../../components/wallet/transaction-status-modal/transaction-status-modal.component';
+import { PaymentStatusEnum, ValuesEnum } from '../../enums/values.enum';
+import { magicLinkTargetRoute } from '../../helpers/in-app-route.helpers';
+import { getTokenFromMagicLinkUrl, getTokenFromSelfLinkingUrl } from '../../helpers/url.helpers';
+import { ApiSyncState } from '../../models/api.model';
+import { CustomRoutes } from '../../models/custom-routes';
+import { LatestTopUpTransaction } from '../../models/latest-transaction.model';
+import { PaymentReturnParams } from '../../models/query-params.model';
+import { TenantConfiguration } from '../../models/tenant-configuration.model';
+import { TransactionMetadata, TransactionStatusType } from '../../models/transaction.model';
+import { AuthService } from '../auth.service';
+import { ConfigService } from '../config.service';
+import { Events } from '../events.service';
+import { MagicLinkService } from '../magic-link.service';
+import { NetworkConnectionService } from '../network-connection.service';
+import { PlatformService } from '../platform.service';
+import { get, set } from '../storage.service';
+import { UtilsService } from '../utils.service';
+import { APP_LINK_SOURCE } from './app-link-source';
+import { RfidService } from './rfid.service';
+import { WalletService } from './wallet.service';
+
+/** Wait between two checks of an order the provider has not settled yet, and how many checks follow. */
+export const PAYMENT_RECHECK_DELAY = new InjectionToken<number>('PAYMENT_RECHECK_DELAY', {
+  providedIn: 'root',
+  factory: () => 5000,
+});
+export const PAYMENT_RECHECKS = 3;
+
+const FAILED_STATUSES: readonly string[] = [
+  PaymentStatusEnum.failed,
+  PaymentStatusEnum.canceled,
+  PaymentStatusEnum.expired,
+];
+const UNSETTLED_STATUSES: readonly string[] = [PaymentStatusEnum.open, PaymentStatusEnum.pending];
+
+const isFilled = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/**
+ * Takes back what comes into the app from outside: the return from the payment provider (judged by
+ * the server's latest top-up order) and, on a device, every app link. A browser watches the query
+ * of the current address instead.
+ */
+@Injectable({ providedIn: 'root' })
+export class PaymentProviderService {
+  private readonly router = inject(Router);
+  private readonly zone = inject(NgZone);
+  private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly auth = inject(AuthService);
+  private readonly magicLink = inject(MagicLinkService);
+  private readonly events = inject(Events);
+  private readonly utils = inject(UtilsService);
+  private readonly config = inject(ConfigService);
+  private readonly wallet = inject(WalletService);
+  private readonly rfid = inject(RfidService);
+  private readonly platform = inject(PlatformService);
+  private readonly network = inject(NetworkConnectionService);
+  private readonly appLinks = inject(APP_LINK_SOURCE);
+  private readonly recheckDelay = inject(PAYMENT_RECHECK_DELAY);
+  private readonly document = inject(DOCUMENT);
+
+  private started = false;
+
+  init(): void {
+    if (this.started) return;
+    this.started = true;
+    if (this.platform.isNative()) {
+      void this._initAppLinksListener();
+    } else {
+      this._initPaymentUrlListener();
+    }
+  }
+
+  async _initAppLinksListener(): Promise<void> {
+    await this.appLinks.listen((url) => {
+      this.zone.run(() => void this._handleAppLink(url));
+    });
+  }
+
+  _initPaymentUrlListener(): void {
+    this.router.routerState.root.queryParams.subscribe((params) => void this._handleQuery(params));
+  }
+
+  /** One app link; never fails towards the listener. */
+  async _handleAppLink(url: string): Promise<void> {
+    try {
+      if (url.includes('activate/')) {
+        await this.handleActivationLink(url);
+      } else if (url.includes('magiclink/')) {
+        await this.handleMagicLink(url);
+      } else if (url.includes('/email/verify')) {
+        this._handleVerificationLink(url);
+      } else {
+        await this.handleRouteLink(url);
+      }
+    } catch (error) {
+      console.error('An app link could not be handled', error);
+    }
+  }
+
+  private async _handleQuery(params: Params): Promise<void> {
+    if (!isFilled(params['fromMollie'])) return;
+    if (!(await this.auth.isAuthenticated())) {
+      await this.router
+        .navigate([`/${CustomRoutes._routes.topUpSuccess}`], { queryParams: { fromMollie: 'true' } })
+        .catch(() => false);
+      return;
+    }
+    await this._handlePaymentStatusFromCurrentBalance(params);
+  }
+
+  private async handleActivationLink(url: string): Promise<void> {
+    const token = getTokenFromSelfLinkingUrl(url);
+    if (!token) return;
+    const answer = await firstValueFrom(this.rfid.activateRfid(token));
+    if (answer?.encrypted_rfid_tag) {
+      await this.router.navigate([
+        CustomRoutes._routes.wallet,
+        CustomRoutes._routes.walletHandler,
+        answer.encrypted_rfid_tag,
+      ]);
+    }
+  }
+
+  private async handleMagicLink(url: string): Promise<void> {
+    let config = await get<TenantConfiguration>(ValuesEnum.StoreTenantConfig);
+    if (!config) {
+      config = (await lastValueFrom(this.config.getTenantConfiguration(), { defaultValue: null })) ?? undefined;
+      if (config) await set(ValuesEnum.StoreTenantConfig, config);
+    }
+    if (!config?.magic_login_Pexlo) return;
+    const token = getTokenFromMagicLinkUrl(url);
+    if (!token) return;
+    const answer = await firstValueFrom(this.magicLink.activateMagicLink(token));
+    let redirect = answer?.redirect_url ?? '';
+    try {
+      redirect = decodeURIComponent(redirect);
+    } catch {
+      // Not encoded after all: used as it stands.
+    }
+    if (isFilled(answer?.token)) {
+      await this.auth.setUserToken({ token: answer.token, approval_required: false });
+      this.events.publish(ValuesEnum.eventLogin);
+    }
+    // A link's target stays inside the app: only a route on the app's own origins is followed.
+    const target = magicLinkTargetRoute(redirect, this.ownOrigins());
+    const dashboard = `/${CustomRoutes._routes.dashboard}`;
+    const done = await this.router.navigateByUrl(target === null ? dashboard : `/${target}`).catch(() => null);
+    if (done === null && target !== null) {
+      await this.router.navigateByUrl(dashboard);
+    }
+  }
+
+  private ownOrigins(): string[] {
+    const origins = [this.document.location.origin, this.utils.getCurrentWindowLocationOrigin()];
+    return origins.filter((origin) => origin !== '' && origin !== 'null');
+  }
+
+  private async handleRouteLink(url: string): Promise<void> {
+    if (!url.includes('#')) return;
+    const address = url.split('#')[1];
+    const [path, query = ''] = address.split('?');
+    const queryParams: Record<string, string> = Object.fromEntries(new URLSearchParams(query));
+    const segments = path.split('/').filter((segment) => segment !== '');
+    await this.router.navigate(segments.length ? ['/', ...segments] : ['/'], { queryParams, replaceUrl: true });
+    if (isFilled(queryParams['fromMollie'])) {
+      await this._handlePaymentStatusFromCurrentBalance(queryParams);
+    }
+  }
+
+  /**
+   * Judges a payment return by the server's latest top-up order. Never fails towards the caller;
+   * `attempt` counts the checks of an order that is still open.
+   */
+  async _handlePaymentStatusFromCurrentBalance(queryParams: PaymentReturnParams | Params, attempt = 0): Promise<void> {
+    let balance;
+    try {
+      balance = await lastValueFrom(this.wallet.getCurrentBalance(true), { defaultValue: null });
+    } catch (error) {
+      await this.utils.showCommonApiError(error);
+      return;
+    }
+    if (this.wallet.currentBalance.syncState !== ApiSyncState.SYNCED) {
+      // A stored answer says nothing about this payment: judge again once the device is online.
+      this.utils.showCommonWarning(await this.text('top_up_success.confirmed_when_online'));
+      await firstValueFrom(
+        this.network.currentNetworkConnection$.pipe(
+          filter((status) => status.connected),
+          take(1),
+        ),
+      );
+      await this._handlePaymentStatusFromCurrentBalance(queryParams, attempt);
+      return;
+    }
+    this.events.publish(ValuesEnum.eventBalanceChanged);
+    const order = balance?.latest_topup_order;
+    if (!order) return;
+
+    const transactionType = isFilled(queryParams['transactionType']) ? queryParams['transactionType'] : order.type;
+    const paymentStatus = order.payment_status;
+    let paymentAmount: string = isFilled(queryParams['paymentAmount']) ? queryParams['paymentAmount'] : order.price;
+    if (isFilled(order.extras)) {
+      let extras: { wallet_package_id?: unknown } | null = null;
+      try {
+        extras = JSON.parse(order.extras);
+      } catch {
+        return;
+      }
+      if (extras && typeof extras === 'object' && extras.wallet_package_id !== undefined) {
+        let packages;
+        try {
+          packages = await lastValueFrom(this.wallet.getPackages(), { defaultValue: null });
+        } catch (error) {
+          await this.utils.showCommonApiError(error);
+          return;
+        }
+        const match = packages?.find((walletPackage) => walletPackage.id === extras.wallet_package_id);
+        if (match) paymentAmount = String(match.actual_value);
+      }
+    }
+
+    const metadata: TransactionMetadata = {
+      transactionId: '',
+      paymentAmount,
+      paymentStatus,
+      transactionType: transactionType as TransactionStatusType,
+    };
+    if (paymentStatus === PaymentStatusEnum.paid) {
+      await this._presentTopUpSuccessModal(metadata);
+    } else if (FAILED_STATUSES.includes(paymentStatus)) {
+      await this._handleTopUpFailed(paymentStatus);
+    } else if (UNSETTLED_STATUSES.includes(paymentStatus) && attempt < PAYMENT_RECHECKS) {
+      if (attempt === 0) {
+        this.utils.showCommonWarning(await this.text('top_up_success.payment_processing'));
+      }
+      await new Promise((resolve) => setTimeout(resolve, this.recheckDelay));
+      await this._handlePaymentStatusFromCurrentBalance(queryParams, attempt + 1);
+    }
+  }
+
+  async _presentTopUpSuccessModal(transactionMetadata: TransactionMetadata): Promise<void> {
+    const modal = await this.modalController.create({
+      component: TransactionStatusModalComponent,
+      componentProps: { transactionMetadata, onlyClose: true },
+      cssClass: 'height-80 partialModal',
+      htmlAttributes: { 'aria-label': await this.text('top_up_success.static_page.title_general') },
+    });
+    await this.removeQuery();
+    await modal.present();
+  }
+
+  async _handleTopUpFailed(paymentStatus: PaymentStatusEnum | string): Promise<void> {
+    const text = await this.text('error.latest_transaction_failed');
+    const record = await get<LatestTopUpTransaction | null>(ValuesEnum.StoreAddFundsLatestTransaction);
+    const withStatus = paymentStatus === PaymentStatusEnum.expired || paymentStatus === PaymentStatusEnum.canceled;
+    this.utils.showCommonError(withStatus ? `${text}: ${paymentStatus}` : text, 4000);
+    if (!record) return;
+    const modal = await this.modalController.create({
+      component: AddFundsModalComponent,
+      componentProps: { latestTopUpTransaction: record },
+      cssClass: 'height-70 partialModal',
+      htmlAttributes: { 'aria-label': await this.text('balance.add_funds') },
+      backdropDismiss: true,
+    });
+    await this.removeQuery();
+    await modal.present();
+  }
+
+  /** Starts the verification of an e-mail link; returns at once. */
+  _handleVerificationLink(url: string): void {
+    void this.verifyEmail(url).catch((error: unknown) => console.error('The verification link failed', error));
+  }
+
+  private async verifyEmail(url: string): Promise<void> {
+    const pieces = new URL(url).pathname.split('/');
+    const id = pieces[3] ?? '';
+    const hash = pieces[4] ?? '';
+    let answer;
+    try {
+      answer = await firstValueFrom(this.auth.verifyEmail(id, hash));
+    } catch {
+      await this.router.navigate(['/dashboard'], { queryParams: { verify_error: 'true' }, replaceUrl: true });
+      return;
+    }
+    if (!answer?.success) return;
+    if (answer.password) {
+      this.auth.userToken = null;
+      const { token, uuid } = answer.password;
+      await this.router.navigate(['/', CustomRoutes._routes.auth, CustomRoutes._routes.setPassword, token], {
+        queryParams: { uuid, token },
+        replaceUrl: true,
+      });
+      return;
+    }
+    await this.router.navigate(['/dashboard'], { queryParams: { verified: 'true' }, replaceUrl: true });
+  }
+
+  /** The current route without its query, so no later emission carries the return again. */
+  private async removeQuery(): Promise<void> {
+    const path = this.router.url.split('?')[0];
+    await this.router.navigateByUrl(path, { replaceUrl: true }).catch(() => false);
+  }
+
+  private async text(key: string): Promise<string> {
+    try {
+      return String(await firstValueFrom(this.translate.get(key)));
+    } catch {
+      return '';
+    }
+  }
+}

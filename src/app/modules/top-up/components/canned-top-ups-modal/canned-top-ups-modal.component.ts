@@ -1,0 +1,104 @@
+import { DOCUMENT } from '@angular/common';
+import { Component, inject, OnDestroy } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+
+import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { topUpReturnAddress } from '../../../../core/helpers/top-up.helpers';
+import { AddFundsModalResult } from '../../../../core/models/wallet/add-funds.model';
+import { WalletPackage } from '../../../../core/models/wallet/wallet-package.model';
+import { AuthModalManagerService } from '../../../../core/services/auth-modal-manager.service';
+import { AuthService } from '../../../../core/services/auth.service';
+import { PlatformService } from '../../../../core/services/platform.service';
+import { set, setSessionVariable } from '../../../../core/services/storage.service';
+import { UtilsService } from '../../../../core/services/utils.service';
+import { TopUpStarterService } from '../../../../core/services/wallet/top-up-starter.service';
+import { WalletPackageTopUpRequest, WalletService } from '../../../../core/services/wallet/wallet.service';
+
+/** A package-only top-up sheet: a tap on a package starts its top-up at once. */
+@Component({
+  selector: 'app-canned-top-ups-modal',
+  templateUrl: './canned-top-ups-modal.component.html',
+  styleUrls: ['../../../../core/components/wallet/add-funds.scss'],
+  standalone: false,
+})
+export class CannedTopUpsModalComponent implements OnDestroy {
+  private readonly modalController = inject(ModalController);
+  private readonly wallet = inject(WalletService);
+  private readonly auth = inject(AuthService);
+  private readonly authModal = inject(AuthModalManagerService);
+  private readonly utils = inject(UtilsService);
+  private readonly platform = inject(PlatformService);
+  private readonly starter = inject(TopUpStarterService);
+  private readonly document = inject(DOCUMENT);
+  private readonly subscriptions = new Subscription();
+
+  walletPackages?: WalletPackage[];
+  selectedPackageId?: number;
+  busy = false;
+
+  ionViewDidEnter(): void {
+    void this.fetchWalletPackages();
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  async fetchWalletPackages(): Promise<void> {
+    while (!(await this.auth.isAuthenticated())) {
+      const result = await this.authModal.presentAuthModal();
+      if (!result.success) {
+        this.utils.showCommonWarning('Please sign in to complete your top up');
+        return;
+      }
+    }
+    this.subscriptions.add(
+      this.wallet.getPackages().subscribe({
+        next: (packages) => {
+          if (packages) this.walletPackages = packages;
+        },
+        error: () => undefined,
+      }),
+    );
+  }
+
+  async selectTopUp(id: number): Promise<void> {
+    if (this.busy) return;
+    this.selectedPackageId = id;
+    await this.startTopUp(id);
+  }
+
+  private async startTopUp(walletPackageId: number): Promise<void> {
+    const body: Omit<WalletPackageTopUpRequest, 'country'> = {
+      walletPackageId,
+      redirectUrl: topUpReturnAddress({
+        isNative: this.platform.isNative(),
+        apiUrl: window.apiUrl,
+        currentHref: this.document.location.href,
+      }),
+      payconiq: false,
+    };
+    this.busy = true;
+    try {
+      // This sheet asks for no country; the body goes without one.
+      const outcome = await this.starter.send(this.wallet.topUpWalletPackage(body as WalletPackageTopUpRequest));
+      if (!outcome.answered) {
+        await this.utils.showCommonApiError(outcome.error);
+        return;
+      }
+      // A failed package payment must not reopen an older free amount's retry.
+      await set(ValuesEnum.StoreAddFundsLatestTransaction, null);
+      setSessionVariable(ValuesEnum.SessionTopUpSuccessData, JSON.stringify(body));
+      if ((await this.starter.openPaymentPage(outcome.answer?.redirectUrl, 'own-page')) === 'opened') {
+        await this.close({ onTopUp: true });
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async close(result?: AddFundsModalResult): Promise<void> {
+    await this.modalController.dismiss(result).catch(() => undefined);
+  }
+}
