@@ -68,6 +68,18 @@ export function setUpRestClient(extra: Provider[] = []): {
   return { http: () => TestBed.inject(HttpTestingController), device: (on) => (native = on) };
 }
 
+/** Answers the one request to `url` (with its query) sent by `method`, and gives the request back. */
+export async function answerRequest(
+  http: HttpTestingController,
+  url: string,
+  body: object | string,
+  method = 'GET',
+): Promise<TestRequest> {
+  const request = await vi.waitFor(() => http.expectOne((r) => r.urlWithParams === url && r.method === method));
+  request.flush(body);
+  return request;
+}
+
 /**
  * Runs a table of operations: on a device too each goes through the web client with the
  * member's token, to its address with its query and body, once; cached ones store their answer

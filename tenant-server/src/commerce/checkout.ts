@@ -93,3 +93,17 @@ export function outOfStock(reply: FastifyReply, productName: string): FastifyRep
 export function invalidReturnAddress(reply: FastifyReply): FastifyReply {
   return reply.code(422).send({ errors: { redirectUrl: ['The return address must lead back to the app.'] } });
 }
+
+/** The answer of a product purchase (shop or table spot) to what the payment came to. */
+export function purchaseAnswer(reply: FastifyReply, outcome: PaymentOutcome): object | FastifyReply {
+  switch (outcome.kind) {
+    case 'paid':
+      return { code: 'purchase_completed_successfully' };
+    case 'top-up':
+      return { redirect_url: outcome.redirect_url };
+    case 'invalid-redirect':
+      return invalidReturnAddress(reply);
+    default:
+      return reply.code(422).send({ error: 'insufficient_balance' });
+  }
+}

@@ -1,7 +1,7 @@
 import { FastifyInstance, FastifyReply } from 'fastify';
 
 import { shopCategoriesFixture, shopProductsFixture, ShopProductFixture } from '../../fixtures/commerce';
-import { invalidReturnAddress, isQuantity, numericId, outOfStock, payOrTopUp } from '../commerce/checkout';
+import { isQuantity, numericId, outOfStock, payOrTopUp, purchaseAnswer } from '../commerce/checkout';
 import { discountedCents, toCents } from '../commerce/money';
 import { requireMember } from '../members';
 import { ServerState } from '../state';
@@ -120,15 +120,6 @@ export function shopRoutes(app: FastifyInstance, state: ServerState): void {
         area().purchased.set(member.profile.id, [...bought, ...lines.map(({ product }) => product.id)]);
       },
     });
-    switch (outcome.kind) {
-      case 'paid':
-        return { code: 'purchase_completed_successfully' };
-      case 'top-up':
-        return { redirect_url: outcome.redirect_url };
-      case 'invalid-redirect':
-        return invalidReturnAddress(reply);
-      default:
-        return reply.code(422).send({ error: 'insufficient_balance' });
-    }
+    return purchaseAnswer(reply, outcome);
   });
 }

@@ -7,7 +7,7 @@ import {
   SpotProductFixture,
   tableSpotsFixture,
 } from '../../fixtures/commerce';
-import { invalidReturnAddress, isQuantity, numericId, outOfStock, payOrTopUp } from '../commerce/checkout';
+import { isQuantity, numericId, outOfStock, payOrTopUp, purchaseAnswer } from '../commerce/checkout';
 import { centsText, discountedCents, toCents } from '../commerce/money';
 import { requireMember } from '../members';
 import { ServerState } from '../state';
@@ -177,15 +177,6 @@ export function tableSpotRoutes(app: FastifyInstance, state: ServerState): void 
       transactionType: 'products_purchased',
       complete: place(true),
     });
-    switch (outcome.kind) {
-      case 'paid':
-        return { code: 'purchase_completed_successfully' };
-      case 'top-up':
-        return { redirect_url: outcome.redirect_url };
-      case 'invalid-redirect':
-        return invalidReturnAddress(reply);
-      default:
-        return reply.code(422).send({ error: 'insufficient_balance' });
-    }
+    return purchaseAnswer(reply, outcome);
   });
 }

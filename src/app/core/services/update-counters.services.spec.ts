@@ -1,21 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { firstValueFrom, Observable } from 'rxjs';
 
-import { restClientFakeProviders } from '../../../testing/rest-client.fakes';
-import { ValuesEnum } from '../enums/values.enum';
+import { setUpRestClient, storeToken, TEST_API as API } from '../../../testing/rest-call-cases';
 import { FriendsService } from './friends.service';
 import { NativeHttpService } from './native-http.service';
 import { UserService } from './user.service';
-
-const API = 'https://tenant.example.test/api/v1';
-const storeToken = (token: string): void =>
-  localStorage.setItem(
-    `CapacitorStorage.${ValuesEnum.StoreAccessToken}`,
-    JSON.stringify({ value: { token, approval_required: false }, updatedAt: Date.now() }),
-  );
 
 // The three counters the app shell loads for its badges.
 describe.each([
@@ -35,35 +24,17 @@ describe.each([
     () => TestBed.inject(FriendsService).getChattingUpdates(),
   ],
 ])('%s', (_name, url, call) => {
-  let httpTesting: HttpTestingController;
-  let native: boolean;
-
-  beforeEach(() => {
-    localStorage.clear();
-    window.apiUrl = API;
-    native = false;
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        ...restClientFakeProviders({ isNative: () => native }),
-      ],
-    });
-    httpTesting = TestBed.inject(HttpTestingController);
-  });
-
-  afterEach(() => httpTesting.verify());
+  const rest = setUpRestClient();
 
   it.each([
     ['a browser', false],
     ['a device', true],
   ])('in %s asks the server with the member token through the web client, once', async (_platform, onDevice) => {
-    native = onDevice;
+    rest.device(onDevice);
     storeToken('t1');
     const answer = firstValueFrom(call());
 
-    const request = await vi.waitFor(() => httpTesting.expectOne(url));
+    const request = await vi.waitFor(() => rest.http().expectOne(url));
     expect(request.request.method).toBe('GET');
     expect(request.request.headers.get('Authorization')).toBe('Bearer t1');
     request.flush({ new_messages_count: 1 });
@@ -75,7 +46,7 @@ describe.each([
   it('gives null for an empty body', async () => {
     storeToken('t1');
     const answer = firstValueFrom(call());
-    (await vi.waitFor(() => httpTesting.expectOne(url))).flush('');
+    (await vi.waitFor(() => rest.http().expectOne(url))).flush('');
     await expect(answer).resolves.toBeNull();
   });
 

@@ -1,49 +1,22 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { firstValueFrom, lastValueFrom, Observable, toArray } from 'rxjs';
 
-import { restClientFakeProviders } from '../../../../testing/rest-client.fakes';
-import { ValuesEnum } from '../../enums/values.enum';
+import { answerRequest, setUpRestClient, storeToken, TEST_API as API } from '../../../../testing/rest-call-cases';
 import { InvalidPathIdError } from '../../helpers/path-id.helpers';
 import { BookingItem } from '../../models/booking/booking.model';
 import { NativeHttpService } from '../native-http.service';
 import { BookingService } from './booking.service';
 
-const API = 'https://tenant.example.test/api/v1';
-const storeToken = () =>
-  localStorage.setItem(
-    `CapacitorStorage.${ValuesEnum.StoreAccessToken}`,
-    JSON.stringify({ value: { token: 't1', approval_required: false }, updatedAt: Date.now() }),
-  );
-
 describe('BookingService', () => {
-  let http: HttpTestingController;
+  const rest = setUpRestClient();
   let bookings: BookingService;
 
   beforeEach(() => {
-    localStorage.clear();
-    window.apiUrl = API;
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        ...restClientFakeProviders({ isNative: () => true }),
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    rest.device(true);
     bookings = TestBed.inject(BookingService);
   });
 
-  afterEach(() => http.verify());
-
-  const answer = async (url: string, body: object | string, method = 'GET') => {
-    const request = await vi.waitFor(() => http.expectOne((r) => r.urlWithParams === url && r.method === method));
-    request.flush(body);
-    return request;
-  };
+  const answer = (url: string, body: object | string, method = 'GET') => answerRequest(rest.http(), url, body, method);
 
   it.each<[string, string, boolean, string]>([
     ['', 'accepted', true, 'search=&page=1&type=accepted&register_interaction=1'],

@@ -1,44 +1,22 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { firstValueFrom, Observable } from 'rxjs';
 
-import { restClientFakeProviders } from '../../../../testing/rest-client.fakes';
-import { ValuesEnum } from '../../enums/values.enum';
+import { answerRequest, setUpRestClient, storeToken, TEST_API as API } from '../../../../testing/rest-call-cases';
 import { InvalidPathIdError } from '../../helpers/path-id.helpers';
 import { BuyableShopProduct, ShopProduct } from '../../models/shop/shop.model';
 import { ShopService } from './shop.service';
 
-const API = 'https://tenant.example.test/api/v1';
-const storeToken = () =>
-  localStorage.setItem(
-    `CapacitorStorage.${ValuesEnum.StoreAccessToken}`,
-    JSON.stringify({ value: { token: 't1', approval_required: false }, updatedAt: Date.now() }),
-  );
 const address = { city: 'Gent', country: 'BE', postal_code: '9000', address_street: 'Kaai', address_number: '1' };
 
 describe('ShopService', () => {
-  let http: HttpTestingController;
+  const rest = setUpRestClient();
   let shop: ShopService;
 
   beforeEach(() => {
-    localStorage.clear();
-    window.apiUrl = API;
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([]), ...restClientFakeProviders()],
-    });
-    http = TestBed.inject(HttpTestingController);
     shop = TestBed.inject(ShopService);
   });
 
-  afterEach(() => http.verify());
-
-  const answer = async (url: string, body: object | string, method = 'GET') => {
-    const request = await vi.waitFor(() => http.expectOne((r) => r.urlWithParams === url && r.method === method));
-    request.flush(body);
-    return request;
-  };
+  const answer = (url: string, body: object | string, method = 'GET') => answerRequest(rest.http(), url, body, method);
 
   it.each<[string, Record<string, string | number>, string]>([
     ['no parameters', {}, `${API}/shop/products`],

@@ -1,52 +1,23 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { firstValueFrom, Observable, toArray } from 'rxjs';
 
-import { restClientFakeProviders } from '../../../../testing/rest-client.fakes';
-import { ValuesEnum } from '../../enums/values.enum';
+import { answerRequest, setUpRestClient, storeToken, TEST_API as API } from '../../../../testing/rest-call-cases';
 import { InvalidPathIdError } from '../../helpers/path-id.helpers';
 import { Product, TableSpot } from '../../models/table-spot/table-spot.model';
 import { NativeHttpService } from '../native-http.service';
 import { ProductService } from './product.service';
 import { TableSpotService, UnknownTableSpotError } from './table-spot.service';
 
-const API = 'https://tenant.example.test/api/v1';
-const storeToken = () =>
-  localStorage.setItem(
-    `CapacitorStorage.${ValuesEnum.StoreAccessToken}`,
-    JSON.stringify({ value: { token: 't1', approval_required: false }, updatedAt: Date.now() }),
-  );
-
 describe('table-spot services', () => {
-  let http: HttpTestingController;
+  const rest = setUpRestClient();
   let spots: TableSpotService;
-  let native: boolean;
 
   beforeEach(() => {
-    localStorage.clear();
-    window.apiUrl = API;
-    native = true;
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        ...restClientFakeProviders({ isNative: () => native }),
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    rest.device(true);
     spots = TestBed.inject(TableSpotService);
   });
 
-  afterEach(() => http.verify());
-
-  const answer = async (url: string, body: object | string, method = 'GET') => {
-    const request = await vi.waitFor(() => http.expectOne((r) => r.urlWithParams === url && r.method === method));
-    request.flush(body);
-    return request;
-  };
+  const answer = (url: string, body: object | string, method = 'GET') => answerRequest(rest.http(), url, body, method);
 
   it('looks a code up as a query parameter through the web client, also on a device', async () => {
     const spot = firstValueFrom(spots.getTableSpotByQRCode('a/b&c'));
@@ -104,7 +75,7 @@ describe('table-spot services', () => {
   });
 
   it('asks for the stock of ids=12,7 with the platform client', async () => {
-    native = false;
+    rest.device(false);
     storeToken();
     const prices = firstValueFrom(TestBed.inject(ProductService).getProductPrices({ ids: [12, 7].join(',') }));
     await answer(`${API}/product-prices?ids=12,7`, { data: [{ id: 12, stock: 3 }] });

@@ -1,8 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
-import { ImageGalleryModalComponent } from '../../../../core/components/image-gallery-modal/image-gallery-modal.component';
-import { Image, ImageActions } from '../../../../core/models/image.model';
+import { openSinglePicture } from '../../../../core/components/image-gallery-modal/open-single-picture';
 import { CustomMapPoi } from '../../../../core/models/map/custom-map.model';
 
 /** A point of interest in full: picture, heading and description. */
@@ -29,14 +28,6 @@ export class MapMarkerDetailModalComponent {
     if (!this.marker.image) {
       return;
     }
-    const image = Object.assign(new Image(), { image_url: this.marker.image });
-    const actions = Object.assign(new ImageActions(), { back: true, remove: false });
-    const modal = await this.modalController.create({
-      component: ImageGalleryModalComponent,
-      componentProps: { images: [image], selectedIdx: 0, actions },
-      showBackdrop: true,
-      keyboardClose: true,
-    });
-    await modal.present();
+    await openSinglePicture(this.modalController, this.marker.image, { keyboardClose: true });
   }
 }

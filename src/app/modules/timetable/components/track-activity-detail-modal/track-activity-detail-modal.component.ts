@@ -2,8 +2,7 @@ import { Component, Input, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { heart } from 'ionicons/icons';
 
-import { ImageGalleryModalComponent } from '../../../../core/components/image-gallery-modal/image-gallery-modal.component';
-import { Image, ImageActions } from '../../../../core/models/image.model';
+import { openSinglePicture } from '../../../../core/components/image-gallery-modal/open-single-picture';
 import { TrackActivity } from '../../../../core/models/timetable/timetable.model';
 import { SlotFavouriteService } from '../../slot-favourite.service';
 import { DEFAULT_EVENT_PICTURE } from '../timetable-card/timetable-card.component';
@@ -36,14 +35,7 @@ export class TrackActivityDetailModalComponent {
   }
 
   async openImg(): Promise<void> {
-    const image = Object.assign(new Image(), { image_url: this.picture });
-    const actions = Object.assign(new ImageActions(), { back: true, remove: false });
-    const modal = await this.modalController.create({
-      component: ImageGalleryModalComponent,
-      componentProps: { images: [image], selectedIdx: 0, actions },
-      showBackdrop: true,
-    });
-    await modal.present();
+    await openSinglePicture(this.modalController, this.picture);
   }
 
   onToggleFavorite(): void {
