@@ -38,6 +38,11 @@ import { PostCardComponent } from './components/posts/post-card/post-card.compon
 import { QuizCardComponent } from './components/quiz/quiz-card/quiz-card.component';
 import { UserListHandlerModalComponent } from './components/friends/user-list-handler-modal/user-list-handler-modal.component';
 import { UserPreviewComponent } from './components/friends/user-preview/user-preview.component';
+// Interests: chips, collections and their modals.
+import { TagItemComponent } from './components/tags/tag-item/tag-item.component';
+import { TagCollectionComponent } from './components/tags/tag-collection/tag-collection.component';
+import { UpdateTagsModal } from './components/tags/update-tags-modal/update-tags-modal.component';
+import { TagsCollectionsModalComponent } from './components/tags/tags-collections-modal/tags-collections-modal.component';
 import { isHiddenTabGuard } from './guards/is-hidden-tab.guard';
 import { isInitialRouteGuard } from './guards/is-initial-route.guard';
 import { isLoggedGuard } from './guards/is-logged.guard';
@@ -81,6 +86,11 @@ const SHARED_COMPONENTS = [
   // The friend picker and its rows, opened by screens of several areas.
   UserListHandlerModalComponent,
   UserPreviewComponent,
+  // Interests: chips, collections and their modals.
+  TagItemComponent,
+  TagCollectionComponent,
+  UpdateTagsModal,
+  TagsCollectionsModalComponent,
 ];
 
 /** Modules the shared components need that are passed on to every importer as well. */
