@@ -17,6 +17,7 @@ import { CartService } from '../../../src/app/core/services/shop/cart.service';
         <ion-button data-test="qr-scanner-opener" (click)="openScanner()">Scan</ion-button>
         <pre data-test="qr-scanner-opener-result">{{ result }}</pre>
         <app-friend-picker-openers></app-friend-picker-openers>
+        <app-profile-sheet-openers></app-profile-sheet-openers>
       </ion-content>
     </ion-app>
   `,

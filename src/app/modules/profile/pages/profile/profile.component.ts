@@ -11,9 +11,12 @@ import {
   concatMap,
   EMPTY,
   finalize,
+  first,
   firstValueFrom,
   map,
   Observable,
+  of,
+  timeout,
   Subject,
   Subscription,
 } from 'rxjs';
@@ -50,6 +53,7 @@ export type ProfileSwitch = 'invoicing' | 'auto_invoicing' | 'auto_receipt' | 'n
 
 const WHOLE_NUMBER = /^[1-9]\d{0,15}$/;
 const TOAST_MS = 2000;
+const MEMBER_WAIT_MS = 10_000;
 
 /** The route id as a member id, or null when it is not a positive whole number. */
 export function profileIdOf(value: string | null): number | null {
@@ -450,11 +454,29 @@ export class ProfileComponent implements OnInit {
       this.utils.showCommonError(await this._translate('error.general'));
       return;
     }
-    const stored = await get<UserSource | null>(ValuesEnum.StoreProfile);
-    this.isMyProfile = stored?.id === id;
+    this.isMyProfile = (await this._signedInMemberId()) === id;
     this.profile$ = this.isMyProfile ? this.userService.user$ : new BehaviorSubject(new User());
     this.getProfile(true, !this.isMyProfile);
     this.getBalance();
+  }
+
+  /**
+   * The stored member's id; on a first start the member may still be on its way from the server,
+   * so the page waits for it a while before it takes the id for another member's.
+   */
+  private async _signedInMemberId(): Promise<number | null> {
+    const stored = await get<UserSource | null>(ValuesEnum.StoreProfile);
+    if (typeof stored?.id === 'number') {
+      return stored.id;
+    }
+    const member = await firstValueFrom(
+      this.userService.user$.pipe(
+        first((user) => user.id !== null),
+        timeout({ first: MEMBER_WAIT_MS, with: () => of(new User()) }),
+      ),
+      { defaultValue: new User() },
+    );
+    return member.id;
   }
 
   /** Only the own profile asks: another member's page is no place for the member's own settings. */
