@@ -18,7 +18,10 @@ function tree(): Tag[] {
 }
 
 const activeIds = (list: Tag[]) =>
-  list.flatMap((tag) => [tag, ...(tag.children ?? [])]).filter((tag) => tag.isActive).map((tag) => tag.id);
+  list
+    .flatMap((tag) => [tag, ...(tag.children ?? [])])
+    .filter((tag) => tag.isActive)
+    .map((tag) => tag.id);
 
 describe('tag helpers', () => {
   it('prepares a list with every tag and child off, and no body as no tags', () => {

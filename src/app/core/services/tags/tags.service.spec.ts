@@ -15,7 +15,10 @@ describeRestCalls('TagsService', () => [
     method: 'GET',
     url: `${TEST_API}/tags/list?page=-1`,
     authNeeded: true,
-    answer: [{ id: 7, isActive: true, children: [{ id: 8, isActive: true }] }, { id: 10, children: [] }],
+    answer: [
+      { id: 7, isActive: true, children: [{ id: 8, isActive: true }] },
+      { id: 10, children: [] },
+    ],
     received: (list) =>
       expect(flags(list)).toEqual([
         [7, false],

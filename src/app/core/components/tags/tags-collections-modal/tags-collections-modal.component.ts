@@ -17,7 +17,10 @@ import { UserService } from '../../../services/user.service';
 import { UtilsService } from '../../../services/utils.service';
 
 /** The save of the collections modal: the screen's selection, then the stored member's active tags not yet in it. */
-export function collectionsSelection(list: readonly Tag[], storedTags: readonly Tag[] | null | undefined): Array<Tag['id']> {
+export function collectionsSelection(
+  list: readonly Tag[],
+  storedTags: readonly Tag[] | null | undefined,
+): Array<Tag['id']> {
   const ids = selectedTagIds(list);
   for (const tag of storedTags ?? []) {
     for (const child of tag.children ?? []) {

@@ -56,11 +56,17 @@ describe('ChangePasswordModal', () => {
     fixture.detectChanges();
     const lines = (name: string) =>
       Array.from(
-        (fixture.nativeElement as HTMLElement).querySelectorAll(`[data-test=change-password-${name}] [data-test=field-error]`),
+        (fixture.nativeElement as HTMLElement).querySelectorAll(
+          `[data-test=change-password-${name}] [data-test=field-error]`,
+        ),
       ).map((line) => line.textContent?.trim().replace(/\s+/g, ' '));
     return {
       modal: fixture.componentInstance,
-      lines: { password: lines('password'), new: lines('new_password'), confirmation: lines('new_password_confirmation') },
+      lines: {
+        password: lines('password'),
+        new: lines('new_password'),
+        confirmation: lines('new_password_confirmation'),
+      },
     };
   }
 

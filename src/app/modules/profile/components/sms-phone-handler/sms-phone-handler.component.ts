@@ -38,7 +38,9 @@ export class SmsPhoneHandlerComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.phoneHandlerForm.patchValue({ notification_cellphone_number: this.profile?.notification_cellphone_number ?? '' });
+    this.phoneHandlerForm.patchValue({
+      notification_cellphone_number: this.profile?.notification_cellphone_number ?? '',
+    });
   }
 
   /** Leaves only with a valid number in the field, saved or not. */

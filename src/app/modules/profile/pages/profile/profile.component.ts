@@ -49,7 +49,8 @@ import { ProfilePictureService } from '../../services/profile-picture.service';
 import { PushSettingDialog } from '../../services/push-setting.dialog';
 
 /** The switches of the company and notifications boxes, each saved alone as 1 or 0. */
-export type ProfileSwitch = 'invoicing' | 'auto_invoicing' | 'auto_receipt' | 'notification_email' | 'notification_in_app';
+export type ProfileSwitch =
+  'invoicing' | 'auto_invoicing' | 'auto_receipt' | 'notification_email' | 'notification_in_app';
 
 const WHOLE_NUMBER = /^[1-9]\d{0,15}$/;
 const TOAST_MS = 2000;
