@@ -102,7 +102,8 @@ describe('profile page', () => {
 
   it("shows another member read-only and answers the member's invite", async () => {
     await app.tenant.reset({ fixture: 'demo' });
-    const { page } = await openProfile('/profile/21?fromProfile=1');
+    // Notifications stay unallowed: another member's page is no place to ask for them.
+    const { page } = await openProfile('/profile/21?fromProfile=1', { grantNotifications: false });
     await expect.poll(() => page.locator('[data-test=profile-firstname]').textContent()).toBe('Noor');
     const storedBefore = (await readDeviceStore(page))['StoreProfile'];
 
@@ -118,13 +119,20 @@ describe('profile page', () => {
     expect(await page.locator('[data-test=profile-switch-auto_invoicing]').count()).toBe(0);
     expect(await blockingAxeFindings(page, '[data-test=profile-page]')).toEqual([]);
 
+    await app.tenant.override({ method: 'POST', path: '/api/v1/friends/accept/21', delay: 1_000 });
     const accepted = nextAnswer(page, '/friends/accept/21');
     await page.locator('[data-test=profile-invite-accept]').click();
+    // Both answers wait while one is under way.
+    await expect
+      .poll(() => page.locator('[data-test=profile-invite-reject]').getAttribute('aria-disabled'))
+      .toBe('true');
     await answerHandled(page, accepted);
     await page.locator('[data-test=profile-invite]').waitFor({ state: 'detached' });
     expect(await posted('/api/v1/friends/accept/21')).toEqual([{}]);
     expect((await readDeviceStore(page))['StoreProfile']).toEqual(storedBefore);
     expect((storedBefore as { id: number }).id).toBe(1);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await posted(FIELDS)).toEqual([]);
   });
 
   it('sends nothing for a route id that is not a whole number and shows the general error', async () => {

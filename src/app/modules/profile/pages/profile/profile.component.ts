@@ -160,7 +160,10 @@ export class ProfileComponent implements OnInit {
       }
       this.isInvoicingEnabled = !!stored?.invoicing;
     });
-    this.destroyRef.onDestroy(() => this.loading?.unsubscribe());
+    this.destroyRef.onDestroy(() => {
+      this.loading?.unsubscribe();
+      this.storeSubscription?.unsubscribe();
+    });
   }
 
   ionViewWillEnter(): void {
