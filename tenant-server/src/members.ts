@@ -1,6 +1,7 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { MemberFixture, membersFixture } from '../fixtures/members';
+import { profileMembersFixture } from '../fixtures/profile-members';
 import { ServerState } from './state';
 
 export const MEMBERS_AREA = 'members';
@@ -22,8 +23,9 @@ declare module 'fastify' {
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
 function newDirectory(): MemberDirectory {
-  const members = structuredClone(membersFixture);
-  return { members, revoked: new Set(), nextId: Math.max(...members.map((m) => m.profile.id)) + 1 };
+  const members = structuredClone([...membersFixture, ...profileMembersFixture]);
+  // Registrations go on from the first members' ids; the profile members sit far above them.
+  return { members, revoked: new Set(), nextId: Math.max(...membersFixture.map((m) => m.profile.id)) + 1 };
 }
 
 /** Keeps the directory in the state (reset with it) and lets `resolveMember` find it from a request. */

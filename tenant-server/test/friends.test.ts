@@ -88,7 +88,7 @@ describe('friends routes', () => {
 
     it('offers every other member for an empty filter, without their e-mail', async () => {
       const { body } = await json('GET', '/friends/users-to-invite?filter=');
-      expect(body.map((m: { id: number }) => m.id)).toEqual([2, 3, 4, 5, 6, 900, 32, 35]);
+      expect(body.map((m: { id: number }) => m.id)).toEqual([2, 3, 4, 5, 6, 51, 52, 53, 900, 32, 35]);
       expect(body.every((m: object) => !('email' in m))).toBe(true);
       expect(names((await json('GET', '/friends/users-to-invite', INES)).body)).toContain('Lotte Janssens');
     });

@@ -61,7 +61,22 @@ describe('profile routes', () => {
         nickname: '',
         profile_image_url: '',
         images: [],
+        tags: [],
+        is_master: false,
+        has_invite: false,
       });
+    });
+
+    it.each([
+      ['a community member with an invitation waiting for the viewer', PLAIN, 21, { has_invite: true, images: [] }],
+      ['the same member seen by someone they did not invite', 'incomplete-member-token', 21, { has_invite: false }],
+      ['a master account', PLAIN, 52, { is_master: true, has_invite: false }],
+      ['a member with a child interest', PLAIN, 51, { tags: [expect.objectContaining({ id: 8, parent_id: 7 })] }],
+    ])('carries tags, is_master and has_invite: %s', async (_case, token, id, expected) => {
+      const answer = await call('GET', `/profile/detail/${id}`, token);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toMatchObject({ id, ...expected });
+      expect(answer.json()).not.toHaveProperty('email');
     });
 
     it.each(['999', '0', '1.5', '%2E%2E'])('answers 404 for the id %s', async (id) => {
@@ -130,12 +145,42 @@ describe('profile routes', () => {
   });
 
   it('deletes an account, after which its token stands for nobody', async () => {
-    expect((await call('DELETE', '/profile')).json()).toEqual({ success: true });
-    expect((await call('GET', '/profile')).statusCode).toBe(401);
-    expect((await call('GET', '/profile/detail/1', 'incomplete-member-token')).statusCode).toBe(404);
+    const deletable = 'deletable-member-token';
+    expect((await call('DELETE', '/profile', deletable)).json()).toEqual({ success: true });
+    expect((await call('GET', '/profile', deletable)).statusCode).toBe(401);
+    expect((await call('GET', '/profile/detail/53')).statusCode).toBe(404);
 
     await server.app.inject({ method: 'POST', url: '/__test__/reset', payload: {} });
-    expect((await call('GET', '/profile')).statusCode).toBe(200);
+    expect((await call('GET', '/profile', deletable)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a balance', PLAIN],
+    ['a debt', 'twofactor-member-token'],
+  ])('refuses to delete an account with %s, which stays', async (_case, token) => {
+    const answer = await call('DELETE', '/profile', token);
+    expect([answer.statusCode, answer.json()]).toEqual([422, { error: 'user_has_balance' }]);
+    expect((await call('GET', '/profile', token)).statusCode).toBe(200);
+  });
+
+  it('keeps the notification address apart from the e-mail switch', async () => {
+    const answer = await call('POST', '/profile', PLAIN, {
+      notification_email_address: 'alerts@members.test',
+      notification_email: 0,
+    });
+    expect(answer.json()).toMatchObject({
+      notification_email_address: 'alerts@members.test',
+      notification_email: true,
+    });
+  });
+
+  it('takes only the invoicing fields of an invoicing save', async () => {
+    const answer = await call('POST', '/profile/update-invoicing', PLAIN, {
+      invoice_vat_number: 'BE0123456789',
+      firstname: 'Someone',
+      is_master: true,
+    });
+    expect(answer.json()).toMatchObject({ invoice_vat_number: 'BE0123456789', firstname: 'Lotte', is_master: false });
   });
 
   it("keeps one member's changes from another", async () => {

@@ -9,13 +9,15 @@ import { AppCoreModule } from '../../../src/app/core/core.module';
 import { HttpLoaderFactory } from '../../../src/app/translate-loader';
 import { FriendPickerOpenersComponent } from './friend-picker-openers';
 import { HarnessComponent } from './harness.component';
+import { ProfileModalsModule } from '../../../src/app/modules/profile/profile-modals.module';
+import { ProfileSheetOpenersComponent } from './profile-sheet-openers';
 
 /**
  * A bare page that mounts shared components on their own, for browser tests of components
  * whose opening screens belong to areas that are not part of the app yet.
  */
 @NgModule({
-  declarations: [HarnessComponent, FriendPickerOpenersComponent],
+  declarations: [HarnessComponent, FriendPickerOpenersComponent, ProfileSheetOpenersComponent],
   imports: [
     BrowserModule,
     IonicModule.forRoot({ mode: 'ios' }),
@@ -23,6 +25,7 @@ import { HarnessComponent } from './harness.component';
       loader: { provide: TranslateLoader, useFactory: HttpLoaderFactory, deps: [HttpClient] },
     }),
     AppCoreModule.forRoot(),
+    ProfileModalsModule,
     // Shared components link to app routes (the cart badge, the friend picker's rows): any route lands on the harness page itself.
     RouterModule.forRoot([{ path: '**', children: [] }], { useHash: true }),
   ],

@@ -50,6 +50,11 @@ import { TransactionListComponent } from './components/wallet/transaction-list/t
 import { AddFundsModalComponent } from './components/wallet/add-funds-modal/add-funds-modal.component';
 import { AddFundsOrPackageModalComponent } from './components/wallet/add-funds-or-package-modal/add-funds-or-package-modal.component';
 import { TransactionStatusModalComponent } from './components/wallet/transaction-status-modal/transaction-status-modal.component';
+// Interests: chips, collections and their modals.
+import { TagItemComponent } from './components/tags/tag-item/tag-item.component';
+import { TagCollectionComponent } from './components/tags/tag-collection/tag-collection.component';
+import { UpdateTagsModal } from './components/tags/update-tags-modal/update-tags-modal.component';
+import { TagsCollectionsModalComponent } from './components/tags/tags-collections-modal/tags-collections-modal.component';
 import { isHiddenTabGuard } from './guards/is-hidden-tab.guard';
 import { isInitialRouteGuard } from './guards/is-initial-route.guard';
 import { isLoggedGuard } from './guards/is-logged.guard';
@@ -106,6 +111,11 @@ const SHARED_COMPONENTS = [
   // Top-up and payment return.
   AddFundsModalComponent,
   TransactionStatusModalComponent,
+  // Interests: chips, collections and their modals.
+  TagItemComponent,
+  TagCollectionComponent,
+  UpdateTagsModal,
+  TagsCollectionsModalComponent,
 ];
 
 /** Declared here for the screens of this module only. */

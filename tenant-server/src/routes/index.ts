@@ -30,6 +30,8 @@ import { postPagesRoutes } from './post-pages';
 import { quizResultsRoutes } from './quiz-results';
 // Top-up journeys: the latest orders of the top-up fixtures.
 import { topUpFixtureRoutes } from '../top-up-fixtures';
+// Interests.
+import { tagsRoutes } from './tags';
 
 /** Every area's endpoints, mounted under the API prefix. */
 export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void> = [
@@ -61,4 +63,6 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   postPagesRoutes,
   quizResultsRoutes,
   topUpFixtureRoutes,
+  // Interests.
+  tagsRoutes,
 ];

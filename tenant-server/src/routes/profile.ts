@@ -2,10 +2,13 @@ import { randomUUID } from 'node:crypto';
 import { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { MemberProfile } from '../../fixtures/members';
+import { friendships, isWaiting, tenantMembers } from '../friendships';
 import { memberDirectory, requireMember } from '../members';
 import { serverOrigin } from '../origin';
 import { ServerState } from '../state';
 import { storageArea } from '../storage-area';
+import { memberWallet } from '../wallet-orders';
+import { compareAmounts } from '../../../src/app/core/helpers/money.helpers';
 
 type Body = Record<string, unknown>;
 
@@ -26,6 +29,8 @@ const EDITABLE_FIELDS = [
   'address_number',
   'email',
   'notification_cellphone_number',
+  // Where notifications go; the switch is `notification_email`.
+  'notification_email_address',
 ] as const;
 
 const SWITCHES = [
@@ -125,19 +130,40 @@ export function profileRoutes(app: FastifyInstance, state: ServerState): void {
   app.delete('/profile', async (request, reply) => {
     const member = requireMember(request, reply);
     if (!member) return reply;
+    // A wallet that holds or owes money keeps the account.
+    if (compareAmounts(memberWallet(state, member.profile.id).current_balance, '0.00') !== 0) {
+      return reply.code(422).send({ error: 'user_has_balance' });
+    }
     const directory = memberDirectory(state);
     directory.members = directory.members.filter((m) => m !== member);
     return { success: true };
   });
 
   app.get('/profile/detail/:id', async (request, reply) => {
-    if (!requireMember(request, reply)) return reply;
+    const viewer = requireMember(request, reply);
+    if (!viewer) return reply;
     const { id } = request.params as { id: string };
-    const other = ID.test(id) ? memberDirectory(state).members.find((m) => m.profile.id === Number(id)) : undefined;
-    if (!other) {
+    const memberId = ID.test(id) ? Number(id) : NaN;
+    const signIn = memberDirectory(state).members.find((m) => m.profile.id === memberId);
+    const known = tenantMembers(state).find((m) => m.id === memberId);
+    if (!known) {
       return reply.code(404).send({ message: 'Not found.' });
     }
-    return Object.fromEntries(PUBLIC_FIELDS.map((field) => [field, other.profile[field]]));
+    const shown: Record<string, unknown> = signIn
+      ? Object.fromEntries(PUBLIC_FIELDS.map((field) => [field, signIn.profile[field]]))
+      : {
+          ...Object.fromEntries(
+            PUBLIC_FIELDS.map((field) => [field, (known as unknown as Record<string, unknown>)[field]]),
+          ),
+          images: [],
+        };
+    shown['tags'] = signIn?.profile.tags ?? [];
+    shown['is_master'] = signIn?.profile.is_master ?? false;
+    // An invitation from this member that waits for the viewer's answer.
+    shown['has_invite'] = friendships(state).invitations.some(
+      (i) => isWaiting(i) && i.user_id === memberId && i.friend_id === viewer.profile.id,
+    );
+    return shown;
   });
 
   app.post('/profile/update-fields', async (request, reply) => {

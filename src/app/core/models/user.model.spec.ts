@@ -29,7 +29,7 @@ describe('User', () => {
   it('built without a source stands for no member', () => {
     const user = new User();
 
-    expect(Object.keys(user)).toHaveLength(44);
+    expect(Object.keys(user)).toHaveLength(45);
     expect(user).toMatchObject({
       id: null,
       firstname: '',
@@ -47,6 +47,7 @@ describe('User', () => {
       invoice_vat_number: null,
       invoice_country: null,
       invoice_email: null,
+      notification_email_address: '',
     });
   });
 
@@ -98,7 +99,7 @@ describe('User', () => {
 
     expect(user).not.toHaveProperty('api_token');
     expect(user).not.toHaveProperty('role');
-    expect(Object.keys(user)).toHaveLength(44);
+    expect(Object.keys(user)).toHaveLength(45);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { Image } from './image.model';
+import { Tag } from './tags/tag.model';
 
 export type { UserToken } from './user-token.model';
 
@@ -40,7 +41,7 @@ export class User {
   profile_image_url: string = '';
   images: Image[] = [];
   /** The member's interests, as tag records of the interests area. */
-  tags: any[] = [];
+  tags: Tag[] = [];
   profile_completed: boolean = false;
   config_interests: boolean = false;
   social_registered: boolean = false;
@@ -52,6 +53,8 @@ export class User {
   notification_sms: boolean = false;
   notification_email: boolean = false;
   notification_cellphone_number: string = '';
+  /** Where notifications go; `notification_email` is the switch of e-mail notifications. */
+  notification_email_address: string = '';
   invoicing: boolean = false;
   auto_invoicing: boolean = false;
   auto_receipt: boolean = false;

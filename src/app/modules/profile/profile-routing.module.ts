@@ -1,20 +1,16 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import {
-  AREA_TITLE_KEY,
-  AreaTitlePageComponent,
-} from '../../core/components/area-title-page/area-title-page.component';
 import { CustomRoutes } from '../../core/models/custom-routes';
 import { ProfileHandlerComponent } from './pages/profile-handler/profile-handler.component';
+import { ProfileInvoicingComponent } from './pages/profile-invoicing/profile-invoicing.component';
+import { ProfileComponent } from './pages/profile/profile.component';
 
-// Until the rest of the area's screens arrive, their routes show the area's title.
-const data = { [AREA_TITLE_KEY]: 'profile.title' };
-
+// The fixed paths stand before the id, so that they are never read as one.
 const routes: Routes = [
   { path: CustomRoutes._routes.profileHandler, component: ProfileHandlerComponent },
-  { path: CustomRoutes._routes.profileInvoicing, component: AreaTitlePageComponent, data },
-  { path: ':id', component: AreaTitlePageComponent, data },
+  { path: CustomRoutes._routes.profileInvoicing, component: ProfileInvoicingComponent },
+  { path: ':id', component: ProfileComponent },
 ];
 
 @NgModule({

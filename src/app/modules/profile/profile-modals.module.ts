@@ -1,0 +1,18 @@
+import { NgModule } from '@angular/core';
+import { QRCodeComponent } from 'angularx-qrcode';
+
+import { AppCoreModule } from '../../core/core.module';
+import { ChangePasswordModal } from './components/change-password-modal/change-password-modal.component';
+import { EmailNotificationHandler } from './components/email-notification-handler/email-notification-handler.component';
+import { SmsPhoneHandlerComponent } from './components/sms-phone-handler/sms-phone-handler.component';
+import { TwoFactorAuthModal } from './components/two-factor-auth-modal/two-factor-auth-modal.component';
+
+const PROFILE_MODALS = [ChangePasswordModal, SmsPhoneHandlerComponent, EmailNotificationHandler, TwoFactorAuthModal];
+
+/** The profile's sheets: password, SMS phone, notification e-mail and the two-factor code. */
+@NgModule({
+  declarations: PROFILE_MODALS,
+  imports: [AppCoreModule, QRCodeComponent],
+  exports: PROFILE_MODALS,
+})
+export class ProfileModalsModule {}

@@ -1,0 +1,112 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController, ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { User } from '../../../core/models/user.model';
+import { UserService } from '../../../core/services/user.service';
+import { UtilsService } from '../../../core/services/utils.service';
+import { EmailNotificationHandler } from '../components/email-notification-handler/email-notification-handler.component';
+import { SmsPhoneHandlerComponent } from '../components/sms-phone-handler/sms-phone-handler.component';
+import { TwoFactorAuthModal } from '../components/two-factor-auth-modal/two-factor-auth-modal.component';
+
+const SHEET = ['partialModal', 'height-70'];
+
+/**
+ * Opens the phone, notification e-mail and two-factor sheets and takes what they hand back.
+ * No screen offers them yet; a screen that does calls these.
+ */
+@Injectable({ providedIn: 'root' })
+export class ProfileModalsService {
+  private readonly modalController = inject(ModalController);
+  private readonly alertController = inject(AlertController);
+  private readonly userService = inject(UserService);
+  private readonly utils = inject(UtilsService);
+  private readonly translate = inject(TranslateService);
+
+  async openSmsPhone(): Promise<void> {
+    await this._openMemberSheet(SmsPhoneHandlerComponent, false);
+  }
+
+  async openEmailNotification(): Promise<void> {
+    await this._openMemberSheet(EmailNotificationHandler, true);
+  }
+
+  /** Flips two-factor sign-in; when it is now on, shows the code to scan. */
+  async toggleTwoFactor(): Promise<void> {
+    let reply;
+    try {
+      reply = await firstValueFrom(this.userService.toggle2Fa(), { defaultValue: null });
+    } catch (error) {
+      void this.utils.showCommonApiError(error);
+      return;
+    }
+    if (!reply?.['2fa_enabled'] || typeof reply.qr_code !== 'string' || reply.qr_code === '') {
+      return;
+    }
+    const modal = await this.modalController.create({
+      component: TwoFactorAuthModal,
+      componentProps: { qr_code: reply.qr_code },
+      cssClass: SHEET,
+      // A member who leaves without scanning could not sign in again: ask first.
+      canDismiss: () => this.confirmTwoFactorClose(),
+    });
+    await modal.present();
+  }
+
+  /** True lets the sheet close: the code was scanned, or two-factor sign-in is off again. */
+  async confirmTwoFactorClose(): Promise<boolean> {
+    const [header, message, keep, turnOff] = await Promise.all(
+      [
+        'profile.two_factor.scanned_header',
+        'profile.two_factor.scanned_message',
+        'profile.two_factor.scanned_button',
+        'profile.two_factor.turn_off_button',
+      ].map((key) => this._translate(key)),
+    );
+    const alert = await this.alertController.create({
+      header,
+      message,
+      backdropDismiss: false,
+      buttons: [
+        { text: turnOff, role: 'destructive' },
+        { text: keep, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'destructive') {
+      return true;
+    }
+    try {
+      const reply = await firstValueFrom(this.userService.toggle2Fa(), { defaultValue: null });
+      // Only an answer that says "off" lets the code go.
+      return reply !== null && !reply['2fa_enabled'];
+    } catch (error) {
+      void this.utils.showCommonApiError(error);
+      return false;
+    }
+  }
+
+  private async _openMemberSheet(component: unknown, backdropDismiss: boolean): Promise<void> {
+    const modal = await this.modalController.create({
+      component: component as never,
+      componentProps: { profile: this.userService.user },
+      cssClass: SHEET,
+      backdropDismiss,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<{ profile?: User }>();
+    if (data?.profile) {
+      this.userService.user = data.profile;
+    }
+  }
+
+  private async _translate(key: string): Promise<string> {
+    try {
+      return (await firstValueFrom(this.translate.get(key))) as string;
+    } catch {
+      return '';
+    }
+  }
+}
