@@ -38,6 +38,8 @@ import { PostCardComponent } from './components/posts/post-card/post-card.compon
 import { QuizCardComponent } from './components/quiz/quiz-card/quiz-card.component';
 import { UserListHandlerModalComponent } from './components/friends/user-list-handler-modal/user-list-handler-modal.component';
 import { UserPreviewComponent } from './components/friends/user-preview/user-preview.component';
+import { FriendInviteCardComponent } from './components/friends/friend-invite-card/friend-invite-card.component';
+import { PendingInvitesBoxComponent } from './components/friends/pending-invites-box/pending-invites-box.component';
 import { isHiddenTabGuard } from './guards/is-hidden-tab.guard';
 import { isInitialRouteGuard } from './guards/is-initial-route.guard';
 import { isLoggedGuard } from './guards/is-logged.guard';
@@ -81,6 +83,9 @@ const SHARED_COMPONENTS = [
   // The friend picker and its rows, opened by screens of several areas.
   UserListHandlerModalComponent,
   UserPreviewComponent,
+  // Friend invitations: the card and the pending-invites box.
+  FriendInviteCardComponent,
+  PendingInvitesBoxComponent,
 ];
 
 /** Modules the shared components need that are passed on to every importer as well. */
