@@ -2,6 +2,7 @@ import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { friendships } from '../tenant-server/src/friendships';
+import { StorageArea } from '../tenant-server/src/storage-area';
 import { blockingAxeFindings } from './support/axe';
 import { useAppHarness } from './support/harness';
 import { signedInWith } from './support/session';
@@ -96,7 +97,7 @@ describe('friends tab', () => {
     await expect.poll(() => route(page)).toBe('#/friends');
   });
 
-  it('brings another member message with the next poll, and sends text, a picture and a voice message', async () => {
+  it('brings another member message with the next poll, and sends text, emoji and a picture', async () => {
     await app.tenant.reset();
     const { context, page } = await openFriends();
     await context.clock.install();
@@ -107,6 +108,23 @@ describe('friends tab', () => {
     await expect.poll(() => bubbles(page).count(), { timeout: 20_000 }).toBe(20);
     expect(await texts(page.locator('app-chat [data-test=chat-day]'))).toEqual(['19/05/2025', '20/05/2025']);
     expect(await texts(page.locator('[data-test=chat-partner-name]'))).toEqual(['Joanne Smit']);
+
+    // The picker's data comes from the app's own assets, never from elsewhere.
+    const dataRequests: string[] = [];
+    page.on('request', (r) => r.url().endsWith('.json') && dataRequests.push(r.url()));
+    const emojiData = page.waitForResponse((r) => r.url().endsWith('/data.json'), { timeout: 15_000 });
+    await page.locator('[data-test=emoji-button]').click();
+    expect((await emojiData).url()).toBe(`${app.tenant.origin}/assets/emoji/data.json`);
+    expect((await emojiData).status()).toBe(200);
+    const firstEmoji = page.locator('emoji-picker [role=menuitem].emoji').first();
+    await firstEmoji.waitFor({ timeout: 15_000 });
+    await firstEmoji.click();
+    const typed = page.locator('[data-test=message-text-field] textarea');
+    await expect.poll(async () => [...(await typed.inputValue())].length).toBe(1);
+    await page.locator('[data-test=emoji-delete]').click();
+    await expect.poll(() => typed.inputValue()).toBe('');
+    await page.locator('[data-test=emoji-button]').click();
+    expect(dataRequests).toEqual([`${app.tenant.origin}/assets/emoji/data.json`]);
 
     const polls = async () => (await requestsTo('GET', '/chat/messages/9031')).length;
     const before = await polls();
@@ -150,24 +168,40 @@ describe('friends tab', () => {
     await picture.waitFor();
     expect(await picture.getAttribute('src')).toMatch(/^http:\/\/.+\/api\/v1\/chat\/attachments\/tmp\//);
 
+    expect(await blockingAxeFindings(page, 'app-chat')).toEqual([]);
+  });
+
+  it('records with the microphone on the first tap and sends a WAV named "Audio recording" on the second', async () => {
+    await app.tenant.reset();
+    const { page } = await openFriends();
+    await page.goto(app.tenant.url('/friends'));
+    await rows(page).nth(1).waitFor({ timeout: 20_000 });
+    await rows(page).nth(1).click();
+    await expect.poll(() => bubbles(page).count(), { timeout: 20_000 }).toBe(20);
     const logs: string[] = [];
-    page.on('console', (m) => logs.push(m.text()));
+    page.on('console', (m) => logs.push(`${m.type()} ${m.text()} ${JSON.stringify(m.location())}`));
+    page.on('pageerror', (e) => logs.push(`pageerror ${e.stack}`));
     await page.locator('[data-test=voice-button]').click();
     await expect.poll(() => page.locator('[data-test=voice-button]').getAttribute('aria-pressed')).toBe('true');
-    await page.clock.runFor(1500);
+    // Real time for the fake microphone to fill the recording.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
     await page.locator('[data-test=voice-button]').click();
     await expect
       .poll(async () => (await requestsTo('POST', '/chat/send/9031')).length, { timeout: 15_000 })
-      .toBe(3)
+      .toBe(1)
       .catch((e) => {
         throw new Error(`${e}\n${logs.join('\n')}`);
       });
-    const voiceSend = (await requestsTo('POST', '/chat/send/9031'))[2].body as Record<string, string>;
+    const voiceSend = (await requestsTo('POST', '/chat/send/9031'))[0].body as Record<string, string>;
     expect(voiceSend['temp_voice[name]']).toBe('Audio recording');
     const uploads = await requestsTo('POST', '/signed-storage-upload');
     expect(uploads.at(-1)?.body).toMatchObject({ content_type: 'audio/wav' });
+    const storage = app.tenant.state.area<StorageArea>('storage');
+    const wav = [...storage.objects.values()].find((o) => o.contentType === 'audio/wav')!;
+    expect(wav.bytes.subarray(0, 4).toString()).toBe('RIFF');
+    // One channel, in the header's channel count.
+    expect(wav.bytes.readUInt16LE(22)).toBe(1);
     await page.locator('app-chat [data-test=message-voice]').last().waitFor();
-    expect(await blockingAxeFindings(page, 'app-chat')).toEqual([]);
   });
 
   it('creates a group; a member not owning one sees only its details; the owner deletes it', async () => {

@@ -19,8 +19,8 @@ export const MEDIA_DEVICES = new InjectionToken<Pick<MediaDevices, 'getUserMedia
 let encoderRegistered: Promise<unknown> | null = null;
 
 /**
- * The web recorder: the stream goes through an audio context into a one-channel destination,
- * which a WAV-encoding media recorder records. The recorder library loads on first use.
+ * The web recorder: a WAV-encoding media recorder on the microphone stream, asked for one
+ * channel. The recorder library loads on first use.
  */
 export class WavAudioRecorder implements AudioRecorder {
   async start(stream: MediaStream): Promise<AudioRecording> {
@@ -35,31 +35,21 @@ export class WavAudioRecorder implements AudioRecorder {
       encoderRegistered = null;
       throw error;
     }
-    const context = new AudioContext();
-    try {
-      const source = context.createMediaStreamSource(stream);
-      const destination = context.createMediaStreamDestination();
-      destination.channelCount = 1;
-      source.connect(destination);
-      const recorder = new MediaRecorder(destination.stream, { mimeType: 'audio/wav' });
-      const chunks: Blob[] = [];
-      recorder.addEventListener('dataavailable', (event) => chunks.push(event.data));
-      recorder.start();
-      return {
-        stop: () =>
-          new Promise<Blob>((resolve, reject) => {
-            recorder.addEventListener('stop', () => {
-              void context.close();
-              resolve(new Blob(chunks, { type: 'audio/wav' }));
-            });
-            recorder.addEventListener('error', (event) => reject(event));
-            recorder.stop();
-          }),
-      };
-    } catch (error) {
-      void context.close();
-      throw error;
-    }
+    // The recorder makes its own audio context and source from the stream; one channel is recorded.
+    const [track] = stream.getAudioTracks();
+    await track?.applyConstraints({ channelCount: 1 }).catch(() => undefined);
+    const recorder = new MediaRecorder(stream, { mimeType: 'audio/wav' });
+    const chunks: Blob[] = [];
+    recorder.addEventListener('dataavailable', (event) => chunks.push(event.data));
+    recorder.start();
+    return {
+      stop: () =>
+        new Promise<Blob>((resolve, reject) => {
+          recorder.addEventListener('stop', () => resolve(new Blob(chunks, { type: 'audio/wav' })));
+          recorder.addEventListener('error', (event) => reject(event));
+          recorder.stop();
+        }),
+    };
   }
 }
 
