@@ -18,6 +18,7 @@ import { registerPaymentProviderPage } from './payment-provider-page';
 import { apiRoutes } from './routes';
 import { registerMapsStandIn } from './maps-stand-in';
 import { registerCentralSignIn } from './routes/central-sign-in';
+import { registerChatControl } from './routes/chat';
 import { ServerState } from './state';
 import { registerTestControls } from './test-controls';
 
@@ -76,6 +77,7 @@ export async function buildTenantServer(options: TenantServerOptions = {}): Prom
     registerTestControls(app, state);
     registerDeploymentControl(app, state);
     registerMapsStandIn(app);
+    registerChatControl(app, state);
   }
   registerCentralSignIn(app, state, { testControls: options.testControls === true });
   registerPaymentProviderPage(app, state);

@@ -55,6 +55,8 @@ import { TagItemComponent } from './components/tags/tag-item/tag-item.component'
 import { TagCollectionComponent } from './components/tags/tag-collection/tag-collection.component';
 import { UpdateTagsModal } from './components/tags/update-tags-modal/update-tags-modal.component';
 import { TagsCollectionsModalComponent } from './components/tags/tags-collections-modal/tags-collections-modal.component';
+import { FriendInviteCardComponent } from './components/friends/friend-invite-card/friend-invite-card.component';
+import { PendingInvitesBoxComponent } from './components/friends/pending-invites-box/pending-invites-box.component';
 import { isHiddenTabGuard } from './guards/is-hidden-tab.guard';
 import { isInitialRouteGuard } from './guards/is-initial-route.guard';
 import { isLoggedGuard } from './guards/is-logged.guard';
@@ -116,6 +118,9 @@ const SHARED_COMPONENTS = [
   TagCollectionComponent,
   UpdateTagsModal,
   TagsCollectionsModalComponent,
+  // Friend invitations: the card and the pending-invites box.
+  FriendInviteCardComponent,
+  PendingInvitesBoxComponent,
 ];
 
 /** Declared here for the screens of this module only. */

@@ -11,6 +11,7 @@ import {
   waitingBetween,
   waitingInvitationTo,
 } from '../friendships';
+import { chatSummary } from '../chat';
 import { requireMember } from '../members';
 import { ServerState } from '../state';
 
@@ -46,15 +47,16 @@ export function friendsRoutes(app: FastifyInstance, state: ServerState): void {
       .flatMap((friendship) => {
         const other = byId(friendship.members[0] === me ? friendship.members[1] : friendship.members[0]);
         if (!other) return [];
+        // The chat area keeps the conversations; the friendship's own summary stands in without it.
+        const summary = chatSummary(state, friendship.conversation_id, me);
+        const latest = summary ? summary.latest : friendship.latest_message;
         return [
           {
             ...other,
-            unread_messages: friendship.unread[me] ?? 0,
+            unread_messages: summary ? summary.unread : (friendship.unread[me] ?? 0),
             pivot: { user_id: me, friend_id: other.id },
             conversation: { id: friendship.conversation_id, group_id: null },
-            latest_message: friendship.latest_message
-              ? { ...friendship.latest_message, chat_conversation_id: friendship.conversation_id }
-              : null,
+            latest_message: latest ? { ...latest, chat_conversation_id: friendship.conversation_id } : null,
           },
         ];
       });

@@ -32,6 +32,8 @@ import { quizResultsRoutes } from './quiz-results';
 import { topUpFixtureRoutes } from '../top-up-fixtures';
 // Interests.
 import { tagsRoutes } from './tags';
+// Chat: conversations and groups.
+import { chatRoutes } from './chat';
 
 /** Every area's endpoints, mounted under the API prefix. */
 export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void> = [
@@ -65,4 +67,6 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   topUpFixtureRoutes,
   // Interests.
   tagsRoutes,
+  // Chat: conversations and groups.
+  chatRoutes,
 ];

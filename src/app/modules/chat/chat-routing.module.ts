@@ -1,19 +1,15 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import {
-  AREA_TITLE_KEY,
-  AreaTitlePageComponent,
-} from '../../core/components/area-title-page/area-title-page.component';
 import { CustomRoutes } from '../../core/models/custom-routes';
-
-// Until the area's screens arrive, each of its routes shows the area's title.
-const data = { [AREA_TITLE_KEY]: 'chat.title' };
+import { ChatComponent } from './pages/chat/chat.component';
+import { FriendInvitesComponent } from './pages/friend-invites/friend-invites.component';
+import { FriendsPageComponent } from './pages/friends-page/friends-page.component';
 
 const routes: Routes = [
-  { path: '', component: AreaTitlePageComponent, data },
-  { path: `${CustomRoutes._routes.messages}/:id`, component: AreaTitlePageComponent, data },
-  { path: CustomRoutes._routes.friendInvites, component: AreaTitlePageComponent, data },
+  { path: '', component: FriendsPageComponent },
+  { path: `${CustomRoutes._routes.messages}/:id`, component: ChatComponent },
+  { path: CustomRoutes._routes.friendInvites, component: FriendInvitesComponent },
 ];
 
 @NgModule({

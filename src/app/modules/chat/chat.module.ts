@@ -1,10 +1,29 @@
-import { NgModule } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 
 import { AppCoreModule } from '../../core/core.module';
+import { PipesModule } from '../../core/pipes/pipes.module';
 import { ChatRoutingModule } from './chat-routing.module';
+import { ChatPreviewComponent } from './components/chat-preview/chat-preview.component';
+import { GroupHandlerModalComponent } from './components/group-handler-modal/group-handler-modal.component';
+import { MessageHandlerComponent } from './components/message-handler/message-handler.component';
+import { MessageComponent } from './components/message/message.component';
+import { ChatComponent } from './pages/chat/chat.component';
+import { FriendInvitesComponent } from './pages/friend-invites/friend-invites.component';
+import { FriendsPageComponent } from './pages/friends-page/friends-page.component';
 
 /** Friends and chat: the friends page, one conversation and the friend invites. */
 @NgModule({
-  imports: [AppCoreModule, ChatRoutingModule],
+  declarations: [
+    FriendsPageComponent,
+    ChatPreviewComponent,
+    FriendInvitesComponent,
+    ChatComponent,
+    MessageComponent,
+    MessageHandlerComponent,
+    GroupHandlerModalComponent,
+  ],
+  imports: [AppCoreModule, PipesModule, ChatRoutingModule],
+  // The emoji picker is a custom element, defined when the composer first opens it.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ChatModule {}

@@ -1,0 +1,26 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+
+import { FriendInvite } from '../../../models/friends/friend.model';
+
+/** What a card reports: accept or refuse, and its invitation. */
+export interface FriendInviteAction {
+  accepted: boolean;
+  previewData: FriendInvite;
+}
+
+/** One friend invitation with its Reject and Accept buttons. */
+@Component({
+  selector: 'app-friend-invite-card',
+  templateUrl: './friend-invite-card.component.html',
+  styleUrls: ['./friend-invite-card.component.scss'],
+  standalone: false,
+})
+export class FriendInviteCardComponent {
+  @Input() previewData: FriendInvite = new FriendInvite();
+  @Input() border = true;
+  @Output() onActionClicked = new EventEmitter<FriendInviteAction>();
+
+  emitEvent(accepted: boolean): void {
+    this.onActionClicked.emit({ accepted, previewData: this.previewData });
+  }
+}

@@ -1,0 +1,98 @@
+import { Component, inject, Input, OnInit } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import prettyBytes from 'pretty-bytes';
+import { firstValueFrom } from 'rxjs';
+
+import { ImageGalleryModalComponent } from '../../../../core/components/image-gallery-modal/image-gallery-modal.component';
+import { DownloadType } from '../../../../core/enums/download-type.enum';
+import { ChatMessage } from '../../../../core/models/chat/chat.model';
+import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { DownloadService } from '../../../../core/services/download.service';
+import { get } from '../../../../core/services/storage.service';
+import { escapeHtml, httpUrl, splitLinks, TextRun } from '../../helpers/message-text';
+
+/** One chat message as a bubble: voice, picture, file, text with links, and the time. */
+@Component({
+  selector: 'app-message',
+  templateUrl: './message.component.html',
+  styleUrls: ['./message.component.scss'],
+  standalone: false,
+})
+export class MessageComponent implements OnInit {
+  private readonly modalController = inject(ModalController);
+  private readonly downloadService = inject(DownloadService);
+  private readonly translate = inject(TranslateService);
+
+  @Input() message: ChatMessage = new ChatMessage();
+  @Input() groupMessage = false;
+
+  profile: { id?: number | null } | null = null;
+
+  async ngOnInit(): Promise<void> {
+    this.profile = (await get<{ id?: number | null }>(ValuesEnum.StoreProfile)) ?? null;
+  }
+
+  get outgoing(): boolean {
+    return this.message.sender_id === this.profile?.id;
+  }
+
+  get voiceUrl(): string | null {
+    return httpUrl(this.message.voice_url);
+  }
+
+  get imageUrl(): string | null {
+    return httpUrl(this.message.image_url);
+  }
+
+  get fileUrl(): string | null {
+    return httpUrl(this.message.file_url);
+  }
+
+  get senderPicture(): string | null {
+    return this.groupMessage && !this.outgoing ? httpUrl(this.message.sender?.profile_image_url) : null;
+  }
+
+  get runs(): TextRun[] {
+    return splitLinks(this.message.message ?? '');
+  }
+
+  get fileSize(): string {
+    const size = this.message.filesize;
+    return typeof size === 'number' && Number.isFinite(size) && size >= 0 ? prettyBytes(size) : '';
+  }
+
+  /** Server dates are local "YYYY-MM-DD HH:mm:ss" texts; one with an offset is converted. */
+  get time(): Date | null {
+    const created = this.message.created_at as string | Date | null;
+    if (!created) return null;
+    const date = created instanceof Date ? created : new Date(created.replace(' ', 'T'));
+    return Number.isNaN(date.getTime()) ? null : date;
+  }
+
+  async openImage(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: ImageGalleryModalComponent,
+      componentProps: { images: [this.message], selectedIdx: 0, actions: { back: true, remove: false, edit: false } },
+      cssClass: 'image-gallery-modal',
+      keyboardClose: true,
+      showBackdrop: true,
+    });
+    await modal.present();
+  }
+
+  async downloadFile(): Promise<void> {
+    const href = this.fileUrl;
+    if (!href) return;
+    const name = this.message.filename ?? '';
+    // The title is shown as markup: the file name, from another member, goes in escaped.
+    const title = (await firstValueFrom(
+      this.translate.get('download_modal.title', { file_name: escapeHtml(name) }),
+    )) as string;
+    await this.downloadService.presentDownloadAvailableModal({
+      downloadItem: { href, linkName: name },
+      downloadType: DownloadType.MESSAGE,
+      title,
+    });
+  }
+}

@@ -1,0 +1,210 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
+import { ActionSheetController, AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, of, Subject, throwError, VirtualAction, VirtualTimeScheduler } from 'rxjs';
+
+import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { ChatMessage, ChatPostMessage, Conversation } from '../../../../core/models/chat/chat.model';
+import { ChatService } from '../../../../core/services/chat/chat.service';
+import { FriendsService } from '../../../../core/services/friends.service';
+import { set } from '../../../../core/services/storage.service';
+import { UserMediaManagerService } from '../../../../core/services/user-media-manager.service';
+import { UserService } from '../../../../core/services/user.service';
+import { UtilsService } from '../../../../core/services/utils.service';
+import { CHAT_POLL_SCHEDULER } from '../../helpers/poll';
+import { ChatComponent } from './chat.component';
+
+const ME = 1;
+
+function page(current: number, messages: ChatMessage[], next: string | null): Conversation {
+  return Object.assign(new Conversation(), { current_page: current, data: messages, next_page_url: next, id: 9031 });
+}
+
+const message = (id: number, created_at: string, sender_id = 31) =>
+  Object.assign(new ChatMessage(), { id, created_at, sender_id, message: `m${id}` });
+
+describe('ChatComponent', () => {
+  let scheduler: VirtualTimeScheduler;
+  let chat: {
+    getConversation: ReturnType<typeof vi.fn>;
+    sendMessage: ReturnType<typeof vi.fn>;
+    markMessageAsRead: ReturnType<typeof vi.fn>;
+    getChatGroupParticipants: ReturnType<typeof vi.fn>;
+  };
+  let store: ReturnType<typeof vi.fn>;
+  let utils: { showCommonApiError: ReturnType<typeof vi.fn> };
+  let pages: Map<number, Conversation>;
+
+  /** Runs the virtual clock up to `ms`, the polls' answers included. */
+  const advance = (ms: number) => {
+    scheduler.maxFrames = scheduler.frame + ms;
+    scheduler.flush();
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  const requestedPages = () => chat.getConversation.mock.calls.map(([, state]) => state.page);
+
+  beforeEach(async () => {
+    scheduler = new VirtualTimeScheduler(VirtualAction, 0);
+    pages = new Map([[1, page(1, [message(2, '2024-03-07 10:00:00')], 'next')]]);
+    chat = {
+      getConversation: vi.fn((_id: number, state: { page: number }) => of(pages.get(state.page) ?? null)),
+      sendMessage: vi.fn(() => of(message(99, '2024-03-09 10:00:00', ME))),
+      markMessageAsRead: vi.fn(() => of({})),
+      getChatGroupParticipants: vi.fn(() => of([])),
+    };
+    store = vi.fn(async (file: File) => ({ key: `tmp/${file.name}`, url: '', headers: {} }));
+    utils = { showCommonApiError: vi.fn(async () => undefined) };
+    const loader = { present: async () => undefined, dismiss: async () => true };
+    TestBed.configureTestingModule({
+      providers: [
+        ChatComponent,
+        { provide: CHAT_POLL_SCHEDULER, useValue: scheduler },
+        { provide: ChatService, useValue: chat },
+        { provide: FriendsService, useValue: { getFriends: () => of({ friends: [] }) } },
+        { provide: UserService, useValue: { user: { id: ME } } },
+        { provide: UserMediaManagerService, useValue: { store } },
+        { provide: UtilsService, useValue: utils },
+        { provide: TranslateService, useValue: { get: (key: string) => of(key) } },
+        { provide: LoadingController, useValue: { create: async () => loader } },
+        { provide: ModalController, useValue: {} },
+        { provide: ActionSheetController, useValue: {} },
+        { provide: AlertController, useValue: {} },
+        { provide: Router, useValue: { navigate: vi.fn() } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ id: '9031' }), queryParamMap: convertToParamMap({}) } },
+        },
+      ],
+    });
+    await set(ValuesEnum.StoreChatProfile, { id: 31, full_name: 'Joanne Smit', conversation: { id: 9031 } });
+  });
+
+  const enter = async () => {
+    const component = TestBed.inject(ChatComponent);
+    await component.ionViewWillEnter();
+    return component;
+  };
+
+  it('asks page 1 at once and every 5,000 ms: 4 requests by 15,000 ms, none after leaving', async () => {
+    const component = await enter();
+    expect(component.recipient.full_name).toBe('Joanne Smit');
+    advance(15000);
+    expect(requestedPages()).toEqual([1, 1, 1, 1]);
+    component.ionViewWillLeave();
+    advance(20000);
+    expect(chat.getConversation).toHaveBeenCalledTimes(4);
+  });
+
+  it('skips its cycles while the group is being managed', async () => {
+    const component = await enter();
+    component.busy = true;
+    advance(15000);
+    expect(chat.getConversation).toHaveBeenCalledTimes(1);
+    component.busy = false;
+    advance(5000);
+    expect(chat.getConversation).toHaveBeenCalledTimes(2);
+  });
+
+  it('climbs older pages from the pointer, stays on the last one, and starts again from 1 after a send', async () => {
+    pages.set(2, page(2, [message(1, '2024-03-06 10:00:00')], 'next'));
+    pages.set(3, page(3, [message(0, '2024-03-05 10:00:00')], null));
+    const component = await enter();
+    expect(component.conversation.current_page).toBe(2);
+    const trigger = { target: { complete: vi.fn() } };
+    for (let i = 0; i < 3; i++) component.getConversation(trigger, true);
+    expect(requestedPages()).toEqual([1, 2, 3, 3]);
+    expect(trigger.target.complete).toHaveBeenCalledTimes(3);
+    expect(component.messages.map((g) => g.messages.map((m) => m.id))).toEqual([[0], [1], [2]]);
+    // The poll that follows asks page 1 again.
+    advance(5000);
+    expect(requestedPages().at(-1)).toBe(1);
+
+    await component.onMessageSent(Object.assign(new ChatPostMessage(), { message: 'hi' }));
+    expect(component.conversation.current_page).toBe(1);
+    component.getConversation(trigger, true);
+    expect(requestedPages().at(-1)).toBe(1);
+    component.ionViewWillLeave();
+  });
+
+  it('shows a placeholder, then the stored message in its place', async () => {
+    const answer = new Subject<ChatMessage>();
+    chat.sendMessage.mockReturnValue(answer);
+    const component = await enter();
+    await component.onMessageSent(Object.assign(new ChatPostMessage(), { message: 'hello' }));
+    const today = component.messages.at(-1)!;
+    expect(today.messages.at(-1)).toMatchObject({ id: null, message: 'hello', sender_id: ME });
+    expect(today.messages.at(-1)!._customId).toMatch(/^REPLACE_THIS_MESSAGE\d+$/);
+    answer.next(message(99, '2024-03-09 10:00:00', ME));
+    expect(component.messages.at(-1)!.messages.at(-1)!.id).toBe(99);
+    const form = chat.sendMessage.mock.calls[0][1] as FormData;
+    expect(form.get('message')).toBe('hello');
+    component.ionViewWillLeave();
+  });
+
+  it('uploads the PNG first and sends its key, and a failed send marks the placeholder for retry or delete', async () => {
+    chat.sendMessage.mockReturnValueOnce(throwError(() => ({ status: 500 })));
+    const component = await enter();
+    const png = new File(['x'], 'hall.png', { type: 'image/png' });
+    await component.onMessageSent(Object.assign(new ChatPostMessage(), { temp_image: png }));
+    const form = chat.sendMessage.mock.calls[0][1] as FormData;
+    expect([...form.keys()]).toEqual(['temp_image[key]', 'temp_image[name]']);
+    expect(form.get('temp_image[key]')).toBe('tmp/hall.png');
+    const placeholder = component.messages.at(-1)!.messages.at(-1)!;
+    expect(component.isFailed(placeholder)).toBe(true);
+    expect(utils.showCommonApiError).toHaveBeenCalled();
+
+    component.retry(placeholder);
+    expect(chat.sendMessage).toHaveBeenCalledTimes(2);
+    expect(component.messages.at(-1)!.messages.at(-1)!.id).toBe(99);
+
+    chat.sendMessage.mockReturnValueOnce(throwError(() => ({ status: 500 })));
+    await component.onMessageSent(Object.assign(new ChatPostMessage(), { message: 'again' }));
+    const failed = component.messages.at(-1)!.messages.at(-1)!;
+    component.discard(failed);
+    expect(component.messages.flatMap((g) => g.messages).some((m) => m === failed)).toBe(false);
+    component.ionViewWillLeave();
+  });
+
+  it('puts text and attachment back into the composer when an upload fails, and sends nothing', async () => {
+    store.mockRejectedValueOnce({ status: 0 });
+    const component = await enter();
+    const restore = vi.fn();
+    component.composer = { restore } as never;
+    const draft = Object.assign(new ChatPostMessage(), {
+      message: 'look',
+      temp_file: new File(['x'], 'plan.pdf', { type: 'application/pdf' }),
+    });
+    const shown = component.messages.flatMap((g) => g.messages).length;
+    await component.onMessageSent(draft);
+    expect(restore).toHaveBeenCalledWith(draft);
+    expect(chat.sendMessage).not.toHaveBeenCalled();
+    expect(component.messages.flatMap((g) => g.messages)).toHaveLength(shown);
+    expect(utils.showCommonApiError).toHaveBeenCalled();
+    component.ionViewWillLeave();
+  });
+
+  it('marks unread messages of others read only when the scroll ends near the bottom', async () => {
+    pages.set(1, page(1, [message(2, '2024-03-07 10:00:00'), message(3, '2024-03-07 11:00:00', ME)], null));
+    const component = await enter();
+    const scroll = { scrollTop: 0, clientHeight: 400, scrollHeight: 1000 };
+    component.content = { getScrollElement: async () => scroll } as never;
+    scroll.scrollTop = 550;
+    await component.scrollEnd();
+    expect(chat.markMessageAsRead).not.toHaveBeenCalled();
+    scroll.scrollTop = 551;
+    await component.scrollEnd();
+    expect(chat.markMessageAsRead.mock.calls).toEqual([[2]]);
+    component.ionViewWillLeave();
+    await settle();
+  });
+
+  it('keeps polling after a failed request', async () => {
+    chat.getConversation.mockReturnValueOnce(new Observable((s) => s.error({ status: 500 })));
+    const component = await enter();
+    expect(component.loaded).toBe(false);
+    advance(5000);
+    expect(component.loaded).toBe(true);
+    component.ionViewWillLeave();
+  });
+});

@@ -1,0 +1,447 @@
+import { Component, inject, OnDestroy, ViewChild } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { ActionSheetController, AlertController, IonContent, LoadingController, ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, Subscription } from 'rxjs';
+
+import { UserListHandlerModalComponent } from '../../../../core/components/friends/user-list-handler-modal/user-list-handler-modal.component';
+import { ValuesEnum } from '../../../../core/enums/values.enum';
+import {
+  ChatFile,
+  ChatMessage,
+  ChatPostMessage,
+  Conversation,
+  GroupConversation,
+  PaginationOptions,
+} from '../../../../core/models/chat/chat.model';
+import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { Friend } from '../../../../core/models/friends/friend.model';
+import { chatMessageForm, StoredAttachment } from '../../../../core/services/chat/chat-forms';
+import { ChatService } from '../../../../core/services/chat/chat.service';
+import { FriendsService } from '../../../../core/services/friends.service';
+import { get } from '../../../../core/services/storage.service';
+import { UserMediaManagerService } from '../../../../core/services/user-media-manager.service';
+import { UserService } from '../../../../core/services/user.service';
+import { UtilsService } from '../../../../core/services/utils.service';
+import { MessageHandlerComponent } from '../../components/message-handler/message-handler.component';
+import { GroupHandlerModalComponent } from '../../components/group-handler-modal/group-handler-modal.component';
+import {
+  addPlaceholder,
+  addToDayGroups,
+  ChatDayGroup,
+  nearBottom,
+  newMessages,
+  PLACEHOLDER_PREFIX,
+  replacePlaceholder,
+} from '../../helpers/day-groups';
+import { CHAT_POLL_SCHEDULER, startPoll } from '../../helpers/poll';
+
+export const CHAT_POLL_MS = 5000;
+
+/** What the page needs of the older-messages trigger. */
+export interface LoadingTrigger {
+  target?: { complete?: () => unknown } | null;
+}
+
+/** A send whose placeholder failed: what it carried, so it can go again. */
+interface FailedSend {
+  form: FormData;
+}
+
+/**
+ * One conversation, grouped by day: page 1 is polled, older pages load at the top, sends show a
+ * placeholder until the server answers, and a group offers its participants and management.
+ */
+@Component({
+  selector: 'app-chat',
+  templateUrl: './chat.component.html',
+  styleUrls: ['./chat.component.scss'],
+  standalone: false,
+})
+export class ChatComponent implements OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly chatService = inject(ChatService);
+  private readonly friendsService = inject(FriendsService);
+  private readonly userService = inject(UserService);
+  private readonly media = inject(UserMediaManagerService);
+  private readonly utils = inject(UtilsService);
+  private readonly translate = inject(TranslateService);
+  private readonly loadingController = inject(LoadingController);
+  private readonly modalController = inject(ModalController);
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly alertController = inject(AlertController);
+  private readonly scheduler = inject(CHAT_POLL_SCHEDULER);
+
+  @ViewChild(IonContent) content?: IonContent;
+  @ViewChild(MessageHandlerComponent) composer?: MessageHandlerComponent;
+
+  readonly assetUrl = window.assetUrl ?? '';
+  readonly friendsRoute = `/${CustomRoutes._routes.friends}`;
+
+  conversationId = '';
+  isGroup = false;
+  recipient: Friend = new Friend();
+  recipientGroup: GroupConversation = {} as GroupConversation;
+  userIsAdmin = false;
+  messages: ChatDayGroup[] = [];
+  conversation = new Conversation();
+  state = new PaginationOptions();
+  loaded = false;
+  busy = false;
+  enableScrollToBottom = false;
+  getConversationLoading = false;
+  openingGroupManager = false;
+  subscriptions$: Subscription[] = [];
+  /** Failed sends by their placeholder's custom id. */
+  readonly failed = new Map<string, FailedSend>();
+
+  private left = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  async ionViewWillEnter(): Promise<void> {
+    this.left = false;
+    const params = this.route.snapshot.paramMap;
+    const query = this.route.snapshot.queryParamMap;
+    this.conversationId = params.get('id') ?? '';
+    this.isGroup = !!query.get('group');
+    const stored = await get<Friend & GroupConversation>(ValuesEnum.StoreChatProfile);
+    if (this.isGroup) {
+      this.recipientGroup = (stored ?? {}) as GroupConversation;
+      this.userIsAdmin = this.userService.user.id !== null && this.userService.user.id === this.recipientGroup.owner_id;
+    } else {
+      this.recipient = (stored ?? new Friend()) as Friend;
+    }
+    if (!this.left) this.getConversation();
+  }
+
+  ionViewWillLeave(): void {
+    this.left = true;
+    this.cancelPolls();
+  }
+
+  ngOnDestroy(): void {
+    this.left = true;
+    this.cancelPolls();
+    this.timers.forEach(clearTimeout);
+  }
+
+  getConversation(paginationEvent?: LoadingTrigger, paginated = false): void {
+    let loader: Promise<HTMLIonLoadingElement> | null = null;
+    if (!this.getConversationLoading) {
+      this.getConversationLoading = true;
+      loader = this.presentLoader();
+    }
+    this.cancelPolls();
+    if (paginated) this.state.page = this.conversation.current_page;
+    const cycle = this.fetchCycle(paginationEvent, paginated, loader);
+    cycle.run();
+    this.subscriptions$.push(startPoll(CHAT_POLL_MS, this.scheduler, () => cycle.run(), false));
+  }
+
+  private fetchCycle(
+    trigger: LoadingTrigger | undefined,
+    paginated: boolean,
+    loader: Promise<HTMLIonLoadingElement> | null,
+  ) {
+    const page = { paginated, trigger, loader };
+    return {
+      run: () => {
+        if (this.busy) return;
+        const state = { ...this.state };
+        this.chatService.getConversation(Number(this.conversationId), state).subscribe({
+          next: (answer) => {
+            if (!answer) {
+              console.error('The conversation answered nothing');
+              this.closeLoader(page);
+              return;
+            }
+            this.merge(answer, page);
+          },
+          error: (error: unknown) => {
+            console.error('The conversation could not be loaded', error);
+            this.closeLoader(page);
+          },
+        });
+        // Not kept: a request already sent completes and is merged even after the page is left.
+      },
+    };
+  }
+
+  private merge(
+    answer: Conversation,
+    page: { paginated: boolean; trigger?: LoadingTrigger; loader: Promise<HTMLIonLoadingElement> | null },
+  ): void {
+    const p = answer.current_page;
+    if (page.paginated && p !== 1) void this.content?.scrollToPoint(0, 150, 200);
+    const fresh = newMessages(this.messages, answer.data ?? []);
+    if (answer.next_page_url && p >= this.conversation.current_page) this.conversation.current_page = p + 1;
+    if (this.enableScrollToBottom) this.scrollChatToBottom();
+    if (page.trigger) {
+      page.trigger.target?.complete?.();
+      page.trigger = undefined;
+    }
+    page.paginated = false;
+    this.state.page = 1;
+    addToDayGroups(this.messages, fresh);
+    this.enableScrollToBottom = fresh.length > 0;
+    this.loaded = true;
+    this.closeLoader(page);
+  }
+
+  private closeLoader(page: { loader: Promise<HTMLIonLoadingElement> | null }): void {
+    const loader = page.loader;
+    page.loader = null;
+    void loader?.then((l) => l.dismiss());
+  }
+
+  loadOlder(event: Event): void {
+    this.getConversation(event as LoadingTrigger, true);
+  }
+
+  scrollChatToBottom(): void {
+    this.later(50, () => void this.content?.scrollToBottom(200));
+  }
+
+  scrollStart(): void {
+    this.enableScrollToBottom = false;
+  }
+
+  async scrollEnd(): Promise<void> {
+    const element = await this.content?.getScrollElement();
+    if (element && nearBottom(element.scrollTop, element.clientHeight, element.scrollHeight)) {
+      this.markMessagesAsRead();
+    }
+  }
+
+  markMessagesAsRead(): void {
+    const me = this.userService.user.id;
+    for (const group of this.messages) {
+      for (const message of group.messages) {
+        if (message.id !== null && !message.read_by_all_participants && message.sender_id !== me) {
+          this.chatService.markMessageAsRead(message.id).subscribe({ error: () => undefined });
+        }
+      }
+    }
+  }
+
+  async onMessageSent(message: ChatPostMessage): Promise<void> {
+    const stored: Record<'image' | 'file' | 'voice', StoredAttachment | null> = {
+      image: null,
+      file: null,
+      voice: null,
+    };
+    const uploads: Array<[keyof typeof stored, ChatFile | null]> = [
+      ['image', message.temp_image],
+      ['file', message.temp_file],
+      ['voice', message.temp_voice],
+    ];
+    try {
+      for (const [kind, file] of uploads) {
+        if (!file) continue;
+        const result = await this.media.store(file as File);
+        stored[kind] = { key: result.key, name: file.name };
+      }
+    } catch (error) {
+      console.error('An attachment could not be uploaded', error);
+      void this.utils.showCommonApiError(error);
+      this.composer?.restore(message);
+      return;
+    }
+    const form = chatMessageForm({ message: message.message, ...stored });
+    const placeholder = new ChatMessage();
+    placeholder.message = message.message;
+    placeholder._customId = `${PLACEHOLDER_PREFIX}${Date.now()}`;
+    placeholder.sender_id = this.userService.user.id;
+    const now = new Date();
+    placeholder.created_at = now as unknown as string;
+    addPlaceholder(this.messages, placeholder, now);
+    this.scrollChatToBottom();
+    this.send(placeholder._customId, form);
+  }
+
+  private send(customId: string, form: FormData): void {
+    this.chatService.sendMessage(Number(this.conversationId), form).subscribe({
+      next: (answer) => {
+        this.failed.delete(customId);
+        this.state.page = 1;
+        this.conversation.current_page = 1;
+        if (answer) replacePlaceholder(this.messages, customId, answer);
+        this.later(600, () => this.scrollChatToBottom());
+      },
+      error: (error: unknown) => {
+        console.error('The message could not be sent', error);
+        this.failed.set(customId, { form });
+        void this.utils.showCommonApiError(error);
+        this.later(600, () => this.scrollChatToBottom());
+      },
+    });
+  }
+
+  isFailed(message: ChatMessage): boolean {
+    return !!message._customId && this.failed.has(message._customId);
+  }
+
+  retry(message: ChatMessage): void {
+    const failed = message._customId ? this.failed.get(message._customId) : undefined;
+    if (!failed || !message._customId) return;
+    this.failed.delete(message._customId);
+    this.send(message._customId, failed.form);
+  }
+
+  discard(message: ChatMessage): void {
+    if (!message._customId) return;
+    this.failed.delete(message._customId);
+    for (const group of this.messages) {
+      group.messages = group.messages.filter((m) => m !== message);
+    }
+    this.messages = this.messages.filter((group) => group.messages.length > 0);
+  }
+
+  async openGroupOptions(event: Event): Promise<void> {
+    event.stopPropagation();
+    const buttons = [
+      {
+        text: await this.text(this.userIsAdmin ? 'chat.manage' : 'chat.see_details'),
+        handler: () => void this.manageGroup(),
+      },
+      ...(this.userIsAdmin
+        ? [
+            {
+              text: await this.text('chat.delete'),
+              role: 'destructive',
+              icon: 'trash',
+              handler: () => void this.deleteGroup(),
+            },
+          ]
+        : []),
+    ];
+    const sheet = await this.actionSheetController.create({ buttons });
+    await sheet.present();
+  }
+
+  async showParticipants(): Promise<void> {
+    const loader = await this.presentLoader();
+    try {
+      const me = this.userService.user.id;
+      const list = (
+        (await firstValueFrom(this.chatService.getChatGroupParticipants(this.recipientGroup.id), {
+          defaultValue: [],
+        })) ?? []
+      ).filter((friend) => friend.id !== me);
+      const modal = await this.modalController.create({
+        component: UserListHandlerModalComponent,
+        componentProps: {
+          title: await this.text('chat.participants'),
+          options: { selectable: false, selectFromFriends: true },
+          friends: list,
+          closeButton: await this.text('components.alerts.close'),
+        },
+        cssClass: ['partialModal', 'height-72'],
+        backdropDismiss: true,
+      });
+      await modal.present();
+    } catch (error) {
+      console.error('The participants could not be loaded', error);
+      void this.utils.showCommonApiError(error);
+    } finally {
+      void loader.dismiss();
+    }
+  }
+
+  async manageGroup(): Promise<void> {
+    if (this.openingGroupManager) return;
+    this.openingGroupManager = true;
+    this.busy = true;
+    const loader = await this.presentLoader();
+    try {
+      const friends = await this.getGroupParticipants();
+      const modal = await this.modalController.create({
+        component: GroupHandlerModalComponent,
+        componentProps: { editingGroup: this.recipientGroup, friends, userIsAdmin: this.userIsAdmin },
+        cssClass: ['partialModal', 'height-80'],
+        backdropDismiss: true,
+      });
+      void modal.onWillDismiss<Partial<GroupConversation> | undefined>().then(({ data }) => {
+        this.busy = false;
+        if (data?.name) this.recipientGroup = { ...this.recipientGroup, name: data.name };
+        if (data?.image_url) this.recipientGroup = { ...this.recipientGroup, image_url: data.image_url };
+      });
+      await modal.present();
+    } catch (error) {
+      // The poll resumes: nothing is open.
+      console.error('The group could not be opened', error);
+      this.busy = false;
+      void this.utils.showCommonApiError(error);
+    } finally {
+      this.openingGroupManager = false;
+      void loader.dismiss();
+    }
+  }
+
+  /** The participants without the member, ticked, then the member's other friends. */
+  async getGroupParticipants(): Promise<Friend[]> {
+    const me = this.userService.user.id;
+    const participants = (
+      (await firstValueFrom(this.chatService.getChatGroupParticipants(this.recipientGroup.id), { defaultValue: [] })) ??
+      []
+    )
+      .filter((friend) => friend.id !== me)
+      .map((friend) => ({ ...friend, _selected: true }));
+    const ids = new Set(participants.map((friend) => friend.id));
+    const answer = await firstValueFrom(this.friendsService.getFriends(), { defaultValue: null });
+    const others = (answer?.friends ?? []).filter((friend) => !ids.has(friend.id) && friend.id !== me);
+    return [...participants, ...others];
+  }
+
+  async deleteGroup(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: await this.text('chat.group_deletion_alert.header'),
+      message: await this.text('chat.group_deletion_alert.message', { groupName: this.recipientGroup.name }),
+      buttons: [
+        { text: await this.text('chat.group_deletion_alert.button_cancel'), role: 'cancel' },
+        {
+          text: await this.text('chat.group_deletion_alert.button_confirm'),
+          handler: () => {
+            this.chatService.deleteGroup(this.recipientGroup.id).subscribe({
+              next: () =>
+                void this.router.navigate([this.friendsRoute], {
+                  queryParams: { remove_group: this.recipientGroup.id },
+                }),
+              error: (error: unknown) => console.error('The group could not be deleted', error),
+            });
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private cancelPolls(): void {
+    this.subscriptions$.forEach((s) => s.unsubscribe());
+    this.subscriptions$ = [];
+  }
+
+  private presentLoader(): Promise<HTMLIonLoadingElement> {
+    return this.loadingController.create({}).then(async (loader) => {
+      await loader.present();
+      return loader;
+    });
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private async text(key: string, params?: object): Promise<string> {
+    try {
+      return (await firstValueFrom(this.translate.get(key, params))) as string;
+    } catch {
+      return key;
+    }
+  }
+}

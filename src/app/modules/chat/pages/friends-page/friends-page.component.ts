@@ -1,0 +1,287 @@
+import { Component, inject, OnDestroy } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { PluginListenerHandle } from '@capacitor/core';
+import { ModalController } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, Subscription } from 'rxjs';
+
+import { UserListHandlerModalComponent } from '../../../../core/components/friends/user-list-handler-modal/user-list-handler-modal.component';
+import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { AppActiveState } from '../../../../core/models/app-active-state.model';
+import { GroupConversation } from '../../../../core/models/chat/chat.model';
+import { Friend, InviteNotification } from '../../../../core/models/friends/friend.model';
+import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
+import { AppStateService } from '../../../../core/services/app-state.service';
+import { AuthService } from '../../../../core/services/auth.service';
+import { ChatService } from '../../../../core/services/chat/chat.service';
+import { FriendsService } from '../../../../core/services/friends.service';
+import { get } from '../../../../core/services/storage.service';
+import { setChattingUpdatesAttributes } from '../../../../core/store/app-updates/app-updates.actions';
+import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
+import { GroupHandlerModalComponent } from '../../components/group-handler-modal/group-handler-modal.component';
+import {
+  chatPreviews,
+  ChatListEntry,
+  chatPreviewTrackBy,
+  mergeFriendsAnswer,
+  mergeGroupsAnswer,
+} from '../../helpers/chat-list';
+import { CHAT_POLL_SCHEDULER, startPoll } from '../../helpers/poll';
+
+export const FRIENDS_POLL_MS = 10000;
+export const GROUPS_POLL_MS = 5000;
+
+/** What the page needs of a refresher or an end-of-list loader. */
+export interface Completable {
+  complete(): unknown;
+}
+
+/**
+ * The friends tab: friends and groups in one list, newest conversation first, kept current by
+ * a friends poll and a group poll while the page is open and a member is signed in.
+ */
+@Component({
+  selector: 'app-friends-page',
+  templateUrl: './friends-page.component.html',
+  styleUrls: ['./friends-page.component.scss'],
+  standalone: false,
+})
+export class FriendsPageComponent implements OnDestroy {
+  private readonly friendsService = inject(FriendsService);
+  private readonly chatService = inject(ChatService);
+  private readonly auth = inject(AuthService);
+  private readonly store = inject(Store);
+  private readonly appState = inject(AppStateService);
+  private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly scheduler = inject(CHAT_POLL_SCHEDULER);
+
+  readonly assetUrl = window.assetUrl ?? '';
+  readonly trackBy = chatPreviewTrackBy;
+
+  friends: Friend[] = [];
+  groupChats: GroupConversation[] = [];
+  friendsInvitesCount = 0;
+  pendingInvite = new InviteNotification();
+  filterString = '';
+  isAuthenticated = false;
+  loaded = false;
+  tenantConfig: TenantConfiguration | null = null;
+
+  private friendsPoll?: Subscription;
+  private groupsPoll?: Subscription;
+  private following = new Subscription();
+  private foregroundHandle?: PluginListenerHandle;
+  private entered = false;
+  private refreshers: Completable[] = [];
+
+  private readonly onAppStateChange = ({ isActive }: AppActiveState): void => {
+    if (!isActive) return;
+    void this.auth.isAuthenticated().then((signedIn) => {
+      if (signedIn && this.entered) this.startPolls();
+    });
+  };
+
+  get chatPreviews(): ChatListEntry[] {
+    return chatPreviews(this.friends, this.groupChats);
+  }
+
+  ionViewWillEnter(): void {
+    this.entered = true;
+    if (this.isAuthenticated) this.startPolls();
+    const removed = this.route.snapshot.queryParamMap.get('remove_group');
+    if (removed !== null) {
+      this.groupChats = this.groupChats.filter((group) => group.id !== Number(removed));
+    }
+    this.following.unsubscribe();
+    this.following = new Subscription();
+    this.following.add(
+      this.store.select(selectTenantConfig).subscribe((config) => (this.tenantConfig = config ?? null)),
+    );
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    if (!this.tenantConfig) {
+      this.tenantConfig = (await get<TenantConfiguration>(ValuesEnum.StoreTenantConfig)) ?? null;
+    }
+    if (!this.entered) return;
+    this.following.add(
+      this.auth.isAuthenticated$.subscribe((value) => {
+        void this.onSignInState(value);
+      }),
+    );
+    this.appState.addAppStateChangeListenerListener(this.onAppStateChange).then(
+      (handle) => {
+        if (this.entered) this.foregroundHandle = handle;
+        else void handle?.remove();
+      },
+      (error: unknown) => console.error('The foreground listener could not be added', error),
+    );
+  }
+
+  private async onSignInState(value: boolean): Promise<void> {
+    const signedIn = value || (await this.auth.isAuthenticated());
+    if (!this.entered) return;
+    if (!signedIn) {
+      this.stopPolls();
+      this.isAuthenticated = false;
+      return;
+    }
+    if (!this.tenantConfig?.enable_public_mode) {
+      this.isAuthenticated = true;
+      this.resetCounters();
+      this.startPolls();
+      return;
+    }
+    if (!this.isAuthenticated) {
+      this.resetCounters();
+      this.startPolls();
+    }
+    this.isAuthenticated = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.leave();
+  }
+
+  updateData(refresher?: Completable): void {
+    if (refresher) this.refreshers.push(refresher);
+    void this.auth.isAuthenticated().then((signedIn) => {
+      if (signedIn && this.entered) this.startPolls();
+      else this.completeRefreshers();
+    });
+  }
+
+  onRefresh(event: Event): void {
+    this.updateData(event.target as unknown as Completable);
+  }
+
+  getFriends(): void {
+    this.friendsPoll?.unsubscribe();
+    this.friendsPoll = startPoll(FRIENDS_POLL_MS, this.scheduler, () =>
+      this.friendsService.getFriends().subscribe({
+        next: (answer) => {
+          if (!answer || !Array.isArray(answer.friends)) return;
+          this.friends = mergeFriendsAnswer(answer.friends);
+          this.friendsInvitesCount = answer.friend_invites_count ?? 0;
+          void this.setPendingInvite(this.friendsInvitesCount);
+          this.answered();
+        },
+        error: (error: unknown) => {
+          console.error('The friends could not be loaded', error);
+          this.completeRefreshers();
+        },
+      }),
+    );
+  }
+
+  getGroups(): void {
+    this.groupsPoll?.unsubscribe();
+    this.groupsPoll = startPoll(GROUPS_POLL_MS, this.scheduler, () =>
+      this.chatService.getOwnGroups().subscribe({
+        next: (answer) => {
+          if (!Array.isArray(answer)) return;
+          this.groupChats = mergeGroupsAnswer(this.groupChats, answer);
+          this.answered();
+        },
+        error: (error: unknown) => {
+          console.error('The groups could not be loaded', error);
+          this.completeRefreshers();
+        },
+      }),
+    );
+  }
+
+  async addFriend(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: UserListHandlerModalComponent,
+      componentProps: {
+        title: await this.text('chat.add_friend'),
+        options: { selectable: false, confirmations: true, addFriends: true, checkoutToFriend: false },
+      },
+      cssClass: ['height-72', 'partialModal'],
+      backdropDismiss: true,
+    });
+    await modal.present();
+  }
+
+  async newGroup(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: GroupHandlerModalComponent,
+      componentProps: { friends: this.friends, userIsAdmin: true },
+      cssClass: ['height-80', 'partialModal'],
+      backdropDismiss: true,
+    });
+    void modal.onWillDismiss().then(() => {
+      if (this.entered && this.isAuthenticated) this.getGroups();
+    });
+    await modal.present();
+  }
+
+  /** A group row has a divider unless it is the last row of the whole list. */
+  rowBorder(entry: ChatListEntry, index: number, total: number): boolean {
+    return entry.type === 'friend' || index !== total - 1;
+  }
+
+  private startPolls(): void {
+    this.getFriends();
+    this.getGroups();
+  }
+
+  private stopPolls(): void {
+    this.friendsPoll?.unsubscribe();
+    this.groupsPoll?.unsubscribe();
+    this.friendsPoll = undefined;
+    this.groupsPoll = undefined;
+  }
+
+  private resetCounters(): void {
+    this.store.dispatch(setChattingUpdatesAttributes({ new_messages_count: 0, invites: 0 }));
+  }
+
+  private answered(): void {
+    this.loaded = true;
+    this.completeRefreshers();
+  }
+
+  private completeRefreshers(): void {
+    const refreshers = this.refreshers;
+    this.refreshers = [];
+    refreshers.forEach((r) => r.complete());
+  }
+
+  private async setPendingInvite(count: number): Promise<void> {
+    this.pendingInvite = Object.assign(new InviteNotification(), {
+      name: await this.text('chat.invites_title'),
+      actionUrl: '/friends/invites',
+      pending: count,
+    });
+  }
+
+  private leave(): void {
+    this.entered = false;
+    this.stopPolls();
+    this.following.unsubscribe();
+    this.following = new Subscription();
+    this.completeRefreshers();
+    const handle = this.foregroundHandle;
+    this.foregroundHandle = undefined;
+    this.appState
+      .removeAppStateChangeListener(this.onAppStateChange, handle)
+      .catch((error: unknown) => console.error('The foreground listener could not be removed', error));
+  }
+
+  private async text(key: string): Promise<string> {
+    try {
+      return (await firstValueFrom(this.translate.get(key))) as string;
+    } catch {
+      return key;
+    }
+  }
+}
