@@ -25,6 +25,8 @@ import { rfidTagRoutes } from './rfid-tags';
 import { voucherRoutes } from './vouchers';
 import { walletRoutes } from './wallet';
 import { venueGuidesRoutes } from './venue-guides';
+// Events and tickets.
+import { eventsRoutes } from './events';
 
 /** Every area's endpoints, mounted under the API prefix. */
 export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void> = [
@@ -52,4 +54,6 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   favoritesRoutes,
   quizzesRoutes,
   venueGuidesRoutes,
+  // Events and tickets.
+  eventsRoutes,
 ];
