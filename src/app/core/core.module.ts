@@ -38,6 +38,9 @@ import { PostCardComponent } from './components/posts/post-card/post-card.compon
 import { QuizCardComponent } from './components/quiz/quiz-card/quiz-card.component';
 import { UserListHandlerModalComponent } from './components/friends/user-list-handler-modal/user-list-handler-modal.component';
 import { UserPreviewComponent } from './components/friends/user-preview/user-preview.component';
+// Events and the shop's product tile, shown by screens of several areas.
+import { EventCardComponent } from './components/events/event-card/event-card.component';
+import { ProductItemComponent } from './components/shop/product-item/product-item.component';
 import { isHiddenTabGuard } from './guards/is-hidden-tab.guard';
 import { isInitialRouteGuard } from './guards/is-initial-route.guard';
 import { isLoggedGuard } from './guards/is-logged.guard';
@@ -81,6 +84,9 @@ const SHARED_COMPONENTS = [
   // The friend picker and its rows, opened by screens of several areas.
   UserListHandlerModalComponent,
   UserPreviewComponent,
+  // Events and the shop's product tile.
+  EventCardComponent,
+  ProductItemComponent,
 ];
 
 /** Modules the shared components need that are passed on to every importer as well. */
