@@ -340,6 +340,8 @@ export class EventDetailComponent implements OnInit, OnDestroy {
   private hookDescriptionImages(): void {
     const block = this.descriptionElement?.nativeElement;
     if (!block) return;
+    // Video players are named after the event for assistive technology.
+    block.querySelectorAll('iframe:not([title])').forEach((frame) => frame.setAttribute('title', this.event.name));
     block.querySelectorAll('img').forEach((img) => {
       img.style.height = 'auto';
       if (img.hasAttribute('data-zoomable')) return;
