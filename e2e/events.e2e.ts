@@ -81,7 +81,9 @@ describe('events tab', () => {
 
     const second = page.waitForResponse((r) => r.url().includes('type=going') && r.url().includes('page=2'));
     await page.evaluate(async () => {
-      const content = document.querySelector('app-events-page ion-content') as HTMLIonContentElement;
+      const content = document.querySelector('app-events-page ion-content') as unknown as {
+        scrollToBottom(duration: number): Promise<void>;
+      };
       await content.scrollToBottom(0);
     });
     await second;
