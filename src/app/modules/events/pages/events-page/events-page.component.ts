@@ -318,6 +318,10 @@ export class EventsPageComponent implements AfterViewInit, OnDestroy {
       () => this.destroyed,
       'The event tabs could not be shown',
     );
+    // The tab may have moved while the slider library was loading.
+    if (this.slider && this.slider.activeIndex !== this.currentSlide) {
+      this.slider.slideTo(this.currentSlide, 0, false);
+    }
   }
 
   private stopForegroundListener(): void {
