@@ -31,7 +31,9 @@ describe('routes and guards', () => {
 
     await page.goto(app.tenant.url('/events'));
 
-    await page.locator('[data-test=area-title]', { hasText: 'Events' }).waitFor({ state: 'visible', timeout: 15_000 });
+    await page
+      .locator('app-events-page [data-test=top-bar-title]', { hasText: 'Events' })
+      .waitFor({ state: 'visible', timeout: 15_000 });
     expect(route(page)).toBe('#/events');
     await expect.poll(() => page.title()).toBe('harbour hall | events');
   });

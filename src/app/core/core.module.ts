@@ -57,6 +57,9 @@ import { UpdateTagsModal } from './components/tags/update-tags-modal/update-tags
 import { TagsCollectionsModalComponent } from './components/tags/tags-collections-modal/tags-collections-modal.component';
 import { FriendInviteCardComponent } from './components/friends/friend-invite-card/friend-invite-card.component';
 import { PendingInvitesBoxComponent } from './components/friends/pending-invites-box/pending-invites-box.component';
+// Events and the shop's product tile, shown by screens of several areas.
+import { EventCardComponent } from './components/events/event-card/event-card.component';
+import { ProductItemComponent } from './components/shop/product-item/product-item.component';
 import { isHiddenTabGuard } from './guards/is-hidden-tab.guard';
 import { isInitialRouteGuard } from './guards/is-initial-route.guard';
 import { isLoggedGuard } from './guards/is-logged.guard';
@@ -121,6 +124,9 @@ const SHARED_COMPONENTS = [
   // Friend invitations: the card and the pending-invites box.
   FriendInviteCardComponent,
   PendingInvitesBoxComponent,
+  // Events and the shop's product tile.
+  EventCardComponent,
+  ProductItemComponent,
 ];
 
 /** Declared here for the screens of this module only. */

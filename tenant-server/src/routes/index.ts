@@ -34,6 +34,8 @@ import { topUpFixtureRoutes } from '../top-up-fixtures';
 import { tagsRoutes } from './tags';
 // Chat: conversations and groups.
 import { chatRoutes } from './chat';
+// Events and tickets.
+import { eventsRoutes } from './events';
 
 /** Every area's endpoints, mounted under the API prefix. */
 export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void> = [
@@ -69,4 +71,6 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   tagsRoutes,
   // Chat: conversations and groups.
   chatRoutes,
+  // Events and tickets.
+  eventsRoutes,
 ];

@@ -47,7 +47,7 @@ export class AppLauncherService {
       }
     }
     if (options?.target === '_blank') {
-      this.window?.open(url, '_blank', 'noopener');
+      this.window?.open(url, '_blank', 'noopener,noreferrer');
     } else {
       this.window?.open(url, '_self');
     }

@@ -414,7 +414,7 @@ describe('UtilsService', () => {
 
       expect(page.open.mock.calls).toEqual([
         ['http://shop.example.test/a', '_self'],
-        ['https://shop.example.test/b', '_blank', 'noopener'],
+        ['https://shop.example.test/b', '_blank', 'noopener,noreferrer'],
       ]);
       expect(launcher.openUrl).not.toHaveBeenCalled();
     });

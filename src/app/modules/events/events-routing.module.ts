@@ -6,14 +6,18 @@ import {
   AreaTitlePageComponent,
 } from '../../core/components/area-title-page/area-title-page.component';
 import { CustomRoutes } from '../../core/models/custom-routes';
-
-// Until the area's screens arrive, each of its routes shows the area's title.
-const data = { [AREA_TITLE_KEY]: 'invites.title' };
+import { EventDetailComponent } from './pages/event-detail/event-detail.component';
+import { EventsPageComponent } from './pages/events-page/events-page.component';
 
 const routes: Routes = [
-  { path: '', component: AreaTitlePageComponent, data },
-  { path: `${CustomRoutes._routes.eventDetail}/:id`, component: AreaTitlePageComponent, data },
-  { path: `${CustomRoutes._routes.eventTicket}/:id`, component: AreaTitlePageComponent, data },
+  { path: '', component: EventsPageComponent },
+  { path: `${CustomRoutes._routes.eventDetail}/:id`, component: EventDetailComponent },
+  // Until the ticket screens arrive, the ticket route shows the area's title.
+  {
+    path: `${CustomRoutes._routes.eventTicket}/:id`,
+    component: AreaTitlePageComponent,
+    data: { [AREA_TITLE_KEY]: 'invites.title' },
+  },
 ];
 
 @NgModule({

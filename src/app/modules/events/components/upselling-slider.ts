@@ -1,0 +1,51 @@
+import type { SwiperOptions } from 'swiper/types';
+
+import { lazySwiperFactory, SliderFactoryOf } from '../../../core/helpers/slider.helpers';
+
+/** The part of an upsell slider a box keeps. */
+export interface UpsellSlider {
+  destroy(deleteInstance?: boolean, cleanStyles?: boolean): unknown;
+}
+
+export const createUpsellSwiper: SliderFactoryOf<UpsellSlider> = lazySwiperFactory(({ Grid }) => [Grid]);
+
+/** Booking items: 2.2 per view, 2.4 from 370 px, 3.4 from 500 px. */
+export const BOOKING_SLIDE_OPTIONS: SwiperOptions = {
+  initialSlide: 0,
+  speed: 400,
+  spaceBetween: 0,
+  slidesPerView: 2.2,
+  grid: { rows: 1 },
+  scrollbar: false,
+  breakpoints: { 370: { slidesPerView: 2.4 }, 500: { slidesPerView: 3.4 } },
+};
+
+/** Products: two rows of 2.4; four or fewer two rows of two; two or fewer one row of all. */
+export function productSlideOptions(count: number): SwiperOptions {
+  const options: SwiperOptions = {
+    initialSlide: 0,
+    speed: 400,
+    spaceBetween: 0,
+    slidesPerView: 2.4,
+    grid: { rows: 2, fill: 'row' },
+    scrollbar: false,
+  };
+  if (count <= 4) options.slidesPerView = 2;
+  if (count <= 2) {
+    options.grid = { rows: 1 };
+    options.slidesPerView = count;
+  }
+  return options;
+}
+
+/** The slides per view the options give on a screen of that width. */
+export function slidesPerViewAt(options: SwiperOptions, width: number): number | 'auto' | undefined {
+  let perView = options.slidesPerView;
+  const points = Object.keys(options.breakpoints ?? {})
+    .map(Number)
+    .sort((a, b) => a - b);
+  for (const point of points) {
+    if (width >= point) perView = options.breakpoints?.[point]?.slidesPerView ?? perView;
+  }
+  return perView;
+}
