@@ -79,7 +79,7 @@ describe('post detail', () => {
       'Related events',
     );
     expect(await detail(page).locator('[data-test=post-related-events-title]').count()).toBe(1);
-    expect((await boxes.locator('[data-test=post-related-event]').allTextContents()).map(clean)).toEqual([
+    expect((await boxes.locator('[data-test=event-card-name]').allTextContents()).map(clean)).toEqual([
       'Opening night',
       'Jazz evening',
       'Closing party',

@@ -4,7 +4,6 @@ import { QuillModule } from 'ngx-quill';
 import { AppCoreModule } from '../../core/core.module';
 import { PipesModule } from '../../core/pipes/pipes.module';
 import { PostCommentCardComponent } from './components/post-comment-card/post-comment-card.component';
-import { PostRelatedEventComponent } from './components/post-related-event/post-related-event.component';
 import { PostDetailComponent } from './pages/post-detail/post-detail.component';
 import { PostHandlerComponent } from './pages/post-handler/post-handler.component';
 import { PostListComponent } from './pages/post-list/post-list.component';
@@ -17,7 +16,6 @@ import { PostsRoutingModule } from './posts-routing.module';
     PostDetailComponent,
     PostHandlerComponent,
     PostCommentCardComponent,
-    PostRelatedEventComponent,
   ],
   imports: [AppCoreModule, PipesModule, QuillModule, PostsRoutingModule],
 })
