@@ -321,8 +321,11 @@ describe('sign-in', () => {
     it('offers the sheet on a 401 and repeats the refused request with the new token', async () => {
       await resetPublicTenant();
       const { context, page } = await app.open();
-      // A token the server no longer accepts: the start-up profile request gets a 401.
+      // A returning device whose token the server no longer accepts: the start-up profile request
+      // gets a 401. The device holds the public-mode configuration from its earlier visit, so the
+      // refusal is handled as public mode even when it comes before this start's configuration.
       await seedDeviceStore(context, [
+        { key: 'StoreTenantConfig', value: app.tenant.state.tenant.config },
         { key: 'StoreAccessToken', value: { token: 'revoked-token', approval_required: false } },
       ]);
       await page.goto(app.tenant.url('/dashboard'));

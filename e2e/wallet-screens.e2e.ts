@@ -94,8 +94,8 @@ describe('wallet screens', () => {
     await returnToForeground(page);
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(15);
     const pages = await historyPages();
-    expect(pages.slice(0, 4)).toEqual(['1/1', '2/1', '3/1', '1/1']);
-    // Left at the end of the shorter list, the scroll may ask for page 2 again, never for page 4.
+    expect(pages.slice(0, 3)).toEqual(['1/1', '2/1', '3/1']);
+    expect(pages.at(-1)).toBe('1/1');
     expect(pages).not.toContain('4/1');
   });
 

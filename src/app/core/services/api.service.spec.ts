@@ -107,6 +107,7 @@ async function setUp(options: SetUpOptions = {}) {
   const loadingController = { getTop: vi.fn(async (): Promise<typeof loading | undefined> => undefined) };
   const authModal = {
     getAuthModalVisible: vi.fn(async () => false),
+    isOpening: vi.fn(() => false),
     presentAuthModal: vi.fn(async () => ({ success: false })),
   };
 
@@ -915,16 +916,21 @@ describe('ApiService', () => {
     });
 
     it.each([
-      { when: 'at the first look', visible: [true] },
-      { when: 'once the loader is dismissed', visible: [false, true] },
+      { when: 'at the first look', visible: [true], opening: false },
+      { when: 'once the loader is dismissed', visible: [false, true], opening: false },
+      // Another request's refusal is opening it: no declined sign-in, no toast, no second modal.
+      { when: 'while it is being opened', visible: [], opening: true },
     ])(
       'the sign-in modal already topmost $when: store cleared, "user:logout", the caller gets the 401',
-      async ({ visible }) => {
+      async ({ visible, opening }) => {
         const ctx = await setUp({ route: '/profile' });
         httpTesting = ctx.httpTesting;
         storeConfig(true);
         storeToken('old-token');
         visible.forEach((answer) => ctx.authModal.getAuthModalVisible.mockResolvedValueOnce(answer));
+        if (opening) {
+          ctx.authModal.isOpening.mockReturnValue(true);
+        }
 
         const result = collect(ctx.api.get(`${API}/profile`, true));
         await settle();

@@ -370,7 +370,7 @@ export class ApiService {
 
     await clear();
     this.events.publish(ValuesEnum.eventLogout);
-    if (await this.authModalManager.getAuthModalVisible()) {
+    if (await this._authModalShownOrOpening()) {
       return false;
     }
     return this._handleUnauthenticationInPublicMode();
@@ -387,13 +387,18 @@ export class ApiService {
     }
   }
 
+  // A second refusal while the sign-in modal is on its way is no declined sign-in: it waits for that modal.
+  private async _authModalShownOrOpening(): Promise<boolean> {
+    return this.authModalManager.isOpening() || (await this.authModalManager.getAuthModalVisible());
+  }
+
   /** Offers the sign-in modal; true when the member signed in. */
   private async _handleUnauthenticationInPublicMode(): Promise<boolean> {
     const loading = await this.loadingController.getTop();
     if (loading) {
       await loading.dismiss();
     }
-    if (await this.authModalManager.getAuthModalVisible()) {
+    if (await this._authModalShownOrOpening()) {
       return false;
     }
 

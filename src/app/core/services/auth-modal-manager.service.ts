@@ -33,6 +33,11 @@ export class AuthModalManagerService {
    * with `ignoreResponse`. When the auth modal is already showing (or being opened) no second one
    * opens and the answer is {success: false} at once; so is the answer when it cannot be opened.
    */
+  /** True while a sign-in modal is being made, before it can be found on top. */
+  isOpening(): boolean {
+    return this.opening;
+  }
+
   async presentAuthModal(
     initialFormView: AuthModalFormViewEnum = AuthModalFormViewEnum.AUTH,
     backdropDismiss = true,

@@ -1,7 +1,7 @@
 import { Component, inject, OnInit, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { PluginListenerHandle } from '@capacitor/core';
-import { IonInfiniteScroll } from '@ionic/angular';
+import { IonContent, IonInfiniteScroll } from '@ionic/angular';
 import { firstValueFrom, Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
@@ -31,6 +31,7 @@ export class WalletComponent implements OnInit {
   private readonly appState = inject(AppStateService);
 
   @ViewChild(IonInfiniteScroll) infiniteScroll?: IonInfiniteScroll;
+  @ViewChild(IonContent) content?: IonContent;
 
   isGuestWallet = false;
   encryptedRfidTag: string | null = null;
@@ -48,6 +49,8 @@ export class WalletComponent implements OnInit {
   private readonly onAppStateChange = ({ isActive }: { isActive: boolean }): void => {
     if (!isActive) return;
     void this.loadBalance();
+    // Back at the top: left at the end of the shorter first page, the scroll would fetch the older pages again at once.
+    void this.content?.scrollToTop(0);
     void this.reloadFirstPage();
   };
 
