@@ -19,6 +19,7 @@ import { CartService } from '../../../src/app/core/services/shop/cart.service';
         <ion-button data-test="payconiq-top-up-opener" (click)="openPayconiqTopUp()">Payconiq top-up</ion-button>
         <pre data-test="qr-scanner-opener-result">{{ result }}</pre>
         <app-friend-picker-openers></app-friend-picker-openers>
+        <app-self-order-openers></app-self-order-openers>
       </ion-content>
     </ion-app>
   `,

@@ -3,19 +3,23 @@ import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { StoreModule } from '@ngrx/store';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 
 import { AppCoreModule } from '../../../src/app/core/core.module';
+import { configReducer } from '../../../src/app/core/store/config/config.reducer';
+import { selfOrderReducer } from '../../../src/app/core/store/self-order/self-order.reducer';
 import { HttpLoaderFactory } from '../../../src/app/translate-loader';
 import { FriendPickerOpenersComponent } from './friend-picker-openers';
 import { HarnessComponent } from './harness.component';
+import { SelfOrderOpenersComponent } from './self-order-openers';
 
 /**
  * A bare page that mounts shared components on their own, for browser tests of components
  * whose opening screens belong to areas that are not part of the app yet.
  */
 @NgModule({
-  declarations: [HarnessComponent, FriendPickerOpenersComponent],
+  declarations: [HarnessComponent, FriendPickerOpenersComponent, SelfOrderOpenersComponent],
   imports: [
     BrowserModule,
     IonicModule.forRoot({ mode: 'ios' }),
@@ -23,6 +27,8 @@ import { HarnessComponent } from './harness.component';
       loader: { provide: TranslateLoader, useFactory: HttpLoaderFactory, deps: [HttpClient] },
     }),
     AppCoreModule.forRoot(),
+    // The slices the self-order screens read.
+    StoreModule.forRoot({ config: configReducer, selfOrder: selfOrderReducer }),
     // Shared components link to app routes (the cart badge, the friend picker's rows): any route lands on the harness page itself.
     RouterModule.forRoot([{ path: '**', children: [] }], { useHash: true }),
   ],

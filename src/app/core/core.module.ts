@@ -50,6 +50,10 @@ import { TransactionListComponent } from './components/wallet/transaction-list/t
 import { AddFundsModalComponent } from './components/wallet/add-funds-modal/add-funds-modal.component';
 import { AddFundsOrPackageModalComponent } from './components/wallet/add-funds-or-package-modal/add-funds-or-package-modal.component';
 import { TransactionStatusModalComponent } from './components/wallet/transaction-status-modal/transaction-status-modal.component';
+import { CartPreviewComponent } from './components/cart-preview/cart-preview.component';
+import { ProductCommentsModalComponent } from './components/table-spot/product-comments-modal/product-comments-modal.component';
+import { SelfOrderModalComponent } from './components/table-spot/self-order-modal/self-order-modal.component';
+import { TableSportCheckoutModalComponent } from './components/table-spot/table-sport-checkout-modal/table-sport-checkout-modal.component';
 import { isHiddenTabGuard } from './guards/is-hidden-tab.guard';
 import { isInitialRouteGuard } from './guards/is-initial-route.guard';
 import { isLoggedGuard } from './guards/is-logged.guard';
@@ -106,6 +110,11 @@ const SHARED_COMPONENTS = [
   // Top-up and payment return.
   AddFundsModalComponent,
   TransactionStatusModalComponent,
+  // Table-spot self-order: the modal, its cart bar, the notes and the checkout.
+  SelfOrderModalComponent,
+  CartPreviewComponent,
+  ProductCommentsModalComponent,
+  TableSportCheckoutModalComponent,
 ];
 
 /** Declared here for the screens of this module only. */

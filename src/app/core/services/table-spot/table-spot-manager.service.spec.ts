@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 
 import { ModalContentPage } from '../../components/table-spot/modal-content/modal-content.page';
+import { SelfOrderModalComponent } from '../../components/table-spot/self-order-modal/self-order-modal.component';
 import { TableSpot } from '../../models/table-spot/table-spot.model';
 import { TableSpotManagerService } from './table-spot-manager.service';
 
@@ -25,8 +26,8 @@ describe('TableSpotManagerService.openSelfOrderModal', () => {
     expect(create).toHaveBeenCalledTimes(1);
     expect(create).toHaveBeenCalledWith({
       id: 'SelfOrderModal',
-      component: ModalContentPage,
-      componentProps: { tableSpot: spot },
+      component: SelfOrderModalComponent,
+      componentProps: { tableSpot: spot, rootPage: ModalContentPage },
       cssClass: 'height-90 partialModal',
       backdropDismiss: false,
     });
