@@ -7,6 +7,8 @@ import { StoreModule } from '@ngrx/store';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 
 import { AppCoreModule } from '../../../src/app/core/core.module';
+import { CategoryProductsContentPageModule } from '../../../src/app/core/components/table-spot/category-products-content/category-products-content.module';
+import { ModalContentPageModule } from '../../../src/app/core/components/table-spot/modal-content/modal-content.module';
 import { configReducer } from '../../../src/app/core/store/config/config.reducer';
 import { selfOrderReducer } from '../../../src/app/core/store/self-order/self-order.reducer';
 import { HttpLoaderFactory } from '../../../src/app/translate-loader';
@@ -29,6 +31,9 @@ import { SelfOrderOpenersComponent } from './self-order-openers';
     AppCoreModule.forRoot(),
     // The slices the self-order screens read.
     StoreModule.forRoot({ config: configReducer, selfOrder: selfOrderReducer }),
+    // The app reaches the self-order pages' modules through its root routes; the harness has none.
+    ModalContentPageModule,
+    CategoryProductsContentPageModule,
     // Shared components link to app routes (the cart badge, the friend picker's rows): any route lands on the harness page itself.
     RouterModule.forRoot([{ path: '**', children: [] }], { useHash: true }),
   ],

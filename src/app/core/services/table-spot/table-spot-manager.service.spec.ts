@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 
 import { ModalContentPage } from '../../components/table-spot/modal-content/modal-content.page';
 import { SelfOrderModalComponent } from '../../components/table-spot/self-order-modal/self-order-modal.component';
@@ -15,7 +16,12 @@ describe('TableSpotManagerService.openSelfOrderModal', () => {
       const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
       return { present: vi.fn(async () => undefined), onDidDismiss: () => dismissed };
     });
-    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { create } }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ModalController, useValue: { create } },
+        { provide: TranslateService, useValue: { instant: (key: string) => key } },
+      ],
+    });
   });
 
   it('opens one modal for the spot, ignoring calls while it is open, and again once it is closed', async () => {
@@ -30,6 +36,7 @@ describe('TableSpotManagerService.openSelfOrderModal', () => {
       componentProps: { tableSpot: spot, rootPage: ModalContentPage },
       cssClass: 'height-90 partialModal',
       backdropDismiss: false,
+      htmlAttributes: { 'aria-label': 'self_order_modal.title' },
     });
 
     dismiss();

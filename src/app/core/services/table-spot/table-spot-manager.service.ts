@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 
 import { ModalContentPage } from '../../components/table-spot/modal-content/modal-content.page';
 import { SELF_ORDER_MODAL_ID } from '../../components/table-spot/self-order-modal-ids';
@@ -12,6 +13,7 @@ export { SELF_ORDER_MODAL_ID };
 @Injectable({ providedIn: 'root' })
 export class TableSpotManagerService {
   private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   /** Set before the modal is created, so a second call that arrives meanwhile finds it. */
   modalIsOpen = false;
   private modal?: HTMLIonModalElement;
@@ -27,6 +29,7 @@ export class TableSpotManagerService {
         componentProps: { tableSpot, rootPage: ModalContentPage },
         cssClass: 'height-90 partialModal',
         backdropDismiss: false,
+        htmlAttributes: { 'aria-label': this.translate.instant('self_order_modal.title') },
       });
       this.modal = modal;
       void modal.onDidDismiss().then(() => {

@@ -57,6 +57,7 @@ export class SelfOrderModalComponent implements OnInit {
       componentProps: { tableSpot: this.tableSpot },
       cssClass: 'height-60 partialModal',
       backdropDismiss: true,
+      htmlAttributes: { 'aria-label': this.translate.instant('self_order_modal.cart.order_total') },
     });
     await modal.present();
   }

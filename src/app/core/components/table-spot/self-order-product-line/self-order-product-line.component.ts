@@ -77,6 +77,7 @@ export class SelfOrderProductLineComponent {
       componentProps: { cartItem: productConfig.cartItem, product: productConfig.product },
       cssClass: 'height-80 partialModal',
       backdropDismiss: false,
+      htmlAttributes: { 'aria-label': String(productConfig.product.name ?? '') },
     });
     void modal.onWillDismiss<{ comments?: unknown }>().then(({ data }) => {
       if (Array.isArray(data?.comments)) {
