@@ -60,6 +60,10 @@ import { PendingInvitesBoxComponent } from './components/friends/pending-invites
 // Events and the shop's product tile, shown by screens of several areas.
 import { EventCardComponent } from './components/events/event-card/event-card.component';
 import { ProductItemComponent } from './components/shop/product-item/product-item.component';
+import { CartPreviewComponent } from './components/cart-preview/cart-preview.component';
+import { ProductCommentsModalComponent } from './components/table-spot/product-comments-modal/product-comments-modal.component';
+import { SelfOrderModalComponent } from './components/table-spot/self-order-modal/self-order-modal.component';
+import { TableSportCheckoutModalComponent } from './components/table-spot/table-sport-checkout-modal/table-sport-checkout-modal.component';
 import { isHiddenTabGuard } from './guards/is-hidden-tab.guard';
 import { isInitialRouteGuard } from './guards/is-initial-route.guard';
 import { isLoggedGuard } from './guards/is-logged.guard';
@@ -127,6 +131,11 @@ const SHARED_COMPONENTS = [
   // Events and the shop's product tile.
   EventCardComponent,
   ProductItemComponent,
+  // Table-spot self-order: the modal, its cart bar, the notes and the checkout.
+  SelfOrderModalComponent,
+  CartPreviewComponent,
+  ProductCommentsModalComponent,
+  TableSportCheckoutModalComponent,
 ];
 
 /** Declared here for the screens of this module only. */

@@ -7,6 +7,12 @@ import {
   SpotProductFixture,
   tableSpotsFixture,
 } from '../../fixtures/commerce';
+import {
+  emptyCatalogueSpotIds,
+  selfOrderAutoOpenFixtures,
+  selfOrderProductsFixture,
+  selfOrderSpotsFixture,
+} from '../../fixtures/self-order';
 import { isQuantity, numericId, outOfStock, payOrTopUp, purchaseAnswer } from '../commerce/checkout';
 import { centsText, discountedCents, toCents } from '../commerce/money';
 import { requireMember } from '../members';
@@ -60,9 +66,9 @@ function lineUnitCents(product: SpotProductFixture): number {
 export function tableSpotRoutes(app: FastifyInstance, state: ServerState): void {
   state.onReset((s) =>
     s.areas.set(TABLE_SPOT_AREA, {
-      autoOpen: structuredClone(autoOpenSelfOrderFixture),
-      spots: structuredClone(tableSpotsFixture),
-      products: structuredClone(spotProductsFixture),
+      autoOpen: structuredClone(selfOrderAutoOpenFixtures[s.fixtureName] ?? autoOpenSelfOrderFixture),
+      spots: structuredClone([...tableSpotsFixture, ...selfOrderSpotsFixture]),
+      products: structuredClone([...spotProductsFixture, ...selfOrderProductsFixture]),
       orders: [],
     } satisfies TableSpotArea),
   );
@@ -78,7 +84,9 @@ export function tableSpotRoutes(app: FastifyInstance, state: ServerState): void 
 
   app.get('/table-spot/:spotId/product-categories', async (request, reply) => {
     const { spotId } = request.params as { spotId: string };
-    return spotOf(area(), spotId) ? spotCategoriesFixture : unknownSpot(reply);
+    const spot = spotOf(area(), spotId);
+    if (!spot) return unknownSpot(reply);
+    return emptyCatalogueSpotIds.includes(spot.id) ? [] : spotCategoriesFixture;
   });
 
   app.get('/table-spot/:spotId/product-category/:categoryId/products', async (request, reply) => {

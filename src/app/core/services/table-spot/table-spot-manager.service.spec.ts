@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 
 import { ModalContentPage } from '../../components/table-spot/modal-content/modal-content.page';
+import { SelfOrderModalComponent } from '../../components/table-spot/self-order-modal/self-order-modal.component';
 import { TableSpot } from '../../models/table-spot/table-spot.model';
 import { TableSpotManagerService } from './table-spot-manager.service';
 
@@ -14,7 +16,12 @@ describe('TableSpotManagerService.openSelfOrderModal', () => {
       const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
       return { present: vi.fn(async () => undefined), onDidDismiss: () => dismissed };
     });
-    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { create } }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ModalController, useValue: { create } },
+        { provide: TranslateService, useValue: { instant: (key: string) => key } },
+      ],
+    });
   });
 
   it('opens one modal for the spot, ignoring calls while it is open, and again once it is closed', async () => {
@@ -25,10 +32,11 @@ describe('TableSpotManagerService.openSelfOrderModal', () => {
     expect(create).toHaveBeenCalledTimes(1);
     expect(create).toHaveBeenCalledWith({
       id: 'SelfOrderModal',
-      component: ModalContentPage,
-      componentProps: { tableSpot: spot },
+      component: SelfOrderModalComponent,
+      componentProps: { tableSpot: spot, rootPage: ModalContentPage },
       cssClass: 'height-90 partialModal',
       backdropDismiss: false,
+      htmlAttributes: { 'aria-label': 'self_order_modal.title' },
     });
 
     dismiss();

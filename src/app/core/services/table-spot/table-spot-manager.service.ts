@@ -1,33 +1,45 @@
 import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 
 import { ModalContentPage } from '../../components/table-spot/modal-content/modal-content.page';
+import { SELF_ORDER_MODAL_ID } from '../../components/table-spot/self-order-modal-ids';
+import { SelfOrderModalComponent } from '../../components/table-spot/self-order-modal/self-order-modal.component';
 import { TableSpot } from '../../models/table-spot/table-spot.model';
 
-export const SELF_ORDER_MODAL_ID = 'SelfOrderModal';
+export { SELF_ORDER_MODAL_ID };
 
 /** Opens the self-order modal, one at a time. */
 @Injectable({ providedIn: 'root' })
 export class TableSpotManagerService {
   private readonly modalController = inject(ModalController);
-  private open = false;
+  private readonly translate = inject(TranslateService);
+  /** Set before the modal is created, so a second call that arrives meanwhile finds it. */
+  modalIsOpen = false;
+  private modal?: HTMLIonModalElement;
 
   /** Does nothing while a self-order modal is open or opening (a deep link may ask twice). */
   async openSelfOrderModal(tableSpot: TableSpot): Promise<void> {
-    if (this.open) return;
-    this.open = true;
+    if (this.modalIsOpen) return;
+    this.modalIsOpen = true;
     try {
       const modal = await this.modalController.create({
         id: SELF_ORDER_MODAL_ID,
-        component: ModalContentPage,
-        componentProps: { tableSpot },
+        component: SelfOrderModalComponent,
+        componentProps: { tableSpot, rootPage: ModalContentPage },
         cssClass: 'height-90 partialModal',
         backdropDismiss: false,
+        htmlAttributes: { 'aria-label': this.translate.instant('self_order_modal.title') },
       });
-      void modal.onDidDismiss().then(() => (this.open = false));
+      this.modal = modal;
+      void modal.onDidDismiss().then(() => {
+        this.modalIsOpen = false;
+        if (this.modal === modal) this.modal = undefined;
+      });
       await modal.present();
     } catch (error) {
-      this.open = false;
+      this.modalIsOpen = false;
+      this.modal = undefined;
       throw error;
     }
   }

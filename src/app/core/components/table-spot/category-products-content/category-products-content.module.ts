@@ -3,16 +3,26 @@ import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 
+import { PipesModule } from '../../../pipes/pipes.module';
+import { CategoryIconModule } from '../category-icon/category-icon.module';
+import { SelfOrderProductLineComponent } from '../self-order-product-line/self-order-product-line.component';
 import { CategoryProductsContentPageRoutingModule } from './category-products-content-routing.module';
 import { CategoryProductsContentPage } from './category-products-content.page';
 
 /**
- * The self-order modal's category page. Part of the main bundle: the modal pushes it onto its own
- * navigation stack, nothing navigates to its address.
+ * The self-order modal's category page and its product lines. Part of the main bundle: the modal
+ * pushes it onto its own navigation stack, nothing navigates to its address.
  */
 @NgModule({
-  declarations: [CategoryProductsContentPage],
-  imports: [CommonModule, IonicModule, TranslateModule, CategoryProductsContentPageRoutingModule],
-  exports: [TranslateModule],
+  declarations: [CategoryProductsContentPage, SelfOrderProductLineComponent],
+  imports: [
+    CommonModule,
+    IonicModule,
+    TranslateModule,
+    PipesModule,
+    CategoryIconModule,
+    CategoryProductsContentPageRoutingModule,
+  ],
+  exports: [TranslateModule, CategoryIconModule],
 })
 export class CategoryProductsContentPageModule {}

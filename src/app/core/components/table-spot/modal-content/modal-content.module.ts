@@ -1,8 +1,10 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 
+import { CategoryIconModule } from '../category-icon/category-icon.module';
 import { ModalContentPageRoutingModule } from './modal-content-routing.module';
 import { ModalContentPage } from './modal-content.page';
 
@@ -12,7 +14,15 @@ import { ModalContentPage } from './modal-content.page';
  */
 @NgModule({
   declarations: [ModalContentPage],
-  imports: [CommonModule, IonicModule, TranslateModule, ModalContentPageRoutingModule],
-  exports: [TranslateModule],
+  imports: [
+    CommonModule,
+    FormsModule,
+    ReactiveFormsModule,
+    IonicModule,
+    TranslateModule,
+    CategoryIconModule,
+    ModalContentPageRoutingModule,
+  ],
+  exports: [TranslateModule, CategoryIconModule],
 })
 export class ModalContentPageModule {}

@@ -1,0 +1,35 @@
+import { Component, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { TableSpotManagerService } from '../../../src/app/core/services/table-spot/table-spot-manager.service';
+import { TableSpotService } from '../../../src/app/core/services/table-spot/table-spot.service';
+
+/** As the welcome box's order button does: looks a spot up by its code and opens the self-order modal. */
+@Component({
+  selector: 'app-self-order-openers',
+  template: `
+    @for (code of codes; track code) {
+      <ion-button [attr.data-test]="'self-order-opener-' + code" (click)="open(code)">{{ code }}</ion-button>
+    }
+    <pre data-test="self-order-opener-result">{{ result }}</pre>
+  `,
+  standalone: false,
+})
+export class SelfOrderOpenersComponent {
+  private readonly tableSpotService = inject(TableSpotService);
+  private readonly manager = inject(TableSpotManagerService);
+
+  readonly codes = ['BAR-7-QR', 'LOUNGE-QR', 'EMPTY-QR'];
+  result = '';
+
+  async open(code: string): Promise<void> {
+    this.result = '';
+    try {
+      const spot = await firstValueFrom(this.tableSpotService.getTableSpotByQRCode(code));
+      await this.manager.openSelfOrderModal(spot);
+      this.result = 'opened';
+    } catch (error) {
+      this.result = `failed: ${String(error)}`;
+    }
+  }
+}

@@ -1,0 +1,19 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+
+import { registerTableSpotIcons } from '../table-spot/table-spot-icons';
+/** The self-order cart bar: how many items the order holds; a tap anywhere on it emits. */
+@Component({
+  selector: 'app-cart-preview',
+  templateUrl: './cart-preview.component.html',
+  styleUrls: ['./cart-preview.component.scss'],
+  standalone: false,
+})
+export class CartPreviewComponent {
+  constructor() {
+    registerTableSpotIcons();
+  }
+
+  @Input() cartItemsCount = 0;
+  @Input() isOpen = false;
+  @Output() clickOnCartPreview = new EventEmitter<void>();
+}

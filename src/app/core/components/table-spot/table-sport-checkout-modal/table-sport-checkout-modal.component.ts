@@ -1,0 +1,398 @@
+import { Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, Subscription } from 'rxjs';
+
+import { ValuesEnum, PaymentStatusEnum } from '../../../enums/values.enum';
+import { convertValutaSync } from '../../../helpers/currency.helpers';
+import { AmountValue, paymentReturnAddress, shortfall } from '../../../helpers/money.helpers';
+import { CheckoutFooterLabel, checkoutFooterLabel, groupedAmount } from '../../../models/table-spot/checkout-footer';
+import {
+  Product,
+  Products,
+  TableSpot,
+  TableSpotCart,
+  TableSpotCartFigures,
+  tableSpotCartFigures,
+  TableSpotCartItem,
+  TableSpotLocation,
+} from '../../../models/table-spot/table-spot.model';
+import { showsStockWarning, stockCoversCart } from '../../../models/table-spot/table-spot-stock';
+import { TenantConfiguration } from '../../../models/tenant-configuration.model';
+import { TransactionMetadata, TransactionStatusType } from '../../../models/transaction.model';
+import { CurrentBalance } from '../../../models/wallet.model';
+import { AuthModalManagerService } from '../../../services/auth-modal-manager.service';
+import { AuthService } from '../../../services/auth.service';
+import { Events } from '../../../services/events.service';
+import { PlatformService } from '../../../services/platform.service';
+import { get } from '../../../services/storage.service';
+import { ProductService } from '../../../services/table-spot/product.service';
+import { TableSpotOrderRequest, TableSpotService } from '../../../services/table-spot/table-spot.service';
+import { UserService } from '../../../services/user.service';
+import { UtilsService } from '../../../services/utils.service';
+import { WalletService } from '../../../services/wallet/wallet.service';
+import { clearCart, removeFromCart } from '../../../store/self-order/self-order.actions';
+import { selectTableSpotCart, selectTableSpotLocation } from '../../../store/self-order/self-order.selectors';
+import { TransactionStatusModalComponent } from '../../wallet/transaction-status-modal/transaction-status-modal.component';
+import { SELF_ORDER_MODAL_ID, TABLE_SPOT_CHECKOUT_MODAL_ID } from '../self-order-modal-ids';
+
+/** After the payment page opened on a device, the sheets close behind it. */
+const NATIVE_CLOSE_DELAY_MS = 1000;
+
+const EMPTY_FIGURES: TableSpotCartFigures = {
+  itemCount: 0,
+  productTotal: '0.00',
+  discountTotal: '0.00',
+  warrantyTotal: '0.00',
+  orderTotal: '0.00',
+  disablePayments: false,
+};
+
+/** A failure that carries the server's body (a refused request, or a failed connection). */
+function hasErrorBody(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && 'error' in failure;
+}
+
+/** The last step of a self-order visit: the cart against the balance, the stock re-check and the order. */
+@Component({
+  selector: 'app-table-sport-checkout-modal',
+  templateUrl: './table-sport-checkout-modal.component.html',
+  styleUrls: ['./table-sport-checkout-modal.component.scss'],
+  standalone: false,
+})
+export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
+  private readonly store = inject(Store);
+  private readonly modalController = inject(ModalController);
+  private readonly alertController = inject(AlertController);
+  private readonly loadingController = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  private readonly tableSpotService = inject(TableSpotService);
+  private readonly productService = inject(ProductService);
+  private readonly walletService = inject(WalletService);
+  private readonly authService = inject(AuthService);
+  private readonly authModal = inject(AuthModalManagerService);
+  private readonly userService = inject(UserService);
+  private readonly utils = inject(UtilsService);
+  private readonly events = inject(Events);
+  private readonly platform = inject(PlatformService);
+
+  @Input() tableSpot?: TableSpot;
+
+  tenantConfig = new TenantConfiguration();
+  tableSpotCart?: TableSpotCart;
+  tableSpotLocation: TableSpotLocation | null = null;
+  figures = EMPTY_FIGURES;
+  overspending = false;
+  currentBalance = new CurrentBalance();
+  /** Two-decimal shortfall, or null when the balance covers the order (or is not looked at). */
+  amountInsufficientBalance: string | null = null;
+  loaded = false;
+  outOfStock = false;
+  /** From the first tap until the order's answer, so one tap sends one order. */
+  busy = false;
+
+  /** Signed out when the screen opened: no shortfall until the member signs in from the pay flow. */
+  private ignoreBalance = false;
+  private lastStockAnswer: Products | null = null;
+  private readonly subscriptions = new Subscription();
+  private destroyed = false;
+
+  get showNotEnoughBalance(): boolean {
+    return this.amountInsufficientBalance !== null && Number(this.amountInsufficientBalance) > 0;
+  }
+
+  get cartItemsCount(): number {
+    return this.figures.itemCount;
+  }
+
+  get footerLabel(): CheckoutFooterLabel {
+    return checkoutFooterLabel({
+      disablePayments: this.figures.disablePayments,
+      overspending: this.overspending,
+      shortfall: this.amountInsufficientBalance,
+      orderTotal: this.figures.orderTotal,
+    });
+  }
+
+  get footerDisabled(): boolean {
+    return !this.loaded || this.busy || !this.tableSpotCart || this.tableSpotCart.items.length === 0;
+  }
+
+  async ngOnInit(): Promise<void> {
+    const stored = await get<Partial<TenantConfiguration>>(ValuesEnum.StoreTenantConfig);
+    if (stored) this.tenantConfig = Object.assign(new TenantConfiguration(), stored);
+    if (this.destroyed) return;
+    this.subscriptions.add(
+      this.store.select(selectTableSpotCart).subscribe((cart) => {
+        this.tableSpotCart = cart;
+        if (this.lastStockAnswer) this.outOfStock = !stockCoversCart(cart, this.lastStockAnswer);
+        this.updateTotal();
+      }),
+    );
+    this.subscriptions.add(
+      this.store.select(selectTableSpotLocation).subscribe((location) => (this.tableSpotLocation = location)),
+    );
+    this.overspending = !!this.userService.user?.overspending;
+    if (await this.authService.isAuthenticated()) {
+      void this.getCurrentBalance();
+    } else {
+      this.ignoreBalance = true;
+      this.amountInsufficientBalance = null;
+      this.updateTotal();
+      this.loaded = true;
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.subscriptions.unsubscribe();
+  }
+
+  /** Follows the balance; resolves once the stream has ended (the server's answer, or offline the cached one). */
+  getCurrentBalance(): Promise<void> {
+    return new Promise((resolve) => {
+      this.subscriptions.add(
+        this.walletService.getCurrentBalance().subscribe({
+          next: (balance) => {
+            // Nothing cached yet: keep the spinner until a balance arrives.
+            if (!balance) return;
+            this.currentBalance = balance;
+            this.updateTotal();
+            this.loaded = true;
+          },
+          error: (error: unknown) => {
+            console.error('The balance could not be loaded', error);
+            resolve();
+          },
+          complete: () => resolve(),
+        }),
+      );
+    });
+  }
+
+  updateTotal(ignoreCurrentBalance = this.ignoreBalance): void {
+    this.figures = this.tableSpotCart ? tableSpotCartFigures(this.tableSpotCart) : EMPTY_FIGURES;
+    if (!ignoreCurrentBalance) this.checkBalanceAndTotal(this.figures.orderTotal);
+  }
+
+  checkBalanceAndTotal(total: AmountValue): void {
+    try {
+      this.amountInsufficientBalance = shortfall(total, this.currentBalance.current_balance);
+    } catch (error) {
+      // A balance that is no number cannot be compared; the buttons stay as they were.
+      console.error('The balance could not be compared', error);
+    }
+  }
+
+  productHasEnoughStock(item: TableSpotCartItem): boolean {
+    return !showsStockWarning(item, false);
+  }
+
+  stockWarning(item: TableSpotCartItem): boolean {
+    return showsStockWarning(item, this.tenantConfig.out_of_stock_order_Pexlo);
+  }
+
+  /** True when the fresh stock covers every line; false also when the stock cannot be read. */
+  async productsAvailableInStock(): Promise<boolean> {
+    const cart = this.tableSpotCart ?? new TableSpotCart();
+    const ids = cart.items.map((item) => String(item.product.id)).join(',');
+    let answer: Products | null;
+    try {
+      answer = await firstValueFrom(this.productService.getProductPrices({ ids }), { defaultValue: null });
+    } catch (error) {
+      console.error('The stock could not be checked', error);
+      return false;
+    }
+    this.lastStockAnswer = answer ?? ({ data: [] } as unknown as Products);
+    const current = this.tableSpotCart ?? cart;
+    this.outOfStock = !stockCoversCart(current, this.lastStockAnswer);
+    return !this.outOfStock;
+  }
+
+  private get needsTopUp(): boolean {
+    return this.showNotEnoughBalance && !this.overspending && !this.figures.disablePayments;
+  }
+
+  async payOrder(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    let loader: HTMLIonLoadingElement | undefined;
+    try {
+      if (!(await this.authService.isAuthenticated())) {
+        const { success } = await this.authModal.presentAuthModal();
+        if (!success) {
+          this.utils.showCommonWarning(this.translate.instant('self_order_modal.sign_in_to_order'));
+          return;
+        }
+        // Signed in now: the balance counts from here; a short one waits for a second tap.
+        this.ignoreBalance = false;
+        this.overspending = !!this.userService.user?.overspending;
+        await this.getCurrentBalance();
+        this.updateTotal();
+        if (this.needsTopUp) return;
+      }
+
+      if (this.tenantConfig.out_of_stock_order_Pexlo !== true && !(await this.productsAvailableInStock())) return;
+
+      const order = this.orderBody();
+      if (this.needsTopUp && this.amountInsufficientBalance !== null) {
+        order.top_up_amount = this.amountInsufficientBalance;
+        order.redirectUrl = paymentReturnAddress(
+          this.utils.getCurrentWindowLocationOrigin(),
+          'dashboard',
+          order.top_up_amount,
+          TransactionStatusType.PRODUCTS_PURCHASED,
+        );
+      }
+
+      loader = await this.loadingController.create();
+      await loader.present();
+      const answer = await firstValueFrom(this.tableSpotService.postCreateOrder(this.tableSpot?.id ?? '', order), {
+        defaultValue: null,
+      });
+      if (answer?.redirect_url) {
+        this.openPaymentPage(answer.redirect_url);
+      } else if (answer?.code === 'purchase_completed_successfully') {
+        await this.completeOrder();
+      }
+    } catch (error) {
+      if (hasErrorBody(error)) void this.utils.showCommonApiError(error);
+      else console.error('The order could not be sent', error);
+    } finally {
+      this.busy = false;
+      await loader?.dismiss().catch(() => undefined);
+    }
+  }
+
+  private orderBody(): TableSpotOrderRequest {
+    const items = this.tableSpotCart?.items ?? [];
+    const order: TableSpotOrderRequest = {
+      products: items.map((item) => ({
+        id: item.product.id,
+        quantity: item.quantity,
+        comments: item.comments,
+        product_category_id: item.product.product_category_id,
+      })),
+      total: Number(this.figures.orderTotal),
+      disable_payments: this.figures.disablePayments,
+    };
+    // A location stored at an earlier spot must not travel with an order at a spot that asks none.
+    if (this.tableSpot?.manual_location && this.tableSpotLocation) {
+      order.table_number = this.tableSpotLocation.table_number;
+    }
+    return order;
+  }
+
+  private openPaymentPage(url: string): void {
+    if (this.platform.isNative()) {
+      setTimeout(() => void this.closeAllSheets(), NATIVE_CLOSE_DELAY_MS);
+    }
+    void this.utils.openURL(url);
+  }
+
+  private async closeAllSheets(): Promise<void> {
+    for (const id of [TABLE_SPOT_CHECKOUT_MODAL_ID, SELF_ORDER_MODAL_ID, undefined]) {
+      await this.modalController.dismiss(undefined, undefined, id).catch(() => undefined);
+    }
+  }
+
+  private async completeOrder(): Promise<void> {
+    this.events.publish(ValuesEnum.eventProfileChanged);
+    this.clearCart();
+    await this.modalController.dismiss(undefined, undefined, TABLE_SPOT_CHECKOUT_MODAL_ID).catch(() => undefined);
+    await this.modalController.dismiss(undefined, undefined, SELF_ORDER_MODAL_ID).catch(() => undefined);
+    const transactionMetadata: TransactionMetadata = {
+      transactionId: '',
+      paymentAmount: '',
+      paymentStatus: PaymentStatusEnum.paid,
+      transactionType: TransactionStatusType.PRODUCTS_PURCHASED,
+    };
+    const modal = await this.modalController.create({
+      component: TransactionStatusModalComponent,
+      componentProps: { transactionMetadata, onlyClose: true },
+      cssClass: 'height-80 partialModal',
+    });
+    await modal.present();
+  }
+
+  async removeItemFromCart(product: Product): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.translate.instant('common.are_you_sure'),
+      buttons: [
+        { text: this.translate.instant('components.alerts.cancel'), role: 'cancel' },
+        {
+          text: this.translate.instant('components.alerts.confirm'),
+          handler: () => this.store.dispatch(removeFromCart({ product })),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  clearCart(): void {
+    this.store.dispatch(clearCart());
+  }
+
+  closeModal(): Promise<boolean> {
+    return this.modalController.dismiss(undefined, undefined, TABLE_SPOT_CHECKOUT_MODAL_ID);
+  }
+
+  // Amounts on screen
+
+  private get customValuta(): boolean {
+    return !!this.tenantConfig.custom_valuta_enabled;
+  }
+
+  private converted(amount: AmountValue | null | undefined): string {
+    try {
+      return convertValutaSync(this.tenantConfig, amount, true);
+    } catch {
+      return '';
+    }
+  }
+
+  /** A unit price: as the server sent it after "€", or converted behind the currency's prefix. */
+  unitPrice(amount: AmountValue | null | undefined): string {
+    return this.customValuta
+      ? `${this.tenantConfig.custom_valuta?.prefix ?? ''}${this.converted(amount)}`
+      : `€${amount ?? ''}`;
+  }
+
+  warrantyPrice(amount: AmountValue | null | undefined): string {
+    return this.customValuta ? this.unitPrice(amount) : `€ ${amount ?? ''}`;
+  }
+
+  /** A total: two decimals with thousands separators. */
+  total(amount: string): string {
+    if (!this.customValuta) return `€${groupedAmount(amount)}`;
+    const { prefix = '', suffix = '' } = this.tenantConfig.custom_valuta ?? {};
+    const value = this.converted(amount);
+    return `${prefix}${value === '' ? '' : groupedAmount(value)}${suffix}`;
+  }
+
+  footerText(label: CheckoutFooterLabel): string {
+    const amount = label.amount ?? '0.00';
+    const { prefix = '', suffix = '' } = this.tenantConfig.custom_valuta ?? {};
+    switch (label.key) {
+      case 'checkout.order':
+        return this.translate.instant('checkout.order');
+      case 'checkout.pay':
+        return `${this.translate.instant('checkout.pay')}\u00a0${this.customValuta ? prefix : '€'}${groupedAmount(
+          this.customValuta ? this.converted(amount) || '0.00' : amount,
+        )}`;
+      case 'checkout.top_up_and_pay':
+        return this.translate.instant('checkout.top_up_and_pay', {
+          customValuta: this.customValuta ? prefix : '€',
+          topUpAmount: groupedAmount(this.customValuta ? this.converted(amount) || '0.00' : amount),
+        });
+      case 'checkout.overspending_pay': {
+        const text = this.translate.instant('checkout.overspending_pay');
+        const euros = `(€ ${groupedAmount(amount)})`;
+        return this.customValuta
+          ? `${text} ${prefix}${groupedAmount(this.converted(amount) || '0.00')}${suffix} ${euros}`
+          : `${text} ${euros}`;
+      }
+    }
+  }
+}
