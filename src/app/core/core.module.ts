@@ -50,6 +50,7 @@ import { TransactionListComponent } from './components/wallet/transaction-list/t
 import { AddFundsModalComponent } from './components/wallet/add-funds-modal/add-funds-modal.component';
 import { AddFundsOrPackageModalComponent } from './components/wallet/add-funds-or-package-modal/add-funds-or-package-modal.component';
 import { TransactionStatusModalComponent } from './components/wallet/transaction-status-modal/transaction-status-modal.component';
+import { AddFunds } from './components/wallet/add-funds/add-funds.component';
 import { isHiddenTabGuard } from './guards/is-hidden-tab.guard';
 import { isInitialRouteGuard } from './guards/is-initial-route.guard';
 import { isLoggedGuard } from './guards/is-logged.guard';
@@ -106,6 +107,8 @@ const SHARED_COMPONENTS = [
   // Top-up and payment return.
   AddFundsModalComponent,
   TransactionStatusModalComponent,
+  // The add-funds widget of the balance box and the welcome box.
+  AddFunds,
 ];
 
 /** Declared here for the screens of this module only. */
