@@ -5,9 +5,10 @@ import { TranslateModule } from '@ngx-translate/core';
 
 import { DashboardRoutingModule } from './dashboard-routing.module';
 import { DashboardComponent } from './pages/dashboard/dashboard.component';
+import { WalletQrModalComponent } from './components/wallet-qr-modal/wallet-qr-modal.component';
 
 @NgModule({
-  declarations: [DashboardComponent],
+  declarations: [DashboardComponent, WalletQrModalComponent],
   imports: [CommonModule, IonicModule, TranslateModule, DashboardRoutingModule],
 })
 export class DashboardModule {}
