@@ -51,6 +51,7 @@ import { AddFundsModalComponent } from './components/wallet/add-funds-modal/add-
 import { AddFundsOrPackageModalComponent } from './components/wallet/add-funds-or-package-modal/add-funds-or-package-modal.component';
 import { TransactionStatusModalComponent } from './components/wallet/transaction-status-modal/transaction-status-modal.component';
 import { AddFunds } from './components/wallet/add-funds/add-funds.component';
+import { WelcomeBoxComponent } from './components/wallet/welcome-box/welcome-box.component';
 import { isHiddenTabGuard } from './guards/is-hidden-tab.guard';
 import { isInitialRouteGuard } from './guards/is-initial-route.guard';
 import { isLoggedGuard } from './guards/is-logged.guard';
@@ -109,6 +110,7 @@ const SHARED_COMPONENTS = [
   TransactionStatusModalComponent,
   // The add-funds widget of the balance box and the welcome box.
   AddFunds,
+  WelcomeBoxComponent,
 ];
 
 /** Declared here for the screens of this module only. */

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular';
 import { OverlayEventDetail } from '@ionic/core';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import { addOutline, radioOutline } from 'ionicons/icons';
+import { addOutline } from 'ionicons/icons';
 import { BehaviorSubject, combineLatest, firstValueFrom, map, Observable, Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../enums/values.enum';
@@ -23,7 +23,7 @@ import { openLinkedDevicesModal } from '../connectivity-modal/linked-devices-ope
 import { registerWalletIcons } from '../wallet-icons';
 
 registerWalletIcons();
-addIcons({ addOutline, radioOutline });
+addIcons({ addOutline });
 
 export type AddFundsRenderType = 'button' | 'full' | 'small-resume';
 
@@ -112,6 +112,7 @@ export class AddFunds implements OnInit, OnDestroy {
   @Output() openWalletHistory = new EventEmitter<void>();
 
   rfidTags: RfidTag[] = [];
+  readonly assetUrl = window.assetUrl ?? '';
 
   private readonly previewBalance$ = new BehaviorSubject<string>('');
   private readonly showAsPreview$ = new BehaviorSubject<boolean>(false);

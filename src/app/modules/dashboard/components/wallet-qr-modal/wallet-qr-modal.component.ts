@@ -24,8 +24,10 @@ const FILE_NAME = 'QR Code';
 
 /** Draws a code as a PNG data URL; the library loads on first use only. */
 export async function drawQrCode(text: string): Promise<string> {
-  const { toDataURL } = await import('qrcode');
-  return toDataURL(text, { errorCorrectionLevel: 'M', width: QR_WIDTH, type: 'image/png' });
+  const loaded = await import('qrcode');
+  // The library is CommonJS: the bundle hands its functions over as the default export.
+  const qrcode = (loaded.default as typeof loaded.default | undefined) ?? loaded;
+  return qrcode.toDataURL(text, { errorCorrectionLevel: 'M', width: QR_WIDTH, type: 'image/png' });
 }
 
 /**
