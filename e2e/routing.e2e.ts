@@ -113,10 +113,13 @@ describe('routes and guards', () => {
     // After the store was emptied the sign-out writes an empty sign-in record and a blank member.
     expect(stored['StoreAccessToken'] ?? null).toBeNull();
     expect((stored['StoreProfile'] as { id?: unknown } | undefined)?.id ?? null).toBeNull();
-    // Only cached answers of the tenant endpoints may have come back besides.
+    // Only cached answers of the tenant endpoints may have come back besides (the dashboard's
+    // welcome box asks for the tenant's self-order setting without sign-in).
     const others = Object.keys(stored).filter(
       (key) => ![...TENANT_KEYS, 'StoreAccessToken', 'StoreProfile', 'StoreWalletBalance'].includes(key),
     );
-    expect(others.filter((key) => !/\/api\/v1\/tenant\/(config|styles)$/.test(key))).toEqual([]);
+    expect(
+      others.filter((key) => !/\/api\/v1\/(tenant\/(config|styles)|table-spot\/auto-open-self-order)$/.test(key)),
+    ).toEqual([]);
   });
 });

@@ -99,6 +99,28 @@ describe('wallet screens', () => {
     expect(pages).not.toContain('4/1');
   });
 
+  it('tops up from the card: the typed amount, the provider page, and back with the raised balance', async () => {
+    await app.tenant.reset({ fixture: 'demo' });
+    const page = await openWallet();
+    await expect.poll(() => page.locator('[data-test=balance-amount]').textContent()).toContain('€42.50');
+
+    await page.locator('[data-test=balance-actions] [data-test=add-funds]').click();
+    const amount = page.locator('[data-test=add-funds-or-package-modal] [data-test=add-funds-amount] input');
+    await amount.waitFor({ timeout: 15_000 });
+    await amount.fill('12,5');
+    await amount.blur();
+    await expect.poll(() => amount.inputValue()).toBe('12.50');
+    await page.locator('ion-modal [data-test=add-funds-continue]').click();
+
+    await page.locator('[data-test=provider-pay]').click({ timeout: 15_000 });
+    const subtitle = page.locator('[data-test=transaction-status-modal] [data-test=status-subtitle]');
+    await expect.poll(() => subtitle.textContent(), { timeout: 20_000 }).toMatch(/€ 12\.50\s+added to wallet/);
+    expect(route(page)).toMatch(/^#\/wallet(\?|$)/);
+    const posted = (await app.tenant.requests()).filter((r) => r.path === '/api/v1/wallet/top-up');
+    expect(posted.map((r) => (r.body as { amount: string }).amount)).toEqual(['12.50']);
+    await expect.poll(() => page.locator('[data-test=balance-amount]').textContent()).toContain('€55.00');
+  });
+
   it('shows "No transactions done yet" for an empty history', async () => {
     await app.tenant.reset({ fixture: 'demo' });
     const { context, page } = await app.open();

@@ -64,6 +64,8 @@ import { CartPreviewComponent } from './components/cart-preview/cart-preview.com
 import { ProductCommentsModalComponent } from './components/table-spot/product-comments-modal/product-comments-modal.component';
 import { SelfOrderModalComponent } from './components/table-spot/self-order-modal/self-order-modal.component';
 import { TableSportCheckoutModalComponent } from './components/table-spot/table-sport-checkout-modal/table-sport-checkout-modal.component';
+import { AddFunds } from './components/wallet/add-funds/add-funds.component';
+import { WelcomeBoxComponent } from './components/wallet/welcome-box/welcome-box.component';
 import { isHiddenTabGuard } from './guards/is-hidden-tab.guard';
 import { isInitialRouteGuard } from './guards/is-initial-route.guard';
 import { isLoggedGuard } from './guards/is-logged.guard';
@@ -136,6 +138,9 @@ const SHARED_COMPONENTS = [
   CartPreviewComponent,
   ProductCommentsModalComponent,
   TableSportCheckoutModalComponent,
+  // The add-funds widget of the balance box and the welcome box.
+  AddFunds,
+  WelcomeBoxComponent,
 ];
 
 /** Declared here for the screens of this module only. */

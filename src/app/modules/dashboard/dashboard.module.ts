@@ -3,11 +3,16 @@ import { CommonModule } from '@angular/common';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 
+import { AppCoreModule } from '../../core/core.module';
+import { WALLET_QR_MODAL } from '../../core/services/wallet/wallet-qr-modal.token';
 import { DashboardRoutingModule } from './dashboard-routing.module';
 import { DashboardComponent } from './pages/dashboard/dashboard.component';
+import { WalletQrModalComponent } from './components/wallet-qr-modal/wallet-qr-modal.component';
 
 @NgModule({
-  declarations: [DashboardComponent],
-  imports: [CommonModule, IonicModule, TranslateModule, DashboardRoutingModule],
+  declarations: [DashboardComponent, WalletQrModalComponent],
+  imports: [CommonModule, IonicModule, TranslateModule, AppCoreModule, DashboardRoutingModule],
+  // The welcome box's "ID" opens the payment QR modal of this module.
+  providers: [{ provide: WALLET_QR_MODAL, useValue: WalletQrModalComponent }],
 })
 export class DashboardModule {}
