@@ -11,13 +11,15 @@ import { FriendPickerOpenersComponent } from './friend-picker-openers';
 import { HarnessComponent } from './harness.component';
 import { ProfileModalsModule } from '../../../src/app/modules/profile/profile-modals.module';
 import { ProfileSheetOpenersComponent } from './profile-sheet-openers';
+import { EventTicketModalsModule } from '../../../src/app/modules/events/event-ticket-modals.module';
+import { TicketModalOpenersComponent } from './ticket-modal-openers';
 
 /**
  * A bare page that mounts shared components on their own, for browser tests of components
  * whose opening screens belong to areas that are not part of the app yet.
  */
 @NgModule({
-  declarations: [HarnessComponent, FriendPickerOpenersComponent, ProfileSheetOpenersComponent],
+  declarations: [HarnessComponent, FriendPickerOpenersComponent, ProfileSheetOpenersComponent, TicketModalOpenersComponent],
   imports: [
     BrowserModule,
     IonicModule.forRoot({ mode: 'ios' }),
@@ -26,6 +28,7 @@ import { ProfileSheetOpenersComponent } from './profile-sheet-openers';
     }),
     AppCoreModule.forRoot(),
     ProfileModalsModule,
+    EventTicketModalsModule,
     // Shared components link to app routes (the cart badge, the friend picker's rows): any route lands on the harness page itself.
     RouterModule.forRoot([{ path: '**', children: [] }], { useHash: true }),
   ],

@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
 import { QRCodeComponent } from 'angularx-qrcode';
 
-import { QrFullImageModalComponent } from '../../core/components/qr-full-image-modal/qr-full-image-modal.component';
 import { AppCoreModule } from '../../core/core.module';
 import { PipesModule } from '../../core/pipes/pipes.module';
 import { EventUpsellingBookingsComponent } from './components/event-upselling-bookings/event-upselling-bookings.component';
 import { EventUpsellingProductsComponent } from './components/event-upselling-products/event-upselling-products.component';
+import { EventTicketModalsModule } from './event-ticket-modals.module';
 import { EventsRoutingModule } from './events-routing.module';
 import { EventDetailComponent } from './pages/event-detail/event-detail.component';
 import { EventsPageComponent } from './pages/events-page/events-page.component';
@@ -14,7 +14,6 @@ import { TicketBarcodeComponent } from './components/tickets/ticket-barcode/tick
 import { TicketPlaceholderComponent } from './components/tickets/ticket-placeholder/ticket-placeholder.component';
 import { TicketComponent } from './components/tickets/ticket/ticket.component';
 import { CancelTicketModal } from './modals/cancel-ticket-modal/cancel-ticket-modal.component';
-import { TicketAccountVerificationModalComponent } from './modals/ticket-account-verification-modal/ticket-account-verification-modal.component';
 import { TicketEditModalComponent } from './modals/ticket-edit/ticket-edit-modal.component';
 
 /** Events and tickets: the events list, one event and one ticket. */
@@ -31,9 +30,7 @@ import { TicketEditModalComponent } from './modals/ticket-edit/ticket-edit-modal
     TicketBarcodeComponent,
     CancelTicketModal,
     TicketEditModalComponent,
-    TicketAccountVerificationModalComponent,
-    QrFullImageModalComponent,
   ],
-  imports: [AppCoreModule, PipesModule, EventsRoutingModule, QRCodeComponent],
+  imports: [AppCoreModule, PipesModule, EventsRoutingModule, QRCodeComponent, EventTicketModalsModule],
 })
 export class EventsModule {}
