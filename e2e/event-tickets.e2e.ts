@@ -93,7 +93,7 @@ describe('event tickets', () => {
     const barcode = cards(page).locator('[data-test=ticket-barcode]');
     await barcode.locator('rect').first().waitFor({ timeout: 10_000 });
     const drawn = await barcode.evaluate((svg) => ({
-      heights: [...new Set([...svg.querySelectorAll('g rect')].map((r) => r.getAttribute('height')))],
+      heights: [...new Set(Array.from(svg.querySelectorAll('g rect'), (r) => r.getAttribute('height')))],
       text: svg.querySelector('text')?.textContent,
     }));
     expect(drawn).toEqual({ heights: ['30'], text: 'TICKET-2-201' });
@@ -133,7 +133,9 @@ describe('event tickets', () => {
     const { page } = await openTickets(2);
     await cards(page).locator('[data-test=ticket-cancel]').click();
     const modal = page.locator('[data-test=cancel-ticket-modal]');
-    await expect.poll(() => modal.locator('[data-test=cancel-price]').textContent(), { timeout: 10_000 }).toBe('€ 12.5');
+    await expect
+      .poll(() => modal.locator('[data-test=cancel-price]').textContent(), { timeout: 10_000 })
+      .toBe('€ 12.5');
     expect(await modal.locator('[data-test=cancel-fee]').textContent()).toBe('-€ 0.50');
     expect(await modal.locator('[data-test=cancel-refund]').textContent()).toBe('€ 12.00');
     expect(await page.locator('[data-test=cancel-warning]').textContent()).toBe(
@@ -147,7 +149,8 @@ describe('event tickets', () => {
 
   it('cancelling one of two tickets reloads the list and keeps the page', async () => {
     const { page } = await openTickets(4);
-    const ticketLists = async () => (await tenant.requests()).filter((r) => r.path === '/api/v1/events/tickets/4').length;
+    const ticketLists = async () =>
+      (await tenant.requests()).filter((r) => r.path === '/api/v1/events/tickets/4').length;
     const before = await ticketLists();
     await cards(page).first().locator('[data-test=ticket-cancel]').click();
     await expect.poll(() => page.locator('[data-test=cancel-price]').textContent(), { timeout: 10_000 }).toBe('€ 12.5');
@@ -173,7 +176,9 @@ describe('event tickets', () => {
     await page.locator('[data-test=ticket-edit-select-friend]').click();
     const picker = page.locator('app-user-list-handler-modal');
     await picker
-      .locator('app-user-preview', { has: page.locator('[data-test=user-preview-name]', { hasText: friend.full_name }) })
+      .locator('app-user-preview', {
+        has: page.locator('[data-test=user-preview-name]', { hasText: friend.full_name }),
+      })
       .locator('[data-test=user-preview-member]')
       .click({ timeout: 10_000 });
     await expect.poll(() => page.locator('[data-test=ticket-edit-name] input').inputValue()).toBe(friend.full_name);

@@ -19,7 +19,9 @@ describe('the ticket modals in the component harness', () => {
     }));
     expect(drawn).toEqual({ png: true, width: 400 });
     expect(
-      await page.locator('[data-test=qr-full-image]').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim()),
+      await page
+        .locator('[data-test=qr-full-image]')
+        .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim()),
     ).toBe('#2c2c2c');
     await page.locator('[data-test=qr-full-back]').click();
     await expect.poll(() => page.locator('app-qr-full-image-modal').count()).toBe(0);
@@ -46,7 +48,9 @@ describe('the ticket modals in the component harness', () => {
       expect(await resend.count()).toBe(1);
     }
     await resend.click();
-    await expect.poll(() => modal.locator('[data-test=verification-sent]').textContent()).toContain('Email successfully sent!');
+    await expect
+      .poll(() => modal.locator('[data-test=verification-sent]').textContent())
+      .toContain('Email successfully sent!');
     expect(await resend.count()).toBe(0);
     expect((await modal.locator('[data-test=verification-close]').textContent())?.trim()).toBe('Go back');
   });

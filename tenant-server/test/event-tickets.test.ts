@@ -12,7 +12,12 @@ describe('event tickets', () => {
     server = undefined;
   });
 
-  const call = async (method: 'GET' | 'POST', url: string, payload?: object, headers: Record<string, string> = PLAIN) => {
+  const call = async (
+    method: 'GET' | 'POST',
+    url: string,
+    payload?: object,
+    headers: Record<string, string> = PLAIN,
+  ) => {
     server ??= await buildTenantServer({ appDir: null });
     return server.app.inject({ method, url: `/api/v1/${url}`, headers, payload });
   };
@@ -71,7 +76,11 @@ describe('event tickets', () => {
   it('changes the holder and checks the fields', async () => {
     const bad = await call('POST', 'events/edit-ticket/101', { eventTicketId: 101, name: '', email: 'nope' });
     expect(Object.keys(bad.json().errors)).toEqual(['name', 'email']);
-    const ok = await call('POST', 'events/edit-ticket/101', { eventTicketId: 101, name: 'Eva Jacobs', email: 'eva@x.test' });
+    const ok = await call('POST', 'events/edit-ticket/101', {
+      eventTicketId: 101,
+      name: 'Eva Jacobs',
+      email: 'eva@x.test',
+    });
     expect(ok.statusCode).toBe(200);
     expect((await call('GET', 'events/ticket/101')).json().participant.full_name).toBe('Eva Jacobs');
   });

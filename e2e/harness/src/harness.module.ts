@@ -19,7 +19,12 @@ import { TicketModalOpenersComponent } from './ticket-modal-openers';
  * whose opening screens belong to areas that are not part of the app yet.
  */
 @NgModule({
-  declarations: [HarnessComponent, FriendPickerOpenersComponent, ProfileSheetOpenersComponent, TicketModalOpenersComponent],
+  declarations: [
+    HarnessComponent,
+    FriendPickerOpenersComponent,
+    ProfileSheetOpenersComponent,
+    TicketModalOpenersComponent,
+  ],
   imports: [
     BrowserModule,
     IonicModule.forRoot({ mode: 'ios' }),

@@ -40,20 +40,104 @@ describe('ticket press rule', () => {
   const other = ticket({ user_id: 2 });
 
   it.each<[string, QueltaEventTicket, TicketCodeType | null, unknown, unknown, Array<[boolean, number, number]>]>([
-    ['own qr, default sizes', own, TicketCodeType.QR, null, null, [[false, 128, 96], [false, 256, 32], [false, 128, 96]]],
-    ['other qr: the first press only lifts the cover', other, TicketCodeType.QR, null, null, [[false, 256, 32], [false, 128, 96]]],
-    ['three sizes from 128', own, TicketCodeType.QR, [128, 256, 384], 128, [[false, 256, 32], [false, 384, 0], [false, 128, 96]]],
-    ['sizes as texts', own, TicketCodeType.QR, ['128', '256'], 256, [[false, 128, 96], [false, 256, 32]]],
-    ['a single size keeps it', own, TicketCodeType.QR, [200], 200, [[false, 200, 60], [false, 200, 60]]],
-    ['a size not listed never changes', own, TicketCodeType.QR, [128, 256], 300, [[false, 300, 10], [false, 300, 10]]],
-    ['own barcode: presses do nothing', own, TicketCodeType.BARCODE, null, null, [[false, 256, 32], [false, 256, 32]]],
-    ['other barcode: the cover lifts, then nothing', other, TicketCodeType.BARCODE, null, null, [[false, 256, 32], [false, 256, 32]]],
+    [
+      'own qr, default sizes',
+      own,
+      TicketCodeType.QR,
+      null,
+      null,
+      [
+        [false, 128, 96],
+        [false, 256, 32],
+        [false, 128, 96],
+      ],
+    ],
+    [
+      'other qr: the first press only lifts the cover',
+      other,
+      TicketCodeType.QR,
+      null,
+      null,
+      [
+        [false, 256, 32],
+        [false, 128, 96],
+      ],
+    ],
+    [
+      'three sizes from 128',
+      own,
+      TicketCodeType.QR,
+      [128, 256, 384],
+      128,
+      [
+        [false, 256, 32],
+        [false, 384, 0],
+        [false, 128, 96],
+      ],
+    ],
+    [
+      'sizes as texts',
+      own,
+      TicketCodeType.QR,
+      ['128', '256'],
+      256,
+      [
+        [false, 128, 96],
+        [false, 256, 32],
+      ],
+    ],
+    [
+      'a single size keeps it',
+      own,
+      TicketCodeType.QR,
+      [200],
+      200,
+      [
+        [false, 200, 60],
+        [false, 200, 60],
+      ],
+    ],
+    [
+      'a size not listed never changes',
+      own,
+      TicketCodeType.QR,
+      [128, 256],
+      300,
+      [
+        [false, 300, 10],
+        [false, 300, 10],
+      ],
+    ],
+    [
+      'own barcode: presses do nothing',
+      own,
+      TicketCodeType.BARCODE,
+      null,
+      null,
+      [
+        [false, 256, 32],
+        [false, 256, 32],
+      ],
+    ],
+    [
+      'other barcode: the cover lifts, then nothing',
+      other,
+      TicketCodeType.BARCODE,
+      null,
+      null,
+      [
+        [false, 256, 32],
+        [false, 256, 32],
+      ],
+    ],
   ])('%s', (_case, t, codeType, sizes, size, expected) => {
     expect(press(t, codeType, sizes, size, expected.length)).toEqual(expected);
   });
 
   it('a ticket without a code keeps its size', () => {
-    expect(pressCode({ showOverlay: false, size: 256 }, ticket({ qr_code: '' }), 1, TicketCodeType.QR, [128, 256]).size).toBe(256);
+    expect(
+      pressCode({ showOverlay: false, size: 256 }, ticket({ qr_code: '' }), 1, TicketCodeType.QR, [128, 256]).size,
+    ).toBe(256);
   });
 
   it('covers every ticket with an account when nobody is signed in', () => {
@@ -68,7 +152,11 @@ describe('ticket holder name', () => {
   const member = { id: 1, full_name: 'Lotte Janssens' };
   it.each<[string, Partial<QueltaEventTicket>, string]>([
     ['the participant', { participant: { full_name: 'Anna' }, user: { full_name: 'Bram' } }, 'Anna'],
-    ['the ticket account when the participant has none', { participant: { full_name: '' }, user: { full_name: 'Bram' } }, 'Bram'],
+    [
+      'the ticket account when the participant has none',
+      { participant: { full_name: '' }, user: { full_name: 'Bram' } },
+      'Bram',
+    ],
     ['the member on the member’s own ticket', { participant: null, user: null }, 'Lotte Janssens'],
     ['nobody on another account’s ticket', { user_id: 2, participant: { full_name: '' }, user: null }, ''],
   ])('%s', (_case, fields, expected) => {
@@ -98,7 +186,11 @@ describe('cancel allowed', () => {
 describe('ticket moment', () => {
   it.each<[string, Partial<QueltaEventTicket>, string]>([
     ['the type’s own time', { ticket_type: { custom_datetime: '2030-08-05 21:30:00' } }, 'Monday 05 Aug 2030 9:30 pm'],
-    ['the combo’s time', { ticket_type: null, combo_ticket_type: { custom_datetime: '2030-08-06 09:05:00' } }, 'Tuesday 06 Aug 2030 9:05 am'],
+    [
+      'the combo’s time',
+      { ticket_type: null, combo_ticket_type: { custom_datetime: '2030-08-06 09:05:00' } },
+      'Tuesday 06 Aug 2030 9:05 am',
+    ],
     ['the event start', { ticket_type: { custom_datetime: null } }, 'Saturday 05 Aug 2023 9:30 pm'],
   ])('%s', (_case, fields, expected) => {
     const moment = ticketMoment(ticket(fields), { start_datetime: '2023-08-05 21:30:00' });

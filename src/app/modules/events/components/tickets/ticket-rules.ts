@@ -67,7 +67,10 @@ export function pressCode(
   return state;
 }
 
-export function isOtherAccount(ticket: Pick<QueltaEventTicket, 'user_id'>, memberId: number | null | undefined): boolean {
+export function isOtherAccount(
+  ticket: Pick<QueltaEventTicket, 'user_id'>,
+  memberId: number | null | undefined,
+): boolean {
   return (ticket.user_id ?? null) !== (memberId ?? null);
 }
 
@@ -97,7 +100,10 @@ export function cancelationAllowed(
 }
 
 /** The moment printed on a ticket: its type's own time, else its combo's, else the event start. */
-export function ticketMoment(ticket: QueltaEventTicket, event: Pick<QueltaEvent, 'start_datetime'>): dayjs.Dayjs | null {
+export function ticketMoment(
+  ticket: QueltaEventTicket,
+  event: Pick<QueltaEvent, 'start_datetime'>,
+): dayjs.Dayjs | null {
   return readServerTime(
     ticket.ticket_type?.custom_datetime || ticket.combo_ticket_type?.custom_datetime || event.start_datetime,
   );

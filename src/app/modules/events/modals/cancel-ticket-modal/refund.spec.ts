@@ -31,10 +31,13 @@ describe('refund figures', () => {
     expect(ticketPrice(null)).toBe('0');
   });
 
-  it.each([undefined, null, 'abc'])('a paid ticket without a readable fee (%s) leaves fee and refund unknown', (fee) => {
-    const figures = refundFigures('12.5', fee);
-    expect([figures.fee, figures.total, figures.paid]).toEqual([null, null, true]);
-  });
+  it.each([undefined, null, 'abc'])(
+    'a paid ticket without a readable fee (%s) leaves fee and refund unknown',
+    (fee) => {
+      const figures = refundFigures('12.5', fee);
+      expect([figures.fee, figures.total, figures.paid]).toEqual([null, null, true]);
+    },
+  );
 
   it('formats amounts with two or three decimals and thousands commas', () => {
     expect(['0.5', '1234.5', '2.3456', '0'].map(amountText)).toEqual(['0.50', '1,234.50', '2.346', '0.00']);

@@ -27,7 +27,11 @@ describe('TicketEditModalComponent form', () => {
     modal.event = Object.assign(new QueltaEvent(), { id: 3 });
     modal.profile = Object.assign(new User(), { id: 1, full_name: 'Lotte Janssens', email: 'plain@members.test' });
     fixture.detectChanges();
-    return { fixture, modal, text: (test: string) => fixture.nativeElement.querySelector(`[data-test=${test}]`)?.textContent?.trim() };
+    return {
+      fixture,
+      modal,
+      text: (test: string) => fixture.nativeElement.querySelector(`[data-test=${test}]`)?.textContent?.trim(),
+    };
   }
 
   beforeEach(() => {
@@ -35,7 +39,11 @@ describe('TicketEditModalComponent form', () => {
     reload = vi.fn();
     showCommonApiError = vi.fn(async () => undefined);
     pickerResult = undefined;
-    const overlay = { present: async () => undefined, dismiss: async () => true, onDidDismiss: async () => ({ data: pickerResult }) };
+    const overlay = {
+      present: async () => undefined,
+      dismiss: async () => true,
+      onDidDismiss: async () => ({ data: pickerResult }),
+    };
     TestBed.configureTestingModule({
       declarations: [TicketEditModalComponent],
       imports: [
@@ -46,7 +54,10 @@ describe('TicketEditModalComponent form', () => {
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         { provide: QueltaEventsService, useValue: { editTicket } },
-        { provide: FriendsService, useValue: { getFriends: () => of({ friends: [{ id: 5, full_name: 'Eva', email: 'eva@x.test' }] }) } },
+        {
+          provide: FriendsService,
+          useValue: { getFriends: () => of({ friends: [{ id: 5, full_name: 'Eva', email: 'eva@x.test' }] }) },
+        },
         { provide: UtilsService, useValue: { showCommonApiError } },
         { provide: LoadingController, useValue: { create: async () => overlay } },
         { provide: ModalController, useValue: { create: async () => overlay, dismiss: async () => true } },
@@ -59,9 +70,21 @@ describe('TicketEditModalComponent form', () => {
   });
 
   it.each<[string, QueltaEventTicket['participant'], { name: string; email: string }]>([
-    ['the participant', { full_name: 'Anna Peeters', email: 'anna@x.test' }, { name: 'Anna Peeters', email: 'anna@x.test' }],
-    ['a participant without an address', { full_name: 'Anna Peeters', email: null }, { name: 'Anna Peeters', email: '' }],
-    ['the member when the participant has no name', { full_name: '', email: 'x@x.test' }, { name: 'Lotte Janssens', email: 'plain@members.test' }],
+    [
+      'the participant',
+      { full_name: 'Anna Peeters', email: 'anna@x.test' },
+      { name: 'Anna Peeters', email: 'anna@x.test' },
+    ],
+    [
+      'a participant without an address',
+      { full_name: 'Anna Peeters', email: null },
+      { name: 'Anna Peeters', email: '' },
+    ],
+    [
+      'the member when the participant has no name',
+      { full_name: '', email: 'x@x.test' },
+      { name: 'Lotte Janssens', email: 'plain@members.test' },
+    ],
     ['the member without a participant', null, { name: 'Lotte Janssens', email: 'plain@members.test' }],
   ])('prefills from %s', (_case, participant, expected) => {
     expect(create(participant).modal.ticketForm.getRawValue()).toEqual(expected);
@@ -107,7 +130,11 @@ describe('TicketEditModalComponent form', () => {
   });
 
   it.each<[string, unknown, { name: string; email: string }]>([
-    ['a tapped friend fills both fields', { id: 5, full_name: 'Eva Jacobs', email: 'eva@x.test' }, { name: 'Eva Jacobs', email: 'eva@x.test' }],
+    [
+      'a tapped friend fills both fields',
+      { id: 5, full_name: 'Eva Jacobs', email: 'eva@x.test' },
+      { name: 'Eva Jacobs', email: 'eva@x.test' },
+    ],
     ['the close button leaves them', undefined, { name: 'Anna', email: 'anna@x.test' }],
     ['a list of rows leaves them', [{ id: 5 }], { name: 'Anna', email: 'anna@x.test' }],
   ])('the friend picker: %s', async (_case, result, expected) => {

@@ -16,7 +16,9 @@ import { UtilsService } from '../../../../core/services/utils.service';
 function pickedFriend(data: unknown): { full_name?: string; email?: string } | null {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
   const record = data as Record<string, unknown>;
-  return record['id'] !== null && record['id'] !== undefined ? (record as { full_name?: string; email?: string }) : null;
+  return record['id'] !== null && record['id'] !== undefined
+    ? (record as { full_name?: string; email?: string })
+    : null;
 }
 
 /** Changes the name and e-mail address a ticket is issued to. */
@@ -92,7 +94,9 @@ export class TicketEditModalComponent implements OnInit {
     await loader?.present().catch(() => undefined);
     let friends: unknown[];
     try {
-      const answer = await firstValueFrom(this.friendsService.getFriends({ without_ticket_at_event: Number(this.event.id) }));
+      const answer = await firstValueFrom(
+        this.friendsService.getFriends({ without_ticket_at_event: Number(this.event.id) }),
+      );
       friends = answer?.friends ?? [];
     } catch (error) {
       void this.utils.showCommonApiError(error);
@@ -105,7 +109,13 @@ export class TicketEditModalComponent implements OnInit {
       componentProps: {
         title: this.translate.instant('form.select_friend'),
         closeButton: this.translate.instant('form.close'),
-        options: { selectable: false, confirmations: false, checkoutToFriend: true, addFriends: false, assignTicket: true },
+        options: {
+          selectable: false,
+          confirmations: false,
+          checkoutToFriend: true,
+          addFriends: false,
+          assignTicket: true,
+        },
         linkToProfile: false,
         friends,
       },

@@ -1,4 +1,8 @@
-import { BrightnessService, SCREEN_BRIGHTNESS_PLUGIN, ScreenBrightnessPlugin } from '../../../../core/services/brightness.service';
+import {
+  BrightnessService,
+  SCREEN_BRIGHTNESS_PLUGIN,
+  ScreenBrightnessPlugin,
+} from '../../../../core/services/brightness.service';
 import { PlatformService } from '../../../../core/services/platform.service';
 import { TestBed } from '@angular/core/testing';
 

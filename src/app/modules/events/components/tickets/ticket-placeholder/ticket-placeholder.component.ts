@@ -18,6 +18,8 @@ export class TicketPlaceholderComponent {
 
   navigateToEventDetail(): void {
     if (this.event.id === null || this.event.id === undefined) return;
-    void this.navController.navigateForward(`/${CustomRoutes._routes.events}/${CustomRoutes._routes.eventDetail}/${this.event.id}`);
+    void this.navController.navigateForward(
+      `/${CustomRoutes._routes.events}/${CustomRoutes._routes.eventDetail}/${this.event.id}`,
+    );
   }
 }

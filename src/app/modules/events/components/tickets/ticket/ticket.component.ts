@@ -131,7 +131,9 @@ export class TicketComponent implements OnInit, OnDestroy {
 
   navigateToEventDetail(): void {
     if (this.event.id === null || this.event.id === undefined) return;
-    void this.navController.navigateForward(`/${CustomRoutes._routes.events}/${CustomRoutes._routes.eventDetail}/${this.event.id}`);
+    void this.navController.navigateForward(
+      `/${CustomRoutes._routes.events}/${CustomRoutes._routes.eventDetail}/${this.event.id}`,
+    );
   }
 
   private async readTenantSizes(): Promise<void> {
