@@ -1,6 +1,7 @@
 import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { blockingAxeFindings } from './support/axe';
 import { useAppHarness } from './support/harness';
 import { signedInWith } from './support/session';
 
@@ -52,6 +53,7 @@ describe('event tickets', () => {
     await expect.poll(() => qrBox(page)).toEqual({ svg: 256, padding: '32px', area: [320, 320] });
     expect(await cards(page).locator('[data-test=ticket-holder]').textContent()).toBe('Lotte Janssens');
     expect(await cards(page).locator('[data-test=ticket-type]').textContent()).toBe('Regular');
+    expect(await blockingAxeFindings(page, 'app-event-ticket-overview')).toEqual([]);
   });
 
   it('two tickets: arrows greyed at the ends; another account’s code lies under "PRESS TO SHOW" until a press', async () => {
