@@ -21,6 +21,7 @@ import { CartService } from '../../../src/app/core/services/shop/cart.service';
         <app-friend-picker-openers></app-friend-picker-openers>
         <app-profile-sheet-openers></app-profile-sheet-openers>
         <app-self-order-openers></app-self-order-openers>
+        <app-ticket-modal-openers></app-ticket-modal-openers>
       </ion-content>
     </ion-app>
   `,

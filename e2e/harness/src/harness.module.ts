@@ -17,6 +17,8 @@ import { HarnessComponent } from './harness.component';
 import { ProfileModalsModule } from '../../../src/app/modules/profile/profile-modals.module';
 import { ProfileSheetOpenersComponent } from './profile-sheet-openers';
 import { SelfOrderOpenersComponent } from './self-order-openers';
+import { EventTicketModalsModule } from '../../../src/app/modules/events/event-ticket-modals.module';
+import { TicketModalOpenersComponent } from './ticket-modal-openers';
 
 /**
  * A bare page that mounts shared components on their own, for browser tests of components
@@ -28,6 +30,7 @@ import { SelfOrderOpenersComponent } from './self-order-openers';
     FriendPickerOpenersComponent,
     ProfileSheetOpenersComponent,
     SelfOrderOpenersComponent,
+    TicketModalOpenersComponent,
   ],
   imports: [
     BrowserModule,
@@ -42,6 +45,7 @@ import { SelfOrderOpenersComponent } from './self-order-openers';
     // The app reaches the self-order pages' modules through its root routes; the harness has none.
     ModalContentPageModule,
     CategoryProductsContentPageModule,
+    EventTicketModalsModule,
     // Shared components link to app routes (the cart badge, the friend picker's rows): any route lands on the harness page itself.
     RouterModule.forRoot([{ path: '**', children: [] }], { useHash: true }),
   ],

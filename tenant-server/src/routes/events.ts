@@ -7,6 +7,7 @@ import {
   EVENTS_PER_PAGE,
   eventsFixture,
 } from '../../fixtures/events';
+import { ticketEventSettings } from '../../fixtures/event-tickets';
 import { numericId } from '../commerce/checkout';
 import { requireMember, resolveMember } from '../members';
 import { ServerState } from '../state';
@@ -24,6 +25,7 @@ function shown(fixture: EventFixture, signedIn: boolean) {
   const { participant_ids, combos_only: _combos, ...event } = fixture;
   return {
     ...event,
+    ...ticketEventSettings[event.id],
     going: signedIn && event.going,
     event_tickets_count: signedIn ? event.event_tickets_count : 0,
     is_favorite: signedIn && event.is_favorite,

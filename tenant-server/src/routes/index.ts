@@ -36,6 +36,7 @@ import { tagsRoutes } from './tags';
 import { chatRoutes } from './chat';
 // Events and tickets.
 import { eventsRoutes } from './events';
+import { eventTicketsRoutes } from './event-tickets';
 
 /** Every area's endpoints, mounted under the API prefix. */
 export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void> = [
@@ -73,4 +74,5 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   chatRoutes,
   // Events and tickets.
   eventsRoutes,
+  eventTicketsRoutes,
 ];

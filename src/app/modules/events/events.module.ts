@@ -1,12 +1,20 @@
 import { NgModule } from '@angular/core';
+import { QRCodeComponent } from 'angularx-qrcode';
 
 import { AppCoreModule } from '../../core/core.module';
 import { PipesModule } from '../../core/pipes/pipes.module';
 import { EventUpsellingBookingsComponent } from './components/event-upselling-bookings/event-upselling-bookings.component';
 import { EventUpsellingProductsComponent } from './components/event-upselling-products/event-upselling-products.component';
+import { EventTicketModalsModule } from './event-ticket-modals.module';
 import { EventsRoutingModule } from './events-routing.module';
 import { EventDetailComponent } from './pages/event-detail/event-detail.component';
 import { EventsPageComponent } from './pages/events-page/events-page.component';
+import { EventTicketOverviewComponent } from './pages/ticket-overview/ticket-overview.component';
+import { TicketBarcodeComponent } from './components/tickets/ticket-barcode/ticket-barcode.component';
+import { TicketPlaceholderComponent } from './components/tickets/ticket-placeholder/ticket-placeholder.component';
+import { TicketComponent } from './components/tickets/ticket/ticket.component';
+import { CancelTicketModal } from './modals/cancel-ticket-modal/cancel-ticket-modal.component';
+import { TicketEditModalComponent } from './modals/ticket-edit/ticket-edit-modal.component';
 
 /** Events and tickets: the events list, one event and one ticket. */
 @NgModule({
@@ -15,7 +23,14 @@ import { EventsPageComponent } from './pages/events-page/events-page.component';
     EventDetailComponent,
     EventUpsellingBookingsComponent,
     EventUpsellingProductsComponent,
+    // Tickets.
+    EventTicketOverviewComponent,
+    TicketComponent,
+    TicketPlaceholderComponent,
+    TicketBarcodeComponent,
+    CancelTicketModal,
+    TicketEditModalComponent,
   ],
-  imports: [AppCoreModule, PipesModule, EventsRoutingModule],
+  imports: [AppCoreModule, PipesModule, EventsRoutingModule, QRCodeComponent, EventTicketModalsModule],
 })
 export class EventsModule {}

@@ -1,0 +1,216 @@
+import { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { blockingAxeFindings } from './support/axe';
+import { useAppHarness } from './support/harness';
+import { signedInWith } from './support/session';
+
+const TOKEN = 'plain-member-token';
+const AUTH = { authorization: `Bearer ${TOKEN}` };
+
+describe('event tickets', () => {
+  const harness = useAppHarness();
+  const { tenant } = harness;
+
+  async function openTickets(eventId: number, fixture = 'demo') {
+    await tenant.reset({ fixture });
+    const { context, page } = await harness.open({ viewport: { width: 400, height: 900 } });
+    await signedInWith(context, TOKEN);
+    await page.goto(tenant.url(`/events/ticket/${eventId}`));
+    await cards(page).first().waitFor({ timeout: 20_000 });
+    return { context, page };
+  }
+
+  const cards = (page: Page) => page.locator('app-event-ticket-overview [data-test=ticket-card]');
+  const title = (page: Page) => page.locator('app-event-ticket-overview app-top-bar').textContent();
+  const posts = async (path: string) =>
+    (await tenant.requests()).filter((r) => r.method === 'POST' && r.path === `/api/v1/${path}`);
+
+  /** The QR code's drawn width and the code area's padding and size. */
+  async function qrBox(page: Page, index = 0) {
+    const area = cards(page).nth(index).locator('[data-test=ticket-code-area]');
+    return area.evaluate((el) => {
+      const svg = el.querySelector('qrcode svg');
+      const style = getComputedStyle(el);
+      return {
+        svg: svg ? Math.round(svg.getBoundingClientRect().width) : null,
+        padding: style.paddingTop,
+        area: [Math.round(el.getBoundingClientRect().width), Math.round(el.getBoundingClientRect().height)],
+      };
+    });
+  }
+
+  it('one ticket: "Event ticket", no arrows, a 256 px QR code in a 320 px square that presses step', async () => {
+    const { page } = await openTickets(2);
+    await expect.poll(() => title(page)).toContain('Event ticket');
+    expect(await title(page)).not.toContain('Event tickets');
+    expect(await page.locator('[data-test=ticket-prev], [data-test=ticket-next]').count()).toBe(0);
+    await expect.poll(() => qrBox(page)).toEqual({ svg: 256, padding: '32px', area: [320, 320] });
+    expect(await cards(page).locator('[data-test=ticket-cover]').count()).toBe(0);
+    await cards(page).locator('[data-test=ticket-qr]').click();
+    await expect.poll(() => qrBox(page)).toEqual({ svg: 128, padding: '96px', area: [320, 320] });
+    await cards(page).locator('[data-test=ticket-qr]').click();
+    await expect.poll(() => qrBox(page)).toEqual({ svg: 256, padding: '32px', area: [320, 320] });
+    expect(await cards(page).locator('[data-test=ticket-holder]').textContent()).toBe('Lotte Janssens');
+    expect(await cards(page).locator('[data-test=ticket-type]').textContent()).toBe('Regular');
+    expect(await blockingAxeFindings(page, 'app-event-ticket-overview')).toEqual([]);
+  });
+
+  it('two tickets: arrows greyed at the ends; another account’s code lies under "PRESS TO SHOW" until a press', async () => {
+    const { page } = await openTickets(4);
+    await expect.poll(() => title(page)).toContain('Event tickets');
+    const prev = page.locator('[data-test=ticket-prev]');
+    const next = page.locator('[data-test=ticket-next]');
+    await expect.poll(() => prev.getAttribute('aria-disabled')).toBe('true');
+    expect(await next.getAttribute('aria-disabled')).toBe('false');
+    await next.click();
+    await expect.poll(() => next.getAttribute('aria-disabled')).toBe('true');
+    expect(await prev.getAttribute('aria-disabled')).toBe('false');
+
+    const other = cards(page).nth(1);
+    const cover = other.locator('[data-test=ticket-cover]');
+    expect((await cover.textContent())?.trim()).toBe('PRESS TO SHOW');
+    await cover.click();
+    await expect.poll(() => cover.count()).toBe(0);
+    expect((await qrBox(page, 1)).svg).toBe(256);
+    await other.locator('[data-test=ticket-qr]').click();
+    await expect.poll(async () => (await qrBox(page, 1)).svg).toBe(128);
+  });
+
+  it('a tenant with three sizes starts at its own size and steps through them', async () => {
+    const { page } = await openTickets(2, 'ticket-sizes');
+    await expect.poll(async () => (await qrBox(page)).svg, { timeout: 10_000 }).toBe(128);
+    for (const [size, padding] of [
+      [256, '32px'],
+      [384, '0px'],
+      [128, '96px'],
+    ] as const) {
+      await cards(page).locator('[data-test=ticket-qr]').click();
+      await expect.poll(async () => [(await qrBox(page)).svg, (await qrBox(page)).padding]).toEqual([size, padding]);
+    }
+  });
+
+  it('the barcode tenant draws 30 px bars with the code under them', async () => {
+    const { page } = await openTickets(2, 'barcode-tickets');
+    const barcode = cards(page).locator('[data-test=ticket-barcode]');
+    await barcode.locator('rect').first().waitFor({ timeout: 10_000 });
+    const drawn = await barcode.evaluate((svg) => ({
+      heights: [...new Set(Array.from(svg.querySelectorAll('g rect'), (r) => r.getAttribute('height')))],
+      text: svg.querySelector('text')?.textContent,
+    }));
+    expect(drawn).toEqual({ heights: ['30'], text: 'TICKET-2-201' });
+    expect(await cards(page).locator('qrcode').count()).toBe(0);
+  });
+
+  it('downloads the active ticket: escaped title, "Download PDF", a new page at the PDF without the token', async () => {
+    await tenant.reset();
+    const detail = await (await fetch(`${tenant.origin}/api/v1/events/detail/2`, { headers: AUTH })).json();
+    await tenant.override({
+      method: 'GET',
+      path: '/api/v1/events/detail/2',
+      body: { ...detail, name: 'Sunset <i>Session</i>' },
+    });
+    const { context, page } = await harness.open({ viewport: { width: 400, height: 900 } });
+    await signedInWith(context, TOKEN);
+    await page.goto(tenant.url('/events/ticket/2'));
+    await cards(page).first().waitFor({ timeout: 20_000 });
+    const pdfRequest = context.waitForEvent('request', (r) => r.url().includes('/ticket-files/'));
+    await page.locator('[data-test=ticket-download]').click();
+    const dialog = page.locator('[data-test=download-modal]');
+    await dialog.waitFor({ timeout: 10_000 });
+    expect((await tenant.requests()).some((r) => r.path === '/api/v1/events/tickets/2/download/201')).toBe(true);
+    expect(await dialog.locator('[data-test=download-modal-title]').innerHTML()).toBe(
+      'Would you like to download <b>Ticket Sunset &lt;i&gt;Session&lt;/i&gt;</b>?',
+    );
+    expect((await dialog.locator('[data-test=download-modal-download]').textContent())?.trim()).toBe('Download PDF');
+    const popup = context.waitForEvent('page');
+    await dialog.locator('[data-test=download-modal-download]').click();
+    const request = await pdfRequest;
+    expect(new URL(request.url()).pathname).toMatch(/^\/api\/v1\/ticket-files\/201-\d+\.pdf$/);
+    expect((await request.allHeaders()).authorization).toBeUndefined();
+    expect((await popup).url()).toBe(request.url());
+  });
+
+  it('cancels the only ticket at 12.50 with a 0.50 fee and ends on the events list', async () => {
+    const { page } = await openTickets(2);
+    await cards(page).locator('[data-test=ticket-cancel]').click();
+    const modal = page.locator('[data-test=cancel-ticket-modal]');
+    await expect
+      .poll(() => modal.locator('[data-test=cancel-price]').textContent(), { timeout: 10_000 })
+      .toBe('€ 12.5');
+    expect(await modal.locator('[data-test=cancel-fee]').textContent()).toBe('-€ 0.50');
+    expect(await modal.locator('[data-test=cancel-refund]').textContent()).toBe('€ 12.00');
+    expect(await page.locator('[data-test=cancel-warning]').textContent()).toBe(
+      'Dear user,  you are about to request a refund of €12.   Please note that a refund process will cost €0.5 (vat included) per refund transaction.',
+    );
+    await page.locator('[data-test=cancel-ticket-confirm]').click();
+    await page.locator('ion-toast', { hasText: 'Ticket cancelled successfully' }).waitFor({ timeout: 10_000 });
+    expect((await posts('events/cancel-ticket/201')).map((r) => r.body)).toEqual([{}]);
+    await page.waitForURL(/#\/events$/, { timeout: 15_000 });
+  });
+
+  it('cancelling one of two tickets reloads the list and keeps the page', async () => {
+    const { page } = await openTickets(4);
+    const ticketLists = async () =>
+      (await tenant.requests()).filter((r) => r.path === '/api/v1/events/tickets/4').length;
+    const before = await ticketLists();
+    await cards(page).first().locator('[data-test=ticket-cancel]').click();
+    await expect.poll(() => page.locator('[data-test=cancel-price]').textContent(), { timeout: 10_000 }).toBe('€ 12.5');
+    await page.locator('[data-test=cancel-ticket-confirm]').click();
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(1);
+    expect(await ticketLists()).toBeGreaterThan(before);
+    await expect.poll(() => title(page)).toContain('Event ticket');
+    expect(page.url()).toMatch(/#\/events\/ticket\/4$/);
+  });
+
+  it('hands a ticket to a friend: an "event_checkin" refusal first, then Save works and the reload shows the holder', async () => {
+    const { page } = await openTickets(2);
+    const friends = await (await fetch(`${tenant.origin}/api/v1/friends/list`, { headers: AUTH })).json();
+    const friend = friends.friends[0] as { full_name: string; email: string };
+    await tenant.override({
+      method: 'POST',
+      path: '/api/v1/events/edit-ticket/201',
+      status: 422,
+      body: { error: 'event_checkin' },
+      times: 1,
+    });
+    await cards(page).locator('[data-test=ticket-edit]').click();
+    await page.locator('[data-test=ticket-edit-select-friend]').click();
+    const picker = page.locator('app-user-list-handler-modal');
+    await picker
+      .locator('app-user-preview', {
+        has: page.locator('[data-test=user-preview-name]', { hasText: friend.full_name }),
+      })
+      .locator('[data-test=user-preview-member]')
+      .click({ timeout: 10_000 });
+    await expect.poll(() => page.locator('[data-test=ticket-edit-name] input').inputValue()).toBe(friend.full_name);
+    expect(await page.locator('[data-test=ticket-edit-email] input').inputValue()).toBe(friend.email);
+
+    const save = page.locator('[data-test=ticket-edit-save]');
+    await save.click();
+    await page
+      .locator('ion-toast', { hasText: 'Ticket is already checked in and can not be edited' })
+      .waitFor({ timeout: 10_000 });
+    await expect.poll(() => save.getAttribute('disabled')).toBeNull();
+    await save.click();
+    await page.waitForEvent('load', { timeout: 15_000 });
+    await expect
+      .poll(() => cards(page).first().locator('[data-test=ticket-holder]').textContent(), { timeout: 20_000 })
+      .toBe(friend.full_name);
+    expect((await posts('events/edit-ticket/201')).map((r) => r.body)).toEqual([
+      { eventTicketId: 201, name: friend.full_name, email: friend.email },
+      { eventTicketId: 201, name: friend.full_name, email: friend.email },
+    ]);
+  });
+
+  it('a delayed ticket without code shows its availability and no footer; the top-bar action still downloads', async () => {
+    const { page } = await openTickets(6);
+    expect((await cards(page).locator('[data-test=ticket-delivery]').innerText()).trim()).toBe(
+      'Ticket will be available on\n30.06.2030 - 21:30',
+    );
+    expect(await page.locator('[data-test=ticket-footer]').count()).toBe(0);
+    expect(await cards(page).locator('[data-test=ticket-code-area]').count()).toBe(0);
+    await page.locator('app-event-ticket-overview app-top-bar button').last().click();
+    await page.locator('[data-test=download-modal]').waitFor({ timeout: 10_000 });
+  });
+});

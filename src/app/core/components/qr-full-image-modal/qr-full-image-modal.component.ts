@@ -1,0 +1,47 @@
+import { Component, inject, Input } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+/**
+ * One code as a large QR image on a dark sheet. Declared by the events module, which brings the
+ * QR renderer, so the renderer stays out of the first bundle.
+ */
+@Component({
+  selector: 'app-qr-full-image-modal',
+  standalone: false,
+  template: `
+    <ion-header class="ion-no-border">
+      <ion-toolbar class="dark">
+        <ion-buttons slot="start">
+          <ion-button (click)="closeModal()" data-test="qr-full-back" [attr.aria-label]="'general.back' | translate">
+            <ion-icon slot="icon-only" name="arrow-back-outline" color="light" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="dark" [forceOverscroll]="false" data-test="qr-full-image">
+      <div class="centre">
+        <qrcode [qrdata]="qrCode" [width]="400" errorCorrectionLevel="M" elementType="img"></qrcode>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .dark {
+      --background: #2c2c2c;
+    }
+    .centre {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      min-height: 100%;
+    }
+  `,
+})
+export class QrFullImageModalComponent {
+  private readonly modalController = inject(ModalController);
+
+  @Input() qrCode = '';
+
+  async closeModal(): Promise<void> {
+    await this.modalController.dismiss();
+  }
+}
