@@ -33,6 +33,7 @@ import { ImageGalleryModalComponent } from './components/image-gallery-modal/ima
 import { ImageCroppingModal } from './components/image-cropping-modal/image-cropping-modal.component';
 import { MainAlertModalComponent } from './components/main-alert-modal/main-alert-modal.component';
 import { CartIndicatorComponent } from './components/cart-indicator/cart-indicator.component';
+import { ProductItemComponent } from './components/shop/product-item/product-item.component';
 import { PostCardComponent } from './components/posts/post-card/post-card.component';
 import { QuizCardComponent } from './components/quiz/quiz-card/quiz-card.component';
 import { UserListHandlerModalComponent } from './components/friends/user-list-handler-modal/user-list-handler-modal.component';
@@ -88,6 +89,8 @@ const SHARED_COMPONENTS = [
   PwaInstallModal,
   DownloadModalComponent,
   CartIndicatorComponent,
+  // The web-shop product card, shown by the shop and by event pages.
+  ProductItemComponent,
   PostCardComponent,
   QuizCardComponent,
   // The friend picker and its rows, opened by screens of several areas.
