@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { filter, firstValueFrom, lastValueFrom, Subscription } from 'rxjs';
 
 import { AuthModalFormViewEnum } from '../../../../core/enums/auth-modal.enum';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
@@ -250,7 +250,10 @@ export class ShopCheckoutModalComponent {
   /** After signing in the balance is read first; short of it, the member sees the top-up label and taps again. */
   private async afterSignIn(): Promise<void> {
     try {
-      const record = await firstValueFrom(this.wallet.getCurrentBalance(), { defaultValue: null });
+      // The server's answer comes last; a cached one alone could hide that the member is short.
+      const record = await lastValueFrom(this.wallet.getCurrentBalance().pipe(filter((body) => !!body)), {
+        defaultValue: null,
+      });
       const value = record?.current_balance ?? this.wallet.currentBalance?.current_balance;
       if (value !== undefined && value !== null && value !== '') this.balance = String(value);
     } catch {
