@@ -81,7 +81,7 @@ describe('web shop', () => {
     await page.goto(app.tenant.url('/shop/detail/7'));
     const price = page.locator('[data-test="product-detail-price"]');
     await expect.poll(() => price.textContent(), { timeout: 20_000 }).toContain('€ ...');
-    expect(await page.locator('[data-test="product-add-to-cart"]').getAttribute('disabled')).not.toBeNull();
+    await expect.poll(() => page.locator('[data-test="product-add-to-cart"]').getAttribute('disabled')).not.toBeNull();
     await expect
       .poll(() => page.locator('[data-test="product-name"]').textContent(), { timeout: 15_000 })
       .toBe('Festival cap');
@@ -122,7 +122,7 @@ describe('web shop', () => {
     await page.locator('[data-test="cart-item"]').waitFor({ state: 'detached' });
     expect(await storedLines(page)).toEqual([]);
     await expect.poll(() => page.locator('[data-test="cart-total"]').textContent()).toContain('€ 0.00');
-    expect(await page.locator('[data-test="cart-checkout"]').getAttribute('disabled')).not.toBeNull();
+    await expect.poll(() => page.locator('[data-test="cart-checkout"]').getAttribute('disabled')).not.toBeNull();
     await page.goBack();
     await expect.poll(() => badge(page).textContent()).toBe('0');
   });
