@@ -33,6 +33,7 @@ import { ImageGalleryModalComponent } from './components/image-gallery-modal/ima
 import { ImageCroppingModal } from './components/image-cropping-modal/image-cropping-modal.component';
 import { MainAlertModalComponent } from './components/main-alert-modal/main-alert-modal.component';
 import { CartIndicatorComponent } from './components/cart-indicator/cart-indicator.component';
+import { ProductItemComponent } from './components/shop/product-item/product-item.component';
 import { PostCardComponent } from './components/posts/post-card/post-card.component';
 import { QuizCardComponent } from './components/quiz/quiz-card/quiz-card.component';
 import { UserListHandlerModalComponent } from './components/friends/user-list-handler-modal/user-list-handler-modal.component';
@@ -59,7 +60,6 @@ import { FriendInviteCardComponent } from './components/friends/friend-invite-ca
 import { PendingInvitesBoxComponent } from './components/friends/pending-invites-box/pending-invites-box.component';
 // Events and the shop's product tile, shown by screens of several areas.
 import { EventCardComponent } from './components/events/event-card/event-card.component';
-import { ProductItemComponent } from './components/shop/product-item/product-item.component';
 import { CartPreviewComponent } from './components/cart-preview/cart-preview.component';
 import { ProductCommentsModalComponent } from './components/table-spot/product-comments-modal/product-comments-modal.component';
 import { SelfOrderModalComponent } from './components/table-spot/self-order-modal/self-order-modal.component';
@@ -104,6 +104,8 @@ const SHARED_COMPONENTS = [
   PwaInstallModal,
   DownloadModalComponent,
   CartIndicatorComponent,
+  // The web-shop product card, shown by the shop and by event pages.
+  ProductItemComponent,
   PostCardComponent,
   QuizCardComponent,
   // The friend picker and its rows, opened by screens of several areas.
@@ -132,7 +134,6 @@ const SHARED_COMPONENTS = [
   PendingInvitesBoxComponent,
   // Events and the shop's product tile.
   EventCardComponent,
-  ProductItemComponent,
   // Table-spot self-order: the modal, its cart bar, the notes and the checkout.
   SelfOrderModalComponent,
   CartPreviewComponent,

@@ -37,6 +37,8 @@ import { chatRoutes } from './chat';
 // Events and tickets.
 import { eventsRoutes } from './events';
 import { eventTicketsRoutes } from './event-tickets';
+// Web-shop journeys: a pictured product and the plain member's balance and address.
+import { shopFixtureRoutes } from '../shop-fixtures';
 
 /** Every area's endpoints, mounted under the API prefix. */
 export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void> = [
@@ -75,4 +77,5 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   // Events and tickets.
   eventsRoutes,
   eventTicketsRoutes,
+  shopFixtureRoutes,
 ];

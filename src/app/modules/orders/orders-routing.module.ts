@@ -1,15 +1,9 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import {
-  AREA_TITLE_KEY,
-  AreaTitlePageComponent,
-} from '../../core/components/area-title-page/area-title-page.component';
+import { OrdersPageComponent } from './pages/orders-page/orders-page.component';
 
-// Until the area's screens arrive, each of its routes shows the area's title.
-const data = { [AREA_TITLE_KEY]: 'shop.manage_orders' };
-
-const routes: Routes = [{ path: '', component: AreaTitlePageComponent, data }];
+const routes: Routes = [{ path: '', component: OrdersPageComponent }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

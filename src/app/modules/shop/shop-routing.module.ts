@@ -1,19 +1,16 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import {
-  AREA_TITLE_KEY,
-  AreaTitlePageComponent,
-} from '../../core/components/area-title-page/area-title-page.component';
 import { CustomRoutes } from '../../core/models/custom-routes';
+import { CartPageComponent } from './pages/cart-page/cart-page.component';
+import { ProductDetailComponent } from './pages/product-detail/product-detail.component';
+import { ShopPageComponent } from './pages/shop-page/shop-page.component';
 
-// Until the area's screens arrive, each of its routes shows the area's title.
-const data = { [AREA_TITLE_KEY]: 'shop.title' };
-
+// The root route's guards decide for all three.
 const routes: Routes = [
-  { path: '', component: AreaTitlePageComponent, data },
-  { path: `${CustomRoutes._routes.shopDetail}/:id`, component: AreaTitlePageComponent, data },
-  { path: CustomRoutes._routes.cart, component: AreaTitlePageComponent, data },
+  { path: '', component: ShopPageComponent },
+  { path: `${CustomRoutes._routes.shopDetail}/:id`, component: ProductDetailComponent },
+  { path: CustomRoutes._routes.cart, component: CartPageComponent },
 ];
 
 @NgModule({

@@ -219,6 +219,21 @@ describe('PaymentProviderService', () => {
       expect(router().url).toBe('/wallet');
     });
 
+    it.each([
+      ['paid', true],
+      ['failed', false],
+      ['canceled', false],
+      ['expired', false],
+    ])('a %s web-shop purchase return clears the web-shop cart: %s', async (status, clears) => {
+      order = { ...order, payment_status: status };
+      await service()._handlePaymentStatusFromCurrentBalance({
+        fromMollie: 'true',
+        paymentAmount: '2.50',
+        transactionType: 'web_shop_products_purchased',
+      });
+      expect(published.includes(ValuesEnum.eventWebShopCartCleared)).toBe(clears);
+    });
+
     it('a failure without a retry record shows the toast only and keeps the query', async () => {
       order = { ...order, payment_status: 'failed' };
       await service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' });

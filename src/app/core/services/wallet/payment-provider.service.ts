@@ -235,6 +235,10 @@ export class PaymentProviderService {
       transactionType: transactionType as TransactionStatusType,
     };
     if (paymentStatus === PaymentStatusEnum.paid) {
+      // The web-shop purchase went through with its top-up: its cart is bought.
+      if (metadata.transactionType === TransactionStatusType.WEB_SHOP_PRODUCTS_PURCHASED) {
+        this.events.publish(ValuesEnum.eventWebShopCartCleared);
+      }
       await this._presentTopUpSuccessModal(metadata);
     } else if (FAILED_STATUSES.includes(paymentStatus)) {
       await this._handleTopUpFailed(paymentStatus);

@@ -1,0 +1,294 @@
+import { ChangeDetectorRef, Component, DestroyRef, inject, Input } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ModalController } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import { filter, firstValueFrom, lastValueFrom, Subscription } from 'rxjs';
+
+import { AuthModalFormViewEnum } from '../../../../core/enums/auth-modal.enum';
+import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { paymentReturnAddress, shortfall } from '../../../../core/helpers/money.helpers';
+import {
+  ADDRESS_FIELDS,
+  groupedAmount,
+  isAddressComplete,
+  PayButtonLabel,
+  payButtonLabel,
+  shopCartTotals,
+} from '../../../../core/helpers/shop-cart.helpers';
+import { Country } from '../../../../core/models/country';
+import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { TransactionStatusType } from '../../../../core/models/transaction.model';
+import { Address, BuyableShopProduct } from '../../../../core/models/shop/shop.model';
+import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
+import { AuthModalManagerService } from '../../../../core/services/auth-modal-manager.service';
+import { AuthService } from '../../../../core/services/auth.service';
+import { Events } from '../../../../core/services/events.service';
+import { ShopService } from '../../../../core/services/shop/shop.service';
+import { get } from '../../../../core/services/storage.service';
+import { UserService } from '../../../../core/services/user.service';
+import { UtilsService } from '../../../../core/services/utils.service';
+import { WalletService } from '../../../../core/services/wallet/wallet.service';
+import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
+
+export interface ShopCheckoutResult {
+  clearCart?: boolean;
+}
+
+export interface CountryChoice {
+  code: string;
+  name: string;
+}
+
+const ERROR_TOAST_MS = 5000;
+const PURCHASED_TOAST_MS = 1000;
+
+function emptyAddress(): Address {
+  return { city: '', country: '', postal_code: '', address_street: '', address_number: '' };
+}
+
+/** The last step of a web-shop purchase: lines, totals, delivery address, balance and pay. */
+@Component({
+  selector: 'shop-checkout-modal',
+  templateUrl: './shop-checkout-modal.component.html',
+  styleUrls: ['./shop-checkout-modal.component.scss'],
+  standalone: false,
+})
+export class ShopCheckoutModalComponent {
+  private readonly modalController = inject(ModalController);
+  private readonly shop = inject(ShopService);
+  private readonly wallet = inject(WalletService);
+  private readonly users = inject(UserService);
+  private readonly auth = inject(AuthService);
+  private readonly authModal = inject(AuthModalManagerService);
+  private readonly utils = inject(UtilsService);
+  private readonly events = inject(Events);
+  private readonly translate = inject(TranslateService);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
+
+  @Input() selectedProducts: BuyableShopProduct[] = [];
+
+  address: Address = emptyAddress();
+  readonly countries: CountryChoice[] = Object.entries(Country.getCountries())
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([code, name]) => ({ code, name }));
+
+  productTotal = '0.00';
+  discountTotal = '0.00';
+  checkoutTotal = '0.00';
+  /** The shortfall as sent with a top-up; null while the balance covers the total or is unknown. */
+  amountInsufficientBalance: string | null = null;
+  loaded = false;
+  /** A purchase is on its way: the pay button waits for its answer. */
+  paying = false;
+  signedIn = false;
+  balance: string | null = null;
+
+  private tenantConfig: TenantConfiguration | null = null;
+  private balanceSubscription: Subscription | undefined;
+  readonly grouped = groupedAmount;
+
+  constructor() {
+    inject(Store)
+      .select(selectTenantConfig)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((config) => {
+        this.tenantConfig = config ?? null;
+        this.changes.markForCheck();
+      });
+    this.auth.isAuthenticated$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((signedIn) => {
+      this.signedIn = signedIn;
+      this.changes.markForCheck();
+    });
+    this.destroyRef.onDestroy(() => this.balanceSubscription?.unsubscribe());
+    void this.prefillAddress();
+  }
+
+  get showNotEnoughBalance(): boolean {
+    return this.amountInsufficientBalance !== null;
+  }
+
+  get hasProducts(): boolean {
+    return this.selectedProducts.length > 0;
+  }
+
+  get payLabel(): PayButtonLabel {
+    return payButtonLabel({
+      shortfall: this.amountInsufficientBalance,
+      overspending: this.users.user?.overspending === true,
+      total: this.checkoutTotal,
+      config: this.tenantConfig,
+    });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const stored = await get<{ current_balance?: unknown } | null>(ValuesEnum.StoreWalletBalance);
+    const value = stored?.current_balance;
+    if (typeof value === 'string' || typeof value === 'number') this.balance = String(value);
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    if (await this.auth.isAuthenticated()) {
+      this.getCurrentBalance();
+    } else {
+      this.getCartTotal();
+      this.loaded = true;
+    }
+  }
+
+  getCartTotal(): void {
+    const totals = shopCartTotals(this.selectedProducts);
+    this.productTotal = totals.productTotal;
+    this.discountTotal = totals.discountTotal;
+    this.checkoutTotal = totals.total;
+    this.checkBalanceAndTotal(this.checkoutTotal);
+  }
+
+  checkBalanceAndTotal(total: string): void {
+    this.amountInsufficientBalance = this.balance === null ? null : shortfall(total, this.balance);
+    this.changes.markForCheck();
+  }
+
+  getCurrentBalance(): void {
+    this.balanceSubscription?.unsubscribe();
+    this.balanceSubscription = this.wallet.getCurrentBalance().subscribe({
+      next: (record) => {
+        const value = record?.current_balance;
+        if (value === undefined || value === null || value === '') return;
+        this.balance = String(value);
+        this.getCartTotal();
+        this.loaded = true;
+      },
+      error: () => {
+        // Without a balance the buttons stay as they are; a stored one still counts.
+        if (this.balance !== null && !this.loaded) {
+          this.getCartTotal();
+          this.loaded = true;
+        }
+        this.changes.markForCheck();
+      },
+    });
+  }
+
+  /** One tap, one purchase: a second tap while one is on its way does nothing. */
+  async makePayment(topUpAmount?: string, redirectUrl?: string): Promise<void> {
+    if (this.paying || !this.hasProducts) return;
+    this.paying = true;
+    this.changes.markForCheck();
+    try {
+      await this.pay(topUpAmount, redirectUrl);
+    } finally {
+      this.paying = false;
+      this.changes.markForCheck();
+    }
+  }
+
+  async startTopUp(): Promise<void> {
+    if (!(await this.auth.isAuthenticated())) {
+      if (await this.signIn()) await this.startTopUp();
+      return;
+    }
+    const amount = this.amountInsufficientBalance ?? shortfall(this.checkoutTotal, this.balance ?? 0);
+    if (amount === null) {
+      await this.pay();
+      return;
+    }
+    const address = paymentReturnAddress(
+      this.utils.getCurrentWindowLocationOrigin(),
+      CustomRoutes._routes.dashboard,
+      amount,
+      TransactionStatusType.WEB_SHOP_PRODUCTS_PURCHASED,
+    );
+    await this.pay(amount, address);
+  }
+
+  closeModal(): void {
+    void this.modalController.dismiss();
+  }
+
+  private async pay(topUpAmount?: string, redirectUrl?: string): Promise<void> {
+    if (!isAddressComplete(this.address)) {
+      this.utils.showCommonError(await this.text('checkout.fill_address_fields_error'), ERROR_TOAST_MS);
+      return;
+    }
+    const overspending = this.users.user?.overspending === true;
+    if (this.showNotEnoughBalance && !overspending && topUpAmount === undefined) {
+      await this.startTopUp();
+      return;
+    }
+    if (!(await this.auth.isAuthenticated())) {
+      if (await this.signIn()) await this.afterSignIn();
+      return;
+    }
+    let answer;
+    try {
+      answer = await firstValueFrom(
+        this.shop.postPurchase(
+          this.address,
+          this.selectedProducts,
+          this.checkoutTotal,
+          topUpAmount ?? null,
+          redirectUrl,
+        ),
+      );
+    } catch (error) {
+      await this.utils.showCommonApiError(error);
+      await this.modalController.dismiss();
+      return;
+    }
+    if (typeof answer?.redirect_url === 'string' && answer.redirect_url !== '') {
+      const opened = await this.utils.openURL(answer.redirect_url);
+      if (!opened) this.utils.showCommonError();
+      return;
+    }
+    this.events.publish(ValuesEnum.eventBalanceChanged);
+    void this.utils.showToast(await this.text('shop.purchase_completed'), PURCHASED_TOAST_MS, 'success', 'top');
+    await this.modalController.dismiss({ clearCart: true } satisfies ShopCheckoutResult);
+  }
+
+  /** After signing in the balance is read first; short of it, the member sees the top-up label and taps again. */
+  private async afterSignIn(): Promise<void> {
+    try {
+      // The server's answer comes last; a cached one alone could hide that the member is short.
+      const record = await lastValueFrom(this.wallet.getCurrentBalance().pipe(filter((body) => !!body)), {
+        defaultValue: null,
+      });
+      const value = record?.current_balance ?? this.wallet.currentBalance?.current_balance;
+      if (value !== undefined && value !== null && value !== '') this.balance = String(value);
+    } catch {
+      // The balance stream below tries again.
+    }
+    this.getCartTotal();
+    this.loaded = true;
+    this.getCurrentBalance();
+    if (this.showNotEnoughBalance && this.users.user?.overspending !== true) return;
+    await this.pay();
+  }
+
+  private async signIn(): Promise<boolean> {
+    const { success } = await this.authModal.presentAuthModal(AuthModalFormViewEnum.AUTH);
+    if (!success) this.utils.showCommonWarning(await this.text('checkout.authenticate_to_order'), ERROR_TOAST_MS);
+    return success;
+  }
+
+  private async prefillAddress(): Promise<void> {
+    const profile = await get<Partial<Record<keyof Address, unknown>> | null>(ValuesEnum.StoreProfile);
+    if (!profile) return;
+    const address = emptyAddress();
+    for (const field of ADDRESS_FIELDS) {
+      const value = profile[field];
+      address[field] = typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+    }
+    this.address = address;
+    this.changes.markForCheck();
+  }
+
+  private async text(key: string): Promise<string> {
+    try {
+      return ((await firstValueFrom(this.translate.get(key))) as string) || key;
+    } catch {
+      return key;
+    }
+  }
+}
