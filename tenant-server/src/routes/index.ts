@@ -36,6 +36,8 @@ import { tagsRoutes } from './tags';
 import { chatRoutes } from './chat';
 // Events and tickets.
 import { eventsRoutes } from './events';
+// Ticket purchase: ticket types and the event checkout.
+import { eventCheckoutRoutes } from './event-checkout';
 
 /** Every area's endpoints, mounted under the API prefix. */
 export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void> = [
@@ -73,4 +75,6 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   chatRoutes,
   // Events and tickets.
   eventsRoutes,
+  // Ticket purchase: ticket types and the event checkout.
+  eventCheckoutRoutes,
 ];
