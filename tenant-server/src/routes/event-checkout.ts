@@ -72,6 +72,19 @@ function eventTicketsCount(state: ServerState, event: EventFixture, memberId: nu
   return event.event_tickets_count + heldBy(state, event, memberId).length;
 }
 
+/** What the event detail adds of the sales: the event's caps and the member's own tickets. */
+export function eventSalesFields(state: ServerState, event: EventFixture, memberId: number | null) {
+  const set = sales(state, event);
+  const count = eventTicketsCount(state, event, memberId);
+  return {
+    ticket_limit_per_user: set.ticket_limit_per_user,
+    available_tickets_count: set.available_tickets_count,
+    event_tickets_count: count,
+    user_is_participant:
+      memberId !== null && (event.event_tickets_count > 0 || holdsTicketAt(state, event.id, memberId)),
+  };
+}
+
 /**
  * The ticket types and checkout of events. The server prices every purchase itself from its own
  * ticket types: the `total` the app sends is ignored.
