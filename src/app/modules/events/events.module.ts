@@ -5,6 +5,11 @@ import { PipesModule } from '../../core/pipes/pipes.module';
 import { EventUpsellingBookingsComponent } from './components/event-upselling-bookings/event-upselling-bookings.component';
 import { EventUpsellingProductsComponent } from './components/event-upselling-products/event-upselling-products.component';
 import { EventsRoutingModule } from './events-routing.module';
+import { EventCheckoutModalComponent } from './components/event-checkout-modal/event-checkout-modal.component';
+import { EventTicketTypesPickerModalComponent } from './components/event-ticket-types-picker-modal/event-ticket-types-picker-modal.component';
+import { EVENT_TICKET_PICKER } from './event-ticket-picker';
+import { EventCheckoutModalService } from './services/event-checkout-modal.service';
+import { EventTicketPickerService } from './services/event-ticket-picker.service';
 import { EventDetailComponent } from './pages/event-detail/event-detail.component';
 import { EventsPageComponent } from './pages/events-page/events-page.component';
 
@@ -15,7 +20,16 @@ import { EventsPageComponent } from './pages/events-page/events-page.component';
     EventDetailComponent,
     EventUpsellingBookingsComponent,
     EventUpsellingProductsComponent,
+    // Ticket purchase.
+    EventTicketTypesPickerModalComponent,
+    EventCheckoutModalComponent,
   ],
   imports: [AppCoreModule, PipesModule, EventsRoutingModule],
+  providers: [
+    // Ticket purchase.
+    EventCheckoutModalService,
+    EventTicketPickerService,
+    { provide: EVENT_TICKET_PICKER, useExisting: EventTicketPickerService },
+  ],
 })
 export class EventsModule {}
