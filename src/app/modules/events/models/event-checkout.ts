@@ -2,7 +2,13 @@ import { EventComboTicketType } from '../../../core/models/events/event-combo-ti
 import { EventTicketType, priceAsNumber } from '../../../core/models/events/event-ticket-type.model';
 import { CheckoutParticipant } from '../../../core/models/events/event-checkout.model';
 import { Friend } from '../../../core/models/friends/friend.model';
-import { addAmounts, amountToNumber, parseAmount, shortfall, subtractAmounts } from '../../../core/helpers/money.helpers';
+import {
+  addAmounts,
+  amountToNumber,
+  parseAmount,
+  shortfall,
+  subtractAmounts,
+} from '../../../core/helpers/money.helpers';
 
 type MemberId = Friend['id'];
 

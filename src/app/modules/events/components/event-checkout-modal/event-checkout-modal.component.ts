@@ -351,7 +351,11 @@ export class EventCheckoutModalComponent implements OnDestroy {
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<Array<UserPreview<Friend>>>();
-    if (Array.isArray(data) && data.length) this.placeFriends(index, data.map((p) => p.data));
+    if (Array.isArray(data) && data.length)
+      this.placeFriends(
+        index,
+        data.map((p) => p.data),
+      );
   }
 
   /** Friends in the order picked: row i first, then the later empty rows, then new rows at the end. */
@@ -472,7 +476,8 @@ export class EventCheckoutModalComponent implements OnDestroy {
     }
     await this.utils.showCommonApiError(failure);
     // Without a code (no answer, or field messages) the rows stay for another try.
-    if (typeof error === 'string' && error !== '') await this.modalController.dismiss(undefined, undefined, EVENT_CHECKOUT_MODAL_ID);
+    if (typeof error === 'string' && error !== '')
+      await this.modalController.dismiss(undefined, undefined, EVENT_CHECKOUT_MODAL_ID);
   }
 
   private async showInvalidUsers(): Promise<void> {

@@ -184,12 +184,7 @@ export class EventTicketTypesPickerModalComponent implements OnDestroy {
     this.ticketTypes.forEach((row) => check(row, EditableTicketTypeItemType.EVENT));
     this.eventComboTicketTypes.forEach((row) => check(row, EditableTicketTypeItemType.EVENT_COMBO));
     if (!valid) return;
-    await this.checkoutService.openEventCheckoutModal(
-      this.event,
-      items,
-      this.ticketTypes,
-      this.eventComboTicketTypes,
-    );
+    await this.checkoutService.openEventCheckoutModal(this.event, items, this.ticketTypes, this.eventComboTicketTypes);
   }
 
   closeModal(): void {
