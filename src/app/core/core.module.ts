@@ -60,8 +60,6 @@ import { PendingInvitesBoxComponent } from './components/friends/pending-invites
 // Events and the shop's product tile, shown by screens of several areas.
 import { EventCardComponent } from './components/events/event-card/event-card.component';
 import { ProductItemComponent } from './components/shop/product-item/product-item.component';
-// The older single-price ticket checkout.
-import { CheckoutModalComponent } from './components/events/checkout-modal/checkout-modal.component';
 import { isHiddenTabGuard } from './guards/is-hidden-tab.guard';
 import { isInitialRouteGuard } from './guards/is-initial-route.guard';
 import { isLoggedGuard } from './guards/is-logged.guard';
@@ -129,8 +127,6 @@ const SHARED_COMPONENTS = [
   // Events and the shop's product tile.
   EventCardComponent,
   ProductItemComponent,
-  // The older single-price ticket checkout.
-  CheckoutModalComponent,
 ];
 
 /** Declared here for the screens of this module only. */

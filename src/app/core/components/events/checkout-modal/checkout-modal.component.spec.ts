@@ -34,7 +34,11 @@ describe('CheckoutModalComponent (older checkout)', () => {
 
   const member = Object.assign(new User(), { id: 1, full_name: 'Anna Peeters', email: 'anna@example.test' });
   const event = (fields: Partial<QueltaEvent> = {}) =>
-    Object.assign(new QueltaEvent(), { id: 5, name: 'Market', ticket_price: '7.50', user_is_participant: false }, fields);
+    Object.assign(
+      new QueltaEvent(),
+      { id: 5, name: 'Market', ticket_price: '7.50', user_is_participant: false },
+      fields,
+    );
 
   beforeEach(() => {
     localStorage.clear();
@@ -58,7 +62,9 @@ describe('CheckoutModalComponent (older checkout)', () => {
               return {
                 ...overlay,
                 onWillDismiss: async () => ({
-                  data: listing ? [friend(31, 'Ann'), friend(33, 'Bo'), friend(34, 'Cas')].map((f) => ({ data: f })) : addFunds,
+                  data: listing
+                    ? [friend(31, 'Ann'), friend(33, 'Bo'), friend(34, 'Cas')].map((f) => ({ data: f }))
+                    : addFunds,
                 }),
               };
             },
@@ -75,13 +81,20 @@ describe('CheckoutModalComponent (older checkout)', () => {
         { provide: LoadingController, useValue: { create: async () => overlay } },
         { provide: TranslateService, useValue: { get: (key: string) => of(key) } },
         { provide: QueltaEventsService, useValue: { purchaseTickets: purchase } },
-        { provide: FriendsService, useValue: { getFriends: () => of({ friends: [friend(31, 'Ann'), friend(33, 'Bo'), friend(34, 'Cas')] }) } },
+        {
+          provide: FriendsService,
+          useValue: { getFriends: () => of({ friends: [friend(31, 'Ann'), friend(33, 'Bo'), friend(34, 'Cas')] }) },
+        },
         { provide: WalletService, useValue: { getCurrentBalance: () => balance } },
         { provide: UserService, useValue: { user: member, user$: of(member) } },
         { provide: Events, useValue: { publish: () => undefined } },
         {
           provide: UtilsService,
-          useValue: { showToast: async () => undefined, showCommonApiError: async () => undefined, showCommonError: commonError },
+          useValue: {
+            showToast: async () => undefined,
+            showCommonApiError: async () => undefined,
+            showCommonError: commonError,
+          },
         },
       ],
     });
@@ -162,13 +175,17 @@ describe('CheckoutModalComponent (older checkout)', () => {
     expect(component.notEnoughBalance).toBe(25);
     addFunds = { onTopUp: true };
     await component.purchaseTickets();
-    expect((created[0]['componentProps'] as { latestTopUpTransaction: { amount: string } }).latestTopUpTransaction.amount).toBe(
-      '25.00',
-    );
+    expect(
+      (created[0]['componentProps'] as { latestTopUpTransaction: { amount: string } }).latestTopUpTransaction.amount,
+    ).toBe('25.00');
     expect(purchase).not.toHaveBeenCalled();
     expect(await get(ValuesEnum.StoreLatestTransactionData)).toEqual({
       type: 'checkoutModal',
-      transaction: { participants: [{ id: null, full_name: '', name: 'Guest', email: 'guest@example.test' }], amount: 2, eventId: 5 },
+      transaction: {
+        participants: [{ id: null, full_name: '', name: 'Guest', email: 'guest@example.test' }],
+        amount: 2,
+        eventId: 5,
+      },
     });
 
     const again = TestBed.runInInjectionContext(() => new CheckoutModalComponent());

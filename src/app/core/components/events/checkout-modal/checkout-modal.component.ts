@@ -116,7 +116,13 @@ export class CheckoutModalComponent implements OnDestroy {
     const data = typeof this.transactionData === 'object' ? this.transactionData : null;
     const amount = Number(data?.amount);
     // Opened without an event or a whole number of tickets there is nothing to buy.
-    if (!data?.event || data.event.id === null || data.event.id === undefined || !Number.isInteger(amount) || amount < 1) {
+    if (
+      !data?.event ||
+      data.event.id === null ||
+      data.event.id === undefined ||
+      !Number.isInteger(amount) ||
+      amount < 1
+    ) {
       this.utils.showCommonError(await this.text('error.general'));
       await this.closeModal();
       return;
@@ -162,7 +168,10 @@ export class CheckoutModalComponent implements OnDestroy {
     if (counted) this.amount += 1;
     const row: CheckoutRowForm = new FormGroup({
       id: new FormControl<number | null>(values.id ?? null),
-      full_name: new FormControl<string>(values.full_name ?? '', { nonNullable: true, validators: [Validators.required] }),
+      full_name: new FormControl<string>(values.full_name ?? '', {
+        nonNullable: true,
+        validators: [Validators.required],
+      }),
       name: new FormControl<string>(values.name ?? '', { nonNullable: true, validators: [Validators.required] }),
       email: new FormControl<string>(values.email ?? '', {
         nonNullable: true,
@@ -225,7 +234,11 @@ export class CheckoutModalComponent implements OnDestroy {
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<Array<UserPreview<Friend>>>();
-    if (Array.isArray(data) && data.length) this.placeFriends(index, data.map((p) => p.data));
+    if (Array.isArray(data) && data.length)
+      this.placeFriends(
+        index,
+        data.map((p) => p.data),
+      );
   }
 
   /** The first friend on row i, the next ones on later empty rows; friends left over get no row. */
