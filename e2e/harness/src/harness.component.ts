@@ -20,6 +20,7 @@ import { CartService } from '../../../src/app/core/services/shop/cart.service';
         <pre data-test="qr-scanner-opener-result">{{ result }}</pre>
         <app-friend-picker-openers></app-friend-picker-openers>
         <app-profile-sheet-openers></app-profile-sheet-openers>
+        <app-older-checkout-openers></app-older-checkout-openers>
       </ion-content>
     </ion-app>
   `,

@@ -11,13 +11,19 @@ import { FriendPickerOpenersComponent } from './friend-picker-openers';
 import { HarnessComponent } from './harness.component';
 import { ProfileModalsModule } from '../../../src/app/modules/profile/profile-modals.module';
 import { ProfileSheetOpenersComponent } from './profile-sheet-openers';
+import { OlderCheckoutOpenersComponent } from './older-checkout-openers';
 
 /**
  * A bare page that mounts shared components on their own, for browser tests of components
  * whose opening screens belong to areas that are not part of the app yet.
  */
 @NgModule({
-  declarations: [HarnessComponent, FriendPickerOpenersComponent, ProfileSheetOpenersComponent],
+  declarations: [
+    HarnessComponent,
+    FriendPickerOpenersComponent,
+    ProfileSheetOpenersComponent,
+    OlderCheckoutOpenersComponent,
+  ],
   imports: [
     BrowserModule,
     IonicModule.forRoot({ mode: 'ios' }),
