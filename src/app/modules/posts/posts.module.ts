@@ -11,12 +11,7 @@ import { PostsRoutingModule } from './posts-routing.module';
 
 /** Posts: the list, one post and the post editor; the rich-text editor loads with this module only. */
 @NgModule({
-  declarations: [
-    PostListComponent,
-    PostDetailComponent,
-    PostHandlerComponent,
-    PostCommentCardComponent,
-  ],
+  declarations: [PostListComponent, PostDetailComponent, PostHandlerComponent, PostCommentCardComponent],
   imports: [AppCoreModule, PipesModule, QuillModule, PostsRoutingModule],
 })
 export class PostsModule {}
