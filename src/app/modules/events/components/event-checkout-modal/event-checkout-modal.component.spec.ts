@@ -280,7 +280,7 @@ describe('EventCheckoutModalComponent', () => {
     expect(purchase).not.toHaveBeenCalled();
   });
 
-  it('tops up the shortfall: the add-funds sheet prefilled, then one request with the top-up fields', async () => {
+  it('tops up the shortfall: the add-funds sheet prefilled, then one request with the confirmed top-up', async () => {
     balance.next(Object.assign(new CurrentBalance(), { current_balance: '10.00' }));
     component.currentBalance = Object.assign(new CurrentBalance(), { current_balance: '10.00' });
     addFundsAnswer = { amount: '5.00', country: 'NL' };
@@ -298,11 +298,12 @@ describe('EventCheckoutModalComponent', () => {
       latestTopUpTransaction: { amount: '2.00', redirectUrl: returnAddress },
       confirmAmountOnly: true,
     });
+    // The member raised the amount to 5.00: the return address names what was confirmed.
     const body = purchase.mock.calls[0][1];
     expect([body.total, body.top_up_amount, body.redirectUrl, body.country]).toEqual([
       '12.00',
       '5.00',
-      returnAddress,
+      returnAddress.replace('paymentAmount=2.00', 'paymentAmount=5.00'),
       'NL',
     ]);
   });

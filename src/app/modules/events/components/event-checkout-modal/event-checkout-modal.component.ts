@@ -492,20 +492,10 @@ export class EventCheckoutModalComponent implements OnDestroy {
   /** F: the shortfall confirmed in the add-funds sheet, then the purchase with it. */
   async startTopUp(): Promise<void> {
     const amount = formatAmount(this.notEnoughBalance ?? 0);
-    const eventId = this.event?.id;
-    const returnAddress =
-      eventId !== null && eventId !== undefined
-        ? paymentReturnAddress(
-            this.utils.getCurrentWindowLocationOrigin(),
-            `${CustomRoutes._routes.events}/${CustomRoutes._routes.eventTicket}/${eventId}`,
-            amount,
-            EVENT_TICKET_PURCHASE,
-          )
-        : undefined;
     const modal = await this.modalController.create({
       component: AddFundsModalComponent,
       componentProps: {
-        latestTopUpTransaction: { amount, redirectUrl: returnAddress ?? window.location.href },
+        latestTopUpTransaction: { amount, redirectUrl: this.returnAddress(amount) ?? window.location.href },
         confirmAmountOnly: true,
       },
       cssClass: 'height-70 partialModal',
@@ -513,7 +503,20 @@ export class EventCheckoutModalComponent implements OnDestroy {
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<{ amount?: string; country?: string }>();
-    if (data?.amount) await this.purchaseTickets(data.amount, returnAddress, data.country);
+    // The return address names the amount the member confirmed, which may be above the shortfall.
+    if (data?.amount) await this.purchaseTickets(data.amount, this.returnAddress(data.amount), data.country);
+  }
+
+  /** Where the provider sends the member back: the event's tickets with the payment-return query. */
+  private returnAddress(amount: string): string | undefined {
+    const eventId = this.event?.id;
+    if (eventId === null || eventId === undefined) return undefined;
+    return paymentReturnAddress(
+      this.utils.getCurrentWindowLocationOrigin(),
+      `${CustomRoutes._routes.events}/${CustomRoutes._routes.eventTicket}/${eventId}`,
+      amount,
+      EVENT_TICKET_PURCHASE,
+    );
   }
 
   async closeModal(): Promise<void> {
