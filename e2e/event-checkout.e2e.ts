@@ -203,4 +203,28 @@ describe('ticket purchase', () => {
     await checkout(page).waitFor({ timeout: 20_000 });
     await expect.poll(() => labels(page)).toEqual(['You', 'Person 2']);
   });
+
+  it('after a failed payment the event page reopens the purchase parked for it, once', async () => {
+    await tenant.reset();
+    const { context, page } = await harness.open({ viewport: { width: 400, height: 800 } });
+    await seedDeviceStore(context, [
+      { key: 'StoreAccessToken', value: { token: TOKEN, approval_required: false } },
+      {
+        key: 'StoreLatestTransactionData',
+        value: {
+          type: 'checkoutModal',
+          transaction: {
+            participants: [{ id: null, full_name: '', name: 'Bo Guest', email: 'bo@example.test' }],
+            amount: 1,
+            eventId: LIVE,
+          },
+        },
+      },
+    ]);
+    await page.goto(tenant.url(`/events/detail/${LIVE}?latestTransactionFailed=1`));
+    await checkout(page).waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.locator('[data-test=checkout-row-name] input').inputValue()).toBe('Bo Guest');
+    expect(await page.locator('[data-test=checkout-row-type]').textContent()).toContain('SET TICKET TYPE');
+    expect(await page.locator('app-event-checkout-modal').count()).toBe(1);
+  });
 });
