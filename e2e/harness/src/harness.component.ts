@@ -22,6 +22,7 @@ import { CartService } from '../../../src/app/core/services/shop/cart.service';
         <app-profile-sheet-openers></app-profile-sheet-openers>
         <app-self-order-openers></app-self-order-openers>
         <app-ticket-modal-openers></app-ticket-modal-openers>
+        <app-older-checkout-openers></app-older-checkout-openers>
       </ion-content>
     </ion-app>
   `,

@@ -19,6 +19,7 @@ import { ProfileSheetOpenersComponent } from './profile-sheet-openers';
 import { SelfOrderOpenersComponent } from './self-order-openers';
 import { EventTicketModalsModule } from '../../../src/app/modules/events/event-ticket-modals.module';
 import { TicketModalOpenersComponent } from './ticket-modal-openers';
+import { OlderCheckoutOpenersComponent } from './older-checkout-openers';
 
 /**
  * A bare page that mounts shared components on their own, for browser tests of components
@@ -31,6 +32,7 @@ import { TicketModalOpenersComponent } from './ticket-modal-openers';
     ProfileSheetOpenersComponent,
     SelfOrderOpenersComponent,
     TicketModalOpenersComponent,
+    OlderCheckoutOpenersComponent,
   ],
   imports: [
     BrowserModule,

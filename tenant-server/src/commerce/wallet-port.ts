@@ -21,7 +21,7 @@ export interface TopUpOrderRequest {
   amount: string;
   /** The app address the provider page sends the member back to (checked by the caller). */
   redirectUrl: string;
-  /** "products_purchased", "web_shop_products_purchased" or "booking". */
+  /** "products_purchased", "web_shop_products_purchased", "booking" or "event_ticket_purchase". */
   transactionType: string;
   /** Origin of this server, under which the provider page is reached. */
   origin: string;
@@ -42,7 +42,12 @@ export interface TopUpOrder extends Omit<TopUpOrderRequest, 'onPaid' | 'origin'>
   status: TopUpStatus;
 }
 
-const CHECKOUT_TYPES = new Set(['products_purchased', 'web_shop_products_purchased', 'booking']);
+const CHECKOUT_TYPES = new Set([
+  'products_purchased',
+  'web_shop_products_purchased',
+  'booking',
+  'event_ticket_purchase',
+]);
 
 /** The member's balance, two-decimal euros. */
 export function balanceOf(state: ServerState, memberId: number): string {

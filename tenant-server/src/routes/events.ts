@@ -10,6 +10,7 @@ import {
 import { ticketEventSettings } from '../../fixtures/event-tickets';
 import { numericId } from '../commerce/checkout';
 import { requireMember, resolveMember } from '../members';
+import { eventSalesFields } from './event-checkout';
 import { ServerState } from '../state';
 
 export const EVENTS_AREA = 'events';
@@ -95,7 +96,8 @@ export function eventsRoutes(app: FastifyInstance, state: ServerState): void {
   app.get('/events/detail/:id', async (request, reply) => {
     const fixture = find((request.params as { id: string }).id);
     if (!fixture) return reply.code(404).send({ error: 'event_not_found' });
-    return shown(fixture, resolveMember(request) !== null);
+    const member = resolveMember(request);
+    return { ...shown(fixture, member !== null), ...eventSalesFields(state, fixture, member?.profile.id ?? null) };
   });
 
   app.get('/events/participants/:id', async (request, reply) => {

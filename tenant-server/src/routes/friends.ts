@@ -12,6 +12,8 @@ import {
   waitingInvitationTo,
 } from '../friendships';
 import { chatSummary } from '../chat';
+import { numericId } from '../commerce/checkout';
+import { holdsTicketAt } from './event-checkout';
 import { requireMember } from '../members';
 import { ServerState } from '../state';
 
@@ -37,16 +39,18 @@ export function friendsRoutes(app: FastifyInstance, state: ServerState): void {
   const member = (request: FastifyRequest, reply: FastifyReply) => requireMember(request, reply)?.profile.id ?? null;
   const byId = (id: number) => tenantMembers(state).find((m) => m.id === id);
 
-  // `without_ticket_at_event` is accepted; no member holds tickets here yet, so it leaves out nobody.
+  // `without_ticket_at_event` leaves out the friends who hold a ticket for that event.
   app.get('/friends/list', async (request, reply) => {
     const me = member(request, reply);
     if (me === null) return reply;
     const area = friendships(state);
+    const withoutTicketAt = numericId(String((request.query as Record<string, unknown>).without_ticket_at_event ?? ''));
     const friends = area.friendships
       .filter(({ members }) => members.includes(me))
       .flatMap((friendship) => {
         const other = byId(friendship.members[0] === me ? friendship.members[1] : friendship.members[0]);
         if (!other) return [];
+        if (withoutTicketAt !== null && holdsTicketAt(state, withoutTicketAt, other.id)) return [];
         // The chat area keeps the conversations; the friendship's own summary stands in without it.
         const summary = chatSummary(state, friendship.conversation_id, me);
         const latest = summary ? summary.latest : friendship.latest_message;

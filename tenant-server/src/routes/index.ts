@@ -39,6 +39,8 @@ import { eventsRoutes } from './events';
 import { eventTicketsRoutes } from './event-tickets';
 // Web-shop journeys: a pictured product and the plain member's balance and address.
 import { shopFixtureRoutes } from '../shop-fixtures';
+// Ticket purchase: ticket types and the event checkout.
+import { eventCheckoutRoutes } from './event-checkout';
 
 /** Every area's endpoints, mounted under the API prefix. */
 export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void> = [
@@ -78,4 +80,6 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   eventsRoutes,
   eventTicketsRoutes,
   shopFixtureRoutes,
+  // Ticket purchase: ticket types and the event checkout.
+  eventCheckoutRoutes,
 ];

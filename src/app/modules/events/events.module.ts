@@ -7,6 +7,11 @@ import { EventUpsellingBookingsComponent } from './components/event-upselling-bo
 import { EventUpsellingProductsComponent } from './components/event-upselling-products/event-upselling-products.component';
 import { EventTicketModalsModule } from './event-ticket-modals.module';
 import { EventsRoutingModule } from './events-routing.module';
+import { EventCheckoutModalComponent } from './components/event-checkout-modal/event-checkout-modal.component';
+import { EventTicketTypesPickerModalComponent } from './components/event-ticket-types-picker-modal/event-ticket-types-picker-modal.component';
+import { EVENT_TICKET_PICKER } from './event-ticket-picker';
+import { EventCheckoutModalService } from './services/event-checkout-modal.service';
+import { EventTicketPickerService } from './services/event-ticket-picker.service';
 import { EventDetailComponent } from './pages/event-detail/event-detail.component';
 import { EventsPageComponent } from './pages/events-page/events-page.component';
 import { EventTicketOverviewComponent } from './pages/ticket-overview/ticket-overview.component';
@@ -30,7 +35,16 @@ import { TicketEditModalComponent } from './modals/ticket-edit/ticket-edit-modal
     TicketBarcodeComponent,
     CancelTicketModal,
     TicketEditModalComponent,
+    // Ticket purchase.
+    EventTicketTypesPickerModalComponent,
+    EventCheckoutModalComponent,
   ],
   imports: [AppCoreModule, PipesModule, EventsRoutingModule, QRCodeComponent, EventTicketModalsModule],
+  providers: [
+    // Ticket purchase.
+    EventCheckoutModalService,
+    EventTicketPickerService,
+    { provide: EVENT_TICKET_PICKER, useExisting: EventTicketPickerService },
+  ],
 })
 export class EventsModule {}

@@ -131,6 +131,8 @@ export class EventDetailComponent implements OnInit, OnDestroy {
   loaded = false;
   isRefreshingEvent = false;
   latestTransactionFailed = false;
+  /** The parked purchase is looked for once per entry. */
+  private parkedPurchaseChecked = false;
 
   private eventSubscription?: Subscription;
   private participantsSubscription?: Subscription;
@@ -182,6 +184,7 @@ export class EventDetailComponent implements OnInit, OnDestroy {
     this.eventId = snapshot.paramMap.get('id');
     this.isRefreshingEvent = false;
     if (isFilled(snapshot.queryParamMap.get('latestTransactionFailed'))) this.latestTransactionFailed = true;
+    this.parkedPurchaseChecked = false;
     this.getEvent();
   }
 
@@ -210,6 +213,7 @@ export class EventDetailComponent implements OnInit, OnDestroy {
       next: (answer) => {
         if (!answer || request !== this.loadRequest) return;
         this.showEvent(answer);
+        this.reopenParkedPurchase(answer);
         refresher?.complete();
       },
       error: () => {
@@ -309,6 +313,15 @@ export class EventDetailComponent implements OnInit, OnDestroy {
 
   goBack(): void {
     void this.navController.back();
+  }
+
+  /** After a failed payment, the purchase parked for this event opens again, once per entry. */
+  private reopenParkedPurchase(event: QueltaEvent): void {
+    if (!this.latestTransactionFailed || this.parkedPurchaseChecked) return;
+    this.parkedPurchaseChecked = true;
+    this.ticketPicker?.reopenParkedPurchase?.(event).catch((error: unknown) => {
+      console.error('The parked purchase could not be reopened', error);
+    });
   }
 
   private showEvent(answer: QueltaEvent): void {

@@ -1,0 +1,348 @@
+import { Component, inject, Input, OnDestroy } from '@angular/core';
+import { FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, Subscription } from 'rxjs';
+
+import { ValuesEnum } from '../../../enums/values.enum';
+import { formatAmount, multiplyAmount, parseAmount, shortfall } from '../../../helpers/money.helpers';
+import { InviteeParticipant, QueltaEventCheckoutReq } from '../../../models/events/event-checkout.model';
+import { QueltaEvent } from '../../../models/events/quelta-event.model';
+import { Friend } from '../../../models/friends/friend.model';
+import { UserPreview } from '../../../models/friends/user-preview.model';
+import { LatestTransactionData } from '../../../models/latest-transaction.model';
+import { CurrentBalance } from '../../../models/wallet.model';
+import { User } from '../../../models/user.model';
+import { Events } from '../../../services/events.service';
+import { QueltaEventsService } from '../../../services/events/quelta-events.service';
+import { FriendsService } from '../../../services/friends.service';
+import { get, set } from '../../../services/storage.service';
+import { UserService } from '../../../services/user.service';
+import { UtilsService } from '../../../services/utils.service';
+import { WalletService } from '../../../services/wallet/wallet.service';
+import { UserListHandlerModalComponent } from '../../friends/user-list-handler-modal/user-list-handler-modal.component';
+import { AddFundsModalComponent } from '../../wallet/add-funds-modal/add-funds-modal.component';
+
+/** One invitee row: a friend (read-only) or a typed name and e-mail address. */
+export type CheckoutRowForm = FormGroup<{
+  id: FormControl<number | null>;
+  full_name: FormControl<string>;
+  name: FormControl<string>;
+  email: FormControl<string>;
+}>;
+
+export interface CheckoutRowValue {
+  id?: number | null;
+  full_name?: string | null;
+  name?: string | null;
+  email?: string | null;
+}
+
+export interface OlderCheckoutTransaction {
+  participants: CheckoutRowValue[];
+  amount: number;
+  eventId: number | null;
+}
+
+export interface OlderCheckoutData {
+  event?: QueltaEvent | null;
+  amount?: number | null;
+}
+
+/**
+ * The older single-price ticket checkout: one row per invited person, the tickets times the
+ * event's price paid from the wallet; a short balance is topped up first and the purchase parked
+ * until the member is back.
+ */
+@Component({
+  selector: 'app-checkout-modal',
+  templateUrl: './checkout-modal.component.html',
+  styleUrls: ['./checkout-modal.component.scss'],
+  standalone: false,
+})
+export class CheckoutModalComponent implements OnDestroy {
+  private readonly modalController = inject(ModalController);
+  private readonly alertController = inject(AlertController);
+  private readonly loadingController = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  private readonly wallet = inject(WalletService);
+  private readonly userService = inject(UserService);
+  private readonly friendsService = inject(FriendsService);
+  private readonly eventsService = inject(QueltaEventsService);
+  private readonly bus = inject(Events);
+  private readonly utils = inject(UtilsService);
+
+  @Input() transactionData: OlderCheckoutData | number | null = null;
+
+  readonly assetUrl = window.assetUrl ?? '';
+  readonly form = new FormGroup({
+    name: new FormControl<string>('', { nonNullable: true, validators: [Validators.required] }),
+    users: new FormArray<CheckoutRowForm>([]),
+  });
+
+  event: QueltaEvent = new QueltaEvent();
+  amount = 0;
+  checkoutTotal = 0;
+  currentBalance: CurrentBalance = new CurrentBalance();
+  notEnoughBalance?: number;
+  overspending = false;
+  loaded = false;
+  user: User = new User();
+
+  private userSubscription?: Subscription;
+  private balanceSubscription?: Subscription;
+  private entered = false;
+
+  get users(): FormArray<CheckoutRowForm> {
+    return this.form.controls.users;
+  }
+
+  get showNotEnoughBalance(): boolean {
+    return this.notEnoughBalance !== undefined && this.notEnoughBalance !== 0;
+  }
+
+  ionViewDidEnter(): void {
+    if (this.entered) return;
+    this.entered = true;
+    void this.enter();
+  }
+
+  ngOnDestroy(): void {
+    this.userSubscription?.unsubscribe();
+    this.balanceSubscription?.unsubscribe();
+  }
+
+  async enter(): Promise<void> {
+    const data = typeof this.transactionData === 'object' ? this.transactionData : null;
+    const amount = Number(data?.amount);
+    // Opened without an event or a whole number of tickets there is nothing to buy.
+    if (
+      !data?.event ||
+      data.event.id === null ||
+      data.event.id === undefined ||
+      !Number.isInteger(amount) ||
+      amount < 1
+    ) {
+      this.utils.showCommonError(await this.text('error.general'));
+      await this.closeModal();
+      return;
+    }
+    this.event = data.event;
+    this.amount = amount;
+    this.userSubscription = this.userService.user$.subscribe((user) => {
+      this.user = user;
+      this.overspending = user?.overspending === true;
+    });
+    this.balanceSubscription = this.wallet.getCurrentBalance().subscribe({
+      next: (balance) => {
+        if (balance) this.currentBalance = balance;
+        this.getTotal();
+        this.loaded = true;
+      },
+      error: () => (this.loaded = true),
+    });
+    this.getTotal();
+    const parked = await get<LatestTransactionData<OlderCheckoutTransaction> | null>(
+      ValuesEnum.StoreLatestTransactionData,
+    );
+    if (parked?.type === 'checkoutModal' && String(parked.transaction?.eventId) === String(this.event.id)) {
+      this.amount = Number(parked.transaction.amount) || this.amount;
+      (parked.transaction.participants ?? []).forEach((row) => this.addNewRow(false, row));
+      await set(ValuesEnum.StoreLatestTransactionData, null, true);
+    } else {
+      for (let i = 0; i < this.amount - 1; i++) this.addNewRow(false);
+    }
+    if (this.event.user_is_participant === true) this.addNewRow(false);
+  }
+
+  getTotal(): void {
+    const price = parseAmount(this.event.ticket_price) ?? '0';
+    const total = multiplyAmount(price, this.amount);
+    const balance = parseAmount(this.currentBalance?.current_balance ?? null);
+    const missing = balance === null ? null : shortfall(total, balance);
+    this.notEnoughBalance = missing === null ? undefined : Number(missing);
+    this.checkoutTotal = Number(total);
+  }
+
+  addNewRow(counted = true, values: CheckoutRowValue = {}): void {
+    if (counted) this.amount += 1;
+    const row: CheckoutRowForm = new FormGroup({
+      id: new FormControl<number | null>(values.id ?? null),
+      full_name: new FormControl<string>(values.full_name ?? '', {
+        nonNullable: true,
+        validators: [Validators.required],
+      }),
+      name: new FormControl<string>(values.name ?? '', { nonNullable: true, validators: [Validators.required] }),
+      email: new FormControl<string>(values.email ?? '', {
+        nonNullable: true,
+        validators: [Validators.required, Validators.email],
+      }),
+    });
+    if (row.controls.id.value !== null) row.disable();
+    this.users.push(row);
+    this.getTotal();
+  }
+
+  async removeFormItem(index: number): Promise<void> {
+    const alert = await this.alertController.create({
+      header: await this.text('common.are_you_sure'),
+      message: await this.text('checkout.remove_person_confirmation'),
+      buttons: [
+        {
+          text: 'OK',
+          handler: () => {
+            this.users.removeAt(index);
+            this.amount -= 1;
+            this.getTotal();
+          },
+        },
+        { text: await this.text('components.alerts.cancel'), role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  async addUserToFormItem(index: number): Promise<void> {
+    const loader = await this.loadingController.create({ spinner: 'bubbles' });
+    await loader.present();
+    let friends: Friend[];
+    try {
+      const answer = await firstValueFrom(
+        this.friendsService.getFriends({ without_ticket_at_event: Number(this.event.id) }),
+        { defaultValue: null },
+      );
+      friends = answer?.friends ?? [];
+    } catch (error) {
+      void this.utils.showCommonApiError(error);
+      return;
+    } finally {
+      await loader.dismiss().catch(() => undefined);
+    }
+    const taken = new Set(this.users.getRawValue().map((r) => r.id));
+    const modal = await this.modalController.create({
+      component: UserListHandlerModalComponent,
+      componentProps: {
+        title: await this.text('checkout.invite_friend_ticket'),
+        options: { selectable: true, confirmations: false },
+        linkToProfile: false,
+        friends: friends.filter((f) => !taken.has(f.id)),
+      },
+      cssClass: 'height-70 partialModal',
+      backdropDismiss: false,
+      canDismiss: true,
+      keyboardClose: false,
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<Array<UserPreview<Friend>>>();
+    if (Array.isArray(data) && data.length)
+      this.placeFriends(
+        index,
+        data.map((p) => p.data),
+      );
+  }
+
+  /** The first friend on row i, the next ones on later empty rows; friends left over get no row. */
+  placeFriends(index: number, friends: Friend[]): void {
+    const queue = [...friends];
+    const put = (row: CheckoutRowForm, f: Friend) => {
+      row.setValue({ id: f.id, full_name: f.full_name, name: f.full_name, email: f.email ?? '' });
+      row.disable();
+    };
+    const row = this.users.at(index);
+    const first = queue.shift();
+    if (!row || !first) return;
+    put(row, first);
+    for (let i = index + 1; i < this.users.length && queue.length; i++) {
+      const later = this.users.at(i).getRawValue();
+      if (!later.full_name && !later.email) put(this.users.at(i), queue.shift() as Friend);
+    }
+    this.getTotal();
+  }
+
+  clearUserFromItem(index: number): void {
+    const row = this.users.at(index);
+    row?.setValue({ id: null, full_name: '', name: '', email: '' });
+    row?.enable();
+  }
+
+  async purchaseTickets(): Promise<void> {
+    if (this.showNotEnoughBalance && !this.overspending) {
+      await this.startTopUp();
+      return;
+    }
+    const participants: InviteeParticipant[] = [];
+    if (this.event.user_is_participant !== true) {
+      participants.push({
+        user_id: this.user.id,
+        name: this.user.full_name,
+        email: this.user.email,
+        event_ticket_type_id: null,
+        event_combo_ticket_type_id: null,
+      });
+    }
+    let invalid = 0;
+    for (const row of this.users.getRawValue()) {
+      if (row.name && row.email) {
+        participants.push({ user_id: row.id, name: row.full_name || row.name, email: row.email });
+      } else {
+        invalid++;
+      }
+    }
+    if (invalid > 0) {
+      const alert = await this.alertController.create({
+        header: await this.text('checkout.invalid_users_title'),
+        message: await this.text('checkout.invalid_users_description'),
+        buttons: ['OK'],
+      });
+      await alert.present();
+      return;
+    }
+    this.amount = participants.length;
+    // The total is recomputed from what is sent, not taken from the screen.
+    this.getTotal();
+    const request = new QueltaEventCheckoutReq();
+    request.total = formatAmount(this.checkoutTotal);
+    request.participants = participants;
+    request.quantity = this.amount;
+    try {
+      const answer = await firstValueFrom(this.eventsService.purchaseTickets(Number(this.event.id), request), {
+        defaultValue: undefined,
+      });
+      this.bus.publish(ValuesEnum.eventBalanceChanged);
+      void this.utils.showToast(await this.text('invites.purchase_successful'), 1000, 'success', 'top');
+      await this.modalController.dismiss({ ticket: answer });
+    } catch (error) {
+      await this.utils.showCommonApiError(error);
+      await this.closeModal();
+    }
+  }
+
+  async startTopUp(): Promise<void> {
+    const amount = formatAmount(this.notEnoughBalance ?? 0);
+    const modal = await this.modalController.create({
+      component: AddFundsModalComponent,
+      componentProps: { latestTopUpTransaction: { amount, redirectUrl: window.location.href } },
+      cssClass: 'height-70 partialModal',
+      backdropDismiss: true,
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<{ onTopUp?: boolean }>();
+    if (data?.onTopUp) await this.onAddFundsClicked();
+  }
+
+  async onAddFundsClicked(): Promise<void> {
+    const record: LatestTransactionData<OlderCheckoutTransaction> = {
+      type: 'checkoutModal',
+      transaction: { participants: this.users.getRawValue(), amount: this.amount, eventId: this.event.id ?? null },
+    };
+    await set(ValuesEnum.StoreLatestTransactionData, record, true);
+  }
+
+  async closeModal(): Promise<void> {
+    await this.modalController.dismiss();
+  }
+
+  private async text(key: string, params?: Record<string, unknown>): Promise<string> {
+    return (await firstValueFrom(this.translate.get(key, params))) as string;
+  }
+}

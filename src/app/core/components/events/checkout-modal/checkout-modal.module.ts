@@ -1,0 +1,14 @@
+import { NgModule } from '@angular/core';
+
+import { AppCoreModule } from '../../../core.module';
+import { CheckoutModalComponent } from './checkout-modal.component';
+
+/** The older ticket checkout on its own, so it loads only when a screen opens it. */
+@NgModule({
+  declarations: [CheckoutModalComponent],
+  imports: [AppCoreModule],
+  exports: [CheckoutModalComponent],
+})
+export class CheckoutModalModule {}
+
+export { CheckoutModalComponent };

@@ -1,0 +1,548 @@
+import { formatNumber } from '@angular/common';
+import { Component, inject, Input, OnDestroy } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, map, Observable, Subscription } from 'rxjs';
+
+import { AddFundsModalComponent } from '../../../../core/components/wallet/add-funds-modal/add-funds-modal.component';
+import { UserListHandlerModalComponent } from '../../../../core/components/friends/user-list-handler-modal/user-list-handler-modal.component';
+import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { convertValuta } from '../../../../core/helpers/currency.helpers';
+import { formatAmount, paymentReturnAddress } from '../../../../core/helpers/money.helpers';
+import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { EditableEventComboTicketType } from '../../../../core/models/events/event-combo-ticket-type.model';
+import { EditableEventTicketType, priceAsNumber } from '../../../../core/models/events/event-ticket-type.model';
+import {
+  EditableTicketTypeItem,
+  EditableTicketTypeItemType,
+} from '../../../../core/models/events/editable-ticket-type-item.model';
+import {
+  CheckoutParticipant,
+  CustomInputErrorResult,
+  EventCapsError,
+  QueltaEventCheckoutReq,
+  TicketTypeCapsError,
+} from '../../../../core/models/events/event-checkout.model';
+import { QueltaEvent } from '../../../../core/models/events/quelta-event.model';
+import { Friend } from '../../../../core/models/friends/friend.model';
+import { UserPreview } from '../../../../core/models/friends/user-preview.model';
+import { LatestTransactionData } from '../../../../core/models/latest-transaction.model';
+import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
+import { CurrentBalance } from '../../../../core/models/wallet.model';
+import { AuthService } from '../../../../core/services/auth.service';
+import { Events } from '../../../../core/services/events.service';
+import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
+import { FriendsService } from '../../../../core/services/friends.service';
+import { get, set } from '../../../../core/services/storage.service';
+import { UserService } from '../../../../core/services/user.service';
+import { UtilsService } from '../../../../core/services/utils.service';
+import { WalletService } from '../../../../core/services/wallet/wallet.service';
+import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
+import { isParkedFor } from '../../services/parked-purchase';
+import { CheckoutItemRow, checkoutTotals, PurchasingTicketRow, rowTrackKey } from '../../models/event-checkout';
+
+export const EVENT_CHECKOUT_MODAL_ID = 'event-checkout-modal';
+export const SOLD_OUT_MESSAGE = 'All tickets for this event have been SOLD OUT';
+export const EVENT_TICKET_PURCHASE = 'event_ticket_purchase';
+
+export interface EventCheckoutTransactionData {
+  event: QueltaEvent;
+  ticketTypes: EditableTicketTypeItem[];
+}
+
+type ParkedParticipant = Partial<
+  Pick<
+    PurchasingTicketRow,
+    | 'id'
+    | 'full_name'
+    | 'name'
+    | 'email'
+    | 'event_ticket_type_id'
+    | 'event_combo_ticket_type_id'
+    | 'ticket_type_name'
+    | 'price'
+    | 'discountedPrice'
+  >
+>;
+
+/** What a failed purchase carries; read from the failure's body. */
+interface CheckoutFailureBody {
+  error?: unknown;
+  errors?: unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The provider's page may open only when it is an https address or lies on the tenant server. */
+export function isSafeRedirect(url: unknown, apiUrl: string | undefined): url is string {
+  if (typeof url !== 'string' || url === '') return false;
+  try {
+    const target = new URL(url);
+    if (target.protocol === 'https:') return true;
+    return !!apiUrl && target.origin === new URL(apiUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The event checkout: one row per ticket for the member, a friend or a typed person, the totals
+ * with discounts against the wallet balance, and the purchase paid from the wallet or with a
+ * top-up of the shortfall in the same request.
+ */
+@Component({
+  selector: 'app-event-checkout-modal',
+  templateUrl: './event-checkout-modal.component.html',
+  styleUrls: ['./event-checkout-modal.component.scss'],
+  standalone: false,
+})
+export class EventCheckoutModalComponent implements OnDestroy {
+  private readonly modalController = inject(ModalController);
+  private readonly alertController = inject(AlertController);
+  private readonly loadingController = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  private readonly eventsService = inject(QueltaEventsService);
+  private readonly friendsService = inject(FriendsService);
+  private readonly wallet = inject(WalletService);
+  private readonly auth = inject(AuthService);
+  private readonly userService = inject(UserService);
+  private readonly bus = inject(Events);
+  private readonly utils = inject(UtilsService);
+
+  @Input() transactionData: EventCheckoutTransactionData = { event: new QueltaEvent(), ticketTypes: [] };
+  @Input() eventTicketTypes: EditableEventTicketType[] = [];
+  @Input() eventComboTicketTypes: EditableEventComboTicketType[] = [];
+  @Input() oldPurchasingTicketRows: PurchasingTicketRow[] = [];
+
+  readonly tenantConfig$: Observable<TenantConfiguration | null> = inject(Store).select(selectTenantConfig);
+  readonly isAuthenticated$ = this.auth.isAuthenticated$;
+  readonly trackRow = rowTrackKey;
+  readonly assetUrl = window.assetUrl ?? '';
+  readonly purchaseWarning$ = this.translate
+    .stream('checkout.purchase_warning')
+    .pipe(map((text: unknown) => (Array.isArray(text) ? text.join(' ') : String(text))));
+  /** The shortfall as the top-up button writes it. */
+  topUpAmountLabel = '';
+  private config: TenantConfiguration | null = null;
+
+  purchasingTicketRows: PurchasingTicketRow[] = [];
+  checkoutItemRows: CheckoutItemRow[] = [];
+  ticketTotal = 0;
+  discountTotal = 0;
+  checkoutTotal = 0;
+  currentBalance?: CurrentBalance;
+  notEnoughBalance?: number;
+  overspending = false;
+  loaded = false;
+  rowsReady = false;
+  purchaseRequestLoading = false;
+  submitted = false;
+  currentUserId: number | null = null;
+
+  private userSubscription?: Subscription;
+  private balanceSubscription?: Subscription;
+  private entered = false;
+
+  constructor() {
+    this.tenantConfig$.pipe(takeUntilDestroyed()).subscribe((config) => {
+      this.config = config;
+      this.updateTopUpLabel();
+    });
+  }
+
+  get showNotEnoughBalance(): boolean {
+    return this.notEnoughBalance !== undefined && this.notEnoughBalance !== 0;
+  }
+
+  get event(): QueltaEvent {
+    return this.transactionData.event;
+  }
+
+  ionViewDidEnter(): void {
+    if (this.entered) return;
+    this.entered = true;
+    void this.enter();
+  }
+
+  ngOnDestroy(): void {
+    this.userSubscription?.unsubscribe();
+    this.balanceSubscription?.unsubscribe();
+  }
+
+  /** A1 to A9. */
+  async enter(): Promise<void> {
+    const eventId = this.event?.id;
+    if (!this.eventTicketTypes.length && !this.eventComboTicketTypes.length && eventId) {
+      try {
+        const answer = await firstValueFrom(this.eventsService.getEventTicketTypes(Number(eventId)), {
+          defaultValue: null,
+        });
+        this.eventTicketTypes = (answer?.ticket_types ?? []).map((t) => new EditableEventTicketType(t, 0));
+        this.eventComboTicketTypes = (answer?.combos ?? []).flatMap((c) =>
+          c.ticket_types.map((t) => new EditableEventComboTicketType(t, 0)),
+        );
+      } catch (error) {
+        void this.utils.showCommonApiError(error);
+        return;
+      }
+    }
+    if (!this.eventTicketTypes.length && !this.eventComboTicketTypes.length) {
+      const text = await this.text('invites.tickets_for_event_are_sold_out');
+      void this.utils.showToast(text, 5000, 'danger', 'top');
+      await this.closeModal();
+      return;
+    }
+    this.userSubscription = this.userService.user$.subscribe((user) => {
+      this.overspending = user?.overspending === true;
+      this.currentUserId = user?.id ?? null;
+    });
+    if (await this.auth.isAuthenticated()) {
+      this.balanceSubscription = this.wallet.getCurrentBalance().subscribe({
+        next: (balance) => {
+          this.currentBalance = balance ?? undefined;
+          this.recompute();
+          this.loaded = true;
+        },
+        error: () => (this.loaded = true),
+      });
+    } else {
+      this.recompute();
+      this.loaded = true;
+    }
+
+    let selection = this.transactionData.ticketTypes ?? [];
+    if (!selection.length) {
+      const parked = await get<LatestTransactionData | null>(ValuesEnum.StoreLatestTransactionData);
+      // Only the older checkout's purchase of this event is rebuilt here.
+      const participants = isParkedFor(parked, eventId)
+        ? (parked?.transaction as { participants?: ParkedParticipant[] } | undefined)?.participants
+        : undefined;
+      if (Array.isArray(participants) && participants.length > 0) {
+        for (const p of participants) {
+          this.purchasingTicketRows.push(
+            new PurchasingTicketRow(
+              p.id ?? null,
+              p.full_name ?? '',
+              p.name ?? '',
+              p.email ?? '',
+              p.event_ticket_type_id ?? null,
+              p.event_combo_ticket_type_id ?? null,
+              p.ticket_type_name ?? '',
+              p.price ?? 0,
+              p.discountedPrice ?? undefined,
+            ),
+          );
+          this.recompute();
+        }
+        await set(ValuesEnum.StoreLatestTransactionData, null, true);
+      } else {
+        const first = this.eventTicketTypes[0] ?? new EditableEventTicketType(null, 0);
+        if (!this.eventTicketTypes.length) {
+          first.id = null;
+          first.name = '';
+          first.price = '0';
+        }
+        first.quantity = 1;
+        selection = [new EditableTicketTypeItem(EditableTicketTypeItemType.EVENT, first)];
+      }
+    }
+
+    try {
+      const fresh = await this.lastOf(this.eventsService.getEvent(Number(eventId)));
+      if (fresh) this.transactionData = { ...this.transactionData, event: fresh };
+    } catch (error) {
+      void this.utils.showCommonApiError(error);
+      return;
+    }
+
+    const user = this.userService.user;
+    let memberPlaced = this.event.user_is_participant === true;
+    for (const item of selection) {
+      const type = item.ticketType;
+      for (let i = 0; i < Number(type.quantity || 0); i++) {
+        const row = new PurchasingTicketRow(null, null, null, null);
+        if (type.id !== null && type.id !== undefined) {
+          if (item.type === EditableTicketTypeItemType.EVENT_COMBO) row.setEventComboTicketTypeData(type);
+          else row.setEventTicketTypeData(type as EditableEventTicketType);
+        } else {
+          row.ticket_type_name = type.name;
+          row.price = priceAsNumber(type.price);
+        }
+        if (!memberPlaced) {
+          memberPlaced = true;
+          row.setUserData(user.firstname, user.full_name, user.email, user.id);
+        }
+        this.purchasingTicketRows.push(row);
+        this.recompute();
+      }
+    }
+    this.oldPurchasingTicketRows.forEach((kept, position) => {
+      if (position < this.purchasingTicketRows.length) this.purchasingTicketRows[position] = kept;
+    });
+    // Kept rows may differ from the rows they replace.
+    this.recompute();
+    this.rowsReady = true;
+  }
+
+  recompute(): void {
+    const totals = checkoutTotals(this.purchasingTicketRows, this.currentBalance?.current_balance);
+    this.ticketTotal = totals.ticketTotal;
+    this.discountTotal = totals.discountTotal;
+    this.checkoutTotal = totals.checkoutTotal;
+    this.notEnoughBalance = totals.notEnoughBalance;
+    this.checkoutItemRows = totals.checkoutItemRows;
+    this.updateTopUpLabel();
+  }
+
+  /** The currency sign of the top-up button: the tenant's prefix with a custom currency, else "€". */
+  get topUpCurrency(): string {
+    return this.config?.custom_valuta_enabled ? (this.config.custom_valuta?.prefix ?? '') : '€';
+  }
+
+  private updateTopUpLabel(): void {
+    const shortfall = this.notEnoughBalance ?? 0;
+    const euros = formatNumber(shortfall, 'en', '1.2-3');
+    if (!this.config?.custom_valuta_enabled) {
+      this.topUpAmountLabel = euros;
+      return;
+    }
+    void convertValuta(shortfall, true).then((converted) => {
+      if ((this.notEnoughBalance ?? 0) === shortfall) this.topUpAmountLabel = `${converted} (€ ${euros})`;
+    });
+  }
+
+  isOwnRow(row: PurchasingTicketRow): boolean {
+    return row.id !== null && row.id === this.currentUserId;
+  }
+
+  async addUserToFormItem(index: number): Promise<void> {
+    const loader = await this.loadingController.create({ spinner: 'bubbles' });
+    await loader.present();
+    let friends: Friend[];
+    try {
+      const answer = await firstValueFrom(
+        this.friendsService.getFriends({ without_ticket_at_event: Number(this.event.id) }),
+        { defaultValue: null },
+      );
+      friends = answer?.friends ?? [];
+    } catch (error) {
+      void this.utils.showCommonApiError(error);
+      return;
+    } finally {
+      await loader.dismiss().catch(() => undefined);
+    }
+    const taken = new Set(this.purchasingTicketRows.map((r) => r.id).filter((id) => id !== null));
+    const modal = await this.modalController.create({
+      component: UserListHandlerModalComponent,
+      componentProps: {
+        title: await this.text('checkout.invite_friend_ticket'),
+        options: { selectable: true, confirmations: false, checkoutToFriend: true },
+        linkToProfile: false,
+        friends: friends.filter((f) => f.id === null || !taken.has(f.id)),
+      },
+      cssClass: 'height-70 partialModal',
+      backdropDismiss: false,
+      canDismiss: true,
+      keyboardClose: false,
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<Array<UserPreview<Friend>>>();
+    if (Array.isArray(data) && data.length)
+      this.placeFriends(
+        index,
+        data.map((p) => p.data),
+      );
+  }
+
+  /** Friends in the order picked: row i first, then the later empty rows, then new rows at the end. */
+  placeFriends(index: number, friends: Friend[]): void {
+    const queue = [...friends];
+    const put = (row: PurchasingTicketRow, f: Friend) => row.setUserData(f.full_name, f.full_name, f.email ?? '', f.id);
+    const first = queue.shift();
+    const row = this.purchasingTicketRows[index];
+    if (!first || !row) return;
+    put(row, first);
+    for (let i = index + 1; i < this.purchasingTicketRows.length && queue.length; i++) {
+      const later = this.purchasingTicketRows[i];
+      if (later.isEmpty()) put(later, queue.shift() as Friend);
+    }
+    const onlyType =
+      this.eventTicketTypes.length === 1 && this.eventComboTicketTypes.length === 0 ? this.eventTicketTypes[0] : null;
+    for (const friend of queue) {
+      const extra = new PurchasingTicketRow();
+      if (onlyType) extra.setEventTicketTypeData(onlyType);
+      put(extra, friend);
+      this.purchasingTicketRows.push(extra);
+    }
+    this.recompute();
+  }
+
+  clearUserFromItem(index: number): void {
+    this.purchasingTicketRows[index]?.clearUserData();
+  }
+
+  /** E: the purchase, with the top-up of F when given. */
+  async purchaseTickets(topUpAmount?: string, redirectUrl?: string, country?: string): Promise<void> {
+    if (this.purchaseRequestLoading) return;
+    this.purchaseRequestLoading = true;
+    const participants: CheckoutParticipant[] = [];
+    let invalid = 0;
+    this.purchasingTicketRows.forEach((row, i) => {
+      if (row.isValid()) participants.push(row.toParticipant(i));
+      else invalid++;
+    });
+    if (invalid > 0) {
+      await this.showInvalidUsers();
+      this.purchaseRequestLoading = false;
+      return;
+    }
+    if (this.showNotEnoughBalance && !this.overspending && topUpAmount === undefined) {
+      this.purchaseRequestLoading = false;
+      void this.startTopUp();
+      return;
+    }
+    const loader = await this.loadingController.create({ spinner: 'bubbles' });
+    await loader.present();
+    const request = new QueltaEventCheckoutReq();
+    request.total = formatAmount(this.checkoutTotal);
+    request.participants = participants;
+    if (topUpAmount !== undefined) request.top_up_amount = topUpAmount;
+    if (redirectUrl !== undefined) request.redirectUrl = redirectUrl;
+    if (country !== undefined) request.country = country;
+    this.submitted = true;
+    try {
+      const answer = await firstValueFrom(this.eventsService.purchaseTickets(Number(this.event.id), request), {
+        defaultValue: undefined,
+      });
+      await loader.dismiss().catch(() => undefined);
+      await this.onAnswer(answer);
+    } catch (error) {
+      await loader.dismiss().catch(() => undefined);
+      await this.onFailure(error);
+    } finally {
+      this.purchaseRequestLoading = false;
+      await loader.dismiss().catch(() => undefined);
+    }
+  }
+
+  private async onAnswer(answer: unknown): Promise<void> {
+    if (answer === undefined || answer === null) {
+      // The request ended without an answer: keep the rows so the member can send again.
+      this.utils.showCommonError(await this.text('error.general'));
+      return;
+    }
+    if (isRecord(answer) && 'redirect_url' in answer) {
+      const url = answer['redirect_url'];
+      if (!isSafeRedirect(url, window.apiUrl)) {
+        this.utils.showCommonError(await this.text('error.general'));
+        return;
+      }
+      await this.closeModal();
+      await this.utils.openURL(url);
+      return;
+    }
+    this.bus.publish(ValuesEnum.eventBalanceChanged);
+    void this.utils.showToast(await this.text('invites.purchase_successful'), 1000, 'success', 'top');
+    await this.modalController.dismiss({ ticket: answer }, undefined, EVENT_CHECKOUT_MODAL_ID);
+  }
+
+  private async onFailure(failure: unknown): Promise<void> {
+    const body = isRecord(failure) && isRecord(failure['error']) ? (failure['error'] as CheckoutFailureBody) : null;
+    const error = body?.error;
+    if (isRecord(error) && Array.isArray(error['input_errors'])) {
+      const entries = error['input_errors'] as CustomInputErrorResult[];
+      this.purchasingTicketRows.forEach((row, i) => row.setErrors(entries.find((e) => e.row_index === i)?.errors));
+      return;
+    }
+    if (isRecord(error) && Array.isArray(error['ticket_type_caps_errors'])) {
+      for (const entry of error['ticket_type_caps_errors'] as TicketTypeCapsError[]) {
+        if (entry?.error_message) void this.utils.showToast(entry.error_message, 5000, 'danger', 'top');
+      }
+      return;
+    }
+    if (isRecord(error) && isRecord(error['event_caps_errors'])) {
+      const entry = error['event_caps_errors'] as unknown as EventCapsError;
+      if (entry.error_message) void this.utils.showToast(entry.error_message, 5000, 'danger', 'top');
+      return;
+    }
+    if (error === 'sold_out') {
+      void this.utils.showToast(SOLD_OUT_MESSAGE, 5000, 'danger', 'top');
+      await this.modalController.dismiss(undefined, undefined, EVENT_CHECKOUT_MODAL_ID);
+      return;
+    }
+    await this.utils.showCommonApiError(failure);
+    // Without a code (no answer, or field messages) the rows stay for another try.
+    if (typeof error === 'string' && error !== '')
+      await this.modalController.dismiss(undefined, undefined, EVENT_CHECKOUT_MODAL_ID);
+  }
+
+  private async showInvalidUsers(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: await this.text('checkout.invalid_users_title'),
+      message: await this.text('checkout.invalid_users_description'),
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  /** F: the shortfall confirmed in the add-funds sheet, then the purchase with it. */
+  async startTopUp(): Promise<void> {
+    const amount = formatAmount(this.notEnoughBalance ?? 0);
+    const modal = await this.modalController.create({
+      component: AddFundsModalComponent,
+      componentProps: {
+        latestTopUpTransaction: { amount, redirectUrl: this.returnAddress(amount) ?? window.location.href },
+        confirmAmountOnly: true,
+      },
+      cssClass: 'height-70 partialModal',
+      backdropDismiss: true,
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<{ amount?: string; country?: string }>();
+    // The return address names the amount the member confirmed, which may be above the shortfall.
+    if (data?.amount) await this.purchaseTickets(data.amount, this.returnAddress(data.amount), data.country);
+  }
+
+  /** Where the provider sends the member back: the event's tickets with the payment-return query. */
+  private returnAddress(amount: string): string | undefined {
+    const eventId = this.event?.id;
+    if (eventId === null || eventId === undefined) return undefined;
+    return paymentReturnAddress(
+      this.utils.getCurrentWindowLocationOrigin(),
+      `${CustomRoutes._routes.events}/${CustomRoutes._routes.eventTicket}/${eventId}`,
+      amount,
+      EVENT_TICKET_PURCHASE,
+    );
+  }
+
+  async closeModal(): Promise<void> {
+    await this.modalController.dismiss({ back: false }, undefined, EVENT_CHECKOUT_MODAL_ID);
+  }
+
+  async back(): Promise<void> {
+    await this.modalController.dismiss({ back: true, purchasingTicketRows: [] }, undefined, EVENT_CHECKOUT_MODAL_ID);
+  }
+
+  private async lastOf<T>(source: Observable<T>): Promise<T | null> {
+    let last: T | null = null;
+    await new Promise<void>((resolve, reject) =>
+      source.subscribe({
+        next: (value) => {
+          if (value) last = value;
+        },
+        // Offline the stored copy stands.
+        error: (error: unknown) => (last !== null ? resolve() : reject(error)),
+        complete: resolve,
+      }),
+    );
+    return last;
+  }
+
+  private async text(key: string, params?: Record<string, unknown>): Promise<string> {
+    return (await firstValueFrom(this.translate.get(key, params))) as string;
+  }
+}

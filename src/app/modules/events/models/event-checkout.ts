@@ -1,0 +1,180 @@
+import { EventComboTicketType } from '../../../core/models/events/event-combo-ticket-type.model';
+import { EventTicketType, priceAsNumber } from '../../../core/models/events/event-ticket-type.model';
+import { CheckoutParticipant } from '../../../core/models/events/event-checkout.model';
+import { Friend } from '../../../core/models/friends/friend.model';
+import {
+  addAmounts,
+  amountToNumber,
+  parseAmount,
+  shortfall,
+  subtractAmounts,
+} from '../../../core/helpers/money.helpers';
+
+type MemberId = Friend['id'];
+
+export interface PurchasingTicketRowErrors {
+  name: string[];
+  email: string[];
+}
+
+function discounted(type: EventTicketType | EventComboTicketType): number | undefined {
+  const price = type.discountedPrice();
+  return price === null ? undefined : priceAsNumber(price);
+}
+
+function filled(text: string | null | undefined): boolean {
+  return typeof text === 'string' && text !== '';
+}
+
+/** One ticket of the event checkout and the person who gets it. */
+export class PurchasingTicketRow {
+  errors: PurchasingTicketRowErrors = { name: [], email: [] };
+
+  constructor(
+    public id: MemberId | null = null,
+    public full_name: string | null = '',
+    public name: string | null = '',
+    public email: string | null = '',
+    public event_ticket_type_id: number | null = null,
+    public event_combo_ticket_type_id: number | null = null,
+    public ticket_type_name = '',
+    public price = 0,
+    public discountedPrice?: number,
+  ) {}
+
+  setUserData(name: string, fullName = '', email = '', id: MemberId | null = null): void {
+    this.name = name;
+    this.full_name = fullName;
+    this.email = email;
+    this.id = id;
+  }
+
+  setEventTicketTypeData(ticketType: EventTicketType): void {
+    this.ticket_type_name = ticketType.name;
+    this.event_ticket_type_id = ticketType.id;
+    this.event_combo_ticket_type_id = null;
+    this.price = priceAsNumber(ticketType.price);
+    this.discountedPrice = discounted(ticketType);
+  }
+
+  setEventComboTicketTypeData(ticketType: EventComboTicketType): void {
+    this.ticket_type_name = ticketType.name;
+    this.event_combo_ticket_type_id = ticketType.id;
+    this.event_ticket_type_id = null;
+    this.price = priceAsNumber(ticketType.price);
+    this.discountedPrice = discounted(ticketType);
+  }
+
+  clearUserData(): void {
+    this.setUserData('');
+  }
+
+  isValid(): boolean {
+    return (
+      filled(this.name) &&
+      filled(this.email) &&
+      (this.event_ticket_type_id !== null || this.event_combo_ticket_type_id !== null)
+    );
+  }
+
+  /** True when the row holds neither a full name nor an e-mail address. */
+  isEmpty(): boolean {
+    return !filled(this.full_name) && !filled(this.email);
+  }
+
+  setErrors(errors: Partial<Record<'name' | 'email', unknown>> | null | undefined): void {
+    const list = (value: unknown): string[] =>
+      Array.isArray(value) && value.length > 0 ? value.map((entry) => String(entry)) : [];
+    this.errors = { name: list(errors?.name), email: list(errors?.email) };
+  }
+
+  /** The row as it travels in the purchase request. */
+  toParticipant(rowIndex: number): CheckoutParticipant {
+    return {
+      row_index: rowIndex,
+      user_id: this.id,
+      name: filled(this.full_name) ? (this.full_name as string) : (this.name ?? ''),
+      email: this.email ?? '',
+      event_ticket_type_id: this.event_ticket_type_id,
+      event_combo_ticket_type_id: this.event_combo_ticket_type_id,
+    };
+  }
+}
+
+/** One summary line of the checkout: a ticket type in use and how many rows have it. */
+export interface CheckoutItemRow {
+  label: string;
+  event_ticket_type_id: number | null;
+  event_combo_ticket_type_id: number | null;
+  price: number;
+  discountedPrice?: number;
+  quantity: number;
+}
+
+export interface CheckoutTotals {
+  ticketTotal: number;
+  discountTotal: number;
+  checkoutTotal: number;
+  /** The shortfall in euros when the balance is short; absent otherwise. */
+  notEnoughBalance?: number;
+  checkoutItemRows: CheckoutItemRow[];
+}
+
+/**
+ * The shortfall of a balance against a total, in euros; absent when the balance covers it or when
+ * there is no readable balance. A negative balance is short even for a total of 0.
+ */
+export function checkBalanceAndTotal(total: number, balance: string | number | null | undefined): number | undefined {
+  const readable = parseAmount(balance ?? null);
+  if (readable === null) return undefined;
+  const missing = shortfall(total, readable);
+  return missing === null ? undefined : amountToNumber(missing);
+}
+
+/** Totals, shortfall and summary lines of the rows, summed exactly. */
+export function checkoutTotals(
+  rows: readonly PurchasingTicketRow[],
+  balance: string | number | null | undefined,
+): CheckoutTotals {
+  const ticketTotal = amountToNumber(addAmounts(0, ...rows.map((r) => r.price)));
+  const discounts = rows
+    .filter((r) => r.discountedPrice !== undefined && r.discountedPrice !== null && r.discountedPrice >= 0)
+    .map((r) => subtractAmounts(r.price, r.discountedPrice as number));
+  const discountTotal = amountToNumber(addAmounts(0, ...discounts));
+  const checkoutTotal = amountToNumber(subtractAmounts(ticketTotal, discountTotal));
+  const lines: CheckoutItemRow[] = [];
+  for (const row of rows) {
+    if (row.event_ticket_type_id === null && row.event_combo_ticket_type_id === null) continue;
+    const line = lines.find(
+      (l) =>
+        l.event_ticket_type_id === row.event_ticket_type_id &&
+        l.event_combo_ticket_type_id === row.event_combo_ticket_type_id,
+    );
+    if (line) {
+      line.quantity += 1;
+      continue;
+    }
+    lines.push({
+      label: row.ticket_type_name,
+      event_ticket_type_id: row.event_ticket_type_id,
+      event_combo_ticket_type_id: row.event_combo_ticket_type_id,
+      price: row.price,
+      discountedPrice: row.discountedPrice,
+      quantity: 1,
+    });
+  }
+  return {
+    ticketTotal,
+    discountTotal,
+    checkoutTotal,
+    notEnoughBalance: checkBalanceAndTotal(checkoutTotal, balance),
+    checkoutItemRows: lines,
+  };
+}
+
+/** Display key of a row: its position and its ticket type. */
+export function rowTrackKey(index: number, row: PurchasingTicketRow): string {
+  if (row.event_ticket_type_id !== null) return `${index}-event-${row.event_ticket_type_id}`;
+  if (row.event_combo_ticket_type_id !== null) return `${index}-event_combo-${row.event_combo_ticket_type_id}`;
+  return `${index}-`;
+}
