@@ -56,6 +56,8 @@ import { isLoggedGuard } from './guards/is-logged.guard';
 import { isNotLoggedGuard } from './guards/is-not-logged.guard';
 import { PublicLoggedGuard } from './guards/public-logged.guard';
 import { PipesModule } from './pipes/pipes.module';
+import { BookingItemComponent } from './components/booking/booking-item/booking-item.component';
+import { BookingListComponent } from './components/booking/booking-list/booking-list.component';
 import { IonicGestureConfig } from './services/ionic-gesture.config';
 import { PwaService } from './services/pwa.service';
 
@@ -106,6 +108,9 @@ const SHARED_COMPONENTS = [
   // Top-up and payment return.
   AddFundsModalComponent,
   TransactionStatusModalComponent,
+  // Booking rows.
+  BookingItemComponent,
+  BookingListComponent,
 ];
 
 /** Declared here for the screens of this module only. */

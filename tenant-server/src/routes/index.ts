@@ -30,6 +30,8 @@ import { postPagesRoutes } from './post-pages';
 import { quizResultsRoutes } from './quiz-results';
 // Top-up journeys: the latest orders of the top-up fixtures.
 import { topUpFixtureRoutes } from '../top-up-fixtures';
+// Booking journeys: the starting balance of the booking fixtures.
+import { bookingFixtureRoutes } from '../booking-fixtures';
 
 /** Every area's endpoints, mounted under the API prefix. */
 export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void> = [
@@ -61,4 +63,5 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   postPagesRoutes,
   quizResultsRoutes,
   topUpFixtureRoutes,
+  bookingFixtureRoutes,
 ];
