@@ -88,11 +88,7 @@ describe('participants', () => {
 
   it('fills the picked row, then the following rows without name and e-mail, dropping the rest', () => {
     const empty = { id: null, full_name: '', name: '', email: '' };
-    const rows = [
-      { ...empty, name: 'Typed' },
-      empty,
-      { ...empty, email: 'kept@example.com' },
-    ];
+    const rows = [{ ...empty, name: 'Typed' }, empty, { ...empty, email: 'kept@example.com' }];
     expect(friendFillPlan(rows, 0, ['a', 'b', 'c'])).toEqual([
       [0, 'a'],
       [1, 'b'],

@@ -170,7 +170,10 @@ describe('BookingHandlerModalComponent', () => {
       const friend = (id: number) => ({ id, full_name: `Friend ${id}`, email: `f${id}@example.com` });
       getFriends.mockReturnValue(of({ friends: [friend(1), friend(2), friend(3)] }));
       await modal.addUserToFormItem(0);
-      expect(doubles.modals.sheets.at(-1)?.options).toMatchObject({ backdropDismiss: false, cssClass: 'partialModal height-70' });
+      expect(doubles.modals.sheets.at(-1)?.options).toMatchObject({
+        backdropDismiss: false,
+        cssClass: 'partialModal height-70',
+      });
       await doubles.modals.sheets.at(-1)!.close([1, 2, 3].map((id) => ({ data: friend(id) })));
       await settle();
       expect(modal.users.getRawValue().map((r) => [r.id, r.name, r.email])).toEqual([
@@ -329,7 +332,10 @@ describe('BookingHandlerModalComponent', () => {
     });
 
     it('keeps a restored choice over a second item list that still holds its item', async () => {
-      writeEntry('StoreActiveBooking', JSON.stringify({ booking_item_id: 1, booked_slot: '2024-5-18 10:0', remarks: 'R' }));
+      writeEntry(
+        'StoreActiveBooking',
+        JSON.stringify({ booking_item_id: 1, booked_slot: '2024-5-18 10:0', remarks: 'R' }),
+      );
       await open([item(1)]);
       expect(selected()).toEqual({ day: 18, time: '10:0' });
       items$.next({ data: [item(1)] });

@@ -521,7 +521,11 @@ export class BookingHandlerModalComponent implements OnInit {
   async onBookingEventClick(bookingItemClicked: BookingItem): Promise<void> {
     await set(ValuesEnum.StoreActiveBooking, JSON.stringify(this.currentChoice()));
     await this.closeModal();
-    await this.router.navigate([CustomRoutes._routes.booking, CustomRoutes._routes.bookingDetail, bookingItemClicked.id]);
+    await this.router.navigate([
+      CustomRoutes._routes.booking,
+      CustomRoutes._routes.bookingDetail,
+      bookingItemClicked.id,
+    ]);
   }
 
   async restoreActiveBooking(storedActiveBooking: unknown): Promise<void> {

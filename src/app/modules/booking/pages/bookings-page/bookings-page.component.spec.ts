@@ -18,7 +18,11 @@ async function settle(): Promise<void> {
 
 const row = (id: number, fields: Partial<Booking> = {}): Booking => Object.assign(new Booking(), { id, ...fields });
 const answer = (page: number, ids: number[], next: boolean): Bookings =>
-  Object.assign(new Bookings(), { current_page: page, data: ids.map((id) => row(id)), next_page_url: next ? 'x' : null });
+  Object.assign(new Bookings(), {
+    current_page: page,
+    data: ids.map((id) => row(id)),
+    next_page_url: next ? 'x' : null,
+  });
 
 describe('BookingsPageComponent', () => {
   let doubles: OverlayDoubles;
@@ -31,7 +35,10 @@ describe('BookingsPageComponent', () => {
     localStorage.clear();
     doubles = createOverlayDoubles();
     requests = [];
-    network = new BehaviorSubject<{ connected: boolean; connectionType: string | null }>({ connected: true, connectionType: null });
+    network = new BehaviorSubject<{ connected: boolean; connectionType: string | null }>({
+      connected: true,
+      connectionType: null,
+    });
     TestBed.configureTestingModule({
       providers: [
         ...doubles.providers,
@@ -50,7 +57,10 @@ describe('BookingsPageComponent', () => {
         { provide: NetworkConnectionService, useValue: { currentNetworkConnection$: network } },
         {
           provide: AppStateService,
-          useValue: { addAppStateChangeListenerListener: async () => undefined, removeAppStateChangeListener: async () => undefined },
+          useValue: {
+            addAppStateChangeListenerListener: async () => undefined,
+            removeAppStateChangeListener: async () => undefined,
+          },
         },
       ],
     });
@@ -74,8 +84,12 @@ describe('BookingsPageComponent', () => {
     await settle();
     expect(page.loaded).toBe(true);
     expect(doubles.modals.sheets.at(-1)?.options).toMatchObject({ cssClass: 'partialModal height-95' });
-    expect(store.dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: '[AppUpdates Component] SetNewBookingUpdatesTotalAttribute', value: 0 }));
-    expect(store.dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: '[AppUpdates Component] SetNewBookingUpdatesConfirmedAttribute', value: 0 }));
+    expect(store.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ type: '[AppUpdates Component] SetNewBookingUpdatesTotalAttribute', value: 0 }),
+    );
+    expect(store.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ type: '[AppUpdates Component] SetNewBookingUpdatesConfirmedAttribute', value: 0 }),
+    );
   });
 
   it('stores each answer under its own filter and drops an older filter answer', async () => {
@@ -91,7 +105,9 @@ describe('BookingsPageComponent', () => {
     expect(page.bookings.map((b) => b.id)).toEqual([41]);
     expect(readValue('StoreBookingsDenied')).toEqual([expect.objectContaining({ id: 41 })]);
     expect(readValue('StoreBookingsAccepted')).toEqual([expect.objectContaining({ id: 1 })]);
-    expect(store.dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: '[AppUpdates Component] SetNewBookingUpdatesDeniedAttribute' }));
+    expect(store.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ type: '[AppUpdates Component] SetNewBookingUpdatesDeniedAttribute' }),
+    );
   });
 
   it('asks page 1 on non-scroll loads, the next page on a scroll, and stops once there is no next page', async () => {

@@ -274,5 +274,4 @@ export class BookingsPageComponent implements OnInit {
     const counter = counterOf(type);
     return counter && counters ? (counters[counter] ?? 0) : 0;
   }
-
 }
