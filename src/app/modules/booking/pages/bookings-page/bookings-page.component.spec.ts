@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { BehaviorSubject, Subject, throwError } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 
 import { Booking, Bookings } from '../../../../core/models/booking/booking.model';
 import { AppStateService } from '../../../../core/services/app-state.service';
