@@ -1,6 +1,7 @@
 import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { blockingAxeFindings } from './support/axe';
 import { useAppHarness } from './support/harness';
 import { readDeviceStore, signedInWith } from './support/session';
 
@@ -51,6 +52,8 @@ describe('bookings', () => {
       .toContain("you don't have items to show here");
     await modal(page).waitFor({ timeout: 15_000 });
     expect(await page.locator('ion-modal ion-title', { hasText: 'New booking' }).count()).toBe(1);
+    await modal(page).locator('[data-test=booking-time-0]').waitFor({ timeout: 15_000 });
+    expect(await blockingAxeFindings(page, 'ion-modal')).toEqual([]);
   });
 
   it('tops up the shortfall through the add-funds modal, pays on the provider page and comes back to the bookings', async () => {
@@ -137,6 +140,7 @@ describe('bookings', () => {
     await page.locator('[data-test=booking-filter-pending]').click();
     const own = page.locator('[data-test=booking-row]', { hasText: 'ID: 504' });
     await own.waitFor({ timeout: 15_000 });
+    expect(await blockingAxeFindings(page, 'app-bookings-page')).toEqual([]);
     await own.click();
     await page.locator('[data-test=booking-detail-modal]').waitFor({ timeout: 15_000 });
     await page.locator('[data-test=booking-cancel]').click();

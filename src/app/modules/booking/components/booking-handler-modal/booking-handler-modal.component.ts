@@ -376,6 +376,7 @@ export class BookingHandlerModalComponent implements OnInit {
       cssClass: 'partialModal height-70',
       backdropDismiss: false,
       canDismiss: true,
+      htmlAttributes: { 'aria-label': await this.text('checkout.invite_friend_ticket') },
     });
     void modal.onWillDismiss<UserPreview<Friend>[]>().then(({ data }) => {
       const picked = (Array.isArray(data) ? data : []).map((row) => row.data);
@@ -496,6 +497,7 @@ export class BookingHandlerModalComponent implements OnInit {
       componentProps: { latestTopUpTransaction, confirmAmountOnly: true },
       cssClass: 'partialModal height-70',
       backdropDismiss: true,
+      htmlAttributes: { 'aria-label': await this.text('balance.add_funds') },
     });
     void modal.onWillDismiss<{ amount?: string }>().then(({ data }) => {
       if (data?.amount) void this.confirmBooking(formatAmount(data.amount), redirectUrl);

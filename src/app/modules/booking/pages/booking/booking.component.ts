@@ -2,7 +2,8 @@ import { Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationStart, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
-import { filter, Subscription } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import { filter, firstValueFrom, Subscription } from 'rxjs';
 
 import { ImageGalleryModalComponent } from '../../../../core/components/image-gallery-modal/image-gallery-modal.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
@@ -34,6 +35,7 @@ export class BookingComponent implements OnInit {
   private readonly bookingService = inject(BookingService);
   private readonly eventsService = inject(QueltaEventsService);
   private readonly utils = inject(UtilsService);
+  private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The route's item, or null when the route's id is not plain digits. */
@@ -129,6 +131,9 @@ export class BookingComponent implements OnInit {
       componentProps: { bookingItemId: this.bookingItemId },
       cssClass: 'partialModal height-95',
       backdropDismiss: true,
+      htmlAttributes: {
+        'aria-label': await firstValueFrom(this.translate.get('components.booking.new_modal_title')),
+      },
     });
     await modal.present();
   }

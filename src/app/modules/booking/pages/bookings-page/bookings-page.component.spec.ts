@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import { Booking, Bookings } from '../../../../core/models/booking/booking.model';
@@ -9,7 +10,7 @@ import { BookingService } from '../../../../core/services/booking/booking.servic
 import { NetworkConnectionService } from '../../../../core/services/network-connection.service';
 import { selectAppUpdates } from '../../../../core/store/app-updates/app-updates.selectors';
 import { readValue, writeEntry } from '../../../../../testing/device-store';
-import { createOverlayDoubles, OverlayDoubles } from '../../../auth/testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../auth/testing/auth-test-doubles';
 import { BookingsPageComponent } from './bookings-page.component';
 
 async function settle(): Promise<void> {
@@ -40,6 +41,7 @@ describe('BookingsPageComponent', () => {
       connectionType: null,
     });
     TestBed.configureTestingModule({
+      imports: [englishTranslations()],
       providers: [
         ...doubles.providers,
         provideMockStore({ selectors: [{ selector: selectAppUpdates, value: { new_booking_updates: {} } }] }),
@@ -64,6 +66,7 @@ describe('BookingsPageComponent', () => {
         },
       ],
     });
+    TestBed.inject(TranslateService).use('en');
     store = TestBed.inject(MockStore);
     vi.spyOn(store, 'dispatch');
     page = TestBed.runInInjectionContext(() => new BookingsPageComponent());
@@ -83,7 +86,10 @@ describe('BookingsPageComponent', () => {
     reply(0, answer(1, [], false));
     await settle();
     expect(page.loaded).toBe(true);
-    expect(doubles.modals.sheets.at(-1)?.options).toMatchObject({ cssClass: 'partialModal height-95' });
+    expect(doubles.modals.sheets.at(-1)?.options).toMatchObject({
+      cssClass: 'partialModal height-95',
+      htmlAttributes: { 'aria-label': 'New booking' },
+    });
     expect(store.dispatch).toHaveBeenCalledWith(
       expect.objectContaining({ type: '[AppUpdates Component] SetNewBookingUpdatesTotalAttribute', value: 0 }),
     );

@@ -4,7 +4,8 @@ import { ActivatedRoute } from '@angular/router';
 import { PluginListenerHandle } from '@capacitor/core';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { catchError, EMPTY, map, Observable, Subject, switchMap } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import { catchError, EMPTY, firstValueFrom, map, Observable, Subject, switchMap } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { Booking, BookingFilter, Bookings, BookingStatusEnum } from '../../../../core/models/booking/booking.model';
@@ -55,6 +56,7 @@ export class BookingsPageComponent implements OnInit {
   private readonly bookingService = inject(BookingService);
   private readonly utils = inject(UtilsService);
   private readonly store = inject(Store);
+  private readonly translate = inject(TranslateService);
   private readonly network = inject(NetworkConnectionService);
   private readonly appState = inject(AppStateService);
   private readonly destroyRef = inject(DestroyRef);
@@ -202,6 +204,7 @@ export class BookingsPageComponent implements OnInit {
       componentProps: { bookingData: booking },
       cssClass: 'partialModal height-70',
       backdropDismiss: true,
+      htmlAttributes: { 'aria-label': await this.text('components.booking.modal_title') },
     });
     void modal.onWillDismiss<{ deleted?: boolean }>().then(({ data }) => {
       if (data?.deleted) this.getBookings('modal');
@@ -217,6 +220,7 @@ export class BookingsPageComponent implements OnInit {
         component: BookingHandlerModalComponent,
         cssClass: 'partialModal height-95',
         backdropDismiss: true,
+        htmlAttributes: { 'aria-label': await this.text('components.booking.new_modal_title') },
       });
       void modal.onWillDismiss<{ bookingSuccess?: boolean }>().then(({ data }) => {
         this.newBookingModalOpened = false;
@@ -231,6 +235,10 @@ export class BookingsPageComponent implements OnInit {
       this.newBookingModalOpened = false;
       console.error('The new-booking modal could not be opened', error);
     }
+  }
+
+  private text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key));
   }
 
   private async openAfterFailedPayment(): Promise<void> {
