@@ -84,8 +84,10 @@ describe('BookingHandlerModalComponent', () => {
 
   async function open(items: BookingItem[], bookingItemId?: number): Promise<void> {
     modal = create(bookingItemId);
-    await settle();
+    await vi.waitFor(() => expect(items$.observed).toBe(true));
     items$.next({ data: items });
+    await settle();
+    if (items.length > 0) await vi.waitFor(() => expect(modal.bookingItemSelected.id).not.toBeNull());
     await settle();
   }
 
@@ -121,7 +123,7 @@ describe('BookingHandlerModalComponent', () => {
       );
       availability.mockImplementationOnce(async () => [{ slot: '2024-06-01 08:00', available: true }]);
       modal = create();
-      await settle();
+      await vi.waitFor(() => expect(items$.observed).toBe(true));
       items$.next({ data: [item(1), item(2)] });
       await settle();
       await modal.selectBookingElem(2);
@@ -324,6 +326,7 @@ describe('BookingHandlerModalComponent', () => {
       });
       expect(doubles.router.navigate).toHaveBeenCalledWith(['bookings', 'detail', 2]);
 
+      items$ = new Subject();
       await open([item(2), item(1)], 2);
       expect(modal.bookingItemSelected.id).toBe(1);
       expect(selected()).toEqual({ day: 18, time: '10:0' });

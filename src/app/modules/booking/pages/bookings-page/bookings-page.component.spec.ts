@@ -73,6 +73,9 @@ describe('BookingsPageComponent', () => {
     page.ngOnInit();
   });
 
+  /** Waits until the page has asked for `count` lists; the stored list is read first. */
+  const untilRequests = (count: number) => vi.waitFor(() => expect(requests.length).toBeGreaterThanOrEqual(count));
+
   const reply = (index: number, body: Bookings) => {
     requests[index].answer.next(body);
     requests[index].answer.complete();
@@ -80,7 +83,7 @@ describe('BookingsPageComponent', () => {
 
   it('opens the new-booking modal by itself when the first accepted answer is empty', async () => {
     page.ionViewWillEnter();
-    await settle();
+    await untilRequests(1);
     expect(page.loaded).toBe(false);
     expect(requests.map((r) => [r.type, r.page])).toEqual([['accepted', 1]]);
     reply(0, answer(1, [], false));
@@ -101,7 +104,7 @@ describe('BookingsPageComponent', () => {
   it('stores each answer under its own filter and drops an older filter answer', async () => {
     writeEntry('StoreBookingsAccepted', [row(1)]);
     page.ionViewWillEnter();
-    await settle();
+    await untilRequests(1);
     expect(page.bookings.map((b) => b.id)).toEqual([1]);
     page.slideTo(3);
     // The accepted answer arrives after the denied filter was chosen: it is dropped.
@@ -118,7 +121,7 @@ describe('BookingsPageComponent', () => {
 
   it('asks page 1 on non-scroll loads, the next page on a scroll, and stops once there is no next page', async () => {
     page.ionViewWillEnter();
-    await settle();
+    await untilRequests(1);
     reply(0, answer(1, [1, 2], true));
     await settle();
     const scroll = { complete: vi.fn() };
@@ -138,7 +141,7 @@ describe('BookingsPageComponent', () => {
 
   it('ends the refresher and shows the common error when the list cannot be loaded', async () => {
     page.ionViewWillEnter();
-    await settle();
+    await untilRequests(1);
     const refresher = { complete: vi.fn() };
     page.getBookings('refresh', refresher);
     requests[1].answer.error({ status: 500 });
@@ -150,7 +153,7 @@ describe('BookingsPageComponent', () => {
 
   it('after a booking moves to pending, or reloads pending with the placeholder when it is shown', async () => {
     page.ionViewWillEnter();
-    await settle();
+    await untilRequests(1);
     reply(0, answer(1, [1], false));
     await settle();
     await page.openNewBookingModal();
@@ -170,7 +173,7 @@ describe('BookingsPageComponent', () => {
 
   it('toasts a deny reason before opening the detail, and reloads after a cancellation', async () => {
     page.ionViewWillEnter();
-    await settle();
+    await untilRequests(1);
     await page.openBookingItemModal(row(6, { status: 'denied', deny_reason: 'Full' }));
     expect(doubles.utils.showToast).toHaveBeenCalledWith('Full', 5000, 'primary', 'top');
     await page.openBookingItemModal(row(7, { status: 'pending' }));
