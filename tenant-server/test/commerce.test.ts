@@ -223,7 +223,7 @@ describe('commerce endpoints', () => {
       const second = (await call('GET', '/bookings?search=&page=2&type=accepted', PLAIN)).json();
       expect([second.data.map((b: { id: number }) => b.id), second.next_page_url]).toEqual([[503], null]);
       for (const [type, ids] of [
-        ['pending', [504]],
+        ['pending', [504, 508]],
         ['past', [505]],
         ['denied', [506]],
       ] as const) {
@@ -236,7 +236,7 @@ describe('commerce endpoints', () => {
     });
 
     it('lists items, one item and its availability', async () => {
-      expect((await call('GET', '/bookings/items?page=-1')).json().data).toHaveLength(2);
+      expect((await call('GET', '/bookings/items?page=-1')).json().data).toHaveLength(3);
       expect(
         (await call('GET', '/bookings/items?upselling_event_id=1')).json().data.map((i: { id: number }) => i.id),
       ).toEqual([1]);

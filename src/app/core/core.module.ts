@@ -72,6 +72,8 @@ import { isLoggedGuard } from './guards/is-logged.guard';
 import { isNotLoggedGuard } from './guards/is-not-logged.guard';
 import { PublicLoggedGuard } from './guards/public-logged.guard';
 import { PipesModule } from './pipes/pipes.module';
+import { BookingItemComponent } from './components/booking/booking-item/booking-item.component';
+import { BookingListComponent } from './components/booking/booking-list/booking-list.component';
 import { IonicGestureConfig } from './services/ionic-gesture.config';
 import { PwaService } from './services/pwa.service';
 
@@ -142,6 +144,9 @@ const SHARED_COMPONENTS = [
   // The add-funds widget of the balance box and the welcome box.
   AddFunds,
   WelcomeBoxComponent,
+  // Booking rows.
+  BookingItemComponent,
+  BookingListComponent,
 ];
 
 /** Declared here for the screens of this module only. */

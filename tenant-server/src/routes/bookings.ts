@@ -132,7 +132,8 @@ export function bookingRoutes(app: FastifyInstance, state: ServerState): void {
     if (!isQuantity(body.number_of_people)) {
       return reply.code(422).send({ errors: { number_of_people: ['At least one person.'] } });
     }
-    if (body.number_of_people > item.capacity) {
+    // An item without capacity takes the member alone.
+    if (body.number_of_people > (item.capacity ?? 1)) {
       return reply.code(422).send({ error: 'number_of_people_higher_than_capacity' });
     }
 

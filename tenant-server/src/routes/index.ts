@@ -41,6 +41,8 @@ import { eventTicketsRoutes } from './event-tickets';
 import { shopFixtureRoutes } from '../shop-fixtures';
 // Ticket purchase: ticket types and the event checkout.
 import { eventCheckoutRoutes } from './event-checkout';
+// Booking journeys: the starting balance of the booking fixtures.
+import { bookingFixtureRoutes } from '../booking-fixtures';
 
 /** Every area's endpoints, mounted under the API prefix. */
 export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void> = [
@@ -82,4 +84,5 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   shopFixtureRoutes,
   // Ticket purchase: ticket types and the event checkout.
   eventCheckoutRoutes,
+  bookingFixtureRoutes,
 ];

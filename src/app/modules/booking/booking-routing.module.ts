@@ -1,18 +1,13 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import {
-  AREA_TITLE_KEY,
-  AreaTitlePageComponent,
-} from '../../core/components/area-title-page/area-title-page.component';
 import { CustomRoutes } from '../../core/models/custom-routes';
-
-// Until the area's screens arrive, each of its routes shows the area's title.
-const data = { [AREA_TITLE_KEY]: 'booking.title' };
+import { BookingComponent } from './pages/booking/booking.component';
+import { BookingsPageComponent } from './pages/bookings-page/bookings-page.component';
 
 const routes: Routes = [
-  { path: '', component: AreaTitlePageComponent, pathMatch: 'full', data },
-  { path: `${CustomRoutes._routes.bookingDetail}/:id`, component: AreaTitlePageComponent, data },
+  { path: '', component: BookingsPageComponent, pathMatch: 'full' },
+  { path: `${CustomRoutes._routes.bookingDetail}/:id`, component: BookingComponent },
 ];
 
 @NgModule({

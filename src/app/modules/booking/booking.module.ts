@@ -1,10 +1,16 @@
 import { NgModule } from '@angular/core';
 
 import { AppCoreModule } from '../../core/core.module';
+import { PipesModule } from '../../core/pipes/pipes.module';
 import { BookingRoutingModule } from './booking-routing.module';
+import { BookingDetailModalComponent } from './components/booking-detail-modal/booking-detail-modal.component';
+import { BookingHandlerModalComponent } from './components/booking-handler-modal/booking-handler-modal.component';
+import { BookingComponent } from './pages/booking/booking.component';
+import { BookingsPageComponent } from './pages/bookings-page/bookings-page.component';
 
-/** Bookings: the bookings list and one booking. */
+/** Bookings: the bookings list, an item's page, the new-booking modal and a booking's detail. */
 @NgModule({
-  imports: [AppCoreModule, BookingRoutingModule],
+  declarations: [BookingsPageComponent, BookingComponent, BookingHandlerModalComponent, BookingDetailModalComponent],
+  imports: [AppCoreModule, PipesModule, BookingRoutingModule],
 })
 export class BookingModule {}

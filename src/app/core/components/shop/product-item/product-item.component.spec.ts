@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { TranslateLoader, TranslateModule, TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
@@ -9,6 +10,7 @@ import { ShopProduct } from '../../../models/shop/shop.model';
 import { Events } from '../../../services/events.service';
 import { PlatformService } from '../../../services/platform.service';
 import { UtilsService } from '../../../services/utils.service';
+import { loadCurrentProduct } from '../../../store/products/products.actions';
 import { ProductItemComponent } from './product-item.component';
 
 const product = (fields: Record<string, unknown> = {}) =>
@@ -37,6 +39,7 @@ describe('ProductItemComponent', () => {
       ],
       providers: [
         provideRouter([]),
+        provideMockStore(),
         { provide: UtilsService, useValue: utils },
         {
           provide: Events,
@@ -64,8 +67,8 @@ describe('ProductItemComponent', () => {
     ['vertical, full price', 'vertical', null, null, '€ 20.00'],
   ] as const)('%s: old price %j, price %j', (_case, mode, discount, old, price) => {
     const { text } = render(product({ discount }), mode);
-    expect(text('product-item-old-price')).toBe(old);
-    expect(text('product-item-price')).toBe(price);
+    expect(text('product-full-price')).toBe(old);
+    expect(text('product-price')).toBe(price);
   });
 
   it('shows the default picture without one, and an out-of-stock product faded only upright', () => {
@@ -77,7 +80,7 @@ describe('ProductItemComponent', () => {
 
   it('adds a product in stock with a toast each time, and nothing out of stock', async () => {
     const { element } = render(product());
-    const add = element.querySelector<HTMLElement>('[data-test="product-item-add"]')!;
+    const add = element.querySelector<HTMLElement>('[data-test="product-add"]')!;
     add.click();
     add.click();
     await vi.waitFor(() => expect(utils.showToast).toHaveBeenCalledTimes(2));
@@ -85,13 +88,16 @@ describe('ProductItemComponent', () => {
     expect(published.map(([topic]) => topic)).toEqual(['cart:add', 'cart:add']);
 
     const soldOut = render(product({ in_stock: false }));
-    soldOut.element.querySelector<HTMLElement>('[data-test="product-item-add"]')!.click();
+    soldOut.element.querySelector<HTMLElement>('[data-test="product-add"]')!.click();
     expect(published).toHaveLength(2);
   });
 
-  it('opens the product page on a tap of the picture or texts', () => {
+  it('puts the product in the store and opens its page on a tap of the picture or texts', () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-    render(product()).element.querySelector<HTMLElement>('[data-test="product-item-open"]')!.click();
+    const dispatch = vi.spyOn(TestBed.inject(MockStore), 'dispatch');
+    const shown = product();
+    render(shown).element.querySelector<HTMLElement>('[data-test="product-open"]')!.click();
+    expect(dispatch).toHaveBeenCalledWith(loadCurrentProduct({ currentProduct: shown }));
     expect(navigate).toHaveBeenCalledWith('/shop/detail/101');
   });
 });

@@ -1,0 +1,196 @@
+import dayjs from 'dayjs';
+
+import { getFullDate } from '../../core/components/booking/booking-date.helpers';
+import { ValuesEnum } from '../../core/enums/values.enum';
+import {
+  BookCreate,
+  BookingFilter,
+  BookingItemSlotAvailability,
+  BookingOwnParticipant,
+  BookingParticipantRow,
+} from '../../core/models/booking/booking.model';
+
+/** The four status filters of the bookings page, in slide order, each with its stored list and badge. */
+export const BOOKING_FILTERS = [
+  {
+    type: 'accepted',
+    name: 'booking.filter_accepted',
+    storeKey: ValuesEnum.StoreBookingsAccepted,
+    counter: 'confirmed',
+  },
+  { type: 'pending', name: 'booking.filter_pending', storeKey: ValuesEnum.StoreBookingsPending, counter: 'pending' },
+  { type: 'past', name: 'booking.filter_past', storeKey: ValuesEnum.StoreBookingsPast, counter: null },
+  { type: 'denied', name: 'booking.filter_denied', storeKey: ValuesEnum.StoreBookingsDenied, counter: 'denied' },
+] as const;
+
+export { getFullDate };
+
+export type BookingFilterType = (typeof BOOKING_FILTERS)[number]['type'];
+export type BookingCounter = 'confirmed' | 'pending' | 'denied';
+
+export function buildBookingFilters(): BookingFilter[] {
+  return BOOKING_FILTERS.map((f, i) => ({ type: f.type, name: f.name, translate: true, _selected: i === 0 }));
+}
+
+/** The device-store key a filter's answers are written under; each filter has its own. */
+export function storeKeyOf(type: string): string | null {
+  return BOOKING_FILTERS.find((f) => f.type === type)?.storeKey ?? null;
+}
+
+/** The badge counter an answer under this filter resets; past has none. */
+export function counterOf(type: string): BookingCounter | null {
+  return BOOKING_FILTERS.find((f) => f.type === type)?.counter ?? null;
+}
+
+/** The slot's calendar day at local midnight. */
+export function getDay(text: string): Date {
+  const full = getFullDate(text);
+  return new Date(full.getFullYear(), full.getMonth(), full.getDate());
+}
+
+export function isSameDay(a: Date, b: Date): boolean {
+  return a.getMonth() === b.getMonth() && a.getDate() === b.getDate() && a.getFullYear() === b.getFullYear();
+}
+
+/** Hours and minutes joined by a colon, without leading zeros: matches a restored time. */
+export function getTime(date: Date): string {
+  return `${date.getHours()}:${date.getMinutes()}`;
+}
+
+export interface SelectableBookingTime {
+  time: Date;
+  available: boolean;
+  _selected: boolean;
+}
+
+export interface SelectableBookingDate {
+  day: Date;
+  times: SelectableBookingTime[];
+  _selected: boolean;
+}
+
+/** The availability answer grouped by day, days and times in the order they first occur. */
+export function groupSlotsByDay(slots: BookingItemSlotAvailability[] | null | undefined): SelectableBookingDate[] {
+  const dates: SelectableBookingDate[] = [];
+  for (const entry of slots ?? []) {
+    const day = getDay(entry.slot);
+    let date = dates.find((d) => isSameDay(d.day, day));
+    if (!date) {
+      date = { day, times: [], _selected: false };
+      dates.push(date);
+    }
+    date.times.push({ time: getFullDate(entry.slot), available: !!entry.available, _selected: false });
+  }
+  return dates;
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** `booked_slot` as sent: the selected day and time, "YYYY-MM-DD HH:mm" in local time. */
+export function createBookingSlotString(_item: unknown, selectedDate: Date, selectedTime: Date): string {
+  return (
+    `${selectedDate.getFullYear()}-${two(selectedDate.getMonth() + 1)}-${two(selectedDate.getDate())} ` +
+    `${two(selectedTime.getHours())}:${two(selectedTime.getMinutes())}`
+  );
+}
+
+/** A time on the time slider: 24-hour clock, hour without leading zero ("9:05"). */
+export function timeLabel(date: Date): string {
+  return `${date.getHours()}:${two(date.getMinutes())}`;
+}
+
+function formatSlot(slot: string | null | undefined, pattern: string): string {
+  if (!slot) return '';
+  const date = dayjs(getFullDate(slot));
+  return date.isValid() ? date.format(pattern) : '';
+}
+
+/** The day of a booked slot in the detail: "05 March 2024". */
+export function detailDateText(slot: string | null | undefined): string {
+  return formatSlot(slot, 'DD MMMM YYYY');
+}
+
+/** The time of a booked slot in the detail: "02:30 PM". */
+export function detailTimeText(slot: string | null | undefined): string {
+  return formatSlot(slot, 'hh:mm A');
+}
+
+/** The stored in-progress booking, or null when the text is not one. */
+export function readActiveBooking(stored: unknown): Partial<BookCreate> | null {
+  if (stored === null || stored === undefined) return null;
+  try {
+    const record = typeof stored === 'string' ? JSON.parse(stored) : stored;
+    return record && typeof record === 'object' ? (record as Partial<BookCreate>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Only plain digit ids name an item; anything else shows nothing and sends nothing. */
+export function routeItemId(value: string | null | undefined): number | null {
+  return value && /^\d+$/.test(value) ? Number(value) : null;
+}
+
+/** The member's own record as the booking sends it, last among the participants. */
+export interface BookingMember {
+  id: number | null;
+  full_name: string;
+  email: string;
+}
+
+/** The rows in form order, then the member's own entry. */
+export function buildParticipants(
+  rows: BookingParticipantRow[],
+  member: BookingMember | null | undefined,
+): Array<BookingParticipantRow | BookingOwnParticipant> {
+  const people: Array<BookingParticipantRow | BookingOwnParticipant> = rows.map((row) => ({
+    id: row.id ?? null,
+    full_name: row.full_name ?? '',
+    name: row.name ?? '',
+    email: row.email ?? '',
+  }));
+  people.push({ user_id: member?.id as number, name: member?.full_name ?? '', email: member?.email ?? '' });
+  return people;
+}
+
+/**
+ * Where picked friends go: the first into the row picked from, the rest into the following rows
+ * whose name and e-mail are both empty. Friends left over are dropped.
+ */
+export function friendFillPlan<F>(rows: BookingParticipantRow[], fromIndex: number, friends: F[]): Array<[number, F]> {
+  if (friends.length === 0 || fromIndex < 0 || fromIndex >= rows.length) return [];
+  const plan: Array<[number, F]> = [[fromIndex, friends[0]]];
+  let next = 1;
+  for (let i = fromIndex + 1; i < rows.length && next < friends.length; i++) {
+    if (!rows[i].full_name && !rows[i].email) plan.push([i, friends[next++]]);
+  }
+  return plan;
+}
+
+/** How many rows fit an item: the member counts too, an item without capacity takes only the member. */
+export function rowsWithinCapacity(rowCount: number, capacity: number | null | undefined): number {
+  return Math.max(0, Math.min(rowCount, (capacity ?? 0) - 1));
+}
+
+export type BookingFooterButton = 'top-up' | 'confirm' | 'confirm-price' | null;
+
+/** Which footer button shows; before the sign-in state is known none does. */
+export function footerButton(
+  signedIn: boolean | null,
+  publicMode: boolean,
+  showNotEnoughBalance: boolean,
+  price: string | null | undefined,
+): BookingFooterButton {
+  if (signedIn === null) return null;
+  const priced = Number(price) > 0;
+  if (signedIn && showNotEnoughBalance) return 'top-up';
+  if ((!signedIn && publicMode) || (!showNotEnoughBalance && !priced)) return 'confirm';
+  if (signedIn && !showNotEnoughBalance && priced) return 'confirm-price';
+  return null;
+}
+
+/** Thousands separated by commas, two decimals, without currency ("1,234.50"). */
+export function groupedAmount(value: string): string {
+  const [whole, cents] = value.split('.');
+  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents ?? '00'}`;
+}

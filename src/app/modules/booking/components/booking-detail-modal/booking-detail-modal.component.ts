@@ -1,0 +1,96 @@
+import { Component, inject, Input, OnInit } from '@angular/core';
+import { AlertController, ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { Booking, BookingStatusEnum } from '../../../../core/models/booking/booking.model';
+import { User } from '../../../../core/models/user.model';
+import { BookingService } from '../../../../core/services/booking/booking.service';
+import { get } from '../../../../core/services/storage.service';
+import { UtilsService } from '../../../../core/services/utils.service';
+import { detailDateText, detailTimeText } from '../../booking.helpers';
+
+/** Whether the member may cancel: their own booking, still pending or confirmed. The server decides. */
+export function canCancelBooking(booking: Booking | null | undefined, user: User | null | undefined): boolean {
+  if (!booking || !user || user.id === null || user.id === undefined) return false;
+  return (
+    booking.user_id === user.id &&
+    (booking.status === BookingStatusEnum.pending || booking.status === BookingStatusEnum.confirmed)
+  );
+}
+
+/** One booking of the member, with Cancel for the member's own pending or confirmed ones. */
+@Component({
+  selector: 'booking-detail-modal',
+  templateUrl: './booking-detail-modal.component.html',
+  styleUrls: ['./booking-detail-modal.component.scss'],
+  standalone: false,
+})
+export class BookingDetailModalComponent implements OnInit {
+  private readonly modalController = inject(ModalController);
+  private readonly alertController = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly bookingService = inject(BookingService);
+  private readonly utils = inject(UtilsService);
+
+  @Input() bookingData: Booking = new Booking();
+
+  user?: User;
+  readonly assetUrl = window.assetUrl ?? '';
+  readonly statuses = BookingStatusEnum;
+
+  async ngOnInit(): Promise<void> {
+    this.user = (await get<User>(ValuesEnum.StoreProfile)) ?? undefined;
+  }
+
+  get canCancel(): boolean {
+    return canCancelBooking(this.bookingData, this.user);
+  }
+
+  get picture(): string {
+    return this.bookingData?.booking_item?.image_url || `${this.assetUrl}assets/event_bg.png`;
+  }
+
+  get dateText(): string {
+    return detailDateText(this.bookingData?.booked_slot);
+  }
+
+  get timeText(): string {
+    return detailTimeText(this.bookingData?.booked_slot);
+  }
+
+  closeModal(): Promise<boolean> {
+    return this.modalController.dismiss();
+  }
+
+  async cancelBooking(): Promise<void> {
+    const t = await firstValueFrom(
+      this.translate.get([
+        'components.alerts.warning',
+        'components.alerts.confirm_booking_delete',
+        'components.alerts.cancel',
+        'components.alerts.confirm',
+      ]),
+    );
+    const alert = await this.alertController.create({
+      header: t['components.alerts.warning'],
+      subHeader: t['components.alerts.confirm_booking_delete'],
+      buttons: [
+        { text: t['components.alerts.cancel'], role: 'cancel' },
+        { text: t['components.alerts.confirm'], handler: () => void this.sendCancel() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async sendCancel(): Promise<void> {
+    if (this.bookingData.id === null) return;
+    try {
+      await firstValueFrom(this.bookingService.cancelBookingItem(this.bookingData.id), { defaultValue: null });
+      await this.modalController.dismiss({ deleted: true });
+    } catch (error) {
+      await this.utils.showCommonApiError(error);
+    }
+  }
+}
