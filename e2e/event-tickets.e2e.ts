@@ -213,4 +213,38 @@ describe('event tickets', () => {
     await page.locator('app-event-ticket-overview app-top-bar button').last().click();
     await page.locator('[data-test=download-modal]').waitFor({ timeout: 10_000 });
   });
+
+  it("after a purchase the new ticket shows on the event's ticket overview", async () => {
+    const LIVE = 9; // none of the member's tickets yet; Standard 12.00 within the balance of 42.50
+    await tenant.reset();
+    const { context, page } = await harness.open({ viewport: { width: 400, height: 900 } });
+    await signedInWith(context, TOKEN);
+    await page.goto(tenant.url(`/events/detail/${LIVE}`));
+    await page.locator('[data-test=event-detail-buy]').click({ timeout: 20_000 });
+    const standard = page.locator('[data-test=ticket-picker-row]', {
+      has: page.locator('[data-test=ticket-picker-name]', { hasText: /^Standard$/ }),
+    });
+    await standard.locator('[data-test=ticket-picker-plus]').click({ timeout: 20_000 });
+    await page.locator('[data-test=ticket-picker-confirm]').click();
+    await page.locator('[data-test=event-checkout]').waitFor({ timeout: 15_000 });
+    const pay = page.locator('[data-test=checkout-pay]');
+    await expect.poll(() => pay.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await pay.click();
+    await page.locator('ion-toast', { hasText: 'Successful purchase' }).waitFor({ state: 'attached', timeout: 15_000 });
+    const [purchase] = await posts(`events/checkout/${LIVE}`);
+    const bought = (purchase.body as { participants: Array<{ name: string }> }).participants;
+    expect(bought).toHaveLength(1);
+
+    await page.goto(tenant.url(`/events/ticket/${LIVE}`));
+    await cards(page).first().waitFor({ timeout: 20_000 });
+    await expect.poll(() => title(page)).toContain('Event ticket');
+    expect(await title(page)).not.toContain('Event tickets');
+    expect(await cards(page).count()).toBe(1);
+    expect(await cards(page).locator('[data-test=ticket-holder]').textContent()).toBe(bought[0].name);
+    expect(await cards(page).locator('[data-test=ticket-type]').textContent()).toBe('Standard');
+    const lists = (await tenant.requests()).filter(
+      (r) => r.method === 'GET' && r.path === `/api/v1/events/tickets/${LIVE}`,
+    );
+    expect(lists.length).toBeGreaterThan(0);
+  });
 });

@@ -138,6 +138,17 @@ describe('event ticket types and checkout', () => {
     const standard = types.ticket_types.find((t: { id: number }) => t.id === STANDARD);
     expect([standard.remaining_tickets, standard.tickets_purchased_count]).toEqual([1, 2]);
     expect(types.available_tickets_count).toBe(18);
+    // The buyer's ticket list of the event shows both, the guest's without an account.
+    const listed = (await call('GET', `/events/tickets/${LIVE}`, PLAIN)).json();
+    expect(
+      listed.map((t: { user_id: number | null; participant: { full_name: string } }) => [
+        t.user_id,
+        t.participant.full_name,
+      ]),
+    ).toEqual([
+      [1, 'Anna'],
+      [null, 'Guest 1'],
+    ]);
   });
 
   it('holds a short purchase for its top-up and completes it once the top-up is paid', async () => {

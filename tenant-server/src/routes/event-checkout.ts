@@ -5,6 +5,7 @@ import { EventSalesFixture, salesOf, TicketTypeFixture } from '../../fixtures/ev
 import { invalidReturnAddress, numericId, payOrTopUp } from '../commerce/checkout';
 import { centsText, discountedCents, toCents } from '../commerce/money';
 import { requireMember, resolveMember } from '../members';
+import { issueEventTicket } from './event-tickets';
 import { ServerState } from '../state';
 
 export const EVENT_SALES_AREA = 'event-sales';
@@ -236,6 +237,25 @@ export function eventCheckoutRoutes(app: FastifyInstance, state: ServerState): v
       });
       if (set.available_tickets_count !== null) set.available_tickets_count -= lines.length;
       a.tickets.push(...made);
+      // The buyer holds every ticket bought, so the event's ticket overview lists them.
+      lines.forEach((line, i) => {
+        const sold = made[i];
+        const kind = { id: line.type.id, name: line.type.name, price: sold.price, custom_datetime: null };
+        issueEventTicket(state, {
+          event_id: event.id,
+          holder_id: memberId,
+          user_id: sold.user_id,
+          participant: {
+            full_name: sold.name,
+            email: sold.email,
+            own_wallet: sold.user_id === memberId,
+            color_primary: null,
+          },
+          user: sold.user_id === null ? null : { full_name: sold.name },
+          ticket_type: line.combo ? null : { ...kind, color: null, value_only: 0 },
+          combo_ticket_type: line.combo ? kind : null,
+        });
+      });
     };
 
     const outcome = payOrTopUp(state, request, {
