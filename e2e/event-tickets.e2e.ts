@@ -139,7 +139,7 @@ describe('event tickets', () => {
       .poll(() => modal.locator('[data-test=cancel-price]').textContent(), { timeout: 10_000 })
       .toBe('€ 12.5');
     expect(await modal.locator('[data-test=cancel-fee]').textContent()).toBe('-€ 0.50');
-    expect(await modal.locator('[data-test=cancel-refund]').textContent()).toBe('€ 12.00');
+    expect((await modal.locator('[data-test=cancel-refund]').textContent())?.trim()).toBe('€ 12.00');
     expect(await page.locator('[data-test=cancel-warning]').textContent()).toBe(
       'Dear user,  you are about to request a refund of €12.   Please note that a refund process will cost €0.5 (vat included) per refund transaction.',
     );
