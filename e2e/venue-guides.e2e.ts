@@ -116,6 +116,11 @@ describe('venue guides', () => {
       .locator('[data-test=top-bar-title]', { hasText: route === '/maps' ? 'Maps' : 'Timetables' })
       .first()
       .waitFor();
+    // The overview's card shows once the list is held in memory, which the guard reads.
+    await page
+      .locator(route === '/maps' ? '[data-test=map-card]' : '[data-test=timetable-card]')
+      .first()
+      .waitFor();
     await page.evaluate(() => (location.hash = '#/dashboard'));
     await page.waitForURL(/#\/dashboard$/);
     await page.evaluate((target) => (location.hash = `#${target}`), route);
