@@ -1,12 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ModalController } from '@ionic/angular';
-import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, of, Subject, throwError } from 'rxjs';
 
 import { User } from '../../../core/models/user.model';
-import { UserService } from '../../../core/services/user.service';
-import { UtilsService } from '../../../core/services/utils.service';
-import { ProfileModalsModule } from '../profile-modals.module';
+import { ProfileSheetDoubles, setUpProfileSheets } from '../testing/profile-sheet-doubles';
 import { EmailNotificationHandler } from './email-notification-handler/email-notification-handler.component';
 import { SmsPhoneHandlerComponent } from './sms-phone-handler/sms-phone-handler.component';
 
@@ -37,34 +33,20 @@ const SHEETS = [
 
 describe('the one-field profile sheets', () => {
   let userService: { updateProfile: ReturnType<typeof vi.fn>; updateProfileFields: ReturnType<typeof vi.fn> };
-  let modalController: { dismiss: ReturnType<typeof vi.fn> };
-  let loader: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
-  let utils: { showToast: ReturnType<typeof vi.fn>; showCommonApiError: ReturnType<typeof vi.fn> };
+  let modalController: ProfileSheetDoubles['modalController'];
+  let loader: ProfileSheetDoubles['loader'];
+  let utils: ProfileSheetDoubles['utils'];
 
   beforeEach(() => {
     userService = { updateProfile: vi.fn(), updateProfileFields: vi.fn() };
-    modalController = { dismiss: vi.fn(async () => true) };
-    loader = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-    utils = { showToast: vi.fn(async () => undefined), showCommonApiError: vi.fn(async () => undefined) };
-    TestBed.configureTestingModule({
-      imports: [ProfileModalsModule, TranslateModule.forRoot()],
-      providers: [
-        { provide: UserService, useValue: userService },
-        { provide: ModalController, useValue: modalController },
-        { provide: LoadingController, useValue: { create: vi.fn(async () => loader) } },
-        { provide: UtilsService, useValue: utils },
-      ],
-    });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', {
+    ({ modalController, loader, utils } = setUpProfileSheets(userService, {
       form: {
         email_notification: 'Notification e-mail',
         sms_notification_cellphone: 'Mobile',
         is_required: 'is required',
       },
       common: { sms_notification_cellphone_changed: 'SMS Notification cellphone changed' },
-    });
-    translate.use('en');
+    }));
   });
 
   function open(sheet: (typeof SHEETS)[number], profile: Partial<User> = {}) {
