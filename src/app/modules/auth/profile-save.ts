@@ -1,9 +1,11 @@
+import { Directive, inject, QueryList, ViewChildren } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subscription } from 'rxjs';
 
 import { LegalConsentsModalOpener } from '../../core/components/legal-consents-modal/legal-consents-modal.component';
+import { ProfileFormComponent } from '../../core/components/profile-form/profile-form.component';
 import { ValuesEnum } from '../../core/enums/values.enum';
 import {
   buildProfileHandlerForm,
@@ -13,7 +15,11 @@ import {
   replaceProfileImageByKey,
 } from '../../core/helpers/profile-handler.helpers';
 import { isAlreadyReported } from '../../core/models/api-error.model';
-import { ProfileFormDefinition, ProfileFormLinkClick } from '../../core/models/profile-form-field.model';
+import {
+  ProfileFormDefinition,
+  ProfileFormField,
+  ProfileFormLinkClick,
+} from '../../core/models/profile-form-field.model';
 import { User } from '../../core/models/user.model';
 import { AuthService } from '../../core/services/auth.service';
 import { LogoutService } from '../../core/services/logout.service';
@@ -196,6 +202,80 @@ export async function openConsentLink(
     await legalConsents.open(link.internalLink);
   } catch (error) {
     console.error('The legal text could not be opened', error);
+  }
+}
+
+/**
+ * What the member form screens share: the form in its required and optional sections with their
+ * titles, built again with each answer of the tenant's definition, and the section buttons freed
+ * after a failed save.
+ */
+@Directive()
+export abstract class ProfileSectionsScreen {
+  @ViewChildren(ProfileFormComponent) private sections?: QueryList<ProfileFormComponent>;
+
+  abstract completeProfile: boolean;
+
+  profileHandlerForm?: FormGroup;
+  requiredFormFields: ProfileFormField[] = [];
+  optionalFormFields: ProfileFormField[] = [];
+  requiredFormTitle = '';
+  optionalFormTitle = '';
+  requiredFormButtonText = '';
+  /** A save is under way; its buttons are usable again once it has failed. */
+  saving = false;
+
+  protected readonly authService = inject(AuthService);
+  protected readonly userService = inject(UserService);
+  protected readonly utils = inject(UtilsService);
+  protected readonly translate = inject(TranslateService);
+  private readonly legalConsents = inject(LegalConsentsModalOpener);
+  protected readonly saveContext: ProfileSaveContext = {
+    loadingController: inject(LoadingController),
+    utils: this.utils,
+    userService: this.userService,
+    media: inject(UserMediaManagerService),
+    translate: this.translate,
+  };
+
+  get showSectionButton(): boolean {
+    return this.completeProfile && this.optionalFormFields.length > 0;
+  }
+
+  onLinkClick(link: ProfileFormLinkClick | null | undefined): Promise<void> {
+    return openConsentLink(this.legalConsents, link);
+  }
+
+  async _createForm(definition: ProfileFormDefinition | null | undefined): Promise<void> {
+    const member = this.userService.user;
+    const sections = await buildProfileSections(this.translate, definition, member, this.editMode(member));
+    if (!sections) {
+      return;
+    }
+    this.requiredFormButtonText = sections.requiredFormButtonText;
+    this.requiredFormFields = sections.requiredFormFields;
+    this.optionalFormFields = sections.optionalFormFields;
+    this.profileHandlerForm = sections.form;
+  }
+
+  async _initFormTitles(): Promise<void> {
+    [this.requiredFormTitle, this.optionalFormTitle] = await profileSectionTitles(this.translate, this.completeProfile);
+  }
+
+  /** Whether the member's sign-in fields may be edited on this screen. */
+  protected abstract editMode(member: User): boolean;
+
+  /** Loads the definition and the member; each answer builds the form and its titles anew. */
+  protected loadSections(): Subscription {
+    return loadProfileScreen(this.authService, this.saveContext, (definition) => {
+      void this._createForm(definition).then(() => this._initFormTitles());
+    });
+  }
+
+  /** The section buttons stay disabled after a press until errors show; a failed save frees them too. */
+  protected allowAnotherTry(): void {
+    this.saving = false;
+    this.sections?.forEach((section) => (section.clicked = false));
   }
 }
 

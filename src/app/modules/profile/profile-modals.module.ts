@@ -4,6 +4,7 @@ import { QRCodeComponent } from 'angularx-qrcode';
 import { AppCoreModule } from '../../core/core.module';
 import { ChangePasswordModal } from './components/change-password-modal/change-password-modal.component';
 import { EmailNotificationHandler } from './components/email-notification-handler/email-notification-handler.component';
+import { ProfileModalHeader } from './components/profile-modal-header/profile-modal-header.component';
 import { SmsPhoneHandlerComponent } from './components/sms-phone-handler/sms-phone-handler.component';
 import { TwoFactorAuthModal } from './components/two-factor-auth-modal/two-factor-auth-modal.component';
 
@@ -11,7 +12,7 @@ const PROFILE_MODALS = [ChangePasswordModal, SmsPhoneHandlerComponent, EmailNoti
 
 /** The profile's sheets: password, SMS phone, notification e-mail and the two-factor code. */
 @NgModule({
-  declarations: PROFILE_MODALS,
+  declarations: [...PROFILE_MODALS, ProfileModalHeader],
   imports: [AppCoreModule, QRCodeComponent],
   exports: PROFILE_MODALS,
 })

@@ -1,6 +1,6 @@
 import { Component, inject, Input, OnDestroy } from '@angular/core';
 import { FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { AlertController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subscription } from 'rxjs';
 
@@ -9,19 +9,15 @@ import { formatAmount, multiplyAmount, parseAmount, shortfall } from '../../../h
 import { InviteeParticipant, QueltaEventCheckoutReq } from '../../../models/events/event-checkout.model';
 import { QueltaEvent } from '../../../models/events/quelta-event.model';
 import { Friend } from '../../../models/friends/friend.model';
-import { UserPreview } from '../../../models/friends/user-preview.model';
 import { LatestTransactionData } from '../../../models/latest-transaction.model';
 import { CurrentBalance } from '../../../models/wallet.model';
 import { User } from '../../../models/user.model';
-import { Events } from '../../../services/events.service';
 import { QueltaEventsService } from '../../../services/events/quelta-events.service';
-import { FriendsService } from '../../../services/friends.service';
 import { get, set } from '../../../services/storage.service';
 import { UserService } from '../../../services/user.service';
 import { UtilsService } from '../../../services/utils.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
-import { UserListHandlerModalComponent } from '../../friends/user-list-handler-modal/user-list-handler-modal.component';
-import { AddFundsModalComponent } from '../../wallet/add-funds-modal/add-funds-modal.component';
+import { TicketCheckoutSteps } from '../ticket-checkout-steps';
 
 /** One invitee row: a friend (read-only) or a typed name and e-mail address. */
 export type CheckoutRowForm = FormGroup<{
@@ -63,14 +59,12 @@ export interface OlderCheckoutData {
 export class CheckoutModalComponent implements OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
-  private readonly loadingController = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly wallet = inject(WalletService);
   private readonly userService = inject(UserService);
-  private readonly friendsService = inject(FriendsService);
   private readonly eventsService = inject(QueltaEventsService);
-  private readonly bus = inject(Events);
   private readonly utils = inject(UtilsService);
+  private readonly steps = inject(TicketCheckoutSteps);
 
   @Input() transactionData: OlderCheckoutData | number | null = null;
 
@@ -203,42 +197,11 @@ export class CheckoutModalComponent implements OnDestroy {
   }
 
   async addUserToFormItem(index: number): Promise<void> {
-    const loader = await this.loadingController.create({ spinner: 'bubbles' });
-    await loader.present();
-    let friends: Friend[];
-    try {
-      const answer = await firstValueFrom(
-        this.friendsService.getFriends({ without_ticket_at_event: Number(this.event.id) }),
-        { defaultValue: null },
-      );
-      friends = answer?.friends ?? [];
-    } catch (error) {
-      void this.utils.showCommonApiError(error);
-      return;
-    } finally {
-      await loader.dismiss().catch(() => undefined);
-    }
-    const taken = new Set(this.users.getRawValue().map((r) => r.id));
-    const modal = await this.modalController.create({
-      component: UserListHandlerModalComponent,
-      componentProps: {
-        title: await this.text('checkout.invite_friend_ticket'),
-        options: { selectable: true, confirmations: false },
-        linkToProfile: false,
-        friends: friends.filter((f) => !taken.has(f.id)),
-      },
-      cssClass: 'height-70 partialModal',
-      backdropDismiss: false,
-      canDismiss: true,
-      keyboardClose: false,
+    const picked = await this.steps.pickFriends(Number(this.event.id), (friends) => {
+      const taken = new Set(this.users.getRawValue().map((r) => r.id));
+      return friends.filter((f) => !taken.has(f.id));
     });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<Array<UserPreview<Friend>>>();
-    if (Array.isArray(data) && data.length)
-      this.placeFriends(
-        index,
-        data.map((p) => p.data),
-      );
+    if (picked.length) this.placeFriends(index, picked);
   }
 
   /** The first friend on row i, the next ones on later empty rows; friends left over get no row. */
@@ -289,12 +252,7 @@ export class CheckoutModalComponent implements OnDestroy {
       }
     }
     if (invalid > 0) {
-      const alert = await this.alertController.create({
-        header: await this.text('checkout.invalid_users_title'),
-        message: await this.text('checkout.invalid_users_description'),
-        buttons: ['OK'],
-      });
-      await alert.present();
+      await this.steps.showInvalidRows();
       return;
     }
     this.amount = participants.length;
@@ -308,8 +266,7 @@ export class CheckoutModalComponent implements OnDestroy {
       const answer = await firstValueFrom(this.eventsService.purchaseTickets(Number(this.event.id), request), {
         defaultValue: undefined,
       });
-      this.bus.publish(ValuesEnum.eventBalanceChanged);
-      void this.utils.showToast(await this.text('invites.purchase_successful'), 1000, 'success', 'top');
+      await this.steps.announcePurchase();
       await this.modalController.dismiss({ ticket: answer });
     } catch (error) {
       await this.utils.showCommonApiError(error);
@@ -319,14 +276,9 @@ export class CheckoutModalComponent implements OnDestroy {
 
   async startTopUp(): Promise<void> {
     const amount = formatAmount(this.notEnoughBalance ?? 0);
-    const modal = await this.modalController.create({
-      component: AddFundsModalComponent,
-      componentProps: { latestTopUpTransaction: { amount, redirectUrl: window.location.href } },
-      cssClass: 'height-70 partialModal',
-      backdropDismiss: true,
+    const data = await this.steps.openTopUp<{ onTopUp?: boolean }>({
+      latestTopUpTransaction: { amount, redirectUrl: window.location.href },
     });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<{ onTopUp?: boolean }>();
     if (data?.onTopUp) await this.onAddFundsClicked();
   }
 

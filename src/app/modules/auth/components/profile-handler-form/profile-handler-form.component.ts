@@ -1,43 +1,15 @@
-import {
-  Component,
-  DestroyRef,
-  ElementRef,
-  EventEmitter,
-  inject,
-  Input,
-  OnInit,
-  Output,
-  QueryList,
-  ViewChildren,
-} from '@angular/core';
-import { FormGroup } from '@angular/forms';
+import { Component, DestroyRef, ElementRef, EventEmitter, inject, Input, OnInit, Output } from '@angular/core';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
 
-import { LegalConsentsModalOpener } from '../../../../core/components/legal-consents-modal/legal-consents-modal.component';
-import { ProfileFormComponent } from '../../../../core/components/profile-form/profile-form.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { completionFormEditMode } from '../../../../core/helpers/profile-handler.helpers';
 import { AuthModalResult } from '../../../../core/models/auth-modal.model';
 import { CustomRoutes } from '../../../../core/models/custom-routes';
-import {
-  ProfileFormDefinition,
-  ProfileFormField,
-  ProfileFormLinkClick,
-} from '../../../../core/models/profile-form-field.model';
 import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
-import { AuthService } from '../../../../core/services/auth.service';
+import { User } from '../../../../core/models/user.model';
 import { get } from '../../../../core/services/storage.service';
-import { UserMediaManagerService } from '../../../../core/services/user-media-manager.service';
-import { UserService } from '../../../../core/services/user.service';
-import { UtilsService } from '../../../../core/services/utils.service';
 import {
-  buildProfileSections,
-  loadProfileScreen,
-  openConsentLink,
-  profileSectionTitles,
-  ProfileSaveContext,
+  ProfileSectionsScreen,
   refetchMember,
   saveProfileForm,
   showProfileSavedToast,
@@ -58,47 +30,19 @@ const SCROLL_TO_TOP_MS = 300;
   standalone: false,
   host: { 'data-test': 'profile-handler-form' },
 })
-export class ProfileHandlerFormComponent implements OnInit {
+export class ProfileHandlerFormComponent extends ProfileSectionsScreen implements OnInit {
   @Input() completeProfile = false;
   @Output() submitProfileHandlerForm = new EventEmitter<AuthModalResult>();
 
-  @ViewChildren(ProfileFormComponent) private sections?: QueryList<ProfileFormComponent>;
-
-  profileHandlerForm?: FormGroup;
-  requiredFormFields: ProfileFormField[] = [];
-  optionalFormFields: ProfileFormField[] = [];
-  requiredFormTitle = '';
-  optionalFormTitle = '';
-  requiredFormButtonText = '';
   isSubmitted = false;
-  /** A save is under way; its buttons are usable again once it has failed. */
-  saving = false;
 
-  private readonly authService = inject(AuthService);
-  private readonly userService = inject(UserService);
-  private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
-  private readonly legalConsents = inject(LegalConsentsModalOpener);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly saveContext: ProfileSaveContext = {
-    loadingController: inject(LoadingController),
-    utils: this.utils,
-    userService: this.userService,
-    media: inject(UserMediaManagerService),
-    translate: this.translate,
-  };
   private destroyed = false;
 
-  get showSectionButton(): boolean {
-    return this.completeProfile && this.optionalFormFields.length > 0;
-  }
-
   ngOnInit(): void {
-    const loading = loadProfileScreen(this.authService, this.saveContext, (definition) => {
-      void this._createForm(definition).then(() => this._initFormTitles());
-    });
+    const loading = this.loadSections();
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       loading.unsubscribe();
@@ -139,31 +83,8 @@ export class ProfileHandlerFormComponent implements OnInit {
     this.saving = false;
   }
 
-  onLinkClick(link: ProfileFormLinkClick | null | undefined): Promise<void> {
-    return openConsentLink(this.legalConsents, link);
-  }
-
-  async _createForm(definition: ProfileFormDefinition | null | undefined): Promise<void> {
-    const member = this.userService.user;
-    const editMode = completionFormEditMode(member, this.completeProfile);
-    const sections = await buildProfileSections(this.translate, definition, member, editMode);
-    if (!sections) {
-      return;
-    }
-    this.requiredFormButtonText = sections.requiredFormButtonText;
-    this.requiredFormFields = sections.requiredFormFields;
-    this.optionalFormFields = sections.optionalFormFields;
-    this.profileHandlerForm = sections.form;
-  }
-
-  async _initFormTitles(): Promise<void> {
-    [this.requiredFormTitle, this.optionalFormTitle] = await profileSectionTitles(this.translate, this.completeProfile);
-  }
-
-  /** The section buttons stay disabled after a press until errors show; a failed save frees them too. */
-  private allowAnotherTry(): void {
-    this.saving = false;
-    this.sections?.forEach((section) => (section.clicked = false));
+  protected editMode(member: User): boolean {
+    return completionFormEditMode(member, this.completeProfile);
   }
 
   private async navigateToDashboard(): Promise<void> {

@@ -1,17 +1,16 @@
 import { formatNumber } from '@angular/common';
 import { Component, inject, Input, OnDestroy } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { LoadingController, ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map, Observable, Subscription } from 'rxjs';
 
-import { AddFundsModalComponent } from '../../../../core/components/wallet/add-funds-modal/add-funds-modal.component';
-import { UserListHandlerModalComponent } from '../../../../core/components/friends/user-list-handler-modal/user-list-handler-modal.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { convertValuta } from '../../../../core/helpers/currency.helpers';
 import { formatAmount, paymentReturnAddress } from '../../../../core/helpers/money.helpers';
 import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { TicketCheckoutSteps } from '../../../../core/components/events/ticket-checkout-steps';
 import { EditableEventComboTicketType } from '../../../../core/models/events/event-combo-ticket-type.model';
 import { EditableEventTicketType, priceAsNumber } from '../../../../core/models/events/event-ticket-type.model';
 import {
@@ -27,14 +26,11 @@ import {
 } from '../../../../core/models/events/event-checkout.model';
 import { QueltaEvent } from '../../../../core/models/events/quelta-event.model';
 import { Friend } from '../../../../core/models/friends/friend.model';
-import { UserPreview } from '../../../../core/models/friends/user-preview.model';
 import { LatestTransactionData } from '../../../../core/models/latest-transaction.model';
 import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
 import { CurrentBalance } from '../../../../core/models/wallet.model';
 import { AuthService } from '../../../../core/services/auth.service';
-import { Events } from '../../../../core/services/events.service';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
-import { FriendsService } from '../../../../core/services/friends.service';
 import { get, set } from '../../../../core/services/storage.service';
 import { UserService } from '../../../../core/services/user.service';
 import { UtilsService } from '../../../../core/services/utils.service';
@@ -102,16 +98,14 @@ export function isSafeRedirect(url: unknown, apiUrl: string | undefined): url is
 })
 export class EventCheckoutModalComponent implements OnDestroy {
   private readonly modalController = inject(ModalController);
-  private readonly alertController = inject(AlertController);
   private readonly loadingController = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly eventsService = inject(QueltaEventsService);
-  private readonly friendsService = inject(FriendsService);
   private readonly wallet = inject(WalletService);
   private readonly auth = inject(AuthService);
   private readonly userService = inject(UserService);
-  private readonly bus = inject(Events);
   private readonly utils = inject(UtilsService);
+  private readonly steps = inject(TicketCheckoutSteps);
 
   @Input() transactionData: EventCheckoutTransactionData = { event: new QueltaEvent(), ticketTypes: [] };
   @Input() eventTicketTypes: EditableEventTicketType[] = [];
@@ -320,42 +314,15 @@ export class EventCheckoutModalComponent implements OnDestroy {
   }
 
   async addUserToFormItem(index: number): Promise<void> {
-    const loader = await this.loadingController.create({ spinner: 'bubbles' });
-    await loader.present();
-    let friends: Friend[];
-    try {
-      const answer = await firstValueFrom(
-        this.friendsService.getFriends({ without_ticket_at_event: Number(this.event.id) }),
-        { defaultValue: null },
-      );
-      friends = answer?.friends ?? [];
-    } catch (error) {
-      void this.utils.showCommonApiError(error);
-      return;
-    } finally {
-      await loader.dismiss().catch(() => undefined);
-    }
-    const taken = new Set(this.purchasingTicketRows.map((r) => r.id).filter((id) => id !== null));
-    const modal = await this.modalController.create({
-      component: UserListHandlerModalComponent,
-      componentProps: {
-        title: await this.text('checkout.invite_friend_ticket'),
-        options: { selectable: true, confirmations: false, checkoutToFriend: true },
-        linkToProfile: false,
-        friends: friends.filter((f) => f.id === null || !taken.has(f.id)),
+    const picked = await this.steps.pickFriends(
+      Number(this.event.id),
+      (friends) => {
+        const taken = new Set(this.purchasingTicketRows.map((r) => r.id).filter((id) => id !== null));
+        return friends.filter((f) => f.id === null || !taken.has(f.id));
       },
-      cssClass: 'height-70 partialModal',
-      backdropDismiss: false,
-      canDismiss: true,
-      keyboardClose: false,
-    });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<Array<UserPreview<Friend>>>();
-    if (Array.isArray(data) && data.length)
-      this.placeFriends(
-        index,
-        data.map((p) => p.data),
-      );
+      { checkoutToFriend: true },
+    );
+    if (picked.length) this.placeFriends(index, picked);
   }
 
   /** Friends in the order picked: row i first, then the later empty rows, then new rows at the end. */
@@ -396,7 +363,7 @@ export class EventCheckoutModalComponent implements OnDestroy {
       else invalid++;
     });
     if (invalid > 0) {
-      await this.showInvalidUsers();
+      await this.steps.showInvalidRows();
       this.purchaseRequestLoading = false;
       return;
     }
@@ -445,8 +412,7 @@ export class EventCheckoutModalComponent implements OnDestroy {
       await this.utils.openURL(url);
       return;
     }
-    this.bus.publish(ValuesEnum.eventBalanceChanged);
-    void this.utils.showToast(await this.text('invites.purchase_successful'), 1000, 'success', 'top');
+    await this.steps.announcePurchase();
     await this.modalController.dismiss({ ticket: answer }, undefined, EVENT_CHECKOUT_MODAL_ID);
   }
 
@@ -480,29 +446,13 @@ export class EventCheckoutModalComponent implements OnDestroy {
       await this.modalController.dismiss(undefined, undefined, EVENT_CHECKOUT_MODAL_ID);
   }
 
-  private async showInvalidUsers(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: await this.text('checkout.invalid_users_title'),
-      message: await this.text('checkout.invalid_users_description'),
-      buttons: ['OK'],
-    });
-    await alert.present();
-  }
-
   /** F: the shortfall confirmed in the add-funds sheet, then the purchase with it. */
   async startTopUp(): Promise<void> {
     const amount = formatAmount(this.notEnoughBalance ?? 0);
-    const modal = await this.modalController.create({
-      component: AddFundsModalComponent,
-      componentProps: {
-        latestTopUpTransaction: { amount, redirectUrl: this.returnAddress(amount) ?? window.location.href },
-        confirmAmountOnly: true,
-      },
-      cssClass: 'height-70 partialModal',
-      backdropDismiss: true,
+    const data = await this.steps.openTopUp<{ amount?: string; country?: string }>({
+      latestTopUpTransaction: { amount, redirectUrl: this.returnAddress(amount) ?? window.location.href },
+      confirmAmountOnly: true,
     });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<{ amount?: string; country?: string }>();
     // The return address names the amount the member confirmed, which may be above the shortfall.
     if (data?.amount) await this.purchaseTickets(data.amount, this.returnAddress(data.amount), data.country);
   }

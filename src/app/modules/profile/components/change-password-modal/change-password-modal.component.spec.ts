@@ -1,11 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ModalController } from '@ionic/angular';
-import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { of, Subject, throwError } from 'rxjs';
 
-import { UserService } from '../../../../core/services/user.service';
-import { UtilsService } from '../../../../core/services/utils.service';
-import { ProfileModalsModule } from '../../profile-modals.module';
+import { setUpProfileSheets } from '../../testing/profile-sheet-doubles';
 import { ChangePasswordModal } from './change-password-modal.component';
 
 describe('ChangePasswordModal', () => {
@@ -15,20 +11,7 @@ describe('ChangePasswordModal', () => {
 
   beforeEach(() => {
     userService = { changePassword: vi.fn(() => of({ success: true })) };
-    modalController = { dismiss: vi.fn(async () => true) };
-    utils = { showToast: vi.fn(async () => undefined), showCommonApiError: vi.fn(async () => undefined) };
-    const loader = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-    TestBed.configureTestingModule({
-      imports: [ProfileModalsModule, TranslateModule.forRoot()],
-      providers: [
-        { provide: UserService, useValue: userService },
-        { provide: ModalController, useValue: modalController },
-        { provide: LoadingController, useValue: { create: vi.fn(async () => loader) } },
-        { provide: UtilsService, useValue: utils },
-      ],
-    });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', {
+    ({ modalController, utils } = setUpProfileSheets(userService, {
       form: {
         current_password: 'Current password',
         new_password: 'New password',
@@ -38,8 +21,7 @@ describe('ChangePasswordModal', () => {
         password_must_match: 'Passwords must match',
       },
       common: { password_changed: 'Password changed' },
-    });
-    translate.use('en');
+    }));
   });
 
   async function submitted(values: Record<string, string>) {

@@ -36,7 +36,6 @@ export class ChangePasswordModal implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly assetUrl = window.assetUrl ?? '';
   readonly fields = CHANGE_PASSWORD_FIELDS;
   submitted = false;
   private sending = false;

@@ -13,8 +13,6 @@ export class TwoFactorAuthModal {
 
   @Input() qr_code = '';
 
-  readonly assetUrl = window.assetUrl ?? '';
-
   /** The opener asks whether the code was scanned before the sheet goes. */
   async close(): Promise<void> {
     try {

@@ -1,13 +1,9 @@
-import { Component, DestroyRef, inject, OnDestroy, OnInit, QueryList, ViewChild, ViewChildren } from '@angular/core';
+import { Component, DestroyRef, inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormGroup } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController, IonContent, LoadingController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { AlertController, IonContent } from '@ionic/angular';
 import { firstValueFrom, Subscription } from 'rxjs';
 
-import { LegalConsentsModalOpener } from '../../../../core/components/legal-consents-modal/legal-consents-modal.component';
-import { ProfileFormComponent } from '../../../../core/components/profile-form/profile-form.component';
 import {
   COMPLETE_PROFILE_QUERY,
   editPageEditMode,
@@ -15,24 +11,12 @@ import {
   PROFILE_IMAGE_PREVIEW_FIELD,
 } from '../../../../core/helpers/profile-handler.helpers';
 import { CustomRoutes } from '../../../../core/models/custom-routes';
-import {
-  ProfileFormDefinition,
-  ProfileFormField,
-  ProfileFormLinkClick,
-} from '../../../../core/models/profile-form-field.model';
 import { TopBarActionButton } from '../../../../core/models/top-bar-action-button.model';
-import { AuthService } from '../../../../core/services/auth.service';
+import { User } from '../../../../core/models/user.model';
 import { LogoutService } from '../../../../core/services/logout.service';
-import { UserMediaManagerService } from '../../../../core/services/user-media-manager.service';
-import { UserService } from '../../../../core/services/user.service';
-import { UtilsService } from '../../../../core/services/utils.service';
 import {
   AccountDeletionContext,
-  buildProfileSections,
-  loadProfileScreen,
-  openConsentLink,
-  profileSectionTitles,
-  ProfileSaveContext,
+  ProfileSectionsScreen,
   refetchMember,
   requestAccountDeletion,
   saveProfileForm,
@@ -54,20 +38,11 @@ const SCROLL_TO_TOP_MS = 600;
   styleUrls: ['./profile-handler.component.scss'],
   standalone: false,
 })
-export class ProfileHandlerComponent implements OnInit, OnDestroy {
+export class ProfileHandlerComponent extends ProfileSectionsScreen implements OnInit, OnDestroy {
   @ViewChild(IonContent) private content?: IonContent;
-  @ViewChildren(ProfileFormComponent) private sections?: QueryList<ProfileFormComponent>;
 
   completeProfile = false;
   submitted = false;
-  /** A save is under way; its buttons are usable again once it has failed. */
-  saving = false;
-  profileHandlerForm?: FormGroup;
-  requiredFormFields: ProfileFormField[] = [];
-  optionalFormFields: ProfileFormField[] = [];
-  requiredFormTitle = '';
-  optionalFormTitle = '';
-  requiredFormButtonText = '';
 
   readonly deleteActionButton: TopBarActionButton = {
     iconSrc: `${window.assetUrl ?? ''}assets/icon/trash-outline.svg`,
@@ -79,30 +54,14 @@ export class ProfileHandlerComponent implements OnInit, OnDestroy {
 
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly authService = inject(AuthService);
-  private readonly userService = inject(UserService);
   private readonly logoutService = inject(LogoutService);
   private readonly alertController = inject(AlertController);
-  private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
-  private readonly legalConsents = inject(LegalConsentsModalOpener);
   private readonly destroyRef = inject(DestroyRef);
   private visit?: Subscription;
-  private readonly saveContext: ProfileSaveContext = {
-    loadingController: inject(LoadingController),
-    utils: this.utils,
-    userService: this.userService,
-    media: inject(UserMediaManagerService),
-    translate: this.translate,
-  };
   private readonly deletionContext: AccountDeletionContext = {
     ...this.saveContext,
     logoutService: this.logoutService,
   };
-
-  get showSectionButton(): boolean {
-    return this.completeProfile && this.optionalFormFields.length > 0;
-  }
 
   ngOnInit(): void {
     // The current query is known at once, before the definition's answer builds the form.
@@ -119,9 +78,7 @@ export class ProfileHandlerComponent implements OnInit, OnDestroy {
     this.profileHandlerForm = undefined;
     this.requiredFormFields = [];
     this.optionalFormFields = [];
-    this.visit = loadProfileScreen(this.authService, this.saveContext, (definition) => {
-      void this._createForm(definition).then(() => this._initFormTitles());
-    });
+    this.visit = this.loadSections();
   }
 
   ionViewWillLeave(): void {
@@ -162,10 +119,6 @@ export class ProfileHandlerComponent implements OnInit, OnDestroy {
     if (outcome.emailChanged) {
       warnAboutEmailConfirmation(this.saveContext);
     }
-  }
-
-  onLinkClick(link: ProfileFormLinkClick | null | undefined): Promise<void> {
-    return openConsentLink(this.legalConsents, link);
   }
 
   /** Giving up the completion signs the member out, once confirmed. */
@@ -210,27 +163,8 @@ export class ProfileHandlerComponent implements OnInit, OnDestroy {
     }
   }
 
-  async _createForm(definition: ProfileFormDefinition | null | undefined): Promise<void> {
-    const member = this.userService.user;
-    const editMode = editPageEditMode(member, this.completeProfile);
-    const sections = await buildProfileSections(this.translate, definition, member, editMode);
-    if (!sections) {
-      return;
-    }
-    this.requiredFormButtonText = sections.requiredFormButtonText;
-    this.requiredFormFields = sections.requiredFormFields;
-    this.optionalFormFields = sections.optionalFormFields;
-    this.profileHandlerForm = sections.form;
-  }
-
-  async _initFormTitles(): Promise<void> {
-    [this.requiredFormTitle, this.optionalFormTitle] = await profileSectionTitles(this.translate, this.completeProfile);
-  }
-
-  /** The section buttons stay disabled after a press until errors show; a failed save frees them too. */
-  private allowAnotherTry(): void {
-    this.saving = false;
-    this.sections?.forEach((section) => (section.clicked = false));
+  protected editMode(member: User): boolean {
+    return editPageEditMode(member, this.completeProfile);
   }
 
   private async navigate(url: string, replaceUrl: boolean): Promise<void> {

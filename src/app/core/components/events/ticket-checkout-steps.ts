@@ -1,0 +1,100 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { ValuesEnum } from '../../enums/values.enum';
+import { Friend } from '../../models/friends/friend.model';
+import { UserPreview } from '../../models/friends/user-preview.model';
+import { Events } from '../../services/events.service';
+import { FriendsService } from '../../services/friends.service';
+import { UtilsService } from '../../services/utils.service';
+import { UserListHandlerModalComponent } from '../friends/user-list-handler-modal/user-list-handler-modal.component';
+import { AddFundsModalComponent } from '../wallet/add-funds-modal/add-funds-modal.component';
+
+/** The steps the ticket checkouts take alike: friends for rows, the rows alert, the top-up and the purchase's end. */
+@Injectable({ providedIn: 'root' })
+export class TicketCheckoutSteps {
+  private readonly modalController = inject(ModalController);
+  private readonly alertController = inject(AlertController);
+  private readonly loadingController = inject(LoadingController);
+  private readonly friendsService = inject(FriendsService);
+  private readonly translate = inject(TranslateService);
+  private readonly bus = inject(Events);
+  private readonly utils = inject(UtilsService);
+
+  /**
+   * Loads the member's friends without a ticket at the event, under a loader, and offers those
+   * `offered` leaves of them for picking. Resolves to the friends in the order picked: none when the list
+   * could not be loaded (the member has been told) or the sheet closed without a choice.
+   */
+  async pickFriends(
+    eventId: number,
+    offered: (friends: Friend[]) => Friend[],
+    options: { checkoutToFriend?: boolean } = {},
+  ): Promise<Friend[]> {
+    const loader = await this.loadingController.create({ spinner: 'bubbles' });
+    await loader.present();
+    let friends: Friend[];
+    try {
+      const answer = await firstValueFrom(this.friendsService.getFriends({ without_ticket_at_event: eventId }), {
+        defaultValue: null,
+      });
+      friends = answer?.friends ?? [];
+    } catch (error) {
+      void this.utils.showCommonApiError(error);
+      return [];
+    } finally {
+      await loader.dismiss().catch(() => undefined);
+    }
+    const modal = await this.modalController.create({
+      component: UserListHandlerModalComponent,
+      componentProps: {
+        title: await this.text('checkout.invite_friend_ticket'),
+        options: { selectable: true, confirmations: false, ...options },
+        linkToProfile: false,
+        friends: offered(friends),
+      },
+      cssClass: 'height-70 partialModal',
+      backdropDismiss: false,
+      canDismiss: true,
+      keyboardClose: false,
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<Array<UserPreview<Friend>>>();
+    return Array.isArray(data) ? data.map((picked) => picked.data) : [];
+  }
+
+  /** Some rows lack a name or an e-mail address: nothing is sent. */
+  async showInvalidRows(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: await this.text('checkout.invalid_users_title'),
+      message: await this.text('checkout.invalid_users_description'),
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  /** Opens the add-funds sheet for the shortfall; resolves to what it closed with. */
+  async openTopUp<T>(componentProps: Record<string, unknown>): Promise<T | undefined> {
+    const modal = await this.modalController.create({
+      component: AddFundsModalComponent,
+      componentProps,
+      cssClass: 'height-70 partialModal',
+      backdropDismiss: true,
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<T>();
+    return data;
+  }
+
+  /** The purchase went through: balances are read again and the member is told. */
+  async announcePurchase(): Promise<void> {
+    this.bus.publish(ValuesEnum.eventBalanceChanged);
+    void this.utils.showToast(await this.text('invites.purchase_successful'), 1000, 'success', 'top');
+  }
+
+  private async text(key: string): Promise<string> {
+    return (await firstValueFrom(this.translate.get(key))) as string;
+  }
+}
