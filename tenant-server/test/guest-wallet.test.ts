@@ -1,3 +1,4 @@
+import { InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { buildTenantServer, TenantServer } from '../src/server';
@@ -13,7 +14,7 @@ describe('bracelets of the public guest wallet journeys', () => {
     server = undefined;
   });
 
-  async function inject(options: Parameters<TenantServer['app']['inject']>[0]) {
+  async function inject(options: InjectOptions) {
     server ??= await buildTenantServer({ appDir: null, testControls: true });
     return server.app.inject(options);
   }
