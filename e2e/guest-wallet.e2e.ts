@@ -110,6 +110,39 @@ describe('public guest wallet', () => {
     await expect.poll(async () => (await readDeviceStore(page))['StoreAddFundsLatestTransaction'] ?? null).toBeNull();
   });
 
+  it('sends a tag holding "/", "?", "&" and "%" unchanged and opens its history with it as one segment', async () => {
+    const odd = 'en/c?t=1&a%g';
+    await app.tenant.reset({ fixture: 'demo' });
+    const { page } = await app.open();
+    await page.goto(app.tenant.url(`/wallet/wallet-handler/${encodeURIComponent(odd)}`));
+    await expect
+      .poll(() => page.locator('[data-test=welcome-name]').textContent(), { timeout: 20_000 })
+      .toBe('Wallet#18');
+    const searches = (await app.tenant.requests()).filter((r) => r.path === '/api/v1/rfid-tags/search');
+    expect(searches.map((r) => r.body)).toEqual([{ encrypted_rfid_tag: odd }]);
+
+    await page.locator('[data-test=widget-balance]').click();
+    await expect.poll(() => route(page), { timeout: 15_000 }).toBe(`#/wallet/guest/18/${encodeURIComponent(odd)}`);
+    await expect
+      .poll(() => page.locator('app-wallet [data-test=transaction-item]').count(), { timeout: 20_000 })
+      .toBe(1);
+  });
+
+  it('an unknown tag leaves the preview empty and offers neither linking nor its history', async () => {
+    await app.tenant.reset({ fixture: 'demo' });
+    const { page } = await app.open();
+    await page.goto(app.tenant.url('/wallet/wallet-handler/unknown-tag'));
+    await expect
+      .poll(async () => (await app.tenant.requests()).filter((r) => r.path === '/api/v1/rfid-tags/search').length, {
+        timeout: 20_000,
+      })
+      .toBe(1);
+    await page.locator('[data-test=welcome-name]').waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-test=welcome-name]').textContent()).toBe('');
+    expect(await page.locator('[data-test=link-rfid-button]').count()).toBe(0);
+    expect(await page.locator('[data-test=widget-balance]').isVisible()).toBe(false);
+  });
+
   it('a member on the page of a bracelet of their own is sent to the dashboard', async () => {
     await app.tenant.reset({ fixture: 'demo' });
     await quietFeed(app.tenant);

@@ -1,3 +1,5 @@
+import { DOCUMENT } from '@angular/common';
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap, Params } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
@@ -13,6 +15,7 @@ import { AuthModalManagerService } from '../../../../core/services/auth-modal-ma
 import { AuthService } from '../../../../core/services/auth.service';
 import { ConfigService } from '../../../../core/services/config.service';
 import { Events } from '../../../../core/services/events.service';
+import { PlatformService } from '../../../../core/services/platform.service';
 import { UserService } from '../../../../core/services/user.service';
 import { UtilsService } from '../../../../core/services/utils.service';
 import { RfidService } from '../../../../core/services/wallet/rfid.service';
@@ -165,10 +168,10 @@ describe('PublicWalletHandlerPageComponent', () => {
         { provide: Events, useValue: { publish: vi.fn() } },
       ],
     });
-    TestBed.inject(TranslateService).use('en');
   });
 
   async function start(): Promise<PublicWalletHandlerPageComponent> {
+    TestBed.inject(TranslateService).use('en');
     const page = TestBed.runInInjectionContext(() => new PublicWalletHandlerPageComponent());
     await page.ngOnInit();
     return page;
@@ -316,6 +319,36 @@ describe('PublicWalletHandlerPageComponent', () => {
       );
       expect(wallet['guestTopUp']).not.toHaveBeenCalled();
       expect(readValue(ValuesEnum.StoreAddFundsLatestTransaction)).toBeUndefined();
+    });
+
+    it.each([
+      ['a plain http address elsewhere', 'http://pay.example/o/1'],
+      ['a script address', 'javascript:alert(1)'],
+    ])('refuses to open %s as the payment page', async (_name, address) => {
+      // The real opener of payment pages, in a browser whose page would be sent away.
+      const assign = vi.fn();
+      const pageDocument = { location: { assign }, defaultView: { apiUrl: 'https://api.example/api/v1' } };
+      TestBed.overrideProvider(TopUpStarterService, {
+        useFactory: (parent: Injector) =>
+          Injector.create({
+            providers: [
+              { provide: DOCUMENT, useValue: pageDocument },
+              { provide: TopUpStarterService, useClass: TopUpStarterService },
+            ],
+            parent,
+          }).get(TopUpStarterService),
+        deps: [Injector],
+      });
+      TestBed.overrideProvider(PlatformService, { useValue: { isNative: () => false } });
+      wallet['guestTopUp'].mockReturnValue(of({ redirectUrl: address }));
+      const page = await start();
+      await page.handleGuestTopUp();
+      await doubles.modals.sheets[0].close({ amount: '10.00', country: 'BE' });
+      await settle();
+      await settle();
+      expect(wallet['guestTopUp']).toHaveBeenCalledTimes(1);
+      expect(utils['showCommonError']).toHaveBeenCalledWith('Something went wrong');
+      expect(assign).not.toHaveBeenCalled();
     });
 
     it("a refused request shows the server's error and opens nothing", async () => {
