@@ -122,10 +122,13 @@ describe('public guest wallet', () => {
     expect(searches.map((r) => r.body)).toEqual([{ encrypted_rfid_tag: odd }]);
 
     await page.locator('[data-test=widget-balance]').click();
-    await expect.poll(() => route(page), { timeout: 15_000 }).toBe(`#/wallet/guest/18/${encodeURIComponent(odd)}`);
+    await expect.poll(() => route(page), { timeout: 15_000 }).toMatch(/^#\/wallet\/guest\/18\/[^/?]+$/);
     await expect
       .poll(() => page.locator('app-wallet [data-test=transaction-item]').count(), { timeout: 20_000 })
       .toBe(1);
+    // The history page got the tag back whole from its one route segment.
+    const histories = (await app.tenant.requests()).filter((r) => r.path.endsWith('/wallet-history'));
+    expect(histories.map((r) => r.path)).toContain(`/api/v1/rfid-tags/${encodeURIComponent(odd)}/wallet-history`);
   });
 
   it('an unknown tag leaves the preview empty and offers neither linking nor its history', async () => {
@@ -137,7 +140,8 @@ describe('public guest wallet', () => {
         timeout: 20_000,
       })
       .toBe(1);
-    await page.locator('[data-test=welcome-name]').waitFor({ timeout: 15_000 });
+    // The name line replaces the loading placeholder once the search has been answered.
+    await page.locator('[data-test=welcome-name]').waitFor({ state: 'attached', timeout: 15_000 });
     expect(await page.locator('[data-test=welcome-name]').textContent()).toBe('');
     expect(await page.locator('[data-test=link-rfid-button]').count()).toBe(0);
     expect(await page.locator('[data-test=widget-balance]').isVisible()).toBe(false);
