@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { blockingAxeFindings } from './support/axe';
 import { fakeCameraArgs, writeQrVideo } from './support/fake-camera';
 import { useAppHarness } from './support/harness';
 import { readDeviceStore, seedDeviceStore } from './support/session';
@@ -100,6 +101,7 @@ describe('public guest wallet', () => {
       .toContain('Create account to link');
     expect(await page.locator('ion-tab-bar:visible').count()).toBe(0);
     expect(await page.locator('[data-test=return-to-dashboard]').count()).toBe(0);
+    expect(await blockingAxeFindings(page, '[data-test=public-wallet-page]')).toEqual([]);
 
     await guestTopUpOfTen(page);
     await page.locator('[data-test=provider-cancel]').click();
@@ -202,6 +204,8 @@ describe('linking a guest bracelet by rescanning it', () => {
     await page.goto(tenant.url(`/wallet/wallet-handler/${DEBT_TAG}`));
     const link = page.locator('[data-test=link-rfid-button]');
     await expect.poll(() => link.textContent(), { timeout: 20_000 }).toContain('Link to your account');
+    await page.locator('[data-test=return-to-dashboard]').waitFor();
+    expect(await blockingAxeFindings(page, '[data-test=public-wallet-page]')).toEqual([]);
     await link.click();
     await page.locator('ion-alert button', { hasText: 'Yes, link it to my account' }).click({ timeout: 10_000 });
     return page;
