@@ -1,49 +1,17 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BrowserContext, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { writeQrVideo } from './support/fake-camera';
 import { COMPONENT_HARNESS_DIR, useAppHarness } from './support/harness';
 import { TestTenant } from './support/tenant';
-
-const VIDEO_WIDTH = 640;
-const VIDEO_HEIGHT = 480;
-const VIDEO_FRAMES = 5;
 
 /** Test files are written when a suite starts and removed when it ends. */
 const files = join(tmpdir(), `qr-scanner-e2e-${process.pid}`);
 const cameraVideo = join(files, 'qr-camera.y4m');
-
-/**
- * A camera recording for Chromium's fake capture device: a few identical frames of a QR code in
- * the middle of a grey picture, as planar YUV 4:2:0 (luma only; neutral chroma).
- */
-function writeQrVideo(path: string, text: string): void {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const quietZone = 4;
-  const scale = Math.floor((VIDEO_HEIGHT * 0.8) / (modules.size + quietZone * 2));
-  const codeSize = (modules.size + quietZone * 2) * scale;
-  const left = Math.floor((VIDEO_WIDTH - codeSize) / 2);
-  const top = Math.floor((VIDEO_HEIGHT - codeSize) / 2);
-
-  const luma = Buffer.alloc(VIDEO_WIDTH * VIDEO_HEIGHT, 128);
-  for (let y = 0; y < codeSize; y++) {
-    for (let x = 0; x < codeSize; x++) {
-      const row = Math.floor(y / scale) - quietZone;
-      const column = Math.floor(x / scale) - quietZone;
-      const dark =
-        row >= 0 && column >= 0 && row < modules.size && column < modules.size && modules.get(row, column) === 1;
-      luma[(top + y) * VIDEO_WIDTH + left + x] = dark ? 16 : 235;
-    }
-  }
-  const chroma = Buffer.alloc((VIDEO_WIDTH / 2) * (VIDEO_HEIGHT / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${VIDEO_WIDTH} H${VIDEO_HEIGHT} F30:1 Ip A1:1 C420jpeg\n`);
-
-  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: VIDEO_FRAMES }, () => frame)]));
-}
 
 /** Hooks of a suite that uses the test files; registered before the harness, so they run first. */
 function useTestFiles(): void {

@@ -44,7 +44,7 @@ describe('routes and guards', () => {
 
     await page.goto(app.tenant.url('/wallet/wallet-handler/abc'));
 
-    await page.locator('[data-test=area-title]', { hasText: 'Wallet' }).waitFor({ state: 'visible', timeout: 15_000 });
+    await page.locator('[data-test=public-wallet-page]').waitFor({ state: 'visible', timeout: 15_000 });
     await expect.poll(() => page.title()).toBe('tamsa club | tamsa club');
   });
 

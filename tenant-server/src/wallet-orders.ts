@@ -2,6 +2,7 @@ import { FastifyRequest } from 'fastify';
 
 import { addAmounts, formatAmount } from '../../src/app/core/helpers/money.helpers';
 import { RfidTagFixture, rfidTagsFixture, WalletTransactionFixture, walletsFixture } from '../fixtures/wallet';
+import { guestWalletTagsFixture } from '../fixtures/guest-wallet';
 import { serverOrigin } from './origin';
 import { ServerState } from './state';
 
@@ -63,7 +64,10 @@ function newArea(): WalletArea {
     id: 400 + wallet.memberId,
     latestTopUpOrderId: null,
   }));
-  const tags = structuredClone(rfidTagsFixture).map((tag) => ({ ...tag, latestTopUpOrderId: null }));
+  const tags = structuredClone([...rfidTagsFixture, ...guestWalletTagsFixture]).map((tag) => ({
+    ...tag,
+    latestTopUpOrderId: null,
+  }));
   return { wallets, tags, orders: [], nextOrderId: 1, nextTransactionId: 5000 };
 }
 

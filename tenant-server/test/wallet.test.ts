@@ -229,11 +229,12 @@ describe('wallet, vouchers, bracelets and the stand-in payment provider', () => 
       expect(found.json()).toMatchObject({ id: 17, user: null, wallet: { current_balance: '12.40' } });
 
       const list = await inject({ method: 'GET', url: '/api/v1/rfid-tags', headers: PLAIN });
-      expect(list.json().map((t: { id: number }) => t.id)).toEqual([11]);
+      expect(list.json().map((t: { id: number }) => t.id)).toEqual([11, 19]);
       const other = await inject({ method: 'DELETE', url: '/api/v1/rfid-tags/12', headers: PLAIN });
       expect(other.statusCode).toBe(404);
       await inject({ method: 'DELETE', url: '/api/v1/rfid-tags/11', headers: PLAIN });
-      expect((await inject({ method: 'GET', url: '/api/v1/rfid-tags', headers: PLAIN })).json()).toEqual([]);
+      const after = (await inject({ method: 'GET', url: '/api/v1/rfid-tags', headers: PLAIN })).json();
+      expect(after.map((t: { id: number }) => t.id)).toEqual([19]);
     });
   });
 

@@ -4,6 +4,7 @@ import { AppCoreModule } from '../../core/core.module';
 import { PipesModule } from '../../core/pipes/pipes.module';
 import { PendingVouchersModalComponent } from './components/pending-vouchers-modal/pending-vouchers-modal.component';
 import { VoucherModalComponent } from './components/voucher-modal/voucher-modal.component';
+import { PublicWalletHandlerPageComponent } from './pages/public-wallet-handler/public-wallet-handler.page';
 import { WalletComponent } from './pages/wallet/wallet.component';
 import { WalletRoutingModule } from './wallet-routing.module';
 
@@ -11,7 +12,12 @@ export { PendingVouchersModalComponent, VoucherModalComponent };
 
 /** Wallet area: the member's own wallet, the guest wallet of an RFID bracelet and the public wallet page. */
 @NgModule({
-  declarations: [WalletComponent, VoucherModalComponent, PendingVouchersModalComponent],
+  declarations: [
+    WalletComponent,
+    VoucherModalComponent,
+    PendingVouchersModalComponent,
+    PublicWalletHandlerPageComponent,
+  ],
   imports: [AppCoreModule, PipesModule, WalletRoutingModule],
 })
 export class WalletModule {}
