@@ -114,7 +114,7 @@ describe('DashboardCacheWarming', () => {
     }
   }
 
-  async function visit(stored: CacheTimestamps | null, received: CacheTimestamps | symbol, ms = 2500) {
+  async function visit(stored: CacheTimestamps | null, received: unknown, ms = 2500) {
     if (stored) {
       writeEntry(ValuesEnum.StoreCacheTimestamps, stored);
       // The cached answer is the server's record of the previous visit.
@@ -194,6 +194,19 @@ describe('DashboardCacheWarming', () => {
         expect(timeline(log)).toEqual(timeline(everything));
       },
     );
+
+    it('stores and warms nothing when a sign-out emptied the device store before the record came', async () => {
+      storeToken();
+
+      await visit(null, async () => {
+        await clear();
+        return record(100);
+      });
+
+      expect(timeline(log)).toEqual(['0: GET cache/timestamps']);
+      expect(readValue(ValuesEnum.StoreCacheTimestamps)).toBeUndefined();
+      expect(loadFeed).not.toHaveBeenCalled();
+    });
   });
 
   describe('with a stored record', () => {
