@@ -43,6 +43,8 @@ import { shopFixtureRoutes } from '../shop-fixtures';
 import { eventCheckoutRoutes } from './event-checkout';
 // Booking journeys: the starting balance of the booking fixtures.
 import { bookingFixtureRoutes } from '../booking-fixtures';
+// Dashboard cache warming: the groups' change times.
+import { cacheTimestampsRoutes } from './cache-timestamps';
 
 /** Every area's endpoints, mounted under the API prefix. */
 export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void> = [
@@ -85,4 +87,5 @@ export const apiRoutes: Array<(app: FastifyInstance, state: ServerState) => void
   // Ticket purchase: ticket types and the event checkout.
   eventCheckoutRoutes,
   bookingFixtureRoutes,
+  cacheTimestampsRoutes,
 ];
