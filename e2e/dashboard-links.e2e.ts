@@ -12,8 +12,8 @@ const text = async (page: Page, selector: string): Promise<string> =>
   (await page.locator(selector).innerText()).replace(/\s+/g, ' ').trim();
 
 /** Notes, on the page's own clock, when the merged-wallet result first appears. */
-function noteResultShown(context: BrowserContext): Promise<void> {
-  return context.addInitScript(() => {
+async function noteResultShown(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     const observer = new MutationObserver(() => {
       if (document.querySelector('app-transaction-status-modal')) {
         (window as unknown as Record<string, number>)['__resultShownAt'] = performance.now();
