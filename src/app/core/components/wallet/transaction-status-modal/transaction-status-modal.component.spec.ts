@@ -102,6 +102,13 @@ describe('TransactionStatusModalComponent', () => {
     expect(body.textContent).toContain('<img src=x onerror=alert(1)>AB-12');
   });
 
+  it('leaves the merged amount out when there is none, keeping the title and body', async () => {
+    const { fixture, text } = await render('wallet_merge', 'AB-12', '');
+    expect(fixture.nativeElement.querySelector('[data-test=status-subtitle]')).toBeNull();
+    expect(text('status-title')).toBe('RFID device successfully linked!');
+    expect(text('status-body')).toContain('AB-12');
+  });
+
   it('with a custom currency shows the amount converted with prefix and suffix', async () => {
     writeEntry(ValuesEnum.StoreTenantConfig, {
       custom_valuta_enabled: true,

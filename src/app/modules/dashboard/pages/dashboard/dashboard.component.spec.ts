@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
 import { Action, Store } from '@ngrx/store';
 
 import { AuthService } from '../../../../core/services/auth.service';
 import { loadAppUpdates } from '../../../../core/store/app-updates/app-updates.actions';
 import { DashboardMainAlerts } from '../../dashboard-main-alerts';
+import { DashboardDeepLinks } from '../../services/dashboard-deep-links';
 import { DashboardComponent } from './dashboard.component';
 
 describe('DashboardComponent entry', () => {
@@ -18,6 +20,7 @@ describe('DashboardComponent entry', () => {
       providers: [
         { provide: AuthService, useValue: { isAuthenticated: async () => signedIn } },
         { provide: Store, useValue: { dispatch: (action: Action) => dispatched.push(action) } },
+        { provide: ActivatedRoute, useValue: {} },
       ],
     });
     TestBed.overrideComponent(DashboardComponent, {
@@ -28,6 +31,7 @@ describe('DashboardComponent entry', () => {
             provide: DashboardMainAlerts,
             useValue: { startListening: async () => undefined, stopListening: () => undefined },
           },
+          { provide: DashboardDeepLinks, useValue: { start: () => undefined } },
         ],
       },
     });
