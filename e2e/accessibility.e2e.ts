@@ -33,15 +33,25 @@ describe('accessibility of the main screens', () => {
     return page;
   }
 
+  /** The demo feed's main alert hides the page from assistive technology while it is open. */
+  async function closeMainAlert(page: Page): Promise<void> {
+    const sheet = page.locator('ion-modal#main-alert-modal');
+    await sheet.locator('[data-test=main-alert-close]').click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+
   it.each([
     ['the auth landing page', '/auth', '[data-test=auth-page]', false],
     ['login', '/auth/login', '[data-test=login-form]', false],
     ['sign-up', '/auth/signup', '[data-test=signup-required-section]', false],
     ['forgot password', '/auth/forgot-password', '[data-test=forgot-password-page] form', false],
-    ['the dashboard with its tab bar', '/dashboard', '[data-test=tab-bar]', true],
+    ['the dashboard with its tab bar and welcome box', '/dashboard', '[data-test=rfid-badge]', true],
     ['profile edit', '/profile/edit', '[data-test=profile-handler-page] [data-test=profile-form]', true],
   ])('%s has no critical or serious violation', async (_screen, route, ready, signedIn) => {
     const page = await openAt(route, ready, signedIn);
+    if (route === '/dashboard') {
+      await closeMainAlert(page);
+    }
 
     expect(await blockingAxeFindings(page)).toEqual([]);
   });
