@@ -22,7 +22,7 @@ describe('routes and guards', () => {
 
     await expect.poll(() => route(page), { timeout: 15_000 }).toBe('#/auth');
     expect(await page.locator('ion-tab-bar').isVisible()).toBe(false);
-    expect(await page.locator('[data-test=area-title]').filter({ hasText: 'Events' }).count()).toBe(0);
+    expect(await page.locator('app-events-page').count()).toBe(0);
   });
 
   it('public mode: a signed-out visitor opens the events, titled with the tenant and the route in lower case', async () => {

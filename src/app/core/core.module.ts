@@ -7,7 +7,6 @@ import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 
 import { AppMessageBarComponent } from './components/app-message-bar/app-message-bar.component';
-import { AreaTitlePageComponent } from './components/area-title-page/area-title-page.component';
 import { AuthWallViewComponent } from './components/auth-wall-view/auth-wall-view.component';
 import { LegalConsentsModalComponent } from './components/legal-consents-modal/legal-consents-modal.component';
 import { ProfileFormComponent } from './components/profile-form/profile-form.component';
@@ -98,7 +97,6 @@ const SHARED_COMPONENTS = [
   SyncIndicatorIconComponent,
   TestScreenComponent,
   QrScannerModalComponent,
-  AreaTitlePageComponent,
   AuthWallViewComponent,
   ProfileFormComponent,
   ProfileImageFormFieldComponent,

@@ -17,12 +17,3 @@ export interface PaymentReturnParams {
   /** Present: the event detail and bookings pages reopen the parked purchase. */
   latestTransactionFailed?: string;
 }
-
-/** The query parameters of the bracelet self-linking results, all texts. */
-export interface SelfLinkingQueryParams {
-  self_linking_status?: string;
-  link_rfid?: string;
-  rfid_tag?: string;
-  amount?: string;
-  merged_wallet_id?: string;
-}
