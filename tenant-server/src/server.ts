@@ -19,6 +19,7 @@ import { apiRoutes } from './routes';
 import { registerMapsStandIn } from './maps-stand-in';
 import { registerCentralSignIn } from './routes/central-sign-in';
 import { registerChatControl } from './routes/chat';
+import { registerFeedControl } from './routes/dashboard-feed';
 import { ServerState } from './state';
 import { registerTestControls } from './test-controls';
 
@@ -78,6 +79,7 @@ export async function buildTenantServer(options: TenantServerOptions = {}): Prom
     registerDeploymentControl(app, state);
     registerMapsStandIn(app);
     registerChatControl(app, state);
+    registerFeedControl(app, state);
   }
   registerCentralSignIn(app, state, { testControls: options.testControls === true });
   registerPaymentProviderPage(app, state);
