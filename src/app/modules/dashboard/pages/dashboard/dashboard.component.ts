@@ -5,8 +5,6 @@ import { PluginListenerHandle } from '@capacitor/core';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add, list } from 'ionicons/icons';
 import { filter, firstValueFrom, Observable, Subscription, take } from 'rxjs';
 
 import { UpdateTagsModal } from '../../../../core/components/tags/update-tags-modal/update-tags-modal.component';
@@ -45,8 +43,6 @@ export const REFRESH_CLOSE_DELAY_MS = 200;
 
 const PROFILE_FORM_ADDRESS = '/profile/edit';
 const POSTS_IN_WARMING = 3;
-
-addIcons({ add, list });
 
 /**
  * The landing screen: logo, welcome box, the contributor's links and the home feed with infinite
@@ -87,6 +83,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
   readonly appUpdates$: Observable<AppUpdatesState> = this.store.select(selectAppUpdates);
   readonly feedTypes = FeedTypeEnum;
   readonly tenantName = window.tenantName ?? '';
+  readonly assetUrl = window.assetUrl ?? '';
 
   tenantConfig: TenantConfiguration | null = null;
   tenantOptions: TenantOptions | null = null;
