@@ -10,6 +10,12 @@ import { useAppHarness } from './support/harness';
 import { readDeviceStore, seedDeviceStore, StoredEntry } from './support/session';
 
 const FEED_PATH = '/api/v1/feed/dashboard';
+
+/** The scrolling methods of the control kit's content element. */
+type IonContent = Element & {
+  scrollToBottom(duration: number): Promise<void>;
+  scrollToTop(duration: number): Promise<void>;
+};
 const PLAIN = membersFixture[0];
 
 /** The feed's cards as "type id", in the order shown. */
@@ -53,7 +59,7 @@ describe('dashboard', () => {
   async function scrollToEnd(page: Page): Promise<void> {
     await page
       .locator('app-dashboard-page ion-content')
-      .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+      .evaluate((content) => (content as unknown as IonContent).scrollToBottom(0));
   }
 
   it('first start: placeholder, the empty box until page 1 answers, event_now first, paging without repeats, the stored feed on reload, a pull from the top', async () => {
@@ -128,7 +134,7 @@ describe('dashboard', () => {
     await scrollToEnd(page);
     await page
       .locator('app-dashboard-page ion-content')
-      .evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
+      .evaluate((content) => (content as unknown as IonContent).scrollToTop(0));
     const pulled = Date.now();
     const pullAnswer = page.waitForResponse((r) => r.url().includes('/feed/dashboard?page=1'));
     await pull(page);

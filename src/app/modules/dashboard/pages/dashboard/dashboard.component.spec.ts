@@ -360,11 +360,16 @@ describe('DashboardComponent', () => {
     });
 
     it.each([
-      ['closed mode, signed in', false, true, 1],
-      ['public mode, signed out', true, false, 1],
-      ['closed mode, signed out (on the way to the sign-in pages)', false, false, 0],
-    ])('%s: asks the feed %s time(s) on entry', async (_case, publicMode, isSignedIn, asked) => {
-      config({ enable_public_mode: publicMode });
+      ['closed mode, signed in', { enable_public_mode: false }, true, 1],
+      ['closed mode with onboarding on, signed in', { enable_public_mode: false, onboarding_enabled: true }, true, 1],
+      ['public mode, signed out', { enable_public_mode: true }, false, 1],
+      ['no stored configuration, signed in', null, true, 1],
+      ['closed mode, signed out (on the way to the sign-in pages)', { enable_public_mode: false }, false, 0],
+      ['no stored configuration, signed out', null, false, 0],
+    ])('%s: asks the feed %s time(s) on entry', async (_case, tenant, isSignedIn, asked) => {
+      if (tenant) {
+        config(tenant);
+      }
       signedIn = isSignedIn;
       const dashboard = await create();
       await enter(dashboard);
