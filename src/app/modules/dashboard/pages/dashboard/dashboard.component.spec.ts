@@ -327,6 +327,19 @@ describe('DashboardComponent', () => {
       expect(log.filter((line) => line.startsWith('table spot'))).toEqual(opened);
     });
 
+    it('starts no listener for an entry whose page is left while it still reads the store', async () => {
+      const dashboard = await create();
+      const entering = dashboard.ionViewWillEnter();
+      dashboard.ionViewWillLeave();
+      await entering;
+      await dashboard.ionViewDidEnter();
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(log).not.toContain('main alerts listen');
+      expect(log).not.toContain('foreground listener');
+      expect(feedService.getAllFeed).not.toHaveBeenCalled();
+    });
+
     it('takes the stored logo at creation and the global logo on entry', async () => {
       window.logoUrl = '/global-logo.svg';
       storeEntry(ValuesEnum.StoreTenantOptions, { logo_url: '/stored-logo.svg' });

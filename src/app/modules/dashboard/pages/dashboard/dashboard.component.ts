@@ -94,6 +94,8 @@ export class DashboardComponent implements OnInit, OnDestroy {
 
   /** The entry's read of the stored configuration, which the steps after the entry wait for. */
   private configRead: Promise<void> = Promise.resolve();
+  /** From the start of each entry until the page is about to be left. */
+  private shown = false;
   /** Ended when the page is about to be left. */
   private whileShown: Subscription[] = [];
   private appStateHandle?: Promise<PluginListenerHandle | undefined>;
@@ -128,16 +130,23 @@ export class DashboardComponent implements OnInit, OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
+    this.shown = true;
     this.logoUrl = window.logoUrl ?? this.logoUrl;
     this.configRead = this.followTenantConfig();
     await this.configRead;
+    // A page left while its entry was still reading starts nothing that only the leave would end.
+    if (!this.shown) {
+      return;
+    }
     this.mainAlerts.startListening();
     try {
       await this.promptInterestsOnEntry();
     } catch (error) {
       console.error('The interests prompt failed', error);
     }
-    this.appStateHandle = this.appState.addAppStateChangeListenerListener(this.onAppStateChange);
+    if (this.shown) {
+      this.appStateHandle = this.appState.addAppStateChangeListenerListener(this.onAppStateChange);
+    }
     await this.checkVerified();
     if (!this.initialized) {
       this.initialized = true;
@@ -149,6 +158,9 @@ export class DashboardComponent implements OnInit, OnDestroy {
   async ionViewDidEnter(): Promise<void> {
     await this.configRead;
     const config = this.tenantConfig;
+    if (!this.shown) {
+      return;
+    }
     if (config?.enable_public_mode && config?.onboarding_enabled) {
       // The flag gives its current value at once: once the onboarding is settled, the feed loads now.
       this.whileShown.push(
@@ -171,6 +183,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.shown = false;
     const handle = this.appStateHandle;
     this.appStateHandle = undefined;
     if (handle) {
@@ -335,6 +348,9 @@ export class DashboardComponent implements OnInit, OnDestroy {
   private async followTenantConfig(): Promise<void> {
     const stored = await get<TenantConfiguration>(ValuesEnum.StoreTenantConfig);
     this.tenantConfig = stored ?? this.tenantConfig;
+    if (!this.shown) {
+      return;
+    }
     this.whileShown.push(
       this.store.select(selectTenantConfig).subscribe((config) => {
         if (config) {
