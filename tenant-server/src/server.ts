@@ -20,6 +20,7 @@ import { registerMapsStandIn } from './maps-stand-in';
 import { registerCentralSignIn } from './routes/central-sign-in';
 import { registerChatControl } from './routes/chat';
 import { registerCacheTimestampsControl } from './routes/cache-timestamps';
+import { registerFeedControl } from './routes/dashboard-feed';
 import { ServerState } from './state';
 import { registerTestControls } from './test-controls';
 
@@ -80,6 +81,7 @@ export async function buildTenantServer(options: TenantServerOptions = {}): Prom
     registerMapsStandIn(app);
     registerChatControl(app, state);
     registerCacheTimestampsControl(app, state);
+    registerFeedControl(app, state);
   }
   registerCentralSignIn(app, state, { testControls: options.testControls === true });
   registerPaymentProviderPage(app, state);

@@ -1,6 +1,7 @@
 import { FastifyInstance } from 'fastify';
 
 import { FeedFixture, feedFixture } from '../../fixtures/feed';
+import { FeedItemFixture, interestsTriggerFeedFixture, pagedFeedFixture } from '../../fixtures/dashboard-feed';
 import { requireBearer } from '../bearer';
 import { ServerState } from '../state';
 
@@ -13,15 +14,58 @@ export interface MainAlertSeen {
   authorization: string;
 }
 
-/** The dashboard feed (any visitor) and the record of main alerts that members closed. */
+/** Answers of one page number held back until a test releases them. */
+interface FeedHold {
+  page: number | null;
+  waiting: Array<() => void>;
+}
+
+// Kept beside the state rather than in it: a reset clears the areas, and must not lose held answers.
+const holds = new WeakMap<ServerState, FeedHold>();
+
+function holdOf(state: ServerState): FeedHold {
+  let hold = holds.get(state);
+  if (!hold) {
+    hold = { page: null, waiting: [] };
+    holds.set(state, hold);
+  }
+  return hold;
+}
+
+/** The pages of the tenant's feed: page 1 first; a page past the end answers an empty list. */
+function feedPages(fixtureName: string): Array<FeedFixture | FeedItemFixture[]> {
+  switch (fixtureName) {
+    case 'dashboard-feed':
+      return structuredClone(pagedFeedFixture);
+    case 'interests-trigger':
+      return [structuredClone(interestsTriggerFeedFixture)];
+    default:
+      return [structuredClone(feedFixture)];
+  }
+}
+
+/** The page asked for; anything but a whole number from 1 is the first page. */
+function pageOf(query: unknown): number {
+  const page = Number((query as Record<string, unknown> | undefined)?.['page']);
+  return Number.isInteger(page) && page >= 1 ? page : 1;
+}
+
+/** The dashboard feed (any visitor), paged by 25, and the record of main alerts that members closed. */
 export function dashboardFeedRoutes(app: FastifyInstance, state: ServerState): void {
   state.onReset((s) => {
-    s.areas.set(FEED, structuredClone(feedFixture));
+    release(holdOf(s));
+    s.areas.set(FEED, feedPages(s.fixtureName));
     s.areas.set(SEEN, []);
   });
 
-  // The page number is accepted; the stand-in feed fits on one page.
-  app.get('/feed/dashboard', async () => state.area<FeedFixture>(FEED));
+  app.get('/feed/dashboard', async (request) => {
+    const page = pageOf(request.query);
+    const hold = holdOf(state);
+    if (hold.page === page) {
+      await new Promise<void>((resolve) => hold.waiting.push(resolve));
+    }
+    return state.area<Array<unknown[]>>(FEED)[page - 1] ?? [];
+  });
 
   app.post<{ Params: { id: string } }>('/post/main-alert/mark-as-seen/:id', async (request, reply) => {
     if (!requireBearer(request, reply)) {
@@ -33,5 +77,32 @@ export function dashboardFeedRoutes(app: FastifyInstance, state: ServerState): v
     }
     state.area<MainAlertSeen[]>(SEEN).push({ postId, authorization: request.headers.authorization ?? '' });
     return { success: true };
+  });
+}
+
+function release(hold: FeedHold): void {
+  hold.page = null;
+  for (const resolve of hold.waiting.splice(0)) {
+    resolve();
+  }
+}
+
+/**
+ * Test controls: `POST /__test__/feed/hold` with {page} holds the answers to that page of the feed
+ * (they are received and logged, not answered); `POST /__test__/feed/release` answers them.
+ */
+export function registerFeedControl(app: FastifyInstance, state: ServerState): void {
+  app.post('/__test__/feed/hold', async (request, reply) => {
+    const page = Number((request.body as Record<string, unknown> | null)?.['page']);
+    if (!Number.isInteger(page) || page < 1) {
+      return reply.code(400).send({ error: 'page must be a whole number from 1' });
+    }
+    holdOf(state).page = page;
+    return { ok: true };
+  });
+
+  app.post('/__test__/feed/release', async () => {
+    release(holdOf(state));
+    return { ok: true };
   });
 }

@@ -1,45 +1,418 @@
-import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Component, DestroyRef, inject, OnDestroy, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { PluginListenerHandle } from '@capacitor/core';
+import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { Subscription } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import { filter, firstValueFrom, Observable, Subscription, take } from 'rxjs';
 
+import { UpdateTagsModal } from '../../../../core/components/tags/update-tags-modal/update-tags-modal.component';
+import { FeedTypeEnum, ValuesEnum } from '../../../../core/enums/values.enum';
+import { FeedItem } from '../../../../core/models/feed/feed-item.model';
+import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
+import { TenantOptions } from '../../../../core/models/tenant-options.model';
+import { User } from '../../../../core/models/user.model';
+import { AppStateService } from '../../../../core/services/app-state.service';
 import { AuthService } from '../../../../core/services/auth.service';
-import { loadAppUpdates } from '../../../../core/store/app-updates/app-updates.actions';
+import { Events } from '../../../../core/services/events.service';
+import { FeedService } from '../../../../core/services/feed/feed.service';
+import { OnboardingService } from '../../../../core/services/onboarding.service';
+import { get, remove } from '../../../../core/services/storage.service';
+import { TagsService } from '../../../../core/services/tags/tags.service';
+import { UserService } from '../../../../core/services/user.service';
+import { UtilsService } from '../../../../core/services/utils.service';
+import { WalletService } from '../../../../core/services/wallet/wallet.service';
+import { loadAppUpdates, loadInitialUpdates } from '../../../../core/store/app-updates/app-updates.actions';
+import { AppUpdatesState } from '../../../../core/store/app-updates/app-updates.reducer';
+import { selectAppUpdates } from '../../../../core/store/app-updates/app-updates.selectors';
+import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { DashboardMainAlerts } from '../../dashboard-main-alerts';
+import { DashboardCacheWarming } from '../../services/dashboard-cache-warming';
 import { DashboardDeepLinks } from '../../services/dashboard-deep-links';
 
+/** What ends a load's visible progress: the pull indicator or the infinite-scroll trigger. */
+export interface Completable {
+  complete(): unknown;
+}
+
+/** The e-mail-verified toast waits this long after the entry. */
+export const VERIFIED_TOAST_DELAY_MS = 500;
+/** The pull indicator closes this long after the last of its requests has given a first value. */
+export const REFRESH_CLOSE_DELAY_MS = 200;
+
+const PROFILE_FORM_ADDRESS = '/profile/edit';
+const POSTS_IN_WARMING = 3;
+
+/**
+ * The landing screen: logo, welcome box, the contributor's links and the home feed with infinite
+ * scroll. Loads the feed on entry (once the onboarding has settled in public mode), on a pull and
+ * when the app returns to the foreground, and finishes the ways in that end here: the interests
+ * prompt, the e-mail-verified notice, main alerts, and (through its helpers) deep links and cache
+ * warming.
+ */
 @Component({
   selector: 'app-dashboard-page',
   templateUrl: './dashboard.component.html',
+  styleUrls: ['./dashboard.component.scss'],
   standalone: false,
-  providers: [DashboardMainAlerts, DashboardDeepLinks],
+  providers: [DashboardMainAlerts, DashboardCacheWarming, DashboardDeepLinks],
 })
-export class DashboardComponent {
+export class DashboardComponent implements OnInit, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
   private readonly store = inject(Store);
   private readonly auth = inject(AuthService);
+  private readonly users = inject(UserService);
+  private readonly wallet = inject(WalletService);
+  private readonly feedService = inject(FeedService);
+  private readonly tags = inject(TagsService);
+  private readonly onboarding = inject(OnboardingService);
+  private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly events = inject(Events);
+  private readonly utils = inject(UtilsService);
+  private readonly appState = inject(AppStateService);
   private readonly mainAlerts = inject(DashboardMainAlerts);
-  private readonly route = inject(ActivatedRoute);
+  private readonly cacheWarming = inject(DashboardCacheWarming);
   private readonly deepLinks = inject(DashboardDeepLinks);
-  private feedLoad?: Subscription;
+  private readonly destroyRef = inject(DestroyRef);
 
-  constructor() {
+  readonly feed$: Observable<FeedItem[] | null> = this.feedService.dashboardFeed$;
+  readonly user$: Observable<User> = this.users.user$;
+  readonly appUpdates$: Observable<AppUpdatesState> = this.store.select(selectAppUpdates);
+  readonly feedTypes = FeedTypeEnum;
+  readonly tenantName = window.tenantName ?? '';
+  readonly assetUrl = window.assetUrl ?? '';
+
+  tenantConfig: TenantConfiguration | null = null;
+  tenantOptions: TenantOptions | null = null;
+  logoUrl = window.logoUrl ?? '';
+  initialized = false;
+  /** True while the interests modal is being opened or is open. */
+  interestsModalOpen = false;
+
+  /** The entry's read of the stored configuration, which the steps after the entry wait for. */
+  private configRead: Promise<void> = Promise.resolve();
+  /** From the start of each entry until the page is about to be left. */
+  private shown = false;
+  /** Ended when the page is about to be left. */
+  private whileShown: Subscription[] = [];
+  private appStateHandle?: Promise<PluginListenerHandle | undefined>;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  private readonly onAppStateChange = ({ isActive }: { isActive: boolean }): void => {
+    if (isActive) {
+      void this.refreshData();
+    }
+  };
+
+  async ngOnInit(): Promise<void> {
+    this.translate.setDefaultLang('en');
+    await this.feedService.init();
+    const [config, options] = await Promise.all([
+      get<TenantConfiguration>(ValuesEnum.StoreTenantConfig),
+      get<TenantOptions>(ValuesEnum.StoreTenantOptions),
+    ]);
+    this.tenantConfig = config ?? this.tenantConfig;
+    this.tenantOptions = options ?? null;
+    const languages = this.events.subscribe<string>(ValuesEnum.eventLangChanged, (language) =>
+      this.translate.setDefaultLang(language),
+    );
+    this.destroyRef.onDestroy(() => languages.unsubscribe());
     this.deepLinks.start(this.route);
+    if (this.tenantOptions?.logo_url) {
+      this.logoUrl = this.tenantOptions.logo_url;
+    }
+    this.auth.isAuthenticated$
+      .pipe(filter(Boolean), take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.store.dispatch(loadInitialUpdates({})));
   }
 
-  /** The badge counters are fetched afresh on every entry while a member is signed in. */
   async ionViewWillEnter(): Promise<void> {
-    void this.mainAlerts.startListening();
-    if (await this.auth.isAuthenticated()) {
+    this.shown = true;
+    this.logoUrl = window.logoUrl ?? this.logoUrl;
+    this.configRead = this.followTenantConfig();
+    await this.configRead;
+    // A page left while its entry was still reading starts nothing that only the leave would end.
+    if (!this.shown) {
+      return;
+    }
+    this.mainAlerts.startListening();
+    try {
+      await this.promptInterestsOnEntry();
+    } catch (error) {
+      console.error('The interests prompt failed', error);
+    }
+    if (this.shown) {
+      this.appStateHandle = this.appState.addAppStateChangeListenerListener(this.onAppStateChange);
+    }
+    await this.checkVerified();
+    if (!this.initialized) {
+      this.initialized = true;
+    } else if (await this.auth.isAuthenticated()) {
       this.store.dispatch(loadAppUpdates({}));
     }
   }
 
-  ionViewDidEnter(): void {
-    this.feedLoad?.unsubscribe();
-    this.feedLoad = this.mainAlerts.loadFeed();
+  async ionViewDidEnter(): Promise<void> {
+    await this.configRead;
+    const config = this.tenantConfig;
+    if (!this.shown) {
+      return;
+    }
+    if (config?.enable_public_mode && config?.onboarding_enabled) {
+      // The flag gives its current value at once: once the onboarding is settled, the feed loads now.
+      this.whileShown.push(
+        this.onboarding.onboardingModalIsOpen$
+          .pipe(filter((open) => open === false))
+          .subscribe(() => void this.getFeed()),
+      );
+    } else {
+      await this.getFeed();
+    }
+    await this.cacheWarming.preloadCache(() => void this.getFeed());
+    if (await this.auth.isAuthenticated()) {
+      this.consume(this.wallet.getCurrentBalance());
+      this.consume(this.users.getProfile());
+    }
+    const spotId = await get<string>(ValuesEnum.DeeplinkSpotId);
+    if (spotId && this.users.user?.profile_completed === true && !this.interestsModalOpen) {
+      void this.deepLinks.showTableSpotModal(spotId);
+    }
   }
 
   ionViewWillLeave(): void {
+    this.shown = false;
+    const handle = this.appStateHandle;
+    this.appStateHandle = undefined;
+    if (handle) {
+      void handle.then((listener) => this.appState.removeAppStateChangeListener(this.onAppStateChange, listener));
+    }
+    for (const subscription of this.whileShown) {
+      subscription.unsubscribe();
+    }
+    this.whileShown = [];
     this.mainAlerts.stopListening();
   }
+
+  ngOnDestroy(): void {
+    this.ionViewWillLeave();
+    for (const timer of this.timers) {
+      clearTimeout(timer);
+    }
+    this.timers.clear();
+  }
+
+  /**
+   * Loads a page of the feed (a further one when scrolling) and reacts to each answer: warms the
+   * first three posts, runs the interests trigger or offers the main alert, and completes the
+   * indicator. Resolves as soon as the request is started.
+   */
+  async getFeed(refresher?: Completable | null, isScrolling = false): Promise<void> {
+    if (!(await this.feedAllowed())) {
+      refresher?.complete();
+      return;
+    }
+    this.feedService
+      .getAllFeed(isScrolling)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => void this.onFeedAnswer(answer, refresher),
+        error: (error: unknown) => console.error('The feed could not be loaded', error),
+      });
+  }
+
+  /** Reloads the feed, and for a member the balance and then the profile. */
+  async refreshData(refresher?: Completable | null): Promise<void> {
+    await this.getFeed();
+    if (!(await this.auth.isAuthenticated())) {
+      this.later(() => refresher?.complete(), REFRESH_CLOSE_DELAY_MS);
+      return;
+    }
+    this.firstValue(this.wallet.getCurrentBalance(), () =>
+      this.firstValue(this.users.getProfile(), () => this.later(() => refresher?.complete(), REFRESH_CLOSE_DELAY_MS)),
+    );
+  }
+
+  onRefresh(event: Event): void {
+    void this.refreshData(event.target as unknown as Completable);
+  }
+
+  onInfinite(event: Event): void {
+    void this.getFeed(event.target as unknown as Completable, true);
+  }
+
+  /**
+   * The interests prompt. The mark keeps one prompt at a time; it is cleared whatever happens
+   * before a modal is shown (no tags, a failed list), and when the shown modal starts closing.
+   */
+  async openTagsModal(): Promise<void> {
+    if (this.interestsModalOpen) {
+      return;
+    }
+    if (hasId(this.users.user?.id) && this.tenantConfig && this.tenantConfig.ask_user_for_interests === false) {
+      return;
+    }
+    this.interestsModalOpen = true;
+    let shown = false;
+    try {
+      const available = await firstValueFrom(this.tags.getAvailableTags(), { defaultValue: null });
+      if (!Array.isArray(available) || available.length === 0) {
+        return;
+      }
+      const modal = await this.modalController.create({
+        component: UpdateTagsModal,
+        cssClass: 'height-55 partialModal',
+        breakpoints: [0.55],
+        initialBreakpoint: 0.55,
+        handle: false,
+        backdropDismiss: false,
+      });
+      void modal.onWillDismiss().then(() => {
+        void this.getFeed();
+        this.interestsModalOpen = false;
+      });
+      void modal.onDidDismiss().then(() => this.openStoredTableSpot());
+      await modal.present();
+      shown = true;
+    } finally {
+      if (!shown) {
+        this.interestsModalOpen = false;
+      }
+    }
+  }
+
+  /** Announces a finished e-mail verification once, 500 ms after the entry. */
+  async checkVerified(): Promise<void> {
+    const verified = await get<unknown>(ValuesEnum.StoreEmailVerified);
+    if (verified !== 'true') {
+      return;
+    }
+    await remove(ValuesEnum.StoreEmailVerified);
+    this.later(() => {
+      void firstValueFrom(this.translate.get('auth.account_verified_notification'))
+        .then((text: string) => this.utils.showToast(text, 2000, 'success'))
+        .catch((error: unknown) => console.error('The verified notice could not be shown', error));
+    }, VERIFIED_TOAST_DELAY_MS);
+  }
+
+  private async promptInterestsOnEntry(): Promise<void> {
+    const user = this.users.user;
+    if (
+      hasId(user?.id) &&
+      this.tenantConfig?.ask_user_for_interests === true &&
+      user?.config_interests !== true &&
+      !this.onProfileForm()
+    ) {
+      await this.openTagsModal();
+    }
+  }
+
+  private async onFeedAnswer(answer: FeedItem[] | null | undefined, refresher?: Completable | null): Promise<void> {
+    if (Array.isArray(answer) && answer.length > 0) {
+      this.cacheWarming.preloadPosts(
+        answer.filter((item) => item?.type === FeedTypeEnum.post).slice(0, POSTS_IN_WARMING),
+      );
+      try {
+        await this.applyInterestsAndMainAlert(answer);
+      } catch (error) {
+        console.error('The feed answer could not be handled', error);
+      }
+    }
+    refresher?.complete();
+  }
+
+  /** The interests trigger, or else the main-alert offer, of one feed answer. */
+  private async applyInterestsAndMainAlert(answer: FeedItem[]): Promise<void> {
+    const trigger = answer.find(isInterestsTrigger);
+    if (this.users.user?.profile_completed === true && trigger) {
+      // The shown feed holds the answer's own records: only this item leaves it.
+      await this.feedService.writeFeed((this.feedService.dashboardFeed ?? []).filter((item) => item !== trigger));
+      if (!this.onProfileForm()) {
+        await this.openTagsModal();
+      }
+      return;
+    }
+    await this.mainAlerts.offerMainAlert(answer, this.tenantConfig?.enable_public_mode === true);
+  }
+
+  private async openStoredTableSpot(): Promise<void> {
+    const spotId = await get<string>(ValuesEnum.DeeplinkSpotId);
+    if (spotId) {
+      await this.deepLinks.showTableSpotModal(spotId);
+    }
+  }
+
+  /** Reads the stored configuration, then follows the application store's until the page is left. */
+  private async followTenantConfig(): Promise<void> {
+    const stored = await get<TenantConfiguration>(ValuesEnum.StoreTenantConfig);
+    this.tenantConfig = stored ?? this.tenantConfig;
+    if (!this.shown) {
+      return;
+    }
+    this.whileShown.push(
+      this.store.select(selectTenantConfig).subscribe((config) => {
+        if (config) {
+          this.tenantConfig = config;
+        }
+      }),
+    );
+  }
+
+  /**
+   * A signed-out visitor in closed mode is on the way to the sign-in pages (a sign-out has just
+   * emptied the store): a feed fetched now would be stored again behind the sign-out.
+   */
+  private async feedAllowed(): Promise<boolean> {
+    if (await this.auth.isAuthenticated()) {
+      return true;
+    }
+    const config = (await get<TenantConfiguration>(ValuesEnum.StoreTenantConfig)) ?? this.tenantConfig;
+    return config?.enable_public_mode === true;
+  }
+
+  private onProfileForm(): boolean {
+    return this.router.url.includes(PROFILE_FORM_ADDRESS);
+  }
+
+  /** Runs the request to its end for its side effects; failures are the services' to report. */
+  private consume(request: Observable<unknown>): void {
+    request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({ error: () => undefined });
+  }
+
+  /**
+   * Runs the request to its end and calls `next` after its first value (the cached one), or when
+   * it ends without one; the later answers still update the request's store.
+   */
+  private firstValue(request: Observable<unknown>, next: () => void): void {
+    let called = false;
+    const once = () => {
+      if (!called) {
+        called = true;
+        next();
+      }
+    };
+    request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: once,
+      error: once,
+      complete: once,
+    });
+  }
+
+  private later(task: () => void, delay: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      task();
+    }, delay);
+    this.timers.add(timer);
+  }
+}
+
+function hasId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '';
+}
+
+function isInterestsTrigger(item: FeedItem | null | undefined): boolean {
+  return item?.type === FeedTypeEnum.config && item?.data?.['trigger_interests_modal'] === true;
 }
