@@ -99,11 +99,12 @@ describe('dashboard', () => {
         .textContent(),
     ).toContain('LIVE NOW');
 
-    // Page 2: its event happening now first among the new cards; post 1 is not added again.
+    // Page 2: its event happening now first among the new cards; neither the repeated post 1 nor
+    // quiz 3, which has the id of the shown event 3, is added.
     const secondPage = page.waitForResponse((r) => r.url().includes('/feed/dashboard?page=2'));
     await scrollToEnd(page);
     await answerHandled(page, secondPage);
-    await expect.poll(() => cards(page)).toHaveLength(FEED_PAGE_SIZE - 2 + 6);
+    await expect.poll(() => cards(page)).toHaveLength(FEED_PAGE_SIZE - 2 + 5);
     const afterSecond = await cards(page);
     expect(afterSecond.slice(FEED_PAGE_SIZE - 2)).toEqual([
       'event_now 27',
@@ -111,7 +112,6 @@ describe('dashboard', () => {
       'video 28',
       'quiz 29',
       'post 30',
-      'quiz 3',
     ]);
     expect(afterSecond.filter((label) => label === 'post 1')).toHaveLength(1);
 

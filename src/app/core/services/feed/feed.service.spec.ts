@@ -127,7 +127,7 @@ describe('FeedService', () => {
 
     it.each([
       ['a repeat of the same kind and id', [item('post', 1)], [item('post', 1)], ['post 1']],
-      ['a post beside an event of the same id', [item('event', 5)], [item('post', 5)], ['event 5', 'post 5']],
+      ['nothing for a post with the id of a shown event', [item('event', 5)], [item('post', 5)], ['event 5']],
       [
         'a page of new items, event_now first',
         [item('post', 1)],
@@ -135,10 +135,10 @@ describe('FeedService', () => {
         ['post 1', 'event_now 3', 'post 2'],
       ],
       [
-        'items without an id of one kind',
+        'nothing without an id beside a shown item without one, whatever the kind',
         [item('video')],
         [item('video'), item('quiz')],
-        ['video undefined', 'quiz undefined'],
+        ['video undefined'],
       ],
     ])('appends %s', async (_case, shown, page, expected) => {
       await showLoaded(shown, null);

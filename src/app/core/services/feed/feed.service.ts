@@ -33,11 +33,12 @@ export function orderFeed(items: FeedItem[]): FeedItem[] {
   return [...now, ...others];
 }
 
-/** The shown items followed by those of the page that are not shown yet (same kind and id). */
+/**
+ * The shown items followed by those of the page that are not shown yet. An item counts as shown
+ * when a shown item has its id, whatever the two kinds: the server numbers the feed's items as one.
+ */
 export function appendFeedPage(shown: FeedItem[], page: FeedItem[]): FeedItem[] {
-  const taken = page.filter(
-    (item) => !shown.some((present) => present?.type === item?.type && present?.data?.['id'] === item?.data?.['id']),
-  );
+  const taken = page.filter((item) => !shown.some((present) => present?.data?.['id'] === item?.data?.['id']));
   return [...shown, ...taken];
 }
 
