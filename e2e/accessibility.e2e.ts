@@ -21,15 +21,6 @@ describe('accessibility of the main screens', () => {
     await page.locator(ready).first().waitFor({ state: 'visible', timeout: 20_000 });
     // Ionic draws its controls in shadow roots once they are upgraded; check what a member sees.
     await page.waitForFunction(() => !document.querySelector('ion-input:not(.hydrated), ion-button:not(.hydrated)'));
-    // A page still fading in (or a sheet still rising) has its colours part-transparent, which
-    // reads as low contrast; endless ones (loading shimmers) never finish and are not waited for.
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-        ),
-    );
     return page;
   }
 

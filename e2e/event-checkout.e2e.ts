@@ -57,7 +57,7 @@ describe('ticket purchase', () => {
     expect(await row(page, 'Standard').locator('[data-test=ticket-picker-quantity]').inputValue()).toBe('4');
     await confirm(page);
     await toast(page, 'You can not select more tickets than available').waitFor({ state: 'attached', timeout: 10_000 });
-    expect(await row(page, 'Standard').locator('[data-test=ticket-picker-quantity]').inputValue()).toBe('3');
+    await expect.poll(() => row(page, 'Standard').locator('[data-test=ticket-picker-quantity]').inputValue()).toBe('3');
     expect(await blockingAxeFindings(page, 'app-event-ticket-types-picker-modal')).toEqual([]);
     // A second Confirm opens the one checkout, with the corrected count.
     await confirm(page);

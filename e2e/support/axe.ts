@@ -20,6 +20,13 @@ const BLOCKING_IMPACTS = ['critical', 'serious'];
  * `within` narrows the check to one part of the page (a sheet, say).
  */
 export async function blockingAxeFindings(page: Page, within?: string): Promise<AxeFinding[]> {
+  // A screen still fading in (or a sheet still rising) has its colours part-transparent, which
+  // reads as low contrast; endless animations (loading shimmers) never finish and are not waited for.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) {
     await page.addScriptTag({ path: requireFromHere.resolve('axe-core/axe.min.js') });
