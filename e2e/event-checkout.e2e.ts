@@ -20,6 +20,8 @@ describe('ticket purchase', () => {
     await page.goto(tenant.url(`/events/detail/${LIVE}`));
     await page.locator('[data-test=event-detail-buy]').click({ timeout: 20_000 });
     await row(page, 'Standard').waitFor({ timeout: 20_000 });
+    // The taps below are forced, so they would land on the loader while it fades out.
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 20_000 });
     return { context, page };
   }
 
