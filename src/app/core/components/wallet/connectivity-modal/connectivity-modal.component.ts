@@ -5,13 +5,12 @@ import dayjs from 'dayjs/esm';
 import { firstValueFrom } from 'rxjs';
 
 import { getTokenFromSelfLinkingUrl, isValidUrl } from '../../../helpers/url.helpers';
-import { QrScannerResult } from '../../../models/qr-scanner-result.model';
 import { RfidTag } from '../../../models/wallet/rfid-tag.model';
 import { AuthService } from '../../../services/auth.service';
 import { UtilsService } from '../../../services/utils.service';
 import { RfidService } from '../../../services/wallet/rfid.service';
 import { TranslateService } from '@ngx-translate/core';
-import { QrScannerModalComponent } from '../../qr-scanner-modal/qr-scanner-modal.component';
+import { scanOnce } from '../../qr-scanner-modal/scan-once';
 import { CustomRoutes } from '../../../models/custom-routes';
 import { registerWalletIcons } from '../wallet-icons';
 
@@ -73,19 +72,7 @@ export class ConnectivityModal {
   }
 
   async linkRfid(): Promise<void> {
-    const scanner = await this.modalController.create({
-      component: QrScannerModalComponent,
-      componentProps: {
-        modalTitle: 'Scan your RFID device',
-        showCloseButton: true,
-        dismissOnCodeRead: true,
-        autostartScan: true,
-      },
-      cssClass: 'fullPageModal',
-      backdropDismiss: true,
-    });
-    await scanner.present();
-    const { data } = await scanner.onDidDismiss<QrScannerResult>();
+    const data = await scanOnce(this.modalController, 'Scan your RFID device');
     const text = data?.text;
     if (!text) return;
     if (!isValidUrl(text)) {

@@ -3,12 +3,11 @@ import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { QrScannerModalComponent } from '../../../../core/components/qr-scanner-modal/qr-scanner-modal.component';
+import { scanOnce } from '../../../../core/components/qr-scanner-modal/scan-once';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { convertValutaSync } from '../../../../core/helpers/currency.helpers';
 import { formatAmount, parseAmount } from '../../../../core/helpers/money.helpers';
 import { extractUrlQueryParams, isValidUrl } from '../../../../core/helpers/url.helpers';
-import { QrScannerResult } from '../../../../core/models/qr-scanner-result.model';
 import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
 import { get } from '../../../../core/services/storage.service';
 import { UtilsService } from '../../../../core/services/utils.service';
@@ -137,19 +136,7 @@ export class VoucherModalComponent implements OnInit {
   }
 
   async scan(): Promise<void> {
-    const scanner = await this.modalController.create({
-      component: QrScannerModalComponent,
-      componentProps: {
-        modalTitle: this.translate.instant('wallet.scan_voucher_qr'),
-        showCloseButton: true,
-        dismissOnCodeRead: true,
-        autostartScan: true,
-      },
-      cssClass: 'fullPageModal',
-      backdropDismiss: true,
-    });
-    await scanner.present();
-    const { data } = await scanner.onDidDismiss<QrScannerResult>();
+    const data = await scanOnce(this.modalController, this.translate.instant('wallet.scan_voucher_qr'));
     this.voucher = voucherCodeFromScan(data?.text);
   }
 

@@ -23,14 +23,13 @@ import {
 
 import { AddFundsOrPackageModalComponent } from '../../../../core/components/wallet/add-funds-or-package-modal/add-funds-or-package-modal.component';
 import { TransactionStatusModalComponent } from '../../../../core/components/wallet/transaction-status-modal/transaction-status-modal.component';
-import { QrScannerModalComponent } from '../../../../core/components/qr-scanner-modal/qr-scanner-modal.component';
+import { scanOnce } from '../../../../core/components/qr-scanner-modal/scan-once';
 import type { WelcomeBoxPreviewData } from '../../../../core/components/wallet/welcome-box/welcome-box.component';
 import { AuthModalFormViewEnum } from '../../../../core/enums/auth-modal.enum';
 import { PaymentStatusEnum, ValuesEnum } from '../../../../core/enums/values.enum';
 import { formatAmount, parseAmount } from '../../../../core/helpers/money.helpers';
 import { CustomRoutes } from '../../../../core/models/custom-routes';
 import { LatestTopUpTransaction } from '../../../../core/models/latest-transaction.model';
-import { QrScannerResult } from '../../../../core/models/qr-scanner-result.model';
 import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
 import { TransactionMetadata, TransactionStatusType } from '../../../../core/models/transaction.model';
 import { AddFundsModalResult } from '../../../../core/models/wallet/add-funds.model';
@@ -318,19 +317,7 @@ export class PublicWalletHandlerPageComponent implements OnInit, OnDestroy {
   }
 
   async _scanRfidForValidation(): Promise<void> {
-    const scanner = await this.modalController.create({
-      component: QrScannerModalComponent,
-      componentProps: {
-        modalTitle: this.translate.instant('wallet_handler.rescan_title') as string,
-        showCloseButton: true,
-        dismissOnCodeRead: true,
-        autostartScan: true,
-      },
-      cssClass: 'fullPageModal',
-      backdropDismiss: true,
-    });
-    await scanner.present();
-    const { data } = await scanner.onDidDismiss<QrScannerResult>();
+    const data = await scanOnce(this.modalController, this.translate.instant('wallet_handler.rescan_title') as string);
     const reading = readRescan(data?.text);
     if (reading.kind === 'invalid') {
       this.utils.showCommonWarning(NOT_A_BRACELET, 5000);
