@@ -217,6 +217,12 @@ describe('linking a guest bracelet by rescanning it', () => {
 
     const landing = '#/dashboard?self_linking_status=guest_wallet_merged&rfid_tag=RF-0035&amount=-3.50';
     await expect.poll(() => seenRoutes(page), { timeout: 20_000 }).toContain(landing);
+    // The dashboard shows the merged result with the bracelet's debt and identifier.
+    const result = page.locator('app-transaction-status-modal');
+    await expect
+      .poll(() => result.locator('[data-test=status-subtitle]').innerText(), { timeout: 20_000 })
+      .toContain('-3.50');
+    expect(await result.locator('[data-test=status-body] i').innerText()).toBe('RF-0035');
     const requests = await tenant.requests();
     expect(requests.filter((r) => r.path === '/api/v1/rfid-tags/activate').map((r) => r.body)).toEqual([
       { token: 'act-35' },

@@ -23,8 +23,9 @@ import { WalletService } from '../../../core/services/wallet/wallet.service';
 const SPOT_ID_QUERY_PARAM_KEY = 'spotid';
 const VOUCHER_ID_QUERY_PARAM_KEY = 'voucherID';
 
-// A plain unsigned decimal, as the public wallet page writes the merged balance.
-const MERGED_AMOUNT = /^\d{1,10}(?:\.\d{1,6})?$/;
+// A plain decimal, as the public wallet page writes the merged balance (a bracelet in debt merges
+// a negative one).
+const MERGED_AMOUNT = /^-?\d{1,10}(?:\.\d{1,6})?$/;
 const RFID_TAG = /^[A-Za-z0-9-]{1,64}$/;
 
 /** A non-empty text value of the query; a repeated key (a list) counts as absent. */
