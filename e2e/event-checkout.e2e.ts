@@ -1,6 +1,7 @@
 import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { animationsSettled } from './support/animations';
 import { blockingAxeFindings } from './support/axe';
 import { useAppHarness } from './support/harness';
 import { seedDeviceStore } from './support/session';
@@ -20,8 +21,10 @@ describe('ticket purchase', () => {
     await page.goto(tenant.url(`/events/detail/${LIVE}`));
     await page.locator('[data-test=event-detail-buy]').click({ timeout: 20_000 });
     await row(page, 'Standard').waitFor({ timeout: 20_000 });
-    // The taps below are forced, so they would land on the loader while it fades out.
+    // The taps below are forced: they would land on the loader while it fades out, or beside the
+    // plus while the sheet still rises.
     await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 20_000 });
+    await animationsSettled(page);
     return { context, page };
   }
 
@@ -56,7 +59,8 @@ describe('ticket purchase', () => {
     await tenant.reset();
     const { page } = await openPicker();
     await tap(page, 'Standard', 4);
-    expect(await row(page, 'Standard').locator('[data-test=ticket-picker-quantity]').inputValue()).toBe('4');
+    // Change detection runs on the next frame after a tap, so the field is read until it shows.
+    await expect.poll(() => row(page, 'Standard').locator('[data-test=ticket-picker-quantity]').inputValue()).toBe('4');
     await confirm(page);
     await toast(page, 'You can not select more tickets than available').waitFor({ state: 'attached', timeout: 10_000 });
     await expect.poll(() => row(page, 'Standard').locator('[data-test=ticket-picker-quantity]').inputValue()).toBe('3');

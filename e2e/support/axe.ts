@@ -2,6 +2,8 @@ import { createRequire } from 'node:module';
 
 import { Page } from 'playwright-core';
 
+import { animationsSettled } from './animations';
+
 const requireFromHere = createRequire(__filename);
 
 /** One rule that axe found broken, with the elements that break it. */
@@ -20,13 +22,7 @@ const BLOCKING_IMPACTS = ['critical', 'serious'];
  * `within` narrows the check to one part of the page (a sheet, say).
  */
 export async function blockingAxeFindings(page: Page, within?: string): Promise<AxeFinding[]> {
-  // A screen still fading in (or a sheet still rising) has its colours part-transparent, which
-  // reads as low contrast; endless animations (loading shimmers) never finish and are not waited for.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
+  await animationsSettled(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) {
     await page.addScriptTag({ path: requireFromHere.resolve('axe-core/axe.min.js') });

@@ -5,7 +5,7 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { OembedPipe } from './oembed.pipe';
 
 const PLAYER_ATTRIBUTES =
-  'frameborder="0" scrolling="no" allow="accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture" allowfullscreen';
+  'frameborder="0" scrolling="no" allow="accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture" allowfullscreen title="Video"';
 
 describe('OembedPipe', () => {
   let sanitizer: DomSanitizer;

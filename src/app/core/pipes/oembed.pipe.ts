@@ -7,6 +7,8 @@ import { VIDEO_EMBED_PLAYER_URL, VIDEO_ID_PATTERN, VIDEO_WATCH_PAGE_PREFIX } fro
 const OEMBED_CLOSE = '</oembed>';
 const URL_ATTRIBUTE = 'url="';
 const PLAYER_PERMISSIONS = 'accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture';
+// Assistive technology names a frame by its title.
+const PLAYER_TITLE = 'Video';
 
 /**
  * Tenant and contributor markup made safe for display: every fragment is cleaned by the markup
@@ -37,7 +39,7 @@ function playerOf(fragment: string): string {
   }
   return (
     `<iframe src="${VIDEO_EMBED_PLAYER_URL}${id}" frameborder="0" scrolling="no" ` +
-    `allow="${PLAYER_PERMISSIONS}" allowfullscreen></iframe>`
+    `allow="${PLAYER_PERMISSIONS}" allowfullscreen title="${PLAYER_TITLE}"></iframe>`
   );
 }
 
