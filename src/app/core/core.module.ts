@@ -51,6 +51,7 @@ import { AddFundsModalComponent } from './components/wallet/add-funds-modal/add-
 import { AddFundsOrPackageModalComponent } from './components/wallet/add-funds-or-package-modal/add-funds-or-package-modal.component';
 import { AddFundsAmountFormComponent } from './components/wallet/add-funds-amount-form/add-funds-amount-form.component';
 import { WalletPackageListComponent } from './components/wallet/wallet-package-list/wallet-package-list.component';
+import { WalletModalToolbarComponent } from './components/wallet/wallet-modal-toolbar/wallet-modal-toolbar.component';
 import { TransactionStatusModalComponent } from './components/wallet/transaction-status-modal/transaction-status-modal.component';
 // Interests: chips, collections and their modals.
 import { TagItemComponent } from './components/tags/tag-item/tag-item.component';
@@ -146,6 +147,8 @@ const SHARED_COMPONENTS = [
   WelcomeBoxComponent,
   // The package rows of the top-up sheets.
   WalletPackageListComponent,
+  // The back-and-title toolbar of the wallet sheets.
+  WalletModalToolbarComponent,
   // Booking rows.
   BookingItemComponent,
   BookingListComponent,
