@@ -49,6 +49,9 @@ import { TransactionItemComponent } from './components/wallet/transaction-item/t
 import { TransactionListComponent } from './components/wallet/transaction-list/transaction-list.component';
 import { AddFundsModalComponent } from './components/wallet/add-funds-modal/add-funds-modal.component';
 import { AddFundsOrPackageModalComponent } from './components/wallet/add-funds-or-package-modal/add-funds-or-package-modal.component';
+import { AddFundsAmountFormComponent } from './components/wallet/add-funds-amount-form/add-funds-amount-form.component';
+import { WalletPackageListComponent } from './components/wallet/wallet-package-list/wallet-package-list.component';
+import { WalletModalToolbarComponent } from './components/wallet/wallet-modal-toolbar/wallet-modal-toolbar.component';
 import { TransactionStatusModalComponent } from './components/wallet/transaction-status-modal/transaction-status-modal.component';
 // Interests: chips, collections and their modals.
 import { TagItemComponent } from './components/tags/tag-item/tag-item.component';
@@ -142,6 +145,10 @@ const SHARED_COMPONENTS = [
   // The add-funds widget of the balance box and the welcome box.
   AddFunds,
   WelcomeBoxComponent,
+  // The package rows of the top-up sheets.
+  WalletPackageListComponent,
+  // The back-and-title toolbar of the wallet sheets.
+  WalletModalToolbarComponent,
   // Booking rows.
   BookingItemComponent,
   BookingListComponent,
@@ -151,6 +158,8 @@ const SHARED_COMPONENTS = [
 const INTERNAL_COMPONENTS = [
   // Top-up: opened by the add-funds widget and the guest wallet.
   AddFundsOrPackageModalComponent,
+  // The free-amount form of both add-funds sheets.
+  AddFundsAmountFormComponent,
 ];
 
 /** Modules the shared components need that are passed on to every importer as well. */

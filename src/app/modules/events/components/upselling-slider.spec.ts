@@ -1,4 +1,12 @@
-import { BOOKING_SLIDE_OPTIONS, productSlideOptions, slidesPerViewAt } from './upselling-slider';
+import { ElementRef } from '@angular/core';
+import type { SwiperOptions } from 'swiper/types';
+
+import { BOOKING_SLIDE_OPTIONS, productSlideOptions, slidesPerViewAt, UpsellSliderBox } from './upselling-slider';
+
+class Box extends UpsellSliderBox {
+  slideOpts: SwiperOptions = { slidesPerView: 2 };
+  protected readonly sliderFailure = 'The offers could not be shown';
+}
 
 describe('upsell sliders', () => {
   it.each([
@@ -26,5 +34,46 @@ describe('upsell sliders', () => {
       400,
       0,
     ]);
+  });
+
+  describe('a box', () => {
+    const element = new ElementRef(document.createElement('div'));
+    const sliderFor = () => {
+      const slider = { destroy: vi.fn() };
+      let resolve: (built: typeof slider) => void = () => undefined;
+      const factory = vi.fn(
+        () =>
+          new Promise<typeof slider>((done) => {
+            resolve = done;
+          }),
+      );
+      return { slider, factory, answer: () => resolve(slider) };
+    };
+
+    it('builds one slider with its options however often the element is set, and releases it when left', async () => {
+      const box = new Box();
+      const { slider, factory, answer } = sliderFor();
+      box.sliderFactory = factory;
+      box.sliderElement = element;
+      answer();
+      await vi.waitFor(() => expect(box.slider).toBe(slider));
+      box.sliderElement = element;
+      expect(factory).toHaveBeenCalledExactlyOnceWith(element.nativeElement, { slidesPerView: 2 });
+
+      box.ngOnDestroy();
+      expect(slider.destroy).toHaveBeenCalledExactlyOnceWith(true, true);
+      expect(box.slider).toBeUndefined();
+    });
+
+    it('left before its slider is built, releases the late slider and keeps none', async () => {
+      const box = new Box();
+      const { slider, factory, answer } = sliderFor();
+      box.sliderFactory = factory;
+      box.sliderElement = element;
+      box.ngOnDestroy();
+      answer();
+      await vi.waitFor(() => expect(slider.destroy).toHaveBeenCalledExactlyOnceWith(true, true));
+      expect(box.slider).toBeUndefined();
+    });
   });
 });

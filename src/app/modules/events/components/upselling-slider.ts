@@ -1,6 +1,7 @@
+import { Directive, ElementRef, OnDestroy, ViewChild } from '@angular/core';
 import type { SwiperOptions } from 'swiper/types';
 
-import { lazySwiperFactory, SliderFactoryOf } from '../../../core/helpers/slider.helpers';
+import { buildSlider, lazySwiperFactory, SliderFactoryOf } from '../../../core/helpers/slider.helpers';
 
 /** The part of an upsell slider a box keeps. */
 export interface UpsellSlider {
@@ -8,6 +9,38 @@ export interface UpsellSlider {
 }
 
 export const createUpsellSwiper: SliderFactoryOf<UpsellSlider> = lazySwiperFactory(({ Grid }) => [Grid]);
+
+/**
+ * An event's upsell box: builds its slider once the `#slider` element is shown, with the box's
+ * options, and releases it when the box goes.
+ */
+@Directive()
+export abstract class UpsellSliderBox implements OnDestroy {
+  abstract slideOpts: SwiperOptions;
+  /** Logged when the slider cannot be built. */
+  protected abstract readonly sliderFailure: string;
+  slider?: UpsellSlider;
+  sliderFactory: SliderFactoryOf<UpsellSlider> = createUpsellSwiper;
+  protected destroyed = false;
+
+  @ViewChild('slider') set sliderElement(element: ElementRef<HTMLElement> | undefined) {
+    if (element && !this.slider) {
+      void buildSlider(
+        this.sliderFactory,
+        element.nativeElement,
+        this.slideOpts,
+        () => this.destroyed,
+        this.sliderFailure,
+      ).then((slider) => (this.slider = slider));
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.slider?.destroy(true, true);
+    this.slider = undefined;
+  }
+}
 
 /** Booking items: 2.2 per view, 2.4 from 370 px, 3.4 from 500 px. */
 export const BOOKING_SLIDE_OPTIONS: SwiperOptions = {

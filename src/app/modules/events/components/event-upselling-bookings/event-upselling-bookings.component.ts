@@ -1,12 +1,11 @@
-import { Component, ElementRef, inject, Input, OnDestroy, OnInit, ViewChild, ViewEncapsulation } from '@angular/core';
+import { Component, inject, Input, OnInit, ViewEncapsulation } from '@angular/core';
 import { Router } from '@angular/router';
 import { last } from 'rxjs';
 
-import { buildSlider, SliderFactoryOf } from '../../../../core/helpers/slider.helpers';
 import { BookingItem } from '../../../../core/models/booking/booking.model';
 import { CustomRoutes } from '../../../../core/models/custom-routes';
 import { BookingService } from '../../../../core/services/booking/booking.service';
-import { BOOKING_SLIDE_OPTIONS, createUpsellSwiper, UpsellSlider } from '../upselling-slider';
+import { BOOKING_SLIDE_OPTIONS, UpsellSliderBox } from '../upselling-slider';
 
 /** The bookable items the venue offers with an event, as a slider; nothing at all when there are none. */
 @Component({
@@ -16,7 +15,7 @@ import { BOOKING_SLIDE_OPTIONS, createUpsellSwiper, UpsellSlider } from '../upse
   encapsulation: ViewEncapsulation.None,
   standalone: false,
 })
-export class EventUpsellingBookingsComponent implements OnInit, OnDestroy {
+export class EventUpsellingBookingsComponent extends UpsellSliderBox implements OnInit {
   private readonly bookingService = inject(BookingService);
   private readonly router = inject(Router);
 
@@ -25,21 +24,7 @@ export class EventUpsellingBookingsComponent implements OnInit, OnDestroy {
   readonly assetUrl = window.assetUrl ?? '';
   readonly slideOpts = BOOKING_SLIDE_OPTIONS;
   bookingItems: BookingItem[] = [];
-  slider?: UpsellSlider;
-  sliderFactory: SliderFactoryOf<UpsellSlider> = createUpsellSwiper;
-  private destroyed = false;
-
-  @ViewChild('slider') set sliderElement(element: ElementRef<HTMLElement> | undefined) {
-    if (element && !this.slider) {
-      void buildSlider(
-        this.sliderFactory,
-        element.nativeElement,
-        this.slideOpts,
-        () => this.destroyed,
-        'The booking offers could not be shown',
-      ).then((slider) => (this.slider = slider));
-    }
-  }
+  protected readonly sliderFailure = 'The booking offers could not be shown';
 
   ngOnInit(): void {
     // The last answer: the server's, or offline the one the service has stored.
@@ -52,12 +37,6 @@ export class EventUpsellingBookingsComponent implements OnInit, OnDestroy {
         },
         error: (error: unknown) => console.error('The booking offers could not be loaded', error),
       });
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.slider?.destroy(true, true);
-    this.slider = undefined;
   }
 
   picture(item: BookingItem): string {

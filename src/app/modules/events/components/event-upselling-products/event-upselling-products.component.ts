@@ -1,10 +1,9 @@
-import { Component, ElementRef, inject, Input, OnDestroy, OnInit, ViewChild, ViewEncapsulation } from '@angular/core';
+import { Component, inject, Input, OnInit, ViewEncapsulation } from '@angular/core';
 import type { SwiperOptions } from 'swiper/types';
 
-import { buildSlider, SliderFactoryOf } from '../../../../core/helpers/slider.helpers';
 import { ShopProduct } from '../../../../core/models/shop/shop.model';
 import { ShopService } from '../../../../core/services/shop/shop.service';
-import { createUpsellSwiper, productSlideOptions, UpsellSlider } from '../upselling-slider';
+import { productSlideOptions, UpsellSliderBox } from '../upselling-slider';
 
 /** The shop products the venue offers with an event, as a slider; nothing at all when there are none. */
 @Component({
@@ -14,28 +13,14 @@ import { createUpsellSwiper, productSlideOptions, UpsellSlider } from '../upsell
   encapsulation: ViewEncapsulation.None,
   standalone: false,
 })
-export class EventUpsellingProductsComponent implements OnInit, OnDestroy {
+export class EventUpsellingProductsComponent extends UpsellSliderBox implements OnInit {
   private readonly shopService = inject(ShopService);
 
   @Input() eventId: string | number | null = null;
 
   slideOpts: SwiperOptions = productSlideOptions(Number.POSITIVE_INFINITY);
   webShopProducts: ShopProduct[] = [];
-  slider?: UpsellSlider;
-  sliderFactory: SliderFactoryOf<UpsellSlider> = createUpsellSwiper;
-  private destroyed = false;
-
-  @ViewChild('slider') set sliderElement(element: ElementRef<HTMLElement> | undefined) {
-    if (element && !this.slider) {
-      void buildSlider(
-        this.sliderFactory,
-        element.nativeElement,
-        this.slideOpts,
-        () => this.destroyed,
-        'The product offers could not be shown',
-      ).then((slider) => (this.slider = slider));
-    }
-  }
+  protected readonly sliderFailure = 'The product offers could not be shown';
 
   ngOnInit(): void {
     this.shopService.getProducts({ upselling_event_id: String(this.eventId) }).subscribe({
@@ -47,11 +32,5 @@ export class EventUpsellingProductsComponent implements OnInit, OnDestroy {
       },
       error: (error: unknown) => console.error('The product offers could not be loaded', error),
     });
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.slider?.destroy(true, true);
-    this.slider = undefined;
   }
 }

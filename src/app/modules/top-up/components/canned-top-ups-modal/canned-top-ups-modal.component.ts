@@ -19,7 +19,6 @@ import { WalletPackageTopUpRequest, WalletService } from '../../../../core/servi
 @Component({
   selector: 'app-canned-top-ups-modal',
   templateUrl: './canned-top-ups-modal.component.html',
-  styleUrls: ['../../../../core/components/wallet/add-funds.scss'],
   standalone: false,
 })
 export class CannedTopUpsModalComponent implements OnDestroy {

@@ -1,0 +1,22 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+
+import { registerWalletIcons } from '../wallet-icons';
+
+registerWalletIcons();
+
+/**
+ * The toolbar of the wallet sheets, placed inside their header: a back chevron that closes and
+ * the title. Buttons for the end of the bar are projected into it.
+ */
+@Component({
+  selector: 'wallet-modal-toolbar',
+  templateUrl: './wallet-modal-toolbar.component.html',
+  styleUrls: ['./wallet-modal-toolbar.component.scss'],
+  standalone: false,
+})
+export class WalletModalToolbarComponent {
+  @Input() title = '';
+  /** The `data-test` name of the close button, as the sheet's own tests know it. */
+  @Input({ required: true }) closeTest!: string;
+  @Output() closePressed = new EventEmitter<void>();
+}
