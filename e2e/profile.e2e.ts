@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { answerHandled, nextAnswer } from './support/answers';
 import { blockingAxeFindings } from './support/axe';
 import { useAppHarness } from './support/harness';
+import { pickPhotoAndCrop } from './support/photo';
 import { readDeviceStore, signedInWith } from './support/session';
 
 const PLAIN_TOKEN = 'plain-member-token';
@@ -151,24 +152,14 @@ describe('profile page', () => {
 
   describe('the picture', () => {
     async function pickAndCrop(page: Page): Promise<void> {
-      const png = await page.evaluate(() => {
-        const canvas = document.createElement('canvas');
-        canvas.width = 120;
-        canvas.height = 80;
-        const context = canvas.getContext('2d')!;
-        context.fillStyle = '#f0a202';
-        context.fillRect(0, 0, 120, 80);
-        return canvas.toDataURL('image/png').split(',')[1];
-      });
-      await page.locator('[data-test=profile-picture]').click();
-      await page.locator('[data-test=gallery-edit]').click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByText('From Photos').click();
-      await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
-      const save = page.locator('[data-test=cropper-save]');
-      await save.waitFor({ state: 'visible', timeout: 15_000 });
-      await page.locator('image-cropper img').first().waitFor({ state: 'visible', timeout: 15_000 });
-      await save.click();
+      await pickPhotoAndCrop(
+        page,
+        async () => {
+          await page.locator('[data-test=profile-picture]').click();
+          await page.locator('[data-test=gallery-edit]').click();
+        },
+        '#f0a202',
+      );
     }
 
     const pictureSrc = (page: Page) => page.locator('[data-test=profile-picture-image]').getAttribute('src');

@@ -5,6 +5,7 @@ import { MAIN_ALERT_POST_ID } from '../tenant-server/fixtures/feed';
 import { RecordedRequest } from '../tenant-server/src/test-controls';
 import { registrationsReceived } from '../tenant-server/src/routes/registration';
 import { useAppHarness } from './support/harness';
+import { pickPhotoAndCrop } from './support/photo';
 import { readDeviceStore, seedDeviceStore } from './support/session';
 
 const REGISTER_PATH = '/api/v1/auth/register';
@@ -238,23 +239,7 @@ describe('sign-up', () => {
   describe('the profile picture', () => {
     /** Picks a generated photo through the browser's photo prompt and saves the cropper's square. */
     async function pickPicture(page: Page): Promise<void> {
-      const png = await page.evaluate(() => {
-        const canvas = document.createElement('canvas');
-        canvas.width = 120;
-        canvas.height = 80;
-        const context = canvas.getContext('2d')!;
-        context.fillStyle = '#1d6fa5';
-        context.fillRect(0, 0, 120, 80);
-        return canvas.toDataURL('image/png').split(',')[1];
-      });
-      await page.locator('[data-test=profile-field-profile_image]').click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByText('From Photos').click();
-      await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
-      const save = page.locator('[data-test=cropper-save]');
-      await save.waitFor({ state: 'visible', timeout: 15_000 });
-      await page.locator('image-cropper img').first().waitFor({ state: 'visible', timeout: 15_000 });
-      await save.click();
+      await pickPhotoAndCrop(page, () => page.locator('[data-test=profile-field-profile_image]').click(), '#1d6fa5');
       await page
         .locator('[data-test=profile-preview-profile_image_url]')
         .waitFor({ state: 'visible', timeout: 15_000 });
