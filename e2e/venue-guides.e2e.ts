@@ -122,7 +122,9 @@ describe('venue guides', () => {
       .first()
       .waitFor();
     await page.evaluate(() => (location.hash = '#/dashboard'));
-    await page.waitForURL(/#\/dashboard$/);
+    // Leave only once the router has shown the dashboard: a second address change before that
+    // cancels this navigation, and the router ignores a return to the address it still holds.
+    await page.locator('app-dashboard-page').waitFor({ state: 'attached' });
     await page.evaluate((target) => (location.hash = `#${target}`), route);
     await page.waitForURL(detail);
     await page.locator(pageTag).waitFor({ state: 'attached' });
@@ -189,17 +191,21 @@ describe('venue guides', () => {
     expect(await markers.nth(1).locator('img').count()).toBe(0);
 
     const card = page.locator('[data-test=poi-card]');
+    // A marker's tap reaches the card at the next change detection: poll what it shows.
+    const cardName = () => card.locator('[data-test=poi-card-name]').textContent();
+    const cardArrows = () => card.locator('[data-test=poi-card-arrow]').count();
     await markers.first().click();
-    expect(await card.locator('[data-test=poi-card-name]').textContent()).toBe('Main stage');
+    await expect.poll(cardName).toBe('Main stage');
     expect(await card.locator('[data-test=poi-card-short]').textContent()).toBe('Where the headliners play');
-    expect(await card.locator('[data-test=poi-card-arrow]').count()).toBe(1);
+    expect(await cardArrows()).toBe(1);
 
     await markers.nth(2).click();
-    expect(await card.locator('[data-test=poi-card-name]').textContent()).toBe('Toilets');
-    expect(await card.locator('[data-test=poi-card-arrow]').count()).toBe(0);
+    await expect.poll(cardName).toBe('Toilets');
+    expect(await cardArrows()).toBe(0);
 
     await markers.nth(1).click();
-    expect(await card.locator('[data-test=poi-card-arrow]').count()).toBe(1);
+    await expect.poll(cardName).toBe('Info point');
+    expect(await cardArrows()).toBe(1);
     await card.click();
     const heading = page.locator('[data-test=poi-detail-heading]');
     await heading.waitFor({ state: 'visible' });
