@@ -364,7 +364,7 @@ describe('quiz play, result and comparison', () => {
     expect((await refused).status()).toBe(500);
     const toast = page.locator('ion-toast');
     await expect
-      .poll(() => toast.evaluate((t) => (t as HTMLIonToastElement).message), { timeout: 5_000 })
+      .poll(() => toast.evaluate((t) => (t as HTMLElement & { message?: string }).message), { timeout: 5_000 })
       .toBe('Something went wrong');
     expect(route(page)).toBe('#/quizzes/detail/302');
     expect(await option.getAttribute('aria-pressed')).toBe('true');

@@ -1003,24 +1003,21 @@ describe('ApiService', () => {
     it.each([
       { connected: false, envelopes: ['UNSYNCED:old@stored', 'UNSYNCED:old@stored'], fails: false },
       { connected: true, envelopes: ['UNSYNCED:old@stored'], fails: true },
-    ])(
-      'a stored answer stays: connected $connected gives $envelopes',
-      async ({ connected, envelopes, fails }) => {
-        const ctx = await setUp({ connected });
-        httpTesting = ctx.httpTesting;
-        storeCached(url, { v: 'old' });
+    ])('a stored answer stays: connected $connected gives $envelopes', async ({ connected, envelopes, fails }) => {
+      const ctx = await setUp({ connected });
+      httpTesting = ctx.httpTesting;
+      storeCached(url, { v: 'old' });
 
-        const result = collect(
-          ctx.api.request({ url, method: 'get', cacheStrategy: CacheStrategy.STALE_WHILE_REVALIDATE }),
-        );
-        await settle();
-        ctx.httpTesting.expectOne(url);
-        await vi.advanceTimersByTimeAsync(20_000);
+      const result = collect(
+        ctx.api.request({ url, method: 'get', cacheStrategy: CacheStrategy.STALE_WHILE_REVALIDATE }),
+      );
+      await settle();
+      ctx.httpTesting.expectOne(url);
+      await vi.advanceTimersByTimeAsync(20_000);
 
-        expect(result.values.map(describeEnvelope)).toEqual(envelopes);
-        expect(result.error instanceof TimeoutError).toBe(fails);
-      },
-    );
+      expect(result.values.map(describeEnvelope)).toEqual(envelopes);
+      expect(result.error instanceof TimeoutError).toBe(fails);
+    });
 
     it('a write waits as long as the server takes, since its outcome there would be unknown', async () => {
       const ctx = await setUp();
