@@ -34,6 +34,7 @@ interface FailingLoad {
 // prettier-ignore
 const LOADS: FailingLoad[] = [
   { screen: 'wallet balance', route: '/wallet', method: 'GET', path: 'wallet/current-balance', failure: '500', shown: '[data-test=balance-amount]' },
+  { screen: 'bracelet history balance', route: '/wallet/guest/35/enc-tag-35', method: 'GET', path: 'rfid-tags/enc-tag-35/wallet-balance', failure: 'malformed', shown: '[data-test=balance-amount]', signedOut: true },
   { screen: 'guest wallet', route: '/wallet/wallet-handler/enc-tag-35', method: 'POST', path: 'rfid-tags/search', failure: 'malformed', shown: '[data-test=link-rfid-button]', signedOut: true },
   { screen: 'events list', route: '/events', method: 'GET', path: 'events/list', failure: '500', shown: 'app-events-page app-event-card', notShown: '[data-test=events-no-results]' },
   { screen: 'tickets', route: '/events/ticket/2', method: 'GET', path: 'events/tickets/2', failure: 'malformed', shown: '[data-test=ticket-slide]', notShown: '[data-test=ticket-download]' },
