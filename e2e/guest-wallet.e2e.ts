@@ -133,7 +133,7 @@ describe('public guest wallet', () => {
     expect(histories.map((r) => r.path)).toContain(`/api/v1/rfid-tags/${encodeURIComponent(odd)}/wallet-history`);
   });
 
-  it('an unknown tag leaves the preview empty and offers neither linking nor its history', async () => {
+  it('an unknown tag leaves the preview empty, says the look-up failed and offers neither linking nor its history', async () => {
     await app.tenant.reset({ fixture: 'demo' });
     const { page } = await app.open();
     await page.goto(app.tenant.url('/wallet/wallet-handler/unknown-tag'));
@@ -145,6 +145,7 @@ describe('public guest wallet', () => {
     // The name line replaces the loading placeholder once the search has been answered.
     await page.locator('[data-test=welcome-name]').waitFor({ state: 'attached', timeout: 15_000 });
     expect(await page.locator('[data-test=welcome-name]').textContent()).toBe('');
+    expect(await page.locator('[data-test=load-error-text]').textContent()).toBe('Something went wrong');
     expect(await page.locator('[data-test=link-rfid-button]').count()).toBe(0);
     expect(await page.locator('[data-test=widget-balance]').isVisible()).toBe(false);
   });

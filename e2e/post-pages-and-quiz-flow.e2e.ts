@@ -350,6 +350,32 @@ describe('quiz play, result and comparison', () => {
     ).toBe('75%');
   });
 
+  it('says that answers answered with 500 were not taken, keeps the choice on the last question and sends again', async () => {
+    await app.tenant.reset();
+    const { context, page } = await app.open();
+    await signedInWith(context, 'plain-member-token');
+    await page.goto(app.tenant.url('/quizzes/detail/302'));
+    const option = play(page).locator('[data-test=quiz-option]').first();
+    await option.click({ timeout: 20_000 });
+    await app.tenant.override({ method: 'POST', path: `${API}/quizzes/302/answers`, status: 500, body: {}, times: 1 });
+
+    const refused = page.waitForResponse((r) => r.url().endsWith('/quizzes/302/answers'));
+    await play(page).locator('[data-test=quiz-next]').click();
+    expect((await refused).status()).toBe(500);
+    const toast = page.locator('ion-toast');
+    await expect
+      .poll(() => toast.evaluate((t) => (t as HTMLElement & { message?: string }).message), { timeout: 5_000 })
+      .toBe('Something went wrong');
+    expect(route(page)).toBe('#/quizzes/detail/302');
+    expect(await option.getAttribute('aria-pressed')).toBe('true');
+    expect(clean(await play(page).locator('[data-test=quiz-next]').textContent())).toBe('Finish');
+
+    await play(page).locator('[data-test=quiz-next]').click();
+    await expect.poll(() => route(page), { timeout: 10_000 }).toMatch(/^#\/quizzes\/result\/\d+$/);
+    const sent = await requestsTo(app.tenant.requests(), 'POST', 'quizzes/302/answers');
+    expect(sent.map((r) => r.body)).toEqual([{ answers: { '21': 211 } }, { answers: { '21': 211 } }]);
+  });
+
   it('plays the quiz of the address while another quiz is held', async () => {
     await app.tenant.reset();
     const { context, page } = await app.open();

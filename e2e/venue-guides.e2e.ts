@@ -24,12 +24,13 @@ describe('venue guides', () => {
   }
 
   /** Answers the fixed map script address with the tenant server's stand-in, or with a status. */
-  async function routeMapScript(page: Page, status = 200) {
+  async function routeMapScript(page: Page, status: number | (() => number) = 200) {
     const requested: string[] = [];
     await page.route(MAP_SCRIPT, async (route) => {
       requested.push(route.request().url());
-      if (status !== 200) {
-        await route.fulfill({ status, body: 'Not found' });
+      const answered = typeof status === 'number' ? status : status();
+      if (answered !== 200) {
+        await route.fulfill({ status: answered, body: 'Not found' });
         return;
       }
       const script = await (await fetch(tenant.origin + MAPS_STAND_IN_PATH)).text();
@@ -222,14 +223,37 @@ describe('venue guides', () => {
     await expect.poll(() => container.evaluate((el) => (el as HTMLElement).style.height)).toBe('540px');
   });
 
-  it('shows "Something went wrong..." when the map script answers 404', async () => {
-    const page = await openSignedIn('single-guides');
-    const requested = await routeMapScript(page, 404);
-    await page.goto(tenant.url('/maps/detail'));
+  it('keeps its top bar and back button when the map script answers 404, and "Try again" asks for it anew', async () => {
+    const page = await openSignedIn();
+    let status = 404;
+    const requested = await routeMapScript(page, () => status);
+    await page.goto(tenant.url('/maps'));
+    await page.locator('[data-test=map-card-name]', { hasText: 'Festival grounds' }).click({ timeout: 20_000 });
+    await page.waitForURL(/#\/maps\/detail$/);
+
     const error = page.locator('[data-test=map-error]');
     await error.waitFor({ state: 'visible', timeout: 20_000 });
-    expect(await error.textContent()).toBe('Something went wrong...');
+    expect(await error.locator('[data-test=load-error-text]').textContent()).toBe('Something went wrong...');
     expect(requested).toHaveLength(1);
     expect(await page.locator('[data-fake-map]').count()).toBe(0);
+    const topBar = page.locator('app-map-page [data-test=top-bar]');
+    await expect.poll(() => topBar.locator('[data-test=top-bar-title]').textContent()).toBe('Festival grounds');
+    expect(await topBar.locator('[data-test=top-bar-back]').isVisible()).toBe(true);
+    expect(await blockingAxeFindings(page, 'app-map-page')).toEqual([]);
+
+    status = 200;
+    await error.locator('[data-test=load-error-retry]').click();
+    await page.locator('[data-fake-map]').waitFor({ state: 'attached', timeout: 15_000 });
+    expect(requested).toHaveLength(2);
+    expect(await page.locator('[data-test=map-error]').count()).toBe(0);
+    expect(await topBar.count()).toBe(0);
+
+    // The back button of a failed map leads back to the overview.
+    status = 404;
+    await page.evaluate(() => history.back());
+    await page.locator('[data-test=map-card-name]', { hasText: 'Harbour south' }).click({ timeout: 20_000 });
+    await error.waitFor({ state: 'visible', timeout: 20_000 });
+    await topBar.locator('[data-test=top-bar-back]').click();
+    await page.waitForURL(/#\/maps$/);
   });
 });

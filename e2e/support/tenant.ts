@@ -57,6 +57,11 @@ export class TestTenant {
     return this.control('POST', '/__test__/overrides', override);
   }
 
+  /** Every route answers as its fixtures say again. */
+  clearOverrides(): Promise<void> {
+    return this.control('DELETE', '/__test__/overrides');
+  }
+
   requests(): Promise<RecordedRequest[]> {
     return this.control('GET', '/__test__/requests');
   }

@@ -9,6 +9,8 @@ export interface RouteOverride {
   status?: number;
   delay?: number;
   body?: unknown;
+  /** A body text sent as it stands, labelled as JSON: a malformed answer when it is not JSON. */
+  raw?: string;
   times?: number;
 }
 
@@ -59,6 +61,14 @@ export function registerTestControls(app: FastifyInstance, state: ServerState): 
     }
     if (match.delay) {
       await new Promise((resolve) => setTimeout(resolve, match.delay));
+    }
+    if (match.raw !== undefined) {
+      await reply
+        .code(match.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .serializer((payload: unknown) => String(payload))
+        .send(match.raw);
+      return;
     }
     if (match.status !== undefined || match.body !== undefined) {
       await reply.code(match.status ?? 200).send(match.body ?? {});

@@ -77,6 +77,25 @@ describe('tenant server', () => {
     expect(other.statusCode).toBe(200);
   });
 
+  it('answers a raw body as it stands, labelled as JSON, until the overrides are cleared', async () => {
+    server = await buildTenantServer({ appDir: null, testControls: true });
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test__/overrides',
+      payload: { method: 'GET', path: '/api/v1/tenant/config', raw: '{"hide_shop": tru' },
+    });
+    const malformed = await server.app.inject({ method: 'GET', url: '/api/v1/tenant/config' });
+    expect([malformed.statusCode, malformed.headers['content-type'], malformed.body]).toEqual([
+      200,
+      'application/json; charset=utf-8',
+      '{"hide_shop": tru',
+    ]);
+
+    await server.app.inject({ method: 'DELETE', url: '/__test__/overrides' });
+    const normal = await server.app.inject({ method: 'GET', url: '/api/v1/tenant/config' });
+    expect(normal.json()).toMatchObject({ hide_shop: false });
+  });
+
   it('delays a route, logs requests with their body, and resets everything', async () => {
     server = await buildTenantServer({ appDir: null, testControls: true });
     await server.app.inject({

@@ -21,6 +21,7 @@ import { SyncIndicatorIconComponent } from './components/sync-indicator-icon/syn
 import { TestScreenComponent } from './components/test-screen/test-screen.component';
 import { BasicBoxComponent } from './components/basic-box/basic-box.component';
 import { SeparatorComponent } from './components/separator/separator.component';
+import { LoadErrorBoxComponent } from './components/load-error-box/load-error-box.component';
 import { TopBarComponent } from './components/top-bar/top-bar.component';
 import { ModalHeaderComponent } from './components/modal-header/modal-header.component';
 import { ShareButtonComponent } from './components/share-button/share-button.component';
@@ -84,6 +85,8 @@ const SHARED_COMPONENTS = [
   BasicBoxComponent,
   SeparatorComponent,
   TopBarComponent,
+  // What a screen shows when its first load failed.
+  LoadErrorBoxComponent,
   ModalHeaderComponent,
   ShareButtonComponent,
   DashboardItemComponent,

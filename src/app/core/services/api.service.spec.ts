@@ -4,7 +4,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
-import { Observable, Subscription } from 'rxjs';
+import { Observable, Subscription, TimeoutError } from 'rxjs';
 
 import { ValuesEnum } from '../enums/values.enum';
 import { ReportedApiError, isAlreadyReported } from '../models/api-error.model';
@@ -974,6 +974,66 @@ describe('ApiService', () => {
         'SYNCED:new@now',
       ]);
       expect(result.completed).toBe(true);
+    });
+  });
+
+  describe('a read that gets no answer', () => {
+    const url = `${API}/events/list`;
+
+    it.each([{ native: false }, { native: true }])(
+      'fails after 20 s (native $native), and its web request is cancelled',
+      async ({ native }) => {
+        const ctx = await setUp({ native });
+        httpTesting = ctx.httpTesting;
+        ctx.nativeHttp.answer = new Promise(() => undefined);
+
+        const result = collect(ctx.api.get(url));
+        await settle();
+        const request = native ? null : ctx.httpTesting.expectOne(url);
+        await vi.advanceTimersByTimeAsync(19_999);
+        expect(result.error).toBeUndefined();
+
+        await vi.advanceTimersByTimeAsync(1);
+        expect(result.error).toBeInstanceOf(TimeoutError);
+        expect(result.values).toEqual([]);
+        if (request) expect(request.cancelled).toBe(true);
+      },
+    );
+
+    it.each([
+      { connected: false, envelopes: ['UNSYNCED:old@stored', 'UNSYNCED:old@stored'], fails: false },
+      { connected: true, envelopes: ['UNSYNCED:old@stored'], fails: true },
+    ])('a stored answer stays: connected $connected gives $envelopes', async ({ connected, envelopes, fails }) => {
+      const ctx = await setUp({ connected });
+      httpTesting = ctx.httpTesting;
+      storeCached(url, { v: 'old' });
+
+      const result = collect(
+        ctx.api.request({ url, method: 'get', cacheStrategy: CacheStrategy.STALE_WHILE_REVALIDATE }),
+      );
+      await settle();
+      ctx.httpTesting.expectOne(url);
+      await vi.advanceTimersByTimeAsync(20_000);
+
+      expect(result.values.map(describeEnvelope)).toEqual(envelopes);
+      expect(result.error instanceof TimeoutError).toBe(fails);
+    });
+
+    it('a write waits as long as the server takes, since its outcome there would be unknown', async () => {
+      const ctx = await setUp();
+      httpTesting = ctx.httpTesting;
+      storeToken('member-token');
+
+      const result = collect(ctx.api.post(`${API}/events/checkout/5`, { total: '10.00' }));
+      await settle();
+      const request = ctx.httpTesting.expectOne(`${API}/events/checkout/5`);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(result.error).toBeUndefined();
+      expect(request.cancelled).toBe(false);
+
+      request.flush({ id: 1 });
+      await settle();
+      expect(result.values).toEqual([{ id: 1 }]);
     });
   });
 

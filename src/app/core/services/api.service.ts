@@ -1,9 +1,25 @@
 import { DOCUMENT } from '@angular/common';
 import { HttpClient, HttpErrorResponse, HttpParams, HttpResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { InjectionToken, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
-import { Observable, catchError, concat, defer, delay, from, map, merge, of, switchMap, tap, throwError } from 'rxjs';
+import {
+  Observable,
+  SchedulerLike,
+  asyncScheduler,
+  catchError,
+  concat,
+  defer,
+  delay,
+  from,
+  map,
+  merge,
+  of,
+  switchMap,
+  tap,
+  throwError,
+  timeout,
+} from 'rxjs';
 
 import { ValuesEnum } from '../enums/values.enum';
 import { LoginRequiredError, ReportedApiError } from '../models/api-error.model';
@@ -32,6 +48,21 @@ import { UtilsService } from './utils.service';
 /** Each value of a request repeated after a public-mode sign-in is held back this long. */
 export const PUBLIC_MODE_RETRY_DELAY_MS = 750;
 
+/** How long a read waits for the server's answer, and the clock it waits on. */
+export interface ReadTimeout {
+  ms: number;
+  scheduler: SchedulerLike;
+}
+
+/**
+ * A read that gets no answer in time fails, so a screen never waits for ever on a server that
+ * does not answer. Writes are not timed out: their outcome on the server would be unknown.
+ */
+export const API_READ_TIMEOUT = new InjectionToken<ReadTimeout>('API_READ_TIMEOUT', {
+  providedIn: 'root',
+  factory: () => ({ ms: 20_000, scheduler: asyncScheduler }),
+});
+
 const NOT_AUTHENTICATED_MESSAGE = "You're not authenticated";
 const NOT_AUTHORIZED_MESSAGE = "You're not authorized to view this.";
 const AUTH_FAILURE_TOAST_MS = 3000;
@@ -53,6 +84,7 @@ export class ApiService {
   private readonly loadingController = inject(LoadingController);
   private readonly utils = inject(UtilsService);
   private readonly document = inject(DOCUMENT);
+  private readonly readTimeout = inject(API_READ_TIMEOUT);
 
   /** Envelopes of the request; nothing is sent until subscribed, and each subscription sends anew. */
   request<T = unknown>(description: ExtendedHttpRequest): Observable<ExtendedHttpResponse<T>> {
@@ -248,6 +280,15 @@ export class ApiService {
 
   /** The response body, through the native plugin on a device unless the web client is asked for. */
   private _executeHttpRequest(request: ExtendedHttpRequest): Observable<unknown> {
+    const answer$ = this._transport(request);
+    if (request.method !== 'get') {
+      return answer$;
+    }
+    const { ms, scheduler } = this.readTimeout;
+    return answer$.pipe(timeout({ first: ms, scheduler }));
+  }
+
+  private _transport(request: ExtendedHttpRequest): Observable<unknown> {
     if (this.platform.isNative() && request.httpPlugin !== WEB_HTTP_CLIENT) {
       return this._executeNativeRequest(request);
     }

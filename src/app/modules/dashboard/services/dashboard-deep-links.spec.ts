@@ -343,6 +343,28 @@ describe('DashboardDeepLinks', () => {
       });
     });
 
+    it('keeps a failed link for "Try again", which looks it up anew; a leave of the dashboard forgets it', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      lookUp = () => throwError(() => ({ status: 500 }));
+      await startWith({ spotid: 'S' });
+      expect(links.failedTableSpotCode).toBe('S');
+
+      lookUp = (code) => of(Object.assign(new TableSpot({}), { id: 3, friendly_id: code }));
+      links.retryTableSpot();
+      await settle();
+      expect(events).toEqual(['look up S', 'address (no query)', 'look up S', 'self-order S']);
+      expect(links.failedTableSpotCode).toBeNull();
+
+      lookUp = () => throwError(() => ({ status: 500 }));
+      await links.showTableSpotModal('T');
+      await settle();
+      expect(links.failedTableSpotCode).toBe('T');
+      links.forgetFailedTableSpot();
+      links.retryTableSpot();
+      expect(links.failedTableSpotCode).toBeNull();
+      expect(events.filter((e) => e === 'look up T')).toHaveLength(1);
+    });
+
     it.each([null, undefined, '', '  '])('does nothing without a code (%j)', async (code) => {
       writeEntry(ValuesEnum.DeeplinkSpotId, 'S');
       await links.showTableSpotModal(code);

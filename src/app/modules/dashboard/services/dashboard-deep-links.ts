@@ -66,6 +66,8 @@ export class DashboardDeepLinks implements OnDestroy {
   /** The code of the voucher modal opened here while it is shown: a query change must not open a second one. */
   private shownVoucherCode: string | null = null;
   private walletMergedModalOpen = false;
+  /** The code of the latest table-spot link whose look-up failed; the dashboard offers to try again. */
+  failedTableSpotCode: string | null = null;
 
   /** Handles the current query at once and every later change of it, until destroyed. */
   start(route: ActivatedRoute): void {
@@ -83,6 +85,17 @@ export class DashboardDeepLinks implements OnDestroy {
     if (typeof spotId !== 'string' || spotId.trim() === '') return;
     this.openTableSpot(spotId);
     await remove(ValuesEnum.DeeplinkSpotId);
+  }
+
+  /** "Try again" for the table-spot link whose look-up failed. */
+  retryTableSpot(): void {
+    const code = this.failedTableSpotCode;
+    if (code !== null) this.openTableSpot(code);
+  }
+
+  /** The failed link is no concern of a later visit of the dashboard. */
+  forgetFailedTableSpot(): void {
+    this.failedTableSpotCode = null;
   }
 
   /** One set of query parameters, an empty one included. */
@@ -208,14 +221,18 @@ export class DashboardDeepLinks implements OnDestroy {
     if (shown && codeWasStored) await remove(ValuesEnum.DeeplinkVoucherId);
   }
 
-  /** Looks the spot up and opens its self-order modal; not waited for, a failure opens nothing. */
+  /** Looks the spot up and opens its self-order modal; not waited for, a failure is kept for "Try again". */
   private openTableSpot(code: string): void {
+    this.failedTableSpotCode = null;
     this.lookups.add(
       this.tableSpots
         .getTableSpotByQRCode(code)
         .pipe(switchMap((spot) => from(this.tableSpotManager.openSelfOrderModal(spot))))
         .subscribe({
-          error: (error: unknown) => logRequestFailure('The table spot of a link could not be opened', error),
+          error: (error: unknown) => {
+            logRequestFailure('The table spot of a link could not be opened', error);
+            this.failedTableSpotCode = code;
+          },
         }),
     );
   }

@@ -36,10 +36,14 @@ export class BalanceBoxComponent {
     this.previewBalance$.next(value ?? '');
   }
   @Input() notEnoughBalance = false;
+  /** The host could not load a balance and has none to show: the amount gives way to the load-error box. */
+  @Input() balanceFailed = false;
 
   /** The add-funds widget's started top-up, passed on unchanged. */
   @Output() addFundsClicked = new EventEmitter<unknown>();
   @Output() onRefundChange = new EventEmitter<void>();
+  /** "Try again" of the load-error box. */
+  @Output() retryBalance = new EventEmitter<void>();
 
   private readonly previewBalance$ = new BehaviorSubject<string>('');
 

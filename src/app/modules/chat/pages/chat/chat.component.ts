@@ -88,6 +88,8 @@ export class ChatComponent implements OnDestroy {
   conversation = new Conversation();
   state = new PaginationOptions();
   loaded = false;
+  /** The conversation could not be loaded and nothing of it is shown yet. */
+  loadFailed = false;
   busy = false;
   enableScrollToBottom = false;
   getConversationLoading = false;
@@ -153,14 +155,14 @@ export class ChatComponent implements OnDestroy {
           next: (answer) => {
             if (!answer) {
               console.error('The conversation answered nothing');
-              this.closeLoader(page);
+              this.noteLoadFailure(page);
               return;
             }
             this.merge(answer, page);
           },
           error: (error: unknown) => {
             console.error('The conversation could not be loaded', error);
-            this.closeLoader(page);
+            this.noteLoadFailure(page);
           },
         });
         // Not kept: a request already sent completes and is merged even after the page is left.
@@ -186,7 +188,20 @@ export class ChatComponent implements OnDestroy {
     addToDayGroups(this.messages, fresh);
     this.enableScrollToBottom = fresh.length > 0;
     this.loaded = true;
+    this.loadFailed = false;
     this.closeLoader(page);
+  }
+
+  /** The poll goes on asking; until something arrives the page says that it could not load. */
+  private noteLoadFailure(page: { loader: Promise<HTMLIonLoadingElement> | null }): void {
+    if (!this.loaded) this.loadFailed = true;
+    this.closeLoader(page);
+  }
+
+  /** "Try again": a fetch now, and the poll from here. */
+  retryLoad(): void {
+    this.loadFailed = false;
+    this.getConversation();
   }
 
   private closeLoader(page: { loader: Promise<HTMLIonLoadingElement> | null }): void {

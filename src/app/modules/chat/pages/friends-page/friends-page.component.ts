@@ -76,6 +76,9 @@ export class FriendsPageComponent implements OnDestroy {
   private foregroundHandle?: PluginListenerHandle;
   private entered = false;
   private refreshers: Completable[] = [];
+  // A poll that fails before its first answer leaves the list unable to say who is there.
+  private readonly firstAnswer = { friends: false, groups: false };
+  private readonly failedBeforeAnswer = { friends: false, groups: false };
 
   private readonly onAppStateChange = ({ isActive }: AppActiveState): void => {
     if (!isActive) return;
@@ -83,6 +86,11 @@ export class FriendsPageComponent implements OnDestroy {
       if (signedIn && this.entered) this.startPolls();
     });
   };
+
+  /** A poll failed before it ever answered; the list shows the load-error box. */
+  get listFailed(): boolean {
+    return this.failedBeforeAnswer.friends || this.failedBeforeAnswer.groups;
+  }
 
   get chatPreviews(): ChatListEntry[] {
     return chatPreviews(this.friends, this.groupChats);
@@ -169,12 +177,14 @@ export class FriendsPageComponent implements OnDestroy {
         next: (answer) => {
           if (!answer || !Array.isArray(answer.friends)) return;
           this.friends = mergeFriendsAnswer(answer.friends);
+          this.answeredBy('friends');
           this.friendsInvitesCount = answer.friend_invites_count ?? 0;
           void this.setPendingInvite(this.friendsInvitesCount);
           this.answered();
         },
         error: (error: unknown) => {
           console.error('The friends could not be loaded', error);
+          this.failedBy('friends');
           this.completeRefreshers();
         },
       }),
@@ -188,10 +198,12 @@ export class FriendsPageComponent implements OnDestroy {
         next: (answer) => {
           if (!Array.isArray(answer)) return;
           this.groupChats = mergeGroupsAnswer(this.groupChats, answer);
+          this.answeredBy('groups');
           this.answered();
         },
         error: (error: unknown) => {
           console.error('The groups could not be loaded', error);
+          this.failedBy('groups');
           this.completeRefreshers();
         },
       }),
@@ -243,6 +255,15 @@ export class FriendsPageComponent implements OnDestroy {
 
   private resetCounters(): void {
     this.store.dispatch(setChattingUpdatesAttributes({ new_messages_count: 0, invites: 0 }));
+  }
+
+  private answeredBy(poll: 'friends' | 'groups'): void {
+    this.firstAnswer[poll] = true;
+    this.failedBeforeAnswer[poll] = false;
+  }
+
+  private failedBy(poll: 'friends' | 'groups'): void {
+    if (!this.firstAnswer[poll]) this.failedBeforeAnswer[poll] = true;
   }
 
   private answered(): void {

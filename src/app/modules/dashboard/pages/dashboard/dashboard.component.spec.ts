@@ -81,7 +81,11 @@ describe('DashboardComponent', () => {
     offerMainAlert: ReturnType<typeof vi.fn>;
   };
   let warming: { preloadCache: ReturnType<typeof vi.fn>; preloadPosts: ReturnType<typeof vi.fn> };
-  let deepLinks: { start: ReturnType<typeof vi.fn>; showTableSpotModal: ReturnType<typeof vi.fn> };
+  let deepLinks: {
+    start: ReturnType<typeof vi.fn>;
+    showTableSpotModal: ReturnType<typeof vi.fn>;
+    forgetFailedTableSpot: ReturnType<typeof vi.fn>;
+  };
   let translate: { setDefaultLang: ReturnType<typeof vi.fn>; get: (key: string) => Observable<string> };
   let feedService: {
     dashboardFeed$: Observable<FeedItem[] | null>;
@@ -121,6 +125,7 @@ describe('DashboardComponent', () => {
     deepLinks = {
       start: vi.fn(() => void log.push('deep links')),
       showTableSpotModal: vi.fn(async (spot: string) => void log.push(`table spot ${spot}`)),
+      forgetFailedTableSpot: vi.fn(),
     };
     translate = { setDefaultLang: vi.fn(), get: (key: string) => of(`t:${key}`) };
     feedService = {

@@ -182,8 +182,18 @@ export class DashboardComponent implements OnInit, OnDestroy {
     }
   }
 
+  /** A table-spot link whose look-up failed; the page offers to try again. */
+  get tableSpotFailed(): boolean {
+    return this.deepLinks.failedTableSpotCode !== null;
+  }
+
+  retryTableSpot(): void {
+    this.deepLinks.retryTableSpot();
+  }
+
   ionViewWillLeave(): void {
     this.shown = false;
+    this.deepLinks.forgetFailedTableSpot();
     const handle = this.appStateHandle;
     this.appStateHandle = undefined;
     if (handle) {

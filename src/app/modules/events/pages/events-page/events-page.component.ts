@@ -103,6 +103,8 @@ export class EventsPageComponent implements AfterViewInit, OnDestroy {
   /** The latest page answer of the active tab. */
   queltaEventsData: QueltaEvents | null = null;
   loaded = false;
+  /** The latest fresh load failed while no event was shown: the list says so instead of "none planned". */
+  loadFailed = false;
   filtersEventCount = { going: null as number | null, invited: 0, past: 0, hasBeenUpdated: false };
   /** The slide on screen; the list is drawn in it. */
   currentSlide = 0;
@@ -217,6 +219,7 @@ export class EventsPageComponent implements AfterViewInit, OnDestroy {
     const tab = this.activeMainFilter.type;
     if (!isScrolling && clear) {
       this.loaded = false;
+      this.loadFailed = false;
       this.queltaEvents = [];
     }
     const paging = isScrolling ? this.paging[tab] : null;
@@ -244,17 +247,26 @@ export class EventsPageComponent implements AfterViewInit, OnDestroy {
           console.error('The events could not be stored', error),
         );
         this.loaded = true;
+        this.loadFailed = false;
         target?.complete();
       },
       error: (error: unknown) => {
         console.error('The events could not be loaded', error);
-        if (load === this.latestLoad) this.loaded = true;
+        if (load === this.latestLoad) {
+          this.loaded = true;
+          this.loadFailed = !isScrolling && this.queltaEvents.length === 0;
+        }
         target?.complete();
         this.listSubscriptions.delete(subscription);
       },
       complete: () => this.listSubscriptions.delete(subscription),
     });
     if (!subscription.closed) this.listSubscriptions.add(subscription);
+  }
+
+  /** "Try again" after a failed load: the active tab afresh. */
+  retryLoad(): void {
+    this.getEvents(undefined, false, true);
   }
 
   /** The going count, and the first answer's slide to the going tab when the member goes somewhere. */

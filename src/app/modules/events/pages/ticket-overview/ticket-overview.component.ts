@@ -85,6 +85,8 @@ export class EventTicketOverviewComponent implements OnInit, OnDestroy {
   event: QueltaEvent = new QueltaEvent();
   tickets: QueltaEventTicket[] = [];
   loaded = false;
+  /** The ticket list failed before any ticket could be shown. */
+  loadFailed = false;
   ticketCodeType: TicketCodeType | null = null;
   currentSlideIndex = 0;
   offline = false;
@@ -143,6 +145,7 @@ export class EventTicketOverviewComponent implements OnInit, OnDestroy {
   }
 
   get showFooter(): boolean {
+    if (this.loadFailed) return false;
     return !(this.event?.delayed_delivery_datetime && !this.tickets[0]?.qr_code);
   }
 
@@ -151,6 +154,7 @@ export class EventTicketOverviewComponent implements OnInit, OnDestroy {
     if (this.eventId === null) return;
     const eventId = this.eventId;
     const generation = ++this.loadGeneration;
+    this.loadFailed = false;
     this.loadSubscription?.unsubscribe();
     const load = new Subscription();
     this.loadSubscription = load;
@@ -163,7 +167,10 @@ export class EventTicketOverviewComponent implements OnInit, OnDestroy {
           load.add(
             this.eventsService.getEventTicket(eventId).subscribe({
               next: (tickets) => this.showTickets(tickets, generation, answers++ > 0),
-              error: (error: unknown) => console.error('The tickets could not be loaded', error),
+              error: (error: unknown) => {
+                console.error('The tickets could not be loaded', error);
+                if (generation === this.loadGeneration && this.tickets.length === 0) this.loadFailed = true;
+              },
             }),
           );
         },
@@ -233,6 +240,7 @@ export class EventTicketOverviewComponent implements OnInit, OnDestroy {
     }
     this.tickets = tickets;
     this.loaded = true;
+    this.loadFailed = false;
     this.currentSlideIndex = Math.min(this.currentSlideIndex, Math.max(0, tickets.length - 1));
     // A stale empty copy is no reason to leave: only the server's empty list is.
     if (tickets.length === 0 && fromServer) {

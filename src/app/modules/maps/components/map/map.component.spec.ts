@@ -4,6 +4,7 @@ import { HttpBackend, JsonpClientBackend } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
 
 import { CustomMap } from '../../../../core/models/map/custom-map.model';
 import { MapStatus } from '../../../../core/models/map/map-status.enum';
@@ -39,7 +40,7 @@ describe('MapComponent on the stand-in map script', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      imports: [MapsModule, IonicModule.forRoot()],
+      imports: [MapsModule, IonicModule.forRoot(), TranslateModule.forRoot()],
       // The testing backend answers the script request in place of a script element.
       providers: [provideHttpClientTesting(), { provide: JsonpClientBackend, useExisting: HttpBackend }],
     });
@@ -111,10 +112,22 @@ describe('MapComponent on the stand-in map script', () => {
   });
 
   it('shows the error text when the script cannot be loaded, and when the key is refused', async () => {
+    const reported: MapStatus[] = [];
+    fixture.componentInstance.statusChange.subscribe((s) => reported.push(s));
     loadScript().error(new ProgressEvent('error'));
     fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('[data-test=map-error]')?.textContent).toBe('Something went wrong...');
+    const error = fixture.nativeElement.querySelector('[data-test=map-error]');
+    expect(error?.querySelector('[data-test=load-error-text]')?.textContent).toBe('Something went wrong...');
     expect(statuses).toEqual([MapStatus.LOADING, MapStatus.HAS_ERROR]);
+
+    // "Try again" asks for the script once more.
+    error.querySelector('[data-test=load-error-retry]').click();
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('[data-test=map-loading]')).not.toBeNull();
+    loadScript().flush({});
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('[data-test=map-error]')).toBeNull();
+    expect(reported).toEqual([MapStatus.HAS_ERROR, MapStatus.LOADING, MapStatus.IS_LOADED]);
 
     const second = TestBed.createComponent(MapComponent);
     loadScript().flush({});

@@ -1,4 +1,14 @@
-import { ChangeDetectorRef, Component, Input, OnChanges, OnDestroy, SimpleChanges, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  EventEmitter,
+  Input,
+  OnChanges,
+  OnDestroy,
+  Output,
+  SimpleChanges,
+  inject,
+} from '@angular/core';
 import { BehaviorSubject, Observable, Subscription } from 'rxjs';
 
 import {
@@ -46,6 +56,8 @@ export class MapComponent implements OnChanges, OnDestroy {
   @Input() map: CustomMap | null = null;
   @Input() width: string | number = '100vw';
   @Input() height: string | number = '100vh';
+  /** Every change of the load state, so the page can frame a failure. */
+  @Output() statusChange = new EventEmitter<MapStatus>();
 
   readonly statuses = MapStatus;
   private readonly status = new BehaviorSubject<MapStatus>(MapStatus.LOADING);
@@ -55,13 +67,16 @@ export class MapComponent implements OnChanges, OnDestroy {
   zoom = MAP_START_ZOOM;
   selectedPoi: CustomMapPoi | null = null;
   private googleMap?: google.maps.Map;
-  private readonly loading: Subscription;
+  private loading?: Subscription;
 
   constructor() {
-    this.loading = this.script.load().subscribe((loaded) => {
-      this.status.next(loaded ? MapStatus.IS_LOADED : MapStatus.HAS_ERROR);
-      this.changes.markForCheck();
-    });
+    this.loadScript();
+  }
+
+  /** "Try again" after the script could not be loaded: it is asked for once more. */
+  reload(): void {
+    this.setStatus(MapStatus.LOADING);
+    this.loadScript();
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -83,7 +98,7 @@ export class MapComponent implements OnChanges, OnDestroy {
 
   /** The script answered that the key is refused: as good as not loaded. */
   onAuthFailure(): void {
-    this.status.next(MapStatus.HAS_ERROR);
+    this.setStatus(MapStatus.HAS_ERROR);
   }
 
   onMapInitialized(googleMap: google.maps.Map): void {
@@ -101,8 +116,21 @@ export class MapComponent implements OnChanges, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.loading.unsubscribe();
+    this.loading?.unsubscribe();
     this.status.complete();
+  }
+
+  private loadScript(): void {
+    this.loading?.unsubscribe();
+    this.loading = this.script.load().subscribe((loaded) => {
+      this.setStatus(loaded ? MapStatus.IS_LOADED : MapStatus.HAS_ERROR);
+      this.changes.markForCheck();
+    });
+  }
+
+  private setStatus(status: MapStatus): void {
+    this.status.next(status);
+    this.statusChange.emit(status);
   }
 
   /** The margin between the overlay and the pan bounds, painted in the map's colour. */

@@ -2,6 +2,7 @@ import { Component, HostListener, OnDestroy, OnInit, inject } from '@angular/cor
 import { EMPTY, Subscription, catchError, mergeMap } from 'rxjs';
 
 import { CustomMap } from '../../../../core/models/map/custom-map.model';
+import { MapStatus } from '../../../../core/models/map/map-status.enum';
 import { GeolocationService } from '../../../../core/services/geolocation/geolocation.service';
 import { MapService } from '../../../../core/services/map/map.service';
 
@@ -18,7 +19,10 @@ export class MapPageComponent implements OnInit, OnDestroy {
   private readonly mapService = inject(MapService);
   private readonly geolocation = inject(GeolocationService);
 
+  readonly mapStatuses = MapStatus;
   selectedMap: CustomMap | null = null;
+  /** The map script could not be loaded: the page shows its top bar around the map view's message. */
+  mapFailed = false;
   mapHeight = window.innerHeight - MAP_BOTTOM_SPACE;
   private subscription?: Subscription;
 

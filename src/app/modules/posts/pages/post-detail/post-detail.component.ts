@@ -6,6 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, firstValueFrom, Subscription, switchMap } from 'rxjs';
 
 import { ImageGalleryModalComponent } from '../../../../core/components/image-gallery-modal/image-gallery-modal.component';
+import { logRequestFailure } from '../../../../core/helpers/request-failure.helpers';
 import { buildSlider, lazySwiperFactory, SliderFactoryOf } from '../../../../core/helpers/slider.helpers';
 import { CustomRoutes } from '../../../../core/models/custom-routes';
 import { Image } from '../../../../core/models/image.model';
@@ -49,6 +50,8 @@ export class PostDetailComponent implements OnDestroy {
   post: QueltaPost = new QueltaPost();
   postContent = '';
   loaded = false;
+  /** The post could not be loaded and none is shown yet. */
+  loadFailed = false;
 
   readonly shareUrl = `/#/${CustomRoutes._routes.posts}/${CustomRoutes._routes.postDetail}/`;
   sliderFactory: SliderFactoryOf<PostSlider> = createSlider;
@@ -72,6 +75,12 @@ export class PostDetailComponent implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.load();
+  }
+
+  /** Follows the route's post: the cached one, then the server's. */
+  load(): void {
+    this.loadFailed = false;
     this.loading?.unsubscribe();
     this.loading = this.route.paramMap
       .pipe(
@@ -97,7 +106,8 @@ export class PostDetailComponent implements OnDestroy {
             return;
           }
           // Anything else keeps what the page shows; offline the REST client answers from the cache.
-          console.error('The post could not be loaded', error);
+          logRequestFailure('The post could not be loaded', error);
+          this.loadFailed = !this.loaded;
         },
       });
   }

@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { Quiz, QuizQuestion } from '../../../../core/models/quiz/quiz.model';
 import { QuizService } from '../../../../core/services/quiz/quiz.service';
+import { UtilsService } from '../../../../core/services/utils.service';
 import { loadCurrentQuiz } from '../../../../core/store/quizzes/quizzes.actions';
 import { quizzesReducer } from '../../../../core/store/quizzes/quizzes.reducer';
 import { selectCurrentQuizUserResult } from '../../../../core/store/quizzes/quizzes.selectors';
@@ -33,12 +34,14 @@ const quiz = (id: number, questions: QuizQuestion[]): Quiz => ({
 describe('QuizDetailComponent', () => {
   let quizService: { loadQuiz: ReturnType<typeof vi.fn>; postQuizAnswers: ReturnType<typeof vi.fn> };
   let router: { navigate: ReturnType<typeof vi.fn> };
+  let utils: { showCommonApiError: ReturnType<typeof vi.fn> };
   let store: Store;
   let routeId: string;
 
   beforeEach(() => {
     routeId = '7';
     router = { navigate: vi.fn(async () => true) };
+    utils = { showCommonApiError: vi.fn(async () => undefined) };
     quizService = {
       loadQuiz: vi.fn(async (id: string) => store.dispatch(loadCurrentQuiz({ quiz: quiz(Number(id), []) }))),
       postQuizAnswers: vi.fn(async () => ({
@@ -55,6 +58,7 @@ describe('QuizDetailComponent', () => {
         provideStore({ quizzes: quizzesReducer }),
         { provide: QuizService, useValue: quizService },
         { provide: Router, useValue: router },
+        { provide: UtilsService, useValue: utils },
         { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined } },
         {
           provide: ActivatedRoute,
@@ -146,12 +150,14 @@ describe('QuizDetailComponent', () => {
     expect(page.submitting).toBe(false);
   });
 
-  it('stays on the last question with the choice kept when sending fails, and may send again', async () => {
-    quizService.postQuizAnswers.mockRejectedValueOnce({ status: 500 });
+  it('says so and stays on the last question with the choice kept when sending fails, and may send again', async () => {
+    const failure = { status: 500, error: { message: 'Server Error' } };
+    quizService.postQuizAnswers.mockRejectedValueOnce(failure);
     const page = await enter(quiz(7, [question(1)]));
     choose(page, 1);
     page.nextQuestion();
     await vi.waitFor(() => expect(page.submitting).toBe(false));
+    expect(utils.showCommonApiError).toHaveBeenCalledWith(failure);
     expect(router.navigate).not.toHaveBeenCalled();
     expect(page.currentQuizQuestionAnswerId).toBe(15);
     page.nextQuestion();
@@ -177,9 +183,18 @@ describe('QuizDetailComponent', () => {
     quizService.loadQuiz.mockRejectedValue({ status: 404 });
     const page = await enter(quiz(7, [question(11)]));
     expect(page.currentQuizQuestion).toBeUndefined();
+    expect(page.loadFailed).toBe(true);
     page.nextQuestion();
     await page.submitAnswers();
     expect(quizService.postQuizAnswers).not.toHaveBeenCalled();
+
+    // "Try again" loads the route's quiz once more and plays it.
+    quizService.loadQuiz.mockImplementation(async () =>
+      store.dispatch(loadCurrentQuiz({ quiz: quiz(8, [question(81)]) })),
+    );
+    await page.startQuiz();
+    expect(page.loadFailed).toBe(false);
+    expect(page.currentQuizQuestion?.id).toBe(81);
   });
 
   it('starts again at the first question with no choice on every entry, without loading a held quiz again', async () => {

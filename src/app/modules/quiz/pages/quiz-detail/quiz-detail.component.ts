@@ -8,6 +8,7 @@ import { logRequestFailure } from '../../../../core/helpers/request-failure.help
 import { CustomRoutes } from '../../../../core/models/custom-routes';
 import { Quiz, QuizAnswer, QuizId, QuizQuestion } from '../../../../core/models/quiz/quiz.model';
 import { QuizService } from '../../../../core/services/quiz/quiz.service';
+import { UtilsService } from '../../../../core/services/utils.service';
 import { setCurrentQuizUserResult } from '../../../../core/store/quizzes/quizzes.actions';
 import { selectCurrentQuiz } from '../../../../core/store/quizzes/quizzes.selectors';
 
@@ -40,6 +41,7 @@ export class QuizDetailComponent implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly quizService = inject(QuizService);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly utils = inject(UtilsService);
 
   @ViewChild('questionCard') questionCard?: ElementRef<HTMLElement>;
   @ViewChild('animatedCard') animatedCard?: ElementRef<HTMLElement>;
@@ -57,6 +59,8 @@ export class QuizDetailComponent implements OnInit, OnDestroy {
   currentQuizUserAnswers = new Map<QuizId, QuizId>();
   currentQuizProgress = 0;
   submitting = false;
+  /** The route's quiz could not be loaded: nothing to play. */
+  loadFailed = false;
   showAnimatedCard = false;
   animatedCardHeight = '0px';
   /** False while the question's title and options are hidden for the transition. */
@@ -86,11 +90,18 @@ export class QuizDetailComponent implements OnInit, OnDestroy {
 
   /** Every entry starts the quiz at its first question, loading the route's quiz unless it is held. */
   async ionViewWillEnter(): Promise<void> {
+    await this.startQuiz();
+  }
+
+  /** Loads the route's quiz unless it is held, then shows its first question with nothing chosen. */
+  async startQuiz(): Promise<void> {
+    this.loadFailed = false;
     if (this.currentQuizQuestions.length === 0 || !this.isRouteQuiz(this.heldQuiz)) {
       try {
         await this.quizService.loadQuiz(this.routeParamQuizId as QuizId);
       } catch (error) {
         logRequestFailure('The quiz could not be loaded', error);
+        this.loadFailed = !this.isRouteQuiz(this.heldQuiz);
       }
     }
     this.currentQuizQuestionAnswerId = undefined;
@@ -140,6 +151,7 @@ export class QuizDetailComponent implements OnInit, OnDestroy {
     } catch (error) {
       // The member stays on the last question with the choice kept, and may send again.
       logRequestFailure('The quiz answers could not be sent', error);
+      void this.utils.showCommonApiError(error);
       this.submitting = false;
       return;
     }

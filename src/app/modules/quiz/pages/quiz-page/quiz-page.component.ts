@@ -37,6 +37,8 @@ export class QuizPageComponent implements OnDestroy {
   selectedCategoryId: QuizId | null = null;
   quizzes: Quiz[] = [];
   isAuthenticated = false;
+  /** The latest list request failed while no quiz was shown. */
+  loadFailed = false;
 
   private authFollowing?: Subscription;
   private foregroundHandle?: PluginListenerHandle;
@@ -97,6 +99,7 @@ export class QuizPageComponent implements OnDestroy {
     }
     this.selectedCategoryId = selectedCategoryId;
     const request = ++this.listRequest;
+    this.loadFailed = false;
     try {
       const list = await this.quizService.getQuizzes({ category_id: selectedCategoryId ?? '' });
       if (request === this.listRequest) {
@@ -104,6 +107,7 @@ export class QuizPageComponent implements OnDestroy {
       }
     } catch (error) {
       logRequestFailure('The quizzes could not be loaded', error);
+      if (request === this.listRequest) this.loadFailed = this.quizzes.length === 0;
     } finally {
       refresher?.complete();
     }

@@ -10,6 +10,7 @@ import { ImageGalleryModalComponent } from '../../../../core/components/image-ga
 import { PRODUCT_ADDED_TOAST_MS } from '../../../../core/components/shop/product-item/product-item.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { sameId } from '../../../../core/helpers/path-id.helpers';
+import { logRequestFailure } from '../../../../core/helpers/request-failure.helpers';
 import {
   buildSlider,
   lazySwiperFactory,
@@ -58,6 +59,8 @@ export class ProductDetailComponent {
   sliderFactory: SliderFactoryOf<ReleasableSlider> = createSlider;
 
   @HostBinding('class.block') offline = false;
+  /** The route's product could not be fetched and none is shown. */
+  loadFailed = false;
 
   @ViewChild('pictureSlider') set pictureSliderElement(element: ElementRef<HTMLElement> | undefined) {
     this.slider?.destroy(true, true);
@@ -100,13 +103,22 @@ export class ProductDetailComponent {
   }
 
   async ionViewWillEnter(): Promise<void> {
+    await this.loadProduct();
+  }
+
+  /** Fetches the route's product unless the slice holds it; an answer that is not that product fails too. */
+  async loadProduct(): Promise<void> {
     if (this.currentProduct || !PRODUCT_ID.test(this.currentProductId)) return;
+    this.loadFailed = false;
     try {
       const product = await this.shop.getProduct(this.currentProductId);
-      if (this.isRouteProduct(product)) this.store.dispatch(loadCurrentProduct({ currentProduct: product }));
-    } catch {
-      // Not reported: the footer keeps "€ ..." and the button stays disabled.
+      if (!this.isRouteProduct(product)) throw new Error('The answer is not the product of the address');
+      this.store.dispatch(loadCurrentProduct({ currentProduct: product }));
+    } catch (error) {
+      logRequestFailure('The product could not be loaded', error);
+      this.loadFailed = !this.currentProduct;
     }
+    this.changes.markForCheck();
   }
 
   addToCart(): void {

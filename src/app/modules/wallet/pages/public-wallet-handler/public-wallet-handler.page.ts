@@ -14,6 +14,7 @@ import {
   lastValueFrom,
   map,
   of,
+  startWith,
   Subject,
   Subscription,
   switchMap,
@@ -28,6 +29,7 @@ import type { WelcomeBoxPreviewData } from '../../../../core/components/wallet/w
 import { AuthModalFormViewEnum } from '../../../../core/enums/auth-modal.enum';
 import { PaymentStatusEnum, ValuesEnum } from '../../../../core/enums/values.enum';
 import { formatAmount, parseAmount } from '../../../../core/helpers/money.helpers';
+import { logRequestFailure } from '../../../../core/helpers/request-failure.helpers';
 import { CustomRoutes } from '../../../../core/models/custom-routes';
 import { LatestTopUpTransaction } from '../../../../core/models/latest-transaction.model';
 import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
@@ -108,6 +110,9 @@ export class PublicWalletHandlerPageComponent implements OnInit, OnDestroy {
   readonly tenantName = window.tenantName ?? '';
   readonly assetUrl = window.assetUrl ?? '';
 
+  /** The search for the current `id` failed: the page cannot show the bracelet's wallet. */
+  searchFailed = false;
+  private readonly searchRetries$ = new Subject<void>();
   /** Whether the search for the current `id` has ended, with or without a tag. */
   private readonly searchSettled$ = new BehaviorSubject<boolean>(false);
   private readonly destroyed$ = new Subject<void>();
@@ -386,20 +391,36 @@ export class PublicWalletHandlerPageComponent implements OnInit, OnDestroy {
   // Start
 
   /** Searches the tag of each `id`; a newer `id` drops the answer of the older one. */
+  /** "Try again" after a failed search: the same tag once more. */
+  retrySearch(): void {
+    this.searchRetries$.next();
+  }
+
   private followTag(): Subscription {
     return this.route.paramMap
       .pipe(
         map((params) => params.get('id') ?? ''),
+        switchMap((id) =>
+          this.searchRetries$.pipe(
+            startWith(undefined),
+            map(() => id),
+          ),
+        ),
         switchMap((id) => {
           this.encryptedRfidTag = id;
           this.rfidTag = undefined;
+          this.searchFailed = false;
           this.searchSettled$.next(false);
           this.isLoading$.next(true);
           return this.rfidService.searchRfidTag({ encrypted_rfid_tag: id }).pipe(
             take(1),
             map((tag): RfidTag | undefined => tag ?? undefined),
             defaultIfEmpty(undefined),
-            catchError(() => of(undefined)),
+            catchError((error: unknown) => {
+              logRequestFailure('The bracelet could not be looked up', error);
+              this.searchFailed = true;
+              return of(undefined);
+            }),
           );
         }),
       )

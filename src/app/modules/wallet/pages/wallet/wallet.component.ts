@@ -41,10 +41,13 @@ export class WalletComponent implements OnInit {
   infiniteScrollDisabled = false;
   loaded = false;
   pendingVouchersItems: VoucherItem[] | null = null;
+  /** The balance could not be loaded and the page has none to show. */
+  balanceFailed = false;
 
   private appStateHandle?: Promise<PluginListenerHandle | undefined>;
   private balanceSubscription?: Subscription;
   private pageLoading = false;
+  private guestBalanceShown = false;
 
   private readonly onAppStateChange = ({ isActive }: { isActive: boolean }): void => {
     if (!isActive) return;
@@ -85,15 +88,20 @@ export class WalletComponent implements OnInit {
   }
 
   async loadBalance(): Promise<void> {
+    this.balanceFailed = false;
     if (this.isGuestWallet) {
       try {
         const balance = await firstValueFrom(
           this.rfidService.getWalletBalance({ encrypted_rfid_tag: this.encryptedRfidTag ?? '' }),
           { defaultValue: null },
         );
-        if (balance) this.currentBalance = balance;
+        if (balance) {
+          this.currentBalance = balance;
+          this.guestBalanceShown = true;
+        }
       } catch {
-        // The previous balance stays.
+        // A balance shown before stays; the starting record's "0.00" is no balance of the bracelet.
+        this.balanceFailed = !this.guestBalanceShown;
       }
       return;
     }
@@ -101,7 +109,10 @@ export class WalletComponent implements OnInit {
     if (stored) this.currentBalance = stored;
     this.balanceSubscription = this.walletService.getCurrentBalance().subscribe({
       next: (body) => (this.currentBalance = body),
-      error: () => undefined,
+      error: () => {
+        this.balanceFailed =
+          !this.currentBalance?.current_balance && !this.walletService.currentBalance.current_balance;
+      },
     });
   }
 
