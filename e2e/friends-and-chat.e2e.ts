@@ -171,6 +171,29 @@ describe('friends tab', () => {
     expect(await blockingAxeFindings(page, 'app-chat')).toEqual([]);
   });
 
+  it('a double tap on Send posts the message once', async () => {
+    await app.tenant.reset();
+    const { page } = await openFriends();
+    await page.goto(app.tenant.url('/friends'));
+    await rows(page).nth(1).click({ timeout: 20_000 });
+    await expect.poll(() => bubbles(page).count(), { timeout: 20_000 }).toBe(20);
+    const field = page.locator('[data-test=message-text-field] textarea');
+    const send = page.locator('[data-test=send-button]');
+
+    await field.fill('See you at eight');
+    await send.dblclick();
+    // A later single send: a second copy of the first would have been posted before it.
+    await field.fill('Bring the tickets');
+    await send.click();
+    await expect
+      .poll(async () => (await requestsTo('POST', '/chat/send/9031')).length, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(2);
+    await expect.poll(() => page.locator('app-message.pending').count(), { timeout: 15_000 }).toBe(0);
+    const sent = (await requestsTo('POST', '/chat/send/9031')).map((r) => (r.body as Record<string, string>).message);
+    expect(sent).toEqual(['See you at eight', 'Bring the tickets']);
+    expect((await texts(bubbles(page))).slice(-2)).toEqual(['See you at eight', 'Bring the tickets']);
+  });
+
   it('records with the microphone on the first tap and sends a WAV named "Audio recording" on the second', async () => {
     await app.tenant.reset();
     const { page } = await openFriends();
