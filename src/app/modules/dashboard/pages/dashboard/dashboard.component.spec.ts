@@ -80,7 +80,11 @@ describe('DashboardComponent', () => {
     stopListening: ReturnType<typeof vi.fn>;
     offerMainAlert: ReturnType<typeof vi.fn>;
   };
-  let warming: { preloadCache: ReturnType<typeof vi.fn>; preloadPosts: ReturnType<typeof vi.fn> };
+  let warming: {
+    preloadCache: ReturnType<typeof vi.fn>;
+    preloadPosts: ReturnType<typeof vi.fn>;
+    startLoad: ReturnType<typeof vi.fn>;
+  };
   let deepLinks: { start: ReturnType<typeof vi.fn>; showTableSpotModal: ReturnType<typeof vi.fn> };
   let translate: { setDefaultLang: ReturnType<typeof vi.fn>; get: (key: string) => Observable<string> };
   let feedService: {
@@ -117,6 +121,7 @@ describe('DashboardComponent', () => {
     warming = {
       preloadCache: vi.fn(async () => void log.push('warming')),
       preloadPosts: vi.fn(),
+      startLoad: vi.fn(),
     };
     deepLinks = {
       start: vi.fn(() => void log.push('deep links')),

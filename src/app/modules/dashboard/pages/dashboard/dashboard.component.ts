@@ -161,6 +161,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
     if (!this.shown) {
       return;
     }
+    this.cacheWarming.startLoad();
     if (config?.enable_public_mode && config?.onboarding_enabled) {
       // The flag gives its current value at once: once the onboarding is settled, the feed loads now.
       this.whileShown.push(
@@ -225,6 +226,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
 
   /** Reloads the feed, and for a member the balance and then the profile. */
   async refreshData(refresher?: Completable | null): Promise<void> {
+    this.cacheWarming.startLoad();
     await this.getFeed();
     if (!(await this.auth.isAuthenticated())) {
       this.later(() => refresher?.complete(), REFRESH_CLOSE_DELAY_MS);
