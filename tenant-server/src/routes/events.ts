@@ -15,7 +15,7 @@ import { ServerState } from '../state';
 
 export const EVENTS_AREA = 'events';
 
-interface EventsArea {
+export interface EventsArea {
   events: EventFixture[];
 }
 
