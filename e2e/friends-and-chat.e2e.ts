@@ -17,6 +17,8 @@ describe('friends tab', () => {
   const app = useAppHarness(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 
   const rows = (page: Page) => page.locator('app-friends-page [data-test=chat-list] app-chat-preview');
+  // By name: the rows re-sort while the friends and the group answers come in one after the other.
+  const openJoannesChat = (page: Page) => rows(page).filter({ hasText: 'Joanne Smit' }).click({ timeout: 20_000 });
   const bubbles = (page: Page) => page.locator('app-chat [data-test=message-text]');
   const requestsTo = async (method: string, path: string) =>
     (await app.tenant.requests()).filter((r) => r.method === method && r.path === `/api/v1${path}`);
@@ -102,8 +104,7 @@ describe('friends tab', () => {
     const { context, page } = await openFriends();
     await context.clock.install();
     await page.goto(app.tenant.url('/friends'));
-    await rows(page).nth(1).waitFor({ timeout: 20_000 });
-    await rows(page).nth(1).click();
+    await openJoannesChat(page);
     await expect.poll(() => route(page)).toBe('#/friends/messages/9031');
     await expect.poll(() => bubbles(page).count(), { timeout: 20_000 }).toBe(20);
     expect(await texts(page.locator('app-chat [data-test=chat-day]'))).toEqual(['19/05/2025', '20/05/2025']);
@@ -175,7 +176,7 @@ describe('friends tab', () => {
     await app.tenant.reset();
     const { page } = await openFriends();
     await page.goto(app.tenant.url('/friends'));
-    await rows(page).nth(1).click({ timeout: 20_000 });
+    await openJoannesChat(page);
     await expect.poll(() => bubbles(page).count(), { timeout: 20_000 }).toBe(20);
     const field = page.locator('[data-test=message-text-field] textarea');
     const send = page.locator('[data-test=send-button]');
@@ -198,8 +199,7 @@ describe('friends tab', () => {
     await app.tenant.reset();
     const { page } = await openFriends();
     await page.goto(app.tenant.url('/friends'));
-    await rows(page).nth(1).waitFor({ timeout: 20_000 });
-    await rows(page).nth(1).click();
+    await openJoannesChat(page);
     await expect.poll(() => bubbles(page).count(), { timeout: 20_000 }).toBe(20);
     const logs: string[] = [];
     page.on('console', (m) => logs.push(`${m.type()} ${m.text()} ${JSON.stringify(m.location())}`));
