@@ -435,6 +435,18 @@ describe('DashboardComponent', () => {
       expect(warming.preloadPosts).toHaveBeenCalledWith([post(1), post(2), post(3)]);
     });
 
+    it('counts a full page of 25 as a sign of more, a shorter one (an empty or failed one included) as the end', async () => {
+      const dashboard = await create();
+      await enter(dashboard);
+      const page = (count: number) => Array.from({ length: count }, (_, index) => post(index + 1));
+      const seen: boolean[] = [];
+      for (const count of [25, 24, 25, 0]) {
+        await answer(page(count));
+        seen.push(dashboard.feedHasMore);
+      }
+      expect(seen).toEqual([true, false, true, false]);
+    });
+
     it('completes the scroll indicator for every answer, an empty or failed one included', async () => {
       const dashboard = await create();
       await enter(dashboard);
