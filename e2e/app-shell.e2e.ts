@@ -9,7 +9,7 @@ import { fillHostingPage } from '../tenant-server/src/hosting-page';
 import { DEFAULT_APP_DIR } from '../tenant-server/src/server';
 import { pageCaughtUp } from './support/answers';
 import { useAppHarness } from './support/harness';
-import { readDeviceStore, signedInWith } from './support/session';
+import { readDeviceStore, seedDeviceStore, signedInWith } from './support/session';
 
 const MEMBER_TOKEN = 'plain-member-token';
 
@@ -92,6 +92,44 @@ describe('app shell', () => {
     );
     expect(updates.length).toBeGreaterThan(0);
     expect(updates[0].headers['authorization']).toBe(`Bearer ${MEMBER_TOKEN}`);
+  });
+
+  it.each([
+    ['shop', 'app-shop-page', 'product-item'],
+    ['friends', 'app-friends-page', 'app-chat-preview'],
+  ])('a tap on the %s tab shows its list by the time the page has slid in', async (tab, pageTag, row) => {
+    await tenant.reset();
+    const { context, page } = await harness.open();
+    // The feed's main alert, closed on an earlier visit, does not cover the tab bar.
+    await seedDeviceStore(context, [
+      { key: 'StoreAccessToken', value: { token: MEMBER_TOKEN, approval_required: false } },
+      { key: 'StoreListOfMainAlertIDsPrompted', value: [7001] },
+    ]);
+    // The rows each page holds when the control kit reports it entered, at the end of its transition.
+    await context.addInitScript(() => {
+      const entered: Record<string, number> = {};
+      (window as unknown as Record<string, unknown>)['__rowsOnEntry'] = entered;
+      document.addEventListener(
+        'ionViewDidEnter',
+        (event) => {
+          const target = event.target as HTMLElement;
+          entered[target.tagName.toLowerCase()] = target.querySelectorAll('product-item, app-chat-preview').length;
+        },
+        true,
+      );
+    });
+    await page.goto(tenant.url('/dashboard'));
+    await page.locator('app-dashboard-page welcome-box').waitFor({ timeout: 20_000 });
+
+    await page.locator(`[data-test="tab-${tab}"]`).click();
+    await page.locator(`${pageTag} ${row}`).first().waitFor({ timeout: 20_000 });
+    const rowsOnEntry = () =>
+      page.evaluate(
+        (tag) => (window as unknown as Record<string, Record<string, number>>)['__rowsOnEntry'][tag],
+        pageTag,
+      );
+    await expect.poll(rowsOnEntry, { timeout: 10_000 }).toBeDefined();
+    expect(await rowsOnEntry()).toBeGreaterThan(0);
   });
 
   it('has no tab bar in closed mode while signed out', async () => {

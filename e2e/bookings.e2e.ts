@@ -92,7 +92,7 @@ describe('bookings', () => {
     expect(route(page)).toMatch(/^#\/bookings/);
   });
 
-  it('a covered booking says "Booked!" and moves the slider to pending', async () => {
+  it('a covered booking says "Booked!", moves the slider to pending and lists the new booking, also after a reload', async () => {
     const page = await openBookings();
     await openNewBooking(page);
     await page.locator('ion-modal [data-test=booking-confirm]').click();
@@ -100,12 +100,20 @@ describe('bookings', () => {
     await expect
       .poll(() => page.locator('[data-test=booking-filter-pending]').getAttribute('aria-selected'), { timeout: 15_000 })
       .toBe('true');
-    await expect.poll(async () => (await listReads('pending')).length, { timeout: 15_000 }).toBeGreaterThan(0);
-    // The pending list is read again after the booking was taken.
+    // The server pages by two: the new booking is on page 2, asked without a scroll since the first
+    // page does not fill the screen.
+    const pendingIds = () => page.locator('[data-test=bookings-list] [data-test=booking-id]').allTextContents();
+    await expect.poll(pendingIds, { timeout: 15_000 }).toEqual(['ID: 504', 'ID: 508', 'ID: 509']);
     const [posted] = await requestsTo('POST', '/api/v1/bookings/book');
-    await expect
-      .poll(async () => (await listReads('pending')).filter((r) => r.at > posted.at).length, { timeout: 15_000 })
-      .toBeGreaterThan(0);
+    expect((await listReads('pending')).filter((r) => r.at > posted.at).map((r) => r.query['page'])).toEqual([
+      '1',
+      '2',
+    ]);
+
+    await page.reload();
+    await page.locator('[data-test=bookings-list]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-test=booking-filter-pending]').click();
+    await expect.poll(pendingIds, { timeout: 15_000 }).toEqual(['ID: 504', 'ID: 508', 'ID: 509']);
   });
 
   it('parks the choice for an item page and reopens the modal with it on the way back to the bookings', async () => {

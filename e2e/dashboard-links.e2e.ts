@@ -59,21 +59,36 @@ describe('dashboard links', () => {
   const tableSpotLookups = async () =>
     (await tenant.requests()).filter((r) => r.method === 'GET' && r.path === '/api/v1/table-spot');
 
-  it('a voucher link signed in opens the voucher modal with the code; closing drops it from the address', async () => {
-    await resetTenant();
-    const { page } = await openSignedIn('/dashboard?voucherID=SUMMER-25&tab=news');
+  it.each([
+    ['opened with the link', async (page: Page) => page.goto(tenant.url('/dashboard?voucherID=SUMMER-25&tab=news'))],
+    [
+      'followed to the open dashboard',
+      async (page: Page) => {
+        await page.goto(tenant.url('/dashboard'));
+        await page.locator('app-dashboard-page welcome-box').waitFor({ timeout: 20_000 });
+        await page.evaluate(() => (location.hash = '#/dashboard?voucherID=SUMMER-25&tab=news'));
+      },
+    ],
+  ])(
+    'a voucher link %s, signed in, opens the voucher modal with the code; closing drops it from the address',
+    async (_way, reach) => {
+      await resetTenant();
+      const { context, page } = await harness.open();
+      await signedInWith(context, PLAIN.token);
+      await reach(page);
 
-    const modal = page.locator('app-voucher-modal');
-    await modal.waitFor({ timeout: 20_000 });
-    await expect.poll(() => modal.locator('[data-test=voucher-input] input').inputValue()).toBe('SUMMER-25');
-    // The copy the route guard kept is gone once the modal is shown.
-    await expect.poll(async () => (await readDeviceStore(page))['deeplink:voucherid']).toBeUndefined();
+      const modal = page.locator('app-voucher-modal');
+      await modal.waitFor({ timeout: 20_000 });
+      await expect.poll(() => modal.locator('[data-test=voucher-input] input').inputValue()).toBe('SUMMER-25');
+      // The copy the route guard kept is gone once the modal is shown.
+      await expect.poll(async () => (await readDeviceStore(page))['deeplink:voucherid']).toBeUndefined();
 
-    await modal.locator('[data-test=voucher-close]').click();
-    await modal.waitFor({ state: 'detached' });
-    await expect.poll(() => hash(page)).toBe('#/dashboard?tab=news');
-    expect(await page.locator('app-voucher-modal').count()).toBe(0);
-  });
+      await modal.locator('[data-test=voucher-close]').click();
+      await modal.waitFor({ state: 'detached' });
+      await expect.poll(() => hash(page)).toBe('#/dashboard?tab=news');
+      expect(await page.locator('app-voucher-modal').count()).toBe(0);
+    },
+  );
 
   it('a voucher link signed out in public mode shows the sign-in sheet first, then the voucher', async () => {
     await resetTenant('public');

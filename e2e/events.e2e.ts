@@ -1,6 +1,10 @@
 import { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { soldTickets } from '../tenant-server/src/routes/event-checkout';
+import { EVENTS_AREA, EventsArea } from '../tenant-server/src/routes/events';
+import { animationsSettled } from './support/animations';
+import { answerHandled, nextAnswer } from './support/answers';
 import { blockingAxeFindings } from './support/axe';
 import { useAppHarness } from './support/harness';
 import { seedDeviceStore } from './support/session';
@@ -192,6 +196,42 @@ describe('events tab', () => {
     expect(
       await page.evaluate(() => (window as unknown as Record<string, unknown>)['__liveScriptRan']),
     ).toBeUndefined();
+  });
+
+  it('a cancelled event says so and sells nothing; one cancelled while its checkout is open refuses the purchase', async () => {
+    await tenant.reset();
+    const { page } = await openSignedIn();
+    const detail = page.locator('app-event-detail');
+    const served = nextAnswer(page, '/events/detail/8');
+    await page.goto(tenant.url('/events/detail/8'));
+    await answerHandled(page, served);
+    await expect
+      .poll(() => detail.locator('[data-test=event-detail-name]').textContent(), { timeout: 20_000 })
+      .toBe('Cancelled Cruise');
+    expect((await detail.locator('[data-test=event-detail-canceled]').textContent())?.trim()).toBe('CANCELED');
+    expect(await page.locator('[data-test=event-detail-footer]').count()).toBe(0);
+    expect(await blockingAxeFindings(page, 'app-event-detail')).toEqual([]);
+
+    await page.goto(tenant.url('/events/detail/10'));
+    await page.locator('[data-test=event-detail-buy]').click({ timeout: 20_000 });
+    const plus = page.locator('[data-test=ticket-picker-row] [data-test=ticket-picker-plus]').first();
+    await plus.waitFor({ timeout: 20_000 });
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 20_000 });
+    await animationsSettled(page);
+    await plus.click({ force: true });
+    await page.locator('[data-test=ticket-picker-confirm]').click();
+    const pay = page.locator('[data-test=checkout-pay]');
+    await expect.poll(() => pay.isEnabled(), { timeout: 20_000 }).toBe(true);
+
+    tenant.state.area<EventsArea>(EVENTS_AREA).events.find((e) => e.id === 10)!.canceled_at = '2030-06-02 09:00:00';
+    const refused = nextAnswer(page, '/events/checkout/10');
+    await pay.click();
+    expect((await refused).status()).toBe(422);
+    await page
+      .locator('ion-toast', { hasText: 'This event has been cancelled: its tickets are no longer sold.' })
+      .waitFor({ state: 'attached', timeout: 10_000 });
+    await expect.poll(() => page.locator('app-event-checkout-modal').count()).toBe(0);
+    expect(soldTickets(tenant.state, 10)).toEqual([]);
   });
 
   it('buying at an outside ticket shop opens its page in a new window', async () => {

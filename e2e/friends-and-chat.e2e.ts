@@ -17,6 +17,8 @@ describe('friends tab', () => {
   const app = useAppHarness(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 
   const rows = (page: Page) => page.locator('app-friends-page [data-test=chat-list] app-chat-preview');
+  // By name: the rows re-sort while the friends and the group answers come in one after the other.
+  const openJoannesChat = (page: Page) => rows(page).filter({ hasText: 'Joanne Smit' }).click({ timeout: 20_000 });
   const bubbles = (page: Page) => page.locator('app-chat [data-test=message-text]');
   const requestsTo = async (method: string, path: string) =>
     (await app.tenant.requests()).filter((r) => r.method === method && r.path === `/api/v1${path}`);
@@ -102,8 +104,7 @@ describe('friends tab', () => {
     const { context, page } = await openFriends();
     await context.clock.install();
     await page.goto(app.tenant.url('/friends'));
-    await rows(page).nth(1).waitFor({ timeout: 20_000 });
-    await rows(page).nth(1).click();
+    await openJoannesChat(page);
     await expect.poll(() => route(page)).toBe('#/friends/messages/9031');
     await expect.poll(() => bubbles(page).count(), { timeout: 20_000 }).toBe(20);
     expect(await texts(page.locator('app-chat [data-test=chat-day]'))).toEqual(['19/05/2025', '20/05/2025']);
@@ -171,12 +172,34 @@ describe('friends tab', () => {
     expect(await blockingAxeFindings(page, 'app-chat')).toEqual([]);
   });
 
+  it('a double tap on Send posts the message once', async () => {
+    await app.tenant.reset();
+    const { page } = await openFriends();
+    await page.goto(app.tenant.url('/friends'));
+    await openJoannesChat(page);
+    await expect.poll(() => bubbles(page).count(), { timeout: 20_000 }).toBe(20);
+    const field = page.locator('[data-test=message-text-field] textarea');
+    const send = page.locator('[data-test=send-button]');
+
+    await field.fill('See you at eight');
+    await send.dblclick();
+    // A later single send: a second copy of the first would have been posted before it.
+    await field.fill('Bring the tickets');
+    await send.click();
+    await expect
+      .poll(async () => (await requestsTo('POST', '/chat/send/9031')).length, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(2);
+    await expect.poll(() => page.locator('app-message.pending').count(), { timeout: 15_000 }).toBe(0);
+    const sent = (await requestsTo('POST', '/chat/send/9031')).map((r) => (r.body as Record<string, string>).message);
+    expect(sent).toEqual(['See you at eight', 'Bring the tickets']);
+    expect((await texts(bubbles(page))).slice(-2)).toEqual(['See you at eight', 'Bring the tickets']);
+  });
+
   it('records with the microphone on the first tap and sends a WAV named "Audio recording" on the second', async () => {
     await app.tenant.reset();
     const { page } = await openFriends();
     await page.goto(app.tenant.url('/friends'));
-    await rows(page).nth(1).waitFor({ timeout: 20_000 });
-    await rows(page).nth(1).click();
+    await openJoannesChat(page);
     await expect.poll(() => bubbles(page).count(), { timeout: 20_000 }).toBe(20);
     const logs: string[] = [];
     page.on('console', (m) => logs.push(`${m.type()} ${m.text()} ${JSON.stringify(m.location())}`));

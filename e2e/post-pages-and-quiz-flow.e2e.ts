@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { RecordedRequest } from '../tenant-server/src/test-controls';
 import { blockingAxeFindings } from './support/axe';
 import { useAppHarness } from './support/harness';
-import { signedInWith } from './support/session';
+import { answerHandled } from './support/answers';
+import { seedDeviceStore, signedInWith } from './support/session';
 
 const API = '/api/v1';
 const route = (page: Page): string => new URL(page.url()).hash;
@@ -84,6 +85,40 @@ describe('post detail', () => {
       'Jazz evening',
       'Closing party',
     ]);
+  });
+
+  it('opens the posts that the feed and an event list; a dashboard load asks each of their details once', async () => {
+    await app.tenant.reset();
+    const { context, page } = await app.open();
+    // The feed's main alert, closed on an earlier visit, stays closed.
+    await seedDeviceStore(context, [
+      { key: 'StoreAccessToken', value: { token: 'plain-member-token', approval_required: false } },
+      { key: 'StoreListOfMainAlertIDsPrompted', value: [7001] },
+    ]);
+    // Warming everything on a first visit ends with the bookable items, long after the posts' turn.
+    const lastWarmed = page.waitForResponse((r) => new URL(r.url()).pathname === `${API}/bookings/items`, {
+      timeout: 20_000,
+    });
+    await page.goto(app.tenant.url('/dashboard'));
+    await answerHandled(page, lastWarmed);
+    expect(await requestsTo(app.tenant.requests(), 'GET', 'post/detail/5101')).toHaveLength(1);
+
+    const title = detail(page).locator('[data-test=post-detail-title]');
+    await page.locator('app-dashboard-page [data-test=post-card-open]', { hasText: 'New bar menu' }).click();
+    await expect.poll(async () => clean(await title.textContent()), { timeout: 20_000 }).toBe('New bar menu');
+    expect(clean(await detail(page).locator('[data-test=post-detail-content]').textContent())).toBe(
+      'Winter drinks are in.',
+    );
+
+    await page.goto(app.tenant.url('/events/detail/1'));
+    await page.locator('app-event-detail [data-test=post-card-open]', { hasText: 'Meet the band' }).click({
+      timeout: 20_000,
+    });
+    await expect
+      .poll(async () => clean(await detail(page).last().locator('[data-test=post-detail-title]').textContent()), {
+        timeout: 20_000,
+      })
+      .toBe('Meet the band');
   });
 
   it('shows the not-found toast for an unknown post and ends on the dashboard', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { balanceOf, settleTopUpOrder, topUpOrders } from '../src/commerce/wallet-port';
 import { soldTickets } from '../src/routes/event-checkout';
+import { EVENTS_AREA, EventsArea } from '../src/routes/events';
 import { buildTenantServer, TenantServer } from '../src/server';
 import { memberWallet } from '../src/wallet-orders';
 
@@ -127,6 +128,20 @@ describe('event ticket types and checkout', () => {
     const area = server.state.area<{ sales: Map<number, { ticket_types: object[]; combos: object[] }> }>('event-sales');
     area.sales.set(LIVE, { ...area.sales.get(LIVE)!, ticket_types: types.ticket_types, combos: types.combos });
     expect((await checkout([{ type: STANDARD }])).json()).toEqual({ error: 'sold_out' });
+  });
+
+  it('refuses every purchase for a cancelled event, also one cancelled after its tickets were listed', async () => {
+    const CRUISE = 8; // cancelled
+    const YOGA = 10;
+    expect((await call('GET', `/events/ticket-types/${YOGA}`)).statusCode).toBe(200);
+    server.state.area<EventsArea>(EVENTS_AREA).events.find((e) => e.id === YOGA)!.canceled_at = '2030-06-02 09:00:00';
+
+    for (const eventId of [CRUISE, YOGA]) {
+      const answer = await checkout([{ type: 1, user: 1, name: 'Anna' }], {}, eventId);
+      expect([answer.statusCode, answer.json()]).toEqual([422, { error: 'event_canceled' }]);
+      expect(soldTickets(server.state, eventId)).toEqual([]);
+    }
+    expect(memberWallet(server.state, 1).current_balance).toBe('25.00');
   });
 
   it('charges the wallet, makes the tickets and takes them off the stock', async () => {

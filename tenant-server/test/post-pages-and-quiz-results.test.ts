@@ -63,6 +63,33 @@ describe('post pages and quiz results', () => {
         expect((await get(`post/detail/${id}`)).statusCode).toBe(404);
       }
     });
+
+    it('answers the detail of every post that a feed page or an event lists, with its card title', async () => {
+      const listed: Array<{ id: number; title: string; from: string }> = [];
+      for (const fixture of ['demo', 'dashboard-feed', 'interests-trigger']) {
+        await server.app.inject({ method: 'POST', url: '/__test__/reset', payload: { fixture } });
+        for (let page = 1; ; page += 1) {
+          const items = (await get(`feed/dashboard?page=${page}`, PLAIN)).json() as Array<{ type: string; data: any }>;
+          if (items.length === 0) break;
+          for (const { type, data } of items) {
+            if (type === 'post') listed.push({ id: data.id, title: data.title, from: `${fixture} feed page ${page}` });
+          }
+        }
+      }
+      for (let id = 1; ; id += 1) {
+        const event = await get(`events/detail/${id}`, PLAIN);
+        if (event.statusCode === 404) break;
+        for (const card of event.json().posts) listed.push({ id: card.id, title: card.title, from: `event ${id}` });
+      }
+      expect(listed.map((post) => post.title)).toEqual(expect.arrayContaining(['New bar menu', 'Meet the band']));
+
+      const answered = [];
+      for (const post of listed) {
+        const answer = await get(`post/detail/${post.id}`, PLAIN);
+        answered.push({ ...post, title: answer.statusCode === 200 ? answer.json().title : answer.statusCode });
+      }
+      expect(answered).toEqual(listed);
+    });
   });
 
   describe('post/upload-image', () => {

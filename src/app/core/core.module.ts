@@ -74,6 +74,7 @@ import { isInitialRouteGuard } from './guards/is-initial-route.guard';
 import { isLoggedGuard } from './guards/is-logged.guard';
 import { isNotLoggedGuard } from './guards/is-not-logged.guard';
 import { PublicLoggedGuard } from './guards/public-logged.guard';
+import { FillScrollViewDirective } from './directives/fill-scroll-view.directive';
 import { PipesModule } from './pipes/pipes.module';
 import { BookingItemComponent } from './components/booking/booking-item/booking-item.component';
 import { BookingListComponent } from './components/booking/booking-list/booking-list.component';
@@ -157,6 +158,9 @@ const SHARED_COMPONENTS = [
   BookingListComponent,
 ];
 
+/** Standalone pieces passed on to every importer: paged lists fill the screen by this one. */
+const SHARED_STANDALONE = [FillScrollViewDirective];
+
 /** Declared here for the screens of this module only. */
 const INTERNAL_COMPONENTS = [
   // Top-up: opened by the add-funds widget and the guest wallet.
@@ -174,8 +178,8 @@ const PASSED_ON_MODULES = [TranslateModule, CommonModule, ReactiveFormsModule, F
  */
 @NgModule({
   declarations: [...SHARED_COMPONENTS, ...INTERNAL_COMPONENTS],
-  imports: [PipesModule, RouterModule, ...PASSED_ON_MODULES],
-  exports: [...PASSED_ON_MODULES, ...SHARED_COMPONENTS],
+  imports: [PipesModule, RouterModule, ...PASSED_ON_MODULES, ...SHARED_STANDALONE],
+  exports: [...PASSED_ON_MODULES, ...SHARED_COMPONENTS, ...SHARED_STANDALONE],
   providers: [
     { provide: HAMMER_GESTURE_CONFIG, useClass: IonicGestureConfig },
     isInitialRouteGuard,

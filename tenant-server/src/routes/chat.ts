@@ -1,6 +1,7 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ChatGroupFixture, ChatMessageFixture } from '../../fixtures/chat';
+import { pageSizeOf } from '../../fixtures/paging';
 import { chat, ChatState, conversationOf, messagesOf, newestFirst, registerChat, unreadFor } from '../chat';
 import { areFriends, friendships, publicMember, tenantMembers } from '../friendships';
 import { requireMember } from '../members';
@@ -119,8 +120,9 @@ export function chatRoutes(app: FastifyInstance, state: ServerState): void {
     const pageText = String((request.query as { page?: unknown }).page ?? '1');
     const page = ID.test(pageText) ? Number(pageText) : 1;
     const all = newestFirst(messagesOf(state, id));
-    const lastPage = Math.max(1, Math.ceil(all.length / PAGE_SIZE));
-    const data = all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((m) => shown(id, m));
+    const perPage = pageSizeOf(state.fixtureName, PAGE_SIZE);
+    const lastPage = Math.max(1, Math.ceil(all.length / perPage));
+    const data = all.slice((page - 1) * perPage, page * perPage).map((m) => shown(id, m));
     const path = `${serverOrigin(request)}${app.prefix}/chat/messages/${id}`;
     const pageUrl = (n: number) => `${path}?page=${n}`;
     return {
@@ -128,15 +130,15 @@ export function chatRoutes(app: FastifyInstance, state: ServerState): void {
       current_page: page,
       data,
       first_page_url: pageUrl(1),
-      from: data.length ? (page - 1) * PAGE_SIZE + 1 : null,
+      from: data.length ? (page - 1) * perPage + 1 : null,
       last_page: lastPage,
       last_page_url: pageUrl(lastPage),
       links: [],
       next_page_url: page < lastPage ? pageUrl(page + 1) : null,
       path,
-      per_page: PAGE_SIZE,
+      per_page: perPage,
       prev_page_url: page > 1 ? pageUrl(page - 1) : null,
-      to: data.length ? (page - 1) * PAGE_SIZE + data.length : null,
+      to: data.length ? (page - 1) * perPage + data.length : null,
       total: all.length,
     };
   });

@@ -1,7 +1,13 @@
 import { FastifyInstance } from 'fastify';
 
 import { FeedFixture, feedFixture } from '../../fixtures/feed';
-import { FeedItemFixture, interestsTriggerFeedFixture, pagedFeedFixture } from '../../fixtures/dashboard-feed';
+import {
+  FeedItemFixture,
+  interestsTriggerFeedFixture,
+  pagedFeedFixture,
+  shortPagesFeedFixture,
+} from '../../fixtures/dashboard-feed';
+import { SHORT_PAGES_TENANT } from '../../fixtures/paging';
 import { requireBearer } from '../bearer';
 import { ServerState } from '../state';
 
@@ -39,6 +45,8 @@ function feedPages(fixtureName: string): Array<FeedFixture | FeedItemFixture[]> 
       return structuredClone(pagedFeedFixture);
     case 'interests-trigger':
       return [structuredClone(interestsTriggerFeedFixture)];
+    case SHORT_PAGES_TENANT:
+      return structuredClone(shortPagesFeedFixture);
     default:
       return [structuredClone(feedFixture)];
   }

@@ -1,11 +1,12 @@
 import { FastifyInstance } from 'fastify';
 
-import { EventFixture, eventsFixture } from '../../fixtures/events';
+import { EventFixture } from '../../fixtures/events';
 import { EventSalesFixture, salesOf, TicketTypeFixture } from '../../fixtures/event-ticket-types';
 import { invalidReturnAddress, numericId, payOrTopUp } from '../commerce/checkout';
 import { centsText, discountedCents, toCents } from '../commerce/money';
 import { requireMember, resolveMember } from '../members';
 import { issueEventTicket } from './event-tickets';
+import { EVENTS_AREA, EventsArea } from './events';
 import { ServerState } from '../state';
 
 export const EVENT_SALES_AREA = 'event-sales';
@@ -94,7 +95,8 @@ export function eventCheckoutRoutes(app: FastifyInstance, state: ServerState): v
   state.onReset((s) =>
     s.areas.set(EVENT_SALES_AREA, { sales: new Map(), tickets: [], nextTicketId: 5001 } satisfies EventSalesArea),
   );
-  const findEvent = (id: string) => eventsFixture.find((e) => e.id === numericId(id));
+  // The events as they stand now: a test may cancel one while a checkout is open.
+  const findEvent = (id: string) => state.area<EventsArea>(EVENTS_AREA).events.find((e) => e.id === numericId(id));
 
   app.get('/events/ticket-types/:id', async (request, reply) => {
     const event = findEvent((request.params as { id: string }).id);
@@ -133,6 +135,7 @@ export function eventCheckoutRoutes(app: FastifyInstance, state: ServerState): v
     if (!member) return reply;
     const event = findEvent((request.params as { id: string }).id);
     if (!event) return reply.code(404).send({ error: 'event_not_found' });
+    if (event.canceled_at) return reply.code(422).send({ error: 'event_canceled' });
     const body = (request.body ?? {}) as Record<string, unknown>;
     const participants = Array.isArray(body.participants) ? (body.participants as Record<string, unknown>[]) : [];
     if (participants.length === 0) {

@@ -8,6 +8,7 @@ import {
   eventsFixture,
 } from '../../fixtures/events';
 import { ticketEventSettings } from '../../fixtures/event-tickets';
+import { pageSizeOf } from '../../fixtures/paging';
 import { numericId } from '../commerce/checkout';
 import { requireMember, resolveMember } from '../members';
 import { eventSalesFields } from './event-checkout';
@@ -15,7 +16,7 @@ import { ServerState } from '../state';
 
 export const EVENTS_AREA = 'events';
 
-interface EventsArea {
+export interface EventsArea {
   events: EventFixture[];
 }
 
@@ -65,24 +66,25 @@ export function eventsRoutes(app: FastifyInstance, state: ServerState): void {
     const rows = area()
       .events.filter((e) => inType(e, type, signedIn))
       .filter((e) => search === '' || e.name.toLowerCase().includes(search));
-    const lastPage = Math.max(1, Math.ceil(rows.length / EVENTS_PER_PAGE));
+    const perPage = pageSizeOf(state.fixtureName, EVENTS_PER_PAGE);
+    const lastPage = Math.max(1, Math.ceil(rows.length / perPage));
     const page = Math.min(Math.max(numericId(String(query.page ?? '1')) ?? 1, 1), lastPage);
-    const data = rows.slice((page - 1) * EVENTS_PER_PAGE, page * EVENTS_PER_PAGE).map((e) => shown(e, signedIn));
+    const data = rows.slice((page - 1) * perPage, page * perPage).map((e) => shown(e, signedIn));
     const path = '/api/v1/events/list';
     const pageUrl = (n: number) => `${path}?type=${type}&page=${n}`;
     return {
       current_page: page,
       data,
       first_page_url: pageUrl(1),
-      from: data.length ? (page - 1) * EVENTS_PER_PAGE + 1 : null,
+      from: data.length ? (page - 1) * perPage + 1 : null,
       last_page: lastPage,
       last_page_url: pageUrl(lastPage),
       links: [],
       next_page_url: page < lastPage ? pageUrl(page + 1) : null,
       path,
-      per_page: EVENTS_PER_PAGE,
+      per_page: perPage,
       prev_page_url: page > 1 ? pageUrl(page - 1) : null,
-      to: data.length ? (page - 1) * EVENTS_PER_PAGE + data.length : null,
+      to: data.length ? (page - 1) * perPage + data.length : null,
       total: rows.length,
     };
   });

@@ -13,6 +13,7 @@ import {
   walletPackagesFixture,
   WalletTransactionFixture,
 } from '../../fixtures/wallet';
+import { pageSizeOf } from '../../fixtures/paging';
 import { requireMember, resolveMember } from '../members';
 import { ServerState } from '../state';
 import {
@@ -59,10 +60,15 @@ const bodyOf = (request: FastifyRequest): Body =>
   typeof request.body === 'object' && request.body !== null ? (request.body as Body) : {};
 
 /** A page of a list in the server's paginator shape. */
-export function laravelPage<T>(items: T[], pageText: unknown, path: string): Record<string, unknown> {
-  const lastPage = Math.max(1, Math.ceil(items.length / PER_PAGE));
+export function laravelPage<T>(
+  items: T[],
+  pageText: unknown,
+  path: string,
+  perPage = PER_PAGE,
+): Record<string, unknown> {
+  const lastPage = Math.max(1, Math.ceil(items.length / perPage));
   const page = Math.min(Math.max(1, Number(pageText) || 1), lastPage);
-  const data = items.slice((page - 1) * PER_PAGE, page * PER_PAGE);
+  const data = items.slice((page - 1) * perPage, page * perPage);
   const at = (n: number) => `${path}?page=${n}`;
   return {
     data,
@@ -73,10 +79,10 @@ export function laravelPage<T>(items: T[], pageText: unknown, path: string): Rec
     links: [],
     next_page_url: page < lastPage ? at(page + 1) : null,
     path,
-    per_page: PER_PAGE,
+    per_page: perPage,
     prev_page_url: page > 1 ? at(page - 1) : null,
-    from: data.length ? (page - 1) * PER_PAGE + 1 : 0,
-    to: data.length ? (page - 1) * PER_PAGE + data.length : 0,
+    from: data.length ? (page - 1) * perPage + 1 : 0,
+    to: data.length ? (page - 1) * perPage + data.length : 0,
     total: items.length,
   };
 }
@@ -198,7 +204,12 @@ export function walletRoutes(app: FastifyInstance, state: ServerState): void {
       const wallet = memberWallet(state, member.profile.id);
       const records = wallet.transactions.map((t) => transactionRecord(t, wallet, member.profile.id));
       return request.query.paginated === '1'
-        ? laravelPage(records, request.query.page, '/api/v1/wallet/recent-transactions')
+        ? laravelPage(
+            records,
+            request.query.page,
+            '/api/v1/wallet/recent-transactions',
+            pageSizeOf(state.fixtureName, PER_PAGE),
+          )
         : records;
     },
   );

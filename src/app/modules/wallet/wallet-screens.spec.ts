@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { of, throwError } from 'rxjs';
+import { of, Subject, throwError } from 'rxjs';
 
 import { AppStateService } from '../../core/services/app-state.service';
 import { RfidService } from '../../core/services/wallet/rfid.service';
@@ -172,6 +172,28 @@ describe('WalletComponent paging', () => {
     await wallet.reloadFirstPage();
     expect(wallet.latestTransactions.map((t) => t.id)).toEqual([11, 12]);
     expect(wallet.infiniteScrollDisabled).toBe(false);
+  });
+
+  it('says more pages are there until the last one, and ends an ask made while a page loads without a request', async () => {
+    await wallet.reloadFirstPage();
+    expect(wallet.hasMorePages).toBe(true);
+    const second = new Subject<TransactionPaginator>();
+    history.mockReturnValueOnce(second);
+    const first = { complete: vi.fn() };
+    const meanwhile = { complete: vi.fn() };
+    const loading = wallet.loadNextPage(first);
+    await wallet.loadNextPage(meanwhile);
+    expect(meanwhile.complete).toHaveBeenCalledTimes(1);
+    expect(first.complete).not.toHaveBeenCalled();
+    expect(history).toHaveBeenCalledTimes(2);
+
+    second.next(page(2, 3, [21]));
+    second.complete();
+    await loading;
+    expect(first.complete).toHaveBeenCalledTimes(1);
+    expect(wallet.hasMorePages).toBe(true);
+    await wallet.loadNextPage();
+    expect(wallet.hasMorePages).toBe(false);
   });
 
   it('keeps the list on a failed page and still counts as loaded', async () => {

@@ -196,6 +196,42 @@ describe('RefundsModalComponent new refund', () => {
   });
 });
 
+describe('RefundsModalComponent paging', () => {
+  it('loads the next page for an ask and ends it, then ends an ask on the last page without a request', async () => {
+    const refundsPage = (current: number, last: number) => ({
+      data: [{ id: current, amount: 5, status: 'pending' }],
+      meta: { current_page: current, last_page: last },
+      links: {},
+    });
+    const wallet = {
+      currentBalance$: new BehaviorSubject(null),
+      getCurrentBalance: vi.fn(() => of(null)),
+      getRefundRequests: vi.fn(({ page }: { page: number }) => of(refundsPage(page, 2))),
+    };
+    TestBed.configureTestingModule({
+      imports: [englishTranslations()],
+      providers: [
+        ...createOverlayDoubles().providers,
+        { provide: WalletService, useValue: wallet },
+        provideMockStore({ initialState: {} }),
+      ],
+    });
+    const modal = TestBed.runInInjectionContext(() => new RefundsModalComponent());
+    await modal.loadPage(1);
+
+    const ask = { complete: vi.fn() };
+    await modal.loadMore(ask);
+    expect(wallet.getRefundRequests.mock.calls.map(([params]) => params)).toEqual([{ page: 1 }, { page: 2 }]);
+    expect(modal.refunds.map((refund) => refund.id)).toEqual([1, 2]);
+    expect([ask.complete.mock.calls.length, modal.infiniteDisabled]).toEqual([1, true]);
+
+    const last = { complete: vi.fn() };
+    await modal.loadMore(last);
+    expect(wallet.getRefundRequests).toHaveBeenCalledTimes(2);
+    expect(last.complete).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('RequestInvoiceModalComponent submit', () => {
   let doubles: OverlayDoubles;
   let post: ReturnType<typeof vi.fn>;

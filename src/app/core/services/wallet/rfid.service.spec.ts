@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { Observable } from 'rxjs';
+import { firstValueFrom, Observable } from 'rxjs';
 
 import { restClientFakeProviders } from '../../../../testing/rest-client.fakes';
 import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
@@ -73,6 +73,15 @@ describe('RfidService', () => {
       `${API}/rfid-tags/${ENCODED}/wallet-history?page=2&paginated=1`,
       null,
     ],
+    ['getWalletHistory', (s) => s.getWalletHistory(TAG), 'GET', `${API}/rfid-tags/${ENCODED}/wallet-history`, null],
+    ['decryptRfidTag', (s) => s.decryptRfidTag(TAG), 'GET', `${API}/rfid-tags/${ENCODED}/decrypt`, null],
+    [
+      'searchUser',
+      (s) => s.searchUser({ email: 'ann@members.test', uuid: 'A-1' }),
+      'POST',
+      `${API}/users/search`,
+      { email: 'ann@members.test', uuid: 'A-1' },
+    ],
     [
       'getTransactionOverview',
       (s) => s.getTransactionOverview(TAG, 'n/1?'),
@@ -93,6 +102,21 @@ describe('RfidService', () => {
     expect(request.request.headers.get('Authorization')).toBe('Bearer member-token');
     request.flush({ ok: true });
     expect(answers).toEqual([{ ok: true }]);
+  });
+
+  it('searchUser sends nothing without a stored token, while the bracelet reads still go out', async () => {
+    localStorage.clear();
+    await expect(firstValueFrom(service.searchUser({ email: 'ann@members.test' }))).rejects.toMatchObject({
+      status: 401,
+      message: 'Please login first',
+    });
+    const history: unknown[] = [];
+    service.getWalletHistory(TAG).subscribe((answer) => history.push(answer));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const request = httpTesting.expectOne(`${API}/rfid-tags/${ENCODED}/wallet-history`);
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    request.flush([{ id: 3, amount: '4.00' }]);
+    expect(history).toEqual([[{ id: 3, amount: '4.00' }]]);
   });
 
   it.each([

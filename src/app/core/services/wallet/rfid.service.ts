@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { ExtendedHttpRequestOptions, RequestParams, WEB_HTTP_CLIENT } from '../../models/api.model';
-import { TransactionPaginator } from '../../models/transaction.model';
+import { Transaction, TransactionPaginator } from '../../models/transaction.model';
 import { CurrentBalance } from '../../models/wallet.model';
 import { EncryptedRfidTagRequest, RfidActivationResponse, RfidTag } from '../../models/wallet/rfid-tag.model';
 import { ApiService } from '../api.service';
@@ -57,6 +57,22 @@ export class RfidService {
       ...WEB,
       params,
     });
+  }
+
+  /** The bracelet wallet's whole history, without paging. */
+  getWalletHistory(encryptedRfidTag: string): Observable<Transaction[] | null> {
+    return this.api.get<Transaction[]>(`${this.tagsUrl}/${segment(encryptedRfidTag)}/wallet-history`, false, {
+      ...WEB,
+    });
+  }
+
+  decryptRfidTag(encryptedRfidTag: string): Observable<unknown> {
+    return this.api.get<unknown>(`${this.tagsUrl}/${segment(encryptedRfidTag)}/decrypt`, false, { ...WEB });
+  }
+
+  /** Looks members up with the caller's criteria; a member must be signed in. */
+  searchUser(data: Record<string, unknown>): Observable<unknown> {
+    return this.api.post<unknown>(`${window.apiUrl}/users/search`, data, true, { ...WEB });
   }
 
   getTransactionOverview(encryptedRfidTag: string, nanoid: string): Observable<TransactionOverviewResponse | null> {

@@ -349,6 +349,23 @@ describe('DashboardCacheWarming', () => {
     );
   });
 
+  it('warms each post once per load of the dashboard, however many feed answers list it', async () => {
+    const service = warming();
+    service.preloadPosts([post(1), post(2)]);
+    service.preloadPosts([post(2), post(1), post(3)]);
+    await elapse(500);
+    service.preloadPosts([post(1)]);
+    await elapse(500);
+    expect(timeline(log)).toEqual(
+      timeline(['500: GET post/detail/1', '500: GET post/detail/2', '500: GET post/detail/3']),
+    );
+
+    service.startLoad();
+    service.preloadPosts([post(1)]);
+    await elapse(500);
+    expect(timeline(log).slice(3)).toEqual(timeline(['1500: GET post/detail/1']));
+  });
+
   it('starts nothing more once the page is destroyed', async () => {
     const injector = createEnvironmentInjector([DashboardCacheWarming], TestBed.inject(EnvironmentInjector));
     answers['cache/timestamps'] = record(100);

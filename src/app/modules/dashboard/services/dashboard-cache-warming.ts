@@ -63,6 +63,11 @@ export class DashboardCacheWarming {
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly running = new Subscription();
+  /**
+   * The posts whose detail this load of the dashboard has warmed: the cached and the server's feed
+   * answer, and the page's and the warming's own feed loads, each list the same posts again.
+   */
+  private readonly warmedPosts = new Set<string>();
   private destroyed = false;
 
   constructor() {
@@ -89,13 +94,20 @@ export class DashboardCacheWarming {
     );
   }
 
-  /** Warms the detail of each given post item, 500 ms later. */
+  /** A new load of the dashboard (an entry, a refresh): its feed answers warm their posts once more. */
+  startLoad(): void {
+    this.warmedPosts.clear();
+  }
+
+  /** Warms the detail of each given post item 500 ms later, once per load of the dashboard. */
   preloadPosts(posts: FeedItem[]): void {
     for (const item of posts ?? []) {
       const id = item?.data?.['id'];
-      if (id !== undefined && id !== null) {
-        this.later(POST_DETAIL_DELAY_MS, () => this.watch(this.posts.getPost(id as number | string)));
+      if (id === undefined || id === null || this.warmedPosts.has(String(id))) {
+        continue;
       }
+      this.warmedPosts.add(String(id));
+      this.later(POST_DETAIL_DELAY_MS, () => this.watch(this.posts.getPost(id as number | string)));
     }
   }
 

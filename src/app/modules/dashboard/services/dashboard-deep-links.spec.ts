@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Params, Router } from '@angular/router';
+import { ActivatedRoute, DefaultUrlSerializer, Params, Router, UrlTree } from '@angular/router';
 import { ModalController, ModalOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, of, Subject, throwError } from 'rxjs';
@@ -20,14 +20,24 @@ import { DashboardDeepLinks, mergedAmountText, rfidTagText } from './dashboard-d
 
 class VoucherModalStub {}
 
-/** The dashboard's route: a navigation replaces the query and emits it, as the router does. */
+const serializer = new DefaultUrlSerializer();
+
+/**
+ * The dashboard's route as the page receives it: its query stream follows every change, while
+ * its snapshot stays the one of the page's first activation, as the control kit's outlet hands it.
+ */
 class FakeRoute {
   private readonly params$ = new BehaviorSubject<Params>({});
   readonly queryParams = this.params$.asObservable();
-  snapshot = { queryParams: {} as Params };
+  snapshot: { queryParams: Params } | null = null;
+  /** The address the router shows. */
+  url = '/dashboard';
 
   set(params: Params): void {
-    this.snapshot = { queryParams: params };
+    this.snapshot ??= { queryParams: params };
+    const address = serializer.parse('/dashboard');
+    address.queryParams = params;
+    this.url = serializer.serialize(address);
     this.params$.next(params);
   }
 }
@@ -88,10 +98,14 @@ describe('DashboardDeepLinks', () => {
         {
           provide: Router,
           useValue: {
-            navigate: vi.fn(async (_commands: unknown[], extras: { queryParams: Params; relativeTo: unknown }) => {
-              expect(extras.relativeTo).toBe(route);
-              events.push(addressOf(extras.queryParams));
-              route.set(extras.queryParams);
+            get url() {
+              return route.url;
+            },
+            parseUrl: (url: string) => serializer.parse(url),
+            navigateByUrl: vi.fn(async (address: UrlTree) => {
+              expect(serializer.serialize(address).split('?')[0]).toBe('/dashboard');
+              events.push(addressOf(address.queryParams));
+              route.set(address.queryParams);
               return true;
             }),
           },
@@ -270,6 +284,14 @@ describe('DashboardDeepLinks', () => {
     it('the voucher drops "voucherID" and keeps the rest; the stored code is not offered again', async () => {
       writeEntry(ValuesEnum.DeeplinkVoucherId, 'V');
       await startWith({ voucherID: 'V', tab: '1' });
+      await opened[0].close();
+      expect(events).toEqual(['open voucher V', 'address ?tab=1']);
+    });
+
+    it('the voucher of a link followed to the open dashboard drops "voucherID" and keeps the rest', async () => {
+      await startWith({});
+      route.set({ voucherID: 'V', tab: '1' });
+      await settle();
       await opened[0].close();
       expect(events).toEqual(['open voucher V', 'address ?tab=1']);
     });

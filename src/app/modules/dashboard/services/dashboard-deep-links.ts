@@ -247,16 +247,20 @@ export class DashboardDeepLinks implements OnDestroy {
     }
   }
 
-  /** The same route with the current query less `key`; true when the address changed. */
+  /**
+   * The current address less the query key `key`; true when the address changed. The address is
+   * read from the router: the page's route keeps the snapshot of its first activation, so a query
+   * that came later (a link followed to the open dashboard) is not in it.
+   */
   private async navigateWithout(key: string): Promise<boolean> {
-    const route = this.route;
-    if (!route) return false;
-    const current = route.snapshot.queryParams;
-    if (!(key in current)) return false;
-    const rest: Params = { ...current };
+    if (!this.route) return false;
+    const address = this.router.parseUrl(this.router.url);
+    if (!(key in address.queryParams)) return false;
+    const rest: Params = { ...address.queryParams };
     delete rest[key];
+    address.queryParams = rest;
     try {
-      return await this.router.navigate([], { relativeTo: route, queryParams: rest, replaceUrl: true });
+      return await this.router.navigateByUrl(address, { replaceUrl: true });
     } catch (error) {
       console.error('The dashboard address could not be changed', error);
       return false;

@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 
 import { Booking } from '../../../models/booking/booking.model';
+import { AppCoreModule } from '../../../core.module';
 import { PipesModule } from '../../../pipes/pipes.module';
+import { englishTranslations } from '../../../../modules/auth/testing/auth-test-doubles';
 import { BookingItemComponent } from './booking-item.component';
 
 describe('BookingItemComponent', () => {
@@ -25,6 +28,20 @@ describe('BookingItemComponent', () => {
     expect(!!q(host, 'booking-rejected')).toBe(rejected);
     expect(!!q(host, 'booking-check')).toBe(check);
     expect(q(host, 'booking-slot')?.textContent?.trim()).toBe('05 Mar 2024 - 02:30 PM');
+  });
+
+  it('shows how long ago the booking was made as text', async () => {
+    // With the module that declares the row, so its pipes come with it.
+    TestBed.configureTestingModule({ imports: [AppCoreModule, englishTranslations()] });
+    TestBed.inject(TranslateService).use('en');
+    const fixture = TestBed.createComponent(BookingItemComponent);
+    const threeDaysAgo = new Date(Date.now() - 3 * 24 * 3600 * 1000 - 60_000).toISOString();
+    fixture.componentInstance.bookingData = Object.assign(new Booking(), { id: 9, created_at: threeDaysAgo });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const age = (fixture.nativeElement as HTMLElement).querySelector('[data-test=booking-age]');
+    expect(age?.textContent?.trim()).toBe('3 days ago');
   });
 
   it('shows the placeholder picture without an item picture, the separator only with border, and emits one tap', () => {

@@ -7,6 +7,7 @@ import calendar from 'dayjs/esm/plugin/calendar';
 import customParseFormat from 'dayjs/esm/plugin/customParseFormat';
 import { firstValueFrom, lastValueFrom, map, Observable } from 'rxjs';
 
+import { NextPageRequest } from '../../../directives/fill-scroll-view.directive';
 import { compareAmounts, parseAmount } from '../../../helpers/money.helpers';
 import { LaravelResourcePaginatorManager } from '../../../models/paginator.model';
 import { RefundRequestResource, RefundRequestStatus } from '../../../models/wallet.model';
@@ -100,16 +101,19 @@ export class RefundsModalComponent {
     }
   }
 
-  async loadMore(): Promise<void> {
+  /** The next page; `request` is the ask of a list that does not fill the sheet, completed in any case. */
+  async loadMore(request?: NextPageRequest): Promise<void> {
     const next = this.paginatorManager.next_page;
     if (next === null) {
       this.infiniteDisabled = true;
+      request?.complete();
       await this.infiniteScroll?.complete();
       return;
     }
     await this.loadPage(next);
-    await this.infiniteScroll?.complete();
     if (this.paginatorManager.next_page === null) this.infiniteDisabled = true;
+    request?.complete();
+    await this.infiniteScroll?.complete();
   }
 
   async reload(): Promise<void> {

@@ -139,6 +139,24 @@ describe('BookingsPageComponent', () => {
     expect(page.bookings).toEqual([]);
   });
 
+  it('ends a scroll load replaced by a newer load before its answer, and ends each load once', async () => {
+    page.ionViewWillEnter();
+    await untilRequests(1);
+    reply(0, answer(1, [1, 2], true));
+    await settle();
+    const scroll = { complete: vi.fn() };
+    page.getBookings('scroll', scroll);
+    page.selectFilter(1);
+    await settle();
+    expect(scroll.complete).toHaveBeenCalledTimes(1);
+    // The replaced page's late answer adds nothing.
+    reply(1, answer(2, [3], false));
+    reply(2, answer(1, [4], false));
+    await settle();
+    expect(page.bookings.map((b) => b.id)).toEqual([4]);
+    expect(scroll.complete).toHaveBeenCalledTimes(1);
+  });
+
   it('ends the refresher and shows the common error when the list cannot be loaded', async () => {
     page.ionViewWillEnter();
     await untilRequests(1);

@@ -5,7 +5,7 @@ import { PluginListenerHandle } from '@capacitor/core';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { catchError, EMPTY, firstValueFrom, map, Observable, Subject, switchMap } from 'rxjs';
+import { catchError, EMPTY, finalize, firstValueFrom, map, Observable, Subject, switchMap } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { Booking, BookingFilter, Bookings, BookingStatusEnum } from '../../../../core/models/booking/booking.model';
@@ -42,6 +42,18 @@ interface BookingsLoad {
 }
 
 const PENDING_SLIDE = 1;
+
+/** The control ended by its load's answer, or by the load being replaced before it, whichever comes first. */
+function completedOnce(control: Completable): Completable {
+  let completed = false;
+  return {
+    complete: () => {
+      if (completed) return;
+      completed = true;
+      return control.complete();
+    },
+  };
+}
 
 /** The bookings tab: the member's bookings under four status filters, page by page. */
 @Component({
@@ -86,8 +98,14 @@ export class BookingsPageComponent implements OnInit {
     if (isActive) void this._initBookData();
   };
 
+  /** The active filter's latest answer has a next page. */
+  get hasMorePages(): boolean {
+    return !!this.bookingsCache?.next_page_url && this.bookingsCacheType === this.activeMainFilter?.type;
+  }
+
   ngOnInit(): void {
-    // A newer load replaces an older one, so an answer never lands under another filter.
+    // A newer load replaces an older one, so an answer never lands under another filter; the
+    // control of a load replaced before its answer is completed too.
     this.loads
       .pipe(
         switchMap((load) =>
@@ -97,6 +115,7 @@ export class BookingsPageComponent implements OnInit {
               this.onLoadFailed(load, error);
               return EMPTY;
             }),
+            finalize(() => load.control?.complete()),
           ),
         ),
         takeUntilDestroyed(this.destroyRef),
@@ -160,7 +179,7 @@ export class BookingsPageComponent implements OnInit {
       this.bookings = [];
       this.loaded = false;
     }
-    this.loads.next({ kind, type, page, entry, control });
+    this.loads.next({ kind, type, page, entry, control: control && completedOnce(control) });
   }
 
   doRefresh(event: Event): void {

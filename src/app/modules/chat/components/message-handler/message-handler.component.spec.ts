@@ -87,6 +87,19 @@ describe('MessageHandlerComponent', () => {
     expect(sent.map((m) => m.message)).toEqual(['hi', '   ']);
   });
 
+  it('hands a message over once however often Send is tapped before it starts afresh; a restored one goes again', () => {
+    composer.message.message = 'once';
+    composer.sendTextMessage();
+    composer.sendTextMessage();
+    key({ key: 'Enter' });
+    expect(sent.map((m) => m.message)).toEqual(['once']);
+
+    vi.advanceTimersByTime(0);
+    composer.restore(sent[0]);
+    composer.sendTextMessage();
+    expect(sent.map((m) => m.message)).toEqual(['once', 'once']);
+  });
+
   it.each([
     ['hall.png', 'image/png', 'temp_image'],
     ['photo.jpg', 'image/jpeg', 'temp_image'],

@@ -62,6 +62,8 @@ export class MessageHandlerComponent implements OnInit, OnDestroy {
   readonly emojiDataSource = `${window.assetUrl ?? ''}assets/emoji/data.json`;
 
   private recording: AudioRecording | null = null;
+  /** The message last handed to the page. */
+  private handedOver: ChatPostMessage | null = null;
   private destroyed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -111,10 +113,14 @@ export class MessageHandlerComponent implements OnInit, OnDestroy {
     if (this.message.message !== '') this.sendMessage();
   }
 
-  /** Hands the pending message over; the page keeps the object, the composer starts afresh. */
+  /**
+   * Hands the pending message over; the page keeps the object, the composer starts afresh on the
+   * next tick. Until then a second tap finds the same object, which is not handed over again.
+   */
   sendMessage(): void {
-    if (isEmptyChatPostMessage(this.message)) return;
+    if (isEmptyChatPostMessage(this.message) || this.message === this.handedOver) return;
     const sent = this.message;
+    this.handedOver = sent;
     this.messageSent.emit(sent);
     this.later(0, () => {
       if (this.message === sent) this.message = new ChatPostMessage();
@@ -123,7 +129,9 @@ export class MessageHandlerComponent implements OnInit, OnDestroy {
 
   /** Puts a message whose upload failed back, unless the member has begun a new one. */
   restore(message: ChatPostMessage): void {
-    if (isEmptyChatPostMessage(this.message)) this.message = message;
+    if (!isEmptyChatPostMessage(this.message)) return;
+    this.message = message;
+    this.handedOver = null;
   }
 
   openFileChooser(): void {

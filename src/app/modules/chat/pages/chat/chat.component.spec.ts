@@ -111,14 +111,17 @@ describe('ChatComponent', () => {
     pages.set(3, page(3, [message(0, '2024-03-05 10:00:00')], null));
     const component = await enter();
     expect(component.conversation.current_page).toBe(2);
+    expect(component.hasOlderPages).toBe(true);
     const trigger = { target: { complete: vi.fn() } };
     for (let i = 0; i < 3; i++) component.getConversation(trigger, true);
     expect(requestedPages()).toEqual([1, 2, 3, 3]);
     expect(trigger.target.complete).toHaveBeenCalledTimes(3);
     expect(component.messages.map((g) => g.messages.map((m) => m.id))).toEqual([[0], [1], [2]]);
-    // The poll that follows asks page 1 again.
+    expect(component.hasOlderPages).toBe(false);
+    // The poll that follows asks page 1 again, whose next page says nothing of the oldest one.
     advance(5000);
     expect(requestedPages().at(-1)).toBe(1);
+    expect(component.hasOlderPages).toBe(false);
 
     await component.onMessageSent(Object.assign(new ChatPostMessage(), { message: 'hi' }));
     expect(component.conversation.current_page).toBe(1);

@@ -95,6 +95,9 @@ export class ChatComponent implements OnDestroy {
   getConversationLoading = false;
   openingGroupManager = false;
   subscriptions$: Subscription[] = [];
+  /** The oldest page answered so far says there are older ones. */
+  hasOlderPages = false;
+  private oldestPageAnswered = 0;
   /** Failed sends by their placeholder's custom id. */
   readonly failed = new Map<string, FailedSend>();
 
@@ -178,6 +181,11 @@ export class ChatComponent implements OnDestroy {
     if (page.paginated && p !== 1) void this.content?.scrollToPoint(0, 150, 200);
     const fresh = newMessages(this.messages, answer.data ?? []);
     if (answer.next_page_url && p >= this.conversation.current_page) this.conversation.current_page = p + 1;
+    // The polls of page 1 say nothing of the pages beyond the oldest one loaded.
+    if (p >= this.oldestPageAnswered) {
+      this.oldestPageAnswered = p;
+      this.hasOlderPages = !!answer.next_page_url;
+    }
     if (this.enableScrollToBottom) this.scrollChatToBottom();
     if (page.trigger) {
       page.trigger.target?.complete?.();

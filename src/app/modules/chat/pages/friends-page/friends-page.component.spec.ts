@@ -91,7 +91,6 @@ describe('FriendsPageComponent', () => {
 
   const enter = async (page = TestBed.inject(FriendsPageComponent)) => {
     page.ionViewWillEnter();
-    await page.ionViewDidEnter();
     await settle();
     return page;
   };

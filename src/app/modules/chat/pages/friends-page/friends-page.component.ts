@@ -96,6 +96,10 @@ export class FriendsPageComponent implements OnDestroy {
     return chatPreviews(this.friends, this.groupChats);
   }
 
+  /**
+   * The whole entry runs as the page starts sliding in, so the polls' first answers are there by
+   * the time it stands: waiting for the end of the transition kept the list empty for its length.
+   */
   ionViewWillEnter(): void {
     this.entered = true;
     if (this.isAuthenticated) this.startPolls();
@@ -108,9 +112,11 @@ export class FriendsPageComponent implements OnDestroy {
     this.following.add(
       this.store.select(selectTenantConfig).subscribe((config) => (this.tenantConfig = config ?? null)),
     );
+    void this.followSignIn();
   }
 
-  async ionViewDidEnter(): Promise<void> {
+  /** With the tenant's configuration known, follows the sign-in state and the app's return to the foreground. */
+  private async followSignIn(): Promise<void> {
     if (!this.tenantConfig) {
       this.tenantConfig = (await get<TenantConfiguration>(ValuesEnum.StoreTenantConfig)) ?? null;
     }

@@ -80,7 +80,11 @@ describe('DashboardComponent', () => {
     stopListening: ReturnType<typeof vi.fn>;
     offerMainAlert: ReturnType<typeof vi.fn>;
   };
-  let warming: { preloadCache: ReturnType<typeof vi.fn>; preloadPosts: ReturnType<typeof vi.fn> };
+  let warming: {
+    preloadCache: ReturnType<typeof vi.fn>;
+    preloadPosts: ReturnType<typeof vi.fn>;
+    startLoad: ReturnType<typeof vi.fn>;
+  };
   let deepLinks: {
     start: ReturnType<typeof vi.fn>;
     showTableSpotModal: ReturnType<typeof vi.fn>;
@@ -121,6 +125,7 @@ describe('DashboardComponent', () => {
     warming = {
       preloadCache: vi.fn(async () => void log.push('warming')),
       preloadPosts: vi.fn(),
+      startLoad: vi.fn(),
     };
     deepLinks = {
       start: vi.fn(() => void log.push('deep links')),
@@ -433,6 +438,18 @@ describe('DashboardComponent', () => {
 
       await answer([post(1), { type: 'video', data: {} }, post(2), post(3), post(4), post(5)]);
       expect(warming.preloadPosts).toHaveBeenCalledWith([post(1), post(2), post(3)]);
+    });
+
+    it('counts a full page of 25 as a sign of more, a shorter one (an empty or failed one included) as the end', async () => {
+      const dashboard = await create();
+      await enter(dashboard);
+      const page = (count: number) => Array.from({ length: count }, (_, index) => post(index + 1));
+      const seen: boolean[] = [];
+      for (const count of [25, 24, 25, 0]) {
+        await answer(page(count));
+        seen.push(dashboard.feedHasMore);
+      }
+      expect(seen).toEqual([true, false, true, false]);
     });
 
     it('completes the scroll indicator for every answer, an empty or failed one included', async () => {

@@ -16,7 +16,7 @@ import { User } from '../../../../core/models/user.model';
 import { AppStateService } from '../../../../core/services/app-state.service';
 import { AuthService } from '../../../../core/services/auth.service';
 import { Events } from '../../../../core/services/events.service';
-import { FeedService } from '../../../../core/services/feed/feed.service';
+import { FEED_PAGE_SIZE, FeedService } from '../../../../core/services/feed/feed.service';
 import { OnboardingService } from '../../../../core/services/onboarding.service';
 import { get, remove } from '../../../../core/services/storage.service';
 import { TagsService } from '../../../../core/services/tags/tags.service';
@@ -91,6 +91,8 @@ export class DashboardComponent implements OnInit, OnDestroy {
   initialized = false;
   /** True while the interests modal is being opened or is open. */
   interestsModalOpen = false;
+  /** The latest feed answer was a full page, so the server may have a next one. */
+  feedHasMore = false;
 
   /** The entry's read of the stored configuration, which the steps after the entry wait for. */
   private configRead: Promise<void> = Promise.resolve();
@@ -161,6 +163,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
     if (!this.shown) {
       return;
     }
+    this.cacheWarming.startLoad();
     if (config?.enable_public_mode && config?.onboarding_enabled) {
       // The flag gives its current value at once: once the onboarding is settled, the feed loads now.
       this.whileShown.push(
@@ -230,11 +233,14 @@ export class DashboardComponent implements OnInit, OnDestroy {
       .subscribe({
         next: (answer) => void this.onFeedAnswer(answer, refresher),
         error: (error: unknown) => console.error('The feed could not be loaded', error),
+        // A request refused without an answer ends the indicator too.
+        complete: () => refresher?.complete(),
       });
   }
 
   /** Reloads the feed, and for a member the balance and then the profile. */
   async refreshData(refresher?: Completable | null): Promise<void> {
+    this.cacheWarming.startLoad();
     await this.getFeed();
     if (!(await this.auth.isAuthenticated())) {
       this.later(() => refresher?.complete(), REFRESH_CLOSE_DELAY_MS);
@@ -320,6 +326,8 @@ export class DashboardComponent implements OnInit, OnDestroy {
   }
 
   private async onFeedAnswer(answer: FeedItem[] | null | undefined, refresher?: Completable | null): Promise<void> {
+    // A shorter page, an empty one or a failure (which answers an empty list) is the end of the feed.
+    this.feedHasMore = Array.isArray(answer) && answer.length >= FEED_PAGE_SIZE;
     if (Array.isArray(answer) && answer.length > 0) {
       this.cacheWarming.preloadPosts(
         answer.filter((item) => item?.type === FeedTypeEnum.post).slice(0, POSTS_IN_WARMING),

@@ -66,8 +66,20 @@ export function eventFlags(event: QueltaEvent): EventFlags {
   };
 }
 
-/** The footer of an event by its flags; `held`: an event is shown and the member goes or holds tickets. */
+/** A cancelled event carries the time of its cancellation; the placeholder's empty text is none. */
+export function isCanceled(event: QueltaEvent): boolean {
+  return isFilled(event.canceled_at);
+}
+
+/**
+ * The footer of an event by its flags; `held`: an event is shown and the member goes or holds
+ * tickets. A cancelled event sells nothing: it keeps only the way to the tickets already held.
+ */
 export function footerActions(event: QueltaEvent, flags: EventFlags, held: boolean): FooterActions {
+  if (isCanceled(event)) {
+    const viewTicket = flags.showTicketButton;
+    return { show: viewTicket, viewTicket, buyMore: false, doorOnly: false, buy: false, soldOut: false };
+  }
   const soldOut = !!event.sold_out;
   const link = isFilled(event.tickets_link);
   return {
@@ -151,6 +163,10 @@ export class EventDetailComponent implements OnInit, OnDestroy {
 
   get footer(): FooterActions {
     return footerActions(this.event, this.flags, this.isGoingToEventOrHasBoughtTickets);
+  }
+
+  get canceled(): boolean {
+    return isCanceled(this.event);
   }
 
   get showLiveContent(): boolean {

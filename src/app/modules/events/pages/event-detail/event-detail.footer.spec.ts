@@ -32,6 +32,24 @@ describe('event detail footer', () => {
     ['no types and no link: no footer at all', { ticket_types: [] }, { show: false, buy: true }],
     ['no types, going', { ticket_types: [], going: true }, { viewTicket: true }],
     ['no types, outside shop', { ticket_types: [], tickets_link: 'https://t.example' }, { buy: true }],
+    ['an empty cancellation time is none', { canceled_at: '' }, { buy: true }],
+    ['cancelled: no footer', { canceled_at: '2030-06-01 10:00:00' }, { show: false }],
+    ['cancelled, free', { canceled_at: '2030-06-01 10:00:00', is_free: true }, { show: false }],
+    [
+      'cancelled with an outside shop or sold out',
+      { canceled_at: '2030-06-01 10:00:00', tickets_link: 'https://t.example', sold_out: true },
+      { show: false },
+    ],
+    [
+      'cancelled, door sales only',
+      { canceled_at: '2030-06-01 10:00:00', ticket_types: [{ door_sales: 1 }] },
+      { show: false },
+    ],
+    [
+      'cancelled with held tickets: only the way to them',
+      { canceled_at: '2030-06-01 10:00:00', event_tickets_count: 2 },
+      { viewTicket: true },
+    ],
   ])('%s', (_case, fields, expected) => {
     expect(shown(fields)).toEqual({ ...NONE, ...expected });
   });

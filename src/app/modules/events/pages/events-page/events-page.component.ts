@@ -180,6 +180,11 @@ export class EventsPageComponent implements AfterViewInit, OnDestroy {
     this.slider = undefined;
   }
 
+  /** The active tab's latest answer has a next page. */
+  get hasMorePages(): boolean {
+    return !!this.paging[this.activeMainFilter.type]?.next_page_url;
+  }
+
   /** Activates a tab and loads its first page afresh. */
   changeFilter(filter: EventsFilter): void {
     this.activeMainFilter = filter;
@@ -259,7 +264,11 @@ export class EventsPageComponent implements AfterViewInit, OnDestroy {
         target?.complete();
         this.listSubscriptions.delete(subscription);
       },
-      complete: () => this.listSubscriptions.delete(subscription),
+      complete: () => {
+        // An answer without a body (a refused request) ends the load too.
+        target?.complete();
+        this.listSubscriptions.delete(subscription);
+      },
     });
     if (!subscription.closed) this.listSubscriptions.add(subscription);
   }

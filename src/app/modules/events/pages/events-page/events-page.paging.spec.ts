@@ -72,10 +72,27 @@ describe('EventsPageComponent paging', () => {
     await vi.waitFor(async () => expect((await get<QueltaEvent[]>('StoreEventsGoing'))?.length).toBe(3));
 
     // The last page: the same page again, nothing appended.
+    expect(component.hasMorePages).toBe(false);
     component.getEvents(completable(), true, false);
     requests[2].answer.next(page(2, ['Earliest'], false));
     expect(names()).toEqual(['Early', 'Late', 'Earliest']);
     expect(asked()).toEqual(['going:1', 'going:2', 'going:2']);
+  });
+
+  it("says whether the active tab's latest page has a next one, and ends a load whose request ends without a page", () => {
+    component.changeFilter({ type: 'going', name: 'going' });
+    expect(component.hasMorePages).toBe(false);
+    requests[0].answer.next(page(1, ['A']));
+    expect(component.hasMorePages).toBe(true);
+    component.changeFilter({ type: 'invited', name: 'invited' });
+    expect(component.hasMorePages).toBe(false);
+
+    const refused = completable();
+    component.getEvents(refused, true, false);
+    requests[2].answer.next(null);
+    expect(refused.complete).not.toHaveBeenCalled();
+    requests[2].answer.complete();
+    expect(refused.complete).toHaveBeenCalled();
   });
 
   it('starts another tab at its page 1 and drops a late answer of the tab left behind', async () => {

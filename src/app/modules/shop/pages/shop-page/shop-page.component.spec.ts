@@ -137,7 +137,7 @@ describe('ShopPageComponent', () => {
     page.activeMainFilter = 2;
     const { set } = await import('../../../../core/services/storage.service');
     await set(ValuesEnum.StoreShopAll, [{ id: 55, name: 'Stored' }]);
-    await page.ionViewDidEnter();
+    await page.ionViewWillEnter();
     expect(page.activeMainFilter).toBe(ShopFilterEnum.all);
     expect(page.products.map((p) => p.id)).toEqual([55]);
     expect(page.activeMainFilters.map((f) => f.id)).toEqual([ShopFilterEnum.previous, ShopFilterEnum.all, 2]);

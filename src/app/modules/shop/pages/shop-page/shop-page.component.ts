@@ -96,7 +96,8 @@ export class ShopPageComponent {
     return 'shop.products';
   }
 
-  async ionViewDidEnter(): Promise<void> {
+  /** The entry runs as the page starts sliding in, so the lists are there when it stands. */
+  async ionViewWillEnter(): Promise<void> {
     this.activeMainFilter = ShopFilterEnum.all;
     this.activeMainFilters = await this.fixedFilters();
     const stored = await get<unknown>(ValuesEnum.StoreShopAll);

@@ -4,6 +4,7 @@ import { PluginListenerHandle } from '@capacitor/core';
 import { IonContent, IonInfiniteScroll } from '@ionic/angular';
 import { firstValueFrom, Subscription } from 'rxjs';
 
+import { NextPageRequest } from '../../../../core/directives/fill-scroll-view.directive';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { Transaction, TransactionPaginator } from '../../../../core/models/transaction.model';
 import { CurrentBalance } from '../../../../core/models/wallet.model';
@@ -140,14 +141,24 @@ export class WalletComponent implements OnInit {
     this.infiniteScrollDisabled = false;
   }
 
-  async loadNextPage(): Promise<void> {
-    if (this.pageLoading) return;
+  /** The latest history page is not the last one. */
+  get hasMorePages(): boolean {
+    return !this.infiniteScrollDisabled && this.paginator.current_page < this.paginator.last_page;
+  }
+
+  /** The next history page; `request` is the ask of a list that does not fill the screen, completed in any case. */
+  async loadNextPage(request?: NextPageRequest): Promise<void> {
+    if (this.pageLoading) {
+      request?.complete();
+      return;
+    }
     this.pageLoading = true;
     try {
       await this.loadHistoryPage(this.paginator.current_page + 1);
       if (this.paginator.last_page <= this.paginator.current_page) this.infiniteScrollDisabled = true;
     } finally {
       this.pageLoading = false;
+      request?.complete();
       await this.infiniteScroll?.complete();
     }
   }
