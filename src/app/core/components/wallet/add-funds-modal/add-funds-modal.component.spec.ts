@@ -118,7 +118,8 @@ describe('the add-funds modals', () => {
         latestTopUpTransaction: { amount: '10.00', redirectUrl: '' },
       });
       expect(modal.addBalanceForm.controls.amount.value).toBe('10.00');
-      expect(readValue(ValuesEnum.StoreAddFundsLatestTransaction)).toBeNull();
+      // The prefill's record is cleared by a store write that the opening does not wait for.
+      await expect.poll(() => readValue(ValuesEnum.StoreAddFundsLatestTransaction)).toBeNull();
       balance.next({ current_balance: '-25.00' });
       expect(modal.addBalanceForm.controls.amount.value).toBe('');
       expect(modal.enableSubmitButton).toBe(false);
