@@ -108,6 +108,7 @@ describe('top-up helpers', () => {
     ['http://evil.example.com/pay', false],
     ['javascript:alert(1)', false],
     ['/payment-provider/orders/1', false],
+    ['', false],
     [undefined, false],
   ])('the payment page %j may be opened: %s', (url, expected) => {
     expect(isAllowedPaymentPage(url, API)).toBe(expected);
