@@ -170,6 +170,11 @@ describe('event ticket types and checkout', () => {
   it.each([
     ['a top-up that does not cover the total', { top_up_amount: '1.00' }, { error: 'insufficient_balance' }],
     ['a return address off the app', { top_up_amount: '40.00', redirectUrl: 'https://evil.example/#/x' }, null],
+    [
+      'a top-up above the most that may be topped up',
+      { top_up_amount: '1000.01' },
+      { errors: { top_up_amount: ['The amount may not be greater than 1000.00.'] } },
+    ],
   ])('refuses %s', async (_case, extra, body) => {
     const answer = await checkout([{ type: PREMIUM }], { redirectUrl: returnAddress(), ...extra });
     expect(answer.statusCode).toBe(422);

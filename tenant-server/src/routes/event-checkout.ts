@@ -2,7 +2,7 @@ import { FastifyInstance } from 'fastify';
 
 import { EventFixture, eventsFixture } from '../../fixtures/events';
 import { EventSalesFixture, salesOf, TicketTypeFixture } from '../../fixtures/event-ticket-types';
-import { invalidReturnAddress, numericId, payOrTopUp } from '../commerce/checkout';
+import { invalidReturnAddress, topUpTooLarge, numericId, payOrTopUp } from '../commerce/checkout';
 import { centsText, discountedCents, toCents } from '../commerce/money';
 import { requireMember, resolveMember } from '../members';
 import { issueEventTicket } from './event-tickets';
@@ -273,6 +273,8 @@ export function eventCheckoutRoutes(app: FastifyInstance, state: ServerState): v
         return { redirect_url: outcome.redirect_url };
       case 'invalid-redirect':
         return invalidReturnAddress(reply);
+      case 'top-up-too-large':
+        return topUpTooLarge(reply);
       default:
         return reply.code(422).send({ error: 'insufficient_balance' });
     }
