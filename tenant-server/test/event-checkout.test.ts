@@ -183,6 +183,37 @@ describe('event ticket types and checkout', () => {
     expect(topUpOrders(server.state)).toEqual([]);
   });
 
+  it('sells the one-price tickets of the older checkout, whose rows name no type, only where the event has a price', async () => {
+    memberWallet(server.state, 1).current_balance = '70.00';
+    const older = (eventId: number) =>
+      call('POST', `/events/checkout/${eventId}`, PLAIN, {
+        total: '60.00',
+        quantity: 2,
+        participants: [
+          {
+            user_id: 1,
+            name: 'Anna Peeters',
+            email: 'anna@example.test',
+            event_ticket_type_id: null,
+            event_combo_ticket_type_id: null,
+          },
+          { user_id: null, name: 'Bo Guest', email: 'bo@example.test' },
+        ],
+      });
+    const priced = await older(5);
+    expect(priced.statusCode).toBe(200);
+    expect(priced.json().total).toBe('60.00');
+    expect(soldTickets(server.state, 5).map((t) => [t.name, t.price, t.event_ticket_type_id])).toEqual([
+      ['Anna Peeters', '30.00', null],
+      ['Bo Guest', '30.00', null],
+    ]);
+    expect(balanceOf(server.state, 1)).toBe('10.00');
+
+    const typed = await older(LIVE);
+    expect(typed.statusCode).toBe(422);
+    expect(typed.json().error.input_errors).toHaveLength(2);
+  });
+
   it('lists only the friends without a ticket for the event', async () => {
     const ids = async () =>
       (await call('GET', `/friends/list?without_ticket_at_event=${LIVE}`, PLAIN))
