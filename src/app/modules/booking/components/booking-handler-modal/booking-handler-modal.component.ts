@@ -211,11 +211,18 @@ export class BookingHandlerModalComponent implements OnInit {
     this.itemsStarting = true;
     await this.showLoader();
     this.itemsSubscription?.unsubscribe();
+    let listed = false;
     this.itemsSubscription = this.bookingService.getBookingItems().subscribe({
       next: (answer) => {
-        if (answer?.data) void this.onItems(answer.data);
+        if (!answer?.data) return;
+        listed = true;
+        void this.onItems(answer.data);
       },
       error: (error: unknown) => void this.utils.showCommonApiError(error),
+      // Offline with nothing stored the list ends without items: the member is told why.
+      complete: () => {
+        if (!listed && this.payments.isOffline()) void this.payments.showOffline();
+      },
     });
     this.itemsStarting = false;
     await this.hideLoader();

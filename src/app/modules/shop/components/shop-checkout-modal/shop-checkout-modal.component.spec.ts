@@ -208,14 +208,17 @@ describe('ShopCheckoutModalComponent', () => {
     expect(checkout.paying).toBe(false);
   });
 
-  it.each<[string, string, boolean]>([
-    ['a name', 'Belgium', true],
-    ['its country code', 'BE', true],
-    ['its code in lower case', 'be', true],
-    ['another country', 'NL', false],
-    ['a name not listed', 'Belgie', false],
-  ])('the entry BE | Belgium shows as chosen for %s', (_case, held, chosen) => {
-    expect(create().sameCountry('Belgium', held)).toBe(chosen);
+  it.each<[string, string, string]>([
+    ['a name', 'Belgium', 'Belgium'],
+    ['its country code', 'BE', 'Belgium'],
+    ['its code in lower case', ' be', 'Belgium'],
+    ['a name not listed', 'Belgie', 'Belgie'],
+  ])('the country held as %s shows the entry %s', async (_case, held, shown) => {
+    const checkout = create();
+    checkout.address.country = held;
+    expect(checkout.shownCountry).toBe(shown);
+    checkout.chooseCountry('Netherlands');
+    expect(checkout.address.country).toBe('Netherlands');
   });
 
   it('sends nothing for an empty cart', async () => {

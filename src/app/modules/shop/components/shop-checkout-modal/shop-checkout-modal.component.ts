@@ -76,12 +76,19 @@ export class ShopCheckoutModalComponent {
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([code, name]) => ({ code, name }));
   /**
-   * An entry is sent by its name, while a profile may hold a country's code ("BE"): the entry of
-   * that code shows as chosen, and the code stays what is sent until the member chooses another.
+   * The entry shown as chosen for the country held: the one of that name, or of that code, since
+   * a profile may hold a code ("BE"). The code stays what is sent until the member chooses another.
    */
-  readonly sameCountry = (entry: unknown, held: unknown): boolean =>
-    entry === held ||
-    (typeof held === 'string' && this.countries.some((c) => c.name === entry && c.code === held.trim().toUpperCase()));
+  get shownCountry(): string {
+    const held = this.address.country ?? '';
+    const code = held.trim().toUpperCase();
+    return (this.countries.find((c) => c.name === held) ?? this.countries.find((c) => c.code === code))?.name ?? held;
+  }
+
+  /** Choosing an entry holds its name, as the server takes it. */
+  chooseCountry(name: string): void {
+    this.address.country = name;
+  }
 
   productTotal = '0.00';
   discountTotal = '0.00';
