@@ -2,6 +2,8 @@ import { Component, inject, Input, OnDestroy } from '@angular/core';
 import { FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
 import { firstValueFrom, lastValueFrom, Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../enums/values.enum';
@@ -20,6 +22,9 @@ import { UtilsService } from '../../../services/utils.service';
 import { CheckoutPaymentService } from '../../../services/wallet/checkout-payment.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { TicketCheckoutSteps } from '../ticket-checkout-steps';
+
+// The "add person" button's icon, registered with the checkout that is loaded on first use.
+addIcons({ add });
 
 /** One invitee row: a friend (read-only) or a typed name and e-mail address. */
 export type CheckoutRowForm = FormGroup<{
