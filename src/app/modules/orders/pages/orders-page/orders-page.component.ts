@@ -2,12 +2,11 @@ import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Observable } from 'rxjs';
+import { filter, firstValueFrom, lastValueFrom } from 'rxjs';
 
 import { OlderCheckoutData } from '../../../../core/components/events/checkout-modal/checkout-modal.component';
 import { loadCheckoutModal } from '../../../../core/components/events/checkout-modal/load-checkout-modal';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { QueltaEvent } from '../../../../core/models/events/quelta-event.model';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
 import { get } from '../../../../core/services/storage.service';
 import { UtilsService } from '../../../../core/services/utils.service';
@@ -91,7 +90,10 @@ export class OrdersPageComponent {
     const id = this.route.snapshot.queryParamMap.get(ORDERS_EVENT_QUERY_PARAM_KEY);
     if (id === null || !/^\d{1,9}$/.test(id)) return 1;
     try {
-      const event = await lastOf(this.eventsService.getEvent(Number(id)));
+      // The stored copy comes first, then the server's (offline, the stored one again).
+      const event = await lastValueFrom(this.eventsService.getEvent(Number(id)).pipe(filter((e) => e !== null)), {
+        defaultValue: null,
+      });
       if (!event) {
         this.utils.showCommonError();
         return null;
@@ -102,16 +104,4 @@ export class OrdersPageComponent {
       return null;
     }
   }
-}
-
-/** The last event a stale-while-revalidate read gives: the server's, or offline the stored one. */
-function lastOf(source: Observable<QueltaEvent | null>): Promise<QueltaEvent | null> {
-  let last: QueltaEvent | null = null;
-  return new Promise((resolve, reject) =>
-    source.subscribe({
-      next: (value) => (last = value ?? last),
-      error: (error: unknown) => (last ? resolve(last) : reject(error)),
-      complete: () => resolve(last),
-    }),
-  );
 }
