@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FAILURE_OVERLAY_TAGS, OverlayWarmUpService } from './overlay-warm-up.service';
 
 describe('OverlayWarmUpService', () => {
-  /** Stands in for the control kit's lazily loaded elements: ready when `load` resolves them. */
+  /** Stands in for the control kit's lazily loaded elements: ready when their load is resolved. */
   const pending = new Map<string, () => void>();
   const connectedWhileLoading: string[] = [];
 
@@ -21,11 +21,13 @@ describe('OverlayWarmUpService', () => {
     }
   });
 
-  it('loads a toast, an alert, a loader and a sheet while online, and leaves none of them on the page', async () => {
+  it('loads a toast, an alert, a loader and a sheet out of the page’s sight, and leaves nothing behind', async () => {
+    const before = document.body.childElementCount;
     const done = TestBed.inject(OverlayWarmUpService).warmUp();
     await vi.waitFor(() => expect(pending.size).toBe(FAILURE_OVERLAY_TAGS.length));
     expect(connectedWhileLoading).toEqual(FAILURE_OVERLAY_TAGS);
-    expect(document.body.querySelectorAll(FAILURE_OVERLAY_TAGS.join(','))).toHaveLength(4);
+    // Overlay lookups of the page never find them, also while they load.
+    expect(document.querySelectorAll(FAILURE_OVERLAY_TAGS.join(','))).toHaveLength(0);
 
     let finished = false;
     void done.then(() => (finished = true));
@@ -34,6 +36,6 @@ describe('OverlayWarmUpService', () => {
     expect(finished).toBe(false);
     pending.get(FAILURE_OVERLAY_TAGS[0])!();
     await done;
-    expect(document.body.querySelectorAll(FAILURE_OVERLAY_TAGS.join(','))).toHaveLength(0);
+    expect(document.body.childElementCount).toBe(before);
   });
 });
