@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { blockingAxeFindings } from './support/axe';
 import { useAppHarness } from './support/harness';
+import { overlaysLoaded } from './support/overlays';
 import { readDeviceStore, signedInWith } from './support/session';
 
 const PLAIN_TOKEN = 'plain-member-token';
@@ -114,6 +115,61 @@ describe('bookings', () => {
     await page.locator('[data-test=bookings-list]').waitFor({ timeout: 20_000 });
     await page.locator('[data-test=booking-filter-pending]').click();
     await expect.poll(pendingIds, { timeout: 15_000 }).toEqual(['ID: 504', 'ID: 508', 'ID: 509']);
+  });
+
+  it('a payment page off https and off the tenant opens nothing: the common error, the modal stays', async () => {
+    const page = await openBookings('bookings-short-balance');
+    await app.tenant.override({
+      method: 'POST',
+      path: '/api/v1/bookings/book',
+      body: { success: 'waiting_topup', redirect_url: 'http://pay.evil.example.test/booking' },
+    });
+    const elsewhere: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).hostname.endsWith('evil.example.test')) elsewhere.push(request.url());
+    });
+    await openNewBooking(page);
+    await modal(page).locator('[data-test=booking-remarks-input] textarea').fill('By the window');
+    await page.locator('ion-modal [data-test=booking-confirm]').click();
+    await toast(page, 'Something went wrong').waitFor({ state: 'attached', timeout: 15_000 });
+    expect(elsewhere).toEqual([]);
+    expect(route(page)).toBe('#/bookings');
+    expect(await modal(page).locator('[data-test=booking-remarks-input] textarea').inputValue()).toBe('By the window');
+    expect(await requestsTo('POST', '/api/v1/bookings/book')).toHaveLength(1);
+  });
+
+  describe('offline', () => {
+    it('a booking confirmed offline says there is no internet connection, sends nothing and keeps the remarks', async () => {
+      const page = await openBookings();
+      await openNewBooking(page);
+      const remarks = modal(page).locator('[data-test=booking-remarks-input] textarea');
+      await remarks.fill('By the window');
+      await page.context().setOffline(true);
+      await page.locator('ion-modal [data-test=booking-confirm]').click();
+      await toast(page, 'No internet connection.').waitFor({ state: 'attached', timeout: 15_000 });
+      expect(await remarks.inputValue()).toBe('By the window');
+      expect(await modal(page).isVisible()).toBe(true);
+      await page.context().setOffline(false);
+      // Back online the same tap books, once.
+      await page.locator('ion-modal [data-test=booking-confirm]').click();
+      await toast(page, 'Booked!').waitFor({ state: 'attached', timeout: 15_000 });
+      expect(await requestsTo('POST', '/api/v1/bookings/book')).toHaveLength(1);
+    });
+
+    it('"New booking" opens its sheet and says there is no internet connection', async () => {
+      await app.tenant.reset({ fixture: 'demo' });
+      const { page, context } = await app.open();
+      const loaded = overlaysLoaded(page);
+      await signedInWith(context, PLAIN_TOKEN);
+      await page.goto(app.tenant.url('/bookings'));
+      await page.locator('[data-test=bookings-list]').waitFor({ timeout: 20_000 });
+      await loaded;
+      await context.setOffline(true);
+      await page.locator('[data-test=new-booking]').click();
+      await toast(page, 'No internet connection.').waitFor({ state: 'attached', timeout: 15_000 });
+      await expect.poll(() => modal(page).isVisible(), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => page.locator('ion-modal ion-title', { hasText: 'New booking' }).isVisible()).toBe(true);
+    });
   });
 
   it('parks the choice for an item page and reopens the modal with it on the way back to the bookings', async () => {

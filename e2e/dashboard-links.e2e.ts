@@ -128,7 +128,7 @@ describe('dashboard links', () => {
     expect(await page.locator('ion-modal#SelfOrderModal').count()).toBe(0);
   });
 
-  it('a merged bracelet wallet asks the balance, then shows the amount and bracelet; closing drops only the status', async () => {
+  it('a merged bracelet result from a link asks the balance, then shows the bracelet but not the link’s amount; closing drops only the status', async () => {
     await resetTenant();
     // Slow balance answers: a result shown without waiting would appear well before any of them.
     await tenant.override({ method: 'GET', path: BALANCE_PATH, delay: 1_500, times: 20 });
@@ -146,7 +146,9 @@ describe('dashboard links', () => {
     const asked = (await tenant.requests()).filter((r) => r.path === BALANCE_PATH);
     expect(asked[0].headers['authorization']).toBe(`Bearer ${PLAIN.token}`);
 
-    expect(await text(page, '[data-test=status-subtitle]')).toBe('€ 12.50 is added to your wallet');
+    // Only the merge's own answer, handed over by the guest wallet page, names an amount.
+    expect(await page.locator('[data-test=status-subtitle]').count()).toBe(0);
+    expect(await result.textContent()).not.toContain('12.50');
     expect(await text(page, '[data-test=status-title]')).toBe('RFID device successfully linked!');
     expect(await page.locator('[data-test=status-body] i').innerText()).toBe('T');
 

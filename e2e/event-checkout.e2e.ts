@@ -1,6 +1,7 @@
 import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { memberWallet } from '../tenant-server/src/wallet-orders';
 import { animationsSettled } from './support/animations';
 import { blockingAxeFindings } from './support/axe';
 import { useAppHarness } from './support/harness';
@@ -98,7 +99,7 @@ describe('ticket purchase', () => {
     await expect.poll(() => page.locator('app-event-ticket-types-picker-modal').count()).toBe(0);
   });
 
-  it('an aborted request keeps the checkout open with its rows', async () => {
+  it('an aborted request keeps the checkout open with its rows, and the next tap asks before sending again', async () => {
     await tenant.reset();
     const { page, context } = await openPicker();
     await context.route(`**/api/v1/events/checkout/${LIVE}`, (route) => route.abort());
@@ -108,6 +109,36 @@ describe('ticket purchase', () => {
     await expect.poll(() => pay.isEnabled()).toBe(true);
     expect(await labels(page)).toEqual(['You', 'Person 2']);
     expect(await page.locator('[data-test=checkout-row-email] input').inputValue()).toBe('bo@example.test');
+
+    // Unconfirmed: the next tap reads the balance, finds nothing charged and asks before sending again.
+    await context.unroute(`**/api/v1/events/checkout/${LIVE}`);
+    const resend = page.locator('ion-alert', { hasText: 'Send your purchase again?' });
+    await pay.click();
+    await resend.getByRole('button', { name: 'Cancel' }).click({ timeout: 15_000 });
+    await resend.waitFor({ state: 'detached' });
+    await pay.click();
+    await resend.getByRole('button', { name: 'Send again' }).click({ timeout: 15_000 });
+    await toast(page, 'Successful purchase').waitFor({ state: 'attached', timeout: 15_000 });
+    expect(await checkouts()).toHaveLength(1);
+  });
+
+  it('an answer lost after the server charged: the purchase shows as done, charged once', async () => {
+    await tenant.reset();
+    const { page, context } = await openPicker();
+    // The purchase reaches the server, which charges it; its answer never reaches the app.
+    await context.route(`**/api/v1/events/checkout/${LIVE}`, async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const pay = await toCheckoutWithGuest(page);
+    await pay.click();
+    await toast(page, 'We could not confirm your purchase yet').waitFor({ state: 'attached', timeout: 15_000 });
+    await toast(page, 'Successful purchase').waitFor({ state: 'attached', timeout: 15_000 });
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/events/ticket/${LIVE}`);
+    expect(await page.locator('app-event-checkout-modal').count()).toBe(0);
+    expect(await checkouts()).toHaveLength(1);
+    // Two tickets of 0.10: 42.50 less 0.20, once.
+    expect(memberWallet(tenant.state, 1).current_balance).toBe('42.30');
   });
 
   it('pays rows of 0.10 and 0.20 with a total of 0.30 and goes to the event tickets', async () => {

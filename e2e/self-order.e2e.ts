@@ -184,6 +184,38 @@ describe('table-spot self-order', () => {
     expect(placedOrders().map((o) => [o.total, o.paid])).toEqual([['10.30', true]]);
   });
 
+  it.each([
+    ['an answer it does not know', { code: 'order_queued' }],
+    ['a payment page off https and off the tenant', { redirect_url: 'http://pay.evil.example.test/order' }],
+  ])('%s: the common error, and the checkout stays with its cart for another try', async (_case, answer) => {
+    await tenant.reset();
+    await tenant.override({ method: 'POST', path: '/api/v1/table-spot/7/order', body: answer, times: 1 });
+    const page = await openApp();
+    const elsewhere: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).hostname.endsWith('evil.example.test')) elsewhere.push(request.url());
+    });
+    await openSpot(page, 'BAR-7-QR');
+    await openCategory(page, 'Drinks');
+    await add(page, 'Cola', 2);
+    await openCheckout(page);
+
+    await payButton(page).click();
+    await page
+      .locator('ion-toast', { hasText: 'Something went wrong' })
+      .waitFor({ state: 'attached', timeout: 15_000 });
+    expect(elsewhere).toEqual([]);
+    expect(await checkout(page).isVisible()).toBe(true);
+    await expect.poll(() => payButton(page).getAttribute('aria-disabled')).not.toBe('true');
+    expect(placedOrders()).toEqual([]);
+
+    // The same cart goes again with the next tap.
+    await payButton(page).click();
+    await page.locator('app-transaction-status-modal').waitFor({ timeout: 15_000 });
+    expect(placedOrders().map((o) => o.total)).toEqual(['7.00']);
+    expect(await orderPosts()).toHaveLength(2);
+  });
+
   it('sends the notes as comments', async () => {
     await tenant.reset();
     const page = await openApp();

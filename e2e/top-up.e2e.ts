@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 
 import { useAppHarness } from './support/harness';
+import { overlaysLoaded } from './support/overlays';
 import { readDeviceStore, seedDeviceStore } from './support/session';
 
 const PLAIN_TOKEN = 'plain-member-token';
@@ -125,6 +126,93 @@ describe('top-up and payment return', () => {
     await page.locator('ion-alert', { hasText: 'Bad connection' }).waitFor({ state: 'visible', timeout: 20_000 });
     expect(await page.locator('[data-test=add-funds-continue]').getAttribute('disabled')).not.toBeNull();
   }, 60_000);
+
+  describe('what a return link cannot claim', () => {
+    it.each([
+      ['an amount', '?fromMollie=true&paymentAmount=5000.00'],
+      [
+        'an amount and a web-shop purchase',
+        '?fromMollie=true&paymentAmount=5000.00&transactionType=web_shop_products_purchased',
+      ],
+    ])('a link with %s shows the server’s order of 5.00 and keeps the cart', async (_case, query) => {
+      await app.tenant.reset({ fixture: 'top-up-paid' });
+      await app.tenant.override({ method: 'GET', path: '/api/v1/feed/dashboard', status: 200, body: [] });
+      const { page, context } = await app.open();
+      const cart = [{ id: 7, name: 'Festival cap', price: '7.50', in_stock: true, amount: 1 }];
+      await seedDeviceStore(context, [
+        { key: 'StoreAccessToken', value: { token: PLAIN_TOKEN, approval_required: false } },
+        { key: 'StoreCartProdcuts', value: cart },
+      ]);
+      await page.goto(app.tenant.url(`/dashboard${query}`));
+      const modal = page.locator('[data-test=transaction-status-modal]');
+      await expect
+        .poll(() => modal.locator('[data-test=status-subtitle]').textContent(), { timeout: 20_000 })
+        .toMatch(/€ 5\.00\s+added to wallet/);
+      expect(await modal.textContent()).not.toContain('5000');
+      expect(await modal.textContent()).not.toContain('Shop order completed!');
+      expect((await readDeviceStore(page))['StoreCartProdcuts']).toEqual(cart);
+    });
+  });
+
+  describe('the amount', () => {
+    async function openAddFunds(page: Page, context: BrowserContext) {
+      await app.tenant.override({ method: 'GET', path: '/api/v1/feed/dashboard', status: 200, body: [] });
+      await seedDeviceStore(context, [
+        { key: 'StoreAccessToken', value: { token: PLAIN_TOKEN, approval_required: false } },
+      ]);
+      await page.goto(app.tenant.url('/wallet'));
+      await page.getByRole('button', { name: 'Add funds' }).first().click({ timeout: 20_000 });
+      const amount = page.locator('[data-test=add-funds-amount] input');
+      await amount.waitFor({ timeout: 15_000 });
+      return amount;
+    }
+
+    it('above the most the tenant takes: its word under the field, and no payment page', async () => {
+      await app.tenant.reset({ fixture: 'demo' });
+      const { page, context } = await app.open();
+      const amount = await openAddFunds(page, context);
+      await amount.fill('1000.01');
+      await page.locator('[data-test=add-funds-continue]').click();
+      await expect
+        .poll(() => page.locator('[data-test=add-funds-amount-error]').textContent(), { timeout: 15_000 })
+        .toBe('The amount may not be greater than 1000.00.');
+      expect(route(page)).toBe('#/wallet');
+      expect(await amount.inputValue()).toBe('1000.01');
+      expect((await app.tenant.requests()).filter((r) => r.path === '/api/v1/wallet/top-up')).toHaveLength(1);
+    });
+
+    it('malformed: says why under the field, and Enter starts nothing', async () => {
+      await app.tenant.reset({ fixture: 'demo' });
+      const { page, context } = await app.open();
+      const amount = await openAddFunds(page, context);
+      await amount.fill('1e3');
+      const message = page.locator('[data-test=add-funds-amount-error]');
+      await expect.poll(() => message.textContent()).toBe('Enter the amount as a number, such as 12.50');
+      expect(await page.locator('[data-test=add-funds-continue]').getAttribute('disabled')).not.toBeNull();
+      await amount.press('Enter');
+      // A well-formed amount then goes with Enter: the one top-up request is that one.
+      await amount.fill('12,5');
+      await expect.poll(() => message.count()).toBe(0);
+      await amount.press('Enter');
+      await page.locator('[data-test=provider-pay]').waitFor({ timeout: 20_000 });
+      const topUps = (await app.tenant.requests()).filter((r) => r.path === '/api/v1/wallet/top-up');
+      expect(topUps.map((r) => (r.body as { amount: string }).amount)).toEqual(['12.50']);
+    });
+
+    it('Continue offline says there is no internet connection and keeps the amount', async () => {
+      await app.tenant.reset({ fixture: 'demo' });
+      const { page, context } = await app.open();
+      const loaded = overlaysLoaded(page);
+      const amount = await openAddFunds(page, context);
+      await loaded;
+      await amount.fill('12');
+      await context.setOffline(true);
+      await page.locator('[data-test=add-funds-continue]').click();
+      await toast(page, 'No internet connection.').waitFor({ state: 'attached', timeout: 15_000 });
+      expect(await amount.inputValue()).toBe('12.00');
+      expect(await page.locator('[data-test=add-funds-continue]').isEnabled()).toBe(true);
+    });
+  });
 
   describe('signed out', () => {
     it('a payment return ends on the general result page', async () => {

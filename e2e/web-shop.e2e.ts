@@ -1,6 +1,7 @@
 import { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { memberWallet } from '../tenant-server/src/wallet-orders';
 import { blockingAxeFindings as seriousViolations } from './support/axe';
 import { useAppHarness } from './support/harness';
 import { readDeviceStore, seedDeviceStore } from './support/session';
@@ -173,6 +174,77 @@ describe('web shop', () => {
         },
       },
     ]);
+  });
+
+  it('shows the profile’s country code as the chosen country and sends it as it stands', async () => {
+    await app.tenant.reset({ fixture: 'shop' });
+    const { page, context } = await app.open();
+    await openCheckout(page, context);
+    const country = page.locator('[data-test="checkout-country"]');
+    await expect
+      .poll(() => country.evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.textContent?.trim() ?? ''))
+      .toBe('BE | Belgium');
+    await page.locator('[data-test="checkout-pay"]').click();
+    await toast(page, 'Purchased completed successfully');
+    expect((await purchases()).map((r) => (r.body as { address: { country: string } }).address.country)).toEqual([
+      'BE',
+    ]);
+  });
+
+  it('a double tap with an incomplete address says so once', async () => {
+    await app.tenant.reset({ fixture: 'shop-no-postal-code' });
+    const { page, context } = await app.open();
+    await openCheckout(page, context);
+    const pay = page.locator('[data-test="checkout-pay"]');
+    await pay.click();
+    await toast(page, 'Please fill in all the address fields');
+    await pay.click();
+    // Taps are handled in order: once the purchase a later tap sends is answered, both earlier
+    // taps have shown whatever they were going to show.
+    await page.locator('[data-test="checkout-postal-code"]').fill('9000');
+    await pay.click();
+    await toast(page, 'Purchased completed successfully');
+    expect(await page.locator('ion-toast', { hasText: 'Please fill in all the address fields' }).count()).toBe(1);
+  });
+
+  it('an answer lost after the server charged: the purchase shows as done, charged once', async () => {
+    await app.tenant.reset({ fixture: 'shop' });
+    const { page, context } = await app.open();
+    await context.route('**/api/v1/shop/purchase', async (request) => {
+      await request.fetch();
+      await request.abort('connectionreset');
+    });
+    await openCheckout(page, context);
+    await page.locator('[data-test="checkout-pay"]').click();
+    await toast(page, 'We could not confirm your purchase yet');
+    await toast(page, 'Purchased completed successfully');
+    await expect.poll(() => route(page), { timeout: 15_000 }).toBe('#/shop');
+    expect(await storedLines(page)).toEqual([]);
+    expect(await purchases()).toHaveLength(1);
+    expect(memberWallet(app.tenant.state, 1).current_balance).toBe('35.00');
+  });
+
+  it('a payment page off https and off the tenant opens nothing: the common error, the sheet stays', async () => {
+    await app.tenant.reset({ fixture: 'shop-short-balance' });
+    await app.tenant.override({
+      method: 'POST',
+      path: '/api/v1/shop/purchase',
+      body: { redirect_url: 'http://pay.evil.example.test/checkout' },
+    });
+    const { page, context } = await app.open();
+    const elsewhere: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).hostname.endsWith('evil.example.test')) elsewhere.push(request.url());
+    });
+    await openCheckout(page, context);
+    await page.locator('[data-test="checkout-street"]').fill('Kaai 2');
+    await page.locator('[data-test="checkout-pay"]').click();
+    await toast(page, 'Something went wrong');
+    expect(route(page)).toBe('#/shop/cart');
+    expect(elsewhere).toEqual([]);
+    expect(await page.locator('[data-test="shop-checkout-modal"]').isVisible()).toBe(true);
+    expect(await page.locator('[data-test="checkout-street"]').inputValue()).toBe('Kaai 2');
+    expect(await purchases()).toHaveLength(1);
   });
 
   it.each([

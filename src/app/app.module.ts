@@ -25,6 +25,7 @@ import { QuizzesEffects } from './core/store/quizzes/quizzes.effects';
 import { quizzesReducer } from './core/store/quizzes/quizzes.reducer';
 import { ReportingErrorHandler } from './core/services/error-reporting/error-reporting';
 import { FirstScreenService } from './core/services/startup/first-screen.service';
+import { OverlayWarmUpService } from './core/services/app-shell/overlay-warm-up.service';
 import { STORE_DEVTOOLS } from './store-devtools';
 import { provideWebPushMessaging } from './core/services/web-push-messaging.service';
 import { provideAuthModal } from './modules/auth/auth-modal.providers';
@@ -83,6 +84,7 @@ const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
 export class AppModule {
   constructor(injector: Injector, firstScreen: FirstScreenService) {
     firstScreen.afterShown('Icon sets', () => registerIconSets(injector));
+    firstScreen.afterShown('The failure overlays', () => injector.get(OverlayWarmUpService).warmUp());
   }
 }
 

@@ -185,12 +185,48 @@ describe('event ticket types and checkout', () => {
   it.each([
     ['a top-up that does not cover the total', { top_up_amount: '1.00' }, { error: 'insufficient_balance' }],
     ['a return address off the app', { top_up_amount: '40.00', redirectUrl: 'https://evil.example/#/x' }, null],
+    [
+      'a top-up above the most that may be topped up',
+      { top_up_amount: '1000.01' },
+      { errors: { top_up_amount: ['The amount may not be greater than 1000.00.'] } },
+    ],
   ])('refuses %s', async (_case, extra, body) => {
     const answer = await checkout([{ type: PREMIUM }], { redirectUrl: returnAddress(), ...extra });
     expect(answer.statusCode).toBe(422);
     if (body) expect(answer.json()).toEqual(body);
     else expect(answer.json().errors.redirectUrl).toHaveLength(1);
     expect(topUpOrders(server.state)).toEqual([]);
+  });
+
+  it('sells the one-price tickets of the older checkout, whose rows name no type, only where the event has a price', async () => {
+    memberWallet(server.state, 1).current_balance = '70.00';
+    const older = (eventId: number) =>
+      call('POST', `/events/checkout/${eventId}`, PLAIN, {
+        total: '60.00',
+        quantity: 2,
+        participants: [
+          {
+            user_id: 1,
+            name: 'Anna Peeters',
+            email: 'anna@example.test',
+            event_ticket_type_id: null,
+            event_combo_ticket_type_id: null,
+          },
+          { user_id: null, name: 'Bo Guest', email: 'bo@example.test' },
+        ],
+      });
+    const priced = await older(5);
+    expect(priced.statusCode).toBe(200);
+    expect(priced.json().total).toBe('60.00');
+    expect(soldTickets(server.state, 5).map((t) => [t.name, t.price, t.event_ticket_type_id])).toEqual([
+      ['Anna Peeters', '30.00', null],
+      ['Bo Guest', '30.00', null],
+    ]);
+    expect(balanceOf(server.state, 1)).toBe('10.00');
+
+    const typed = await older(LIVE);
+    expect(typed.statusCode).toBe(422);
+    expect(typed.json().error.input_errors).toHaveLength(2);
   });
 
   it('lists only the friends without a ticket for the event', async () => {

@@ -103,6 +103,23 @@ describe('wallet, vouchers, bracelets and the stand-in payment provider', () => 
       expect(now.current_balance).toBe(after);
     });
 
+    it.each<[string, string, number, unknown]>([
+      ['the most that may be topped up', '1000.00', 200, undefined],
+      ['a cent above it', '1000.01', 422, { errors: { amount: ['The amount may not be greater than 1000.00.'] } }],
+      [
+        'a twenty-digit amount',
+        '12345678901234567890',
+        422,
+        { errors: { amount: ['The amount may not be greater than 1000.00.'] } },
+      ],
+    ])('a top-up of %s is answered %s', async (_name, amount, status, body) => {
+      await start();
+      const answer = await topUp({ amount, redirectUrl: APP() });
+      expect(answer.statusCode).toBe(status);
+      if (body) expect(answer.json()).toEqual(body);
+      expect(walletArea(server!.state).orders).toHaveLength(status === 200 ? 1 : 0);
+    });
+
     it('credits a paid package with its actual value, and pays only once', async () => {
       await start();
       const answer = await topUp({ walletPackageId: 1, redirectUrl: APP() }, '/api/v1/wallet/top-up-wallet-package');

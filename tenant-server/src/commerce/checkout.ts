@@ -1,6 +1,7 @@
 import { FastifyReply, FastifyRequest } from 'fastify';
 
 import { MemberFixture } from '../../fixtures/members';
+import { MAXIMUM_TOP_UP_AMOUNT } from '../../fixtures/wallet';
 import { serverOrigin } from '../origin';
 import { ServerState } from '../state';
 import { centsText, toCents } from './money';
@@ -19,7 +20,11 @@ export interface PaymentRequest {
 }
 
 export type PaymentOutcome =
-  { kind: 'paid' } | { kind: 'top-up'; redirect_url: string } | { kind: 'insufficient' } | { kind: 'invalid-redirect' };
+  | { kind: 'paid' }
+  | { kind: 'top-up'; redirect_url: string }
+  | { kind: 'insufficient' }
+  | { kind: 'invalid-redirect' }
+  | { kind: 'top-up-too-large' };
 
 /**
  * A return address must lead back into the app on this server's origin (the app and, on a device,
@@ -58,6 +63,7 @@ export function payOrTopUp(state: ServerState, request: FastifyRequest, payment:
   const topUpCents =
     payment.topUpAmount === undefined || payment.topUpAmount === null ? null : toCents(payment.topUpAmount);
   if (topUpCents === null) return { kind: 'insufficient' };
+  if (topUpCents > (toCents(MAXIMUM_TOP_UP_AMOUNT) ?? 0)) return { kind: 'top-up-too-large' };
   const balanceCents = toCents(balanceOf(state, memberId)) ?? 0;
   if (topUpCents <= 0 || !covers(balanceCents + topUpCents, totalCents, member)) return { kind: 'insufficient' };
   if (!isAppReturnAddress(request, payment.redirectUrl)) return { kind: 'invalid-redirect' };
@@ -90,6 +96,15 @@ export function outOfStock(reply: FastifyReply, productName: string): FastifyRep
   return reply.code(422).send({ errors: { products: [`Not enough stock of ${productName}.`] } });
 }
 
+export function topUpTooLargeMessage(): string {
+  return `The amount may not be greater than ${MAXIMUM_TOP_UP_AMOUNT}.`;
+}
+
+/** A purchase whose top-up is above the most a member may top up at once. */
+export function topUpTooLarge(reply: FastifyReply): FastifyReply {
+  return reply.code(422).send({ errors: { top_up_amount: [topUpTooLargeMessage()] } });
+}
+
 export function invalidReturnAddress(reply: FastifyReply): FastifyReply {
   return reply.code(422).send({ errors: { redirectUrl: ['The return address must lead back to the app.'] } });
 }
@@ -103,6 +118,8 @@ export function purchaseAnswer(reply: FastifyReply, outcome: PaymentOutcome): ob
       return { redirect_url: outcome.redirect_url };
     case 'invalid-redirect':
       return invalidReturnAddress(reply);
+    case 'top-up-too-large':
+      return topUpTooLarge(reply);
     default:
       return reply.code(422).send({ error: 'insufficient_balance' });
   }

@@ -7,7 +7,7 @@ import {
   BookingItemFixture,
   bookingsFixture,
 } from '../../fixtures/commerce';
-import { invalidReturnAddress, isQuantity, numericId, payOrTopUp } from '../commerce/checkout';
+import { invalidReturnAddress, topUpTooLarge, isQuantity, numericId, payOrTopUp } from '../commerce/checkout';
 import { discountedCents, toCents } from '../commerce/money';
 import { requireMember } from '../members';
 import { ServerState } from '../state';
@@ -167,6 +167,8 @@ export function bookingRoutes(app: FastifyInstance, state: ServerState): void {
         return { success: 'waiting_topup', redirect_url: outcome.redirect_url };
       case 'invalid-redirect':
         return invalidReturnAddress(reply);
+      case 'top-up-too-large':
+        return topUpTooLarge(reply);
       default:
         // The new-booking modal reads this from a successful answer.
         return { error: 'insufficient_balance' };

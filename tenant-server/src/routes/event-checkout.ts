@@ -2,7 +2,7 @@ import { FastifyInstance } from 'fastify';
 
 import { EventFixture } from '../../fixtures/events';
 import { EventSalesFixture, salesOf, TicketTypeFixture } from '../../fixtures/event-ticket-types';
-import { invalidReturnAddress, numericId, payOrTopUp } from '../commerce/checkout';
+import { invalidReturnAddress, topUpTooLarge, numericId, payOrTopUp } from '../commerce/checkout';
 import { centsText, discountedCents, toCents } from '../commerce/money';
 import { requireMember, resolveMember } from '../members';
 import { issueEventTicket } from './event-tickets';
@@ -50,7 +50,21 @@ export function holdsTicketAt(state: ServerState, eventId: number, memberId: num
 
 interface Line {
   type: TicketTypeFixture;
-  combo: boolean;
+  kind: 'event' | 'combo' | 'single';
+}
+
+/** An event's one ticket price as a type of its own, for rows that name no type; null without one. */
+function singlePrice(event: EventFixture): TicketTypeFixture | null {
+  if (!event.ticket_price) return null;
+  return {
+    id: 0,
+    name: event.name,
+    description: '',
+    price: event.ticket_price,
+    discount: null,
+    remaining_tickets: -1,
+    ticket_limit_per_user: null,
+  };
 }
 
 function sales(state: ServerState, event: EventFixture): EventSalesFixture {
@@ -143,8 +157,9 @@ export function eventCheckoutRoutes(app: FastifyInstance, state: ServerState): v
     }
     const set = sales(state, event);
     const memberId = member.profile.id;
+    const single = singlePrice(event);
 
-    // Each row: a name, an e-mail address and one ticket type of this event.
+    // Each row: a name, an e-mail address and one ticket type of this event (or its one price).
     const lines: Line[] = [];
     const inputErrors: Array<{ row_index: number; errors: { name: string[]; email: string[] } }> = [];
     participants.forEach((p, position) => {
@@ -156,13 +171,16 @@ export function eventCheckoutRoutes(app: FastifyInstance, state: ServerState): v
       }
       const typeId = p.event_ticket_type_id ?? null;
       const comboId = p.event_combo_ticket_type_id ?? null;
+      const kind: Line['kind'] = typeId !== null ? 'event' : comboId !== null ? 'combo' : 'single';
       const type =
-        typeId !== null
+        kind === 'event'
           ? set.ticket_types.find((t) => t.id === typeId)
-          : set.combos.flatMap((c) => c.ticket_types).find((t) => t.id === comboId);
+          : kind === 'combo'
+            ? set.combos.flatMap((c) => c.ticket_types).find((t) => t.id === comboId)
+            : single;
       if (!type || (typeId !== null && comboId !== null)) errors.name.push('Choose a ticket type.');
       if (errors.name.length || errors.email.length) inputErrors.push({ row_index: rowIndex, errors });
-      else if (type) lines.push({ type, combo: typeId === null });
+      else if (type) lines.push({ type, kind });
     });
     if (inputErrors.length) return reply.code(422).send({ error: { input_errors: inputErrors } });
 
@@ -232,8 +250,8 @@ export function eventCheckoutRoutes(app: FastifyInstance, state: ServerState): v
           user_id: typeof p.user_id === 'number' ? p.user_id : null,
           name: String(p.name).trim(),
           email: String(p.email).trim(),
-          event_ticket_type_id: line.combo ? null : line.type.id,
-          event_combo_ticket_type_id: line.combo ? line.type.id : null,
+          event_ticket_type_id: line.kind === 'event' ? line.type.id : null,
+          event_combo_ticket_type_id: line.kind === 'combo' ? line.type.id : null,
           price: centsText(priced[i]),
         });
         if (line.type.remaining_tickets > 0) line.type.remaining_tickets -= 1;
@@ -255,8 +273,8 @@ export function eventCheckoutRoutes(app: FastifyInstance, state: ServerState): v
             color_primary: null,
           },
           user: sold.user_id === null ? null : { full_name: sold.name },
-          ticket_type: line.combo ? null : { ...kind, color: null, value_only: 0 },
-          combo_ticket_type: line.combo ? kind : null,
+          ticket_type: line.kind === 'combo' ? null : { ...kind, color: null, value_only: 0 },
+          combo_ticket_type: line.kind === 'combo' ? kind : null,
         });
       });
     };
@@ -276,6 +294,8 @@ export function eventCheckoutRoutes(app: FastifyInstance, state: ServerState): v
         return { redirect_url: outcome.redirect_url };
       case 'invalid-redirect':
         return invalidReturnAddress(reply);
+      case 'top-up-too-large':
+        return topUpTooLarge(reply);
       default:
         return reply.code(422).send({ error: 'insufficient_balance' });
     }

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { compareAmounts, formatAmount, parseAmount } from '../../../src/app/core/helpers/money.helpers';
 import {
   instantTopUpAmountsFixture,
+  MAXIMUM_TOP_UP_AMOUNT,
   minimumTopUpAmountFixture,
   PAYMENT_CODE_LIFETIME_SECONDS,
   previousTopUpAmountFixture,
@@ -14,6 +15,7 @@ import {
   WalletTransactionFixture,
 } from '../../fixtures/wallet';
 import { pageSizeOf } from '../../fixtures/paging';
+import { topUpTooLargeMessage } from '../commerce/checkout';
 import { requireMember, resolveMember } from '../members';
 import { ServerState } from '../state';
 import {
@@ -148,6 +150,8 @@ function topUpFields(body: Body, needsAmount: boolean): { errors: Record<string,
       errors['amount'] = ['The amount field is required.'];
     } else if (compareAmounts(amount, minimumTopUpAmountFixture.amount) < 0) {
       errors['amount'] = [`The amount must be at least ${minimumTopUpAmountFixture.amount}.`];
+    } else if (compareAmounts(amount, MAXIMUM_TOP_UP_AMOUNT) > 0) {
+      errors['amount'] = [topUpTooLargeMessage()];
     }
   }
   const country = body['country'] ?? 'BE';

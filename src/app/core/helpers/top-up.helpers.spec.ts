@@ -3,6 +3,7 @@ import {
   isAllowedAmount,
   isAllowedPaymentPage,
   minTopUpFor,
+  readTypedAmount,
   replaceComma,
   topUpReturnAddress,
 } from './top-up.helpers';
@@ -34,6 +35,29 @@ describe('top-up helpers', () => {
   ])('the field %j reads as %j; against a limit of 12.50 allowed: %s', (typed, read, allowed) => {
     expect(replaceComma(typed)).toBe(read);
     expect(isAllowedAmount(replaceComma(typed), '12.50')).toBe(allowed);
+  });
+
+  it.each<[string, string | null, string | null]>([
+    // typed, amount read, message key
+    ['12', '12', null],
+    ['12,5', '12.5', null],
+    ['12.50', '12.5', null],
+    [' 7 ', '7', null],
+    ['.5', '0.5', null],
+    ['12.', '12', null],
+    ['9999999.99', '9999999.99', null],
+    ['', null, null],
+    ['1e3', null, 'amount_not_a_number'],
+    ['1,000.50', null, 'amount_not_a_number'],
+    ['abc', null, 'amount_not_a_number'],
+    ['NaN', null, 'amount_not_a_number'],
+    ['-5', null, 'amount_not_a_number'],
+    ['.', null, 'amount_not_a_number'],
+    ['10.005', null, 'amount_too_many_decimals'],
+    ['12345678901234567890', null, 'amount_too_large'],
+    ['10000000', null, 'amount_too_large'],
+  ])('the amount field %j reads as %j, with the message %j', (typed, amount, problem) => {
+    expect(readTypedAmount(typed)).toEqual({ amount, problem });
   });
 
   it.each([
@@ -108,6 +132,7 @@ describe('top-up helpers', () => {
     ['http://evil.example.com/pay', false],
     ['javascript:alert(1)', false],
     ['/payment-provider/orders/1', false],
+    ['', false],
     [undefined, false],
   ])('the payment page %j may be opened: %s', (url, expected) => {
     expect(isAllowedPaymentPage(url, API)).toBe(expected);

@@ -10,6 +10,35 @@ export function replaceComma(value: unknown): string | null {
   return parseAmount(String(value).replace(/,/g, '.'));
 }
 
+/** What is wrong with a typed amount; each has its message under the field (`balance.` + the key). */
+export type TypedAmountProblem = 'amount_not_a_number' | 'amount_too_many_decimals' | 'amount_too_large';
+
+export interface TypedAmount {
+  /** The exact decimal text of a well-formed amount; null for an empty field or a problem. */
+  amount: string | null;
+  problem: TypedAmountProblem | null;
+}
+
+/** Whole digits a typed amount may have; nobody tops up ten million at once. */
+const MAX_WHOLE_DIGITS = 7;
+const PLAIN_DECIMAL = /^(\d*)(?:[.,](\d*))?$/;
+
+/**
+ * The amount field as typed: a plain decimal with at most two decimals, a comma read as the
+ * decimal mark ("12,5" is 12.5). Anything else ("1e3", "1,000.50", "abc", "10.005") is a problem
+ * to name, never an amount read some other way.
+ */
+export function readTypedAmount(value: unknown): TypedAmount {
+  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+  if (text === '') return { amount: null, problem: null };
+  const match = PLAIN_DECIMAL.exec(text);
+  const [, whole = '', fraction = ''] = match ?? [];
+  if (!match || (whole === '' && fraction === '')) return { amount: null, problem: 'amount_not_a_number' };
+  if (fraction.length > 2) return { amount: null, problem: 'amount_too_many_decimals' };
+  if (whole.replace(/^0+(?=\d)/, '').length > MAX_WHOLE_DIGITS) return { amount: null, problem: 'amount_too_large' };
+  return { amount: parseAmount(`${whole || '0'}.${fraction || '0'}`), problem: null };
+}
+
 /**
  * The least amount a member may top up: the debt when the balance is below 0, else 1, and never
  * less than 1 (a debt of 0.40 still needs 1). A balance that is not a number gives 1.

@@ -29,7 +29,8 @@ class FakeToastController {
 
   create = vi.fn(async (options: ShownToast) => {
     this.shown.push(options);
-    return { present: this.present };
+    // Toasts stay on screen for the length of a test.
+    return { present: this.present, onDidDismiss: () => new Promise<void>(() => undefined) };
   });
 
   messages(): string[] {
@@ -132,6 +133,30 @@ describe('UtilsService', () => {
     });
   });
 
+  describe('an error shown once', () => {
+    it('stacks no second toast of the same message while the first is on screen', async () => {
+      const { utils, toasts } = setUp();
+      let closeFirst: () => void = () => undefined;
+      toasts.create.mockImplementationOnce(async (options: ShownToast) => {
+        toasts.shown.push(options);
+        return {
+          present: toasts.present,
+          onDidDismiss: () => new Promise<void>((resolve) => (closeFirst = resolve)),
+        };
+      });
+
+      await utils.showCommonErrorOnce('Please fill in all the address fields');
+      await utils.showCommonErrorOnce('Please fill in all the address fields');
+      await utils.showCommonErrorOnce('Another message');
+      expect(toasts.messages()).toEqual(['Please fill in all the address fields', 'Another message']);
+
+      closeFirst();
+      await Promise.resolve();
+      await utils.showCommonErrorOnce('Please fill in all the address fields');
+      expect(toasts.messages()).toHaveLength(3);
+    });
+  });
+
   describe('server error texts', () => {
     const nativeTextFailure = { status: 500, error: 'Internal Server Error', headers: {}, url: '' };
     const loginFirst = { message: 'Please login first', url: 'profile', method: 'get', status: 401 };
@@ -201,6 +226,15 @@ describe('UtilsService', () => {
       }
     });
 
+    it('says there is no internet connection, in the offline bar’s words, for a failure while offline', async () => {
+      const { utils, toasts, page } = setUp();
+      page.navigator.onLine = false;
+
+      await utils.showCommonApiError(webFailure(null, 0));
+
+      expect(toasts.messages()).toEqual([en.general.connection.offline]);
+    });
+
     it('shows nothing for a failure the REST client has already shown', async () => {
       const { utils, toasts } = setUp();
       const reported = new ReportedApiError(webFailure({ error: 'action_not_allowed' }, 403));
@@ -216,6 +250,8 @@ describe('UtilsService', () => {
       ['web status 0 while the browser is online', { native: false, online: true }, webFailure(null, 0), false],
       ['web status 0 while the browser is offline', { native: false, online: false }, webFailure(null, 0), true],
       ['web status 500 while offline', { native: false, online: false }, webFailure(null, 500), false],
+      ['the service worker’s 504 while offline', { native: false, online: false }, webFailure(null, 504), true],
+      ['a 504 while online', { native: false, online: true }, webFailure(null, 504), false],
       [
         'native no-connection code on a device',
         { native: true, online: true },

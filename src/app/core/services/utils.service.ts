@@ -50,6 +50,8 @@ export class UtilsService {
   private readonly window = inject(DOCUMENT).defaultView as Window;
 
   private readonly generalSettings = new BehaviorSubject<GeneralSettings>(new GeneralSettings());
+  /** Messages of `showCommonErrorOnce` now on screen. */
+  private readonly errorsShown = new Set<string>();
   /** The current page-header settings; a new subscriber gets the current value at once. */
   readonly generalSettingsChanged$: Observable<GeneralSettings> = this.generalSettings.asObservable();
 
@@ -73,6 +75,20 @@ export class UtilsService {
 
   showCommonWarning(message?: string | null, time = 5000): void {
     this.showToastWithoutWaiting(message || ValuesEnum.CommonWarning, time, 'warning');
+  }
+
+  /** As `showCommonError`, unless the same message is still on screen: a repeated tap does not stack it. */
+  async showCommonErrorOnce(message: string, time = 5000): Promise<void> {
+    if (this.errorsShown.has(message)) return;
+    this.errorsShown.add(message);
+    try {
+      const toast = await this.toastController.create({ message, duration: time, color: 'danger', position: 'top' });
+      void toast.onDidDismiss().then(() => this.errorsShown.delete(message));
+      await toast.present();
+    } catch (error) {
+      this.errorsShown.delete(message);
+      console.error('A toast could not be shown', error);
+    }
   }
 
   /** The member-facing text of a failure passed on by the REST client. */
@@ -99,6 +115,11 @@ export class UtilsService {
     if (isAlreadyReported(failure)) {
       return;
     }
+    if (this.isOffline(failure)) {
+      // The shell's own words for it, as its offline bar shows them.
+      this.showCommonError(await this.translateText('general.connection.offline'));
+      return;
+    }
     let result: ApiErrorResult;
     try {
       result = await this.getApiErrorString(failure);
@@ -116,10 +137,13 @@ export class UtilsService {
     this.showCommonError(result);
   }
 
-  /** True when the failure means that the device has no connection. */
+  /**
+   * True when the failure means that the device has no connection: no answer at all, or the
+   * service worker's stand-in answer (504) while the browser is offline.
+   */
   isOffline(failure: unknown): boolean {
     if (failure instanceof HttpErrorResponse) {
-      return failure.status === 0 && this.window.navigator.onLine === false;
+      return (failure.status === 0 || failure.status === 504) && this.window.navigator.onLine === false;
     }
     if (!this.platform.isNative()) {
       return false;

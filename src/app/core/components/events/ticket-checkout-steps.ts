@@ -10,9 +10,8 @@ import { Events } from '../../services/events.service';
 import { FriendsService } from '../../services/friends.service';
 import { UtilsService } from '../../services/utils.service';
 import { UserListHandlerModalComponent } from '../friends/user-list-handler-modal/user-list-handler-modal.component';
-import { AddFundsModalComponent } from '../wallet/add-funds-modal/add-funds-modal.component';
 
-/** The steps the ticket checkouts take alike: friends for rows, the rows alert, the top-up and the purchase's end. */
+/** The steps the ticket checkouts take alike: friends for rows, the rows alert and the purchase's end. */
 @Injectable({ providedIn: 'root' })
 export class TicketCheckoutSteps {
   private readonly modalController = inject(ModalController);
@@ -73,19 +72,6 @@ export class TicketCheckoutSteps {
       buttons: ['OK'],
     });
     await alert.present();
-  }
-
-  /** Opens the add-funds sheet for the shortfall; resolves to what it closed with. */
-  async openTopUp<T>(componentProps: Record<string, unknown>): Promise<T | undefined> {
-    const modal = await this.modalController.create({
-      component: AddFundsModalComponent,
-      componentProps,
-      cssClass: 'height-70 partialModal',
-      backdropDismiss: true,
-    });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<T>();
-    return data;
   }
 
   /** The purchase went through: balances are read again and the member is told. */

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Directive, inject, Input, OnDestroy } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subscription } from 'rxjs';
@@ -13,8 +13,10 @@ import {
   DEFAULT_MIN_TOP_UP,
   isAllowedAmount,
   minTopUpFor,
+  readTypedAmount,
   replaceComma,
   topUpReturnAddress,
+  TypedAmountProblem,
 } from '../../helpers/top-up.helpers';
 import { LatestTopUpTransaction } from '../../models/latest-transaction.model';
 import { TenantConfiguration } from '../../models/tenant-configuration.model';
@@ -55,7 +57,7 @@ export abstract class AddFundsFormBase implements OnDestroy {
   readonly addBalanceForm = new FormGroup({
     amount: new FormControl<string>('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.pattern('[0-9,.]*')],
+      validators: [Validators.required, typedAmountValidator],
     }),
   });
   paymentMethodCountry = 'BE';
@@ -68,6 +70,8 @@ export abstract class AddFundsFormBase implements OnDestroy {
   tenantConfig: TenantConfiguration = new TenantConfiguration();
   /** A top-up is waiting for its answer: no second start until it has one. */
   busy = false;
+  /** The server's word on the amount of the last top-up it refused, shown under the field. */
+  amountServerError: string | null = null;
 
   protected readonly subscriptions = new Subscription();
   private payingAmountField = false;
@@ -126,8 +130,18 @@ export abstract class AddFundsFormBase implements OnDestroy {
     return convertValutaSync(this.tenantConfig, euros, true);
   }
 
+  /** What is wrong with the amount as typed; its message shows under the field. */
+  get amountProblem(): TypedAmountProblem | null {
+    return readTypedAmount(this.addBalanceForm.controls.amount.value).problem;
+  }
+
+  /** The amount as typed, in the field's unit; null when empty or not a well-formed amount. */
+  protected typedAmount(): string | null {
+    return readTypedAmount(this.addBalanceForm.controls.amount.value).amount;
+  }
+
   protected fieldInEuros(): string | null {
-    const typed = replaceComma(this.addBalanceForm.controls.amount.value);
+    const typed = this.typedAmount();
     if (typed === null) return null;
     return this.customValutaEnabled ? convertValutaSync(this.tenantConfig, typed, false) : typed;
   }
@@ -180,13 +194,14 @@ export abstract class AddFundsFormBase implements OnDestroy {
   }
 
   onAmountInputChange(): void {
+    this.amountServerError = null;
     this.enableSubmitButton = isAllowedAmount(this.fieldInEuros(), this.minTopUp);
     this.applyServerMinimum();
   }
 
   private applyServerMinimum(): void {
     const minimum = this.serverMinimumInFieldUnit();
-    const typed = replaceComma(this.addBalanceForm.controls.amount.value);
+    const typed = this.typedAmount();
     if (minimum !== null && (typed === null || compareAmounts(minimum, typed) > 0)) {
       this.enableSubmitButton = false;
       // An empty field is not an amount below the minimum yet.
@@ -199,7 +214,8 @@ export abstract class AddFundsFormBase implements OnDestroy {
   onAmountInputBlur(): void {
     const control = this.addBalanceForm.controls.amount;
     if (control.value === '') return;
-    const typed = replaceComma(control.value);
+    // A malformed amount stays as typed, with its message, for the member to correct.
+    const typed = this.typedAmount();
     if (typed !== null) control.setValue(formatAmount(typed));
   }
 
@@ -218,7 +234,7 @@ export abstract class AddFundsFormBase implements OnDestroy {
       return true;
     }
     const minimum = this.serverMinimumInFieldUnit();
-    const typed = replaceComma(this.addBalanceForm.controls.amount.value);
+    const typed = this.typedAmount();
     return minimum !== null && typed !== null && compareAmounts(minimum, typed) > 0;
   }
 
@@ -246,6 +262,8 @@ export abstract class AddFundsFormBase implements OnDestroy {
     if (this.busy || this.payingAmountField) return;
     this.payingAmountField = true;
     try {
+      // Enter in the field follows the rule of the Continue button: a malformed amount starts nothing.
+      if (this.amountProblem !== null) return;
       if (this.requiresSignIn() && !(await this.ensureSignedIn())) return;
       const euros = this.fieldInEuros();
       if (euros === null) return;
@@ -274,7 +292,7 @@ export abstract class AddFundsFormBase implements OnDestroy {
       const outcome = await this.starter.send(this.wallet.topUp(body));
       this.busy = false;
       if (!outcome.answered) {
-        await this.utils.showCommonApiError(outcome.error);
+        await this.showRefusal(outcome.error);
         return;
       }
       await set(ValuesEnum.StoreAddFundsLatestTransaction, body);
@@ -294,6 +312,16 @@ export abstract class AddFundsFormBase implements OnDestroy {
     }
   }
 
+  /** A refused top-up: the server's word on the amount under the field, anything else as toasts. */
+  protected async showRefusal(failure: unknown): Promise<void> {
+    const message = amountFieldError(failure);
+    if (message === null) {
+      await this.utils.showCommonApiError(failure);
+      return;
+    }
+    this.amountServerError = message;
+  }
+
   async close(result?: AddFundsModalResult): Promise<void> {
     this.subscriptions.unsubscribe();
     await this.modalController.dismiss(result).catch(() => undefined);
@@ -306,4 +334,18 @@ export abstract class AddFundsFormBase implements OnDestroy {
       return '';
     }
   }
+}
+
+/** The field is valid when empty (the required rule names that) or a well-formed amount. */
+function typedAmountValidator(control: AbstractControl): ValidationErrors | null {
+  const problem = readTypedAmount(control.value).problem;
+  return problem === null ? null : { [problem]: true };
+}
+
+/** The first message the server gave for the amount field of a refused top-up, if any. */
+function amountFieldError(failure: unknown): string | null {
+  const errors = (failure as { error?: { errors?: Record<string, unknown> } } | null)?.error?.errors;
+  const messages = errors?.['amount'];
+  const first: unknown = Array.isArray(messages) ? messages[0] : messages;
+  return typeof first === 'string' && first !== '' ? first : null;
 }

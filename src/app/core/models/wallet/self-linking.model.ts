@@ -18,3 +18,17 @@ export interface SelfLinkingQueryParams {
   amount?: string;
   merged_wallet_id?: string;
 }
+
+/** Where the navigation to the merged result carries what the server answered for the merge. */
+export const MERGED_WALLET_NAVIGATION_STATE_KEY = 'mergedWallet';
+
+/**
+ * A bracelet wallet merged into the member's, as the server gave it: handed to the dashboard with
+ * the navigation, never through the address, so a link cannot make up an amount.
+ */
+export interface MergedWalletResult {
+  /** The bracelet's identifier. */
+  rfidTag: string;
+  /** The merged amount as the server gave it (a debt merges a negative one). */
+  amount: string;
+}

@@ -157,10 +157,16 @@ describe('PaymentProviderService', () => {
         { paymentAmount: '12.50', transactionType: 'topup' },
       ],
       [
-        'paid, amount and type from the query',
+        'paid, the query’s amount and type give way to the order’s',
         { payment_status: 'paid' },
-        { paymentAmount: '30.00', transactionType: 'event_ticket_purchase' },
-        { paymentAmount: '30.00', transactionType: 'event_ticket_purchase' },
+        { paymentAmount: '5000.00', transactionType: 'web_shop_products_purchased' },
+        { paymentAmount: '12.50', transactionType: 'topup' },
+      ],
+      [
+        'paid, a checkout’s top-up with the order’s own type and price',
+        { payment_status: 'paid', type: 'event_ticket_purchase', price: '2.00' },
+        { paymentAmount: '2.00', transactionType: 'event_ticket_purchase' },
+        { paymentAmount: '2.00', transactionType: 'event_ticket_purchase' },
       ],
       [
         'paid, a package in the extras wins over the query',
@@ -220,16 +226,18 @@ describe('PaymentProviderService', () => {
     });
 
     it.each([
-      ['paid', true],
-      ['failed', false],
-      ['canceled', false],
-      ['expired', false],
-    ])('a %s web-shop purchase return clears the web-shop cart: %s', async (status, clears) => {
-      order = { ...order, payment_status: status };
+      ['a paid web-shop order clears', 'web_shop_products_purchased', 'paid', 'web_shop_products_purchased', true],
+      ['a failed one keeps', 'web_shop_products_purchased', 'failed', 'web_shop_products_purchased', false],
+      ['a canceled one keeps', 'web_shop_products_purchased', 'canceled', 'web_shop_products_purchased', false],
+      ['an expired one keeps', 'web_shop_products_purchased', 'expired', 'web_shop_products_purchased', false],
+      ['a paid top-up whose return link names the shop keeps', 'topup', 'paid', 'web_shop_products_purchased', false],
+      ['a paid web-shop order whose return link names none clears', 'web_shop_products_purchased', 'paid', '', true],
+    ])('%s the web-shop cart', async (_case, type, status, queryType, clears) => {
+      order = { ...order, type, payment_status: status };
       await service()._handlePaymentStatusFromCurrentBalance({
         fromMollie: 'true',
         paymentAmount: '2.50',
-        transactionType: 'web_shop_products_purchased',
+        transactionType: queryType,
       });
       expect(published.includes(ValuesEnum.eventWebShopCartCleared)).toBe(clears);
     });

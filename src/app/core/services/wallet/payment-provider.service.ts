@@ -205,9 +205,11 @@ export class PaymentProviderService {
     const order = balance?.latest_topup_order;
     if (!order) return;
 
-    const transactionType = isFilled(queryParams['transactionType']) ? queryParams['transactionType'] : order.type;
+    // The return's query only leads here: what was paid, and for what, is the server's order. A
+    // crafted "paymentAmount" or "transactionType" would otherwise show money that was never paid.
+    const transactionType = order.type;
     const paymentStatus = order.payment_status;
-    let paymentAmount: string = isFilled(queryParams['paymentAmount']) ? queryParams['paymentAmount'] : order.price;
+    let paymentAmount: string = order.price;
     if (isFilled(order.extras)) {
       let extras: { wallet_package_id?: unknown } | null = null;
       try {
@@ -235,7 +237,7 @@ export class PaymentProviderService {
       transactionType: transactionType as TransactionStatusType,
     };
     if (paymentStatus === PaymentStatusEnum.paid) {
-      // The web-shop purchase went through with its top-up: its cart is bought.
+      // The order's own type says a web-shop purchase went through with its top-up: its cart is bought.
       if (metadata.transactionType === TransactionStatusType.WEB_SHOP_PRODUCTS_PURCHASED) {
         this.events.publish(ValuesEnum.eventWebShopCartCleared);
       }

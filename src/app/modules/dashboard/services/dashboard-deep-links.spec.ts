@@ -75,8 +75,11 @@ describe('DashboardDeepLinks', () => {
   let signInSucceeds: boolean;
   let lookUp: (code: string) => Observable<TableSpot>;
   let balance: () => Observable<unknown>;
+  /** What the public wallet page handed over with its navigation to the result. */
+  let handedOver: { rfidTag: string; amount: string } | null;
 
   beforeEach(() => {
+    handedOver = null;
     localStorage.clear();
     events = [];
     opened = [];
@@ -98,6 +101,8 @@ describe('DashboardDeepLinks', () => {
         {
           provide: Router,
           useValue: {
+            currentNavigation: () => (handedOver ? { extras: { state: { mergedWallet: handedOver } } } : null),
+            lastSuccessfulNavigation: () => null,
             get url() {
               return route.url;
             },
@@ -178,81 +183,103 @@ describe('DashboardDeepLinks', () => {
 
   const merged = { self_linking_status: 'guest_wallet_merged' };
 
-  it.each<{ name: string; query: Params; stored?: string; signedOut?: boolean; signInFails?: boolean; then: string[] }>(
-    [
-      { name: 'no query and nothing stored', query: {}, then: [] },
-      {
-        name: 'a table spot: looked up, opened, and dropped from the address',
-        query: { spotid: 'S' },
-        then: ['look up S', 'self-order S', 'address (no query)'],
-      },
-      {
-        name: 'a table spot with a voucher: the voucher once the spot has left the address',
-        query: { spotid: 'S', voucherID: 'V' },
-        then: ['look up S', 'self-order S', 'address ?voucherID=V', 'open voucher V'],
-      },
-      { name: 'a repeated spot key is no code', query: { spotid: ['A', 'B'] }, then: [] },
-      { name: 'a voucher, signed in', query: { voucherID: 'V', tab: '1' }, then: ['open voucher V'] },
-      { name: 'a stored voucher without a query', query: {}, stored: 'W', then: ['open voucher W'] },
-      {
-        name: 'the address voucher before the stored one',
-        query: { voucherID: 'V' },
-        stored: 'W',
-        then: ['open voucher V'],
-      },
-      {
-        name: 'a voucher, signed out: the sign-in sheet, then the voucher',
-        query: { voucherID: 'V' },
-        stored: 'V',
-        signedOut: true,
-        then: ['sign-in sheet', 'open voucher V'],
-      },
-      {
-        name: 'a voucher, signed out, sign-in closed: nothing else of the query runs',
-        query: { voucherID: 'V', self_linking_status: 'owned_device_scanned' },
-        stored: 'V',
-        signedOut: true,
-        signInFails: true,
-        then: ['sign-in sheet'],
-      },
-      {
-        name: 'an owned bracelet: the status leaves the address, then add funds without a prefill',
-        query: { self_linking_status: 'owned_device_scanned', amount: '1' },
-        then: ['address ?amount=1', 'open add funds null'],
-      },
-      {
-        name: 'a voucher with an owned bracelet: one voucher modal though the voucher stays in the address',
-        query: { voucherID: 'V', self_linking_status: 'owned_device_scanned' },
-        then: ['open voucher V', 'address ?voucherID=V', 'open add funds null'],
-      },
-      {
-        name: 'a merged wallet: the balance to its end, then the result',
-        query: { ...merged, amount: '12.50', rfid_tag: 'T-1' },
-        then: ['balance asked', 'balance answered', 'open wallet merged "12.50" "T-1" wallet_merge paid'],
-      },
-      {
-        name: 'a merged wallet, amount rounded once',
-        query: { ...merged, amount: '12.505', rfid_tag: 'T' },
-        then: ['balance asked', 'balance answered', 'open wallet merged "12.51" "T" wallet_merge paid'],
-      },
-      {
-        name: 'a merged wallet with malformed values: both left out',
-        query: { ...merged, amount: '12.50<b>', rfid_tag: '<img src=x>' },
-        then: ['balance asked', 'balance answered', 'open wallet merged "" "" wallet_merge paid'],
-      },
-      {
-        name: 'a merged wallet, signed out: no balance asked',
-        query: { ...merged, amount: '3', rfid_tag: 'T' },
-        signedOut: true,
-        then: ['open wallet merged "3.00" "T" wallet_merge paid'],
-      },
-      {
-        name: 'a topped-up guest bracelet is not the dashboard’s',
-        query: { self_linking_status: 'guest_device_topped_up' },
-        then: [],
-      },
-    ],
-  )('$name', async ({ query, stored, signedOut, signInFails, then }) => {
+  it.each<{
+    name: string;
+    query: Params;
+    merge?: { rfidTag: string; amount: string };
+    stored?: string;
+    signedOut?: boolean;
+    signInFails?: boolean;
+    then: string[];
+  }>([
+    { name: 'no query and nothing stored', query: {}, then: [] },
+    {
+      name: 'a table spot: looked up, opened, and dropped from the address',
+      query: { spotid: 'S' },
+      then: ['look up S', 'self-order S', 'address (no query)'],
+    },
+    {
+      name: 'a table spot with a voucher: the voucher once the spot has left the address',
+      query: { spotid: 'S', voucherID: 'V' },
+      then: ['look up S', 'self-order S', 'address ?voucherID=V', 'open voucher V'],
+    },
+    { name: 'a repeated spot key is no code', query: { spotid: ['A', 'B'] }, then: [] },
+    { name: 'a voucher, signed in', query: { voucherID: 'V', tab: '1' }, then: ['open voucher V'] },
+    { name: 'a stored voucher without a query', query: {}, stored: 'W', then: ['open voucher W'] },
+    {
+      name: 'the address voucher before the stored one',
+      query: { voucherID: 'V' },
+      stored: 'W',
+      then: ['open voucher V'],
+    },
+    {
+      name: 'a voucher, signed out: the sign-in sheet, then the voucher',
+      query: { voucherID: 'V' },
+      stored: 'V',
+      signedOut: true,
+      then: ['sign-in sheet', 'open voucher V'],
+    },
+    {
+      name: 'a voucher, signed out, sign-in closed: nothing else of the query runs',
+      query: { voucherID: 'V', self_linking_status: 'owned_device_scanned' },
+      stored: 'V',
+      signedOut: true,
+      signInFails: true,
+      then: ['sign-in sheet'],
+    },
+    {
+      name: 'an owned bracelet: the status leaves the address, then add funds without a prefill',
+      query: { self_linking_status: 'owned_device_scanned', amount: '1' },
+      then: ['address ?amount=1', 'open add funds null'],
+    },
+    {
+      name: 'a voucher with an owned bracelet: one voucher modal though the voucher stays in the address',
+      query: { voucherID: 'V', self_linking_status: 'owned_device_scanned' },
+      then: ['open voucher V', 'address ?voucherID=V', 'open add funds null'],
+    },
+    {
+      name: 'a merged wallet: the balance to its end, then the result with the server’s amount',
+      query: { ...merged, amount: '12.50', rfid_tag: 'T-1' },
+      merge: { rfidTag: 'T-1', amount: '12.50' },
+      then: ['balance asked', 'balance answered', 'open wallet merged "12.50" "T-1" wallet_merge paid'],
+    },
+    {
+      name: 'a merged wallet, amount rounded once',
+      query: { ...merged, amount: '12.505', rfid_tag: 'T' },
+      merge: { rfidTag: 'T', amount: '12.505' },
+      then: ['balance asked', 'balance answered', 'open wallet merged "12.51" "T" wallet_merge paid'],
+    },
+    {
+      name: 'a merged wallet with malformed values: both left out',
+      query: { ...merged, amount: '12.50<b>', rfid_tag: '<img src=x>' },
+      merge: { rfidTag: '<img src=x>', amount: '12.50<b>' },
+      then: ['balance asked', 'balance answered', 'open wallet merged "" "" wallet_merge paid'],
+    },
+    {
+      name: 'a merged wallet, signed out: no balance asked',
+      query: { ...merged, amount: '3', rfid_tag: 'T' },
+      merge: { rfidTag: 'T', amount: '3' },
+      signedOut: true,
+      then: ['open wallet merged "3.00" "T" wallet_merge paid'],
+    },
+    {
+      name: 'a merged result from a link alone: the link’s amount is not shown',
+      query: { ...merged, amount: '5000.00', rfid_tag: 'T' },
+      then: ['balance asked', 'balance answered', 'open wallet merged "" "T" wallet_merge paid'],
+    },
+    {
+      name: 'a merged result handed over for another bracelet: no amount',
+      query: { ...merged, amount: '5000.00', rfid_tag: 'T' },
+      merge: { rfidTag: 'OTHER', amount: '5000.00' },
+      then: ['balance asked', 'balance answered', 'open wallet merged "" "T" wallet_merge paid'],
+    },
+    {
+      name: 'a topped-up guest bracelet is not the dashboard’s',
+      query: { self_linking_status: 'guest_device_topped_up' },
+      then: [],
+    },
+  ])('$name', async ({ query, merge, stored, signedOut, signInFails, then }) => {
+    handedOver = merge ?? null;
     if (stored) writeEntry(ValuesEnum.DeeplinkVoucherId, stored);
     signedIn = !signedOut;
     signInSucceeds = !signInFails;
@@ -326,6 +353,7 @@ describe('DashboardDeepLinks', () => {
   it('opens the merged result only once the balance has answered, also after a failed balance', async () => {
     const answer = new Subject<unknown>();
     balance = () => answer;
+    handedOver = { rfidTag: 'T', amount: '12.50' };
     await startWith({ ...merged, amount: '12.50', rfid_tag: 'T' });
     expect(opened).toEqual([]);
     answer.error({ status: 500 });

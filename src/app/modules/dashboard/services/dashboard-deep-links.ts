@@ -11,7 +11,12 @@ import { formatAmount } from '../../../core/helpers/money.helpers';
 import { logRequestFailure } from '../../../core/helpers/request-failure.helpers';
 import { LatestTopUpTransaction } from '../../../core/models/latest-transaction.model';
 import { TransactionMetadata, TransactionStatusType } from '../../../core/models/transaction.model';
-import { SELF_LINKING_STATUS_QUERY_PARAM_KEY, SelfLinkingStatus } from '../../../core/models/wallet/self-linking.model';
+import {
+  MERGED_WALLET_NAVIGATION_STATE_KEY,
+  MergedWalletResult,
+  SELF_LINKING_STATUS_QUERY_PARAM_KEY,
+  SelfLinkingStatus,
+} from '../../../core/models/wallet/self-linking.model';
 import { AuthModalManagerService } from '../../../core/services/auth-modal-manager.service';
 import { AuthService } from '../../../core/services/auth.service';
 import { get, remove } from '../../../core/services/storage.service';
@@ -100,6 +105,8 @@ export class DashboardDeepLinks implements OnDestroy {
 
   /** One set of query parameters, an empty one included. */
   async handleQueryParams(params: Params): Promise<void> {
+    // Read before any wait, while the navigation that brought the query is still the router's.
+    const merged = this.mergedWalletOfNavigation();
     const storedVoucher = await get<unknown>(ValuesEnum.DeeplinkVoucherId);
     const spotId = queryText(params, SPOT_ID_QUERY_PARAM_KEY);
     if (spotId) {
@@ -125,7 +132,9 @@ export class DashboardDeepLinks implements OnDestroy {
       await this._removeSelfLinkingQueryParam();
       await this.openBalanceHandler(null);
     } else if (status === SelfLinkingStatus.GUEST_WALLET_MERGED) {
-      await this._showWalletMergedModal(params['amount'], params['rfid_tag']);
+      // The amount is the server's, handed over by the merge; the address's "amount" is never shown.
+      const amount = merged !== null && merged.rfidTag === params['rfid_tag'] ? merged.amount : null;
+      await this._showWalletMergedModal(amount, params['rfid_tag']);
     }
   }
 
@@ -235,6 +244,15 @@ export class DashboardDeepLinks implements OnDestroy {
           },
         }),
     );
+  }
+
+  /** The merge result the public wallet page handed over with the navigation, if this one carries it. */
+  private mergedWalletOfNavigation(): MergedWalletResult | null {
+    const navigation = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
+    const result: unknown = navigation?.extras.state?.[MERGED_WALLET_NAVIGATION_STATE_KEY];
+    if (typeof result !== 'object' || result === null) return null;
+    const { rfidTag, amount } = result as Partial<MergedWalletResult>;
+    return typeof rfidTag === 'string' && typeof amount === 'string' ? { rfidTag, amount } : null;
   }
 
   /** The balance once more, to its end, for a signed-in member; a failure leaves the shown balance. */

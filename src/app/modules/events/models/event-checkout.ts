@@ -2,13 +2,8 @@ import { EventComboTicketType } from '../../../core/models/events/event-combo-ti
 import { EventTicketType, priceAsNumber } from '../../../core/models/events/event-ticket-type.model';
 import { CheckoutParticipant } from '../../../core/models/events/event-checkout.model';
 import { Friend } from '../../../core/models/friends/friend.model';
-import {
-  addAmounts,
-  amountToNumber,
-  parseAmount,
-  shortfall,
-  subtractAmounts,
-} from '../../../core/helpers/money.helpers';
+import { addAmounts, amountToNumber, subtractAmounts } from '../../../core/helpers/money.helpers';
+import { checkoutShortfall } from '../../../core/models/wallet/checkout-payment.model';
 
 type MemberId = Friend['id'];
 
@@ -125,9 +120,7 @@ export interface CheckoutTotals {
  * there is no readable balance. A negative balance is short even for a total of 0.
  */
 export function checkBalanceAndTotal(total: number, balance: string | number | null | undefined): number | undefined {
-  const readable = parseAmount(balance ?? null);
-  if (readable === null) return undefined;
-  const missing = shortfall(total, readable);
+  const missing = checkoutShortfall(total, balance);
   return missing === null ? undefined : amountToNumber(missing);
 }
 

@@ -1,17 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, of } from 'rxjs';
+import { BehaviorSubject, Observable, of, Subject } from 'rxjs';
 
 import { ValuesEnum } from '../../../enums/values.enum';
 import { QueltaEventCheckoutReq } from '../../../models/events/event-checkout.model';
 import { QueltaEvent } from '../../../models/events/quelta-event.model';
 import { Friend } from '../../../models/friends/friend.model';
 import { User } from '../../../models/user.model';
+import { ApiSyncState } from '../../../models/api.model';
 import { CurrentBalance } from '../../../models/wallet.model';
 import { Events } from '../../../services/events.service';
 import { QueltaEventsService } from '../../../services/events/quelta-events.service';
 import { FriendsService } from '../../../services/friends.service';
+import { NetworkConnectionService } from '../../../services/network-connection.service';
 import { get, set } from '../../../services/storage.service';
 import { UserService } from '../../../services/user.service';
 import { UtilsService } from '../../../services/utils.service';
@@ -27,6 +29,7 @@ describe('CheckoutModalComponent (older checkout)', () => {
   let purchase: ReturnType<typeof vi.fn<(id: number, body: QueltaEventCheckoutReq) => Observable<unknown>>>;
   let dismiss: ReturnType<typeof vi.fn>;
   let commonError: ReturnType<typeof vi.fn>;
+  let apiError: ReturnType<typeof vi.fn>;
   let alertButtons: Array<Array<{ text: string; handler?: () => void } | string>>;
   let addFunds: { onTopUp?: boolean } | undefined;
   let created: Array<Record<string, unknown>>;
@@ -45,6 +48,7 @@ describe('CheckoutModalComponent (older checkout)', () => {
     purchase = vi.fn<(id: number, body: QueltaEventCheckoutReq) => Observable<unknown>>(() => of({ id: 1 }));
     dismiss = vi.fn(async () => true);
     commonError = vi.fn();
+    apiError = vi.fn(async () => undefined);
     alertButtons = [];
     created = [];
     addFunds = undefined;
@@ -85,14 +89,21 @@ describe('CheckoutModalComponent (older checkout)', () => {
           provide: FriendsService,
           useValue: { getFriends: () => of({ friends: [friend(31, 'Ann'), friend(33, 'Bo'), friend(34, 'Cas')] }) },
         },
-        { provide: WalletService, useValue: { getCurrentBalance: () => balance } },
+        {
+          provide: WalletService,
+          useValue: {
+            getCurrentBalance: () => balance,
+            currentBalance: Object.assign(new CurrentBalance(), { syncState: ApiSyncState.SYNCED }),
+          },
+        },
+        { provide: NetworkConnectionService, useValue: { currentNetworkConnection: { connected: true } } },
         { provide: UserService, useValue: { user: member, user$: of(member) } },
         { provide: Events, useValue: { publish: () => undefined } },
         {
           provide: UtilsService,
           useValue: {
             showToast: async () => undefined,
-            showCommonApiError: async () => undefined,
+            showCommonApiError: apiError,
             showCommonError: commonError,
           },
         },
@@ -166,6 +177,24 @@ describe('CheckoutModalComponent (older checkout)', () => {
     const body = purchase.mock.calls[0][1];
     expect([body.total, body.quantity, body.participants.map((p) => p.user_id)]).toEqual(['15.00', 2, [1, null]]);
     expect(dismiss).toHaveBeenCalledWith({ ticket: { id: 1 } });
+  });
+
+  it('keeps the rows after a refused purchase, and sends once for a double tap', async () => {
+    const answer = new Subject<unknown>();
+    purchase.mockReturnValue(answer);
+    await open({}, 2);
+    fill(0, 'Guest', 'guest@example.test');
+    const first = component.purchaseTickets();
+    await vi.waitFor(() => expect(purchase).toHaveBeenCalledTimes(1));
+    expect(component.purchasing).toBe(true);
+    await component.purchaseTickets();
+    answer.error({ status: 422, error: { error: 'sold_out' } });
+    await first;
+    expect(purchase).toHaveBeenCalledTimes(1);
+    expect(apiError).toHaveBeenCalledTimes(1);
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(component.users.at(0).getRawValue().email).toBe('guest@example.test');
+    expect(component.purchasing).toBe(false);
   });
 
   it('a top-up parks the purchase, and the next opening rebuilds the rows from it and clears it', async () => {

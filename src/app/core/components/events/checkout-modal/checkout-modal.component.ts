@@ -2,22 +2,29 @@ import { Component, inject, Input, OnDestroy } from '@angular/core';
 import { FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { firstValueFrom, lastValueFrom, Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../enums/values.enum';
-import { formatAmount, multiplyAmount, parseAmount, shortfall } from '../../../helpers/money.helpers';
+import { formatAmount, multiplyAmount, parseAmount } from '../../../helpers/money.helpers';
 import { InviteeParticipant, QueltaEventCheckoutReq } from '../../../models/events/event-checkout.model';
 import { QueltaEvent } from '../../../models/events/quelta-event.model';
 import { Friend } from '../../../models/friends/friend.model';
 import { LatestTransactionData } from '../../../models/latest-transaction.model';
 import { CurrentBalance } from '../../../models/wallet.model';
+import { CHECKOUT_KINDS } from '../../../models/wallet/checkout-payment.model';
 import { User } from '../../../models/user.model';
 import { QueltaEventsService } from '../../../services/events/quelta-events.service';
 import { get, set } from '../../../services/storage.service';
 import { UserService } from '../../../services/user.service';
 import { UtilsService } from '../../../services/utils.service';
+import { CheckoutPaymentService } from '../../../services/wallet/checkout-payment.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { TicketCheckoutSteps } from '../ticket-checkout-steps';
+
+// The "add person" button's icon, registered with the checkout that is loaded on first use.
+addIcons({ add });
 
 /** One invitee row: a friend (read-only) or a typed name and e-mail address. */
 export type CheckoutRowForm = FormGroup<{
@@ -65,6 +72,8 @@ export class CheckoutModalComponent implements OnDestroy {
   private readonly eventsService = inject(QueltaEventsService);
   private readonly utils = inject(UtilsService);
   private readonly steps = inject(TicketCheckoutSteps);
+  private readonly payments = inject(CheckoutPaymentService);
+  private readonly payment = this.payments.open<unknown>(CHECKOUT_KINDS['older-ticket']);
 
   @Input() transactionData: OlderCheckoutData | number | null = null;
 
@@ -86,6 +95,7 @@ export class CheckoutModalComponent implements OnDestroy {
   private userSubscription?: Subscription;
   private balanceSubscription?: Subscription;
   private entered = false;
+  private toppingUp = false;
 
   get users(): FormArray<CheckoutRowForm> {
     return this.form.controls.users;
@@ -152,8 +162,7 @@ export class CheckoutModalComponent implements OnDestroy {
   getTotal(): void {
     const price = parseAmount(this.event.ticket_price) ?? '0';
     const total = multiplyAmount(price, this.amount);
-    const balance = parseAmount(this.currentBalance?.current_balance ?? null);
-    const missing = balance === null ? null : shortfall(total, balance);
+    const missing = this.payments.shortfall(total, this.currentBalance?.current_balance);
     this.notEnoughBalance = missing === null ? undefined : Number(missing);
     this.checkoutTotal = Number(total);
   }
@@ -228,8 +237,15 @@ export class CheckoutModalComponent implements OnDestroy {
     row?.enable();
   }
 
+  /** A purchase or its top-up is under way: the pay buttons wait for it. */
+  get purchasing(): boolean {
+    return this.toppingUp || this.payment.busy;
+  }
+
   async purchaseTickets(): Promise<void> {
-    if (this.showNotEnoughBalance && !this.overspending) {
+    if (this.purchasing) return;
+    const missing = this.showNotEnoughBalance ? formatAmount(this.notEnoughBalance ?? 0) : null;
+    if (this.payments.needsTopUp(this.payment.kind, missing, this.overspending)) {
       await this.startTopUp();
       return;
     }
@@ -262,24 +278,32 @@ export class CheckoutModalComponent implements OnDestroy {
     request.total = formatAmount(this.checkoutTotal);
     request.participants = participants;
     request.quantity = this.amount;
-    try {
-      const answer = await firstValueFrom(this.eventsService.purchaseTickets(Number(this.event.id), request), {
-        defaultValue: undefined,
-      });
-      await this.steps.announcePurchase();
-      await this.modalController.dismiss({ ticket: answer });
-    } catch (error) {
-      await this.utils.showCommonApiError(error);
-      await this.closeModal();
-    }
+    const eventId = Number(this.event.id);
+    const ticketsBefore = Number(this.event.event_tickets_count) || 0;
+    const outcome = await this.payment.pay({
+      send: () => this.eventsService.purchaseTickets(eventId, request),
+      total: request.total,
+      withTopUp: false,
+      foundOnServer: async () => {
+        const fresh = await lastValueFrom(this.eventsService.getEvent(eventId), { defaultValue: null });
+        return (Number(fresh?.event_tickets_count) || 0) >= ticketsBefore + participants.length;
+      },
+    });
+    // Anything but a purchase keeps the rows, with the message the member has been given.
+    if (outcome.status !== 'done') return;
+    await this.steps.announcePurchase();
+    await this.modalController.dismiss({ ticket: outcome.answer ?? {} });
   }
 
   async startTopUp(): Promise<void> {
-    const amount = formatAmount(this.notEnoughBalance ?? 0);
-    const data = await this.steps.openTopUp<{ onTopUp?: boolean }>({
-      latestTopUpTransaction: { amount, redirectUrl: window.location.href },
-    });
-    if (data?.onTopUp) await this.onAddFundsClicked();
+    if (this.toppingUp) return;
+    this.toppingUp = true;
+    try {
+      const amount = formatAmount(this.notEnoughBalance ?? 0);
+      if (await this.payments.topUpFirst(amount, window.location.href)) await this.onAddFundsClicked();
+    } finally {
+      this.toppingUp = false;
+    }
   }
 
   async onAddFundsClicked(): Promise<void> {

@@ -5,10 +5,12 @@ import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, of, Subject, throwError } from 'rxjs';
 
+import { ApiSyncState } from '../../../models/api.model';
 import { Product, TableSpot, TableSpotCart, TableSpotCartItem } from '../../../models/table-spot/table-spot.model';
 import { AuthModalManagerService } from '../../../services/auth-modal-manager.service';
 import { AuthService } from '../../../services/auth.service';
 import { Events } from '../../../services/events.service';
+import { NetworkConnectionService } from '../../../services/network-connection.service';
 import { PlatformService } from '../../../services/platform.service';
 import { ProductService } from '../../../services/table-spot/product.service';
 import { TableSpotService } from '../../../services/table-spot/table-spot.service';
@@ -50,6 +52,7 @@ describe('TableSportCheckoutModalComponent pay flow', () => {
     cart$ = new BehaviorSubject(new TableSpotCart([new TableSpotCartItem(cola, 2, ['no ice'])]));
     utils = {
       showCommonApiError: vi.fn(async () => undefined),
+      showCommonError: vi.fn(),
       showCommonWarning: vi.fn(),
       openURL: vi.fn(async () => true),
       getCurrentWindowLocationOrigin: vi.fn(() => 'https://app.test'),
@@ -75,10 +78,17 @@ describe('TableSportCheckoutModalComponent pay flow', () => {
             create: vi.fn(async () => ({ present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) })),
           },
         },
-        { provide: TranslateService, useValue: { instant: (key: string) => key } },
+        { provide: TranslateService, useValue: { instant: (key: string) => key, get: (key: string) => of(key) } },
         { provide: TableSpotService, useValue: { postCreateOrder: post } },
         { provide: ProductService, useValue: { getProductPrices: prices } },
-        { provide: WalletService, useValue: { getCurrentBalance: () => of(null, { current_balance: balance }) } },
+        {
+          provide: WalletService,
+          useValue: {
+            getCurrentBalance: () => of(null, { current_balance: balance }),
+            currentBalance: { current_balance: balance, syncState: ApiSyncState.SYNCED },
+          },
+        },
+        { provide: NetworkConnectionService, useValue: { currentNetworkConnection: { connected: true } } },
         { provide: AuthService, useValue: { isAuthenticated: async () => signedIn } },
         { provide: AuthModalManagerService, useValue: { presentAuthModal } },
         { provide: UserService, useValue: { user: { overspending: false } } },
@@ -235,6 +245,23 @@ describe('TableSportCheckoutModalComponent pay flow', () => {
     expect(dispatch).not.toHaveBeenCalled();
     expect(modal.dismiss).not.toHaveBeenCalled();
     expect(checkout.tableSpotCart?.items).toHaveLength(1);
+    expect(checkout.footerDisabled).toBe(false);
+  });
+
+  it.each([
+    ['an answer it does not know', { code: 'queued' }],
+    ['a payment page over plain http elsewhere', { redirect_url: 'http://pay.example/o/1' }],
+    ['a script address as payment page', { redirect_url: 'javascript:alert(1)' }],
+  ])('%s: the common error, nothing opened, the cart and the sheet stay for another try', async (_case, answer) => {
+    post.mockReturnValue(of(answer));
+    const checkout = await openCheckout();
+
+    await checkout.payOrder();
+
+    expect(utils.showCommonError).toHaveBeenCalledWith('error.general');
+    expect(utils.openURL).not.toHaveBeenCalled();
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(modal.dismiss).not.toHaveBeenCalled();
     expect(checkout.footerDisabled).toBe(false);
   });
 

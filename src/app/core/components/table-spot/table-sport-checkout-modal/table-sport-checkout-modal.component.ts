@@ -1,12 +1,13 @@
 import { Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { AlertController, ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subscription } from 'rxjs';
 
 import { ValuesEnum, PaymentStatusEnum } from '../../../enums/values.enum';
 import { convertValutaSync } from '../../../helpers/currency.helpers';
-import { AmountValue, paymentReturnAddress, shortfall } from '../../../helpers/money.helpers';
+import { AmountValue } from '../../../helpers/money.helpers';
+import { CustomRoutes } from '../../../models/custom-routes';
 import { CheckoutFooterLabel, checkoutFooterLabel, groupedAmount } from '../../../models/table-spot/checkout-footer';
 import {
   Product,
@@ -20,6 +21,7 @@ import {
 } from '../../../models/table-spot/table-spot.model';
 import { showsStockWarning, stockCoversCart } from '../../../models/table-spot/table-spot-stock';
 import { TenantConfiguration } from '../../../models/tenant-configuration.model';
+import { CHECKOUT_KINDS } from '../../../models/wallet/checkout-payment.model';
 import { TransactionMetadata, TransactionStatusType } from '../../../models/transaction.model';
 import { CurrentBalance } from '../../../models/wallet.model';
 import { AuthModalManagerService } from '../../../services/auth-modal-manager.service';
@@ -31,6 +33,7 @@ import { ProductService } from '../../../services/table-spot/product.service';
 import { TableSpotOrderRequest, TableSpotService } from '../../../services/table-spot/table-spot.service';
 import { UserService } from '../../../services/user.service';
 import { UtilsService } from '../../../services/utils.service';
+import { CheckoutPaymentService } from '../../../services/wallet/checkout-payment.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { clearCart, removeFromCart } from '../../../store/self-order/self-order.actions';
 import { selectTableSpotCart, selectTableSpotLocation } from '../../../store/self-order/self-order.selectors';
@@ -49,11 +52,6 @@ const EMPTY_FIGURES: TableSpotCartFigures = {
   disablePayments: false,
 };
 
-/** A failure that carries the server's body (a refused request, or a failed connection). */
-function hasErrorBody(failure: unknown): boolean {
-  return typeof failure === 'object' && failure !== null && 'error' in failure;
-}
-
 /** The last step of a self-order visit: the cart against the balance, the stock re-check and the order. */
 @Component({
   selector: 'app-table-sport-checkout-modal',
@@ -65,7 +63,6 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
-  private readonly loadingController = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly tableSpotService = inject(TableSpotService);
   private readonly productService = inject(ProductService);
@@ -76,6 +73,8 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
   private readonly utils = inject(UtilsService);
   private readonly events = inject(Events);
   private readonly platform = inject(PlatformService);
+  private readonly payments = inject(CheckoutPaymentService);
+  private readonly payment = this.payments.open<unknown>(CHECKOUT_KINDS['table-spot']);
 
   @Input() tableSpot?: TableSpot;
 
@@ -177,12 +176,7 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
   }
 
   checkBalanceAndTotal(total: AmountValue): void {
-    try {
-      this.amountInsufficientBalance = shortfall(total, this.currentBalance.current_balance);
-    } catch (error) {
-      // A balance that is no number cannot be compared; the buttons stay as they were.
-      console.error('The balance could not be compared', error);
-    }
+    this.amountInsufficientBalance = this.payments.shortfall(total, this.currentBalance.current_balance);
   }
 
   productHasEnoughStock(item: TableSpotCartItem): boolean {
@@ -211,13 +205,15 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
   }
 
   private get needsTopUp(): boolean {
-    return this.showNotEnoughBalance && !this.overspending && !this.figures.disablePayments;
+    return (
+      !this.figures.disablePayments &&
+      this.payments.needsTopUp(this.payment.kind, this.amountInsufficientBalance, this.overspending)
+    );
   }
 
   async payOrder(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    let loader: HTMLIonLoadingElement | undefined;
     try {
       if (!(await this.authService.isAuthenticated())) {
         const { success } = await this.authModal.presentAuthModal();
@@ -238,30 +234,25 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
       const order = this.orderBody();
       if (this.needsTopUp && this.amountInsufficientBalance !== null) {
         order.top_up_amount = this.amountInsufficientBalance;
-        order.redirectUrl = paymentReturnAddress(
-          this.utils.getCurrentWindowLocationOrigin(),
-          'dashboard',
+        order.redirectUrl = this.payments.returnAddress(
+          this.payment.kind,
+          CustomRoutes._routes.dashboard,
           order.top_up_amount,
-          TransactionStatusType.PRODUCTS_PURCHASED,
         );
       }
-
-      loader = await this.loadingController.create();
-      await loader.present();
-      const answer = await firstValueFrom(this.tableSpotService.postCreateOrder(this.tableSpot?.id ?? '', order), {
-        defaultValue: null,
+      const outcome = await this.payment.pay({
+        send: () => this.tableSpotService.postCreateOrder(this.tableSpot?.id ?? '', order),
+        total: this.figures.orderTotal,
+        withTopUp: order.top_up_amount !== undefined,
+        beforePaymentPage: () => {
+          // On a device the payment page opens outside the app; the sheets close behind it.
+          if (this.platform.isNative()) setTimeout(() => void this.closeAllSheets(), NATIVE_CLOSE_DELAY_MS);
+        },
+        loader: true,
       });
-      if (answer?.redirect_url) {
-        this.openPaymentPage(answer.redirect_url);
-      } else if (answer?.code === 'purchase_completed_successfully') {
-        await this.completeOrder();
-      }
-    } catch (error) {
-      if (hasErrorBody(error)) void this.utils.showCommonApiError(error);
-      else console.error('The order could not be sent', error);
+      if (outcome.status === 'done') await this.completeOrder();
     } finally {
       this.busy = false;
-      await loader?.dismiss().catch(() => undefined);
     }
   }
 
@@ -282,13 +273,6 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
       order.table_number = this.tableSpotLocation.table_number;
     }
     return order;
-  }
-
-  private openPaymentPage(url: string): void {
-    if (this.platform.isNative()) {
-      setTimeout(() => void this.closeAllSheets(), NATIVE_CLOSE_DELAY_MS);
-    }
-    void this.utils.openURL(url);
   }
 
   private async closeAllSheets(): Promise<void> {

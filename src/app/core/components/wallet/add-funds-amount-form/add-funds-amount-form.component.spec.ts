@@ -92,6 +92,27 @@ describe('AddFundsAmountFormComponent', () => {
     expect(text('add-funds-minimum-error')).toBeNull();
   });
 
+  it('names a malformed amount under the field; Enter in the field follows the Continue rule', async () => {
+    const { sheet, find, text, type, fixture } = await render();
+    sheet.confirmAmountOnly = true;
+    const dismiss = TestBed.inject(ModalController).dismiss as ReturnType<typeof vi.fn>;
+    const enter = async () => {
+      find('add-funds-amount')!.closest('form')!.dispatchEvent(new Event('submit'));
+      await flush();
+    };
+    type('1e3');
+    expect(text('add-funds-amount-error')).toBe('Enter the amount as a number, such as 12.50');
+    await enter();
+    expect(dismiss).not.toHaveBeenCalled();
+    type('10.005');
+    expect(text('add-funds-amount-error')).toBe('Enter the amount with at most two decimals');
+    type('12,5');
+    fixture.detectChanges();
+    expect(find('add-funds-amount-error')).toBeNull();
+    await enter();
+    expect(dismiss).toHaveBeenCalledWith({ amount: '12.50', country: 'BE' });
+  });
+
   it('a previous amount above the minimum is a chip that fills the field', async () => {
     const { sheet, find, text, fixture } = await render();
     expect(text('add-funds-previous-chip')).toBe('€20.00');

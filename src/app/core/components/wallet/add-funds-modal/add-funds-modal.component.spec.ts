@@ -312,6 +312,37 @@ describe('the add-funds modals', () => {
     expect(dismiss).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['1e3', 'amount_not_a_number'],
+    ['1,000.50', 'amount_not_a_number'],
+    ['NaN', 'amount_not_a_number'],
+    ['10.005', 'amount_too_many_decimals'],
+    ['12345678901234567890', 'amount_too_large'],
+  ])('%s names its problem, keeps Continue off, and Continue or Enter starts nothing', async (typed, problem) => {
+    const modal = await open(AddFundsModalComponent, { confirmAmountOnly: true });
+    type(modal, typed);
+    expect(modal.amountProblem).toBe(problem);
+    expect(modal.enableSubmitButton).toBe(false);
+    modal.onAmountInputBlur();
+    expect(modal.addBalanceForm.controls.amount.value).toBe(typed);
+    await modal.startTopUp();
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(topUp).not.toHaveBeenCalled();
+  });
+
+  it('the server’s word on the amount shows under the field, and goes once the amount changes', async () => {
+    const failure = { status: 422, error: { errors: { amount: ['The amount may not be greater than 1000.00.'] } } };
+    topUp.mockReturnValue(throwError(() => failure));
+    const modal = await open(AddFundsModalComponent);
+    type(modal, '1000.01');
+    await modal.startTopUp();
+    expect(modal.amountServerError).toBe('The amount may not be greater than 1000.00.');
+    expect(utils.showCommonApiError).not.toHaveBeenCalled();
+    expect(dismiss).not.toHaveBeenCalled();
+    type(modal, '1000');
+    expect(modal.amountServerError).toBeNull();
+  });
+
   it('an error answer shows the server error and keeps the modal open with its amount', async () => {
     const failure = { status: 503, error: { error: 'payment_provider_unavailable', error_code: 'X' } };
     topUp.mockReturnValue(throwError(() => failure));

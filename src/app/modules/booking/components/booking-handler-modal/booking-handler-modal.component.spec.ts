@@ -3,6 +3,7 @@ import { provideMockStore } from '@ngrx/store/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
 
+import { ApiSyncState } from '../../../../core/models/api.model';
 import { BookingItem, BookingItemSlotAvailability } from '../../../../core/models/booking/booking.model';
 import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
 import { AuthModalManagerService } from '../../../../core/services/auth-modal-manager.service';
@@ -10,6 +11,7 @@ import { AuthService } from '../../../../core/services/auth.service';
 import { BookingService } from '../../../../core/services/booking/booking.service';
 import { Events } from '../../../../core/services/events.service';
 import { FriendsService } from '../../../../core/services/friends.service';
+import { NetworkConnectionService } from '../../../../core/services/network-connection.service';
 import { WalletService } from '../../../../core/services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { readValue, writeEntry } from '../../../../../testing/device-store';
@@ -69,7 +71,14 @@ describe('BookingHandlerModalComponent', () => {
           provide: BookingService,
           useValue: { getBookingItems: () => items$, getBookingItemSlotsAvailability: availability, postBooking },
         },
-        { provide: WalletService, useValue: { getCurrentBalance: () => balance$() } },
+        {
+          provide: WalletService,
+          useValue: {
+            getCurrentBalance: () => balance$(),
+            currentBalance: { current_balance: '5.00', syncState: ApiSyncState.SYNCED },
+          },
+        },
+        { provide: NetworkConnectionService, useValue: { currentNetworkConnection: { connected: true } } },
         {
           provide: AuthService,
           useValue: { isAuthenticated$: new BehaviorSubject(true), isAuthenticated: async () => true },
@@ -277,9 +286,8 @@ describe('BookingHandlerModalComponent', () => {
       if (toast) expect(doubles.utils.showToast).toHaveBeenCalledWith(toast, 5000, 'primary', 'top');
       if (closes) expect(doubles.modals.dismiss).toHaveBeenCalledWith({ bookingSuccess: true });
       else expect(doubles.modals.dismiss).not.toHaveBeenCalled();
-      if ('success' in answer && answer.success === 'waiting_topup') {
-        expect(doubles.utils.showCommonError).toHaveBeenCalledWith('Something went wrong');
-      }
+      // A booking waiting for a top-up without a page to pay on, or an answer it cannot read.
+      if (!closes) expect(doubles.utils.showCommonError).toHaveBeenCalledWith('Something went wrong');
     });
 
     it('blocks confirm while a participant row is invalid and shows the row errors', async () => {

@@ -8,18 +8,10 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, lastValueFrom, Subscription } from 'rxjs';
 
 import { UserListHandlerModalComponent } from '../../../../core/components/friends/user-list-handler-modal/user-list-handler-modal.component';
-import { AddFundsModalComponent } from '../../../../core/components/wallet/add-funds-modal/add-funds-modal.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { convertValutaSync, customValutaRate } from '../../../../core/helpers/currency.helpers';
 import { formatEuro } from '../../../../core/helpers/money-display.helpers';
-import {
-  amountToNumber,
-  formatAmount,
-  parseAmount,
-  paymentReturnAddress,
-  shortfall,
-  subtractAmounts,
-} from '../../../../core/helpers/money.helpers';
+import { amountToNumber, formatAmount, parseAmount, subtractAmounts } from '../../../../core/helpers/money.helpers';
 import {
   BookAnswer,
   BookCreate,
@@ -30,10 +22,10 @@ import {
 import { CustomRoutes } from '../../../../core/models/custom-routes';
 import { Friend } from '../../../../core/models/friends/friend.model';
 import { UserPreview } from '../../../../core/models/friends/user-preview.model';
-import { LatestTopUpTransaction } from '../../../../core/models/latest-transaction.model';
 import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
 import { User } from '../../../../core/models/user.model';
 import { CurrentBalance } from '../../../../core/models/wallet.model';
+import { CHECKOUT_KINDS } from '../../../../core/models/wallet/checkout-payment.model';
 import { AuthModalManagerService } from '../../../../core/services/auth-modal-manager.service';
 import { AuthService } from '../../../../core/services/auth.service';
 import { BookingService } from '../../../../core/services/booking/booking.service';
@@ -41,6 +33,7 @@ import { Events } from '../../../../core/services/events.service';
 import { FriendsService } from '../../../../core/services/friends.service';
 import { get, remove, set } from '../../../../core/services/storage.service';
 import { UtilsService } from '../../../../core/services/utils.service';
+import { CheckoutPaymentService } from '../../../../core/services/wallet/checkout-payment.service';
 import { WalletService } from '../../../../core/services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import {
@@ -70,6 +63,8 @@ type ParticipantForm = FormGroup<{
 }>;
 
 const SIGN_IN_NEEDED = 'Please sign in to complete your booking';
+/** Pages of each filter read to find a booking whose answer was lost. */
+const MAX_BOOKING_PAGES_READ = 10;
 
 function participantForm(row?: Partial<BookingParticipantRow> | null): ParticipantForm {
   return new FormGroup({
@@ -105,6 +100,8 @@ export class BookingHandlerModalComponent implements OnInit {
   private readonly events = inject(Events);
   private readonly utils = inject(UtilsService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly payments = inject(CheckoutPaymentService);
+  private readonly payment = this.payments.open<BookAnswer>(CHECKOUT_KINDS.booking);
 
   @Input() bookingItemId?: number | null;
 
@@ -214,11 +211,18 @@ export class BookingHandlerModalComponent implements OnInit {
     this.itemsStarting = true;
     await this.showLoader();
     this.itemsSubscription?.unsubscribe();
+    let listed = false;
     this.itemsSubscription = this.bookingService.getBookingItems().subscribe({
       next: (answer) => {
-        if (answer?.data) void this.onItems(answer.data);
+        if (!answer?.data) return;
+        listed = true;
+        void this.onItems(answer.data);
       },
       error: (error: unknown) => void this.utils.showCommonApiError(error),
+      // Offline with nothing stored the list ends without items: the member is told why.
+      complete: () => {
+        if (!listed && this.payments.isOffline()) void this.payments.showOffline();
+      },
     });
     this.itemsStarting = false;
     await this.hideLoader();
@@ -314,8 +318,7 @@ export class BookingHandlerModalComponent implements OnInit {
   }
 
   checkBalanceAndTotal(total: number): void {
-    const balance = parseAmount(this.currentBalance?.current_balance ?? null);
-    this.amountInsufficientBalance = balance === null ? null : shortfall(total, balance);
+    this.amountInsufficientBalance = this.payments.shortfall(total, this.currentBalance?.current_balance);
   }
 
   // Participants
@@ -443,34 +446,43 @@ export class BookingHandlerModalComponent implements OnInit {
     if (redirectUrl) request.redirectUrl = redirectUrl;
     if (topUpAmount !== null) request.top_up_amount = topUpAmount;
 
-    await this.showLoader();
-    let answer: BookAnswer | null;
-    try {
-      answer = await firstValueFrom(this.bookingService.postBooking(request), { defaultValue: null });
-    } catch (error) {
-      await this.utils.showCommonApiError(error);
-      await this.hideLoader();
-      return;
+    const outcome = await this.payment.pay({
+      send: () => this.bookingService.postBooking(request),
+      total: this.bookingItemSelected.actualPrice(),
+      withTopUp: topUpAmount !== null,
+      foundOnServer: () => this.bookedOnServer(request),
+      loader: true,
+    });
+    if (outcome.status === 'done' || outcome.status === 'payment-page' || outcome.status === 'short') {
+      this.events.publish('balance:changed');
     }
-    await this.hideLoader();
-    if (!answer) return;
-    this.events.publish('balance:changed');
-    if (answer.success === 'waiting_topup') {
-      const opened = answer.redirect_url ? await this.utils.openURL(answer.redirect_url) : false;
-      if (!opened) this.utils.showCommonError(await this.text('error.general'));
-      return;
-    }
-    if (answer.error === 'insufficient_balance') {
+    if (outcome.status === 'short') {
       void this.utils.showToast(await this.text('error.insufficient_balance'), 5000, 'primary', 'top');
       // The next request comes from the add-funds modal; this tap's hold ends here.
       this.confirming = false;
-      await this.openBalanceHandler();
+      void this.openBalanceHandler();
       return;
     }
-    if (answer.success) {
+    if (outcome.status === 'done') {
       void this.utils.showToast(await this.text('booking.booked'), 5000, 'primary', 'top');
       await this.closeModal(true);
     }
+  }
+
+  /** Whether the member's pending or accepted bookings hold this item at this slot. */
+  private async bookedOnServer(request: BookRequest): Promise<boolean> {
+    const slot = request.booked_slot.slice(0, 16);
+    for (const type of ['pending', 'accepted']) {
+      for (let page = 1; page <= MAX_BOOKING_PAGES_READ; page++) {
+        const answer = await lastValueFrom(this.bookingService.getBookings('', page, type), { defaultValue: null });
+        const rows = answer?.data ?? [];
+        if (rows.some((b) => b.booking_item_id === request.booking_item_id && b.booked_slot.slice(0, 16) === slot)) {
+          return true;
+        }
+        if (!answer?.last_page || page >= answer.last_page) break;
+      }
+    }
+    return false;
   }
 
   async openBalanceHandler(): Promise<void> {
@@ -485,24 +497,9 @@ export class BookingHandlerModalComponent implements OnInit {
     if (current === null) return;
     if (balance) this.setBalance(balance);
     const amount = subtractAmounts(this.bookingItemSelected.actualPrice(), current);
-    const redirectUrl = paymentReturnAddress(
-      this.utils.getCurrentWindowLocationOrigin(),
-      CustomRoutes._routes.booking,
-      amount,
-      'booking',
-    );
-    const latestTopUpTransaction: LatestTopUpTransaction = { amount: amountToNumber(amount), redirectUrl };
-    const modal = await this.modalController.create({
-      component: AddFundsModalComponent,
-      componentProps: { latestTopUpTransaction, confirmAmountOnly: true },
-      cssClass: 'partialModal height-70',
-      backdropDismiss: true,
-      htmlAttributes: { 'aria-label': await this.text('balance.add_funds') },
-    });
-    void modal.onWillDismiss<{ amount?: string }>().then(({ data }) => {
-      if (data?.amount) void this.confirmBooking(formatAmount(data.amount), redirectUrl);
-    });
-    await modal.present();
+    const redirectUrl = this.payments.returnAddress(this.payment.kind, CustomRoutes._routes.booking, amount);
+    const confirmed = await this.payments.confirmTopUp(amountToNumber(amount), redirectUrl);
+    if (confirmed) await this.confirmBooking(formatAmount(confirmed.amount), redirectUrl);
   }
 
   /** The current choice, as parked for an item's page. */

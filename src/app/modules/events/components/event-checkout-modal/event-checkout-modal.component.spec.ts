@@ -9,11 +9,13 @@ import { QueltaEventCheckoutReq } from '../../../../core/models/events/event-che
 import { QueltaEvent } from '../../../../core/models/events/quelta-event.model';
 import { Friend } from '../../../../core/models/friends/friend.model';
 import { User } from '../../../../core/models/user.model';
+import { ApiSyncState } from '../../../../core/models/api.model';
 import { CurrentBalance } from '../../../../core/models/wallet.model';
 import { AuthService } from '../../../../core/services/auth.service';
 import { Events } from '../../../../core/services/events.service';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
 import { FriendsService } from '../../../../core/services/friends.service';
+import { NetworkConnectionService } from '../../../../core/services/network-connection.service';
 import { get, set } from '../../../../core/services/storage.service';
 import { UserService } from '../../../../core/services/user.service';
 import { UtilsService } from '../../../../core/services/utils.service';
@@ -23,7 +25,6 @@ import { PurchasingTicketRow } from '../../models/event-checkout';
 import {
   EVENT_CHECKOUT_MODAL_ID,
   EventCheckoutModalComponent,
-  isSafeRedirect,
   SOLD_OUT_MESSAGE,
 } from './event-checkout-modal.component';
 
@@ -115,7 +116,14 @@ describe('EventCheckoutModalComponent', () => {
           provide: FriendsService,
           useValue: { getFriends: () => of({ friends: [friend(31, 'Ann'), friend(33, 'Bo'), friend(34, 'Cas')] }) },
         },
-        { provide: WalletService, useValue: { getCurrentBalance: () => balance } },
+        {
+          provide: WalletService,
+          useValue: {
+            getCurrentBalance: () => balance,
+            currentBalance: Object.assign(new CurrentBalance(), { syncState: ApiSyncState.SYNCED }),
+          },
+        },
+        { provide: NetworkConnectionService, useValue: { currentNetworkConnection: { connected: true } } },
         { provide: AuthService, useValue: { isAuthenticated: async () => true, isAuthenticated$: of(true) } },
         { provide: UserService, useValue: { user: member, user$: of(member) } },
         { provide: Events, useValue: { publish: (topic: string) => published.push(topic) } },
@@ -205,11 +213,12 @@ describe('EventCheckoutModalComponent', () => {
         },
       ],
       [
-        'another code: the shared text, closes',
+        'another code: the shared text, the rows stay',
         () => throwError(() => failure('insufficient_balance')),
-        () => {
+        (rows) => {
           expect(apiError).toHaveBeenCalledTimes(1);
-          expect(dismiss).toHaveBeenCalledWith(undefined, undefined, EVENT_CHECKOUT_MODAL_ID);
+          expect(dismiss).not.toHaveBeenCalled();
+          expect(rows).toHaveLength(2);
         },
       ],
       [
@@ -361,20 +370,5 @@ describe('EventCheckoutModalComponent', () => {
     await component.enter();
     expect(component.purchasingTicketRows.map((r) => r.id)).toEqual([33]);
     expect(await get(ValuesEnum.StoreLatestTransactionData)).toBeNull();
-  });
-
-  it.each([
-    ['https://pay.example/x', true],
-    ['http://localhost:3000/payment-provider/orders/1', false],
-    ['javascript:alert(1)', false],
-    ['', false],
-  ])('isSafeRedirect(%s)', (url, safe) => {
-    expect(isSafeRedirect(url, 'https://api.example/api/v1')).toBe(safe);
-  });
-
-  it('accepts the tenant server origin over http', () => {
-    expect(isSafeRedirect('http://localhost:3000/payment-provider/orders/1', 'http://localhost:3000/api/v1')).toBe(
-      true,
-    );
   });
 });

@@ -8,7 +8,7 @@ import { firstValueFrom, map, Observable, Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { convertValuta } from '../../../../core/helpers/currency.helpers';
-import { formatAmount, paymentReturnAddress } from '../../../../core/helpers/money.helpers';
+import { formatAmount } from '../../../../core/helpers/money.helpers';
 import { CustomRoutes } from '../../../../core/models/custom-routes';
 import { TicketCheckoutSteps } from '../../../../core/components/events/ticket-checkout-steps';
 import { EditableEventComboTicketType } from '../../../../core/models/events/event-combo-ticket-type.model';
@@ -29,11 +29,13 @@ import { Friend } from '../../../../core/models/friends/friend.model';
 import { LatestTransactionData } from '../../../../core/models/latest-transaction.model';
 import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
 import { CurrentBalance } from '../../../../core/models/wallet.model';
+import { CHECKOUT_KINDS } from '../../../../core/models/wallet/checkout-payment.model';
 import { AuthService } from '../../../../core/services/auth.service';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
 import { get, set } from '../../../../core/services/storage.service';
 import { UserService } from '../../../../core/services/user.service';
 import { UtilsService } from '../../../../core/services/utils.service';
+import { CheckoutPaymentService } from '../../../../core/services/wallet/checkout-payment.service';
 import { WalletService } from '../../../../core/services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { isParkedFor } from '../../services/parked-purchase';
@@ -41,7 +43,6 @@ import { CheckoutItemRow, checkoutTotals, PurchasingTicketRow, rowTrackKey } fro
 
 export const EVENT_CHECKOUT_MODAL_ID = 'event-checkout-modal';
 export const SOLD_OUT_MESSAGE = 'All tickets for this event have been SOLD OUT';
-export const EVENT_TICKET_PURCHASE = 'event_ticket_purchase';
 
 export interface EventCheckoutTransactionData {
   event: QueltaEvent;
@@ -73,18 +74,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The provider's page may open only when it is an https address or lies on the tenant server. */
-export function isSafeRedirect(url: unknown, apiUrl: string | undefined): url is string {
-  if (typeof url !== 'string' || url === '') return false;
-  try {
-    const target = new URL(url);
-    if (target.protocol === 'https:') return true;
-    return !!apiUrl && target.origin === new URL(apiUrl).origin;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The event checkout: one row per ticket for the member, a friend or a typed person, the totals
  * with discounts against the wallet balance, and the purchase paid from the wallet or with a
@@ -106,6 +95,8 @@ export class EventCheckoutModalComponent implements OnDestroy {
   private readonly userService = inject(UserService);
   private readonly utils = inject(UtilsService);
   private readonly steps = inject(TicketCheckoutSteps);
+  private readonly payments = inject(CheckoutPaymentService);
+  private readonly payment = this.payments.open<unknown>(CHECKOUT_KINDS.event);
 
   @Input() transactionData: EventCheckoutTransactionData = { event: new QueltaEvent(), ticketTypes: [] };
   @Input() eventTicketTypes: EditableEventTicketType[] = [];
@@ -356,6 +347,14 @@ export class EventCheckoutModalComponent implements OnDestroy {
   async purchaseTickets(topUpAmount?: string, redirectUrl?: string, country?: string): Promise<void> {
     if (this.purchaseRequestLoading) return;
     this.purchaseRequestLoading = true;
+    try {
+      await this.purchase(topUpAmount, redirectUrl, country);
+    } finally {
+      this.purchaseRequestLoading = false;
+    }
+  }
+
+  private async purchase(topUpAmount?: string, redirectUrl?: string, country?: string): Promise<void> {
     const participants: CheckoutParticipant[] = [];
     let invalid = 0;
     this.purchasingTicketRows.forEach((row, i) => {
@@ -364,16 +363,13 @@ export class EventCheckoutModalComponent implements OnDestroy {
     });
     if (invalid > 0) {
       await this.steps.showInvalidRows();
-      this.purchaseRequestLoading = false;
       return;
     }
-    if (this.showNotEnoughBalance && !this.overspending && topUpAmount === undefined) {
-      this.purchaseRequestLoading = false;
+    const missing = this.showNotEnoughBalance ? formatAmount(this.notEnoughBalance ?? 0) : null;
+    if (topUpAmount === undefined && this.payments.needsTopUp(this.payment.kind, missing, this.overspending)) {
       void this.startTopUp();
       return;
     }
-    const loader = await this.loadingController.create({ spinner: 'bubbles' });
-    await loader.present();
     const request = new QueltaEventCheckoutReq();
     request.total = formatAmount(this.checkoutTotal);
     request.participants = participants;
@@ -381,91 +377,71 @@ export class EventCheckoutModalComponent implements OnDestroy {
     if (redirectUrl !== undefined) request.redirectUrl = redirectUrl;
     if (country !== undefined) request.country = country;
     this.submitted = true;
-    try {
-      const answer = await firstValueFrom(this.eventsService.purchaseTickets(Number(this.event.id), request), {
-        defaultValue: undefined,
-      });
-      await loader.dismiss().catch(() => undefined);
-      await this.onAnswer(answer);
-    } catch (error) {
-      await loader.dismiss().catch(() => undefined);
-      await this.onFailure(error);
-    } finally {
-      this.purchaseRequestLoading = false;
-      await loader.dismiss().catch(() => undefined);
-    }
-  }
-
-  private async onAnswer(answer: unknown): Promise<void> {
-    if (answer === undefined || answer === null) {
-      // The request ended without an answer: keep the rows so the member can send again.
-      this.utils.showCommonError(await this.text('error.general'));
-      return;
-    }
-    if (isRecord(answer) && 'redirect_url' in answer) {
-      const url = answer['redirect_url'];
-      if (!isSafeRedirect(url, window.apiUrl)) {
-        this.utils.showCommonError(await this.text('error.general'));
-        return;
-      }
-      await this.closeModal();
-      await this.utils.openURL(url);
-      return;
-    }
+    const eventId = Number(this.event.id);
+    const ticketsBefore = Number(this.event.event_tickets_count) || 0;
+    const outcome = await this.payment.pay({
+      send: () => this.eventsService.purchaseTickets(eventId, request),
+      total: request.total,
+      withTopUp: topUpAmount !== undefined,
+      // The event detail counts the member's tickets: the purchase shows there once it went through.
+      foundOnServer: async () =>
+        (Number((await this.lastOf(this.eventsService.getEvent(eventId)))?.event_tickets_count) || 0) >=
+        ticketsBefore + participants.length,
+      explainRefusal: (failure) => this.explainRefusal(failure),
+      beforePaymentPage: () => this.closeModal(),
+      loader: true,
+    });
+    if (outcome.status !== 'done') return;
     await this.steps.announcePurchase();
-    await this.modalController.dismiss({ ticket: answer }, undefined, EVENT_CHECKOUT_MODAL_ID);
+    // A purchase confirmed by reading the server again has no answer of its own.
+    await this.modalController.dismiss({ ticket: outcome.answer ?? {} }, undefined, EVENT_CHECKOUT_MODAL_ID);
   }
 
-  private async onFailure(failure: unknown): Promise<void> {
+  /** G: the refusals this checkout explains itself; the rows stay for another try. */
+  private async explainRefusal(failure: unknown): Promise<boolean> {
     const body = isRecord(failure) && isRecord(failure['error']) ? (failure['error'] as CheckoutFailureBody) : null;
     const error = body?.error;
     if (isRecord(error) && Array.isArray(error['input_errors'])) {
       const entries = error['input_errors'] as CustomInputErrorResult[];
       this.purchasingTicketRows.forEach((row, i) => row.setErrors(entries.find((e) => e.row_index === i)?.errors));
-      return;
+      return true;
     }
     if (isRecord(error) && Array.isArray(error['ticket_type_caps_errors'])) {
       for (const entry of error['ticket_type_caps_errors'] as TicketTypeCapsError[]) {
         if (entry?.error_message) void this.utils.showToast(entry.error_message, 5000, 'danger', 'top');
       }
-      return;
+      return true;
     }
     if (isRecord(error) && isRecord(error['event_caps_errors'])) {
       const entry = error['event_caps_errors'] as unknown as EventCapsError;
       if (entry.error_message) void this.utils.showToast(entry.error_message, 5000, 'danger', 'top');
-      return;
+      return true;
     }
     if (error === 'sold_out') {
       void this.utils.showToast(SOLD_OUT_MESSAGE, 5000, 'danger', 'top');
       await this.modalController.dismiss(undefined, undefined, EVENT_CHECKOUT_MODAL_ID);
-      return;
+      return true;
     }
-    await this.utils.showCommonApiError(failure);
-    // Without a code (no answer, or field messages) the rows stay for another try.
-    if (typeof error === 'string' && error !== '')
-      await this.modalController.dismiss(undefined, undefined, EVENT_CHECKOUT_MODAL_ID);
+    return false;
   }
 
   /** F: the shortfall confirmed in the add-funds sheet, then the purchase with it. */
   async startTopUp(): Promise<void> {
     const amount = formatAmount(this.notEnoughBalance ?? 0);
-    const data = await this.steps.openTopUp<{ amount?: string; country?: string }>({
-      latestTopUpTransaction: { amount, redirectUrl: this.returnAddress(amount) ?? window.location.href },
-      confirmAmountOnly: true,
-    });
+    const confirmed = await this.payments.confirmTopUp(amount, this.returnAddress(amount) ?? window.location.href);
     // The return address names the amount the member confirmed, which may be above the shortfall.
-    if (data?.amount) await this.purchaseTickets(data.amount, this.returnAddress(data.amount), data.country);
+    if (confirmed)
+      await this.purchaseTickets(confirmed.amount, this.returnAddress(confirmed.amount), confirmed.country);
   }
 
   /** Where the provider sends the member back: the event's tickets with the payment-return query. */
   private returnAddress(amount: string): string | undefined {
     const eventId = this.event?.id;
     if (eventId === null || eventId === undefined) return undefined;
-    return paymentReturnAddress(
-      this.utils.getCurrentWindowLocationOrigin(),
+    return this.payments.returnAddress(
+      this.payment.kind,
       `${CustomRoutes._routes.events}/${CustomRoutes._routes.eventTicket}/${eventId}`,
       amount,
-      EVENT_TICKET_PURCHASE,
     );
   }
 

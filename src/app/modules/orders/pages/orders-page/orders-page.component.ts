@@ -1,7 +1,15 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { filter, firstValueFrom, lastValueFrom } from 'rxjs';
 
+import { OlderCheckoutData } from '../../../../core/components/events/checkout-modal/checkout-modal.component';
+import { loadCheckoutModal } from '../../../../core/components/events/checkout-modal/load-checkout-modal';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
 import { get } from '../../../../core/services/storage.service';
+import { UtilsService } from '../../../../core/services/utils.service';
 
 /** Shown when no cart is stored. */
 export const SAMPLE_ORDER_ENTRIES: ReadonlyArray<{ id: number; amount: number }> = [
@@ -9,7 +17,13 @@ export const SAMPLE_ORDER_ENTRIES: ReadonlyArray<{ id: number; amount: number }>
   { id: 1, amount: 3 },
 ];
 
-/** "Manage orders": one sample line per stored cart entry; reads the device, changes nothing. */
+/** The query key of the event whose one-price tickets the Checkout bar sells. */
+export const ORDERS_EVENT_QUERY_PARAM_KEY = 'event';
+
+/**
+ * "Manage orders": one sample line per stored cart entry, and a Checkout bar that opens the older
+ * ticket checkout for one ticket of the event the address names. Reads the device, changes nothing.
+ */
 @Component({
   selector: 'app-orders-page',
   templateUrl: './orders-page.component.html',
@@ -18,8 +32,15 @@ export const SAMPLE_ORDER_ENTRIES: ReadonlyArray<{ id: number; amount: number }>
 })
 export class OrdersPageComponent {
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly route = inject(ActivatedRoute);
+  private readonly modalController = inject(ModalController);
+  private readonly eventsService = inject(QueltaEventsService);
+  private readonly utils = inject(UtilsService);
+  private readonly translate = inject(TranslateService);
 
   products: unknown[] = [];
+  /** From the tap on Checkout until its sheet has closed: a second tap opens nothing. */
+  checkingOut = false;
   readonly assetUrl = window.assetUrl ?? '';
 
   async ionViewDidEnter(): Promise<void> {
@@ -34,5 +55,53 @@ export class OrdersPageComponent {
         ? [...SAMPLE_ORDER_ENTRIES]
         : [];
     this.changes.markForCheck();
+  }
+
+  async openCheckoutHandler(): Promise<void> {
+    if (this.checkingOut) return;
+    this.checkingOut = true;
+    this.changes.markForCheck();
+    try {
+      const transactionData = await this.purchase();
+      if (transactionData === null) return;
+      const modal = await this.modalController.create({
+        component: await loadCheckoutModal(),
+        componentProps: { transactionData },
+        cssClass: 'height-80 partialModal',
+        backdropDismiss: true,
+        htmlAttributes: { 'aria-label': await firstValueFrom(this.translate.get('checkout.title')) },
+      });
+      await modal.present();
+      await modal.onDidDismiss();
+    } catch (error) {
+      console.error('The checkout could not be opened', error);
+      this.utils.showCommonError();
+    } finally {
+      this.checkingOut = false;
+      this.changes.markForCheck();
+    }
+  }
+
+  /**
+   * One ticket of the event named by the address; without one, the number 1 as ever, which the
+   * checkout answers with its message. Null once a failure to read the event has been shown.
+   */
+  private async purchase(): Promise<OlderCheckoutData | number | null> {
+    const id = this.route.snapshot.queryParamMap.get(ORDERS_EVENT_QUERY_PARAM_KEY);
+    if (id === null || !/^\d{1,9}$/.test(id)) return 1;
+    try {
+      // The stored copy comes first, then the server's (offline, the stored one again).
+      const event = await lastValueFrom(this.eventsService.getEvent(Number(id)).pipe(filter((e) => e !== null)), {
+        defaultValue: null,
+      });
+      if (!event) {
+        this.utils.showCommonError();
+        return null;
+      }
+      return { event, amount: 1 };
+    } catch (error) {
+      await this.utils.showCommonApiError(error);
+      return null;
+    }
   }
 }

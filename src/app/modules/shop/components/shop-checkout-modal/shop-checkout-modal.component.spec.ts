@@ -6,10 +6,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { ApiSyncState } from '../../../../core/models/api.model';
 import { BuyableShopProduct, ShopPurchaseAnswer } from '../../../../core/models/shop/shop.model';
 import { AuthModalManagerService } from '../../../../core/services/auth-modal-manager.service';
 import { AuthService } from '../../../../core/services/auth.service';
 import { Events } from '../../../../core/services/events.service';
+import { NetworkConnectionService } from '../../../../core/services/network-connection.service';
 import { ShopService } from '../../../../core/services/shop/shop.service';
 import { remove, set } from '../../../../core/services/storage.service';
 import { UserService } from '../../../../core/services/user.service';
@@ -41,7 +43,14 @@ describe('ShopCheckoutModalComponent', () => {
       providers: [
         { provide: ModalController, useValue: { dismiss } },
         { provide: ShopService, useValue: { postPurchase } },
-        { provide: WalletService, useValue: { getCurrentBalance: () => balance$, currentBalance: null } },
+        {
+          provide: WalletService,
+          useValue: {
+            getCurrentBalance: () => balance$,
+            currentBalance: { current_balance: '20.00', syncState: ApiSyncState.SYNCED },
+          },
+        },
+        { provide: NetworkConnectionService, useValue: { currentNetworkConnection: { connected: true } } },
         {
           provide: UserService,
           useValue: {
@@ -87,6 +96,7 @@ describe('ShopCheckoutModalComponent', () => {
     publish = vi.fn();
     utils = {
       showCommonError: vi.fn(),
+      showCommonErrorOnce: vi.fn(async () => undefined),
       showCommonWarning: vi.fn(),
       showToast: vi.fn(async () => undefined),
       showCommonApiError: vi.fn(async () => undefined),
@@ -107,7 +117,7 @@ describe('ShopCheckoutModalComponent', () => {
     await shown(checkout, '20.00');
     checkout.address.address_number = '  ';
     await checkout.makePayment();
-    expect(utils.showCommonError).toHaveBeenCalledWith('checkout.fill_address_fields_error', 5000);
+    expect(utils.showCommonErrorOnce).toHaveBeenCalledWith('checkout.fill_address_fields_error', 5000);
     expect(postPurchase).not.toHaveBeenCalled();
   });
 
@@ -187,13 +197,28 @@ describe('ShopCheckoutModalComponent', () => {
     expect(postPurchase).not.toHaveBeenCalled();
   });
 
-  it('shows a refused purchase and closes without a result', async () => {
+  it('shows a refused purchase and stays open with the address typed', async () => {
     postPurchase.mockReturnValue(throwError(() => ({ error: { error: 'incorrect_total_price' } })));
     const checkout = create();
     await shown(checkout, '20.00');
     await checkout.makePayment();
     expect(utils.showCommonApiError).toHaveBeenCalled();
-    expect(dismiss).toHaveBeenCalledWith();
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(checkout.address).toEqual(ADDRESS);
+    expect(checkout.paying).toBe(false);
+  });
+
+  it.each<[string, string, string]>([
+    ['a name', 'Belgium', 'Belgium'],
+    ['its country code', 'BE', 'Belgium'],
+    ['its code in lower case', ' be', 'Belgium'],
+    ['a name not listed', 'Belgie', 'Belgie'],
+  ])('the country held as %s shows the entry %s', async (_case, held, shown) => {
+    const checkout = create();
+    checkout.address.country = held;
+    expect(checkout.shownCountry).toBe(shown);
+    checkout.chooseCountry('Netherlands');
+    expect(checkout.address.country).toBe('Netherlands');
   });
 
   it('sends nothing for an empty cart', async () => {

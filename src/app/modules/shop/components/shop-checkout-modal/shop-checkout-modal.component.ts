@@ -7,7 +7,6 @@ import { filter, firstValueFrom, lastValueFrom, Subscription } from 'rxjs';
 
 import { AuthModalFormViewEnum } from '../../../../core/enums/auth-modal.enum';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { paymentReturnAddress, shortfall } from '../../../../core/helpers/money.helpers';
 import {
   ADDRESS_FIELDS,
   groupedAmount,
@@ -18,9 +17,9 @@ import {
 } from '../../../../core/helpers/shop-cart.helpers';
 import { Country } from '../../../../core/models/country';
 import { CustomRoutes } from '../../../../core/models/custom-routes';
-import { TransactionStatusType } from '../../../../core/models/transaction.model';
 import { Address, BuyableShopProduct } from '../../../../core/models/shop/shop.model';
 import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
+import { CHECKOUT_KINDS } from '../../../../core/models/wallet/checkout-payment.model';
 import { AuthModalManagerService } from '../../../../core/services/auth-modal-manager.service';
 import { AuthService } from '../../../../core/services/auth.service';
 import { Events } from '../../../../core/services/events.service';
@@ -28,6 +27,7 @@ import { ShopService } from '../../../../core/services/shop/shop.service';
 import { get } from '../../../../core/services/storage.service';
 import { UserService } from '../../../../core/services/user.service';
 import { UtilsService } from '../../../../core/services/utils.service';
+import { CheckoutPaymentService } from '../../../../core/services/wallet/checkout-payment.service';
 import { WalletService } from '../../../../core/services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 
@@ -66,6 +66,8 @@ export class ShopCheckoutModalComponent {
   private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly payments = inject(CheckoutPaymentService);
+  private readonly payment = this.payments.open<unknown>(CHECKOUT_KINDS.shop);
 
   @Input() selectedProducts: BuyableShopProduct[] = [];
 
@@ -73,6 +75,20 @@ export class ShopCheckoutModalComponent {
   readonly countries: CountryChoice[] = Object.entries(Country.getCountries())
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([code, name]) => ({ code, name }));
+  /**
+   * The entry shown as chosen for the country held: the one of that name, or of that code, since
+   * a profile may hold a code ("BE"). The code stays what is sent until the member chooses another.
+   */
+  get shownCountry(): string {
+    const held = this.address.country ?? '';
+    const code = held.trim().toUpperCase();
+    return (this.countries.find((c) => c.name === held) ?? this.countries.find((c) => c.code === code))?.name ?? held;
+  }
+
+  /** Choosing an entry holds its name, as the server takes it. */
+  chooseCountry(name: string): void {
+    this.address.country = name;
+  }
 
   productTotal = '0.00';
   discountTotal = '0.00';
@@ -146,7 +162,7 @@ export class ShopCheckoutModalComponent {
   }
 
   checkBalanceAndTotal(total: string): void {
-    this.amountInsufficientBalance = this.balance === null ? null : shortfall(total, this.balance);
+    this.amountInsufficientBalance = this.payments.shortfall(total, this.balance);
     this.changes.markForCheck();
   }
 
@@ -189,18 +205,12 @@ export class ShopCheckoutModalComponent {
       if (await this.signIn()) await this.startTopUp();
       return;
     }
-    const amount = this.amountInsufficientBalance ?? shortfall(this.checkoutTotal, this.balance ?? 0);
+    const amount = this.amountInsufficientBalance ?? this.payments.shortfall(this.checkoutTotal, this.balance ?? 0);
     if (amount === null) {
       await this.pay();
       return;
     }
-    const address = paymentReturnAddress(
-      this.utils.getCurrentWindowLocationOrigin(),
-      CustomRoutes._routes.dashboard,
-      amount,
-      TransactionStatusType.WEB_SHOP_PRODUCTS_PURCHASED,
-    );
-    await this.pay(amount, address);
+    await this.pay(amount, this.payments.returnAddress(this.payment.kind, CustomRoutes._routes.dashboard, amount));
   }
 
   closeModal(): void {
@@ -209,11 +219,14 @@ export class ShopCheckoutModalComponent {
 
   private async pay(topUpAmount?: string, redirectUrl?: string): Promise<void> {
     if (!isAddressComplete(this.address)) {
-      this.utils.showCommonError(await this.text('checkout.fill_address_fields_error'), ERROR_TOAST_MS);
+      await this.utils.showCommonErrorOnce(await this.text('checkout.fill_address_fields_error'), ERROR_TOAST_MS);
       return;
     }
     const overspending = this.users.user?.overspending === true;
-    if (this.showNotEnoughBalance && !overspending && topUpAmount === undefined) {
+    if (
+      topUpAmount === undefined &&
+      this.payments.needsTopUp(this.payment.kind, this.amountInsufficientBalance, overspending)
+    ) {
       await this.startTopUp();
       return;
     }
@@ -221,9 +234,8 @@ export class ShopCheckoutModalComponent {
       if (await this.signIn()) await this.afterSignIn();
       return;
     }
-    let answer;
-    try {
-      answer = await firstValueFrom(
+    const outcome = await this.payment.pay({
+      send: () =>
         this.shop.postPurchase(
           this.address,
           this.selectedProducts,
@@ -231,17 +243,11 @@ export class ShopCheckoutModalComponent {
           topUpAmount ?? null,
           redirectUrl,
         ),
-      );
-    } catch (error) {
-      await this.utils.showCommonApiError(error);
-      await this.modalController.dismiss();
-      return;
-    }
-    if (typeof answer?.redirect_url === 'string' && answer.redirect_url !== '') {
-      const opened = await this.utils.openURL(answer.redirect_url);
-      if (!opened) this.utils.showCommonError();
-      return;
-    }
+      total: this.checkoutTotal,
+      withTopUp: topUpAmount !== undefined,
+    });
+    // A failed purchase keeps the sheet open with the address typed.
+    if (outcome.status !== 'done') return;
     this.events.publish(ValuesEnum.eventBalanceChanged);
     void this.utils.showToast(await this.text('shop.purchase_completed'), PURCHASED_TOAST_MS, 'success', 'top');
     await this.modalController.dismiss({ clearCart: true } satisfies ShopCheckoutResult);

@@ -61,6 +61,19 @@ export function mergeAmount(tag: RfidTag): number {
   return balance === null ? 0 : amountToNumber(balance);
 }
 
+/**
+ * The merged amount the server answered (`merged_amount`), else the bracelet balance the server
+ * gave for the tag: both the server's, unlike the amount the address carries.
+ */
+export function mergedAmountOf(answer: unknown, tag: RfidTag): string {
+  const answered =
+    typeof answer === 'object' && answer !== null ? (answer as { merged_amount?: unknown }).merged_amount : undefined;
+  const amount = parseAmount(
+    typeof answered === 'string' || typeof answered === 'number' ? answered : tag.wallet?.current_balance,
+  );
+  return amount === null ? '' : amount;
+}
+
 export type RescanReading = { kind: 'nothing' } | { kind: 'invalid' } | { kind: 'token'; token: string };
 
 /**

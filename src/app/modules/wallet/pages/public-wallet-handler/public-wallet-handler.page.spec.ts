@@ -26,6 +26,7 @@ import {
   guestTopUpReturnAddress,
   linkAfterSignInAddress,
   mergeAmount,
+  mergedAmountOf,
   mergeReturnAddress,
   readRescan,
   welcomeBoxPreviewData,
@@ -84,6 +85,15 @@ describe('the return addresses', () => {
     );
     expect(mergeAmount(debt)).toBe(-3.5);
     expect(mergeAmount(tag({ wallet: { id: 1, current_balance: '' } }))).toBe(0);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['the merged amount the server answered', { success: true, merged_amount: '-3.50' }, '-3.5'],
+    ['a merged amount answered as a number', { merged_amount: 12 }, '12'],
+    ['an answer without one: the balance the server gave for the bracelet', { success: true }, '-3.5'],
+    ['no answer body', null, '-3.5'],
+  ])('the merged amount handed to the dashboard: %s', (_case, answer, amount) => {
+    expect(mergedAmountOf(answer, tag({ wallet: { id: 535, current_balance: '-3.50' } }))).toBe(amount);
   });
 });
 
@@ -390,8 +400,10 @@ describe('PublicWalletHandlerPageComponent', () => {
         -3.5,
         'https://m.test/#/dashboard?merged_wallet_id=535&rfid_tag=RF-0035&amount=-3.50',
       );
+      // The server's merge answer goes to the dashboard with the navigation, not through the address.
       expect(doubles.router.navigate).toHaveBeenCalledWith(['dashboard'], {
         queryParams: { self_linking_status: 'guest_wallet_merged', rfid_tag: 'RF-0035', amount: '-3.50' },
+        state: { mergedWallet: { rfidTag: 'RF-0035', amount: '-3.5' } },
       });
       expect(doubles.log.entries.filter((e) => e.startsWith('loader'))).toEqual(['loader:open', 'loader:close']);
     });

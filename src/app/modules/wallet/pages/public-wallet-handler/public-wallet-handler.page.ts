@@ -38,6 +38,8 @@ import { AddFundsModalResult } from '../../../../core/models/wallet/add-funds.mo
 import { RfidTag } from '../../../../core/models/wallet/rfid-tag.model';
 import {
   SELF_LINKING_LINK_AFTER_AUTH_INTENT_PARAM_KEY,
+  MERGED_WALLET_NAVIGATION_STATE_KEY,
+  MergedWalletResult,
   SELF_LINKING_STATUS_QUERY_PARAM_KEY,
   SelfLinkingStatus,
 } from '../../../../core/models/wallet/self-linking.model';
@@ -56,6 +58,7 @@ import {
   guestTopUpReturnAddress,
   linkAfterSignInAddress,
   mergeAmount,
+  mergedAmountOf,
   mergeReturnAddress,
   readRescan,
   welcomeBoxPreviewData,
@@ -367,12 +370,14 @@ export class PublicWalletHandlerPageComponent implements OnInit, OnDestroy {
     }
     // Completed without an answer: the REST client has told the member already.
     if (answer === NO_ANSWER) return;
+    const merged: MergedWalletResult = { rfidTag: tag.uuid, amount: mergedAmountOf(answer, tag) };
     await this.router.navigate([CustomRoutes._routes.dashboard], {
       queryParams: {
         [SELF_LINKING_STATUS_QUERY_PARAM_KEY]: SelfLinkingStatus.GUEST_WALLET_MERGED,
         rfid_tag: tag.uuid,
         amount: tag.wallet.current_balance,
       },
+      state: { [MERGED_WALLET_NAVIGATION_STATE_KEY]: merged },
     });
   }
 
