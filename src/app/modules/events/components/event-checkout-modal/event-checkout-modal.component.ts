@@ -43,6 +43,7 @@ import { CheckoutItemRow, checkoutTotals, PurchasingTicketRow, rowTrackKey } fro
 
 export const EVENT_CHECKOUT_MODAL_ID = 'event-checkout-modal';
 export const SOLD_OUT_MESSAGE = 'All tickets for this event have been SOLD OUT';
+const EVENT_CANCELED_ERROR = 'event_canceled';
 
 export interface EventCheckoutTransactionData {
   event: QueltaEvent;
@@ -419,6 +420,12 @@ export class EventCheckoutModalComponent implements OnDestroy {
     }
     if (error === 'sold_out') {
       void this.utils.showToast(SOLD_OUT_MESSAGE, 5000, 'danger', 'top');
+      await this.modalController.dismiss(undefined, undefined, EVENT_CHECKOUT_MODAL_ID);
+      return true;
+    }
+    // A cancelled event sells nothing however often the member tries: the rows are of no use.
+    if (error === EVENT_CANCELED_ERROR) {
+      void this.utils.showToast(await this.text(`error.${EVENT_CANCELED_ERROR}`), 5000, 'danger', 'top');
       await this.modalController.dismiss(undefined, undefined, EVENT_CHECKOUT_MODAL_ID);
       return true;
     }
