@@ -1,5 +1,4 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
 import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -8,10 +7,12 @@ import { AppMessageService } from '../app-message.service';
 import { AuthService } from '../auth.service';
 import { BootstrapService } from '../bootstrap.service';
 import { BrowserService } from '../browser.service';
+import { ConfigService } from '../config.service';
 import { LiveUpdateService } from '../live-update.service';
 import { NativeStatusBarService } from '../native-status-bar.service';
 import { NetworkConnectionService } from '../network-connection.service';
 import { PlatformService } from '../platform.service';
+import { preferencesPlugin } from '../startup-plugins';
 import { UserService } from '../user.service';
 import { WebUpdateService } from '../web-update.service';
 import { AppBrandingService } from './app-branding.service';
@@ -20,6 +21,7 @@ import { AppForegroundService } from './app-foreground.service';
 import { AppSessionService } from './app-session.service';
 import { BackButtonTrapService } from './back-button-trap.service';
 import { ModeSwitchService } from './mode-switch.service';
+import { ShellControlsPreloadService } from '../startup/shell-controls-preload.service';
 
 /** Time after start (and after the public wallet's notice) at which the route is read again. */
 const ROUTE_RECHECK_DELAY_MS = 200;
@@ -48,6 +50,8 @@ export class AppStartupService implements OnDestroy {
   private readonly platformService = inject(PlatformService);
   private readonly ionicPlatform = inject(Platform);
   private readonly translate = inject(TranslateService);
+  private readonly configService = inject(ConfigService);
+  private readonly shellControls = inject(ShellControlsPreloadService);
   private readonly authService = inject(AuthService);
   private readonly userService = inject(UserService);
   private readonly networkConnectionService = inject(NetworkConnectionService);
@@ -74,6 +78,9 @@ export class AppStartupService implements OnDestroy {
     }
     this.translate.setFallbackLang('en');
     this.translate.use('en');
+    // Asked together with the translations; the steps below take the answers where they use them.
+    this.configService.requestForStart();
+    this.shellControls.preload();
 
     if (this.platformService.isNative()) {
       await this.step('live-update ready notice', () => this.liveUpdateService.notifyAppReady());
@@ -142,8 +149,8 @@ export class AppStartupService implements OnDestroy {
 
   /** Lets the preferences store move the entries of its previous version, then drop the old ones. */
   async migratePreferences(): Promise<void> {
-    await Preferences.migrate();
-    await Preferences.removeOld();
+    await preferencesPlugin.migrate();
+    await preferencesPlugin.removeOld();
   }
 
   ngOnDestroy(): void {
