@@ -21,7 +21,6 @@ import { AppForegroundService } from './app-foreground.service';
 import { AppSessionService } from './app-session.service';
 import { BackButtonTrapService } from './back-button-trap.service';
 import { ModeSwitchService } from './mode-switch.service';
-import { ShellControlsPreloadService } from '../startup/shell-controls-preload.service';
 
 /** Time after start (and after the public wallet's notice) at which the route is read again. */
 const ROUTE_RECHECK_DELAY_MS = 200;
@@ -51,7 +50,6 @@ export class AppStartupService implements OnDestroy {
   private readonly ionicPlatform = inject(Platform);
   private readonly translate = inject(TranslateService);
   private readonly configService = inject(ConfigService);
-  private readonly shellControls = inject(ShellControlsPreloadService);
   private readonly authService = inject(AuthService);
   private readonly userService = inject(UserService);
   private readonly networkConnectionService = inject(NetworkConnectionService);
@@ -80,7 +78,6 @@ export class AppStartupService implements OnDestroy {
     this.translate.use('en');
     // Asked together with the translations; the steps below take the answers where they use them.
     this.configService.requestForStart();
-    this.shellControls.preload();
 
     if (this.platformService.isNative()) {
       await this.step('live-update ready notice', () => this.liveUpdateService.notifyAppReady());
