@@ -6,7 +6,7 @@ import { injectablePlugin } from '../helpers/native-plugin.helpers';
 
 import { BrowserType } from '../enums/browser-type.enum';
 import { PlatformService } from './platform.service';
-import { devicePlugin } from './startup-plugins';
+import { devicePlugin } from './startup/startup-plugins';
 
 /** The part of the native device-information plugin that browser detection reads. */
 export type DeviceInfoPlugin = Pick<DevicePlugin, 'getInfo'>;

@@ -1,6 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { injectablePlugin } from '../helpers/native-plugin.helpers';
-import { devicePlugin } from './startup-plugins';
+import { devicePlugin } from './startup/startup-plugins';
 
 /** What the app reads of the device: its model and the name its owner gave it. */
 export interface DeviceInfo {

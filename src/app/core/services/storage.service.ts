@@ -1,6 +1,6 @@
 import { ValuesEnum } from '../enums/values.enum';
 import { CachedItem, StoredTime } from '../models/cached-item.model';
-import { preferencesPlugin } from './startup-plugins';
+import { preferencesPlugin } from './startup/startup-plugins';
 
 /**
  * The device store: JSON envelopes (`CachedItem`) in the platform's preferences store, with

@@ -12,7 +12,7 @@ import { LiveUpdateService } from '../live-update.service';
 import { NativeStatusBarService } from '../native-status-bar.service';
 import { NetworkConnectionService } from '../network-connection.service';
 import { PlatformService } from '../platform.service';
-import { preferencesPlugin } from '../startup-plugins';
+import { preferencesPlugin } from '../startup/startup-plugins';
 import { UserService } from '../user.service';
 import { WebUpdateService } from '../web-update.service';
 import { AppBrandingService } from './app-branding.service';
