@@ -121,8 +121,15 @@ describe('dashboard', () => {
     await answerHandled(page, thirdPage);
     expect(await cards(page)).toEqual(afterSecond);
 
-    // A reload shows the stored feed while page 1 is held.
+    // A reload shows the stored feed while page 1 is held. Page 1's cached answer, which would
+    // replace it on entry, goes first: the feed beyond the first screen is drawn only once the
+    // first screen has shown, and what is drawn then must come from the stored feed alone.
     await holdFeedPage(1);
+    await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.endsWith('/feed/dashboard?page=1'))
+        .forEach((key) => localStorage.removeItem(key)),
+    );
     const since = Date.now();
     await page.reload();
     await expect.poll(() => cards(page), { timeout: 20_000 }).toEqual(afterSecond);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
 import { ModeSwitchService } from './core/services/app-shell/mode-switch.service';
@@ -66,6 +67,27 @@ describe('AppComponent', () => {
       // Signed out at start: the token record is emptied.
       expect(s.auth.tokenWrites).toEqual([null]);
       expect(console.log).toHaveBeenCalledWith('Whoops, not native!');
+    });
+
+    it('asks for the tenant configuration and styles together with the translations, before it waits for anything', async () => {
+      const order: string[] = [];
+      const use = vi.spyOn(TranslateService.prototype, 'use');
+      const s = await setup({
+        before: (f) => {
+          use.mockImplementation((lang: string) => {
+            order.push(`translations ${lang}`);
+            return of({});
+          });
+          f.config.requestForStart.mockImplementation(() => order.push('configuration and styles'));
+          f.ionicPlatform.ready.mockImplementation(async () => {
+            order.push('platform ready');
+            return 'dom';
+          });
+        },
+      });
+      await s.started;
+
+      expect(order).toEqual(['translations en', 'configuration and styles', 'platform ready']);
     });
 
     it('goes on after a failing step and still hides the splash screen', async () => {

@@ -24,6 +24,7 @@ import { AuthService } from '../app/core/services/auth.service';
 import { BootstrapService } from '../app/core/services/bootstrap.service';
 import { BrowserService } from '../app/core/services/browser.service';
 import { ConfigService } from '../app/core/services/config.service';
+import { ShellControlsPreloadService } from '../app/core/services/startup/shell-controls-preload.service';
 import { Events } from '../app/core/services/events.service';
 import { LIVE_UPDATE_PLUGIN, NATIVE_SPLASH_SCREEN } from '../app/core/services/live-update.service';
 import { NativeStatusBarService } from '../app/core/services/native-status-bar.service';
@@ -112,6 +113,7 @@ export class FakeConfigService {
     return answers.asObservable();
   });
   getTenantOptions = vi.fn((): Observable<TenantOptions | null> => EMPTY);
+  requestForStart = vi.fn();
 }
 
 export class FakeNetworkService {
@@ -249,6 +251,8 @@ export async function setup(options: SetupOptions = {}): Promise<Setup> {
       // A device start talks to the live-update plugin; it has no browser form.
       { provide: LIVE_UPDATE_PLUGIN, useValue: new FakeLiveUpdatePlugin() },
       { provide: NATIVE_SPLASH_SCREEN, useValue: new FakeNativeSplashScreen() },
+      // The kit's code loading needs a real browser.
+      { provide: ShellControlsPreloadService, useValue: { preload: vi.fn() } },
     ],
     schemas: [NO_ERRORS_SCHEMA],
   });

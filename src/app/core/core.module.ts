@@ -1,5 +1,5 @@
 import { CommonModule } from '@angular/common';
-import { ModuleWithProviders, NgModule } from '@angular/core';
+import { inject, ModuleWithProviders, NgModule, provideAppInitializer } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { HAMMER_GESTURE_CONFIG } from '@angular/platform-browser';
 import { RouterModule } from '@angular/router';
@@ -80,6 +80,7 @@ import { BookingItemComponent } from './components/booking/booking-item/booking-
 import { BookingListComponent } from './components/booking/booking-list/booking-list.component';
 import { IonicGestureConfig } from './services/ionic-gesture.config';
 import { PwaService } from './services/pwa.service';
+import { ShellControlsPreloadService } from './services/startup/shell-controls-preload.service';
 
 /** Declared here and passed on to every importer; a component used only inside this module belongs in a list of its own. */
 const SHARED_COMPONENTS = [
@@ -192,6 +193,13 @@ const PASSED_ON_MODULES = [TranslateModule, CommonModule, ReactiveFormsModule, F
 })
 export class AppCoreModule {
   static forRoot(): ModuleWithProviders<AppCoreModule> {
-    return { ngModule: AppCoreModule, providers: [LINKED_DEVICES_MODAL_PROVIDER] };
+    return {
+      ngModule: AppCoreModule,
+      providers: [
+        LINKED_DEVICES_MODAL_PROVIDER,
+        // As the app boots, before the root view and its start-up, once the kit's loader is set up.
+        provideAppInitializer(() => inject(ShellControlsPreloadService).preload()),
+      ],
+    };
   }
 }

@@ -1,11 +1,12 @@
 import { DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
-import { Device, DevicePlugin } from '@capacitor/device';
+import { DevicePlugin } from '@capacitor/device';
 import { Platform } from '@ionic/angular';
 import { browserName } from 'detect-browser';
 import { injectablePlugin } from '../helpers/native-plugin.helpers';
 
 import { BrowserType } from '../enums/browser-type.enum';
 import { PlatformService } from './platform.service';
+import { devicePlugin } from './startup/startup-plugins';
 
 /** The part of the native device-information plugin that browser detection reads. */
 export type DeviceInfoPlugin = Pick<DevicePlugin, 'getInfo'>;
@@ -13,7 +14,7 @@ export type DeviceInfoPlugin = Pick<DevicePlugin, 'getInfo'>;
 /** The device-information plugin (it answers in a browser too); tests provide a fake. */
 export const DEVICE_INFO_PLUGIN = new InjectionToken<DeviceInfoPlugin>('DEVICE_INFO_PLUGIN', {
   providedIn: 'root',
-  factory: () => injectablePlugin(Device),
+  factory: () => injectablePlugin(devicePlugin),
 });
 
 /** The detector's names that the app tells apart; every other name is `OTHER`. */

@@ -8,6 +8,7 @@ import { restClientFakeProviders } from '../../../testing/rest-client.fakes';
 import { ValuesEnum } from '../enums/values.enum';
 import { CACHE_EXPIRY } from '../models/api.model';
 import { ConfigService } from './config.service';
+import { FirstScreenService } from './startup/first-screen.service';
 import { get } from './storage.service';
 
 const API = 'https://tenant.example.test/api/v1';
@@ -223,6 +224,58 @@ describe('ConfigService', () => {
       for (const caller of callers) {
         expect(caller.error).toMatchObject({ status: 500 });
       }
+    });
+  });
+
+  describe('the requests of a start', () => {
+    const configUrl = `${API}/tenant/config`;
+    const stylesUrl = `${API}/tenant/styles`;
+    const config = { hide_shop: false };
+    const styles = { name: 'Harbour Hall' };
+
+    it('sends both at once; until the first screen shows every caller takes their answers, also once they have come', async () => {
+      service.requestForStart();
+      await settle();
+      httpTesting.expectOne(configUrl).flush(config);
+      httpTesting.expectOne(stylesUrl).flush(styles);
+      await settle();
+
+      const steps = [collect(service.getTenantConfiguration()), collect(service.getTenantOptions())];
+      const guard = collect(service.getTenantConfiguration());
+      await settle();
+      httpTesting.expectNone(configUrl);
+      httpTesting.expectNone(stylesUrl);
+      expect([...steps, guard]).toEqual([
+        { values: [null, config], error: undefined, completed: true },
+        { values: [null, styles], error: undefined, completed: true },
+        { values: [null, config], error: undefined, completed: true },
+      ]);
+
+      // Returns to the foreground and later screens ask the server again.
+      TestBed.inject(FirstScreenService).markShown();
+      collect(service.getTenantConfiguration());
+      collect(service.getTenantOptions());
+      await settle();
+      httpTesting.expectOne(configUrl).flush(config);
+      httpTesting.expectOne(stylesUrl).flush(styles);
+    });
+
+    it.each([
+      ['getTenantConfiguration', configUrl],
+      ['getTenantOptions', stylesUrl],
+    ] as const)('lets the next caller of %s ask again when the start request failed', async (method, url) => {
+      service.requestForStart();
+      await settle();
+      const other = url === configUrl ? stylesUrl : configUrl;
+      httpTesting.expectOne(other).flush({});
+      httpTesting.expectOne(url).flush({ error: 'boom' }, { status: 500, statusText: 'Server Error' });
+      await settle();
+
+      const next = collect(service[method]() as Observable<unknown>);
+      await settle();
+      httpTesting.expectOne(url).flush(config);
+      await settle();
+      expect(next).toEqual({ values: [null, config], error: undefined, completed: true });
     });
   });
 

@@ -1,11 +1,12 @@
 import { inject, Injectable } from '@angular/core';
-import { defer, Observable, ReplaySubject, share } from 'rxjs';
+import { defer, Observable, Observer, ReplaySubject, share } from 'rxjs';
 
 import { ValuesEnum } from '../enums/values.enum';
 import { CacheStrategy, ExtendedHttpRequestOptions, WEB_HTTP_CLIENT } from '../models/api.model';
 import { TenantConfiguration } from '../models/tenant-configuration.model';
 import { TenantOptions } from '../models/tenant-options.model';
 import { ApiService } from './api.service';
+import { FirstScreenService } from './startup/first-screen.service';
 import { get } from './storage.service';
 
 // The last answer shows at once; the server's answer follows. Web client on devices too.
@@ -21,6 +22,7 @@ const TENANT_REQUEST_OPTIONS: ExtendedHttpRequestOptions = {
 @Injectable({ providedIn: 'root' })
 export class ConfigService {
   private readonly api = inject(ApiService);
+  private readonly firstScreen = inject(FirstScreenService);
 
   /**
    * One configuration request in flight, shared: a caller that comes while it runs gets what it
@@ -38,18 +40,57 @@ export class ConfigService {
     }),
   );
 
+  /** The start's early requests, kept for the start-up steps that ask for them later. */
+  private startConfiguration$?: Observable<TenantConfiguration | null>;
+  private startOptions$?: Observable<TenantOptions | null>;
+
+  /**
+   * Sends the configuration and styles requests at once, when the start asks for its translations,
+   * instead of when the start-up steps that use the answers get to them. Until the first screen
+   * shows, every caller takes these requests' answers, also once they have come; a failed one is
+   * dropped, so the next caller asks again.
+   */
+  requestForStart(): void {
+    const configuration = new ReplaySubject<TenantConfiguration | null>();
+    const options = new ReplaySubject<TenantOptions | null>();
+    this.startConfiguration$ = configuration.asObservable();
+    this.startOptions$ = options.asObservable();
+    this.tenantConfiguration$.subscribe(this.keptFor(configuration, () => (this.startConfiguration$ = undefined)));
+    this.requestTenantOptions().subscribe(this.keptFor(options, () => (this.startOptions$ = undefined)));
+    this.firstScreen.shown$.subscribe(() => {
+      this.startConfiguration$ = undefined;
+      this.startOptions$ = undefined;
+    });
+  }
+
   /** The stored configuration (or null) first, then the server's. */
   getTenantConfiguration(): Observable<TenantConfiguration | null> {
-    return this.tenantConfiguration$;
+    return this.startConfiguration$ ?? this.tenantConfiguration$;
   }
 
   /** The stored styles (or null) first, then the server's. */
   getTenantOptions(): Observable<TenantOptions | null> {
-    return this.api.get<TenantOptions>(`${window.apiUrl}/tenant/styles`, false, { ...TENANT_REQUEST_OPTIONS });
+    return this.startOptions$ ?? this.requestTenantOptions();
   }
 
   /** The configuration kept under "StoreTenantConfig", if any. */
   getCachedTenantConfiguration(): Promise<TenantConfiguration | undefined> {
     return get<TenantConfiguration>(ValuesEnum.StoreTenantConfig);
+  }
+
+  private requestTenantOptions(): Observable<TenantOptions | null> {
+    return this.api.get<TenantOptions>(`${window.apiUrl}/tenant/styles`, false, { ...TENANT_REQUEST_OPTIONS });
+  }
+
+  /** Passes a request's answers on to the kept ones; a failed request is no longer kept. */
+  private keptFor<T>(answers: ReplaySubject<T>, drop: () => void): Partial<Observer<T>> {
+    return {
+      next: (value) => answers.next(value),
+      error: (error: unknown) => {
+        drop();
+        answers.error(error);
+      },
+      complete: () => answers.complete(),
+    };
   }
 }

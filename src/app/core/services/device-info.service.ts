@@ -1,6 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { Device } from '@capacitor/device';
 import { injectablePlugin } from '../helpers/native-plugin.helpers';
+import { devicePlugin } from './startup/startup-plugins';
 
 /** What the app reads of the device: its model and the name its owner gave it. */
 export interface DeviceInfo {
@@ -19,7 +19,7 @@ export interface DeviceInfoPlugin {
 /** The plugin (with its browser implementation); tests provide a fake. */
 export const DEVICE_INFO_PLUGIN = new InjectionToken<DeviceInfoPlugin>('DEVICE_INFO_PLUGIN', {
   providedIn: 'root',
-  factory: () => injectablePlugin(Device),
+  factory: () => injectablePlugin(devicePlugin),
 });
 
 /** The device name that the login, sign-up and set-password requests send. */

@@ -1,7 +1,6 @@
-import { Preferences } from '@capacitor/preferences';
-
 import { ValuesEnum } from '../enums/values.enum';
 import { CachedItem, StoredTime } from '../models/cached-item.model';
+import { preferencesPlugin } from './startup/startup-plugins';
 
 /**
  * The device store: JSON envelopes (`CachedItem`) in the platform's preferences store, with
@@ -54,7 +53,7 @@ export async function set(key: string, value: unknown, userBound?: boolean, expi
         item.userID = userID;
       }
     }
-    await Preferences.set({ key, value: JSON.stringify(item) });
+    await preferencesPlugin.set({ key, value: JSON.stringify(item) });
   } catch (error) {
     // Writers never handle a failed write; say so on the console and go on.
     console.error('SET', key, error);
@@ -70,7 +69,7 @@ export async function set(key: string, value: unknown, userBound?: boolean, expi
  */
 export async function getCachedItem<T = unknown>(key: string): Promise<CachedItem<T> | null> {
   try {
-    const { value: text } = await Preferences.get({ key });
+    const { value: text } = await preferencesPlugin.get({ key });
     if (text === null || text === undefined) {
       return null;
     }
@@ -79,7 +78,7 @@ export async function getCachedItem<T = unknown>(key: string): Promise<CachedIte
       return null;
     }
     if (isExpired(item) || (await isUnauthenticatedData(item))) {
-      await Preferences.remove({ key });
+      await preferencesPlugin.remove({ key });
       return null;
     }
     return item;
@@ -91,7 +90,7 @@ export async function getCachedItem<T = unknown>(key: string): Promise<CachedIte
 /** Deletes the entry. Completes with nothing when done, or with the error. */
 export async function remove(key: string): Promise<unknown> {
   try {
-    await Preferences.remove({ key });
+    await preferencesPlugin.remove({ key });
     return undefined;
   } catch (error) {
     console.error('REMOVE', error);
@@ -118,8 +117,8 @@ export async function clear(options?: ClearOptions): Promise<unknown> {
   clearCount++;
   const kept = new Set(options === undefined ? DEFAULT_KEPT_KEYS : (options.except ?? []));
   try {
-    const { keys } = await Preferences.keys();
-    await Promise.all(keys.filter((key) => !kept.has(key)).map((key) => Preferences.remove({ key })));
+    const { keys } = await preferencesPlugin.keys();
+    await Promise.all(keys.filter((key) => !kept.has(key)).map((key) => preferencesPlugin.remove({ key })));
     return undefined;
   } catch (error) {
     console.error('REMOVE', error);
@@ -135,7 +134,7 @@ export async function clearBeforeUpdate(): Promise<void> {
 /** Every key of the preferences store; an empty list when the store cannot be read. */
 export async function getAllCacheKeys(): Promise<string[]> {
   try {
-    const { keys } = await Preferences.keys();
+    const { keys } = await preferencesPlugin.keys();
     return keys;
   } catch (error) {
     console.error('KEYS', error);
@@ -207,7 +206,7 @@ function hasId(id: unknown): id is number | string {
 /** The `id` of the stored profile, read without the expiry and owner rules. */
 async function getCurrentUserId(): Promise<unknown> {
   try {
-    const { value: text } = await Preferences.get({ key: ValuesEnum.StoreProfile });
+    const { value: text } = await preferencesPlugin.get({ key: ValuesEnum.StoreProfile });
     if (text === null || text === undefined) {
       return undefined;
     }

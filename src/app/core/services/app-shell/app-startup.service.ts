@@ -1,5 +1,4 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
 import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -8,10 +7,12 @@ import { AppMessageService } from '../app-message.service';
 import { AuthService } from '../auth.service';
 import { BootstrapService } from '../bootstrap.service';
 import { BrowserService } from '../browser.service';
+import { ConfigService } from '../config.service';
 import { LiveUpdateService } from '../live-update.service';
 import { NativeStatusBarService } from '../native-status-bar.service';
 import { NetworkConnectionService } from '../network-connection.service';
 import { PlatformService } from '../platform.service';
+import { preferencesPlugin } from '../startup/startup-plugins';
 import { UserService } from '../user.service';
 import { WebUpdateService } from '../web-update.service';
 import { AppBrandingService } from './app-branding.service';
@@ -48,6 +49,7 @@ export class AppStartupService implements OnDestroy {
   private readonly platformService = inject(PlatformService);
   private readonly ionicPlatform = inject(Platform);
   private readonly translate = inject(TranslateService);
+  private readonly configService = inject(ConfigService);
   private readonly authService = inject(AuthService);
   private readonly userService = inject(UserService);
   private readonly networkConnectionService = inject(NetworkConnectionService);
@@ -74,6 +76,8 @@ export class AppStartupService implements OnDestroy {
     }
     this.translate.setFallbackLang('en');
     this.translate.use('en');
+    // Asked together with the translations; the steps below take the answers where they use them.
+    this.configService.requestForStart();
 
     if (this.platformService.isNative()) {
       await this.step('live-update ready notice', () => this.liveUpdateService.notifyAppReady());
@@ -142,8 +146,8 @@ export class AppStartupService implements OnDestroy {
 
   /** Lets the preferences store move the entries of its previous version, then drop the old ones. */
   async migratePreferences(): Promise<void> {
-    await Preferences.migrate();
-    await Preferences.removeOld();
+    await preferencesPlugin.migrate();
+    await preferencesPlugin.removeOld();
   }
 
   ngOnDestroy(): void {

@@ -14,6 +14,7 @@ import { AuthService } from '../../../../core/services/auth.service';
 import { Events } from '../../../../core/services/events.service';
 import { FeedService } from '../../../../core/services/feed/feed.service';
 import { OnboardingService } from '../../../../core/services/onboarding.service';
+import { FirstScreenService } from '../../../../core/services/startup/first-screen.service';
 import { TagsService } from '../../../../core/services/tags/tags.service';
 import { UserService } from '../../../../core/services/user.service';
 import { UtilsService } from '../../../../core/services/utils.service';
@@ -22,7 +23,7 @@ import { loadAppUpdates, loadInitialUpdates } from '../../../../core/store/app-u
 import { DashboardMainAlerts } from '../../dashboard-main-alerts';
 import { DashboardCacheWarming } from '../../services/dashboard-cache-warming';
 import { DashboardDeepLinks } from '../../services/dashboard-deep-links';
-import { DashboardComponent } from './dashboard.component';
+import { DashboardComponent, FIRST_SCREEN_FEED_ITEMS } from './dashboard.component';
 
 const PREFIX = 'CapacitorStorage.';
 const storeEntry = (key: string, value: unknown) =>
@@ -398,6 +399,31 @@ describe('DashboardComponent', () => {
       await enter(dashboard);
 
       expect(feedService.getAllFeed).toHaveBeenCalledTimes(asked);
+    });
+
+    it('draws the first screen feed items with the page, and the rest with the paging once the first screen has shown', async () => {
+      const dashboard = await create();
+      const drawn: Array<FeedItem[] | null> = [];
+      const paging: boolean[] = [];
+      dashboard.drawnFeed$.subscribe((feed) => drawn.push(feed));
+      dashboard.feedComplete$.subscribe((complete) => paging.push(complete));
+      const feed = [post(1), post(2), post(3), post(4)];
+      shownFeed.next(null);
+      shownFeed.next(feed);
+      expect(drawn.slice(-2)).toEqual([null, feed.slice(0, FIRST_SCREEN_FEED_ITEMS)]);
+      expect(paging).toEqual([false]);
+
+      TestBed.inject(FirstScreenService).markShown();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(drawn.at(-1)).toEqual(feed);
+      expect(paging).toEqual([false, true]);
+
+      // A page made after the first screen draws all of it at once.
+      const later = await create();
+      shownFeed.next(feed);
+      const laterDrawn: Array<FeedItem[] | null> = [];
+      later.drawnFeed$.subscribe((items) => laterDrawn.push(items));
+      expect(laterDrawn.at(-1)).toEqual(feed);
     });
 
     it('in public mode with onboarding on, loads the feed once the flag is false, and each time it turns false', async () => {

@@ -5,7 +5,7 @@ import { PluginListenerHandle } from '@capacitor/core';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { filter, firstValueFrom, Observable, Subscription, take } from 'rxjs';
+import { combineLatest, filter, firstValueFrom, map, Observable, startWith, Subscription, take } from 'rxjs';
 
 import { UpdateTagsModal } from '../../../../core/components/tags/update-tags-modal/update-tags-modal.component';
 import { FeedTypeEnum, ValuesEnum } from '../../../../core/enums/values.enum';
@@ -18,6 +18,7 @@ import { AuthService } from '../../../../core/services/auth.service';
 import { Events } from '../../../../core/services/events.service';
 import { FEED_PAGE_SIZE, FeedService } from '../../../../core/services/feed/feed.service';
 import { OnboardingService } from '../../../../core/services/onboarding.service';
+import { FirstScreenService } from '../../../../core/services/startup/first-screen.service';
 import { get, remove } from '../../../../core/services/storage.service';
 import { TagsService } from '../../../../core/services/tags/tags.service';
 import { UserService } from '../../../../core/services/user.service';
@@ -40,6 +41,9 @@ export interface Completable {
 export const VERIFIED_TOAST_DELAY_MS = 500;
 /** The pull indicator closes this long after the last of its requests has given a first value. */
 export const REFRESH_CLOSE_DELAY_MS = 200;
+
+/** The feed items a phone shows below the welcome box; they are drawn with the page. */
+export const FIRST_SCREEN_FEED_ITEMS = 2;
 
 const PROFILE_FORM_ADDRESS = '/profile/edit';
 const POSTS_IN_WARMING = 3;
@@ -77,8 +81,22 @@ export class DashboardComponent implements OnInit, OnDestroy {
   private readonly cacheWarming = inject(DashboardCacheWarming);
   private readonly deepLinks = inject(DashboardDeepLinks);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly firstScreen = inject(FirstScreenService);
 
   readonly feed$: Observable<FeedItem[] | null> = this.feedService.dashboardFeed$;
+  /**
+   * False until the first screen has shown and the page is idle: until then the page draws only
+   * the feed items of the first screen and does not page, so that the tab bar is not kept waiting
+   * for the rest of the feed.
+   */
+  readonly feedComplete$: Observable<boolean> = this.firstScreen.idleAfterShown$.pipe(
+    map(() => true),
+    startWith(false),
+  );
+  /** The shown feed as far as the page draws it. */
+  readonly drawnFeed$: Observable<FeedItem[] | null> = combineLatest([this.feed$, this.feedComplete$]).pipe(
+    map(([feed, complete]) => (complete || !feed ? feed : feed.slice(0, FIRST_SCREEN_FEED_ITEMS))),
+  );
   readonly user$: Observable<User> = this.users.user$;
   readonly appUpdates$: Observable<AppUpdatesState> = this.store.select(selectAppUpdates);
   readonly feedTypes = FeedTypeEnum;
