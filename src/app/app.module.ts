@@ -25,6 +25,7 @@ import { QuizzesEffects } from './core/store/quizzes/quizzes.effects';
 import { quizzesReducer } from './core/store/quizzes/quizzes.reducer';
 import { ReportingErrorHandler } from './core/services/error-reporting/error-reporting';
 import { FirstScreenService } from './core/services/startup/first-screen.service';
+import { registerIconSets } from './core/helpers/icon-sets.helpers';
 import { STORE_DEVTOOLS } from './store-devtools';
 import { provideWebPushMessaging } from './core/services/web-push-messaging.service';
 import { provideAuthModal } from './modules/auth/auth-modal.providers';
@@ -84,19 +85,4 @@ export class AppModule {
   constructor(injector: Injector, firstScreen: FirstScreenService) {
     firstScreen.afterShown('Icon sets', () => registerIconSets(injector));
   }
-}
-
-/**
- * Icons are drawn by name from server data, so the whole solid, brand and regular sets are
- * registered. The icon library and its sets load once the first screen shows: nothing on the
- * way to the tab bar draws them.
- */
-async function registerIconSets(injector: Injector): Promise<void> {
-  const [{ FaIconLibrary }, solid, brands, regular] = await Promise.all([
-    import('@fortawesome/angular-fontawesome'),
-    import('@fortawesome/free-solid-svg-icons'),
-    import('@fortawesome/free-brands-svg-icons'),
-    import('@fortawesome/free-regular-svg-icons'),
-  ]);
-  injector.get(FaIconLibrary).addIconPacks(solid.fas, brands.fab, regular.far);
 }
