@@ -134,8 +134,13 @@ describe('service worker of the production build', () => {
 
     await app.tenant.stop();
     try {
+      // The app's own files; calls to the server that is down fail as they should (the dashboard's
+      // post warming among them, whenever its timer comes round).
       const failed: string[] = [];
-      page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
+      page.on('requestfailed', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (!path.startsWith('/api/')) failed.push(path);
+      });
       const configAnswer = page.waitForResponse((response) => response.url().includes('/api/v1/tenant/config'));
       await page.reload();
 
