@@ -1,6 +1,7 @@
 import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { ResetRequest } from '../tenant-server/src/state';
 import { animationsSettled } from './support/animations';
 import { useAppHarness } from './support/harness';
 import { lowestTextContrast, smallTapTargets, TEXT_CONTRAST, textsAtScreenEdges } from './support/look';
@@ -19,11 +20,16 @@ const tap = (selector: string) => async (page: Page) => {
 describe('the look of the screens at phone size', () => {
   const app = useAppHarness();
 
-  async function openAt(route: string, ready: string, fixture = 'demo'): Promise<Page> {
-    await app.tenant.reset({ fixture });
+  async function openAt(
+    route: string,
+    ready: string,
+    fixture = 'demo',
+    { tenant, signedIn = true }: { tenant?: ResetRequest['tenant']; signedIn?: boolean } = {},
+  ): Promise<Page> {
+    await app.tenant.reset({ fixture, tenant });
     await app.tenant.override(NO_MAIN_ALERT);
     const { context, page } = await app.open({ viewport: PHONE });
-    await signedInWith(context, MEMBER_TOKEN);
+    if (signedIn) await signedInWith(context, MEMBER_TOKEN);
     await page.goto(app.tenant.url(route));
     await page.locator(ready).first().waitFor({ state: 'visible', timeout: 20_000 });
     await page.waitForFunction(() => !document.querySelector('ion-button:not(.hydrated), ion-input:not(.hydrated)'));
@@ -196,8 +202,24 @@ describe('the look of the screens at phone size', () => {
       ready: '[data-test=events-going-count]',
       selectors: ['[data-test=events-going-count]'],
     },
-  ])('writes $texts readably in the tenant colours', async ({ route, ready, selectors }) => {
-    const page = await openAt(route, ready);
+    {
+      texts: "the onboarding's Login on the tenant's light secondary colour",
+      route: '/',
+      ready: '[data-test=onboarding-login]',
+      fixture: 'public',
+      tenant: { config: { onboarding_enabled: true } },
+      signedIn: false,
+      selectors: ['[data-test=onboarding-login]'],
+    },
+    {
+      texts: 'the welcome box on the Payconiq pink',
+      route: '/dashboard',
+      ready: '[data-test=pay-with-payconiq]',
+      fixture: 'top-up-payconiq',
+      selectors: ['[data-test=welcome-name]', '[data-test=welcome-line]', '[data-test=pay-with-payconiq]'],
+    },
+  ])('writes $texts readably in the tenant colours', async ({ route, ready, fixture, tenant, signedIn, selectors }) => {
+    const page = await openAt(route, ready, fixture, { tenant, signedIn });
     expect(await unreadable(page, selectors)).toEqual({});
   });
 });

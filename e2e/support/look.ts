@@ -149,13 +149,16 @@ export async function lowestTextContrast(page: Page, selector: string): Promise<
     .first()
     .evaluate((target) => {
       type Rgba = [number, number, number, number];
+      // Colours as the browser computes them: "rgb(...)", "rgba(...)", or "color(srgb ...)" (0 to 1)
+      // for a colour worked out from another one.
       const parse = (text: string): Rgba[] =>
-        Array.from(text.matchAll(/rgba?\(([^)]+)\)/g)).map((m) => {
-          const [r, g, b, a] = m[1]
+        Array.from(text.matchAll(/rgba?\(([^)]+)\)|color\(srgb ([^)]+)\)/g)).map((m) => {
+          const values = (m[1] ?? m[2])
             .split(/[ ,/]+/)
             .filter(Boolean)
             .map(Number);
-          return [r, g, b, a ?? 1];
+          const [r, g, b] = m[1] ? values : values.slice(0, 3).map((v) => v * 255);
+          return [r, g, b, values[3] ?? 1];
         });
       const over = (top: Rgba, bottom: Rgba): Rgba => [
         top[0] * top[3] + bottom[0] * (1 - top[3]),
