@@ -134,12 +134,15 @@ describe('service worker of the production build', () => {
 
     await app.tenant.stop();
     try {
-      // The app's own files; calls to the server that is down fail as they should (the dashboard's
-      // post warming among them, whenever its timer comes round).
       const failed: string[] = [];
+      // The reload cancels what the first page still had in flight (net::ERR_ABORTED): no cache miss.
       page.on('requestfailed', (request) => {
-        const path = new URL(request.url()).pathname;
-        if (!path.startsWith('/api/')) failed.push(path);
+        if (request.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(new URL(request.url()).pathname);
+      });
+      // The worker answers an app file it has not cached, with the server down, with an error status.
+      page.on('response', (response) => {
+        const path = new URL(response.url()).pathname;
+        if (/\.(js|css)$|^\/assets\/(i18n|icons?)\//.test(path) && response.status() >= 400) failed.push(path);
       });
       const configAnswer = page.waitForResponse((response) => response.url().includes('/api/v1/tenant/config'));
       await page.reload();
