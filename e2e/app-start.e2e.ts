@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { animationsSettled } from './support/animations';
 import { launchChromium } from './support/chromium';
 import { TestTenant } from './support/tenant';
 
@@ -55,5 +56,25 @@ describe('app start against the tenant server', () => {
     } finally {
       await tenant.restart();
     }
+  });
+
+  it('shows the connection bar above an open sheet, at the bottom edge of the screen', async () => {
+    // The public dashboard opens the feed's main alert as a sheet over the tab bar.
+    await tenant.reset({ fixture: 'public' });
+    await page.goto(tenant.url('/'));
+    await page.locator('ion-modal [data-test=main-alert-close]').waitFor({ timeout: 20_000 });
+    await animationsSettled(page);
+
+    await context.setOffline(true);
+    const bar = page.locator('[data-test=connection-status-bar]');
+    await bar.waitFor({ state: 'visible', timeout: 10_000 });
+    const seen = await bar.evaluate((element) => {
+      const rect = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+      return { onTop: element.contains(hit), gapBelow: Math.round(window.innerHeight - rect.bottom) };
+    });
+    expect(seen).toEqual({ onTop: true, gapBelow: 0 });
+    await context.setOffline(false);
+    await bar.waitFor({ state: 'detached', timeout: 10_000 });
   });
 });

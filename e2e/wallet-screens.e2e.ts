@@ -172,6 +172,10 @@ describe('wallet screens', () => {
     await expect
       .poll(() => detail.locator('[data-test=receipt-title]').textContent(), { timeout: 10_000 })
       .toContain('PROOF OF TRANSACTION');
+    // The server sends no invoicing details for it: no bare "VAT:" or lone comma, and its VAT total
+    // already names the VAT.
+    expect(await detail.locator('[data-test=receipt-vat-id], [data-test=receipt-address]').count()).toBe(0);
+    expect(await detail.locator('[data-test=receipt-vat-label]').allTextContents()).toEqual(['VAT 0%']);
 
     await detail.locator('[data-test=download-proof]').click();
     const dialog = page.locator('app-download-modal');

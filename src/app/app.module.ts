@@ -14,6 +14,7 @@ import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { AppCoreModule } from './core/core.module';
+import { registerIconSets } from './core/helpers/icon-sets.helpers';
 import { WALLET_VOUCHER_MODALS } from './core/services/wallet/wallet-modals.token';
 import { loadWalletVoucherModals } from './modules/wallet/wallet-voucher-modals.loader';
 import { AppUpdatesEffects } from './core/store/app-updates/app-updates.effects';
@@ -86,19 +87,4 @@ export class AppModule {
     firstScreen.afterShown('Icon sets', () => registerIconSets(injector));
     firstScreen.afterShown('The failure overlays', () => injector.get(OverlayWarmUpService).warmUp());
   }
-}
-
-/**
- * Icons are drawn by name from server data, so the whole solid, brand and regular sets are
- * registered. The icon library and its sets load once the first screen shows: nothing on the
- * way to the tab bar draws them.
- */
-async function registerIconSets(injector: Injector): Promise<void> {
-  const [{ FaIconLibrary }, solid, brands, regular] = await Promise.all([
-    import('@fortawesome/angular-fontawesome'),
-    import('@fortawesome/free-solid-svg-icons'),
-    import('@fortawesome/free-brands-svg-icons'),
-    import('@fortawesome/free-regular-svg-icons'),
-  ]);
-  injector.get(FaIconLibrary).addIconPacks(solid.fas, brands.fab, regular.far);
 }

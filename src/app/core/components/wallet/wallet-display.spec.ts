@@ -3,9 +3,11 @@ import { formatEuro } from '../../helpers/money-display.helpers';
 import { transactionAmountText, transactionLabel } from './transaction-item/transaction-item.component';
 import {
   downloadButtons,
+  invoicingAddressLine,
   movementLabel,
   paidTransactionCost,
   paymentMethodKey,
+  vatItemLabel,
 } from './transaction-detail-modal/transaction-detail-modal.component';
 import { invoicePrefill } from './request-invoice-modal/request-invoice-modal.component';
 import { mergeRefunds } from './refunds-modal/refunds-modal.component';
@@ -96,6 +98,24 @@ describe('receipt', () => {
     ['top_up', true, true, true, { receipt: false, invoice: false, proof: false }],
   ])('offers for a %s (invoiced %s, guest %s, allowed %s) %o', (type, invoiced, guest, allowed, buttons) => {
     expect(downloadButtons({ type }, { invoiced }, guest, allowed)).toEqual(buttons);
+  });
+
+  it.each([
+    [{ street: 'Dock', number: '12', postal_code: '2000', city: 'Antwerp' }, 'Dock 12, 2000 Antwerp'],
+    [{ street: 'Dock', number: '', postal_code: '', city: 'Antwerp' }, 'Dock, Antwerp'],
+    [{ street: '', number: '', postal_code: '2000', city: 'Antwerp' }, '2000 Antwerp'],
+    [{ street: ' ', number: '', postal_code: '', city: '' }, ''],
+  ])('writes the receipt address %o as "%s"', (address, line) => {
+    expect(invoicingAddressLine(address)).toBe(line);
+  });
+
+  it.each([
+    ['21%', 'Vat 21%'],
+    ['VAT 0%', 'VAT 0%'],
+    ['vat 6%', 'vat 6%'],
+    ['', 'Vat'],
+  ])('labels the VAT total "%s" as "%s"', (label, shown) => {
+    expect(vatItemLabel('Vat', label)).toBe(shown);
   });
 });
 

@@ -4,7 +4,7 @@ import { FaIconLibrary } from '@fortawesome/angular-fontawesome';
 import { faMugHot } from '@fortawesome/free-solid-svg-icons';
 import { faInstagram } from '@fortawesome/free-brands-svg-icons';
 
-import { CategoryIconComponent, categoryIconName } from './category-icon.component';
+import { CategoryIconComponent, categoryIconName, isLightFill } from './category-icon.component';
 
 describe('CategoryIconComponent', () => {
   it.each([
@@ -14,6 +14,17 @@ describe('CategoryIconComponent', () => {
     [null, ''],
   ])('names %s as %s', (icon, name) => {
     expect(categoryIconName(icon)).toBe(name);
+  });
+
+  it.each([
+    ['#ffffff', true],
+    ['#fff', true],
+    ['#ffcc00', true],
+    ['#1d6fa5', false],
+    ['#000', false],
+    ['not a colour', false],
+  ])('draws a %s icon on a dark disc: %s', (color, onDisc) => {
+    expect(isLightFill(color)).toBe(onDisc);
   });
 
   beforeEach(() => {
@@ -36,7 +47,7 @@ describe('CategoryIconComponent', () => {
     ['a brand icon', 'instagram', true, faInstagram.icon[4]],
     ['a name the sets lack', 'fas fa-no-such-icon', true, 'heart'],
     ['no name', null, true, 'heart'],
-    ['any name before the sets are registered', 'fas fa-mug-hot', false, 'heart'],
+    ['a name asked before the start has registered the sets', 'fas fa-mug-hot', false, faMugHot.icon[4]],
   ])('draws %s', async (_case, icon, register, expected) => {
     const { faHeart } = await import('@fortawesome/free-solid-svg-icons');
     expect(await drawn(icon, register)).toBe(expected === 'heart' ? faHeart.icon[4] : expected);

@@ -1,4 +1,6 @@
-import { ChangeDetectorRef, Component, inject, Injector, Input, OnChanges } from '@angular/core';
+import { ChangeDetectorRef, Component, HostBinding, inject, Injector, Input, OnChanges } from '@angular/core';
+
+import { registerIconSets } from '../../../helpers/icon-sets.helpers';
 
 /** The drawing of one icon: its box and its path data. */
 interface IconDrawing {
@@ -13,15 +15,29 @@ export function categoryIconName(icon: string | null | undefined): string {
   return (icon ?? '').replaceAll('fas ', '').replaceAll('fa-', '').trim();
 }
 
+/** Whether a fill colour ("#rgb" or "#rrggbb") is too light to show on a light background. */
+export function isLightFill(color: string): boolean {
+  const hex = color.trim().replace('#', '');
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
+  if (!/^[0-9a-f]{6}$/i.test(full)) return false;
+  const [r, g, b] = [0, 2, 4].map((i) => {
+    const s = parseInt(full.slice(i, i + 2), 16) / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  // Below 3:1 against the light grey card (#f0f0f0) of the category grid.
+  return (0.87 + 0.05) / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05) < 3;
+}
+
 function drawingOf(definition: IconDefinitionLike): IconDrawing {
   const [width, height, , , path] = definition.icon;
   return { viewBox: `0 0 ${width} ${height}`, paths: Array.isArray(path) ? path : [path] };
 }
 
 /**
- * A category's icon by name, from the solid, regular and brand sets registered at start; a name
- * they lack, or no name, draws the heart. The icon library loads on first use, so it stays out of
- * the first screen's code.
+ * A category's icon by name, from the solid, regular and brand sets; a name they lack, or no name,
+ * draws the heart. The icon library loads on first use, so it stays out of the first screen's code.
+ * A light fill (white when the category names no colour) is drawn on a dark disc, so it shows on
+ * the light cards and sheets.
  */
 @Component({
   selector: 'app-category-icon',
@@ -34,7 +50,10 @@ function drawingOf(definition: IconDefinitionLike): IconDrawing {
       </svg>
     }
   `,
-  styles: [':host { display: inline-flex; } svg { width: 48px; height: 48px; }'],
+  styles: [
+    ':host { display: inline-flex; align-items: center; justify-content: center; } svg { width: 48px; height: 48px; }',
+    ':host(.on-disc) svg { box-sizing: content-box; padding: 12px; border-radius: 50%; background: #2f3136; }',
+  ],
   standalone: false,
 })
 export class CategoryIconComponent implements OnChanges {
@@ -45,6 +64,10 @@ export class CategoryIconComponent implements OnChanges {
   @Input() color: string | null | undefined = null;
 
   drawing: IconDrawing | null = null;
+
+  @HostBinding('class.on-disc') get onDisc(): boolean {
+    return isLightFill(this.color || '#ffffff');
+  }
   /** The name the drawing belongs to, so a late lookup for an older name is dropped. */
   private wanted = '';
 
@@ -60,6 +83,8 @@ export class CategoryIconComponent implements OnChanges {
 
   private async lookUp(name: string): Promise<IconDrawing | null> {
     try {
+      // A sheet opened by a link at start asks before the start has registered the sets.
+      await registerIconSets(this.injector);
       const { FaIconLibrary } = await import('@fortawesome/angular-fontawesome');
       const library = this.injector.get(FaIconLibrary);
       if (name !== '') {
@@ -69,10 +94,7 @@ export class CategoryIconComponent implements OnChanges {
         }
       }
       const heart = library.getIconDefinition('fas', 'heart');
-      if (heart) return drawingOf(heart as unknown as IconDefinitionLike);
-      // The sets may not be registered yet; the heart comes straight from the solid set then.
-      const { faHeart } = await import('@fortawesome/free-solid-svg-icons');
-      return drawingOf(faHeart as unknown as IconDefinitionLike);
+      return heart ? drawingOf(heart as unknown as IconDefinitionLike) : null;
     } catch (error) {
       console.error('The category icon could not be drawn', error);
       return null;

@@ -12,6 +12,7 @@ import {
   Transaction,
   TRANSACTION_DIRECTION_CREDIT,
   TransactionOverview,
+  TransactionOverviewInvoicing,
   TransactionOverviewItem,
   TransactionOverviewMovement,
   TransactionType,
@@ -58,6 +59,23 @@ export function paymentMethodKey(order: Transaction['order']): string {
 export function movementLabel(movement: TransactionOverviewMovement): string {
   if (movement.type === TransactionType.TOP_UP) return movement.reference ?? '';
   return MOVEMENT_LABEL_KEYS[movement.type] ?? '';
+}
+
+const filled = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim());
+
+/**
+ * The receipt head's address line: street and number, a comma, postal code and city, leaving out
+ * what the server left empty (and the comma with it), so an empty address shows no line.
+ */
+export function invoicingAddressLine(address: TransactionOverviewInvoicing['address']): string {
+  const join = (...parts: unknown[]) => parts.map(filled).filter(Boolean).join(' ');
+  return [join(address.street, address.number), join(address.postal_code, address.city)].filter(Boolean).join(', ');
+}
+
+/** A VAT total's label: `prefix` and the server's label, unless that label already names the VAT. */
+export function vatItemLabel(prefix: string, label: string): string {
+  const text = filled(label);
+  return text.toLowerCase().startsWith(prefix.trim().toLowerCase()) ? text : `${prefix} ${text}`.trim();
 }
 
 /** `price_excl` plus `price_vat`, absent or non-numeric counting as 0. */
@@ -157,6 +175,14 @@ export class TransactionDetailModalComponent implements OnInit {
 
   movementLabel(movement: TransactionOverviewMovement): string {
     return movementLabel(movement);
+  }
+
+  addressLine(address: TransactionOverviewInvoicing['address']): string {
+    return invoicingAddressLine(address);
+  }
+
+  vatLabel(label: string): string {
+    return vatItemLabel(this.translate.instant('components.transaction.vat'), label);
   }
 
   movementSign(movement: TransactionOverviewMovement): string {

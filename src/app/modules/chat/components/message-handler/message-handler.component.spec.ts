@@ -159,15 +159,18 @@ describe('MessageHandlerComponent', () => {
     expect(composer.message.message).toBe('a');
   });
 
-  it('hides the tab bar while it exists, and restores a failed draft only over an empty one', () => {
+  it('hides the tab bar and its room while it exists, and restores a failed draft only over an empty one', () => {
     const doc = TestBed.inject(DOCUMENT);
     const bar = doc.createElement('ion-tab-bar');
-    doc.body.appendChild(bar);
+    const outlet = doc.createElement('ion-router-outlet');
+    outlet.classList.add('with-tab-bar');
+    doc.body.append(bar, outlet);
     composer.ngOnInit();
-    expect(bar.style.display).toBe('none');
+    expect([bar.style.display, outlet.style.bottom]).toEqual(['none', '0px']);
     composer.ngOnDestroy();
-    expect(bar.style.display).toBe('flex');
+    expect([bar.style.display, outlet.style.bottom]).toEqual(['flex', '']);
     bar.remove();
+    outlet.remove();
 
     const failed = Object.assign(new ChatPostMessage(), { message: 'lost?' });
     composer.restore(failed);

@@ -210,12 +210,15 @@ export class MessageHandlerComponent implements OnInit, OnDestroy {
     else field?.focus();
   }
 
-  /** The page's container leaves no room for the tab bar while the composer is there. */
+  /**
+   * The page's container leaves no room for the tab bar while the composer is there: the root view
+   * ends it above the bar by its bottom offset, which goes to 0 (else a blank band stays below).
+   */
   private setChrome(shown: boolean): void {
     const tabBar = this.document.querySelector<HTMLElement>('ion-tab-bar');
     if (tabBar) tabBar.style.display = shown ? 'flex' : 'none';
     const outlet = this.document.querySelector<HTMLElement>('ion-router-outlet.with-tab-bar');
-    if (outlet) outlet.style.marginBottom = shown ? '' : '0';
+    if (outlet) outlet.style.bottom = shown ? '' : '0';
   }
 
   private later(ms: number, run: () => void): void {

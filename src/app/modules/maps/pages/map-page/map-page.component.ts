@@ -13,6 +13,7 @@ export const MAP_BOTTOM_SPACE = 60;
 @Component({
   selector: 'app-map-page',
   templateUrl: './map-page.component.html',
+  styleUrls: ['./map-page.component.scss'],
   standalone: false,
 })
 export class MapPageComponent implements OnInit, OnDestroy {

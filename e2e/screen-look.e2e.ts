@@ -1,0 +1,225 @@
+import { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { ResetRequest } from '../tenant-server/src/state';
+import { animationsSettled } from './support/animations';
+import { useAppHarness } from './support/harness';
+import { lowestTextContrast, smallTapTargets, TEXT_CONTRAST, textsAtScreenEdges } from './support/look';
+import { signedInWith } from './support/session';
+
+const PHONE = { width: 390, height: 844 };
+const MEMBER_TOKEN = 'plain-member-token';
+/** A feed without the main alert, whose sheet would cover the page. */
+const NO_MAIN_ALERT = { method: 'GET', path: '/api/v1/feed/dashboard', status: 200, body: [] };
+
+const tap = (selector: string) => async (page: Page) => {
+  await page.locator(selector).first().click({ timeout: 15_000 });
+};
+
+/** What a member sees at phone size: room at the edges, fingertip targets, readable text. */
+describe('the look of the screens at phone size', () => {
+  const app = useAppHarness();
+
+  async function openAt(
+    route: string,
+    ready: string,
+    fixture = 'demo',
+    { tenant, signedIn = true }: { tenant?: ResetRequest['tenant']; signedIn?: boolean } = {},
+  ): Promise<Page> {
+    await app.tenant.reset({ fixture, tenant });
+    await app.tenant.override(NO_MAIN_ALERT);
+    const { context, page } = await app.open({ viewport: PHONE });
+    if (signedIn) await signedInWith(context, MEMBER_TOKEN);
+    await page.goto(app.tenant.url(route));
+    await page.locator(ready).first().waitFor({ state: 'visible', timeout: 20_000 });
+    await page.waitForFunction(() => !document.querySelector('ion-button:not(.hydrated), ion-input:not(.hydrated)'));
+    return page;
+  }
+
+  async function openSelfOrderCategory(page: Page): Promise<void> {
+    await tap('[data-test=category-card]')(page);
+    await page.locator('[data-test=product-line]').first().waitFor();
+    await tap('[data-test=product-add]')(page);
+  }
+
+  describe.each([
+    { screen: 'the dashboard', route: '/dashboard', ready: '[data-test=widget-amount]' },
+    { screen: 'the wallet', route: '/wallet', ready: '[data-test=transaction-item]' },
+    { screen: 'the events', route: '/events', ready: '[data-test=event-card-name]' },
+    { screen: 'the bookings', route: '/bookings', ready: '[data-test=booking-row]' },
+    { screen: 'the shop', route: '/shop', ready: '[data-test=product-add]', fixture: 'shop' },
+    { screen: 'the friends', route: '/friends', ready: '[data-test=chat-preview-name]' },
+    { screen: 'the friend invitations', route: '/friends/invites', ready: '[data-test=friend-invite-accept]' },
+    { screen: 'a ticket', route: '/events/ticket/2', ready: '[data-test=ticket-edit]' },
+    {
+      screen: 'the timetable grid',
+      route: '/timetables',
+      ready: '[data-test=timetable-card]',
+      open: async (page: Page) => {
+        await tap('[data-test=timetable-card]')(page);
+        await page.locator('[data-test=timetable-block-heart]').first().waitFor();
+      },
+    },
+    {
+      screen: 'the cart with two lines',
+      route: '/shop',
+      ready: '[data-test=product-add]',
+      fixture: 'shop',
+      open: async (page: Page) => {
+        await page.locator('[data-test=product-add]').nth(0).click();
+        await page.locator('[data-test=product-add]').nth(1).click();
+        await tap('[data-test=cart-indicator]')(page);
+        await page.locator('[data-test=cart-item-plus]').nth(1).waitFor();
+      },
+    },
+    {
+      screen: 'the ticket picker',
+      route: '/events/detail/9',
+      ready: '[data-test=event-detail-buy]',
+      open: async (page: Page) => {
+        await tap('[data-test=event-detail-buy]')(page);
+        await page.locator('[data-test=ticket-picker-plus]').first().waitFor();
+      },
+    },
+    {
+      screen: 'the self-order products and checkout',
+      route: '/dashboard?spotid=BAR-7-QR',
+      ready: '[data-test=category-card]',
+      open: async (page: Page) => {
+        await openSelfOrderCategory(page);
+        await tap('[data-test=self-order-modal] [data-test=cart-preview]')(page);
+        await page.locator('[data-test=checkout-row-remove]').waitFor();
+      },
+    },
+  ])('$screen', ({ route, ready, fixture, open }) => {
+    it('keeps its texts off the screen edges and gives every control a 44 px target', async () => {
+      const page = await openAt(route, ready, fixture);
+      await open?.(page);
+      await animationsSettled(page);
+      expect({ edges: await textsAtScreenEdges(page), small: await smallTapTargets(page) }).toEqual({
+        edges: [],
+        small: [],
+      });
+    });
+  });
+
+  it.each([
+    {
+      page: 'a ticket',
+      route: '/events/ticket/2',
+      ready: '[data-test=ticket-card]',
+      footer: '[data-test=ticket-footer]',
+    },
+    { page: 'profile edit', route: '/profile/edit', ready: '[data-test=profile-form]', footer: 'ion-footer' },
+    { page: 'a booking item', route: '/bookings/detail/3', ready: '[data-test=booking-item-box]', footer: '.book-bar' },
+  ])('ends $page where its footer begins, so the footer button covers no row', async ({ route, ready, footer }) => {
+    const page = await openAt(route, ready);
+    // The kit's content scrolls in an area of its own, which a full-screen content lets run on
+    // under the footer.
+    const content = await page
+      .locator('.ion-page:not(.ion-page-hidden) > ion-content')
+      .last()
+      .evaluate((element) => element.shadowRoot!.querySelector('.inner-scroll')!.getBoundingClientRect().toJSON());
+    const bar = await page
+      .locator(footer)
+      .last()
+      .evaluate((element) => element.getBoundingClientRect().toJSON());
+    expect(content.bottom).toBeLessThanOrEqual(bar.top + 0.5);
+  });
+
+  it("keeps the wallet box's decorative picture off its buttons", async () => {
+    const page = await openAt('/wallet', '[data-test=open-refunds]');
+    const overlaps = await page.locator('[data-test=balance-box]').evaluate((box) => {
+      const picture = box.querySelector('.wallet-decoration')!.getBoundingClientRect();
+      return Array.from(box.querySelectorAll('[data-test=balance-actions] ion-button'))
+        .map((button) => button.getBoundingClientRect())
+        .filter(
+          (b) => b.left < picture.right && picture.left < b.right && b.top < picture.bottom && picture.top < b.bottom,
+        ).length;
+    });
+    expect(overlaps).toBe(0);
+  });
+
+  /** The lowest contrast of each text, with the selectors whose text reads below 4.5:1. */
+  async function unreadable(page: Page, selectors: string[]): Promise<Record<string, number>> {
+    // A pointer resting on the button would show its hover colour instead.
+    await page.mouse.move(0, 0);
+    const found: Record<string, number> = {};
+    for (const selector of selectors) {
+      const ratio = await lowestTextContrast(page, selector);
+      if (ratio < TEXT_CONTRAST) found[selector] = Number(ratio.toFixed(2));
+    }
+    return found;
+  }
+
+  const sheetTexts = ['status-close', 'status-subtitle', 'status-title', 'status-body'].map(
+    (name) => `app-transaction-status-modal [data-test=${name}]`,
+  );
+
+  it.each([
+    {
+      sheet: 'the top-up success sheet',
+      route: '/wallet',
+      ready: '[data-test=balance-actions] [data-test=add-funds]',
+      reach: async (page: Page) => {
+        await tap('[data-test=balance-actions] [data-test=add-funds]')(page);
+        const amount = page.locator('[data-test=add-funds-or-package-modal] [data-test=add-funds-amount] input');
+        await amount.fill('20');
+        await amount.blur();
+        await tap('ion-modal [data-test=add-funds-continue]')(page);
+        await tap('[data-test=provider-pay]')(page);
+      },
+    },
+    {
+      sheet: 'the self-order success sheet',
+      route: '/dashboard?spotid=BAR-7-QR',
+      ready: '[data-test=category-card]',
+      reach: async (page: Page) => {
+        await openSelfOrderCategory(page);
+        await tap('[data-test=self-order-modal] [data-test=cart-preview]')(page);
+        const pay = page.locator('ion-modal#tableSpotCheckoutModal [data-test=checkout-pay]');
+        await expect.poll(() => pay.getAttribute('aria-disabled'), { timeout: 15_000 }).not.toBe('true');
+        await pay.click();
+      },
+    },
+  ])('writes $sheet at 4.5:1 or more, its gradient button by its worst colour', async ({ route, ready, reach }) => {
+    const page = await openAt(route, ready);
+    await reach(page);
+    await page.locator('app-transaction-status-modal [data-test=status-close]').waitFor({ timeout: 20_000 });
+    expect(await unreadable(page, sheetTexts)).toEqual({});
+  });
+
+  it.each([
+    {
+      texts: 'the balance on the welcome box',
+      route: '/dashboard',
+      ready: '[data-test=widget-amount]',
+      selectors: ['[data-test=widget-amount]', '[data-test=widget-balance] .details'],
+    },
+    {
+      texts: 'the going count on its chip',
+      route: '/events',
+      ready: '[data-test=events-going-count]',
+      selectors: ['[data-test=events-going-count]'],
+    },
+    {
+      texts: "the onboarding's Login on the tenant's light secondary colour",
+      route: '/',
+      ready: '[data-test=onboarding-login]',
+      fixture: 'public',
+      tenant: { config: { onboarding_enabled: true } },
+      signedIn: false,
+      selectors: ['[data-test=onboarding-login]'],
+    },
+    {
+      texts: 'the welcome box on the Payconiq pink',
+      route: '/dashboard',
+      ready: '[data-test=pay-with-payconiq]',
+      fixture: 'top-up-payconiq',
+      selectors: ['[data-test=welcome-name]', '[data-test=welcome-line]', '[data-test=pay-with-payconiq]'],
+    },
+  ])('writes $texts readably in the tenant colours', async ({ route, ready, fixture, tenant, signedIn, selectors }) => {
+    const page = await openAt(route, ready, fixture, { tenant, signedIn });
+    expect(await unreadable(page, selectors)).toEqual({});
+  });
+});

@@ -1,0 +1,203 @@
+import { Page } from 'playwright-core';
+
+import { animationsSettled } from './animations';
+
+/** Closest a line of text may come to the screen's left or right edge. */
+export const EDGE_ROOM = 6;
+/** Smallest width and height of a control a finger taps. */
+export const TAP_TARGET = 44;
+/** Least contrast of text on what it sits on. */
+export const TEXT_CONTRAST = 4.5;
+
+/**
+ * The texts a member sees touching the screen's side edges, and the controls that reach past them
+ * (cut off). Only what is on top at its place counts: text under an open sheet or scrolled out
+ * of a slider is not seen.
+ */
+export async function textsAtScreenEdges(page: Page): Promise<string[]> {
+  await animationsSettled(page);
+  return page.evaluate((room) => {
+    const width = document.documentElement.clientWidth;
+    const found = new Set<string>();
+    const shownAt = (element: Element, x: number, y: number): boolean => {
+      let hit: Node | null = document.elementFromPoint(x, y);
+      // A hit inside a shadow root is reported as its host; the text's element is then inside it.
+      for (let node: Node | null = element; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) {
+        if (node === hit) return true;
+      }
+      for (; hit; hit = hit.parentNode ?? (hit as ShadowRoot).host ?? null) {
+        if (hit === element) return true;
+      }
+      return false;
+    };
+    const describe = (element: Element, text: string) =>
+      `${element.tagName.toLowerCase()}${element.getAttribute('data-test') ? `[${element.getAttribute('data-test')}]` : ''} "${text.trim().slice(0, 40)}"`;
+
+    // What of `rect` its clipping ancestors leave in view (a slider's hidden slides, a hidden label).
+    const clipped = (rect: DOMRect, element: Element): DOMRect => {
+      let [left, top, right, bottom] = [rect.left, rect.top, rect.right, rect.bottom];
+      for (
+        let node: Element | null = element;
+        node;
+        node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as Element | undefined) ?? null
+      ) {
+        const style = getComputedStyle(node);
+        if (
+          style.overflowX !== 'visible' ||
+          style.overflowY !== 'visible' ||
+          style.clipPath !== 'none' ||
+          style.clip !== 'auto'
+        ) {
+          const box = node.getBoundingClientRect();
+          [left, top, right, bottom] = [
+            Math.max(left, box.left),
+            Math.max(top, box.top),
+            Math.min(right, box.right),
+            Math.min(bottom, box.bottom),
+          ];
+        }
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
+
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !node.textContent?.trim() || !parent.checkVisibility({ opacityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of Array.from(range.getClientRects()).map((r) => clipped(r, parent))) {
+        if (rect.width < 2 || rect.height < 2 || rect.bottom < 0 || rect.top > window.innerHeight) continue;
+        const y = Math.min(Math.max(rect.top + rect.height / 2, 1), window.innerHeight - 1);
+        const x = Math.min(Math.max(rect.left + rect.width / 2, 1), width - 1);
+        if ((rect.left < room || rect.right > width - room) && shownAt(parent, x, y)) {
+          found.add(describe(parent, node.textContent));
+        }
+      }
+    }
+    const controls = 'button, a[href], ion-button, [role=button], input, ion-input, ion-searchbar';
+    for (const control of Array.from(document.querySelectorAll(controls))) {
+      const rect = clipped(control.getBoundingClientRect(), control);
+      if (rect.width < 2 || rect.bottom < 0 || rect.top > window.innerHeight) continue;
+      const y = Math.min(Math.max(rect.top + rect.height / 2, 1), window.innerHeight - 1);
+      const visibleX = Math.min(Math.max(rect.left + rect.width / 2, 1), width - 1);
+      if ((rect.left < -0.5 || rect.right > width + 0.5) && shownAt(control, visibleX, y)) {
+        found.add(`${describe(control, control.textContent ?? '')} cut off`);
+      }
+    }
+    return [...found];
+  }, EDGE_ROOM);
+}
+
+/**
+ * The controls a member taps that are smaller than a fingertip, as "name (width x height)". Links
+ * inside a sentence are left out, as their line gives them their size.
+ */
+export async function smallTapTargets(page: Page): Promise<string[]> {
+  await animationsSettled(page);
+  return page.evaluate((least) => {
+    const selector =
+      'button, a[href], [role=button], [role=link], [role=tab], ion-button, ion-back-button, ion-checkbox, ion-radio, ion-toggle';
+    const found: string[] = [];
+    const shownAt = (element: Element, x: number, y: number): boolean => {
+      for (
+        let hit: Node | null = document.elementFromPoint(x, y);
+        hit;
+        hit = hit.parentNode ?? (hit as ShadowRoot).host ?? null
+      ) {
+        if (hit === element) return true;
+      }
+      return false;
+    };
+    const inSentence = (element: Element): boolean => {
+      const parent = element.parentElement;
+      if (!parent || getComputedStyle(element).display !== 'inline') return false;
+      return Array.from(parent.childNodes).some(
+        (n) => n !== element && n.nodeType === Node.TEXT_NODE && n.textContent!.trim(),
+      );
+    };
+    for (const control of Array.from(document.querySelectorAll(selector))) {
+      // A control inside a larger control (an icon in a button) is tapped through it.
+      if (control.parentElement?.closest(selector)) continue;
+      if (!control.checkVisibility({ opacityProperty: true }) || inSentence(control)) continue;
+      const rect = control.getBoundingClientRect();
+      if (rect.width < 2 || rect.height < 2 || rect.bottom < 0 || rect.top > window.innerHeight) continue;
+      if (rect.width >= least - 0.5 && rect.height >= least - 0.5) continue;
+      const x = Math.min(Math.max(rect.left + rect.width / 2, 1), document.documentElement.clientWidth - 1);
+      const y = Math.min(Math.max(rect.top + rect.height / 2, 1), window.innerHeight - 1);
+      if (!shownAt(control, x, y)) continue;
+      const name =
+        control.getAttribute('aria-label') ||
+        control.getAttribute('data-test') ||
+        (control.textContent ?? '').trim().slice(0, 30) ||
+        control.tagName.toLowerCase();
+      found.push(`${name} (${Math.round(rect.width)} x ${Math.round(rect.height)})`);
+    }
+    return found;
+  }, TAP_TARGET);
+}
+
+/**
+ * The lowest contrast of the text of `selector` on what it sits on. A gradient behind it counts
+ * by its worst colour stop, as axe cannot judge text on a gradient; part-transparent fills are
+ * laid over what lies behind them.
+ */
+export async function lowestTextContrast(page: Page, selector: string): Promise<number> {
+  await animationsSettled(page);
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((target) => {
+      type Rgba = [number, number, number, number];
+      // Colours as the browser computes them: "rgb(...)", "rgba(...)", or "color(srgb ...)" (0 to 1)
+      // for a colour worked out from another one.
+      const parse = (text: string): Rgba[] =>
+        Array.from(text.matchAll(/rgba?\(([^)]+)\)|color\(srgb ([^)]+)\)/g)).map((m) => {
+          const values = (m[1] ?? m[2])
+            .split(/[ ,/]+/)
+            .filter(Boolean)
+            .map(Number);
+          const [r, g, b] = m[1] ? values : values.slice(0, 3).map((v) => v * 255);
+          return [r, g, b, values[3] ?? 1];
+        });
+      const over = (top: Rgba, bottom: Rgba): Rgba => [
+        top[0] * top[3] + bottom[0] * (1 - top[3]),
+        top[1] * top[3] + bottom[1] * (1 - top[3]),
+        top[2] * top[3] + bottom[2] * (1 - top[3]),
+        1,
+      ];
+      const luminance = ([r, g, b]: Rgba): number => {
+        const channel = (c: number) => {
+          const s = c / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+      };
+      const up = (node: Element): Element | null =>
+        node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+
+      // A control of the kit draws its text and fill inside its own shadow root.
+      const start = target.shadowRoot?.querySelector('.button-native') ?? target;
+      /** The colours behind `element`: the stops of its gradient, or its fill laid over its parent's. */
+      const backgrounds = (element: Element | null): Rgba[] => {
+        if (!element) return [[255, 255, 255, 1]];
+        const style = getComputedStyle(element);
+        const stops = style.backgroundImage.includes('gradient') ? parse(style.backgroundImage) : [];
+        const fill = parse(style.backgroundColor)[0];
+        const own = stops.length > 0 ? stops : fill && fill[3] > 0 ? [fill] : [];
+        if (own.length === 0) return backgrounds(up(element));
+        if (own.every((c) => c[3] >= 1)) return own;
+        const behind = backgrounds(up(element));
+        return own.flatMap((c) => behind.map((b) => over(c, b)));
+      };
+      const colour = parse(getComputedStyle(start).color)[0];
+      const behind = backgrounds(start);
+      return Math.min(
+        ...behind.map((b) => {
+          const text = luminance(over(colour, b));
+          const back = luminance(b);
+          return (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05);
+        }),
+      );
+    });
+}
