@@ -78,6 +78,9 @@ import { BookingItemComponent } from './components/booking/booking-item/booking-
 import { BookingListComponent } from './components/booking/booking-list/booking-list.component';
 import { IonicGestureConfig } from './services/ionic-gesture.config';
 import { PwaService } from './services/pwa.service';
+import { registerIcons } from './helpers/icons.helpers';
+import { IonButtonAriaDirective } from './directives/ion-button-aria.directive';
+import { CORE_ICONS } from './core.icons';
 
 /** Declared here and passed on to every importer; a component used only inside this module belongs in a list of its own. */
 const SHARED_COMPONENTS = [
@@ -163,7 +166,17 @@ const INTERNAL_COMPONENTS = [
 ];
 
 /** Modules the shared components need that are passed on to every importer as well. */
-const PASSED_ON_MODULES = [TranslateModule, CommonModule, ReactiveFormsModule, FormsModule, IonicModule];
+const PASSED_ON_MODULES = [
+  TranslateModule,
+  CommonModule,
+  ReactiveFormsModule,
+  FormsModule,
+  IonicModule,
+  // Bound aria attributes of the control kit's buttons.
+  IonButtonAriaDirective,
+];
+
+registerIcons(CORE_ICONS);
 
 /**
  * The shared module: the components that more than one area shows, passed on together with the
