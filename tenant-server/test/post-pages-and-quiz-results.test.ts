@@ -63,6 +63,26 @@ describe('post pages and quiz results', () => {
         expect((await get(`post/detail/${id}`)).statusCode).toBe(404);
       }
     });
+
+    it.each(['demo', 'dashboard-feed'])(
+      'opens every post the %s feed lists, with what the feed shows of it',
+      async (fixture) => {
+        const reset = await server.app.inject({ method: 'POST', url: '/__test__/reset', payload: { fixture } });
+        expect(reset.statusCode).toBe(200);
+        const listed: Array<{ type: string; data: { id: number; title: string } }> = [];
+        for (let page = 1; ; page++) {
+          const items = (await get(`feed/dashboard?page=${page}`)).json();
+          if (items.length === 0) break;
+          listed.push(...items);
+        }
+        const posts = listed.filter((item) => item.type === 'post').map((item) => item.data);
+        expect(posts.length).toBeGreaterThan(0);
+        for (const { id, title } of posts) {
+          const detail = await get(`post/detail/${id}`);
+          expect([id, detail.statusCode, detail.json().title]).toEqual([id, 200, title]);
+        }
+      },
+    );
   });
 
   describe('post/upload-image', () => {

@@ -44,6 +44,12 @@ function feedPages(fixtureName: string): Array<FeedFixture | FeedItemFixture[]> 
   }
 }
 
+/** The posts the tenant's feed lists, on any of its pages, as the feed gives them. */
+export function feedPosts(state: ServerState): Array<Record<string, unknown>> {
+  const pages = state.area<Array<Array<{ type: string; data: Record<string, unknown> }>>>(FEED) ?? [];
+  return pages.flat().flatMap((item) => (item.type === 'post' ? [item.data] : []));
+}
+
 /** The page asked for; anything but a whole number from 1 is the first page. */
 function pageOf(query: unknown): number {
   const page = Number((query as Record<string, unknown> | undefined)?.['page']);

@@ -5,6 +5,7 @@ import { FastifyInstance, FastifyRequest } from 'fastify';
 import { ContributedPost } from '../../fixtures/contributed-posts';
 import { postCommentsFixture, postDetailsFixture } from '../../fixtures/post-details';
 import { requireMember } from '../members';
+import { feedPosts } from './dashboard-feed';
 import { serverOrigin } from '../origin';
 import { ServerState } from '../state';
 
@@ -65,7 +66,15 @@ export function postPagesRoutes(app: FastifyInstance, state: ServerState): void 
     if (own) {
       return { images: [], events: [], tags: [], comments: structuredClone(postCommentsFixture[id] ?? []), ...own };
     }
-    return details().find((p) => p['id'] === id);
+    const detail = details().find((p) => p['id'] === id);
+    if (detail) {
+      return detail;
+    }
+    // A post of the feed opens too: its detail is what the feed shows of it.
+    const listed = feedPosts(state).find((p) => p['id'] === id);
+    return (
+      listed && { images: [], events: [], tags: [], comments: [], content: `<p>${listed['summary']}</p>`, ...listed }
+    );
   };
 
   app.get<{ Params: { id: string } }>('/post/detail/:id', async (request, reply) => {
