@@ -2,7 +2,7 @@ import { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { blockingAxeFindings } from './support/axe';
-import { useAppHarness } from './support/harness';
+import { UNREACHABLE_SERVER_ERRORS, useAppHarness } from './support/harness';
 import { seedDeviceStore } from './support/session';
 
 const TOKEN = 'plain-member-token';
@@ -255,6 +255,7 @@ describe('events tab', () => {
   });
 
   it('offline after a visit, the detail shows from the cache as a plain block', async () => {
+    harness.expectConsoleError(UNREACHABLE_SERVER_ERRORS);
     await tenant.reset();
     const { context, page } = await openSignedIn();
     await page.goto(tenant.url('/events/detail/5'));

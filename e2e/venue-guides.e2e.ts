@@ -223,6 +223,7 @@ describe('venue guides', () => {
   });
 
   it('shows "Something went wrong..." when the map script answers 404', async () => {
+    harness.expectConsoleError(/The map script could not be loaded/);
     const page = await openSignedIn('single-guides');
     const requested = await routeMapScript(page, 404);
     await page.goto(tenant.url('/maps/detail'));
