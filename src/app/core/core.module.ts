@@ -78,6 +78,7 @@ import { BookingItemComponent } from './components/booking/booking-item/booking-
 import { BookingListComponent } from './components/booking/booking-list/booking-list.component';
 import { IonicGestureConfig } from './services/ionic-gesture.config';
 import { PwaService } from './services/pwa.service';
+import { provideDialogNames } from './services/app-shell/dialog-names';
 import { registerIcons } from './helpers/icons.helpers';
 import { IonButtonAriaDirective } from './directives/ion-button-aria.directive';
 import { CORE_ICONS } from './core.icons';
@@ -198,6 +199,6 @@ registerIcons(CORE_ICONS);
 })
 export class AppCoreModule {
   static forRoot(): ModuleWithProviders<AppCoreModule> {
-    return { ngModule: AppCoreModule, providers: [LINKED_DEVICES_MODAL_PROVIDER] };
+    return { ngModule: AppCoreModule, providers: [LINKED_DEVICES_MODAL_PROVIDER, provideDialogNames()] };
   }
 }
