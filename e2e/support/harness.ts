@@ -3,9 +3,11 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 
 import { join } from 'node:path';
 
-import { launchChromium } from './chromium';
+import { launchChromium, PHONE_VIEWPORT } from './chromium';
 import { ScreenGuards } from './guards';
 import { TestTenant } from './tenant';
+
+export { PHONE_VIEWPORT };
 
 /**
  * What the app logs while its server cannot be reached: its reads fail, and so do the screens and
@@ -13,9 +15,6 @@ import { TestTenant } from './tenant';
  */
 export const UNREACHABLE_SERVER_ERRORS =
   /Failed to fetch dynamically imported module|could not be (loaded|shown)|Constructor for "ion-[a-z-]+#undefined" was not found|Fetching a payment code failed/;
-
-/** The size of the phone every page opens at unless a test asks for another. */
-export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 export interface AppHarness {
   tenant: TestTenant;
