@@ -89,6 +89,10 @@ function writeIndex(shots: Shot[]): void {
 }
 
 async function main(): Promise<void> {
+  const names = SCREENS.map((screen) => screen.name);
+  const twice = names.filter((name, index) => names.indexOf(name) !== index);
+  if (twice.length)
+    throw new Error(`Screens named twice, whose pictures would overwrite each other: ${twice.join(', ')}`);
   const only = process.argv.slice(2);
   const screens = only.length ? SCREENS.filter((screen) => only.includes(screen.name)) : SCREENS;
   if (!existsSync(join(APP_BUILD_DIR, 'index.html'))) {
@@ -111,7 +115,9 @@ async function main(): Promise<void> {
           const shot = await shoot(screen, tenant, browser);
           shots.push(shot);
           const notes = [shot.failure && `NOT REACHED ${shot.failure}`, ...shot.axe, ...shot.guards].filter(Boolean);
-          console.log(`${screen.name}: ${shot.axe.length} critical/serious${notes.length ? `\n  ${notes.join('\n  ')}` : ''}`);
+          console.log(
+            `${screen.name}: ${shot.axe.length} critical/serious${notes.length ? `\n  ${notes.join('\n  ')}` : ''}`,
+          );
         }
       } finally {
         await tenant.stop();

@@ -10,20 +10,42 @@ import { Screen, ScreenSetting } from './screen';
  * for assistive technology. A screen's steps start where its route has loaded.
  */
 
+type Step = (setting: ScreenSetting) => Promise<void>;
+
 const PLAIN = 'plain-member-token';
 const CONTRIBUTOR = 'contributor-member-token';
 /** The event on sale: Standard 12.00, Premium 44.50 and the tokens. */
 const LIVE_EVENT = 9;
 
-const tap = (page: Page, selector: string) => page.locator(selector).first().click({ timeout: 20_000 });
 const shows = (page: Page, selector: string) =>
   page.locator(selector).first().waitFor({ state: 'visible', timeout: 20_000 });
 
 /** Taps `opener` and waits for what it opens. */
 async function open(page: Page, opener: string, opened: string): Promise<void> {
-  await tap(page, opener);
+  await page.locator(opener).first().click({ timeout: 20_000 });
   await shows(page, opened);
 }
+
+/** The step that taps `opener` and waits for `opened`. */
+const opens =
+  (opener: string, opened: string): Step =>
+  ({ page }) =>
+    open(page, opener, opened);
+
+/** Steps one after the other. */
+const inTurn =
+  (...steps: Step[]): Step =>
+  async (setting) => {
+    for (const step of steps) await step(setting);
+  };
+
+/** The screen `name`, reached from `base` by `step` after the base's own steps. */
+const further = (base: Screen, name: string, step: Step, changes: Partial<Screen> = {}): Screen => ({
+  ...base,
+  ...changes,
+  name,
+  steps: base.steps ? inTurn(base.steps, step) : step,
+});
 
 /** The demo feed carries a main alert, whose sheet opens over the dashboard: close it. */
 async function closeMainAlert({ page }: ScreenSetting): Promise<void> {
@@ -70,12 +92,6 @@ const invoicedReceipt =
 const grantNotifications = async ({ context, tenant }: ScreenSetting) =>
   context.grantPermissions(['notifications'], { origin: tenant.origin });
 
-/** Opens the ticket picker of the event on sale. */
-async function ticketPicker({ page }: ScreenSetting): Promise<void> {
-  await open(page, '[data-test=event-detail-buy]', '[data-test=ticket-picker-row]');
-  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 20_000 });
-}
-
 /** Plays the first quiz of the list to its result, choosing the first answer each time. */
 async function playQuiz({ page }: ScreenSetting): Promise<void> {
   await open(page, 'app-quiz-page quiz-card [data-test=quiz-card-start]', 'quiz-detail [data-test=quiz-option]');
@@ -94,27 +110,28 @@ const CAP_IN_CART = [
   },
 ];
 
+const LOGIN: Screen = { name: 'login', route: '/auth/login', ready: '[data-test=login-page] [data-test=login-form]' };
+const SIGN_UP: Screen = { name: 'sign-up', route: '/auth/signup', ready: '[data-test=signup-required-section]' };
+const GUEST_WALLET: Screen = {
+  name: 'guest-wallet',
+  route: '/wallet/wallet-handler/enc-tag-11',
+  ready: '[data-test=public-wallet-page]',
+};
+
 const SIGNED_OUT: Screen[] = [
   { name: 'auth-landing', route: '/auth', ready: '[data-test=auth-page]' },
-  { name: 'login', route: '/auth/login', ready: '[data-test=login-page] [data-test=login-form]' },
-  {
-    name: 'login-two-factor-code',
-    route: '/auth/login',
-    ready: '[data-test=login-page] [data-test=login-form]',
-    steps: async ({ page }) => {
-      await page.locator('[data-test=login-page] [data-test=login-email] input').fill('twofactor@members.test');
-      await page.locator('[data-test=login-page] [data-test=login-password] input').fill('secret123');
-      await open(page, '[data-test=login-page] [data-test=login-submit]', 'ion-modal [data-test=authenticator-form]');
-    },
-  },
-  { name: 'sign-up', route: '/auth/signup', ready: '[data-test=signup-required-section]' },
-  {
-    name: 'sign-up-legal-text',
-    route: '/auth/signup',
-    ready: '[data-test=signup-required-section]',
-    steps: async ({ page }) =>
-      open(page, '[data-test=profile-link-privacy_policy_accepted]', '[data-test=legal-consents-modal]'),
-  },
+  LOGIN,
+  further(LOGIN, 'login-two-factor-code', async ({ page }) => {
+    await page.locator('[data-test=login-page] [data-test=login-email] input').fill('twofactor@members.test');
+    await page.locator('[data-test=login-page] [data-test=login-password] input').fill('secret123');
+    await open(page, '[data-test=login-page] [data-test=login-submit]', 'ion-modal [data-test=authenticator-form]');
+  }),
+  SIGN_UP,
+  further(
+    SIGN_UP,
+    'sign-up-legal-text',
+    opens('[data-test=profile-link-privacy_policy_accepted]', '[data-test=legal-consents-modal]'),
+  ),
   { name: 'forgot-password', route: '/auth/forgot-password', ready: '[data-test=forgot-password-page] form' },
   {
     name: 'set-password',
@@ -128,22 +145,18 @@ const SIGNED_OUT: Screen[] = [
     ready: '[data-test=top-up-success-title]',
   },
   {
-    name: 'top-up-result-general',
-    route: '/dashboard?fromMollie=true',
+    name: 'top-up-result-failed',
+    route: '/top-up-success?transactionId=42&paymentStatus=failed&paymentAmount=10.00',
     ready: '[data-test=top-up-success-title]',
   },
-  { name: 'guest-wallet', route: '/wallet/wallet-handler/enc-tag-11', ready: '[data-test=public-wallet-page]' },
-  {
-    name: 'guest-wallet-in-debt',
-    route: '/wallet/wallet-handler/enc-tag-35',
-    ready: '[data-test=public-wallet-page]',
-  },
-  {
-    name: 'guest-wallet-top-up',
-    route: '/wallet/wallet-handler/enc-tag-11',
-    ready: '[data-test=public-wallet-page]',
-    steps: async ({ page }) => open(page, '[data-test=add-money]', 'ion-modal [data-test=add-funds-amount]'),
-  },
+  { name: 'top-up-result-general', route: '/dashboard?fromMollie=true', ready: '[data-test=top-up-success-title]' },
+  GUEST_WALLET,
+  { ...GUEST_WALLET, name: 'guest-wallet-in-debt', route: '/wallet/wallet-handler/enc-tag-35' },
+  further(
+    GUEST_WALLET,
+    'guest-wallet-top-up',
+    opens('[data-test=add-money]', 'ion-modal [data-test=add-funds-amount]'),
+  ),
 ];
 
 const PUBLIC_MODE: Screen[] = [
@@ -161,12 +174,7 @@ const PUBLIC_MODE: Screen[] = [
     route: '/profile/edit',
     ready: 'ion-modal#login-modal [data-test=auth-continue-email]',
   },
-  {
-    name: 'public-events',
-    fixture: 'public',
-    route: '/events',
-    ready: '[data-test=events-page]',
-  },
+  { name: 'public-events', fixture: 'public', route: '/events', ready: '[data-test=events-page]' },
   {
     name: 'onboarding-slides',
     fixture: 'public',
@@ -187,81 +195,62 @@ const PUBLIC_MODE: Screen[] = [
     },
     route: '/',
     ready: 'ion-action-sheet',
-    steps: async ({ page }) =>
-      open(page, 'ion-action-sheet button:has-text("Sure")', '[data-test=pwa-install-modal] [data-test=pwa-install-step]'),
+    steps: opens(
+      'ion-action-sheet button:has-text("Sure")',
+      '[data-test=pwa-install-modal] [data-test=pwa-install-step]',
+    ),
   },
 ];
 
+/** The dashboard of a device that has seen the main alert. */
+const DASHBOARD_PAGE: Screen = {
+  name: 'dashboard',
+  member: PLAIN,
+  stored: SEEN_MAIN_ALERT,
+  route: '/dashboard',
+  ready: '[data-test=welcome-box]',
+};
+const ADD_FUNDS = further(
+  DASHBOARD_PAGE,
+  'dashboard-add-funds',
+  opens('[data-test=welcome-box] [data-test=add-money]', 'ion-modal [data-test=add-funds-amount]'),
+);
+
 const DASHBOARD: Screen[] = [
+  { ...DASHBOARD_PAGE, stored: undefined, steps: closeMainAlert },
   {
-    name: 'dashboard',
-    member: PLAIN,
-    route: '/dashboard',
-    ready: '[data-test=welcome-box]',
-    steps: closeMainAlert,
+    ...DASHBOARD_PAGE,
+    name: 'main-alert',
+    stored: undefined,
+    ready: 'ion-modal#main-alert-modal [data-test=main-alert-modal]',
   },
-  { name: 'main-alert', member: PLAIN, route: '/dashboard', ready: 'ion-modal#main-alert-modal [data-test=main-alert-modal]' },
+  further(DASHBOARD_PAGE, 'payment-qr', opens('[data-test=welcome-qr]', 'app-wallet-qr-modal [data-test=qr-image]')),
+  ADD_FUNDS,
+  further(
+    DASHBOARD_PAGE,
+    'linked-devices',
+    opens('[data-test=welcome-box] [data-test=rfid-control]', '[data-test=connectivity-modal] [data-test=rfid-tag]'),
+  ),
+  { ...DASHBOARD_PAGE, name: 'interests-prompt', fixture: 'interests-trigger', ready: '[data-test=update-tags-modal]' },
   {
-    name: 'payment-qr',
-    member: PLAIN,
-    stored: SEEN_MAIN_ALERT,
-    route: '/dashboard',
-    ready: '[data-test=welcome-qr]',
-    steps: async ({ page }) => open(page, '[data-test=welcome-qr]', 'app-wallet-qr-modal [data-test=qr-image]'),
-  },
-  {
-    name: 'dashboard-add-funds',
-    member: PLAIN,
-    stored: SEEN_MAIN_ALERT,
-    route: '/dashboard',
-    ready: '[data-test=welcome-box]',
-    steps: async ({ page }) =>
-      open(page, '[data-test=welcome-box] [data-test=add-money]', 'ion-modal [data-test=add-funds-amount]'),
-  },
-  {
-    name: 'linked-devices',
-    member: PLAIN,
-    stored: SEEN_MAIN_ALERT,
-    route: '/dashboard',
-    ready: '[data-test=welcome-box] [data-test=rfid-badge]',
-    steps: async ({ page }) =>
-      open(page, '[data-test=welcome-box] [data-test=rfid-control]', '[data-test=connectivity-modal] [data-test=rfid-tag]'),
-  },
-  {
-    name: 'interests-prompt',
-    fixture: 'interests-trigger',
-    member: PLAIN,
-    stored: SEEN_MAIN_ALERT,
-    route: '/dashboard',
-    ready: '[data-test=update-tags-modal]',
-  },
-  {
+    ...DASHBOARD_PAGE,
     name: 'bracelet-merged',
-    member: PLAIN,
     before: withoutFeed,
     route: '/dashboard?self_linking_status=guest_wallet_merged&amount=12.50&rfid_tag=T',
     ready: 'app-transaction-status-modal [data-test=status-title]',
   },
   {
+    ...DASHBOARD_PAGE,
     name: 'voucher-link',
-    member: PLAIN,
     before: withoutFeed,
     route: '/dashboard?voucherID=SUMMER-25',
     ready: 'app-voucher-modal [data-test=voucher-input]',
   },
-  {
-    name: 'top-up-done',
-    member: PLAIN,
-    stored: SEEN_MAIN_ALERT,
-    route: '/dashboard',
-    ready: '[data-test=welcome-box]',
-    steps: async ({ page }) => {
-      await open(page, '[data-test=welcome-box] [data-test=add-money]', 'ion-modal [data-test=add-funds-amount]');
-      await page.locator('ion-modal [data-test=add-funds-amount] input').fill('20');
-      await open(page, 'ion-modal [data-test=add-funds-continue]', '[data-test=provider-pay]');
-      await open(page, '[data-test=provider-pay]', 'app-transaction-status-modal [data-test=status-subtitle]');
-    },
-  },
+  further(ADD_FUNDS, 'top-up-done', async ({ page }) => {
+    await page.locator('ion-modal [data-test=add-funds-amount] input').fill('20');
+    await open(page, 'ion-modal [data-test=add-funds-continue]', '[data-test=provider-pay]');
+    await open(page, '[data-test=provider-pay]', 'app-transaction-status-modal [data-test=status-subtitle]');
+  }),
   {
     name: 'top-up-canceled-retry',
     fixture: 'top-up-canceled',
@@ -278,370 +267,263 @@ const DASHBOARD: Screen[] = [
   },
 ];
 
-const WALLET: Screen[] = [
-  { name: 'wallet', member: PLAIN, route: '/wallet', ready: 'app-wallet [data-test=transaction-item]' },
-  {
-    name: 'wallet-transaction-detail',
-    member: PLAIN,
-    route: '/wallet',
-    ready: 'app-wallet [data-test=transaction-item]',
-    steps: async ({ page }) =>
-      open(page, 'app-wallet [data-test=transaction-item]', 'app-debit-transaction-detail-modal [data-test=receipt-title]'),
-  },
-  {
-    name: 'wallet-download',
-    member: PLAIN,
-    route: '/wallet',
-    ready: 'app-wallet [data-test=transaction-item]',
-    steps: async ({ page }) => {
-      await open(page, 'app-wallet [data-test=transaction-item]', 'app-debit-transaction-detail-modal [data-test=download-proof]');
-      await open(page, 'app-debit-transaction-detail-modal [data-test=download-proof]', 'app-download-modal');
-    },
-  },
-  {
-    name: 'wallet-invoice',
-    member: PLAIN,
-    before: invoicedReceipt(false),
-    route: '/wallet',
-    ready: 'app-wallet [data-test=transaction-item]',
-    steps: async ({ page }) => {
-      await open(page, 'app-wallet [data-test=transaction-item]', 'app-debit-transaction-detail-modal [data-test=get-invoice]');
-      await open(page, 'app-debit-transaction-detail-modal [data-test=get-invoice]', 'app-download-modal');
-    },
-  },
-  {
-    name: 'wallet-invoice-request',
-    member: PLAIN,
-    before: invoicedReceipt(true),
-    route: '/wallet',
-    ready: 'app-wallet [data-test=transaction-item]',
-    steps: async ({ page }) => {
-      await open(page, 'app-wallet [data-test=transaction-item]', 'app-debit-transaction-detail-modal [data-test=get-invoice]');
-      await open(page, 'app-debit-transaction-detail-modal [data-test=get-invoice]', 'app-request-invoice-modal ion-title');
-    },
-  },
-  {
-    name: 'wallet-refunds',
-    member: PLAIN,
-    route: '/wallet',
-    ready: '[data-test=open-refunds]',
-    steps: async ({ page }) => open(page, '[data-test=open-refunds]', 'app-refunds-modal [data-test=refund-row]'),
-  },
-  {
-    name: 'wallet-refund-form',
-    member: PLAIN,
-    route: '/wallet',
-    ready: '[data-test=open-refunds]',
-    steps: async ({ page }) => {
-      await open(page, '[data-test=open-refunds]', 'app-refunds-modal [data-test=new-refund]');
-      await open(page, 'app-refunds-modal [data-test=new-refund]', 'ask-refund-modal [data-test=refund-iban]');
-    },
-  },
-  {
-    name: 'wallet-voucher',
-    member: PLAIN,
-    route: '/wallet',
-    ready: '[data-test=open-voucher]',
-    steps: async ({ page }) => open(page, '[data-test=open-voucher]', 'app-voucher-modal [data-test=voucher-input]'),
-  },
-  {
-    name: 'wallet-pending-vouchers',
-    member: PLAIN,
-    route: '/wallet',
-    ready: '[data-test=pending-vouchers]',
-    steps: async ({ page }) =>
-      open(page, '[data-test=pending-vouchers]', 'app-pending-vouchers-modal [data-test=pending-voucher]'),
-  },
-  {
-    name: 'wallet-add-funds',
-    member: PLAIN,
-    route: '/wallet',
-    ready: '[data-test=balance-actions] [data-test=add-funds]',
-    steps: async ({ page }) =>
-      open(page, '[data-test=balance-actions] [data-test=add-funds]', '[data-test=add-funds-or-package-modal] [data-test=add-funds-amount]'),
-  },
-  {
-    name: 'wallet-add-funds-packages',
-    fixture: 'top-up-packages',
-    member: PLAIN,
-    route: '/wallet',
-    ready: '[data-test=balance-actions] [data-test=add-funds]',
-    steps: async ({ page }) => open(page, '[data-test=balance-actions] [data-test=add-funds]', '[data-test=add-funds-or-package-modal]'),
-  },
-  {
-    name: 'wallet-add-funds-payconiq',
-    fixture: 'top-up-payconiq',
-    member: PLAIN,
-    route: '/wallet',
-    ready: '[data-test=balance-actions] [data-test=add-funds]',
-    steps: async ({ page }) => open(page, '[data-test=balance-actions] [data-test=add-funds]', '[data-test=add-funds-or-package-modal]'),
-  },
+const WALLET_PAGE: Screen = {
+  name: 'wallet',
+  member: PLAIN,
+  route: '/wallet',
+  ready: 'app-wallet [data-test=transaction-item]',
+};
+const RECEIPT = further(
+  WALLET_PAGE,
+  'wallet-transaction-detail',
+  opens('app-wallet [data-test=transaction-item]', 'app-debit-transaction-detail-modal [data-test=receipt-title]'),
+);
+const INVOICE = opens('app-debit-transaction-detail-modal [data-test=get-invoice]', 'app-download-modal');
+const REFUNDS = further(
+  WALLET_PAGE,
+  'wallet-refunds',
+  opens('[data-test=open-refunds]', 'app-refunds-modal [data-test=refund-row]'),
+);
+const VOUCHER = further(
+  WALLET_PAGE,
+  'wallet-voucher',
+  opens('[data-test=open-voucher]', 'app-voucher-modal [data-test=voucher-scan]'),
+);
+const WALLET_ADD_FUNDS = further(
+  WALLET_PAGE,
+  'wallet-add-funds',
+  opens(
+    '[data-test=balance-actions] [data-test=add-funds]',
+    '[data-test=add-funds-or-package-modal] [data-test=add-funds-amount]',
+  ),
+);
 
-  {
-    name: 'wallet-voucher-scan',
-    member: PLAIN,
-    route: '/wallet',
-    ready: '[data-test=open-voucher]',
-    steps: async ({ page }) => {
-      await open(page, '[data-test=open-voucher]', 'app-voucher-modal [data-test=voucher-scan]');
-      await open(page, 'app-voucher-modal [data-test=voucher-scan]', 'app-qr-scanner-modal [data-test=qr-scanner-capture]');
-    },
-  },
+const WALLET: Screen[] = [
+  WALLET_PAGE,
+  RECEIPT,
+  further(
+    RECEIPT,
+    'wallet-download',
+    opens('app-debit-transaction-detail-modal [data-test=download-proof]', 'app-download-modal'),
+  ),
+  further(RECEIPT, 'wallet-invoice', INVOICE, { before: invoicedReceipt(false) }),
+  further(
+    RECEIPT,
+    'wallet-invoice-request',
+    opens('app-debit-transaction-detail-modal [data-test=get-invoice]', 'app-request-invoice-modal ion-title'),
+    { before: invoicedReceipt(true) },
+  ),
+  REFUNDS,
+  further(
+    REFUNDS,
+    'wallet-refund-form',
+    opens('app-refunds-modal [data-test=new-refund]', 'ask-refund-modal [data-test=refund-iban]'),
+  ),
+  VOUCHER,
+  further(
+    WALLET_PAGE,
+    'wallet-pending-vouchers',
+    opens('[data-test=pending-vouchers]', 'app-pending-vouchers-modal [data-test=pending-voucher]'),
+  ),
+  WALLET_ADD_FUNDS,
+  { ...WALLET_ADD_FUNDS, name: 'wallet-add-funds-packages', fixture: 'top-up-packages' },
+  { ...WALLET_ADD_FUNDS, name: 'wallet-add-funds-payconiq', fixture: 'top-up-payconiq' },
+  further(
+    VOUCHER,
+    'wallet-voucher-scan',
+    opens('app-voucher-modal [data-test=voucher-scan]', 'app-qr-scanner-modal [data-test=qr-scanner-capture]'),
+  ),
 ];
+
+const EVENTS_PAGE: Screen = { name: 'events', member: PLAIN, route: '/events', ready: '[data-test=events-tabs]' };
+const TICKET_PICKER: Screen = {
+  name: 'event-ticket-picker',
+  member: PLAIN,
+  route: `/events/detail/${LIVE_EVENT}`,
+  ready: '[data-test=event-detail-buy]',
+  steps: async ({ page }) => {
+    await open(page, '[data-test=event-detail-buy]', '[data-test=ticket-picker-row]');
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 20_000 });
+  },
+};
+const TICKETS: Screen = {
+  name: 'tickets',
+  member: PLAIN,
+  route: '/events/ticket/2',
+  ready: 'app-event-ticket-overview [data-test=ticket-card]',
+};
 
 const EVENTS: Screen[] = [
-  { name: 'events', member: PLAIN, route: '/events', ready: '[data-test=events-tabs]' },
-  {
-    name: 'events-past',
-    member: PLAIN,
-    route: '/events',
-    ready: '[data-test=events-tabs]',
-    steps: async ({ page }) => open(page, '[data-test=events-tab][data-tab=past]', '[data-test=events-tab][data-tab=past].selected'),
-  },
+  EVENTS_PAGE,
+  further(
+    EVENTS_PAGE,
+    'events-past',
+    opens('[data-test=events-tab][data-tab=past]', '[data-test=events-tab][data-tab=past].selected'),
+  ),
   { name: 'event-detail', member: PLAIN, route: '/events/detail/5', ready: '[data-test=event-detail-name]' },
-  {
-    name: 'event-ticket-picker',
-    member: PLAIN,
-    route: `/events/detail/${LIVE_EVENT}`,
-    ready: '[data-test=event-detail-buy]',
-    steps: ticketPicker,
-  },
-  {
-    name: 'event-checkout',
-    member: PLAIN,
-    route: `/events/detail/${LIVE_EVENT}`,
-    ready: '[data-test=event-detail-buy]',
-    steps: async (setting) => {
-      await ticketPicker(setting);
-      await setting.page.locator('[data-test=ticket-picker-row] [data-test=ticket-picker-plus]').first().click({ force: true });
-      await open(setting.page, '[data-test=ticket-picker-confirm]', 'app-event-checkout-modal [data-test=checkout-row]');
-    },
-  },
-  { name: 'tickets', member: PLAIN, route: '/events/ticket/4', ready: 'app-event-ticket-overview [data-test=ticket-card]' },
-  {
-    name: 'tickets-barcode',
-    fixture: 'barcode-tickets',
-    member: PLAIN,
-    route: '/events/ticket/2',
-    ready: '[data-test=ticket-barcode] rect',
-  },
-  {
-    name: 'tickets-sizes',
-    fixture: 'ticket-sizes',
-    member: PLAIN,
-    route: '/events/ticket/2',
-    ready: 'app-event-ticket-overview [data-test=ticket-card]',
-  },
-  {
-    name: 'ticket-later',
-    member: PLAIN,
-    route: '/events/ticket/6',
-    ready: '[data-test=ticket-delivery]',
-  },
-  {
-    name: 'ticket-download',
-    member: PLAIN,
-    route: '/events/ticket/2',
-    ready: 'app-event-ticket-overview [data-test=ticket-card]',
-    steps: async ({ page }) => open(page, '[data-test=ticket-download]', 'app-download-modal'),
-  },
-  {
-    name: 'ticket-cancel',
-    member: PLAIN,
-    route: '/events/ticket/2',
-    ready: 'app-event-ticket-overview [data-test=ticket-card]',
-    steps: async ({ page }) => open(page, '[data-test=ticket-cancel]', '[data-test=cancel-ticket-modal]'),
-  },
-  {
-    name: 'ticket-holder',
-    member: PLAIN,
-    route: '/events/ticket/2',
-    ready: 'app-event-ticket-overview [data-test=ticket-card]',
-    steps: async ({ page }) => open(page, '[data-test=ticket-edit]', '[data-test=ticket-edit-modal]'),
-  },
+  TICKET_PICKER,
+  further(TICKET_PICKER, 'event-checkout', async ({ page }) => {
+    await page.locator('[data-test=ticket-picker-row] [data-test=ticket-picker-plus]').first().click({ force: true });
+    await open(page, '[data-test=ticket-picker-confirm]', 'app-event-checkout-modal [data-test=checkout-row]');
+  }),
+  { ...TICKETS, name: 'tickets-of-two', route: '/events/ticket/4' },
+  { ...TICKETS, name: 'tickets-barcode', fixture: 'barcode-tickets', ready: '[data-test=ticket-barcode] rect' },
+  { ...TICKETS, name: 'tickets-sizes', fixture: 'ticket-sizes' },
+  { ...TICKETS, name: 'ticket-later', route: '/events/ticket/6', ready: '[data-test=ticket-delivery]' },
+  further(TICKETS, 'ticket-download', opens('[data-test=ticket-download]', 'app-download-modal')),
+  further(TICKETS, 'ticket-cancel', opens('[data-test=ticket-cancel]', '[data-test=cancel-ticket-modal]')),
+  further(TICKETS, 'ticket-holder', opens('[data-test=ticket-edit]', '[data-test=ticket-edit-modal]')),
 ];
 
+const BOOKINGS_PAGE: Screen = {
+  name: 'bookings',
+  member: PLAIN,
+  route: '/bookings',
+  ready: '[data-test=bookings-list]',
+};
+const PENDING = further(
+  BOOKINGS_PAGE,
+  'bookings-pending',
+  opens('[data-test=booking-filter-pending]', '[data-test=booking-row]:has-text("ID: 504")'),
+);
+
 const BOOKINGS: Screen[] = [
-  { name: 'bookings', member: PLAIN, route: '/bookings', ready: '[data-test=bookings-list]' },
-  {
-    name: 'bookings-pending',
-    member: PLAIN,
-    route: '/bookings',
-    ready: '[data-test=bookings-list]',
-    steps: async ({ page }) => open(page, '[data-test=booking-filter-pending]', '[data-test=booking-row]:has-text("ID: 504")'),
-  },
-  {
-    name: 'booking-detail',
-    member: PLAIN,
-    route: '/bookings',
-    ready: '[data-test=bookings-list]',
-    steps: async ({ page }) => {
-      await open(page, '[data-test=booking-filter-pending]', '[data-test=booking-row]:has-text("ID: 504")');
-      await open(page, '[data-test=booking-row]:has-text("ID: 504")', '[data-test=booking-detail-modal] [data-test=booking-id]');
-    },
-  },
-  {
-    name: 'new-booking',
-    member: PLAIN,
-    route: '/bookings',
-    ready: '[data-test=bookings-list]',
-    steps: async ({ page }) => {
-      await open(page, '[data-test=new-booking]', '[data-test=new-booking-modal] [data-test=booking-item-1]');
-      await shows(page, '[data-test=new-booking-modal] [data-test=booking-time-0]');
-    },
-  },
+  BOOKINGS_PAGE,
+  PENDING,
+  further(
+    PENDING,
+    'booking-detail',
+    opens('[data-test=booking-row]:has-text("ID: 504")', '[data-test=booking-detail-modal] [data-test=booking-id]'),
+  ),
+  further(BOOKINGS_PAGE, 'new-booking', async ({ page }) => {
+    await open(page, '[data-test=new-booking]', '[data-test=new-booking-modal] [data-test=booking-item-1]');
+    await shows(page, '[data-test=new-booking-modal] [data-test=booking-time-0]');
+  }),
   { name: 'booking-item', member: PLAIN, route: '/bookings/detail/3', ready: '[data-test=booking-item-name]' },
 ];
 
+const CART: Screen = {
+  name: 'shop-cart',
+  fixture: 'shop',
+  member: PLAIN,
+  stored: CAP_IN_CART,
+  route: '/shop/cart',
+  ready: '[data-test=cart-item]',
+};
+
 const SHOP: Screen[] = [
   { name: 'shop', fixture: 'shop', member: PLAIN, route: '/shop', ready: '[data-test=product-grid] product-item' },
-  { name: 'shop-product', fixture: 'shop', member: PLAIN, route: '/shop/detail/7', ready: '[data-test=product-detail-price]' },
-  { name: 'shop-cart', fixture: 'shop', member: PLAIN, stored: CAP_IN_CART, route: '/shop/cart', ready: '[data-test=cart-item]' },
   {
-    name: 'shop-checkout',
+    name: 'shop-product',
     fixture: 'shop',
     member: PLAIN,
-    stored: CAP_IN_CART,
-    route: '/shop/cart',
-    ready: '[data-test=cart-item]',
-    steps: async ({ page }) => open(page, '[data-test=cart-checkout]', '[data-test=checkout-pay]:not([disabled])'),
+    route: '/shop/detail/7',
+    ready: '[data-test=product-detail-price]',
   },
+  CART,
+  further(CART, 'shop-checkout', opens('[data-test=cart-checkout]', '[data-test=checkout-pay]:not([disabled])')),
   { name: 'orders', member: PLAIN, route: '/orders', ready: '[data-test=orders-page]' },
 ];
 
 /** A table spot's link, as its QR code leads to it. */
-const SPOT_LINK = '/dashboard?spotid=BAR-7-QR';
-const SPOT_READY = 'ion-modal#SelfOrderModal [data-test=self-order-modal]';
-
-async function spotCategory({ page }: ScreenSetting): Promise<void> {
+const SPOT: Screen = {
+  name: 'self-order',
+  member: PLAIN,
+  before: withoutFeed,
+  route: '/dashboard?spotid=BAR-7-QR',
+  ready: 'ion-modal#SelfOrderModal [data-test=self-order-modal]',
+};
+const COLA_ORDERED = further(SPOT, 'self-order-category', async ({ page }) => {
   await open(page, '[data-test=category-card]:has-text("Drinks")', '[data-test=category-title]:has-text("Drinks")');
-}
+  await page.locator('[data-test=product-line]:has-text("Cola") [data-test=product-add]').click();
+  await shows(page, '[data-test=self-order-modal] [data-test=cart-preview-label]');
+});
+const SPOT_CHECKOUT = further(
+  COLA_ORDERED,
+  'self-order-checkout',
+  opens('[data-test=self-order-modal] [data-test=cart-preview]', '[data-test=table-spot-checkout]'),
+);
 
 const SELF_ORDER: Screen[] = [
-  { name: 'self-order', member: PLAIN, before: withoutFeed, route: SPOT_LINK, ready: SPOT_READY },
-  {
-    name: 'self-order-category',
-    member: PLAIN,
-    before: withoutFeed,
-    route: SPOT_LINK,
-    ready: SPOT_READY,
-    steps: async (setting) => {
-      await spotCategory(setting);
-      await setting.page.locator('[data-test=product-line]:has-text("Cola") [data-test=product-add]').click();
-      await shows(setting.page, '[data-test=self-order-modal] [data-test=cart-preview-label]');
-    },
-  },
-  {
-    name: 'self-order-notes',
-    member: PLAIN,
-    before: withoutFeed,
-    route: SPOT_LINK,
-    ready: SPOT_READY,
-    steps: async (setting) => {
-      await spotCategory(setting);
-      await setting.page.locator('[data-test=product-line]:has-text("Cola") [data-test=product-add]').click();
-      await open(setting.page, '[data-test=product-line]:has-text("Cola") [data-test=product-notes]', '[data-test=product-comments-modal]');
-    },
-  },
-  {
-    name: 'self-order-checkout',
-    member: PLAIN,
-    before: withoutFeed,
-    route: SPOT_LINK,
-    ready: SPOT_READY,
-    steps: async (setting) => {
-      await spotCategory(setting);
-      await setting.page.locator('[data-test=product-line]:has-text("Cola") [data-test=product-add]').click();
-      await open(setting.page, '[data-test=self-order-modal] [data-test=cart-preview]', '[data-test=table-spot-checkout]');
-    },
-  },
-  {
-    name: 'self-order-done',
-    member: PLAIN,
-    before: withoutFeed,
-    route: SPOT_LINK,
-    ready: SPOT_READY,
-    steps: async (setting) => {
-      await spotCategory(setting);
-      await setting.page.locator('[data-test=product-line]:has-text("Cola") [data-test=product-add]').click();
-      await open(setting.page, '[data-test=self-order-modal] [data-test=cart-preview]', '[data-test=table-spot-checkout]');
-      await open(setting.page, 'ion-modal#tableSpotCheckoutModal [data-test=checkout-pay]', 'app-transaction-status-modal [data-test=status-title]');
-    },
-  },
+  SPOT,
+  COLA_ORDERED,
+  further(
+    COLA_ORDERED,
+    'self-order-notes',
+    opens('[data-test=product-line]:has-text("Cola") [data-test=product-notes]', '[data-test=product-comments-modal]'),
+  ),
+  SPOT_CHECKOUT,
+  further(
+    SPOT_CHECKOUT,
+    'self-order-done',
+    opens(
+      'ion-modal#tableSpotCheckoutModal [data-test=checkout-pay]',
+      'app-transaction-status-modal [data-test=status-title]',
+    ),
+  ),
 ];
+
+const FRIENDS_PAGE: Screen = {
+  name: 'friends',
+  member: PLAIN,
+  route: '/friends',
+  ready: 'app-friends-page [data-test=chat-list] app-chat-preview',
+};
+const CHAT = further(
+  FRIENDS_PAGE,
+  'chat',
+  opens('app-friends-page [data-test=chat-list] app-chat-preview >> nth=1', '[data-test=chat-message]'),
+);
 
 const FRIENDS: Screen[] = [
-  { name: 'friends', member: PLAIN, route: '/friends', ready: 'app-friends-page [data-test=chat-list] app-chat-preview' },
-  { name: 'friend-invites', member: PLAIN, route: '/friends/invites', ready: 'app-friend-invites [data-test=friend-invite-accept]' },
+  FRIENDS_PAGE,
   {
-    name: 'chat',
+    name: 'friend-invites',
     member: PLAIN,
-    route: '/friends',
-    ready: 'app-friends-page [data-test=chat-list] app-chat-preview',
-    steps: async ({ page }) => open(page, 'app-friends-page [data-test=chat-list] app-chat-preview >> nth=1', '[data-test=chat-message]'),
+    route: '/friends/invites',
+    ready: 'app-friend-invites [data-test=friend-invite-accept]',
   },
-  {
-    name: 'chat-emoji',
-    member: PLAIN,
-    route: '/friends',
-    ready: 'app-friends-page [data-test=chat-list] app-chat-preview',
-    steps: async ({ page }) => {
-      await open(page, 'app-friends-page [data-test=chat-list] app-chat-preview >> nth=1', '[data-test=chat-message]');
-      await open(page, '[data-test=emoji-button]', 'emoji-picker');
-    },
-  },
-  {
-    name: 'friends-add-friend',
-    member: PLAIN,
-    route: '/friends',
-    ready: '[data-test=add-friend]',
-    steps: async ({ page }) => {
-      await open(page, '[data-test=add-friend]', 'app-user-list-handler-modal [data-test=user-list-search]');
+  CHAT,
+  further(CHAT, 'chat-emoji', opens('[data-test=emoji-button]', 'emoji-picker')),
+  further(
+    FRIENDS_PAGE,
+    'friends-add-friend',
+    inTurn(
+      opens('[data-test=add-friend]', 'app-user-list-handler-modal [data-test=user-list-search]'),
       // The footer button takes its label once the sheet has come up.
-      await shows(page, 'app-user-list-handler-modal [data-test=user-list-close]:has-text("Confirm")');
-    },
-  },
-  {
-    name: 'friends-new-group',
-    member: PLAIN,
-    route: '/friends',
-    ready: '[data-test=new-group]',
-    steps: async ({ page }) => open(page, '[data-test=new-group]', 'app-group-handler-modal [data-test=group-handler]'),
-  },
+      async ({ page }) => shows(page, 'app-user-list-handler-modal [data-test=user-list-close]:has-text("Confirm")'),
+    ),
+  ),
+  further(
+    FRIENDS_PAGE,
+    'friends-new-group',
+    opens('[data-test=new-group]', 'app-group-handler-modal [data-test=group-handler]'),
+  ),
 ];
 
+const OWN_PROFILE: Screen = {
+  name: 'profile',
+  member: PLAIN,
+  before: grantNotifications,
+  route: '/profile/1',
+  ready: '[data-test=profile-firstname]',
+};
+
 const PROFILE: Screen[] = [
+  OWN_PROFILE,
+  { ...OWN_PROFILE, name: 'profile-of-a-friend', route: '/profile/21?fromProfile=1' },
+  further(OWN_PROFILE, 'profile-picture', opens('[data-test=profile-picture]', '[data-test=image-gallery-modal]')),
+  further(
+    OWN_PROFILE,
+    'profile-change-password',
+    opens('[data-test=profile-change-password]', '[data-test=change-password-modal]'),
+  ),
   {
-    name: 'profile',
+    name: 'profile-edit',
     member: PLAIN,
-    before: grantNotifications,
-    route: '/profile/1',
-    ready: '[data-test=profile-firstname]',
+    route: '/profile/edit',
+    ready: '[data-test=profile-handler-page] [data-test=profile-form]',
   },
-  {
-    name: 'profile-of-a-friend',
-    member: PLAIN,
-    before: grantNotifications,
-    route: '/profile/21?fromProfile=1',
-    ready: '[data-test=profile-firstname]',
-  },
-  {
-    name: 'profile-picture',
-    member: PLAIN,
-    before: grantNotifications,
-    route: '/profile/1',
-    ready: '[data-test=profile-firstname]',
-    steps: async ({ page }) => open(page, '[data-test=profile-picture]', '[data-test=image-gallery-modal]'),
-  },
-  {
-    name: 'profile-change-password',
-    member: PLAIN,
-    before: grantNotifications,
-    route: '/profile/1',
-    ready: '[data-test=profile-change-password]',
-    steps: async ({ page }) => open(page, '[data-test=profile-change-password]', '[data-test=change-password-modal]'),
-  },
-  { name: 'profile-edit', member: PLAIN, route: '/profile/edit', ready: '[data-test=profile-handler-page] [data-test=profile-form]' },
   {
     name: 'profile-invoicing',
     member: PLAIN,
@@ -656,78 +538,71 @@ const PROFILE: Screen[] = [
   },
 ];
 
+const QUIZZES_PAGE: Screen = {
+  name: 'quizzes',
+  member: PLAIN,
+  route: '/quizzes',
+  ready: '[data-test=quiz-card-start]',
+};
+const QUIZ_RESULT = further(QUIZZES_PAGE, 'quiz-result', playQuiz);
+
 const FEED: Screen[] = [
   { name: 'posts-of-a-contributor', member: CONTRIBUTOR, route: '/posts/list', ready: '[data-test=post-list-page]' },
   { name: 'post', member: PLAIN, route: '/posts/detail/7001', ready: '[data-test=post-detail-title]' },
   { name: 'post-editor', member: CONTRIBUTOR, route: '/posts/handler/0', ready: '[data-test=post-form]' },
-  { name: 'quizzes', member: PLAIN, route: '/quizzes', ready: '[data-test=quiz-card]' },
+  QUIZZES_PAGE,
   { name: 'quiz-play', member: PLAIN, route: '/quizzes/detail/302', ready: '[data-test=quiz-option]' },
-  {
-    name: 'quiz-result',
-    member: PLAIN,
-    route: '/quizzes',
-    ready: '[data-test=quiz-card-start]',
-    steps: playQuiz,
-  },
-  {
-    name: 'quiz-comparison',
-    member: PLAIN,
-    route: '/quizzes',
-    ready: '[data-test=quiz-card-start]',
-    steps: async (setting) => {
-      await playQuiz(setting);
+  QUIZ_RESULT,
+  further(
+    QUIZ_RESULT,
+    'quiz-comparison',
+    inTurn(
       // The comparison is offered once the result is shared with friends.
-      await open(setting.page, 'quiz-results [data-test=quiz-share-checkbox]', 'quiz-results [data-test=quiz-compare]');
-      await open(setting.page, 'quiz-results [data-test=quiz-compare]', 'quiz-compare-results [data-test=quiz-compare-row]');
-    },
-  },
+      opens('quiz-results [data-test=quiz-share-checkbox]', 'quiz-results [data-test=quiz-compare]'),
+      opens('quiz-results [data-test=quiz-compare]', 'quiz-compare-results [data-test=quiz-compare-row]'),
+    ),
+  ),
 ];
 
+const TIMETABLES_PAGE: Screen = {
+  name: 'timetables',
+  member: PLAIN,
+  before: timetableEvening,
+  route: '/timetables',
+  ready: '[data-test=timetable-card]',
+};
+const TIMETABLE = further(
+  TIMETABLES_PAGE,
+  'timetable',
+  opens('[data-test=timetable-card]', 'app-timetable-detail-page [data-test=timetable-block]'),
+);
+const MAPS_PAGE: Screen = {
+  name: 'maps',
+  member: PLAIN,
+  before: mapScript,
+  route: '/maps',
+  ready: '[data-test=maps-overview]',
+};
+const MAP = further(
+  MAPS_PAGE,
+  'map',
+  inTurn(
+    opens('[data-test=maps-overview] [data-test=map-card]', '[data-fake-marker]'),
+    opens('[data-fake-marker]', '[data-test=poi-card]'),
+  ),
+);
+
 const GUIDES: Screen[] = [
-  { name: 'timetables', member: PLAIN, before: timetableEvening, route: '/timetables', ready: '[data-test=timetable-card]' },
-  {
-    name: 'timetable',
-    member: PLAIN,
-    before: timetableEvening,
-    route: '/timetables',
-    ready: '[data-test=timetable-card]',
-    steps: async ({ page }) => open(page, '[data-test=timetable-card]', 'app-timetable-detail-page [data-test=timetable-block]'),
-  },
-  {
-    name: 'timetable-activity',
-    member: PLAIN,
-    before: timetableEvening,
-    route: '/timetables',
-    ready: '[data-test=timetable-card]',
-    steps: async ({ page }) => {
-      await open(page, '[data-test=timetable-card]', 'app-timetable-detail-page [data-test=timetable-block]');
-      await open(page, 'app-timetable-detail-page [data-test=timetable-block-name]', '[data-test=activity-modal]');
-    },
-  },
-  { name: 'maps', member: PLAIN, before: mapScript, route: '/maps', ready: '[data-test=maps-overview]' },
-  {
-    name: 'map',
-    member: PLAIN,
-    before: mapScript,
-    route: '/maps',
-    ready: '[data-test=maps-overview]',
-    steps: async ({ page }) => {
-      await open(page, '[data-test=maps-overview] [data-test=map-card]', '[data-fake-marker]');
-      await open(page, '[data-fake-marker]', '[data-test=poi-card]');
-    },
-  },
-  {
-    name: 'map-point-of-interest',
-    member: PLAIN,
-    before: mapScript,
-    route: '/maps',
-    ready: '[data-test=maps-overview]',
-    steps: async ({ page }) => {
-      await open(page, '[data-test=maps-overview] [data-test=map-card]', '[data-fake-marker]');
-      await open(page, '[data-fake-marker]', '[data-test=poi-card]');
-      await open(page, '[data-test=poi-card]', '[data-test=poi-detail-heading]');
-    },
-  },
+  TIMETABLES_PAGE,
+  TIMETABLE,
+  further(
+    TIMETABLE,
+    'timetable-activity',
+    opens('app-timetable-detail-page [data-test=timetable-block-name]', '[data-test=activity-modal]'),
+  ),
+  MAPS_PAGE,
+  MAP,
+  further(MAP, 'map-point-of-interest', opens('[data-test=poi-card]', '[data-test=poi-detail-heading]')),
 ];
 
 export const SCREENS: readonly Screen[] = [

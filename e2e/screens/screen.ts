@@ -46,7 +46,9 @@ export async function showScreen(screen: Screen, tenant: TestTenant, open: OpenP
   await tenant.reset({ fixture: screen.fixture ?? 'demo', tenant: screen.tenant });
   const { context, page } = await open(screen.options);
   const setting = { page, context, tenant };
-  const token = screen.member ? [{ key: 'StoreAccessToken', value: { token: screen.member, approval_required: false } }] : [];
+  const token = screen.member
+    ? [{ key: 'StoreAccessToken', value: { token: screen.member, approval_required: false } }]
+    : [];
   const stored = [...token, ...(screen.stored ?? [])];
   if (stored.length) {
     await seedDeviceStore(context, stored);
