@@ -399,6 +399,11 @@ const BOOKINGS: Screen[] = [
     await open(page, '[data-test=new-booking]', '[data-test=new-booking-modal] [data-test=booking-item-1]');
     await shows(page, '[data-test=new-booking-modal] [data-test=booking-time-0]');
   }),
+  further({ ...BOOKINGS_PAGE, fixture: 'bookings-short-balance' }, 'new-booking-short-balance', async ({ page }) => {
+    await open(page, '[data-test=new-booking]', '[data-test=new-booking-modal] [data-test=booking-item-3]');
+    await page.locator('[data-test=new-booking-modal] [data-test=booking-item-3]').click();
+    await shows(page, 'ion-modal [data-test=booking-confirm]:has-text("Top up")');
+  }),
   { name: 'booking-item', member: PLAIN, route: '/bookings/detail/3', ready: '[data-test=booking-item-name]' },
 ];
 
@@ -422,6 +427,11 @@ const SHOP: Screen[] = [
   },
   CART,
   further(CART, 'shop-checkout', opens('[data-test=cart-checkout]', '[data-test=checkout-pay]:not([disabled])')),
+  further(
+    { ...CART, fixture: 'shop-short-balance' },
+    'shop-checkout-short-balance',
+    opens('[data-test=cart-checkout]', '[data-test=checkout-pay]:not([disabled])'),
+  ),
   { name: 'orders', member: PLAIN, route: '/orders', ready: '[data-test=orders-page]' },
 ];
 
@@ -446,6 +456,15 @@ const SPOT_CHECKOUT = further(
 
 const SELF_ORDER: Screen[] = [
   SPOT,
+  {
+    // "Order" opens the tenant's own spot without a scan.
+    ...SPOT,
+    name: 'self-order-by-order-button',
+    fixture: 'self-order-auto-open',
+    route: '/dashboard',
+    ready: '[data-test=welcome-order]',
+    steps: opens('[data-test=welcome-order]', SPOT.ready),
+  },
   COLA_ORDERED,
   further(
     COLA_ORDERED,
