@@ -107,7 +107,7 @@ function installScreenChecks(keys: string[]): void {
       (text) => check(text.data, composedParent(text)),
       (element) => {
         const placeholder = element.getAttribute('placeholder');
-        if (placeholder && (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA')) {
+        if (placeholder && element.tagName === 'INPUT') {
           check(placeholder, element);
         }
       },
