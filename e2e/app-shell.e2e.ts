@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { fillHostingPage } from '../tenant-server/src/hosting-page';
 import { DEFAULT_APP_DIR } from '../tenant-server/src/server';
 import { pageCaughtUp } from './support/answers';
-import { useAppHarness } from './support/harness';
+import { UNREACHABLE_SERVER_ERRORS, useAppHarness } from './support/harness';
 import { readDeviceStore, seedDeviceStore, signedInWith } from './support/session';
 
 const MEMBER_TOKEN = 'plain-member-token';
@@ -196,6 +196,9 @@ describe('app shell', () => {
   });
 
   it('starts from the cached configuration with its branding when the tenant server is down', async () => {
+    harness.expectConsoleError(UNREACHABLE_SERVER_ERRORS);
+    // The hosting server serves the app alone, not the tenant's pictures.
+    harness.expectNotFound(/^\/tenant-assets\//);
     await tenant.reset({
       fixture: 'public',
       tenant: {

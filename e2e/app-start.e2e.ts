@@ -1,31 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BrowserContext, Page } from 'playwright-core';
 
 import { animationsSettled } from './support/animations';
-import { launchChromium } from './support/chromium';
-import { TestTenant } from './support/tenant';
+import { UNREACHABLE_SERVER_ERRORS, useAppHarness } from './support/harness';
 
 describe('app start against the tenant server', () => {
-  const tenant = new TestTenant();
-  let browser: Browser;
+  const app = useAppHarness();
+  const { tenant } = app;
   let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    await tenant.start();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await tenant.stop();
-  });
-
   beforeEach(async () => {
     await tenant.reset();
-    context = await browser.newContext();
-    page = await context.newPage();
-    return () => context.close();
+    ({ context, page } = await app.open());
   });
 
   it('starts, sets the theme colour from the tenant and loads translations from the asset address', async () => {
@@ -41,6 +28,7 @@ describe('app start against the tenant server', () => {
   });
 
   it('shows the connection bar when the browser goes offline after the server has gone away', async () => {
+    app.expectConsoleError(UNREACHABLE_SERVER_ERRORS);
     await tenant.reset({ fixture: 'public' });
     await page.goto(tenant.url('/'));
     await expect.poll(() => page.locator('[data-test=dashboard-title]').textContent()).toBe('Dashboard');

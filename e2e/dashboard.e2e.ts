@@ -231,6 +231,7 @@ describe('dashboard', () => {
     });
 
     it('a failed tag list opens nothing, and the next entry asks again', async () => {
+      app.expectConsoleError(/The interests prompt failed/);
       const { page } = await openNotConfigured();
       await app.tenant.override({ method: 'GET', path: '/api/v1/tags/list', status: 500, body: {}, times: 1 });
       const failed = page.waitForResponse((r) => r.url().includes('/api/v1/tags/list'));

@@ -6,7 +6,7 @@ import { EVENTS_AREA, EventsArea } from '../tenant-server/src/routes/events';
 import { animationsSettled } from './support/animations';
 import { answerHandled, nextAnswer } from './support/answers';
 import { blockingAxeFindings } from './support/axe';
-import { useAppHarness } from './support/harness';
+import { UNREACHABLE_SERVER_ERRORS, useAppHarness } from './support/harness';
 import { seedDeviceStore } from './support/session';
 
 const TOKEN = 'plain-member-token';
@@ -295,6 +295,7 @@ describe('events tab', () => {
   });
 
   it('offline after a visit, the detail shows from the cache as a plain block', async () => {
+    harness.expectConsoleError(UNREACHABLE_SERVER_ERRORS);
     await tenant.reset();
     const { context, page } = await openSignedIn();
     await page.goto(tenant.url('/events/detail/5'));

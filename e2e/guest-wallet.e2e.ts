@@ -134,6 +134,7 @@ describe('public guest wallet', () => {
   });
 
   it('an unknown tag leaves the preview empty, says the look-up failed and offers neither linking nor its history', async () => {
+    app.expectNotFound(/^\/api\/v1\/rfid-tags\/search$/);
     await app.tenant.reset({ fixture: 'demo' });
     const { page } = await app.open();
     await page.goto(app.tenant.url('/wallet/wallet-handler/unknown-tag'));

@@ -1,7 +1,7 @@
 import { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useAppHarness } from './support/harness';
+import { UNREACHABLE_SERVER_ERRORS, useAppHarness } from './support/harness';
 import { waitForCachedApp } from './support/service-worker';
 
 /** The shared harness blocks service workers unless a test allows them. */
@@ -15,6 +15,7 @@ describe("the tenant's branding on an offline start", () => {
   const app = useAppHarness();
 
   it('shows the background image from the worker when the server cannot be reached', async () => {
+    app.expectConsoleError(UNREACHABLE_SERVER_ERRORS);
     await app.tenant.reset({ fixture: 'demo' });
     const { page } = await app.open(WITH_WORKER);
     await page.goto(app.tenant.url('/auth/login'));

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { join } from 'node:path';
 
-import { useAppHarness } from './support/harness';
+import { UNREACHABLE_SERVER_ERRORS, useAppHarness } from './support/harness';
 import { readDeviceStore, seedDeviceStore } from './support/session';
 
 const PLAIN_TOKEN = 'plain-member-token';
@@ -58,6 +58,7 @@ describe('payment QR code', () => {
   });
 
   it('offline with an expired code shows the expired texts; online again a new code comes', async () => {
+    app.expectConsoleError(UNREACHABLE_SERVER_ERRORS);
     await app.tenant.reset({ fixture: 'demo' });
     const expired = { qr_code: 'PAY-OLD', created_at: '2020-01-01T00:00:00Z', valid_until: '2020-01-01T00:05:00Z' };
     const { page, context } = await openDashboard(expired);

@@ -122,6 +122,7 @@ describe('post detail', () => {
   });
 
   it('shows the not-found toast for an unknown post and ends on the dashboard', async () => {
+    app.expectNotFound(/^\/api\/v1\/post\/detail\/9999$/);
     await app.tenant.reset();
     const { context, page } = await app.open();
     await signedInWith(context, 'plain-member-token');

@@ -185,6 +185,7 @@ describe('profile page', () => {
     });
 
     it('keeps the old picture when the upload fails, and says so', async () => {
+      app.expectConsoleError(/The profile picture could not be uploaded/);
       await app.tenant.reset({ fixture: 'demo' });
       await app.tenant.override({ method: 'POST', path: '/api/v1/signed-storage-upload', status: 500 });
       const { page } = await openProfile('/profile/1');

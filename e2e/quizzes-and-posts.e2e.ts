@@ -185,6 +185,7 @@ describe("contributor's post list", () => {
   });
 
   it('keeps the placeholder when the list request fails', async () => {
+    app.expectConsoleError(/The contributed posts could not be loaded/);
     await app.tenant.reset();
     await app.tenant.override({ method: 'GET', path: POSTS_PATH, status: 500, body: { error: 'server_error' } });
     const { context, page } = await app.open();

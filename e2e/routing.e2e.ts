@@ -39,6 +39,8 @@ describe('routes and guards', () => {
   });
 
   it('a route without a title row is titled with the tenant name twice', async () => {
+    // "abc" is no bracelet the server knows.
+    app.expectNotFound(/^\/api\/v1\/rfid-tags\/search$/);
     await app.tenant.reset({ fixture: 'public', tenant: { hosting: { tenantName: 'Tamsa Club' } } });
     const { page } = await app.open();
 
@@ -76,6 +78,7 @@ describe('routes and guards', () => {
   });
 
   it('closed mode: a 401 signs the member out with a message and ends on the sign-in pages, keeping only the tenant keys', async () => {
+    app.expectConsoleError(/The member profile could not be loaded/);
     await app.tenant.reset({ fixture: 'demo' });
     await app.tenant.override({
       method: 'GET',

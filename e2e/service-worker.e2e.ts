@@ -4,7 +4,7 @@ import { runInNewContext } from 'node:vm';
 import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useAppHarness } from './support/harness';
+import { UNREACHABLE_SERVER_ERRORS, useAppHarness } from './support/harness';
 import { APP_BUILD_DIR as BUILD_DIR, waitForCachedApp, workerState } from './support/service-worker';
 
 const ICON_SIZES = [72, 96, 128, 144, 152, 192, 384, 512];
@@ -126,6 +126,7 @@ describe('service worker of the production build', () => {
   }, 90_000);
 
   it('starts from the cache with the stored configuration while the tenant server is down', async () => {
+    app.expectConsoleError(UNREACHABLE_SERVER_ERRORS);
     await app.tenant.reset({ fixture: 'public' });
     const { page } = await app.open(WITH_WORKER);
     await page.goto(app.tenant.url('/'));

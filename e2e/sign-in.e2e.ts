@@ -319,6 +319,7 @@ describe('sign-in', () => {
     });
 
     it('offers the sheet on a 401 and repeats the refused request with the new token', async () => {
+      app.expectConsoleError(/Fetching a payment code failed/);
       await resetPublicTenant();
       const { context, page } = await app.open();
       // A returning device whose token the server no longer accepts: the start-up profile request

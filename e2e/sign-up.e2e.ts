@@ -7,6 +7,7 @@ import { registrationsReceived } from '../tenant-server/src/routes/registration'
 import { useAppHarness } from './support/harness';
 import { pickPhotoAndCrop } from './support/photo';
 import { readDeviceStore, seedDeviceStore } from './support/session';
+import { UNREADABLE_PICTURE } from '../tenant-server/fixtures/pictures';
 
 const REGISTER_PATH = '/api/v1/auth/register';
 
@@ -155,7 +156,7 @@ describe('sign-up', () => {
       tenant: {
         registration: { form: 'optional-password' },
         config: {
-          privacy_policy: '<h2>Privacy</h2><p>We keep little.</p><img src="x" onerror="window.__ran = true">',
+          privacy_policy: `<h2>Privacy</h2><p>We keep little.</p><img src="${UNREADABLE_PICTURE}" onerror="window.__ran = true">`,
         },
       },
     });
@@ -263,6 +264,7 @@ describe('sign-up', () => {
     });
 
     it('keeps the new account when the picture cannot be stored, and says the picture was not saved', async () => {
+      app.expectConsoleError(/Something went wrong with signing up/);
       await app.tenant.reset({ fixture: 'demo' });
       await app.tenant.override({ method: 'POST', path: '/api/v1/signed-storage-upload', status: 500 });
       const page = await openSignUpPage();

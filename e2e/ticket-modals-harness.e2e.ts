@@ -13,11 +13,13 @@ describe('the ticket modals in the component harness', () => {
     await page.locator('[data-test=qr-full-image-opener]').click({ timeout: 20_000 });
     const image = page.locator('[data-test=qr-full-image] qrcode img');
     await image.waitFor({ timeout: 10_000 });
+    // Drawn at 400 px, shown within the phone's width.
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(400);
     const drawn = await image.evaluate((img: HTMLImageElement) => ({
       png: img.src.startsWith('data:image/png'),
-      width: Math.round(img.getBoundingClientRect().width),
+      fits: img.getBoundingClientRect().width <= window.innerWidth,
     }));
-    expect(drawn).toEqual({ png: true, width: 400 });
+    expect(drawn).toEqual({ png: true, fits: true });
     expect(
       await page
         .locator('[data-test=qr-full-image]')

@@ -224,6 +224,7 @@ describe('venue guides', () => {
   });
 
   it('keeps its top bar and back button when the map script answers 404, and "Try again" asks for it anew', async () => {
+    harness.expectConsoleError(/The map script could not be loaded/);
     const page = await openSignedIn();
     let status = 404;
     const requested = await routeMapScript(page, () => status);

@@ -29,6 +29,7 @@ describe('the stored balance', () => {
     expect(balanceReads.map((r) => r.headers['authorization'])).toContain(`Bearer ${PLAIN.token}`);
 
     // The session ends on the server; the next start's profile read is refused and the app signs out.
+    app.expectConsoleError(/The member profile could not be loaded|Fetching a payment code failed/);
     const ended = await fetch(`${app.tenant.url('/').split('/#')[0]}/api/v1/auth/logout`, {
       method: 'POST',
       headers: { authorization: `Bearer ${PLAIN.token}`, 'content-type': 'application/json' },

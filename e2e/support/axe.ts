@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { Page } from 'playwright-core';
 
 import { animationsSettled } from './animations';
+import { guardsOf } from './guards';
 
 const requireFromHere = createRequire(__filename);
 
@@ -23,6 +24,8 @@ const BLOCKING_IMPACTS = ['critical', 'serious'];
  */
 export async function blockingAxeFindings(page: Page, within?: string): Promise<AxeFinding[]> {
   await animationsSettled(page);
+  // A screen worth an axe check is worth the guards' look at what it shows.
+  await guardsOf(page)?.inspect(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) {
     await page.addScriptTag({ path: requireFromHere.resolve('axe-core/axe.min.js') });

@@ -2,6 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { Browser, chromium } from 'playwright-core';
 
+/** The size of the phone every page opens at unless a test asks for another. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
 /** Chromium from the CHROMIUM_PATH setting or from PATH; the tests never download a browser. */
 export function chromiumPath(): string {
   const configured = process.env['CHROMIUM_PATH'];

@@ -18,11 +18,18 @@ export async function seedDeviceStore(context: BrowserContext, entries: StoredEn
     JSON.stringify({ value, updatedAt: Date.now() }),
   ]);
   await context.addInitScript((items: string[][]) => {
-    // Only on the first load of the context; later reloads keep what the app wrote since.
-    if (sessionStorage.getItem('__seeded__')) {
+    let session: Storage;
+    try {
+      session = sessionStorage;
+    } catch {
+      // A file the app opens in a new window (a PDF, an invite) is a document without storage.
       return;
     }
-    sessionStorage.setItem('__seeded__', '1');
+    // Only on the first load of the context; later reloads keep what the app wrote since.
+    if (session.getItem('__seeded__')) {
+      return;
+    }
+    session.setItem('__seeded__', '1');
     for (const [key, value] of items) {
       localStorage.setItem(key, value);
     }

@@ -81,6 +81,10 @@ import { BookingListComponent } from './components/booking/booking-list/booking-
 import { IonicGestureConfig } from './services/ionic-gesture.config';
 import { PwaService } from './services/pwa.service';
 import { ShellControlsPreloadService } from './services/startup/shell-controls-preload.service';
+import { provideDialogNames } from './services/app-shell/dialog-names';
+import { registerIcons } from './helpers/icons.helpers';
+import { IonButtonAriaDirective } from './directives/ion-button-aria.directive';
+import { CORE_ICONS } from './core.icons';
 
 /** Declared here and passed on to every importer; a component used only inside this module belongs in a list of its own. */
 const SHARED_COMPONENTS = [
@@ -171,7 +175,17 @@ const INTERNAL_COMPONENTS = [
 ];
 
 /** Modules the shared components need that are passed on to every importer as well. */
-const PASSED_ON_MODULES = [TranslateModule, CommonModule, ReactiveFormsModule, FormsModule, IonicModule];
+const PASSED_ON_MODULES = [
+  TranslateModule,
+  CommonModule,
+  ReactiveFormsModule,
+  FormsModule,
+  IonicModule,
+  // Bound aria attributes of the control kit's buttons.
+  IonButtonAriaDirective,
+];
+
+registerIcons(CORE_ICONS);
 
 /**
  * The shared module: the components that more than one area shows, passed on together with the
@@ -197,6 +211,7 @@ export class AppCoreModule {
       ngModule: AppCoreModule,
       providers: [
         LINKED_DEVICES_MODAL_PROVIDER,
+        provideDialogNames(),
         // As the app boots, before the root view and its start-up, once the kit's loader is set up.
         provideAppInitializer(() => inject(ShellControlsPreloadService).preload()),
       ],

@@ -10,6 +10,10 @@ import { MessageComponent } from './components/message/message.component';
 import { ChatComponent } from './pages/chat/chat.component';
 import { FriendInvitesComponent } from './pages/friend-invites/friend-invites.component';
 import { FriendsPageComponent } from './pages/friends-page/friends-page.component';
+import { registerIcons } from '../../core/helpers/icons.helpers';
+import { CHAT_ICONS } from './chat.icons';
+
+registerIcons(CHAT_ICONS);
 
 /** Friends and chat: the friends page, one conversation and the friend invites. */
 @NgModule({

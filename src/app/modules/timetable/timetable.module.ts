@@ -11,6 +11,10 @@ import { TimetableDetailPageComponent } from './pages/timetable-detail/timetable
 import { TimetablesOverviewPageComponent } from './pages/timetables-overview/timetables-overview-page.component';
 import { TimetableGuard } from './timetable.guard';
 import { TimetableRoutingModule } from './timetable-routing.module';
+import { registerIcons } from '../../core/helpers/icons.helpers';
+import { TIMETABLE_ICONS } from './timetable.icons';
+
+registerIcons(TIMETABLE_ICONS);
 
 /** Timetables: the overview and the grid of the chosen timetable. */
 @NgModule({

@@ -7,8 +7,12 @@ import { VoucherModalComponent } from './components/voucher-modal/voucher-modal.
 import { PublicWalletHandlerPageComponent } from './pages/public-wallet-handler/public-wallet-handler.page';
 import { WalletComponent } from './pages/wallet/wallet.component';
 import { WalletRoutingModule } from './wallet-routing.module';
+import { registerIcons } from '../../core/helpers/icons.helpers';
+import { WALLET_ICONS } from './wallet.icons';
 
 export { PendingVouchersModalComponent, VoucherModalComponent };
+
+registerIcons(WALLET_ICONS);
 
 /** Wallet area: the member's own wallet, the guest wallet of an RFID bracelet and the public wallet page. */
 @NgModule({

@@ -1,6 +1,5 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 
-import { registerTableSpotIcons } from '../table-spot/table-spot-icons';
 /** The self-order cart bar: how many items the order holds; a tap anywhere on it emits. */
 @Component({
   selector: 'app-cart-preview',
@@ -9,10 +8,6 @@ import { registerTableSpotIcons } from '../table-spot/table-spot-icons';
   standalone: false,
 })
 export class CartPreviewComponent {
-  constructor() {
-    registerTableSpotIcons();
-  }
-
   @Input() cartItemsCount = 0;
   @Input() isOpen = false;
   @Output() clickOnCartPreview = new EventEmitter<void>();

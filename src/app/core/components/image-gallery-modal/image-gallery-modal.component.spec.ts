@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
+import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
+import { of } from 'rxjs';
 import type { SwiperOptions } from 'swiper/types';
 
+import en from '../../../../assets/i18n/en.json';
 import { AppCoreModule } from '../../core.module';
 import { Image, ImageActions } from '../../models/image.model';
 import { ImageGalleryModalComponent } from './image-gallery-modal.component';
@@ -40,7 +43,10 @@ describe('ImageGalleryModalComponent', () => {
   beforeEach(() => {
     modalController = { dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({
-      imports: [AppCoreModule],
+      imports: [
+        AppCoreModule,
+        TranslateModule.forRoot({ loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(en) } } }),
+      ],
       providers: [{ provide: ModalController, useValue: modalController }],
     });
   });

@@ -1,8 +1,4 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { alertCircleOutline } from 'ionicons/icons';
-
-addIcons({ alertCircleOutline });
 
 /**
  * What a screen shows in place of data whose first load failed: a short text and "Try again",

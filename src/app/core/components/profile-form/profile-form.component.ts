@@ -1,7 +1,6 @@
 import { Component, EventEmitter, Input, OnDestroy, Output } from '@angular/core';
 import { AbstractControl, FormGroup } from '@angular/forms';
 import { TextFieldTypes } from '@ionic/core';
-import { calendarOutline, cameraOutline } from 'ionicons/icons';
 
 import { IMAGE_PREVIEW_SUFFIX, isSet, legalLinkOf } from '../../helpers/form.helpers';
 import { toCalendarDay } from '../../helpers/profile-handler.helpers';
@@ -56,8 +55,6 @@ export class ProfileFormComponent implements OnDestroy {
   @Output() clickOnLink = new EventEmitter<ProfileFormLinkClick>();
 
   readonly kinds = ProfileFieldType;
-  readonly calendarIcon = calendarOutline;
-  readonly cameraIcon = cameraOutline;
 
   /** The button was pressed and no error has been shown since. */
   clicked = false;

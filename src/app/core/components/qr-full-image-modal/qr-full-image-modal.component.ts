@@ -12,7 +12,7 @@ import { ModalController } from '@ionic/angular';
     <ion-header class="ion-no-border">
       <ion-toolbar class="dark">
         <ion-buttons slot="start">
-          <ion-button (click)="closeModal()" data-test="qr-full-back" [attr.aria-label]="'general.back' | translate">
+          <ion-button (click)="closeModal()" data-test="qr-full-back" [ionAriaLabel]="'general.back' | translate">
             <ion-icon slot="icon-only" name="arrow-back-outline" color="light" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>

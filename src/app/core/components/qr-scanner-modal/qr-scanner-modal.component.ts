@@ -3,8 +3,6 @@ import { AfterViewInit, Component, ElementRef, inject, Input, NgZone, OnDestroy,
 import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { PluginListenerHandle } from '@capacitor/core';
 import { AlertController, LoadingController, ModalController, Platform } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowBack, cameraReverse, flash, flashOff } from 'ionicons/icons';
 
 import { AppActiveState } from '../../models/app-active-state.model';
 import { QrScannerResult, QrScannerStatus } from '../../models/qr-scanner-result.model';
@@ -92,7 +90,6 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   };
 
   constructor() {
-    addIcons({ arrowBack, cameraReverse, flash, flashOff });
     const ionicPlatform = inject(Platform);
     this.iosAndStandaloneMode = ionicPlatform.is('ios') && ionicPlatform.is('pwa');
   }

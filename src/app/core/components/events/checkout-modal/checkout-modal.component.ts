@@ -2,8 +2,6 @@ import { Component, inject, Input, OnDestroy } from '@angular/core';
 import { FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 import { firstValueFrom, lastValueFrom, Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../enums/values.enum';
@@ -24,7 +22,6 @@ import { WalletService } from '../../../services/wallet/wallet.service';
 import { TicketCheckoutSteps } from '../ticket-checkout-steps';
 
 // The "add person" button's icon, registered with the checkout that is loaded on first use.
-addIcons({ add });
 
 /** One invitee row: a friend (read-only) or a typed name and e-mail address. */
 export type CheckoutRowForm = FormGroup<{

@@ -1,7 +1,6 @@
 import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
-import { checkmark, personAddOutline } from 'ionicons/icons';
 
 import { CustomRoutes } from '../../../models/custom-routes';
 import { UserPreview, UserPreviewActions, UserPreviewData } from '../../../models/friends/user-preview.model';
@@ -52,8 +51,6 @@ export class UserPreviewComponent {
   @Output() onActionClicked = new EventEmitter<UserPreview<UserPreviewData>>();
 
   readonly assetUrl = window.assetUrl ?? '';
-  readonly addFriendIcon = personAddOutline;
-  readonly checkIcon = checkmark;
 
   get pictureUrl(): string {
     return this.previewData.data.profile_image_url || `${this.assetUrl}assets/no_profile_pic.jpg`;

@@ -15,7 +15,6 @@ import {
 } from '../../../store/self-order/self-order.actions';
 import { ProductConfig } from '../category-products-content/category-products-content.page';
 import { ProductCommentsModalComponent } from '../product-comments-modal/product-comments-modal.component';
-import { registerTableSpotIcons } from '../table-spot-icons';
 
 /** One product of a category: taps add and remove units in the store, the balloon opens the notes. */
 @Component({
@@ -31,10 +30,6 @@ export class SelfOrderProductLineComponent {
   @Input({ required: true }) productConfig!: ProductConfig;
 
   readonly tenantConfig$ = this.store.select(selectTenantConfig);
-
-  constructor() {
-    registerTableSpotIcons();
-  }
 
   get quantity(): number {
     return this.productConfig.cartItem?.quantity ?? 0;

@@ -1,8 +1,6 @@
 import { Component, DestroyRef, inject, Input, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { informationCircleOutline } from 'ionicons/icons';
 import { concatMap, EMPTY, from, Subject } from 'rxjs';
 import { catchError, map } from 'rxjs/operators';
 
@@ -57,10 +55,6 @@ export class TagsCollectionsModalComponent implements OnInit {
   availableTags: Tag[] = [];
   profile: User = new User();
   loaded = false;
-
-  constructor() {
-    addIcons({ informationCircleOutline });
-  }
 
   ngOnInit(): void {
     this.changes

@@ -2,8 +2,6 @@ import { Component, EventEmitter, inject, Input, OnDestroy, OnInit, Output } fro
 import { ModalController } from '@ionic/angular';
 import { OverlayEventDetail } from '@ionic/core';
 import { Store } from '@ngrx/store';
-import { addIcons } from 'ionicons';
-import { addOutline } from 'ionicons/icons';
 import { BehaviorSubject, combineLatest, firstValueFrom, map, Observable, Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../enums/values.enum';
@@ -20,10 +18,6 @@ import { WalletService } from '../../../services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../store/config/config.selectors';
 import { AddFundsOrPackageModalComponent } from '../add-funds-or-package-modal/add-funds-or-package-modal.component';
 import { openLinkedDevicesModal } from '../connectivity-modal/linked-devices-opener';
-import { registerWalletIcons } from '../wallet-icons';
-
-registerWalletIcons();
-addIcons({ addOutline });
 
 export type AddFundsRenderType = 'button' | 'full' | 'small-resume';
 

@@ -13,9 +13,6 @@ import { UserService } from '../../../services/user.service';
 import { UtilsService } from '../../../services/utils.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { formatIban, ibanValidator, loadIbanTools } from '../../../validators/iban.validator';
-import { registerWalletIcons } from '../wallet-icons';
-
-registerWalletIcons();
 
 const amountText = (value: string | number | null | undefined): string =>
   value === null || value === undefined ? '' : String(value).trim();

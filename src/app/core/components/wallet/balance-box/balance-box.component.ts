@@ -10,9 +10,6 @@ import { WALLET_VOUCHER_MODALS } from '../../../services/wallet/wallet-modals.to
 import { VoucherItem, WalletService } from '../../../services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../store/config/config.selectors';
 import { RefundsModalComponent } from '../refunds-modal/refunds-modal.component';
-import { registerWalletIcons } from '../wallet-icons';
-
-registerWalletIcons();
 
 /** The balance card: one balance with its label and, outside preview mode, the wallet's actions. */
 @Component({

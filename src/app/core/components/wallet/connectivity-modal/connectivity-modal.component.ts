@@ -12,9 +12,6 @@ import { RfidService } from '../../../services/wallet/rfid.service';
 import { TranslateService } from '@ngx-translate/core';
 import { scanOnce } from '../../qr-scanner-modal/scan-once';
 import { CustomRoutes } from '../../../models/custom-routes';
-import { registerWalletIcons } from '../wallet-icons';
-
-registerWalletIcons();
 
 /** The next armed tag after a tap: the tapped one, unless it was armed already (then it detaches). */
 export function nextArmedTag(armed: number | null, tapped: number): { armed: number | null; detach: boolean } {

@@ -15,9 +15,6 @@ import { UtilsService } from '../../../services/utils.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../store/config/config.selectors';
 import { AskRefundModalComponent } from '../ask-refund-modal/ask-refund-modal.component';
-import { registerWalletIcons } from '../wallet-icons';
-
-registerWalletIcons();
 
 dayjs.extend(customParseFormat);
 dayjs.extend(calendar);

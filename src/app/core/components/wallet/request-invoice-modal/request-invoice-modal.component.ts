@@ -12,9 +12,6 @@ import { get } from '../../../services/storage.service';
 import { UserService } from '../../../services/user.service';
 import { UtilsService } from '../../../services/utils.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
-import { registerWalletIcons } from '../wallet-icons';
-
-registerWalletIcons();
 
 export type InvoiceErrors = Record<keyof InvoiceRequest, string[]>;
 

@@ -1,7 +1,4 @@
 import { Component, Input } from '@angular/core';
-import { registerWalletIcons } from '../wallet-icons';
-
-registerWalletIcons();
 
 /** The send-funds button of the balance box; it has no action yet. */
 @Component({

@@ -31,7 +31,7 @@ describe('WalletModalToolbarComponent', () => {
     TestBed.inject(TranslateService).use('en');
   });
 
-  it('names its close button for the sheet, closes on a tap and keeps the projected end buttons in the bar', () => {
+  it('names its close button for the sheet, closes on a tap and keeps the projected end buttons in the bar', async () => {
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     const element: HTMLElement = fixture.nativeElement;
@@ -39,7 +39,8 @@ describe('WalletModalToolbarComponent', () => {
       'ion-toolbar > ion-buttons[slot=start] [data-test=refunds-close]',
     )!;
 
-    expect(close.getAttribute('aria-label')).toBe(en.general.cancel);
+    // The name is written once the button has loaded.
+    await vi.waitFor(() => expect(close.getAttribute('aria-label')).toBe(en.general.cancel));
     expect(element.querySelector('ion-title')!.textContent!.trim()).toBe('Refunds');
     expect(element.querySelector('ion-toolbar > ion-buttons[slot=end] [data-test=new-refund]')).not.toBeNull();
 

@@ -1,9 +1,5 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 
-import { registerWalletIcons } from '../wallet-icons';
-
-registerWalletIcons();
-
 /**
  * The toolbar of the wallet sheets, placed inside their header: a back chevron that closes and
  * the title. Buttons for the end of the bar are projected into it.

@@ -152,11 +152,20 @@ describe('WelcomeBoxComponent', () => {
   });
 
   it.each([
-    ['normal mode shows the member', false, false, 'Ann Lee'],
-    ['preview mode shows the preview name', true, false, 'Wallet#17'],
-    ['loading shows the placeholder', true, true, undefined],
-  ])('name: %s', (_name, preview, loading, name) => {
-    render();
+    ['normal mode shows the member', false, false, 'Ann Lee', undefined],
+    ['preview mode shows the preview name', true, false, 'Wallet#17', undefined],
+    ['loading shows the placeholder', true, true, undefined, undefined],
+    [
+      'a public-mode guest shows the guest name',
+      false,
+      false,
+      'Guest #123456',
+      member({ firstname: 'Guest', lastname: '#123456' }),
+    ],
+    ['a public-mode visitor before the guest is made shows no empty name', false, false, undefined, new User()],
+  ])('name: %s', (_name, preview, loading, name, user) => {
+    if (user) render({ enable_public_mode: true }, user);
+    else render();
     fixture.componentRef.setInput('showAsPreview', preview);
     fixture.componentRef.setInput('isLoading', loading);
     fixture.componentRef.setInput('previewData', { defaultName: 'Wallet#17', balance: '0.00' });

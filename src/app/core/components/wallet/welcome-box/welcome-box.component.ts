@@ -113,7 +113,10 @@ export class WelcomeBoxComponent implements OnInit, OnDestroy {
   }
 
   showsMemberName(user: User, fetching: boolean | null, config: TenantConfiguration | null): boolean {
-    return user.id !== null || (!!config?.enable_public_mode && fetching !== true);
+    // A first visit in public mode has no guest yet (the configuration comes after the member's
+    // refresh): a button without a name would be read as an empty button.
+    const named = !!`${user.firstname ?? ''}${user.lastname ?? ''}`.trim();
+    return named && (user.id !== null || (!!config?.enable_public_mode && fetching !== true));
   }
 
   async navigateToProfile(): Promise<void> {

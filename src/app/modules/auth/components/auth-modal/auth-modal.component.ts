@@ -2,7 +2,6 @@ import { Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
 import { PluginListenerHandle } from '@capacitor/core';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { chevronBackOutline, trashOutline } from 'ionicons/icons';
 import { firstValueFrom, Subscription } from 'rxjs';
 
 import { AUTH_MODAL_ID, AuthFormViewType, AuthModalFormViewEnum } from '../../../../core/enums/auth-modal.enum';
@@ -57,8 +56,6 @@ export class AuthModalComponent implements OnInit, OnDestroy {
 
   readonly views = AuthModalFormViewEnum;
   readonly viewTypes = AuthFormViewType;
-  readonly backIcon = chevronBackOutline;
-  readonly deleteIcon = trashOutline;
 
   currentFormView: AuthModalFormViewEnum = AuthModalFormViewEnum.AUTH;
 

@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { arrowBackOutline } from 'ionicons/icons';
 
 import { authenticatorCodeText, AuthenticatorCodeFormGroup, buildAuthenticatorCodeForm } from '../../auth-forms';
 
@@ -17,7 +16,6 @@ import { authenticatorCodeText, AuthenticatorCodeFormGroup, buildAuthenticatorCo
 export class LoginAuthenticatorModal {
   private readonly modalController = inject(ModalController);
 
-  readonly backIcon = arrowBackOutline;
   readonly codeForm: AuthenticatorCodeFormGroup = buildAuthenticatorCodeForm();
   submitted = false;
 

@@ -2,7 +2,6 @@ import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonRouterOutlet, NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { arrowBackOutline } from 'ionicons/icons';
 import { map, Observable } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
@@ -25,7 +24,6 @@ export class ForgotPassword {
   private readonly events = inject(Events);
   private readonly store = inject(Store);
 
-  readonly backIcon = arrowBackOutline;
   logoUrl = window.logoUrl ?? '';
   tenantName = window.tenantName ?? '';
   readonly hideTenantName$: Observable<boolean> = this.store

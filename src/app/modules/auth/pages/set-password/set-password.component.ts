@@ -2,7 +2,6 @@ import { DestroyRef, Component, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonRouterOutlet, LoadingController, NavController } from '@ionic/angular';
-import { arrowBackOutline } from 'ionicons/icons';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { isAlreadyReported } from '../../../../core/models/api-error.model';
@@ -39,7 +38,6 @@ export class SetPasswordComponent implements OnInit {
   private readonly utils = inject(UtilsService);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly backIcon = arrowBackOutline;
   readonly logoUrl = window.logoUrl ?? '';
   readonly tenantName = window.tenantName ?? '';
   readonly assetUrl = window.assetUrl ?? '';

@@ -1,8 +1,6 @@
 import { Component, inject, NgZone } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { qrCodeOutline } from 'ionicons/icons';
 import { firstValueFrom, Subscription } from 'rxjs';
 
 import { DownloadType } from '../../../../core/enums/download-type.enum';
@@ -13,8 +11,6 @@ import { NetworkConnectionService } from '../../../../core/services/network-conn
 import { PlatformService } from '../../../../core/services/platform.service';
 import { UtilsService } from '../../../../core/services/utils.service';
 import { WalletQrService } from '../../../../core/services/wallet/wallet-qr.service';
-
-addIcons({ qrCodeOutline });
 
 /** The platform's timers cannot run further ahead than 2^31 - 1 ms; 24 days stays below that. */
 export const MAX_QR_TIMER_MS = 24 * 24 * 60 * 60 * 1000;

@@ -4,8 +4,6 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { checkmark, close, informationCircleOutline } from 'ionicons/icons';
 import {
   BehaviorSubject,
   concatMap,
@@ -133,10 +131,6 @@ export class ProfileComponent implements OnInit {
   private loading?: Subscription;
   private storeSubscription?: Subscription;
   private idTaken: Promise<void> = Promise.resolve();
-
-  constructor() {
-    addIcons({ checkmark, close, informationCircleOutline });
-  }
 
   ngOnInit(): void {
     this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {

@@ -43,7 +43,8 @@ export class QuizDetailComponent implements OnInit, OnDestroy {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly utils = inject(UtilsService);
 
-  @ViewChild('questionCard') questionCard?: ElementRef<HTMLElement>;
+  // The card is a box component: without `read` the query answers the component, which has no element to measure.
+  @ViewChild('questionCard', { read: ElementRef }) questionCard?: ElementRef<HTMLElement>;
   @ViewChild('animatedCard') animatedCard?: ElementRef<HTMLElement>;
   @ViewChild('questionBody') questionBody?: ElementRef<HTMLElement>;
 

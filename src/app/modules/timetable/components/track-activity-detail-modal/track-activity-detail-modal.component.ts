@@ -1,6 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { heart } from 'ionicons/icons';
 
 import { openSinglePicture } from '../../../../core/components/image-gallery-modal/open-single-picture';
 import { TrackActivity } from '../../../../core/models/timetable/timetable.model';
@@ -20,7 +19,6 @@ export class TrackActivityDetailModalComponent {
 
   @Input() activity!: TrackActivity;
   readonly assetUrl = window.assetUrl ?? '';
-  readonly heartIcon = heart;
 
   get picture(): string {
     return this.activity?.imageUrl || this.assetUrl + DEFAULT_EVENT_PICTURE;

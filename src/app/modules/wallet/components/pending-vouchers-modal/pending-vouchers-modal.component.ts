@@ -7,9 +7,6 @@ import { TenantConfiguration } from '../../../../core/models/tenant-configuratio
 import { get } from '../../../../core/services/storage.service';
 import { PendingVoucherItem } from '../../../../core/services/wallet/voucher.service';
 import { voucherAmount } from '../voucher-modal/voucher-modal.component';
-import { registerWalletIcons } from '../../../../core/components/wallet/wallet-icons';
-
-registerWalletIcons();
 
 const KIND_NAMES: Record<string, string> = {
   free_tickets: 'Free ticket',

@@ -16,9 +16,6 @@ import {
   VoucherRedeemResponse,
   VoucherService,
 } from '../../../../core/services/wallet/voucher.service';
-import { registerWalletIcons } from '../../../../core/components/wallet/wallet-icons';
-
-registerWalletIcons();
 
 const ANSWER_ERROR_KEYS: Record<string, string> = {
   invalid_voucher_code: 'wallet.errors.invalid_voucher',

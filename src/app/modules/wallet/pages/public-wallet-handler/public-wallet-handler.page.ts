@@ -2,8 +2,6 @@ import { Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { linkOutline, personOutline } from 'ionicons/icons';
 import {
   BehaviorSubject,
   catchError,
@@ -63,8 +61,6 @@ import {
   readRescan,
   welcomeBoxPreviewData,
 } from './public-wallet-handler.helpers';
-
-addIcons({ linkOutline, personOutline });
 
 const FAILED_STATUSES: readonly string[] = [
   PaymentStatusEnum.failed,

@@ -1,0 +1,3 @@
+import { checkScreens } from './screens/screen-checks';
+
+checkScreens(1, 3);
