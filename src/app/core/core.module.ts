@@ -78,11 +78,11 @@ import { FillScrollViewDirective } from './directives/fill-scroll-view.directive
 import { PipesModule } from './pipes/pipes.module';
 import { BookingItemComponent } from './components/booking/booking-item/booking-item.component';
 import { BookingListComponent } from './components/booking/booking-list/booking-list.component';
-import { IonicGestureConfig } from './services/ionic-gesture.config';
-import { PwaService } from './services/pwa.service';
-import { ShellControlsPreloadService } from './services/startup/shell-controls-preload.service';
+import { IonicGestureConfig } from './services/app-shell/ionic-gesture.config';
+import { PwaService } from './services/app-shell/pwa.service';
+import { ShellControlsPreloadService } from './services/app-shell/shell-controls-preload.service';
 import { provideDialogNames } from './services/app-shell/dialog-names';
-import { registerIcons } from './helpers/icons.helpers';
+import { registerIcons } from './helpers/app-shell/icons.helpers';
 import { IonButtonAriaDirective } from './directives/ion-button-aria.directive';
 import { CORE_ICONS } from './core.icons';
 

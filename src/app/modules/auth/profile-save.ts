@@ -13,20 +13,20 @@ import {
   ProfileHandlerForm,
   profileFormBody,
   replaceProfileImageByKey,
-} from '../../core/helpers/profile-handler.helpers';
-import { isAlreadyReported } from '../../core/models/api-error.model';
+} from '../../core/helpers/auth/profile-handler.helpers';
+import { isAlreadyReported } from '../../core/models/data/api-error.model';
 import {
   ProfileFormDefinition,
   ProfileFormField,
   ProfileFormLinkClick,
-} from '../../core/models/profile-form-field.model';
-import { User } from '../../core/models/user.model';
-import { AuthService } from '../../core/services/auth.service';
-import { LogoutService } from '../../core/services/logout.service';
-import { remove } from '../../core/services/storage.service';
-import { UserMediaManagerService } from '../../core/services/user-media-manager.service';
-import { UserService } from '../../core/services/user.service';
-import { UtilsService } from '../../core/services/utils.service';
+} from '../../core/models/auth/profile-form-field.model';
+import { User } from '../../core/models/auth/user.model';
+import { AuthService } from '../../core/services/auth/auth.service';
+import { LogoutService } from '../../core/services/auth/logout.service';
+import { remove } from '../../core/services/data/storage.service';
+import { UserMediaManagerService } from '../../core/services/media/user-media-manager.service';
+import { UserService } from '../../core/services/auth/user.service';
+import { UtilsService } from '../../core/services/data/utils.service';
 import { CloseLoader, settle, showRequestLoader } from './request-outcome';
 
 /** What the profile forms need to save a member form. */

@@ -7,7 +7,7 @@ import { BookingDetailModalComponent } from './components/booking-detail-modal/b
 import { BookingHandlerModalComponent } from './components/booking-handler-modal/booking-handler-modal.component';
 import { BookingComponent } from './pages/booking/booking.component';
 import { BookingsPageComponent } from './pages/bookings-page/bookings-page.component';
-import { registerIcons } from '../../core/helpers/icons.helpers';
+import { registerIcons } from '../../core/helpers/app-shell/icons.helpers';
 import { BOOKING_ICONS } from './booking.icons';
 
 registerIcons(BOOKING_ICONS);

@@ -9,7 +9,7 @@ import {
 } from '../../../modules/auth/testing/auth-test-doubles';
 import { AppCoreModule } from '../../core.module';
 import { ValuesEnum } from '../../enums/values.enum';
-import { set } from '../../services/storage.service';
+import { set } from '../../services/data/storage.service';
 import { LegalConsentsModalComponent, LegalConsentsModalOpener } from './legal-consents-modal.component';
 
 describe('legal texts', () => {

@@ -2,17 +2,17 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ModalController, Platform } from '@ionic/angular';
 
-import { AppActiveState } from '../../models/app-active-state.model';
-import { AppSettingsService } from '../../services/app-settings.service';
-import { AppStateService } from '../../services/app-state.service';
+import { AppActiveState } from '../../models/app-shell/app-active-state.model';
+import { AppSettingsService } from '../../services/device/app-settings.service';
+import { AppStateService } from '../../services/app-shell/app-state.service';
 import {
   CAMERA_PLUGIN,
   CameraPermissionService,
   CameraPermissionState,
-} from '../../services/camera-permission.service';
-import { PlatformService } from '../../services/platform.service';
-import { QrCodeReaderService } from '../../services/qr-code-reader.service';
-import { UtilsService } from '../../services/utils.service';
+} from '../../services/device/camera-permission.service';
+import { PlatformService } from '../../services/device/platform.service';
+import { QrCodeReaderService } from '../../services/device/qr-code-reader.service';
+import { UtilsService } from '../../services/data/utils.service';
 import { QrScannerModalComponent } from './qr-scanner-modal.component';
 
 interface FakeTrack {

@@ -7,8 +7,8 @@ import {
   englishTranslations,
   OverlayDoubles,
 } from '../../../modules/auth/testing/auth-test-doubles';
-import { Transaction, TransactionOverview } from '../../models/transaction.model';
-import { DownloadService } from '../../services/download.service';
+import { Transaction, TransactionOverview } from '../../models/wallet/transaction.model';
+import { DownloadService } from '../../services/device/download.service';
 import { RfidService } from '../../services/wallet/rfid.service';
 import { WalletService } from '../../services/wallet/wallet.service';
 import { RequestInvoiceModalComponent } from './request-invoice-modal/request-invoice-modal.component';

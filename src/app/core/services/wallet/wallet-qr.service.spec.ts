@@ -7,9 +7,9 @@ import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
 import { restClientFakeProviders } from '../../../../testing/rest-client.fakes';
 import { ValuesEnum } from '../../enums/values.enum';
 import { WalletQr, WalletQrFields } from '../../models/wallet/wallet-qr.model';
-import { AuthService } from '../auth.service';
-import { Events } from '../events.service';
-import { get } from '../storage.service';
+import { AuthService } from '../auth/auth.service';
+import { Events } from '../data/event-bus.service';
+import { get } from '../data/storage.service';
 import { IncompletePaymentCodeError, WalletQrService } from './wallet-qr.service';
 
 const API = 'https://tenant.example.test/api/v1';

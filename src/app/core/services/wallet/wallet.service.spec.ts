@@ -7,12 +7,12 @@ import { Observable, of } from 'rxjs';
 import { restClientFakeProviders } from '../../../../testing/rest-client.fakes';
 import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
 import { ValuesEnum } from '../../enums/values.enum';
-import { ApiSyncState, CacheStrategy, ExtendedHttpRequest, WEB_HTTP_CLIENT } from '../../models/api.model';
-import { InvoiceRequest } from '../../models/transaction.model';
-import { CurrentBalance, RefundInfo } from '../../models/wallet.model';
-import { ApiService } from '../api.service';
-import { Events } from '../events.service';
-import { get, set } from '../storage.service';
+import { ApiSyncState, CacheStrategy, ExtendedHttpRequest, WEB_HTTP_CLIENT } from '../../models/data/api.model';
+import { InvoiceRequest } from '../../models/wallet/transaction.model';
+import { CurrentBalance, RefundInfo } from '../../models/wallet/wallet.model';
+import { ApiService } from '../data/api.service';
+import { Events } from '../data/event-bus.service';
+import { get, set } from '../data/storage.service';
 import { WalletService } from './wallet.service';
 
 const API = 'https://tenant.example.test/api/v1';

@@ -6,7 +6,7 @@ import { TranslateLoader, TranslateModule, TranslateService } from '@ngx-transla
 import { of } from 'rxjs';
 
 import en from '../../../../assets/i18n/en.json';
-import { UtilsService } from '../../../core/services/utils.service';
+import { UtilsService } from '../../../core/services/data/utils.service';
 
 /**
  * Stand-ins for the control kit's overlays and the message service in the sign-in screens' tests.

@@ -9,9 +9,9 @@ import { AddFundsModalComponent } from '../../../core/components/wallet/add-fund
 import { TransactionStatusModalComponent } from '../../../core/components/wallet/transaction-status-modal/transaction-status-modal.component';
 import { ValuesEnum } from '../../../core/enums/values.enum';
 import { TableSpot } from '../../../core/models/table-spot/table-spot.model';
-import { TransactionMetadata } from '../../../core/models/transaction.model';
-import { AuthModalManagerService } from '../../../core/services/auth-modal-manager.service';
-import { AuthService } from '../../../core/services/auth.service';
+import { TransactionMetadata } from '../../../core/models/wallet/transaction.model';
+import { AuthModalManagerService } from '../../../core/services/auth/auth-modal-manager.service';
+import { AuthService } from '../../../core/services/auth/auth.service';
 import { TableSpotManagerService } from '../../../core/services/table-spot/table-spot-manager.service';
 import { TableSpotService } from '../../../core/services/table-spot/table-spot.service';
 import { WALLET_VOUCHER_MODALS } from '../../../core/services/wallet/wallet-modals.token';

@@ -1,11 +1,11 @@
 import { Component, inject, Input } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 
-import { topUpReturnAddress } from '../../../helpers/top-up.helpers';
+import { topUpReturnAddress } from '../../../helpers/money/top-up.helpers';
 import { AddFundsModalType } from '../../../models/wallet/add-funds.model';
-import { MinimumTopUpAmount } from '../../../models/wallet.model';
+import { MinimumTopUpAmount } from '../../../models/wallet/wallet.model';
 import { WalletPackage } from '../../../models/wallet/wallet-package.model';
-import { set, setSessionVariable } from '../../../services/storage.service';
+import { set, setSessionVariable } from '../../../services/data/storage.service';
 import { WalletPackageTopUpRequest } from '../../../services/wallet/wallet.service';
 import { ValuesEnum } from '../../../enums/values.enum';
 import { AddFundsFormBase } from '../add-funds-form.base';

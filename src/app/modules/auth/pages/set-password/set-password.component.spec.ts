@@ -8,9 +8,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, EMPTY, Observable, of, throwError } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { AuthService, SetPasswordBody } from '../../../../core/services/auth.service';
-import { DeviceInfoService } from '../../../../core/services/device-info.service';
-import { Events } from '../../../../core/services/events.service';
+import { AuthService, SetPasswordBody } from '../../../../core/services/auth/auth.service';
+import { DeviceInfoService } from '../../../../core/services/device/device-info.service';
+import { Events } from '../../../../core/services/data/event-bus.service';
 import {
   createOverlayDoubles,
   englishTranslations,

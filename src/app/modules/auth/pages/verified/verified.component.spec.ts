@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { get } from '../../../../core/services/storage.service';
+import { get } from '../../../../core/services/data/storage.service';
 import { createOverlayDoubles, OverlayDoubles } from '../../testing/auth-test-doubles';
 import { VerifiedPage } from './verified.component';
 

@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 
 import { Booking } from '../../../../core/models/booking/booking.model';
-import { User } from '../../../../core/models/user.model';
+import { User } from '../../../../core/models/auth/user.model';
 import { BookingService } from '../../../../core/services/booking/booking.service';
 import { writeEntry } from '../../../../../testing/device-store';
 import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../auth/testing/auth-test-doubles';

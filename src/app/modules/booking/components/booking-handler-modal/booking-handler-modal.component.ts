@@ -9,9 +9,9 @@ import { firstValueFrom, lastValueFrom, Subscription } from 'rxjs';
 
 import { UserListHandlerModalComponent } from '../../../../core/components/friends/user-list-handler-modal/user-list-handler-modal.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { convertValutaSync, customValutaRate } from '../../../../core/helpers/currency.helpers';
-import { formatEuro } from '../../../../core/helpers/money-display.helpers';
-import { amountToNumber, formatAmount, parseAmount, subtractAmounts } from '../../../../core/helpers/money.helpers';
+import { convertValutaSync, customValutaRate } from '../../../../core/helpers/money/currency.helpers';
+import { formatEuro } from '../../../../core/helpers/money/money-display.helpers';
+import { amountToNumber, formatAmount, parseAmount, subtractAmounts } from '../../../../core/helpers/money/money.helpers';
 import {
   BookAnswer,
   BookCreate,
@@ -19,20 +19,20 @@ import {
   BookingParticipantRow,
   BookRequest,
 } from '../../../../core/models/booking/booking.model';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { Friend } from '../../../../core/models/friends/friend.model';
 import { UserPreview } from '../../../../core/models/friends/user-preview.model';
-import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
-import { User } from '../../../../core/models/user.model';
-import { CurrentBalance } from '../../../../core/models/wallet.model';
+import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
+import { User } from '../../../../core/models/auth/user.model';
+import { CurrentBalance } from '../../../../core/models/wallet/wallet.model';
 import { CHECKOUT_KINDS } from '../../../../core/models/wallet/checkout-payment.model';
-import { AuthModalManagerService } from '../../../../core/services/auth-modal-manager.service';
-import { AuthService } from '../../../../core/services/auth.service';
+import { AuthModalManagerService } from '../../../../core/services/auth/auth-modal-manager.service';
+import { AuthService } from '../../../../core/services/auth/auth.service';
 import { BookingService } from '../../../../core/services/booking/booking.service';
-import { Events } from '../../../../core/services/events.service';
-import { FriendsService } from '../../../../core/services/friends.service';
-import { get, remove, set } from '../../../../core/services/storage.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { Events } from '../../../../core/services/data/event-bus.service';
+import { FriendsService } from '../../../../core/services/friends/friends.service';
+import { get, remove, set } from '../../../../core/services/data/storage.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { CheckoutPaymentService } from '../../../../core/services/wallet/checkout-payment.service';
 import { WalletService } from '../../../../core/services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';

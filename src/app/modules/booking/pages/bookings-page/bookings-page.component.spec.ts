@@ -5,9 +5,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import { Booking, Bookings } from '../../../../core/models/booking/booking.model';
-import { AppStateService } from '../../../../core/services/app-state.service';
+import { AppStateService } from '../../../../core/services/app-shell/app-state.service';
 import { BookingService } from '../../../../core/services/booking/booking.service';
-import { NetworkConnectionService } from '../../../../core/services/network-connection.service';
+import { NetworkConnectionService } from '../../../../core/services/device/network-connection.service';
 import { selectAppUpdates } from '../../../../core/store/app-updates/app-updates.selectors';
 import { readValue, writeEntry } from '../../../../../testing/device-store';
 import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../auth/testing/auth-test-doubles';

@@ -7,11 +7,11 @@ import { Observable, of, Subject, throwError, VirtualAction, VirtualTimeSchedule
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { ChatMessage, ChatPostMessage, Conversation } from '../../../../core/models/chat/chat.model';
 import { ChatService } from '../../../../core/services/chat/chat.service';
-import { FriendsService } from '../../../../core/services/friends.service';
-import { set } from '../../../../core/services/storage.service';
-import { UserMediaManagerService } from '../../../../core/services/user-media-manager.service';
-import { UserService } from '../../../../core/services/user.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { FriendsService } from '../../../../core/services/friends/friends.service';
+import { set } from '../../../../core/services/data/storage.service';
+import { UserMediaManagerService } from '../../../../core/services/media/user-media-manager.service';
+import { UserService } from '../../../../core/services/auth/user.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { CHAT_POLL_SCHEDULER } from '../../helpers/poll';
 import { ChatComponent } from './chat.component';
 

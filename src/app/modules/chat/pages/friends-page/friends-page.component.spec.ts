@@ -5,11 +5,11 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, VirtualAction, VirtualTimeScheduler } from 'rxjs';
 
-import { AppActiveState } from '../../../../core/models/app-active-state.model';
-import { AppStateService } from '../../../../core/services/app-state.service';
-import { AuthService } from '../../../../core/services/auth.service';
+import { AppActiveState } from '../../../../core/models/app-shell/app-active-state.model';
+import { AppStateService } from '../../../../core/services/app-shell/app-state.service';
+import { AuthService } from '../../../../core/services/auth/auth.service';
 import { ChatService } from '../../../../core/services/chat/chat.service';
-import { FriendsService } from '../../../../core/services/friends.service';
+import { FriendsService } from '../../../../core/services/friends/friends.service';
 import { setChattingUpdatesAttributes } from '../../../../core/store/app-updates/app-updates.actions';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { CHAT_POLL_SCHEDULER } from '../../helpers/poll';

@@ -4,10 +4,10 @@ import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
 
-import { QueltaPost } from '../../../../core/models/post.model';
-import { CAMERA_PLUGIN } from '../../../../core/services/camera-permission.service';
-import { PostsService } from '../../../../core/services/posts.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { QueltaPost } from '../../../../core/models/posts/post.model';
+import { CAMERA_PLUGIN } from '../../../../core/services/device/camera-permission.service';
+import { PostsService } from '../../../../core/services/posts/posts.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { isWebAddress, PostHandlerComponent } from './post-handler.component';
 
 const PNG_DATA_URL = 'data:image/png;base64,iVBORw0KGgo=';

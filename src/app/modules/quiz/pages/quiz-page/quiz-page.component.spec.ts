@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideMockStore } from '@ngrx/store/testing';
 import { BehaviorSubject } from 'rxjs';
 
-import { AppActiveState } from '../../../../core/models/app-active-state.model';
-import { AppStateService } from '../../../../core/services/app-state.service';
-import { AuthService } from '../../../../core/services/auth.service';
+import { AppActiveState } from '../../../../core/models/app-shell/app-active-state.model';
+import { AppStateService } from '../../../../core/services/app-shell/app-state.service';
+import { AuthService } from '../../../../core/services/auth/auth.service';
 import { QuizService } from '../../../../core/services/quiz/quiz.service';
 import { QuizPageComponent } from './quiz-page.component';
 

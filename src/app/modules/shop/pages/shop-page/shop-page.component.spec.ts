@@ -6,10 +6,10 @@ import { of, Subject, throwError } from 'rxjs';
 
 import { ShopFilterEnum, ValuesEnum } from '../../../../core/enums/values.enum';
 import { ShopFilter, ShopProduct } from '../../../../core/models/shop/shop.model';
-import { AppStateService } from '../../../../core/services/app-state.service';
-import { AuthService } from '../../../../core/services/auth.service';
+import { AppStateService } from '../../../../core/services/app-shell/app-state.service';
+import { AuthService } from '../../../../core/services/auth/auth.service';
 import { ShopService } from '../../../../core/services/shop/shop.service';
-import { get, remove } from '../../../../core/services/storage.service';
+import { get, remove } from '../../../../core/services/data/storage.service';
 import { ShopPageComponent } from './shop-page.component';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -135,7 +135,7 @@ describe('ShopPageComponent', () => {
     shop.getProductsForMe.mockReturnValue(of([new ShopProduct({ id: 101 })]));
     const page = create();
     page.activeMainFilter = 2;
-    const { set } = await import('../../../../core/services/storage.service');
+    const { set } = await import('../../../../core/services/data/storage.service');
     await set(ValuesEnum.StoreShopAll, [{ id: 55, name: 'Stored' }]);
     await page.ionViewWillEnter();
     expect(page.activeMainFilter).toBe(ShopFilterEnum.all);
