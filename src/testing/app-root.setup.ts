@@ -28,7 +28,10 @@ import { ShellControlsPreloadService } from '../app/core/services/app-shell/shel
 import { Events } from '../app/core/services/data/event-bus.service';
 import { LIVE_UPDATE_PLUGIN, NATIVE_SPLASH_SCREEN } from '../app/core/services/app-shell/live-update.service';
 import { NativeStatusBarService } from '../app/core/services/device/native-status-bar.service';
-import { NetworkConnectionService, NetworkConnectionStatus } from '../app/core/services/device/network-connection.service';
+import {
+  NetworkConnectionService,
+  NetworkConnectionStatus,
+} from '../app/core/services/device/network-connection.service';
 import { PlatformService } from '../app/core/services/device/platform.service';
 import { get } from '../app/core/services/data/storage.service';
 import { UserService } from '../app/core/services/auth/user.service';

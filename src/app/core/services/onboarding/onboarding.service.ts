@@ -7,7 +7,11 @@ import { GuardTenantConfigService } from '../app-shell/guard-tenant-config.servi
 import { ValuesEnum } from '../../enums/values.enum';
 import { CacheStrategy, WEB_HTTP_CLIENT } from '../../models/data/api.model';
 import { CustomRoutes } from '../../models/app-shell/custom-routes';
-import { ONBOARDING_MODAL_ID, OnboardingConfiguration, OnboardingSlide } from '../../models/onboarding/onboarding.model';
+import {
+  ONBOARDING_MODAL_ID,
+  OnboardingConfiguration,
+  OnboardingSlide,
+} from '../../models/onboarding/onboarding.model';
 import { ApiService } from '../data/api.service';
 import { get, getSessionVariable } from '../data/storage.service';
 

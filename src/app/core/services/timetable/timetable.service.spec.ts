@@ -28,14 +28,14 @@ const wireTimetable = (id: number, name: string) => ({
 });
 
 describe('TimetableService', () => {
-let api: { get: ReturnType<typeof vi.fn>; post: ReturnType<typeof vi.fn> };
+  let api: { get: ReturnType<typeof vi.fn>; post: ReturnType<typeof vi.fn> };
 
-beforeEach(() => {
-  localStorage.clear();
-  window.apiUrl = API;
-  api = { get: vi.fn(), post: vi.fn(() => of({ success: true })) };
-  TestBed.configureTestingModule({ providers: [{ provide: ApiService, useValue: api }] });
-});
+  beforeEach(() => {
+    localStorage.clear();
+    window.apiUrl = API;
+    api = { get: vi.fn(), post: vi.fn(() => of({ success: true })) };
+    TestBed.configureTestingModule({ providers: [{ provide: ApiService, useValue: api }] });
+  });
 
   it('skips an empty first answer, stores each list before publishing it, and keeps the stored list on an empty answer', async () => {
     storeValue(

@@ -21,7 +21,12 @@ import {
   ExtendedHttpResponse,
   WEB_HTTP_CLIENT,
 } from '../../models/data/api.model';
-import { InvoiceRequest, TransactionOverview, Transaction, TransactionPaginator } from '../../models/wallet/transaction.model';
+import {
+  InvoiceRequest,
+  TransactionOverview,
+  Transaction,
+  TransactionPaginator,
+} from '../../models/wallet/transaction.model';
 import { WalletPackage } from '../../models/wallet/wallet-package.model';
 import {
   CurrentBalance,

@@ -11,7 +11,12 @@ import { UserListHandlerModalComponent } from '../../../../core/components/frien
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { convertValutaSync, customValutaRate } from '../../../../core/helpers/money/currency.helpers';
 import { formatEuro } from '../../../../core/helpers/money/money-display.helpers';
-import { amountToNumber, formatAmount, parseAmount, subtractAmounts } from '../../../../core/helpers/money/money.helpers';
+import {
+  amountToNumber,
+  formatAmount,
+  parseAmount,
+  subtractAmounts,
+} from '../../../../core/helpers/money/money.helpers';
 import {
   BookAnswer,
   BookCreate,
