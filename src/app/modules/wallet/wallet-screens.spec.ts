@@ -8,7 +8,7 @@ import { RfidService } from '../../core/services/wallet/rfid.service';
 import { VoucherService } from '../../core/services/wallet/voucher.service';
 import { WalletService } from '../../core/services/wallet/wallet.service';
 import { Transaction, TransactionPaginator } from '../../core/models/wallet/transaction.model';
-import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../auth/testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../testing/auth-test-doubles';
 import {
   answerErrorKey,
   redeemedItemsOf,

@@ -2,11 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
-import {
-  createOverlayDoubles,
-  englishTranslations,
-  OverlayDoubles,
-} from '../../../modules/auth/testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../testing/auth-test-doubles';
 import { AppCoreModule } from '../../core.module';
 import { ValuesEnum } from '../../enums/values.enum';
 import { set } from '../../services/data/storage.service';

@@ -6,7 +6,7 @@ import {
   englishTranslations,
   flush,
   OverlayDoubles,
-} from '../../../modules/auth/testing/auth-test-doubles';
+} from '../../../../testing/auth-test-doubles';
 import { CAMERA_PLUGIN } from '../../services/device/camera-permission.service';
 import { CompressImageService } from '../../services/media/compress-image.service';
 import { UtilsService } from '../../services/data/utils.service';

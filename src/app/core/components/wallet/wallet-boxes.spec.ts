@@ -8,7 +8,7 @@ import {
   englishTranslations,
   flush,
   OverlayDoubles,
-} from '../../../modules/auth/testing/auth-test-doubles';
+} from '../../../../testing/auth-test-doubles';
 import { TenantConfiguration } from '../../models/app-shell/tenant-configuration.model';
 import { CurrentBalance } from '../../models/wallet/wallet.model';
 import { RfidTag } from '../../models/wallet/rfid-tag.model';

@@ -7,7 +7,7 @@ import {
   englishTranslations,
   flush,
   OverlayDoubles,
-} from '../../../modules/auth/testing/auth-test-doubles';
+} from '../../../../testing/auth-test-doubles';
 import { User } from '../../models/auth/user.model';
 import { CurrentBalance, RefundInfo } from '../../models/wallet/wallet.model';
 import { DownloadService } from '../../services/device/download.service';

@@ -10,6 +10,7 @@ import { CACHE_EXPIRY } from '../../models/data/api.model';
 import { ConfigService } from './config.service';
 import { FirstScreenService } from './first-screen.service';
 import { get } from '../data/storage.service';
+import { settle } from '../../../../testing/settle';
 
 const API = 'https://tenant.example.test/api/v1';
 // The preferences store's browser form keeps each entry in localStorage under this prefix.
@@ -20,10 +21,6 @@ const writeEntry = (key: string, value: unknown): void =>
   localStorage.setItem(PREFIX + key, JSON.stringify({ value, updatedAt: NOW - 60_000 }));
 const readEntry = (key: string): { value: unknown; expiryDate?: number } | null =>
   JSON.parse(localStorage.getItem(PREFIX + key) ?? 'null');
-const settle = async (): Promise<void> => {
-  await vi.advanceTimersByTimeAsync(0);
-};
-
 interface Collected<T> {
   values: T[];
   error: unknown;

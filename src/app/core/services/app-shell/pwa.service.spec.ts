@@ -14,6 +14,7 @@ import { PlatformService } from '../device/platform.service';
 import { PwaService } from './pwa.service';
 import { UserService } from '../auth/user.service';
 import { UtilsService } from '../data/utils.service';
+import { settle } from '../../../../testing/settle';
 
 type Place = 'native' | 'desktop' | 'mac' | 'iphone' | 'android';
 
@@ -51,8 +52,6 @@ function installPromptEvent(outcome: 'accepted' | 'dismissed' = 'dismissed') {
 }
 
 /** Lets the promise chains started by a tap or a stream value finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('PwaService', () => {
   let sheets: FakeSheet[];
   let modals: { options: Record<string, unknown>; present: ReturnType<typeof vi.fn> }[];

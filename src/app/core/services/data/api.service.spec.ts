@@ -24,6 +24,7 @@ import { NetworkConnectionService } from '../device/network-connection.service';
 import { PlatformService } from '../device/platform.service';
 import { clear, get } from './storage.service';
 import { UtilsService } from './utils.service';
+import { settle } from '../../../../testing/settle';
 
 const API = 'https://tenant.example.test/api';
 // The preferences store's browser form keeps each entry in localStorage under this prefix.
@@ -54,10 +55,6 @@ const storeConfig = (publicMode: boolean): void => {
 };
 
 /** Lets promise chains (store reads and writes, overlays) run to their end. */
-const settle = async (): Promise<void> => {
-  await vi.advanceTimersByTimeAsync(0);
-};
-
 interface Collected<T> {
   values: T[];
   error: unknown;

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { BrightnessService, SCREEN_BRIGHTNESS_PLUGIN, ScreenBrightnessPlugin } from './brightness.service';
 import { PlatformService } from './platform.service';
+import { settle } from '../../../../testing/settle';
 
 type PlatformName = 'web' | 'ios' | 'android';
 
@@ -33,8 +34,6 @@ function setUp(platform: PlatformName, screen: FakeScreen) {
 }
 
 /** Lets the read started at construction answer. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
-
 describe('BrightnessService', () => {
   it('does nothing in a browser', async () => {
     const screen = new FakeScreen(0.3);

@@ -13,6 +13,7 @@ import {
   SignedStorageUploadResult,
   UserMediaManagerService,
 } from './user-media-manager.service';
+import { settle } from '../../../../testing/settle';
 
 const API = 'https://tenant.example.test/api/v1';
 const STORAGE_URL = 'https://storage.example.test/tmp/5f2c?X-Expires=600&X-Signature=abc123';
@@ -24,9 +25,6 @@ const storeToken = (token: string): void =>
     PREFIX + ValuesEnum.StoreAccessToken,
     JSON.stringify({ value: { token, approval_required: false }, updatedAt: Date.now() }),
   );
-const settle = async (): Promise<void> => {
-  await vi.advanceTimersByTimeAsync(0);
-};
 const photo = () => new File(['abcdef'], 'photo.jpeg', { type: 'image/jpeg' });
 
 // Stands for the app's own default headers: none may reach the storage.

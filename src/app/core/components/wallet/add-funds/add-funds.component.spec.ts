@@ -4,11 +4,7 @@ import { provideMockStore } from '@ngrx/store/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 
-import {
-  createOverlayDoubles,
-  englishTranslations,
-  OverlayDoubles,
-} from '../../../../modules/auth/testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
 import { ValuesEnum } from '../../../enums/values.enum';
 import { TenantConfiguration } from '../../../models/app-shell/tenant-configuration.model';
 import { CurrentBalance } from '../../../models/wallet/wallet.model';

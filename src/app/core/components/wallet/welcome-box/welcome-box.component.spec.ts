@@ -4,11 +4,7 @@ import { provideMockStore } from '@ngrx/store/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 
-import {
-  createOverlayDoubles,
-  englishTranslations,
-  OverlayDoubles,
-} from '../../../../modules/auth/testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
 import { AuthModalFormViewEnum } from '../../../enums/auth-modal.enum';
 import { QrScannerResult } from '../../../models/device/qr-scanner-result.model';
 import { TenantConfiguration } from '../../../models/app-shell/tenant-configuration.model';

@@ -7,7 +7,7 @@ import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-co
 import { PlatformService } from '../../../../core/services/device/platform.service';
 import { SocialAuthProviderService } from '../../../../core/services/auth/social-auth-provider.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
-import { englishTranslations } from '../../testing/auth-test-doubles';
+import { englishTranslations } from '../../../../../testing/auth-test-doubles';
 import { AuthFormComponent } from './auth-form.component';
 
 describe('AuthFormComponent social buttons', () => {

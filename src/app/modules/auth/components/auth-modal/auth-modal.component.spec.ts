@@ -13,7 +13,12 @@ import { AuthService } from '../../../../core/services/auth/auth.service';
 import { LogoutService } from '../../../../core/services/auth/logout.service';
 import { get, set } from '../../../../core/services/data/storage.service';
 import { UserService } from '../../../../core/services/auth/user.service';
-import { createOverlayDoubles, englishTranslations, flush, OverlayDoubles } from '../../testing/auth-test-doubles';
+import {
+  createOverlayDoubles,
+  englishTranslations,
+  flush,
+  OverlayDoubles,
+} from '../../../../../testing/auth-test-doubles';
 import { AuthModalComponent } from './auth-modal.component';
 
 const member = (fields: Partial<User>): User => Object.assign(new User(), fields);

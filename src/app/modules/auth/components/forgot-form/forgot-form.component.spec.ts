@@ -8,7 +8,7 @@ import { EMPTY, Observable, of, throwError } from 'rxjs';
 
 import { ReportedApiError } from '../../../../core/models/data/api-error.model';
 import { AuthService } from '../../../../core/services/auth/auth.service';
-import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
 import { ForgotFormComponent } from './forgot-form.component';
 
 describe('ForgotFormComponent', () => {

@@ -17,7 +17,12 @@ import { Events } from '../../../../core/services/data/event-bus.service';
 import { PlatformService } from '../../../../core/services/device/platform.service';
 import { SocialAuthProviderService } from '../../../../core/services/auth/social-auth-provider.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
-import { createOverlayDoubles, englishTranslations, flush, OverlayDoubles } from '../../testing/auth-test-doubles';
+import {
+  createOverlayDoubles,
+  englishTranslations,
+  flush,
+  OverlayDoubles,
+} from '../../../../../testing/auth-test-doubles';
 import { LoginAuthenticatorModal } from '../login-authenticator-modal/login-authenticator-modal.component';
 import { SocialSignInButtonsComponent } from '../social-sign-in-buttons/social-sign-in-buttons.component';
 import { LoginFormComponent } from './login-form.component';

@@ -20,7 +20,7 @@ import {
   FieldAccessorStub,
   flush,
   OverlayDoubles,
-} from '../../testing/auth-test-doubles';
+} from '../../../../../testing/auth-test-doubles';
 import { ProfileHandlerFormComponent } from './profile-handler-form.component';
 
 const field = (field_name: string, type: string, required: boolean, field_label = field_name): ProfileFormField => ({

@@ -21,7 +21,12 @@ import { UserMediaManagerService } from '../../../../core/services/media/user-me
 import { UserService } from '../../../../core/services/auth/user.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { AuthFormsModule } from '../../auth-forms.module';
-import { createOverlayDoubles, englishTranslations, flush, OverlayDoubles } from '../../testing/auth-test-doubles';
+import {
+  createOverlayDoubles,
+  englishTranslations,
+  flush,
+  OverlayDoubles,
+} from '../../../../../testing/auth-test-doubles';
 import { SignupFormComponent, signUpEmailControl } from './signup-form.component';
 
 const field = (name: string, overrides: Partial<ProfileFormField> = {}): ProfileFormField => ({

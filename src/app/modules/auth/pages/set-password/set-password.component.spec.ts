@@ -16,7 +16,7 @@ import {
   englishTranslations,
   FieldAccessorStub,
   OverlayDoubles,
-} from '../../testing/auth-test-doubles';
+} from '../../../../../testing/auth-test-doubles';
 import { SetPasswordComponent } from './set-password.component';
 
 describe('SetPasswordComponent', () => {

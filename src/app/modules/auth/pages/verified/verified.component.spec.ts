@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { get } from '../../../../core/services/data/storage.service';
-import { createOverlayDoubles, OverlayDoubles } from '../../testing/auth-test-doubles';
+import { createOverlayDoubles, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
 import { VerifiedPage } from './verified.component';
 
 describe('VerifiedPage', () => {

@@ -15,7 +15,7 @@ import { NetworkConnectionService } from '../../../../core/services/device/netwo
 import { WalletService } from '../../../../core/services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { readValue, writeEntry } from '../../../../../testing/device-store';
-import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../auth/testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
 import { BookingHandlerModalComponent } from './booking-handler-modal.component';
 
 const item = (id: number, fields: Partial<BookingItem> = {}): BookingItem =>

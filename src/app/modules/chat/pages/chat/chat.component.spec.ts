@@ -14,6 +14,7 @@ import { UserService } from '../../../../core/services/auth/user.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { CHAT_POLL_SCHEDULER } from '../../helpers/poll';
 import { ChatComponent } from './chat.component';
+import { settle } from '../../../../../testing/settle';
 
 const ME = 1;
 
@@ -41,7 +42,6 @@ describe('ChatComponent', () => {
     scheduler.maxFrames = scheduler.frame + ms;
     scheduler.flush();
   };
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
   const requestedPages = () => chat.getConversation.mock.calls.map(([, state]) => state.page);
 
   beforeEach(async () => {

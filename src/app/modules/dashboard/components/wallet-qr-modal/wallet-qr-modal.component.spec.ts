@@ -13,7 +13,7 @@ import {
 import { PlatformService } from '../../../../core/services/device/platform.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { WalletQrService } from '../../../../core/services/wallet/wallet-qr.service';
-import { createOverlayDoubles, englishTranslations, flush } from '../../../auth/testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, flush } from '../../../../../testing/auth-test-doubles';
 import { MAX_QR_TIMER_MS, WalletQrModalComponent } from './wallet-qr-modal.component';
 
 const NOW = new Date('2026-06-01T12:00:00Z').getTime();

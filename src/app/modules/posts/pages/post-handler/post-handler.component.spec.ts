@@ -9,6 +9,7 @@ import { CAMERA_PLUGIN } from '../../../../core/services/device/camera-permissio
 import { PostsService } from '../../../../core/services/posts/posts.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { isWebAddress, PostHandlerComponent } from './post-handler.component';
+import { settle } from '../../../../../testing/settle';
 
 const PNG_DATA_URL = 'data:image/png;base64,iVBORw0KGgo=';
 
@@ -153,8 +154,6 @@ describe('PostHandlerComponent', () => {
 
   describe('loading a post', () => {
     // The post is asked for once the loader shows.
-    const settle = () => new Promise((resolve) => setTimeout(resolve));
-
     it('fills the form from the cached answer and takes the server answer only while untouched', async () => {
       const answers = new Subject<QueltaPost | null>();
       posts.getPost.mockReturnValue(answers);

@@ -24,7 +24,7 @@ import {
   FieldAccessorStub,
   flush,
   OverlayDoubles,
-} from '../../../auth/testing/auth-test-doubles';
+} from '../../../../../testing/auth-test-doubles';
 import { ProfileHandlerComponent } from './profile-handler.component';
 
 const field = (field_name: string, type: string, required: boolean, field_label = field_name): ProfileFormField => ({

@@ -7,6 +7,7 @@ import { AppStateService } from '../../../../core/services/app-shell/app-state.s
 import { AuthService } from '../../../../core/services/auth/auth.service';
 import { QuizService } from '../../../../core/services/quiz/quiz.service';
 import { QuizPageComponent } from './quiz-page.component';
+import { settle } from '../../../../../testing/settle';
 
 describe('QuizPageComponent', () => {
   let signedIn: BehaviorSubject<boolean>;
@@ -38,8 +39,6 @@ describe('QuizPageComponent', () => {
       ],
     });
   });
-
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
 
   it('signed out sends nothing, and completes a pull at once', async () => {
     const page = TestBed.inject(QuizPageComponent);

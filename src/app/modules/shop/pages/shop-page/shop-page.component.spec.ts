@@ -11,8 +11,7 @@ import { AuthService } from '../../../../core/services/auth/auth.service';
 import { ShopService } from '../../../../core/services/shop/shop.service';
 import { get, remove } from '../../../../core/services/data/storage.service';
 import { ShopPageComponent } from './shop-page.component';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../../../../testing/settle';
 
 describe('ShopPageComponent', () => {
   let shop: {
@@ -96,7 +95,7 @@ describe('ShopPageComponent', () => {
       page.activeMainFilters = [filter];
       page.reloadPopularFilters('cap');
       page.changeFilter(filter);
-      await flush();
+      await settle();
       const calls = shop[method as keyof typeof shop].mock.calls;
       expect(calls[calls.length - 1]).toEqual([params]);
       expect(page.products.map((p) => p.id)).toEqual(method === 'getPreviousProducts' ? [102] : [103]);
@@ -111,7 +110,7 @@ describe('ShopPageComponent', () => {
     const previous = chip(ShopFilterEnum.previous, ShopFilterEnum.previous);
     page.activeMainFilters = [previous];
     page.changeFilter(previous);
-    await flush();
+    await settle();
     expect(page.products).toEqual([]);
     expect(await get(ValuesEnum.StoreShopPrevious)).toBeUndefined();
   });
@@ -125,7 +124,7 @@ describe('ShopPageComponent', () => {
     page.changeFilter(all);
     page.reloadPopularFilters('late');
     slow.next([new ShopProduct({ id: 1 })]);
-    await flush();
+    await settle();
     expect(page.products.map((p) => p.id)).toEqual([9]);
   });
 

@@ -5,8 +5,8 @@ import { AlertController, LoadingController, ModalController } from '@ionic/angu
 import { TranslateLoader, TranslateModule, TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
-import en from '../../../../assets/i18n/en.json';
-import { UtilsService } from '../../../core/services/data/utils.service';
+import en from '../assets/i18n/en.json';
+import { UtilsService } from '../app/core/services/data/utils.service';
 
 /**
  * Stand-ins for the control kit's overlays and the message service in the sign-in screens' tests.

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController, ModalController } from '@ionic/angular';
 import { TranslateModule, TranslateService, TranslationObject } from '@ngx-translate/core';
 
-import { UserService } from '../../../core/services/auth/user.service';
-import { UtilsService } from '../../../core/services/data/utils.service';
-import { ProfileModalsModule } from '../profile-modals.module';
+import { UserService } from '../app/core/services/auth/user.service';
+import { UtilsService } from '../app/core/services/data/utils.service';
+import { ProfileModalsModule } from '../app/modules/profile/profile-modals.module';
 
 /** What a profile sheet talks to besides the member service, as spies. */
 export interface ProfileSheetDoubles {

@@ -1,4 +1,4 @@
-import { AudioRecorder, AudioRecording } from '../services/audio-recorder';
+import { AudioRecorder, AudioRecording } from '../app/modules/chat/services/audio-recorder';
 
 /** Records nothing: each stop resolves a small WAV-typed blob; `failStart` makes the next start fail. */
 export class FakeAudioRecorder implements AudioRecorder {
