@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 import { getFullDate } from '../../core/components/booking/booking-date.helpers';
-import { ValuesEnum } from '../../core/enums/values.enum';
+import { BOOKING_FILTERS, BookingCounter } from '../../core/models/booking/booking-filters.model';
 import {
   BookCreate,
   BookingFilter,
@@ -10,23 +10,7 @@ import {
   BookingParticipantRow,
 } from '../../core/models/booking/booking.model';
 
-/** The four status filters of the bookings page, in slide order, each with its stored list and badge. */
-export const BOOKING_FILTERS = [
-  {
-    type: 'accepted',
-    name: 'booking.filter_accepted',
-    storeKey: ValuesEnum.StoreBookingsAccepted,
-    counter: 'confirmed',
-  },
-  { type: 'pending', name: 'booking.filter_pending', storeKey: ValuesEnum.StoreBookingsPending, counter: 'pending' },
-  { type: 'past', name: 'booking.filter_past', storeKey: ValuesEnum.StoreBookingsPast, counter: null },
-  { type: 'denied', name: 'booking.filter_denied', storeKey: ValuesEnum.StoreBookingsDenied, counter: 'denied' },
-] as const;
-
 export { getFullDate };
-
-export type BookingFilterType = (typeof BOOKING_FILTERS)[number]['type'];
-export type BookingCounter = 'confirmed' | 'pending' | 'denied';
 
 export function buildBookingFilters(): BookingFilter[] {
   return BOOKING_FILTERS.map((f, i) => ({ type: f.type, name: f.name, translate: true, _selected: i === 0 }));

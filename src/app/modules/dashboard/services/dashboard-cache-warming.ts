@@ -19,7 +19,7 @@ import { PostsService } from '../../../core/services/posts/posts.service';
 import { get, set, storeGeneration } from '../../../core/services/data/storage.service';
 import { TimetableService } from '../../../core/services/timetable/timetable.service';
 import { WalletService } from '../../../core/services/wallet/wallet.service';
-import { BOOKING_FILTERS } from '../../booking/booking.helpers';
+import { BOOKING_FILTERS } from '../../../core/models/booking/booking-filters.model';
 
 export const NO_TIMESTAMPS_MESSAGE = 'Cache: No timestamps found, preloading all';
 

@@ -13,7 +13,11 @@ import { AuthService } from '../../../../core/services/auth/auth.service';
 import { LogoutService } from '../../../../core/services/auth/logout.service';
 import { UserService } from '../../../../core/services/auth/user.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
-import { AccountDeletionContext, requestAccountDeletion, signOutDeletedMember } from '../../profile-save';
+import {
+  AccountDeletionContext,
+  requestAccountDeletion,
+  signOutDeletedMember,
+} from '../../../../core/components/profile-form/profile-save';
 
 /** Wait after a form's success report, so that the member profile can arrive first. */
 export const SUCCESS_REPORT_DELAY_MS = 1000;

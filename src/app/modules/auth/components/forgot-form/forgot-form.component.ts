@@ -8,7 +8,7 @@ import { UserForgotPassword } from '../../../../core/models/auth/user.model';
 import { AuthService } from '../../../../core/services/auth/auth.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { buildForgotForm, ForgotFormGroup } from '../../auth-forms';
-import { settle, showRequestLoader } from '../../request-outcome';
+import { settle, showRequestLoader } from '../../../../core/helpers/data/request-outcome';
 
 /** Password recovery: the tenant server mails a reset link to the given address. */
 @Component({

@@ -22,7 +22,7 @@ import { UtilsService } from '../../../../core/services/data/utils.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { buildLoginForm, LoginFormGroup } from '../../auth-forms';
 import { offerPasswordRequest, PasswordRequestContext } from '../../auth-navigation';
-import { settle, showRequestLoader } from '../../request-outcome';
+import { settle, showRequestLoader } from '../../../../core/helpers/data/request-outcome';
 import { LoginAuthenticatorModal } from '../login-authenticator-modal/login-authenticator-modal.component';
 
 const SUCCESS_NOTICE_DELAY_MS = 200;

@@ -14,7 +14,7 @@ import {
   saveProfileForm,
   showProfileSavedToast,
   warnAboutEmailConfirmation,
-} from '../../profile-save';
+} from '../../../../core/components/profile-form/profile-save';
 
 const SCROLL_TO_TOP_MS = 300;
 

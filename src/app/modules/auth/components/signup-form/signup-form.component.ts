@@ -44,7 +44,7 @@ import { UserService } from '../../../../core/services/auth/user.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { offerPasswordRequest, PasswordRequestContext } from '../../auth-navigation';
-import { settle, showRequestLoader } from '../../request-outcome';
+import { settle, showRequestLoader } from '../../../../core/helpers/data/request-outcome';
 
 const SUCCESS_NOTICE_DELAY_MS = 200;
 const TAKEN_EMAIL_MESSAGE = 'The email has already been taken.';

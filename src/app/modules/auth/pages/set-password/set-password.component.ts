@@ -12,7 +12,7 @@ import { Events } from '../../../../core/services/data/event-bus.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { goBackOrToAuth, navigateBelowAuth, replaceWithAuth } from '../../auth-navigation';
 import { buildSetPasswordForm, SetPasswordFormGroup } from '../../auth-forms';
-import { settle, showRequestLoader } from '../../request-outcome';
+import { settle, showRequestLoader } from '../../../../core/helpers/data/request-outcome';
 
 type SetPasswordControlName = 'password' | 'password_confirmation';
 

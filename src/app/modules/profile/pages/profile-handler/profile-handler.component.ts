@@ -23,7 +23,7 @@ import {
   showProfileSavedToast,
   signOutDeletedMember,
   warnAboutEmailConfirmation,
-} from '../../../auth/profile-save';
+} from '../../../../core/components/profile-form/profile-save';
 
 const SCROLL_TO_TOP_MS = 600;
 

@@ -41,7 +41,7 @@ import { ProfileFieldsUpdate, UserService } from '../../../../core/services/auth
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { WalletService } from '../../../../core/services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
-import { requestAccountDeletion } from '../../../auth/profile-save';
+import { requestAccountDeletion } from '../../../../core/components/profile-form/profile-save';
 import { ChangePasswordModal } from '../../components/change-password-modal/change-password-modal.component';
 import { ProfilePictureService } from '../../services/profile-picture.service';
 import { PushSettingDialog } from '../../services/push-setting.dialog';

@@ -4,30 +4,30 @@ import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subscription } from 'rxjs';
 
-import { LegalConsentsModalOpener } from '../../core/components/legal-consents-modal/legal-consents-modal.component';
-import { ProfileFormComponent } from '../../core/components/profile-form/profile-form.component';
-import { ValuesEnum } from '../../core/enums/values.enum';
+import { LegalConsentsModalOpener } from '../legal-consents-modal/legal-consents-modal.component';
+import { ProfileFormComponent } from './profile-form.component';
+import { ValuesEnum } from '../../enums/values.enum';
 import {
   buildProfileHandlerForm,
   emailChanged,
   ProfileHandlerForm,
   profileFormBody,
   replaceProfileImageByKey,
-} from '../../core/helpers/auth/profile-handler.helpers';
-import { isAlreadyReported } from '../../core/models/data/api-error.model';
+} from '../../helpers/auth/profile-handler.helpers';
+import { isAlreadyReported } from '../../models/data/api-error.model';
 import {
   ProfileFormDefinition,
   ProfileFormField,
   ProfileFormLinkClick,
-} from '../../core/models/auth/profile-form-field.model';
-import { User } from '../../core/models/auth/user.model';
-import { AuthService } from '../../core/services/auth/auth.service';
-import { LogoutService } from '../../core/services/auth/logout.service';
-import { remove } from '../../core/services/data/storage.service';
-import { UserMediaManagerService } from '../../core/services/media/user-media-manager.service';
-import { UserService } from '../../core/services/auth/user.service';
-import { UtilsService } from '../../core/services/data/utils.service';
-import { CloseLoader, settle, showRequestLoader } from './request-outcome';
+} from '../../models/auth/profile-form-field.model';
+import { User } from '../../models/auth/user.model';
+import { AuthService } from '../../services/auth/auth.service';
+import { LogoutService } from '../../services/auth/logout.service';
+import { remove } from '../../services/data/storage.service';
+import { UserMediaManagerService } from '../../services/media/user-media-manager.service';
+import { UserService } from '../../services/auth/user.service';
+import { UtilsService } from '../../services/data/utils.service';
+import { CloseLoader, settle, showRequestLoader } from '../../helpers/data/request-outcome';
 
 /** What the profile forms need to save a member form. */
 export interface ProfileSaveContext {
