@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import { getFullDate } from '../../core/components/booking/booking-date.helpers';
+import { isSameDay } from '../../core/helpers/dates/day.helpers';
 import { BOOKING_FILTERS, BookingCounter } from '../../core/models/booking/booking-filters.model';
 import {
   BookCreate,
@@ -30,10 +31,6 @@ export function counterOf(type: string): BookingCounter | null {
 export function getDay(text: string): Date {
   const full = getFullDate(text);
   return new Date(full.getFullYear(), full.getMonth(), full.getDate());
-}
-
-export function isSameDay(a: Date, b: Date): boolean {
-  return a.getMonth() === b.getMonth() && a.getDate() === b.getDate() && a.getFullYear() === b.getFullYear();
 }
 
 /** Hours and minutes joined by a colon, without leading zeros: matches a restored time. */

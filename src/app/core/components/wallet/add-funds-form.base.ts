@@ -6,18 +6,20 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
-import { convertValutaSync, customValutaRate } from '../../helpers/money/currency.helpers';
-import { compareAmounts, formatAmount } from '../../helpers/money/money.helpers';
 import {
+  convertValutaSync,
+  customValutaRate,
+  compareAmounts,
+  formatAmount,
   checkIsLatestAmountGreaterThanMinimumAmount,
   DEFAULT_MIN_TOP_UP,
   isAllowedAmount,
   minTopUpFor,
   readTypedAmount,
   replaceComma,
-  topUpReturnAddress,
+  paymentReturnAddress,
   TypedAmountProblem,
-} from '../../helpers/money/top-up.helpers';
+} from '../../helpers/money/money.helpers';
 import { LatestTopUpTransaction } from '../../models/wallet/latest-transaction.model';
 import { TenantConfiguration } from '../../models/app-shell/tenant-configuration.model';
 import { AddFundsModalResult } from '../../models/wallet/add-funds.model';
@@ -278,7 +280,7 @@ export abstract class AddFundsFormBase implements OnDestroy {
       }
       const body: TopUpRequest = {
         amount,
-        redirectUrl: topUpReturnAddress({
+        redirectUrl: paymentReturnAddress({
           isNative: this.platform.isNative(),
           apiUrl: window.apiUrl,
           currentHref: this.document.location.href,

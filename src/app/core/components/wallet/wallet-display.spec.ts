@@ -1,5 +1,5 @@
 import { Transaction } from '../../models/wallet/transaction.model';
-import { formatEuro } from '../../helpers/money/money-display.helpers';
+import { formatEuro } from '../../helpers/money/money.helpers';
 import { transactionAmountText, transactionLabel } from './transaction-item/transaction-item.component';
 import {
   downloadButtons,

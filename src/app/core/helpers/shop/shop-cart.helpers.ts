@@ -1,5 +1,13 @@
-import { convertValutaSync, customValutaRate, CustomValutaConfig } from '../money/currency.helpers';
-import { AmountValue, formatAmount, parseAmount, subtractAmounts, sumOfProducts } from '../money/money.helpers';
+import {
+  convertValutaSync,
+  customValutaRate,
+  CustomValutaConfig,
+  AmountValue,
+  formatAmount,
+  parseAmount,
+  subtractAmounts,
+  sumOfProducts,
+} from '../money/money.helpers';
 import { Address, BuyableShopProduct } from '../../models/shop/shop.model';
 
 /** The three figures of a web-shop cart, as two-decimal texts computed exactly and rounded once. */

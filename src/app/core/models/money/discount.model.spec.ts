@@ -1,5 +1,5 @@
 import { Discount, Discountable, DiscountType } from './discount.model';
-import { CustomValutaConfig } from '../../helpers/money/currency.helpers';
+import { CustomValutaConfig } from '../../helpers/money/money.helpers';
 
 // A priced record as the areas build them: the price arrives as text.
 class PricedItem extends Discountable {

@@ -1,5 +1,7 @@
-import { convertValutaSync, customValutaRate, CustomValutaConfig } from '../../helpers/money/currency.helpers';
 import {
+  convertValutaSync,
+  customValutaRate,
+  CustomValutaConfig,
   AmountValue,
   amountToNumber,
   compareAmounts,

@@ -15,6 +15,7 @@ import { IncomingQueryParams } from '../../models/app-shell/incoming-query-param
 import { AppLauncherService, OpenOutsideOptions } from '../device/app-launcher.service';
 import { PlatformService } from '../device/platform.service';
 import { set, setSessionVariable } from './storage.service';
+import { isSameDay } from '../../helpers/dates/day.helpers';
 
 /** The status the native HTTP transport gives a failure for want of a connection. */
 export const NATIVE_HTTP_NOT_CONNECTED_STATUS = -6;
@@ -296,11 +297,7 @@ export class UtilsService {
 
   /** Same calendar day in the device's time zone. */
   datesAreOnSameDay(first: Date, second: Date): boolean {
-    return (
-      first.getFullYear() === second.getFullYear() &&
-      first.getMonth() === second.getMonth() &&
-      first.getDate() === second.getDate()
-    );
+    return isSameDay(first, second);
   }
 
   /** Whether the page runs in the native web view. */

@@ -12,8 +12,8 @@ import {
   parseAmount,
   paymentReturnAddress,
   subtractAmounts,
+  isAllowedPaymentPage,
 } from '../../helpers/money/money.helpers';
-import { isAllowedPaymentPage } from '../../helpers/money/top-up.helpers';
 import { ApiSyncState } from '../../models/data/api.model';
 import { AddFundsModalResult } from '../../models/wallet/add-funds.model';
 import {
@@ -66,7 +66,12 @@ export class CheckoutPaymentService {
 
   /** The app address the payment provider sends the member back to after a top-up of this checkout. */
   returnAddress(kind: CheckoutKind, route: string, amount: AmountValue): string {
-    return paymentReturnAddress(this.utils.getCurrentWindowLocationOrigin(), route, amount, kind.transactionType ?? '');
+    return paymentReturnAddress({
+      origin: this.utils.getCurrentWindowLocationOrigin(),
+      route,
+      paymentAmount: amount,
+      transactionType: kind.transactionType ?? '',
+    });
   }
 
   /** The add-funds sheet prefilled with the shortfall, confirming an amount only; null when closed without one. */

@@ -4,7 +4,7 @@ import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Observable } from 'rxjs';
 
-import { isAllowedPaymentPage } from '../../helpers/money/top-up.helpers';
+import { isAllowedPaymentPage } from '../../helpers/money/money.helpers';
 import { AppLauncherService } from '../device/app-launcher.service';
 import { PlatformService } from '../device/platform.service';
 import { UtilsService } from '../data/utils.service';

@@ -2,8 +2,7 @@ import { Component, inject, Input } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 
-import { convertValutaSync } from '../../../helpers/money/currency.helpers';
-import { AmountValue } from '../../../helpers/money/money.helpers';
+import { convertValutaSync, AmountValue } from '../../../helpers/money/money.helpers';
 import { TenantConfiguration } from '../../../models/app-shell/tenant-configuration.model';
 import { Product } from '../../../models/table-spot/table-spot.model';
 import { hasEnoughStock, isBlocked, showsStockWarning } from '../../../models/table-spot/table-spot-stock';

@@ -5,8 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subscription } from 'rxjs';
 
 import { ValuesEnum, PaymentStatusEnum } from '../../../enums/values.enum';
-import { convertValutaSync } from '../../../helpers/money/currency.helpers';
-import { AmountValue } from '../../../helpers/money/money.helpers';
+import { convertValutaSync, AmountValue } from '../../../helpers/money/money.helpers';
 import { CustomRoutes } from '../../../models/app-shell/custom-routes';
 import { CheckoutFooterLabel, checkoutFooterLabel, groupedAmount } from '../../../models/table-spot/checkout-footer';
 import {

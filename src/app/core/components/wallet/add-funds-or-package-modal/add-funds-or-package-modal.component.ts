@@ -1,7 +1,7 @@
 import { Component, inject, Input } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 
-import { topUpReturnAddress } from '../../../helpers/money/top-up.helpers';
+import { paymentReturnAddress } from '../../../helpers/money/money.helpers';
 import { AddFundsModalType } from '../../../models/wallet/add-funds.model';
 import { MinimumTopUpAmount } from '../../../models/wallet/wallet.model';
 import { WalletPackage } from '../../../models/wallet/wallet-package.model';
@@ -96,7 +96,7 @@ export class AddFundsOrPackageModalComponent extends AddFundsFormBase {
   private async startPackageTopUp(walletPackageId: number): Promise<void> {
     const body: WalletPackageTopUpRequest = {
       walletPackageId,
-      redirectUrl: topUpReturnAddress({
+      redirectUrl: paymentReturnAddress({
         isNative: this.platform.isNative(),
         apiUrl: window.apiUrl,
         currentHref: this.document.location.href,

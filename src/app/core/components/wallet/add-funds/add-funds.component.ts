@@ -5,7 +5,7 @@ import { Store } from '@ngrx/store';
 import { BehaviorSubject, combineLatest, firstValueFrom, map, Observable, Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../enums/values.enum';
-import { convertValutaSync, customValutaRate } from '../../../helpers/money/currency.helpers';
+import { convertValutaSync, customValutaRate } from '../../../helpers/money/money.helpers';
 import { ApiSyncState } from '../../../models/data/api.model';
 import { TenantConfiguration } from '../../../models/app-shell/tenant-configuration.model';
 import { CurrentBalance } from '../../../models/wallet/wallet.model';

@@ -5,8 +5,13 @@ import { LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map } from 'rxjs';
 
-import { formatEuro } from '../../../helpers/money/money-display.helpers';
-import { compareAmounts, formatAmount, parseAmount, subtractAmounts } from '../../../helpers/money/money.helpers';
+import {
+  formatEuro,
+  compareAmounts,
+  formatAmount,
+  parseAmount,
+  subtractAmounts,
+} from '../../../helpers/money/money.helpers';
 import { User } from '../../../models/auth/user.model';
 import { RefundInfo } from '../../../models/wallet/wallet.model';
 import { UserService } from '../../../services/auth/user.service';

@@ -5,8 +5,13 @@ import { firstValueFrom } from 'rxjs';
 
 import { DownloadType } from '../../../enums/download-type.enum';
 import { ValuesEnum } from '../../../enums/values.enum';
-import { formatTenantAmount } from '../../../helpers/money/money-display.helpers';
-import { addAmounts, AmountValue, multiplyAmount, parseAmount } from '../../../helpers/money/money.helpers';
+import {
+  formatTenantAmount,
+  addAmounts,
+  AmountValue,
+  multiplyAmount,
+  parseAmount,
+} from '../../../helpers/money/money.helpers';
 import { TenantConfiguration } from '../../../models/app-shell/tenant-configuration.model';
 import {
   Transaction,

@@ -3,8 +3,7 @@ import dayjs from 'dayjs/esm';
 import customParseFormat from 'dayjs/esm/plugin/customParseFormat';
 
 import { ValuesEnum } from '../../../enums/values.enum';
-import { convertValutaSync, customValutaRate } from '../../../helpers/money/currency.helpers';
-import { parseAmount } from '../../../helpers/money/money.helpers';
+import { convertValutaSync, customValutaRate, parseAmount } from '../../../helpers/money/money.helpers';
 import { TenantConfiguration } from '../../../models/app-shell/tenant-configuration.model';
 import {
   Transaction,

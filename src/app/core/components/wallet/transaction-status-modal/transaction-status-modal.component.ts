@@ -5,7 +5,7 @@ import { Store } from '@ngrx/store';
 import { lastValueFrom } from 'rxjs';
 
 import { ValuesEnum } from '../../../enums/values.enum';
-import { convertValutaSync, customValutaRate } from '../../../helpers/money/currency.helpers';
+import { convertValutaSync, customValutaRate } from '../../../helpers/money/money.helpers';
 import { CustomRoutes } from '../../../models/app-shell/custom-routes';
 import { TenantConfiguration } from '../../../models/app-shell/tenant-configuration.model';
 import { TransactionMetadata, TransactionStatusType } from '../../../models/wallet/transaction.model';

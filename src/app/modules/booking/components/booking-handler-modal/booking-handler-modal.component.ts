@@ -9,9 +9,10 @@ import { firstValueFrom, lastValueFrom, Subscription } from 'rxjs';
 
 import { UserListHandlerModalComponent } from '../../../../core/components/friends/user-list-handler-modal/user-list-handler-modal.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { convertValutaSync, customValutaRate } from '../../../../core/helpers/money/currency.helpers';
-import { formatEuro } from '../../../../core/helpers/money/money-display.helpers';
 import {
+  convertValutaSync,
+  customValutaRate,
+  formatEuro,
   amountToNumber,
   formatAmount,
   parseAmount,
@@ -52,13 +53,13 @@ import {
   getTime,
   groupedAmount,
   groupSlotsByDay,
-  isSameDay,
   readActiveBooking,
   rowsWithinCapacity,
   SelectableBookingDate,
   SelectableBookingTime,
   timeLabel,
 } from '../../booking.helpers';
+import { isSameDay } from '../../../../core/helpers/dates/day.helpers';
 
 type ParticipantForm = FormGroup<{
   id: FormControl<number | null>;

@@ -7,8 +7,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map, Observable, Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { convertValuta } from '../../../../core/helpers/money/currency.helpers';
-import { formatAmount } from '../../../../core/helpers/money/money.helpers';
+import { convertValuta, formatAmount } from '../../../../core/helpers/money/money.helpers';
 import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { TicketCheckoutSteps } from '../../../../core/components/events/ticket-checkout-steps';
 import { EditableEventComboTicketType } from '../../../../core/models/events/event-combo-ticket-type.model';

@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { topUpReturnAddress } from '../../../../core/helpers/money/top-up.helpers';
+import { paymentReturnAddress } from '../../../../core/helpers/money/money.helpers';
 import { AddFundsModalResult } from '../../../../core/models/wallet/add-funds.model';
 import { WalletPackage } from '../../../../core/models/wallet/wallet-package.model';
 import { AuthModalManagerService } from '../../../../core/services/auth/auth-modal-manager.service';
@@ -71,7 +71,7 @@ export class CannedTopUpsModalComponent implements OnDestroy {
   private async startTopUp(walletPackageId: number): Promise<void> {
     const body: Omit<WalletPackageTopUpRequest, 'country'> = {
       walletPackageId,
-      redirectUrl: topUpReturnAddress({
+      redirectUrl: paymentReturnAddress({
         isNative: this.platform.isNative(),
         apiUrl: window.apiUrl,
         currentHref: this.document.location.href,
