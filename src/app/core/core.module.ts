@@ -10,6 +10,7 @@ import { AppMessageBarComponent } from './components/app-message-bar/app-message
 import { AuthWallViewComponent } from './components/auth-wall-view/auth-wall-view.component';
 import { LegalConsentsModalComponent } from './components/legal-consents-modal/legal-consents-modal.component';
 import { ProfileFormComponent } from './components/profile-form/profile-form.component';
+import { ProfileFormSectionsComponent } from './components/profile-form/profile-form-sections.component';
 import { ProfileImageFormFieldComponent } from './components/profile-image-form-field/profile-image-form-field.component';
 import { DownloadModalComponent } from './components/download-modal/download-modal.component';
 import { PwaInstallModal } from './components/pwa-install-modal/pwa-install-modal.component';
@@ -111,6 +112,7 @@ const SHARED_COMPONENTS = [
   QrScannerModalComponent,
   AuthWallViewComponent,
   ProfileFormComponent,
+  ProfileFormSectionsComponent,
   ProfileImageFormFieldComponent,
   LegalConsentsModalComponent,
   PwaInstallModal,

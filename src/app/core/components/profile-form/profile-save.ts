@@ -1,11 +1,11 @@
-import { Directive, inject, QueryList, ViewChildren } from '@angular/core';
+import { Directive, inject, ViewChild } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subscription } from 'rxjs';
 
 import { LegalConsentsModalOpener } from '../legal-consents-modal/legal-consents-modal.component';
-import { ProfileFormComponent } from './profile-form.component';
+import { ProfileFormSectionsComponent } from './profile-form-sections.component';
 import { ValuesEnum } from '../../enums/values.enum';
 import {
   buildProfileHandlerForm,
@@ -212,7 +212,7 @@ export async function openConsentLink(
  */
 @Directive()
 export abstract class ProfileSectionsScreen {
-  @ViewChildren(ProfileFormComponent) private sections?: QueryList<ProfileFormComponent>;
+  @ViewChild(ProfileFormSectionsComponent) private formSections?: ProfileFormSectionsComponent;
 
   abstract completeProfile: boolean;
 
@@ -275,7 +275,7 @@ export abstract class ProfileSectionsScreen {
   /** The section buttons stay disabled after a press until errors show; a failed save frees them too. */
   protected allowAnotherTry(): void {
     this.saving = false;
-    this.sections?.forEach((section) => (section.clicked = false));
+    this.formSections?.sections?.forEach((section) => (section.clicked = false));
   }
 }
 

@@ -7,6 +7,7 @@ import { EMPTY, Observable, of, throwError } from 'rxjs';
 
 import { LegalConsentsModalOpener } from '../../../../core/components/legal-consents-modal/legal-consents-modal.component';
 import { ProfileFormComponent } from '../../../../core/components/profile-form/profile-form.component';
+import { ProfileFormSectionsComponent } from '../../../../core/components/profile-form/profile-form-sections.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { ProfileFormField } from '../../../../core/models/auth/profile-form-field.model';
 import { User } from '../../../../core/models/auth/user.model';
@@ -83,7 +84,7 @@ describe('ProfileHandlerFormComponent', () => {
     });
 
     TestBed.configureTestingModule({
-      declarations: [ProfileHandlerFormComponent, ProfileFormComponent],
+      declarations: [ProfileHandlerFormComponent, ProfileFormComponent, ProfileFormSectionsComponent],
       imports: [englishTranslations(), ReactiveFormsModule, FieldAccessorStub],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [

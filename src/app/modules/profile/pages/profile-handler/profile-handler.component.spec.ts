@@ -8,6 +8,7 @@ import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 
 import { LegalConsentsModalOpener } from '../../../../core/components/legal-consents-modal/legal-consents-modal.component';
 import { ProfileFormComponent } from '../../../../core/components/profile-form/profile-form.component';
+import { ProfileFormSectionsComponent } from '../../../../core/components/profile-form/profile-form-sections.component';
 import { TopBarComponent } from '../../../../core/components/top-bar/top-bar.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { ReportedApiError } from '../../../../core/models/data/api-error.model';
@@ -88,7 +89,7 @@ describe('ProfileHandlerComponent', () => {
     });
 
     TestBed.configureTestingModule({
-      declarations: [ProfileHandlerComponent, ProfileFormComponent, TopBarComponent],
+      declarations: [ProfileHandlerComponent, ProfileFormComponent, ProfileFormSectionsComponent, TopBarComponent],
       imports: [englishTranslations(), ReactiveFormsModule, FieldAccessorStub],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
