@@ -1,5 +1,5 @@
 import { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { RouteOverride } from '../tenant-server/src/test-controls';
 import { answerHandled, nextAnswer, pageCaughtUp } from './support/answers';
@@ -49,6 +49,8 @@ const LOADS: FailingLoad[] = [
 
 describe('a first load that fails with nothing stored', () => {
   const app = useAppHarness();
+  // Every failed load here is logged as such.
+  beforeEach(() => app.expectConsoleError(/could not be (loaded|looked up|opened)/));
 
   const requestsTo = async (method: string, path: string) =>
     (await app.tenant.requests()).filter((r) => r.method === method && r.path === `${API}/${path}`).length;
