@@ -4,15 +4,12 @@ import { firstValueFrom, of, toArray } from 'rxjs';
 import { ValuesEnum } from '../../enums/values.enum';
 import { CacheStrategy, WEB_HTTP_CLIENT } from '../../models/data/api.model';
 import { CustomMap } from '../../models/map/custom-map.model';
+import { readValue, writeEntry } from '../../../../testing/device-store';
 import { ApiService } from '../data/api.service';
 import { MapService } from './map.service';
 
 const API = 'https://tenant.example/api/v1';
 const READ = { httpPlugin: WEB_HTTP_CLIENT, cacheStrategy: CacheStrategy.STALE_WHILE_REVALIDATE };
-
-const storedValue = (key: string) => JSON.parse(localStorage.getItem('CapacitorStorage.' + key) ?? 'null')?.value;
-const storeValue = (key: string, value: unknown) =>
-  localStorage.setItem('CapacitorStorage.' + key, JSON.stringify({ value, updatedAt: Date.now() }));
 
 const serverMap = (id: number | string) => ({
   id,
@@ -35,7 +32,7 @@ describe('MapService', () => {
 
   it('seeds the list from the store, skips an empty first answer and stores the server list', async () => {
     const stored = new CustomMap(serverMap(1));
-    storeValue(ValuesEnum.StoreMaps, [stored]);
+    writeEntry(ValuesEnum.StoreMaps, [stored]);
     const service = TestBed.inject(MapService);
     await vi.waitFor(() => expect(service.maps).toEqual([JSON.parse(JSON.stringify(stored))]));
 
@@ -44,7 +41,7 @@ describe('MapService', () => {
 
     expect(api.get).toHaveBeenCalledWith(`${API}/maps`, false, READ);
     expect(lists.map((l) => l.map((m) => m.id))).toEqual([[31, 32]]);
-    expect((storedValue(ValuesEnum.StoreMaps) as CustomMap[]).map((m) => m.id)).toEqual([31, 32]);
+    expect((readValue(ValuesEnum.StoreMaps) as CustomMap[]).map((m) => m.id)).toEqual([31, 32]);
     expect(service.maps.map((m) => m.minZoomLevel)).toEqual([11, 11]);
   });
 

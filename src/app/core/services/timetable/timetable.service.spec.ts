@@ -4,15 +4,12 @@ import { firstValueFrom, of, toArray } from 'rxjs';
 import { ValuesEnum } from '../../enums/values.enum';
 import { CacheStrategy, WEB_HTTP_CLIENT } from '../../models/data/api.model';
 import { Timetable } from '../../models/timetable/timetable.model';
+import { readValue, writeEntry } from '../../../../testing/device-store';
 import { ApiService } from '../data/api.service';
 import { TimetableService } from './timetable.service';
 
 const API = 'https://tenant.example/api/v1';
 const READ = { httpPlugin: WEB_HTTP_CLIENT, cacheStrategy: CacheStrategy.STALE_WHILE_REVALIDATE };
-
-const storedValue = (key: string) => JSON.parse(localStorage.getItem('CapacitorStorage.' + key) ?? 'null')?.value;
-const storeValue = (key: string, value: unknown) =>
-  localStorage.setItem('CapacitorStorage.' + key, JSON.stringify({ value, updatedAt: Date.now() }));
 
 const wireTimetable = (id: number, name: string) => ({
   id,
@@ -38,7 +35,7 @@ describe('TimetableService', () => {
   });
 
   it('skips an empty first answer, stores each list before publishing it, and keeps the stored list on an empty answer', async () => {
-    storeValue(
+    writeEntry(
       ValuesEnum.StoreTimetables,
       [new Timetable(wireTimetable(9, 'Stored'))].map((t) => JSON.parse(JSON.stringify(t))),
     );
@@ -49,7 +46,7 @@ describe('TimetableService', () => {
     service.timeTables$.subscribe((list) => {
       published.push(list.map((t) => t.name));
       // By the time a list is streamed, the device already holds it.
-      expect((storedValue(ValuesEnum.StoreTimetables) as Array<{ name: string }>).map((t) => t.name)).toEqual(
+      expect((readValue(ValuesEnum.StoreTimetables) as Array<{ name: string }>).map((t) => t.name)).toEqual(
         published.at(-1),
       );
     });
