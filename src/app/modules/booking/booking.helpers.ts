@@ -121,6 +121,19 @@ export function detailTimeText(slot: string | null | undefined): string {
 }
 
 /** The stored in-progress booking, or null when the text is not one. */
+/** The member's choice as a booking: the item, the persons, the remarks and, once a day and a time are picked, the slot. */
+export function bookingChoice(
+  item: BookingItem | undefined,
+  people: number,
+  remarks: string,
+  slot: { date?: SelectableBookingDate; time?: SelectableBookingTime },
+): Partial<BookCreate> {
+  if (!item) return {};
+  const choice: Partial<BookCreate> = { booking_item_id: item.id, number_of_people: people, remarks };
+  if (slot.date && slot.time) choice.booked_slot = createBookingSlotString(item, slot.date.day, slot.time.time);
+  return choice;
+}
+
 export function readActiveBooking(stored: unknown): Partial<BookCreate> | null {
   if (stored === null || stored === undefined) return null;
   try {

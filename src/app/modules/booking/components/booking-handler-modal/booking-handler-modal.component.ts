@@ -29,7 +29,7 @@ import {
   BookingPriceLabel,
   BookingTopUpLabel,
   buildParticipants,
-  createBookingSlotString,
+  bookingChoice,
   footerButton,
   priceLabel,
   readActiveBooking,
@@ -119,8 +119,8 @@ export class BookingHandlerModalComponent implements OnInit {
     return priceLabel(this.bookingItemSelected, this.tenantConfig);
   }
 
-  get markedItemId(): number | null {
-    return this.bookingItems.find((i) => i._selected)?.id ?? null;
+  get markedItem(): BookingItem | undefined {
+    return this.bookingItems.find((i) => i._selected);
   }
 
   get selectableDates(): SelectableBookingDate[] {
@@ -294,16 +294,13 @@ export class BookingHandlerModalComponent implements OnInit {
     if (signIn === 'now') this.profile = (await get<User>(ValuesEnum.StoreProfile)) ?? null;
     this.submitted = true;
     this.users.markAllAsTouched();
-    const { selectedDate: date, selectedTime: time } = this.slots;
-    const item = this.bookingItems.find((i) => i._selected);
-    if (!item || !date || !time || this.users.invalid) {
+    const choice = this.currentChoice();
+    if (choice.booked_slot === undefined || this.users.invalid) {
       void this.showWarning(await this.text('error.booking_validation_error'));
       return;
     }
     const request: BookRequest = {
-      booking_item_id: item.id as number,
-      number_of_people: this.numberOfParticipants,
-      booked_slot: createBookingSlotString(item, date.day, time.time),
+      ...(choice as BookCreate & { booking_item_id: number; number_of_people: number }),
       remarks: this.remarks ?? '',
       participants: buildParticipants(this.users.getRawValue(), this.profile),
     };
@@ -330,16 +327,8 @@ export class BookingHandlerModalComponent implements OnInit {
 
   /** The current choice, as parked for an item's page. */
   private currentChoice(): Partial<BookCreate> {
-    const item = this.bookingItems.find((i) => i._selected);
-    if (!item) return {};
-    const choice: Partial<BookCreate> = {
-      booking_item_id: item.id,
-      number_of_people: this.numberOfParticipants,
-      remarks: this.remarks,
-    };
     const { selectedDate: date, selectedTime: time } = this.slots;
-    if (date && time) choice.booked_slot = createBookingSlotString(item, date.day, time.time);
-    return choice;
+    return bookingChoice(this.markedItem, this.numberOfParticipants, this.remarks, { date, time });
   }
 
   async onBookingEventClick(bookingItemClicked: BookingItem): Promise<void> {
