@@ -2,13 +2,18 @@ import dayjs from 'dayjs';
 
 import { getFullDate } from '../../core/components/booking/booking-date.helpers';
 import { ValuesEnum } from '../../core/enums/values.enum';
+import { convertValutaSync, customValutaRate } from '../../core/helpers/currency.helpers';
+import { formatEuro } from '../../core/helpers/money-display.helpers';
+import { formatAmount } from '../../core/helpers/money.helpers';
 import {
   BookCreate,
   BookingFilter,
+  BookingItem,
   BookingItemSlotAvailability,
   BookingOwnParticipant,
   BookingParticipantRow,
 } from '../../core/models/booking/booking.model';
+import { TenantConfiguration } from '../../core/models/tenant-configuration.model';
 
 /** The four status filters of the bookings page, in slide order, each with its stored list and badge. */
 export const BOOKING_FILTERS = [
@@ -116,6 +121,19 @@ export function detailTimeText(slot: string | null | undefined): string {
 }
 
 /** The stored in-progress booking, or null when the text is not one. */
+/** The member's choice as a booking: the item, the persons, the remarks and, once a day and a time are picked, the slot. */
+export function bookingChoice(
+  item: BookingItem | undefined,
+  people: number,
+  remarks: string,
+  slot: { date?: SelectableBookingDate; time?: SelectableBookingTime },
+): Partial<BookCreate> {
+  if (!item) return {};
+  const choice: Partial<BookCreate> = { booking_item_id: item.id, number_of_people: people, remarks };
+  if (slot.date && slot.time) choice.booked_slot = createBookingSlotString(item, slot.date.day, slot.time.time);
+  return choice;
+}
+
 export function readActiveBooking(stored: unknown): Partial<BookCreate> | null {
   if (stored === null || stored === undefined) return null;
   try {
@@ -193,4 +211,42 @@ export function footerButton(
 export function groupedAmount(value: string): string {
   const [whole, cents] = value.split('.');
   return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents ?? '00'}`;
+}
+
+export interface BookingTopUpLabel {
+  customValuta: string;
+  topUpAmount: string;
+}
+
+/** The top-up button's amount: converted into the tenant's currency, else grouped euros. */
+export function topUpLabel(shortfall: string | null, config: TenantConfiguration | null): BookingTopUpLabel {
+  const amount = shortfall ?? '0';
+  if (customValutaRate(config) !== null) {
+    return { customValuta: config?.custom_valuta?.prefix ?? '', topUpAmount: convertValutaSync(config, amount, true) };
+  }
+  return { customValuta: '€', topUpAmount: groupedAmount(formatAmount(amount)) };
+}
+
+export interface BookingPriceLabel {
+  full: string;
+  discounted: string | null;
+  custom: boolean;
+}
+
+/** The price beside Confirm: the full price, struck through before the discounted one when there is one. */
+export function priceLabel(item: BookingItem, config: TenantConfiguration | null): BookingPriceLabel {
+  const discounted = item.discountedPrice?.() ?? null;
+  if (customValutaRate(config) !== null) {
+    const prefix = config?.custom_valuta?.prefix ?? '';
+    const suffix = config?.custom_valuta?.suffix ?? '';
+    const convert = (value: string) => convertValutaSync(config, value, true);
+    return discounted === null
+      ? { full: `${prefix}${convert(item.price)}${suffix}`, discounted: null, custom: true }
+      : { full: `${prefix}${convert(item.price)}`, discounted: `${prefix}${convert(discounted)}`, custom: true };
+  }
+  return {
+    full: formatEuro(item.price),
+    discounted: discounted === null ? null : formatEuro(discounted),
+    custom: false,
+  };
 }

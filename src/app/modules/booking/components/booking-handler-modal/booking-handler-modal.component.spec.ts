@@ -16,6 +16,10 @@ import { WalletService } from '../../../../core/services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { readValue, writeEntry } from '../../../../../testing/device-store';
 import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../auth/testing/auth-test-doubles';
+import { BookingCheckout } from '../../services/booking-checkout.service';
+import { BookingItemsFeed } from '../../services/booking-items-feed.service';
+import { ParticipantDialogs } from '../../services/participant-dialogs.service';
+import { SheetLoader } from '../../services/sheet-loader.service';
 import { BookingHandlerModalComponent } from './booking-handler-modal.component';
 
 const item = (id: number, fields: Partial<BookingItem> = {}): BookingItem =>
@@ -86,6 +90,11 @@ describe('BookingHandlerModalComponent', () => {
         { provide: AuthModalManagerService, useValue: { presentAuthModal: vi.fn() } },
         { provide: FriendsService, useValue: { getFriends } },
         { provide: Events, useValue: { publish } },
+        // The sheet's own helpers, which its providers give it outside of a test.
+        SheetLoader,
+        ParticipantDialogs,
+        BookingCheckout,
+        BookingItemsFeed,
       ],
     });
     TestBed.inject(TranslateService).use('en');
@@ -101,8 +110,10 @@ describe('BookingHandlerModalComponent', () => {
   }
 
   const selected = () => ({
-    day: modal.selectedDate?.day.getDate(),
-    time: modal.selectedTime ? `${modal.selectedTime.time.getHours()}:${modal.selectedTime.time.getMinutes()}` : null,
+    day: modal.slots.selectedDate?.day.getDate(),
+    time: modal.slots.selectedTime
+      ? `${modal.slots.selectedTime.time.getHours()}:${modal.slots.selectedTime.time.getMinutes()}`
+      : null,
   });
 
   describe('slots', () => {
