@@ -2,14 +2,17 @@ import dayjs from 'dayjs';
 
 import { getFullDate } from '../../core/components/booking/booking-date.helpers';
 import { isSameDay } from '../../core/helpers/dates/day.helpers';
+import { convertValutaSync, customValutaRate, formatAmount, formatEuro } from '../../core/helpers/money/money.helpers';
 import { BOOKING_FILTERS, BookingCounter } from '../../core/models/booking/booking-filters.model';
 import {
   BookCreate,
   BookingFilter,
+  BookingItem,
   BookingItemSlotAvailability,
   BookingOwnParticipant,
   BookingParticipantRow,
 } from '../../core/models/booking/booking.model';
+import { TenantConfiguration } from '../../core/models/app-shell/tenant-configuration.model';
 
 export { getFullDate };
 
@@ -97,6 +100,19 @@ export function detailTimeText(slot: string | null | undefined): string {
 }
 
 /** The stored in-progress booking, or null when the text is not one. */
+/** The member's choice as a booking: the item, the persons, the remarks and, once a day and a time are picked, the slot. */
+export function bookingChoice(
+  item: BookingItem | undefined,
+  people: number,
+  remarks: string,
+  slot: { date?: SelectableBookingDate; time?: SelectableBookingTime },
+): Partial<BookCreate> {
+  if (!item) return {};
+  const choice: Partial<BookCreate> = { booking_item_id: item.id, number_of_people: people, remarks };
+  if (slot.date && slot.time) choice.booked_slot = createBookingSlotString(item, slot.date.day, slot.time.time);
+  return choice;
+}
+
 export function readActiveBooking(stored: unknown): Partial<BookCreate> | null {
   if (stored === null || stored === undefined) return null;
   try {
@@ -174,4 +190,42 @@ export function footerButton(
 export function groupedAmount(value: string): string {
   const [whole, cents] = value.split('.');
   return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents ?? '00'}`;
+}
+
+export interface BookingTopUpLabel {
+  customValuta: string;
+  topUpAmount: string;
+}
+
+/** The top-up button's amount: converted into the tenant's currency, else grouped euros. */
+export function topUpLabel(shortfall: string | null, config: TenantConfiguration | null): BookingTopUpLabel {
+  const amount = shortfall ?? '0';
+  if (customValutaRate(config) !== null) {
+    return { customValuta: config?.custom_valuta?.prefix ?? '', topUpAmount: convertValutaSync(config, amount, true) };
+  }
+  return { customValuta: '€', topUpAmount: groupedAmount(formatAmount(amount)) };
+}
+
+export interface BookingPriceLabel {
+  full: string;
+  discounted: string | null;
+  custom: boolean;
+}
+
+/** The price beside Confirm: the full price, struck through before the discounted one when there is one. */
+export function priceLabel(item: BookingItem, config: TenantConfiguration | null): BookingPriceLabel {
+  const discounted = item.discountedPrice?.() ?? null;
+  if (customValutaRate(config) !== null) {
+    const prefix = config?.custom_valuta?.prefix ?? '';
+    const suffix = config?.custom_valuta?.suffix ?? '';
+    const convert = (value: string) => convertValutaSync(config, value, true);
+    return discounted === null
+      ? { full: `${prefix}${convert(item.price)}${suffix}`, discounted: null, custom: true }
+      : { full: `${prefix}${convert(item.price)}`, discounted: `${prefix}${convert(discounted)}`, custom: true };
+  }
+  return {
+    full: formatEuro(item.price),
+    discounted: discounted === null ? null : formatEuro(discounted),
+    custom: false,
+  };
 }

@@ -16,7 +16,12 @@ import { WalletService } from '../../../../core/services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { readValue, writeEntry } from '../../../../../testing/device-store';
 import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
+import { BookingCheckout } from '../../services/booking-checkout.service';
+import { BookingItemsFeed } from '../../services/booking-items-feed.service';
+import { ParticipantDialogs } from '../../services/participant-dialogs.service';
+import { SheetLoader } from '../../services/sheet-loader.service';
 import { BookingHandlerModalComponent } from './booking-handler-modal.component';
+import { settle } from '../../../../../testing/settle';
 
 const item = (id: number, fields: Partial<BookingItem> = {}): BookingItem =>
   new BookingItem({ id, name: `Item ${id}`, image_url: '', price: '12.50', capacity: 3, discount: null, ...fields });
@@ -26,11 +31,6 @@ const SLOTS: BookingItemSlotAvailability[] = [
   { slot: '2024-05-17 14:30:00', available: true },
   { slot: '2024-05-18 10:00:00', available: true },
 ];
-
-/** Lets the modal's chains of storage reads and requests run to their end. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 describe('BookingHandlerModalComponent', () => {
   let doubles: OverlayDoubles;
@@ -86,6 +86,11 @@ describe('BookingHandlerModalComponent', () => {
         { provide: AuthModalManagerService, useValue: { presentAuthModal: vi.fn() } },
         { provide: FriendsService, useValue: { getFriends } },
         { provide: Events, useValue: { publish } },
+        // The sheet's own helpers, which its providers give it outside of a test.
+        SheetLoader,
+        ParticipantDialogs,
+        BookingCheckout,
+        BookingItemsFeed,
       ],
     });
     TestBed.inject(TranslateService).use('en');
@@ -95,14 +100,16 @@ describe('BookingHandlerModalComponent', () => {
     modal = create(bookingItemId);
     await vi.waitFor(() => expect(items$.observed).toBe(true));
     items$.next({ data: items });
-    await settle();
+    await settle(20);
     if (items.length > 0) await vi.waitFor(() => expect(modal.bookingItemSelected.id).not.toBeNull());
-    await settle();
+    await settle(20);
   }
 
   const selected = () => ({
-    day: modal.selectedDate?.day.getDate(),
-    time: modal.selectedTime ? `${modal.selectedTime.time.getHours()}:${modal.selectedTime.time.getMinutes()}` : null,
+    day: modal.slots.selectedDate?.day.getDate(),
+    time: modal.slots.selectedTime
+      ? `${modal.slots.selectedTime.time.getHours()}:${modal.slots.selectedTime.time.getMinutes()}`
+      : null,
   });
 
   describe('slots', () => {
@@ -134,10 +141,10 @@ describe('BookingHandlerModalComponent', () => {
       modal = create();
       await vi.waitFor(() => expect(items$.observed).toBe(true));
       items$.next({ data: [item(1), item(2)] });
-      await settle();
+      await settle(20);
       await modal.selectBookingElem(2);
       answerFirst(SLOTS);
-      await settle();
+      await settle(20);
       expect(modal.bookingItemSelected.id).toBe(2);
       expect(modal.selectableDates.map((d) => d.day.getMonth())).toEqual([5]);
     });
@@ -186,7 +193,7 @@ describe('BookingHandlerModalComponent', () => {
         cssClass: 'partialModal height-70',
       });
       await doubles.modals.sheets.at(-1)!.close([1, 2, 3].map((id) => ({ data: friend(id) })));
-      await settle();
+      await settle(20);
       expect(modal.users.getRawValue().map((r) => [r.id, r.name, r.email])).toEqual([
         [1, 'Friend 1', 'f1@example.com'],
         [2, 'Friend 2', 'f2@example.com'],
@@ -248,7 +255,7 @@ describe('BookingHandlerModalComponent', () => {
       modal.remarks = 'Window seat';
       postBooking.mockReturnValueOnce(of({ error: 'insufficient_balance' }));
       await modal.confirmBooking();
-      await settle();
+      await settle(20);
       expect(postBooking.mock.calls[0][0]).toEqual({
         booking_item_id: 1,
         number_of_people: 3,
@@ -270,7 +277,7 @@ describe('BookingHandlerModalComponent', () => {
       });
       postBooking.mockReturnValueOnce(of({ success: 'waiting_topup', redirect_url: 'https://pay.test/1' }));
       await addFunds.close({ amount: '7.50', country: 'BE' });
-      await settle();
+      await settle(20);
       expect(postBooking.mock.calls[1][0]).toMatchObject({ top_up_amount: '7.50', redirectUrl });
       expect(openURL).toHaveBeenCalledWith('https://pay.test/1');
       expect(doubles.modals.dismiss).not.toHaveBeenCalled();
@@ -302,7 +309,7 @@ describe('BookingHandlerModalComponent', () => {
       const answer = new Subject<object>();
       postBooking.mockReturnValue(answer);
       const first = modal.confirmBooking();
-      await settle();
+      await settle(20);
       await modal.confirmBooking();
       expect(postBooking).toHaveBeenCalledTimes(1);
       answer.next({ success: 'booking_created' });
@@ -350,7 +357,7 @@ describe('BookingHandlerModalComponent', () => {
       await open([item(1)]);
       expect(selected()).toEqual({ day: 18, time: '10:0' });
       items$.next({ data: [item(1)] });
-      await settle();
+      await settle(20);
       expect(selected()).toEqual({ day: 18, time: '10:0' });
       expect(modal.remarks).toBe('R');
     });

@@ -1,0 +1,74 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController, ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { UserListHandlerModalComponent } from '../../../core/components/friends/user-list-handler-modal/user-list-handler-modal.component';
+import { Friend } from '../../../core/models/friends/friend.model';
+import { UserPreview } from '../../../core/models/friends/user-preview.model';
+import { FriendsService } from '../../../core/services/friends/friends.service';
+import { UtilsService } from '../../../core/services/data/utils.service';
+import { SheetLoader } from './sheet-loader.service';
+
+/** The dialogs of a booking's participant rows: removing a person, picking friends. */
+@Injectable()
+export class ParticipantDialogs {
+  private readonly alertController = inject(AlertController);
+  private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly friendsService = inject(FriendsService);
+  private readonly utils = inject(UtilsService);
+  private readonly loader = inject(SheetLoader);
+
+  /** Asks before a row goes; `remove` runs on OK. */
+  async confirmRemoval(remove: () => void): Promise<void> {
+    const alert = await this.alertController.create({
+      header: await this.text('common.are_you_sure'),
+      message: await this.text('checkout.remove_person_confirmation'),
+      buttons: [
+        { text: 'OK', handler: () => remove() },
+        { text: await this.text('components.alerts.cancel'), role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  /**
+   * Opens the friend picker with the friends not yet in a row; `picked` gets the chosen ones when
+   * it closes. Resolves once the picker is shown; a failed friend list is shown and opens nothing.
+   */
+  async pickFriends(taken: Set<number | null>, picked: (friends: Friend[]) => void): Promise<void> {
+    await this.loader.show();
+    let friends: Friend[];
+    try {
+      friends = (await firstValueFrom(this.friendsService.getFriends(), { defaultValue: null }))?.friends ?? [];
+    } catch (error) {
+      void this.utils.showCommonApiError(error);
+      return;
+    } finally {
+      await this.loader.hide();
+    }
+    const title = await this.text('checkout.invite_friend_ticket');
+    const modal = await this.modalController.create({
+      component: UserListHandlerModalComponent,
+      componentProps: {
+        title,
+        options: { selectable: true, confirmations: false, checkoutToFriend: true },
+        linkToProfile: false,
+        friends: friends.filter((f) => !taken.has(f.id)),
+      },
+      cssClass: 'partialModal height-70',
+      backdropDismiss: false,
+      canDismiss: true,
+      htmlAttributes: { 'aria-label': title },
+    });
+    void modal.onWillDismiss<UserPreview<Friend>[]>().then(({ data }) => {
+      picked((Array.isArray(data) ? data : []).map((row) => row.data));
+    });
+    await modal.present();
+  }
+
+  private text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key));
+  }
+}

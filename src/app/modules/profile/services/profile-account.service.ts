@@ -1,0 +1,138 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { LegalConsentsModalOpener } from '../../../core/components/legal-consents-modal/legal-consents-modal.component';
+import { ValuesEnum } from '../../../core/enums/values.enum';
+import { LogoutService } from '../../../core/services/auth/logout.service';
+import { OnboardingService } from '../../../core/services/onboarding/onboarding.service';
+import { getSessionVariable } from '../../../core/services/data/storage.service';
+import { UserService } from '../../../core/services/auth/user.service';
+import { UtilsService } from '../../../core/services/data/utils.service';
+import { requestAccountDeletion } from '../../../core/components/profile-form/profile-save';
+import { ChangePasswordModal } from '../components/change-password-modal/change-password-modal.component';
+
+const TOAST_MS = 2000;
+
+/** The profile's account and app actions: legal texts, help, password, sign-out and account deletion. */
+@Injectable()
+export class ProfileAccountActions {
+  private readonly userService = inject(UserService);
+  private readonly logoutService = inject(LogoutService);
+  private readonly onboardingService = inject(OnboardingService);
+  private readonly legalConsents = inject(LegalConsentsModalOpener);
+  private readonly modalController = inject(ModalController);
+  private readonly loadingController = inject(LoadingController);
+  private readonly alertController = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly utils = inject(UtilsService);
+
+  openTermsAndCondition(): Promise<void> {
+    return this.legalConsents.open('terms_and_conditions');
+  }
+
+  openPrivacy(): Promise<void> {
+    return this.legalConsents.open('privacy_policy');
+  }
+
+  async openOnboarding(): Promise<void> {
+    try {
+      if (getSessionVariable(ValuesEnum.DeeplinkOnboarding) === 'false') {
+        return;
+      }
+      const configuration = await this.onboardingService.getOnboardingConfiguration();
+      const slides = configuration?.onboarding_slides ?? [];
+      if (!configuration?.onboarding_enabled || slides.length === 0) {
+        return;
+      }
+      await this.onboardingService.openOnboardingFlow(slides, true);
+    } catch (error) {
+      console.error('The onboarding could not be opened', error);
+    }
+  }
+
+  async changePassword(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: ChangePasswordModal,
+      cssClass: ['partialModal', 'height-70'],
+    });
+    await modal.present();
+  }
+
+  logout(): Promise<void> {
+    return this.logoutService.logout();
+  }
+
+  deleteAccount(): Promise<void> {
+    return this.presentAlert();
+  }
+
+  async presentAlert(): Promise<void> {
+    const [header, subHeader, message, placeholder, cancel, confirm] = await Promise.all(
+      [
+        'profile.delete_account_alert.header',
+        'profile.delete_account_alert.sub_header',
+        'profile.delete_account_alert.message',
+        'profile.delete_account_alert.confirm_input_placeholder',
+        'profile.delete_account_alert.cancel_button',
+        'profile.delete_account_alert.confirm_button',
+      ].map((key) => this._translate(key)),
+    );
+    const alert = await this.alertController.create({
+      header,
+      subHeader,
+      message,
+      inputs: [{ name: 'email', type: 'email', placeholder, attributes: { 'aria-label': placeholder } }],
+      buttons: [
+        { text: cancel, role: 'cancel', handler: () => this.cancelDeletion() },
+        { text: confirm, handler: (values: { email?: string }) => this.confirmDeletion(values) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** False keeps the alert open. */
+  confirmDeletion(values: { email?: string } | null | undefined): boolean {
+    if ((values?.email ?? '') !== this.userService.user.email || !this.userService.user.email) {
+      void this.showDeleteAccountWrongEmailSupplied();
+      return false;
+    }
+    void this._deleteAccount();
+    return true;
+  }
+
+  async showDeleteAccountWrongEmailSupplied(): Promise<void> {
+    const text = await this._translate('profile.delete_account_alert.wrong_email_supplied');
+    await this.utils.showToast(text, TOAST_MS, 'danger', 'top');
+  }
+
+  cancelDeletion(): void {
+    console.log('Account deletion cancelled');
+  }
+
+  private async _deleteAccount(): Promise<void> {
+    const outcome = await requestAccountDeletion({
+      loadingController: this.loadingController,
+      utils: this.utils,
+      userService: this.userService,
+      translate: this.translate,
+      logoutService: this.logoutService,
+    });
+    // A request that ended without an answer confirms nothing: the member stays signed in.
+    if (outcome !== 'deleted') {
+      return;
+    }
+    const text = await this._translate('profile.delete_account_alert.api_success');
+    await this.utils.showToast(text, TOAST_MS, 'success', 'top');
+    await this.logoutService._logoutApp();
+  }
+
+  private async _translate(key: string): Promise<string> {
+    try {
+      return (await firstValueFrom(this.translate.get(key))) as string;
+    } catch {
+      return '';
+    }
+  }
+}
