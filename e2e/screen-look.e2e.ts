@@ -236,7 +236,8 @@ describe('the look of the screens at phone size', () => {
   it.each([
     {
       texts: "the guest wallet's way back to the dashboard",
-      route: '/wallet/wallet-handler/enc-tag-11',
+      // A bracelet without an owner: a member's own one leads on to the dashboard.
+      route: '/wallet/wallet-handler/enc-tag-35',
       ready: '[data-test=return-to-dashboard]',
       selectors: ['[data-test=return-to-dashboard]'],
     },

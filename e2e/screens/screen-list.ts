@@ -155,7 +155,7 @@ const SIGNED_OUT: Screen[] = [
   GUEST_WALLET,
   { ...GUEST_WALLET, name: 'guest-wallet-in-debt', route: '/wallet/wallet-handler/enc-tag-35' },
   // Signed in, the page offers to link the wallet and to go back to the dashboard.
-  { ...GUEST_WALLET, name: 'guest-wallet-signed-in', member: PLAIN },
+  { ...GUEST_WALLET, name: 'guest-wallet-signed-in', member: PLAIN, route: '/wallet/wallet-handler/enc-tag-35' },
   further(
     GUEST_WALLET,
     'guest-wallet-top-up',

@@ -205,18 +205,28 @@ export async function lowestTextContrast(page: Page, selector: string): Promise<
 /**
  * The lowest contrast of the text of `selector` on what the screen paints behind it, read from a
  * picture of its box with the text (and its icons) made transparent: for text on the tenant's
- * background picture, which no computed style describes. `inset` leaves a drawn outline out.
+ * background picture, which no computed style describes. `inset` (at least the corner radius) leaves a
+ * drawn outline out.
  */
 export async function lowestTextContrastOnScreen(page: Page, selector: string, inset = 4): Promise<number> {
   await animationsSettled(page);
   const target = page.locator(selector).first();
-  const colour = await target.evaluate((element) => {
-    const start = element.shadowRoot?.querySelector('.button-native') ?? element;
-    const text = getComputedStyle(start).color;
-    (element as HTMLElement).style.setProperty('--color', 'transparent', 'important');
-    (element as HTMLElement).style.setProperty('color', 'transparent', 'important');
-    return text;
+  // A control of the kit draws its text inside its own shadow root, from its own colour rules.
+  const hideText = (hidden: boolean) =>
+    target.evaluate((element, hidden) => {
+      for (const part of [element, element.shadowRoot?.querySelector<HTMLElement>('.button-native')]) {
+        if (!(part instanceof HTMLElement)) continue;
+        if (hidden) part.style.setProperty('color', 'transparent', 'important');
+        else part.style.removeProperty('color');
+      }
+    }, hidden);
+  const [colour, radius] = await target.evaluate((element) => {
+    const drawn = getComputedStyle(element.shadowRoot?.querySelector('.button-native') ?? element);
+    return [drawn.color, parseFloat(drawn.borderTopLeftRadius) || 0] as const;
   });
+  // A rounded outline's corners reach as far in as its radius.
+  inset = Math.max(inset, radius);
+  await hideText(true);
   try {
     const box = (await target.boundingBox())!;
     const clip = {
@@ -259,9 +269,6 @@ export async function lowestTextContrastOnScreen(page: Page, selector: string, i
       await reader.close();
     }
   } finally {
-    await target.evaluate((element) => {
-      (element as HTMLElement).style.removeProperty('--color');
-      (element as HTMLElement).style.removeProperty('color');
-    });
+    await hideText(false);
   }
 }
