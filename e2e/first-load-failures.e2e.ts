@@ -53,8 +53,12 @@ describe('a first load that fails with nothing stored', () => {
   const requestsTo = async (method: string, path: string) =>
     (await app.tenant.requests()).filter((r) => r.method === method && r.path === `${API}/${path}`).length;
 
+  /** What the app writes to the console for each load these tests make fail. */
+  const FAILED_LOAD = /could not be (loaded|looked up|opened)/;
+
   /** The demo feed's main alert would cover the dashboard. */
   async function openFailing(load: FailingLoad): Promise<Page> {
+    app.expectConsoleError(FAILED_LOAD);
     await app.tenant.reset({ fixture: load.fixture ?? 'demo' });
     await app.tenant.override({ method: 'GET', path: `${API}/feed/dashboard`, body: [] });
     await app.tenant.override({ method: load.method, path: `${API}/${load.path}`, ...FAILURES[load.failure] });
@@ -96,6 +100,7 @@ describe('a first load that fails with nothing stored', () => {
   ];
 
   it.each(SHOWN_BEFORE)('$screen: a failed refresh keeps what the device holds on screen', async (load) => {
+    app.expectConsoleError(FAILED_LOAD);
     await app.tenant.reset({ fixture: 'demo' });
     const { context, page } = await app.open({ viewport: { width: 390, height: 844 } });
     await signedInWith(context, 'plain-member-token');
@@ -115,6 +120,7 @@ describe('a first load that fails with nothing stored', () => {
   });
 
   it('a server that never answers ends in the error box once the 20 s of a read have passed', async () => {
+    app.expectConsoleError(FAILED_LOAD);
     await app.tenant.reset({ fixture: 'demo' });
     await app.tenant.override({ method: 'GET', path: `${API}/events/list`, delay: 30_000 });
     const { context, page } = await app.open({ viewport: { width: 390, height: 844 } });
