@@ -135,6 +135,7 @@ describe('public guest wallet', () => {
 
   it('an unknown tag leaves the preview empty, says the look-up failed and offers neither linking nor its history', async () => {
     app.expectNotFound(/^\/api\/v1\/rfid-tags\/search$/);
+    app.expectConsoleError(/The bracelet could not be looked up/);
     await app.tenant.reset({ fixture: 'demo' });
     const { page } = await app.open();
     await page.goto(app.tenant.url('/wallet/wallet-handler/unknown-tag'));

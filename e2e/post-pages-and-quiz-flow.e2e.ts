@@ -387,6 +387,7 @@ describe('quiz play, result and comparison', () => {
   });
 
   it('says that answers answered with 500 were not taken, keeps the choice on the last question and sends again', async () => {
+    app.expectConsoleError(/The quiz answers could not be sent/);
     await app.tenant.reset();
     const { context, page } = await app.open();
     await signedInWith(context, 'plain-member-token');
