@@ -41,6 +41,7 @@ describe('routes and guards', () => {
   it('a route without a title row is titled with the tenant name twice', async () => {
     // "abc" is no bracelet the server knows.
     app.expectNotFound(/^\/api\/v1\/rfid-tags\/search$/);
+    app.expectConsoleError(/The bracelet could not be looked up/);
     await app.tenant.reset({ fixture: 'public', tenant: { hosting: { tenantName: 'Tamsa Club' } } });
     const { page } = await app.open();
 
