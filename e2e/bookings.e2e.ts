@@ -2,7 +2,7 @@ import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { blockingAxeFindings } from './support/axe';
-import { useAppHarness } from './support/harness';
+import { UNREACHABLE_SERVER_ERRORS, useAppHarness } from './support/harness';
 import { overlaysLoaded } from './support/overlays';
 import { readDeviceStore, signedInWith } from './support/session';
 
@@ -157,6 +157,8 @@ describe('bookings', () => {
     });
 
     it('"New booking" opens its sheet and says there is no internet connection', async () => {
+      // Offline, the sheet's fields whose code loads on first use cannot load.
+      app.expectConsoleError(UNREACHABLE_SERVER_ERRORS);
       await app.tenant.reset({ fixture: 'demo' });
       const { page, context } = await app.open();
       const loaded = overlaysLoaded(page);
