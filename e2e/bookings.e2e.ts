@@ -157,6 +157,7 @@ describe('bookings', () => {
     });
 
     it('"New booking" opens its sheet and says there is no internet connection', async () => {
+      // Offline, the sheet's fields whose code loads on first use cannot load.
       app.expectConsoleError(UNREACHABLE_SERVER_ERRORS);
       await app.tenant.reset({ fixture: 'demo' });
       const { page, context } = await app.open();

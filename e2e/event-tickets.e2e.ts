@@ -137,11 +137,11 @@ describe('event tickets', () => {
     const modal = page.locator('[data-test=cancel-ticket-modal]');
     await expect
       .poll(() => modal.locator('[data-test=cancel-price]').textContent(), { timeout: 10_000 })
-      .toBe('€ 12.5');
+      .toBe('€ 12.50');
     expect(await modal.locator('[data-test=cancel-fee]').textContent()).toBe('-€ 0.50');
     expect((await modal.locator('[data-test=cancel-refund]').textContent())?.trim()).toBe('€ 12.00');
     expect(await page.locator('[data-test=cancel-warning]').textContent()).toBe(
-      'Dear user,  you are about to request a refund of €12.   Please note that a refund process will cost €0.5 (vat included) per refund transaction.',
+      'Dear user,  you are about to request a refund of €12.00.   Please note that a refund process will cost €0.50 (vat included) per refund transaction.',
     );
     await page.locator('[data-test=cancel-ticket-confirm]').click();
     await page.locator('ion-toast', { hasText: 'Ticket cancelled successfully' }).waitFor({ timeout: 10_000 });
@@ -155,7 +155,9 @@ describe('event tickets', () => {
       (await tenant.requests()).filter((r) => r.path === '/api/v1/events/tickets/4').length;
     const before = await ticketLists();
     await cards(page).first().locator('[data-test=ticket-cancel]').click();
-    await expect.poll(() => page.locator('[data-test=cancel-price]').textContent(), { timeout: 10_000 }).toBe('€ 12.5');
+    await expect
+      .poll(() => page.locator('[data-test=cancel-price]').textContent(), { timeout: 10_000 })
+      .toBe('€ 12.50');
     await page.locator('[data-test=cancel-ticket-confirm]').click();
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(1);
     expect(await ticketLists()).toBeGreaterThan(before);

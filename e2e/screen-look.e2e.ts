@@ -4,7 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { ResetRequest } from '../tenant-server/src/state';
 import { animationsSettled } from './support/animations';
 import { useAppHarness } from './support/harness';
-import { lowestTextContrast, smallTapTargets, TEXT_CONTRAST, textsAtScreenEdges } from './support/look';
+import {
+  lowestTextContrast,
+  lowestTextContrastOnScreen,
+  smallTapTargets,
+  TEXT_CONTRAST,
+  textsAtScreenEdges,
+} from './support/look';
 import { signedInWith } from './support/session';
 
 const PHONE = { width: 390, height: 844 };
@@ -141,12 +147,16 @@ describe('the look of the screens at phone size', () => {
   });
 
   /** The lowest contrast of each text, with the selectors whose text reads below 4.5:1. */
-  async function unreadable(page: Page, selectors: string[]): Promise<Record<string, number>> {
+  async function unreadable(
+    page: Page,
+    selectors: string[],
+    measure = lowestTextContrast,
+  ): Promise<Record<string, number>> {
     // A pointer resting on the button would show its hover colour instead.
     await page.mouse.move(0, 0);
     const found: Record<string, number> = {};
     for (const selector of selectors) {
-      const ratio = await lowestTextContrast(page, selector);
+      const ratio = await measure(page, selector);
       if (ratio < TEXT_CONTRAST) found[selector] = Number(ratio.toFixed(2));
     }
     return found;
@@ -221,5 +231,26 @@ describe('the look of the screens at phone size', () => {
   ])('writes $texts readably in the tenant colours', async ({ route, ready, fixture, tenant, signedIn, selectors }) => {
     const page = await openAt(route, ready, fixture, { tenant, signedIn });
     expect(await unreadable(page, selectors)).toEqual({});
+  });
+
+  it.each([
+    {
+      texts: "the guest wallet's way back to the dashboard",
+      // A bracelet without an owner: a member's own one leads on to the dashboard.
+      route: '/wallet/wallet-handler/enc-tag-35',
+      ready: '[data-test=return-to-dashboard]',
+      selectors: ['[data-test=return-to-dashboard]'],
+    },
+    {
+      texts: "the answers to a friend's invitation",
+      route: '/profile/21?fromProfile=1',
+      ready: '[data-test=profile-invite-reject]',
+      selectors: ['[data-test=profile-invite-reject]', '[data-test=profile-invite-accept]'],
+    },
+  ])("writes $texts readably on the tenant's background picture", async ({ route, ready, selectors }) => {
+    const page = await openAt(route, ready);
+    expect(await unreadable(page, selectors, (page, selector) => lowestTextContrastOnScreen(page, selector))).toEqual(
+      {},
+    );
   });
 });

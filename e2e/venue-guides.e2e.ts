@@ -49,10 +49,11 @@ describe('venue guides', () => {
       'Summer Nights',
       'Workshops',
     ]);
+    // The timetable without a start shows no date line at all.
     expect(await page.locator('[data-test=timetable-card-dates]').allTextContents()).toEqual([
       '12/06/2026 \u2014 13/06/2026 ',
-      '',
     ]);
+    expect(await cards.nth(1).locator('.dates').count()).toBe(0);
 
     await cards.first().click();
     await page.waitForURL(/#\/timetables\/detail$/);

@@ -101,6 +101,8 @@ async function playQuiz({ page }: ScreenSetting): Promise<void> {
     await page.locator('quiz-detail [data-test=quiz-next]').click();
   }
   await shows(page, 'quiz-results [data-test=quiz-tier-description]');
+  // The share checkbox stays disabled for a second after the result arrives.
+  await shows(page, 'quiz-results [data-test=quiz-share-checkbox]:not(.checkbox-disabled)');
 }
 
 const CAP_IN_CART = [
@@ -152,6 +154,8 @@ const SIGNED_OUT: Screen[] = [
   { name: 'top-up-result-general', route: '/dashboard?fromMollie=true', ready: '[data-test=top-up-success-title]' },
   GUEST_WALLET,
   { ...GUEST_WALLET, name: 'guest-wallet-in-debt', route: '/wallet/wallet-handler/enc-tag-35' },
+  // Signed in, the page offers to link the wallet and to go back to the dashboard.
+  { ...GUEST_WALLET, name: 'guest-wallet-signed-in', member: PLAIN, route: '/wallet/wallet-handler/enc-tag-35' },
   further(
     GUEST_WALLET,
     'guest-wallet-top-up',

@@ -201,3 +201,74 @@ export async function lowestTextContrast(page: Page, selector: string): Promise<
       );
     });
 }
+
+/**
+ * The lowest contrast of the text of `selector` on what the screen paints behind it, read from a
+ * picture of its box with the text (and its icons) made transparent: for text on the tenant's
+ * background picture, which no computed style describes. `inset` (at least the corner radius) leaves a
+ * drawn outline out.
+ */
+export async function lowestTextContrastOnScreen(page: Page, selector: string, inset = 4): Promise<number> {
+  await animationsSettled(page);
+  const target = page.locator(selector).first();
+  // A control of the kit draws its text inside its own shadow root, from its own colour rules.
+  const hideText = (hidden: boolean) =>
+    target.evaluate((element, hidden) => {
+      for (const part of [element, element.shadowRoot?.querySelector<HTMLElement>('.button-native')]) {
+        if (!(part instanceof HTMLElement)) continue;
+        if (hidden) part.style.setProperty('color', 'transparent', 'important');
+        else part.style.removeProperty('color');
+      }
+    }, hidden);
+  const [colour, radius] = await target.evaluate((element) => {
+    const drawn = getComputedStyle(element.shadowRoot?.querySelector('.button-native') ?? element);
+    return [drawn.color, parseFloat(drawn.borderTopLeftRadius) || 0] as const;
+  });
+  // A rounded outline's corners reach as far in as its radius.
+  inset = Math.max(inset, radius);
+  await hideText(true);
+  try {
+    const box = (await target.boundingBox())!;
+    const clip = {
+      x: box.x + inset,
+      y: box.y + inset,
+      width: Math.max(1, box.width - 2 * inset),
+      height: Math.max(1, box.height - 2 * inset),
+    };
+    const picture = (await page.screenshot({ clip })).toString('base64');
+    // The picture is read on a blank page of its own, whatever the app's content rules allow.
+    const reader = await page.context().newPage();
+    try {
+      return await reader.evaluate(
+        async ({ picture, colour }) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${picture}`)).blob());
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const drawing = canvas.getContext('2d')!;
+          drawing.drawImage(bitmap, 0, 0);
+          const pixels = drawing.getImageData(0, 0, bitmap.width, bitmap.height).data;
+          const [r, g, b, a = 1] = colour.match(/[\d.]+/g)!.map(Number);
+          const luminance = (red: number, green: number, blue: number): number => {
+            const channel = (c: number) => {
+              const s = c / 255;
+              return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+            };
+            return 0.2126 * channel(red) + 0.7152 * channel(green) + 0.0722 * channel(blue);
+          };
+          let lowest = 21;
+          for (let i = 0; i < pixels.length; i += 4) {
+            const [pr, pg, pb] = [pixels[i], pixels[i + 1], pixels[i + 2]];
+            const text = luminance(r * a + pr * (1 - a), g * a + pg * (1 - a), b * a + pb * (1 - a));
+            const back = luminance(pr, pg, pb);
+            lowest = Math.min(lowest, (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05));
+          }
+          return lowest;
+        },
+        { picture, colour },
+      );
+    } finally {
+      await reader.close();
+    }
+  } finally {
+    await hideText(false);
+  }
+}

@@ -18,11 +18,15 @@ export async function seedDeviceStore(context: BrowserContext, entries: StoredEn
     JSON.stringify({ value, updatedAt: Date.now() }),
   ]);
   await context.addInitScript((items: string[][]) => {
-    let session: Storage;
+    let session: Storage | null;
     try {
       session = sessionStorage;
     } catch {
-      // A file the app opens in a new window (a PDF, an invite) is a document without storage.
+      session = null;
+    }
+    // A file the app opens in a new window (a PDF, an invite) is a document without storage:
+    // reading it throws, or gives nothing.
+    if (!session) {
       return;
     }
     // Only on the first load of the context; later reloads keep what the app wrote since.

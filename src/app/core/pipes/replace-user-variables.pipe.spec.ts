@@ -20,7 +20,9 @@ describe('ReplaceUserVariablesPipe', () => {
     ],
     ['a placeholder in lower case', 'Hi :userfirstname', member, 'Hi :userfirstname'],
     ['no member', 'Hi :userFirstName', null, 'Hi :userFirstName'],
-    ['a member field without a value', 'Hi :userFirstName :userLastName.', { firstname: 'Anna' }, 'Hi Anna .'],
+    ['a member field without a value', 'Hi :userFirstName :userLastName.', { firstname: 'Anna' }, 'Hi Anna.'],
+    ['a guest without a name', '<p>Hello :userFirstName, top up.</p>', { firstname: '' }, '<p>Hello, top up.</p>'],
+    ['an empty field at the start', ':userFirstName welcome', { firstname: null as unknown as string }, ' welcome'],
     ['a value that is not a text', 42, member, 42],
     [
       'a member value that looks like a replacement pattern',

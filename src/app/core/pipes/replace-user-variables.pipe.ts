@@ -20,10 +20,15 @@ export class ReplaceUserVariablesPipe implements PipeTransform {
       return value;
     }
     // split/join, not replace: a member value must not be read as a replacement pattern ("$&").
-    return PLACEHOLDERS.reduce(
-      (text, [placeholder, field]) => text.split(placeholder).join(textOf(user[field])),
-      value as string,
-    );
+    // A field without a value takes the blanks before its placeholder with it, so "Hello
+    // :userFirstName, ..." reads "Hello, ..." for a guest without a name, not "Hello , ...".
+    return PLACEHOLDERS.reduce((text, [placeholder, field]) => {
+      const filled = textOf(user[field]);
+      const pieces = text.split(placeholder);
+      return filled
+        ? pieces.join(filled)
+        : pieces.map((piece, i) => (i < pieces.length - 1 ? piece.replace(/[ \t]+$/, '') : piece)).join('');
+    }, value as string);
   }
 }
 

@@ -109,7 +109,7 @@ describe('AddFunds', () => {
       [
         'full without a balance record',
         { renderType: 'full', current: null, config: topUpFlags },
-        ['add-funds-full', 'widget-balance', 'rfid-control'],
+        ['add-funds-full', 'widget-balance', 'widget-amount-unknown', 'rfid-control'],
       ],
       [
         'full with Payconiq preferred',
@@ -130,7 +130,7 @@ describe('AddFunds', () => {
       [
         'full preview without a preview balance',
         { renderType: 'full', current: '-5.00', preview: true, config: topUpFlags },
-        ['add-funds-full', 'widget-balance'],
+        ['add-funds-full', 'widget-balance', 'widget-amount-unknown'],
       ],
       [
         'small-resume in debt',

@@ -17,6 +17,7 @@ import { selectTenantConfig } from '../../../../core/store/config/config.selecto
 import { readValue, writeEntry } from '../../../../../testing/device-store';
 import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
 import { BookingCheckout } from '../../services/booking-checkout.service';
+import { BookingChoiceFlow } from '../../services/booking-choice-flow.service';
 import { BookingItemsFeed } from '../../services/booking-items-feed.service';
 import { ParticipantDialogs } from '../../services/participant-dialogs.service';
 import { SheetLoader } from '../../services/sheet-loader.service';
@@ -91,6 +92,7 @@ describe('BookingHandlerModalComponent', () => {
         ParticipantDialogs,
         BookingCheckout,
         BookingItemsFeed,
+        BookingChoiceFlow,
       ],
     });
     TestBed.inject(TranslateService).use('en');

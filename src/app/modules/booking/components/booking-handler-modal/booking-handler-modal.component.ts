@@ -19,8 +19,7 @@ import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-co
 import { User } from '../../../../core/models/auth/user.model';
 import { CurrentBalance } from '../../../../core/models/wallet/wallet.model';
 import { AuthService } from '../../../../core/services/auth/auth.service';
-import { BookingService } from '../../../../core/services/booking/booking.service';
-import { get, remove, set } from '../../../../core/services/data/storage.service';
+import { get } from '../../../../core/services/data/storage.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { ParticipantForm, ParticipantRows } from '../../participant-rows';
@@ -29,15 +28,14 @@ import {
   BookingPriceLabel,
   BookingTopUpLabel,
   buildParticipants,
-  bookingChoice,
   footerButton,
   priceLabel,
-  readActiveBooking,
   SelectableBookingDate,
   SelectableBookingTime,
   topUpLabel,
 } from '../../booking.helpers';
 import { BookingCheckout } from '../../services/booking-checkout.service';
+import { BookingChoiceFlow, ChoiceSheet } from '../../services/booking-choice-flow.service';
 import { BookingItemsFeed } from '../../services/booking-items-feed.service';
 import { ParticipantDialogs } from '../../services/participant-dialogs.service';
 import { SheetLoader } from '../../services/sheet-loader.service';
@@ -48,15 +46,14 @@ import { SlotSelection } from '../../slot-selection';
   selector: 'booking-handler-modal',
   templateUrl: './booking-handler-modal.component.html',
   styleUrls: ['./booking-handler-modal.component.scss'],
-  providers: [SheetLoader, ParticipantDialogs, BookingCheckout, BookingItemsFeed],
+  providers: [SheetLoader, ParticipantDialogs, BookingCheckout, BookingItemsFeed, BookingChoiceFlow],
   standalone: false,
 })
-export class BookingHandlerModalComponent implements OnInit {
+export class BookingHandlerModalComponent implements OnInit, ChoiceSheet {
   private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly store = inject(Store);
-  private readonly bookingService = inject(BookingService);
   private readonly authService = inject(AuthService);
   private readonly utils = inject(UtilsService);
   private readonly destroyRef = inject(DestroyRef);
@@ -64,6 +61,7 @@ export class BookingHandlerModalComponent implements OnInit {
   private readonly loader = inject(SheetLoader);
   private readonly dialogs = inject(ParticipantDialogs);
   private readonly checkout = inject(BookingCheckout);
+  private readonly flow = inject(BookingChoiceFlow);
 
   @Input() bookingItemId?: number | null;
 
@@ -86,13 +84,12 @@ export class BookingHandlerModalComponent implements OnInit {
 
   private itemsSubscription?: Subscription;
   private itemsStarting = false;
-  /** Numbers the availability requests, so that an answer for an item no longer selected is dropped. */
-  private slotRequest = 0;
-  /** Set once a parked choice was restored: a later item list keeps the member's choice. */
-  private choiceRestored = false;
-  /** A choice carried over a second item list, applied by the slots of its item. */
-  private keptChoice: Partial<BookCreate> | null = null;
-  private closed = false;
+  /** Set when the sheet closes or is left: item lists that arrive later are dropped. */
+  closed = false;
+
+  constructor() {
+    this.flow.attach(this);
+  }
 
   get users(): FormArray<ParticipantForm> {
     return this.people.rows;
@@ -120,7 +117,7 @@ export class BookingHandlerModalComponent implements OnInit {
   }
 
   get markedItem(): BookingItem | undefined {
-    return this.bookingItems.find((i) => i._selected);
+    return this.flow.markedItem;
   }
 
   get selectableDates(): SelectableBookingDate[] {
@@ -171,87 +168,28 @@ export class BookingHandlerModalComponent implements OnInit {
     this.itemsStarting = true;
     await this.loader.show();
     this.itemsSubscription?.unsubscribe();
-    this.itemsSubscription = this.feed.watch((items) => void this.onItems(items));
+    this.itemsSubscription = this.feed.watch((items) => void this.flow.onItems(items));
     this.itemsStarting = false;
     await this.loader.hide();
   }
 
-  private async onItems(items: BookingItem[]): Promise<void> {
-    if (this.closed) return;
-    if (items.length === 0) {
-      void this.showWarning(await this.text('booking.no_booking_items'));
-      await this.closeModal();
-      return;
-    }
-    // A later list keeps a restored choice while its item is still offered.
-    const kept = this.choiceRestored ? this.currentChoice() : null;
-    this.bookingItems = items;
-    items.forEach((item, i) => (item._selected = i === 0));
-    const wanted = kept?.booking_item_id ?? this.bookingItemId;
-    const target = items.find((item) => item.id === wanted) ?? items[0];
-    if (kept && kept.booking_item_id === target.id) this.keptChoice = kept;
-    await this.selectBookingElem(target.id);
-    document.getElementById(`booking-item-card-${target.id}`)?.scrollIntoView?.({
-      behavior: 'smooth',
-      inline: 'start',
-      block: 'nearest',
-    });
-  }
-
-  async selectBookingElem(id: number | null): Promise<boolean> {
-    this.bookingItems.forEach((item) => (item._selected = false));
-    const item = this.bookingItems.find((i) => i.id === id);
-    if (!item) return false;
-    item._selected = true;
-    this.bookingItemSelected = item;
-    await this.getBookingItemSlot(item.id as number);
-    this.people.fitTo(item.capacity);
-    return true;
-  }
-
-  async getBookingItemSlot(bookingItemId: number): Promise<void> {
-    const request = ++this.slotRequest;
-    const ownLoader = !this.loader.showing;
-    if (ownLoader) await this.loader.show();
-    try {
-      const slots = await this.bookingService.getBookingItemSlotsAvailability(bookingItemId);
-      if (request !== this.slotRequest || this.bookingItemSelected.id !== bookingItemId) return;
-      this.slots.load(slots);
-      const stored = await get<string>(ValuesEnum.StoreActiveBooking);
-      if (request !== this.slotRequest) return;
-      if (stored) {
-        await this.restoreActiveBooking(stored);
-      } else if (this.keptChoice) {
-        const kept = this.keptChoice;
-        this.keptChoice = null;
-        this.applyChoice(kept, false);
-      } else {
-        this.selectFirstDate();
-      }
-    } catch (error) {
-      if (request === this.slotRequest) void this.utils.showCommonApiError(error);
-    } finally {
-      if (ownLoader) await this.loader.hide();
-    }
-  }
-
-  selectFirstDate(): void {
-    if (this.slots.selectFirstDay()) this.checkTotal();
+  selectBookingElem(id: number | null): Promise<boolean> {
+    return this.flow.select(id);
   }
 
   toggleSelectedDate(idx: number): void {
-    if (this.slots.selectDay(idx)) this.checkTotal();
+    if (this.slots.selectDay(idx)) this.onTimeChosen();
   }
 
   toggleSelectedTime(idx: number): void {
-    if (this.slots.selectTime(idx)) this.checkTotal();
+    if (this.slots.selectTime(idx)) this.onTimeChosen();
   }
 
   checkBalanceAndTotal(total: number): void {
     this.amountInsufficientBalance = this.checkout.shortfall(total, this.currentBalance?.current_balance);
   }
 
-  private checkTotal(): void {
+  onTimeChosen(): void {
     this.checkBalanceAndTotal(this.bookingItemSelected.actualPrice());
   }
 
@@ -294,7 +232,7 @@ export class BookingHandlerModalComponent implements OnInit {
     if (signIn === 'now') this.profile = (await get<User>(ValuesEnum.StoreProfile)) ?? null;
     this.submitted = true;
     this.users.markAllAsTouched();
-    const choice = this.currentChoice();
+    const choice = this.flow.currentChoice();
     if (choice.booked_slot === undefined || this.users.invalid) {
       void this.showWarning(await this.text('error.booking_validation_error'));
       return;
@@ -323,43 +261,13 @@ export class BookingHandlerModalComponent implements OnInit {
     if (topUp) await this.confirmBooking(topUp.amount, topUp.redirectUrl);
   }
 
-  // Parking and restoring
-
-  /** The current choice, as parked for an item's page. */
-  private currentChoice(): Partial<BookCreate> {
-    const { selectedDate: date, selectedTime: time } = this.slots;
-    return bookingChoice(this.markedItem, this.numberOfParticipants, this.remarks, { date, time });
-  }
+  // Leaving for an item's page
 
   async onBookingEventClick(bookingItemClicked: BookingItem): Promise<void> {
-    await set(ValuesEnum.StoreActiveBooking, JSON.stringify(this.currentChoice()));
+    await this.flow.park();
     await this.closeModal();
     const { booking, bookingDetail } = CustomRoutes._routes;
     await this.router.navigate([booking, bookingDetail, bookingItemClicked.id]);
-  }
-
-  async restoreActiveBooking(storedActiveBooking: unknown): Promise<void> {
-    const record = readActiveBooking(storedActiveBooking);
-    if (!record) {
-      await remove(ValuesEnum.StoreActiveBooking);
-      this.selectFirstDate();
-      return;
-    }
-    if (record.booking_item_id !== this.bookingItemSelected.id) {
-      // Selecting the record's item loads its slots, which restore the record from there.
-      await this.selectBookingElem(record.booking_item_id ?? null);
-      return;
-    }
-    this.applyChoice(record, true);
-    this.choiceRestored = true;
-    await remove(ValuesEnum.StoreActiveBooking);
-  }
-
-  /** Puts a parked choice back: remarks, the day of its slot and its time when still free. */
-  private applyChoice(record: Partial<BookCreate>, resetPeople: boolean): void {
-    if (resetPeople) this.people.count = 1 + this.users.length;
-    this.remarks = record.remarks ?? '';
-    if (this.slots.restore(record.booked_slot)) this.checkTotal();
   }
 
   async closeModal(bookingSuccess = false): Promise<void> {

@@ -36,7 +36,11 @@ export class CancelTicketModal {
   get refundWarning(): string {
     const figures = this.figures;
     if (!figures?.paid || figures.total === null) return '';
-    return this.translate.instant('events.refund_warning', { total: figures.total, fee: figures.fee });
+    // Written like the table's amounts: "€12.00" and "€0.50", never "€0.5".
+    return this.translate.instant('events.refund_warning', {
+      total: amountText(figures.total),
+      fee: amountText(figures.fee ?? '0'),
+    });
   }
 
   async ionViewWillEnter(): Promise<void> {
