@@ -3,6 +3,7 @@ import { BrowserContext, Page } from 'playwright-core';
 
 import { animationsSettled } from './support/animations';
 import { UNREACHABLE_SERVER_ERRORS, useAppHarness } from './support/harness';
+import { idleStartLoaded } from './support/overlays';
 
 describe('app start against the tenant server', () => {
   const app = useAppHarness();
@@ -49,9 +50,11 @@ describe('app start against the tenant server', () => {
   it('shows the connection bar above an open sheet, at the bottom edge of the screen', async () => {
     // The public dashboard opens the feed's main alert as a sheet over the tab bar.
     await tenant.reset({ fixture: 'public' });
+    const idle = idleStartLoaded(page);
     await page.goto(tenant.url('/'));
     await page.locator('ion-modal [data-test=main-alert-close]').waitFor({ timeout: 20_000 });
     await animationsSettled(page);
+    await idle;
 
     await context.setOffline(true);
     const bar = page.locator('[data-test=connection-status-bar]');

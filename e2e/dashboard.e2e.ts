@@ -131,8 +131,10 @@ describe('dashboard', () => {
         .forEach((key) => localStorage.removeItem(key)),
     );
     const since = Date.now();
+    const pageOneAsked = page.waitForRequest((r) => r.url().includes('/feed/dashboard?page=1'));
     await page.reload();
     await expect.poll(() => cards(page), { timeout: 20_000 }).toEqual(afterSecond);
+    await pageOneAsked;
     await expect.poll(() => feedPagesAsked(since)).toContain('1');
     await releaseFeed();
 
@@ -168,6 +170,7 @@ describe('dashboard', () => {
     });
     const { page } = await openAs(token);
     const profileAnswer = nextAnswer(page, '/api/v1/profile');
+    const updatesAnswer = nextAnswer(page, '/api/v1/profile/app-updates');
     await page.goto(app.tenant.url('/dashboard'));
 
     if (contributor) {
@@ -179,8 +182,7 @@ describe('dashboard', () => {
       await expect.poll(() => links.locator('[data-test=review-content-badge]').textContent()).toBe('2');
     } else {
       await answerHandled(page, profileAnswer);
-      await expect.poll(async () => (await requestsTo('/api/v1/profile/app-updates')).length).toBeGreaterThan(0);
-      await pageCaughtUp(page);
+      await answerHandled(page, updatesAnswer);
       expect(await page.locator('[data-test=contributor-links]').count()).toBe(0);
     }
   });
@@ -282,14 +284,18 @@ describe('dashboard', () => {
   it('turning visible again reloads the feed, the balance and the profile', async () => {
     await app.tenant.reset();
     const { page } = await openAs(PLAIN.token);
+    const profileAnswer = nextAnswer(page, '/api/v1/profile');
     await page.goto(app.tenant.url('/dashboard'));
     await page.locator('[data-test=feed]').waitFor({ state: 'visible', timeout: 20_000 });
-    await expect.poll(async () => (await requestsTo('/api/v1/profile')).length).toBeGreaterThan(0);
-    await pageCaughtUp(page);
+    await answerHandled(page, profileAnswer);
 
     const since = Date.now();
+    const reloads = [FEED_PATH, '/api/v1/wallet/current-balance', '/api/v1/profile'].map((path) =>
+      page.waitForRequest((r) => new URL(r.url()).pathname === path),
+    );
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
+    await Promise.all(reloads);
     await expect.poll(async () => (await requestsTo(FEED_PATH, since)).length).toBe(1);
     await expect.poll(async () => (await requestsTo('/api/v1/wallet/current-balance', since)).length).toBe(1);
     await expect.poll(async () => (await requestsTo('/api/v1/profile', since)).length).toBeGreaterThanOrEqual(1);

@@ -1,6 +1,7 @@
 import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { answerHandled, nextAnswer } from './support/answers';
 import { blockingAxeFindings } from './support/axe';
 import { useAppHarness } from './support/harness';
 import { signedInWith } from './support/session';
@@ -88,6 +89,33 @@ describe('event tickets', () => {
       await cards(page).locator('[data-test=ticket-qr]').click();
       await expect.poll(async () => [(await qrBox(page)).svg, (await qrBox(page)).padding]).toEqual([size, padding]);
     }
+  });
+
+  it('a pressed size stays when the tickets are drawn again from a later answer', async () => {
+    await tenant.reset({ fixture: 'ticket-sizes' });
+    const { context, page } = await harness.open({ viewport: { width: 400, height: 900 } });
+    await signedInWith(context, TOKEN);
+    // The list is asked again once the event's own answer comes; that second answer is held
+    // until the member has pressed the code.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    await context.route(/\/api\/v1\/events\/tickets\/2$/, async (route) => {
+      asked += 1;
+      if (asked > 1) await released;
+      await route.continue();
+    });
+    await page.goto(tenant.url('/events/ticket/2'));
+    await cards(page).first().waitFor({ timeout: 20_000 });
+    await expect.poll(async () => (await qrBox(page)).svg, { timeout: 10_000 }).toBe(128);
+    await expect.poll(() => asked, { timeout: 10_000 }).toBe(2);
+    await cards(page).locator('[data-test=ticket-qr]').click();
+    await expect.poll(async () => (await qrBox(page)).svg, { timeout: 10_000 }).toBe(256);
+
+    const second = nextAnswer(page, '/api/v1/events/tickets/2');
+    release();
+    await answerHandled(page, second);
+    expect(await qrBox(page)).toMatchObject({ svg: 256, padding: '32px' });
   });
 
   it('the barcode tenant draws 30 px bars with the code under them', async () => {

@@ -7,7 +7,7 @@ import { animationsSettled } from './support/animations';
 import { answerHandled, nextAnswer } from './support/answers';
 import { blockingAxeFindings } from './support/axe';
 import { UNREACHABLE_SERVER_ERRORS, useAppHarness } from './support/harness';
-import { seedDeviceStore } from './support/session';
+import { readDeviceStore, seedDeviceStore } from './support/session';
 
 const TOKEN = 'plain-member-token';
 
@@ -301,6 +301,10 @@ describe('events tab', () => {
     await page.goto(tenant.url('/events/detail/5'));
     const name = page.locator('app-event-detail [data-test=event-detail-name]', { hasText: 'Dockside Market' });
     await name.waitFor({ timeout: 20_000 });
+    // Offline the page reads what the first visit stored, which is written after the name shows.
+    await expect
+      .poll(async () => `${tenant.origin}/api/v1/events/detail/5` in (await readDeviceStore(page)))
+      .toBe(true);
     await page.evaluate(() => (location.hash = '#/events'));
     await page.locator('app-events-page').waitFor();
     await goOffline(context);

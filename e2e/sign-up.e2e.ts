@@ -103,8 +103,10 @@ describe('sign-up', () => {
     await page.locator('[data-test=profile-field-terms_and_conditions_accepted]').click();
     await input(page, 'phone').fill('+32 470 12 34 56');
     await page.locator('[data-test=profile-field-newsletter]').click();
+    const registered = page.waitForResponse((r) => new URL(r.url()).pathname === REGISTER_PATH);
     await sectionButton(page, 'optional').click();
 
+    await registered;
     await expect.poll(() => route(page), { timeout: 15_000 }).toBe('#/dashboard');
     const [received] = registrationsReceived(app.tenant.state);
     expect(received.contentType).toMatch(/^multipart\/form-data; boundary=/);

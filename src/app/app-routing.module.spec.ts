@@ -37,7 +37,13 @@ describe('root routes', () => {
 
   beforeAll(async () => {
     await get('warm-up');
-  });
+    // Every area's code is loaded here once: its first evaluation on a busy machine is no part of
+    // what a navigation test times.
+    TestBed.configureTestingModule({ imports: [AppRoutingModule], providers: [provideLocationMocks()] });
+    const config = TestBed.inject(Router).config;
+    TestBed.resetTestingModule();
+    await Promise.all(config.map((route) => route.loadChildren?.()));
+  }, 60_000);
 
   beforeEach(() => {
     localStorage.clear();

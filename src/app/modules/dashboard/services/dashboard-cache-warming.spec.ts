@@ -56,6 +56,9 @@ describe('DashboardCacheWarming', () => {
   let start: number;
   let loadFeed: () => void;
   let consoleLog: ReturnType<typeof vi.spyOn>;
+  /** The moments the code set its timers for, so the clock can stop at each and skip the time between. */
+  let due: number[];
+  let timerSpy: ReturnType<typeof vi.spyOn>;
 
   const at = () => Date.now() - start;
 
@@ -70,11 +73,22 @@ describe('DashboardCacheWarming', () => {
     log = [];
     consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.useFakeTimers();
+    due = [];
+    const fakeSetTimeout = globalThis.setTimeout;
+    timerSpy = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((
+      run: () => void,
+      delay = 0,
+      ...args: unknown[]
+    ) => {
+      due.push(Date.now() + Number(delay));
+      return fakeSetTimeout(run, delay, ...args);
+    }) as typeof setTimeout);
     start = Date.now();
     loadFeed = vi.fn(() => void log.push(`${at()}: feed`));
   });
 
   afterEach(() => {
+    timerSpy.mockRestore();
     vi.useRealTimers();
     consoleLog.mockRestore();
   });
@@ -105,11 +119,17 @@ describe('DashboardCacheWarming', () => {
     }
   }
 
-  /** Lets `ms` pass in steps of 10 ms, answering every request on the way. */
+  /**
+   * Lets `ms` pass, stopping at every moment a timer was set for and answering every request on the
+   * way. Stepping through each 10 ms instead is slow enough on a busy machine to outlast the test.
+   */
   async function elapse(ms: number): Promise<void> {
+    const end = Date.now() + ms;
     await serve();
-    for (let passed = 0; passed < ms; passed += 10) {
-      await vi.advanceTimersByTimeAsync(10);
+    while (Date.now() < end) {
+      const now = Date.now();
+      const next = Math.min(end, ...due.filter((moment) => moment > now));
+      await vi.advanceTimersByTimeAsync(next - now);
       await serve();
     }
   }

@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 
+import { loadCheckoutModal } from '../../../../core/components/events/checkout-modal/load-checkout-modal';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { QueltaEvent } from '../../../../core/models/events/quelta-event.model';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
@@ -43,6 +44,12 @@ describe('OrdersPageComponent', () => {
     });
     return TestBed.runInInjectionContext(() => new OrdersPageComponent());
   };
+
+  // The checkout's code is loaded on first use; loaded here once, its first evaluation on a busy
+  // machine is not counted in the time of the test that opens it.
+  beforeAll(async () => {
+    await loadCheckoutModal();
+  }, 30_000);
 
   beforeEach(() => {
     query = {};
