@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 
 import { AppModule } from './app/app.module';
 import { startErrorReporting } from './app/core/services/error-reporting/error-reporting';
-import { FirstScreenService } from './app/core/services/startup/first-screen.service';
+import { FirstScreenService } from './app/core/services/app-shell/first-screen.service';
 import { environment } from './environments/environment';
 
 if (environment.production) {

@@ -11,12 +11,12 @@ import { AppCoreModule } from './core/core.module';
 import { AuthModalFormViewEnum } from './core/enums/auth-modal.enum';
 import { ValuesEnum } from './core/enums/values.enum';
 import { isLoggedGuard } from './core/guards/is-logged.guard';
-import { AuthModalManagerService } from './core/services/auth-modal-manager.service';
-import { AuthService } from './core/services/auth.service';
-import { ConfigService } from './core/services/config.service';
-import { get } from './core/services/storage.service';
-import { UserService } from './core/services/user.service';
-import { UtilsService } from './core/services/utils.service';
+import { AuthModalManagerService } from './core/services/auth/auth-modal-manager.service';
+import { AuthService } from './core/services/auth/auth.service';
+import { ConfigService } from './core/services/app-shell/config.service';
+import { get } from './core/services/data/storage.service';
+import { UserService } from './core/services/auth/user.service';
+import { UtilsService } from './core/services/data/utils.service';
 
 const PREFIX = 'CapacitorStorage.';
 const seedConfig = (config: Record<string, unknown>): void =>

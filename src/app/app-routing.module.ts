@@ -6,8 +6,8 @@ import { ModalContentPageModule } from './core/components/table-spot/modal-conte
 import { isHiddenTabGuard } from './core/guards/is-hidden-tab.guard';
 import { isLoggedGuard } from './core/guards/is-logged.guard';
 import { PublicLoggedGuard } from './core/guards/public-logged.guard';
-import { CustomRoutes } from './core/models/custom-routes';
-import { FirstScreenPreloading } from './core/services/startup/first-screen-preloading';
+import { CustomRoutes } from './core/models/app-shell/custom-routes';
+import { FirstScreenPreloading } from './core/services/app-shell/first-screen-preloading';
 import { MagicLoginModule } from './modules/magic-login/magic-login.module';
 
 const r = CustomRoutes._routes;

@@ -6,11 +6,11 @@ import { ModeSwitchService } from './core/services/app-shell/mode-switch.service
 import { AppStartupService } from './core/services/app-shell/app-startup.service';
 import { AuthModalFormViewEnum } from './core/enums/auth-modal.enum';
 import { ValuesEnum } from './core/enums/values.enum';
-import { TenantConfiguration } from './core/models/tenant-configuration.model';
-import { TenantOptions } from './core/models/tenant-options.model';
-import { User } from './core/models/user.model';
-import { AppMessageService } from './core/services/app-message.service';
-import { get, set } from './core/services/storage.service';
+import { TenantConfiguration } from './core/models/app-shell/tenant-configuration.model';
+import { TenantOptions } from './core/models/app-shell/tenant-options.model';
+import { User } from './core/models/auth/user.model';
+import { AppMessageService } from './core/services/app-shell/app-message.service';
+import { get, set } from './core/services/data/storage.service';
 import { loadNewFriendRequestsAttribute } from './core/store/app-updates/app-updates.actions';
 import { actionTenantConfigurationSet, actionTenantOptionsSet } from './core/store/config/config.actions';
 import { flush, member, prepareRootViewTests, serverConfig, setup, spyDispatch } from '../testing/app-root.setup';

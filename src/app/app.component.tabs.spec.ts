@@ -1,5 +1,5 @@
 import { APP_TABS, shouldHideTabBar, tabBadge, visibleTabs } from './app.component.tabs';
-import { TenantConfiguration } from './core/models/tenant-configuration.model';
+import { TenantConfiguration } from './core/models/app-shell/tenant-configuration.model';
 import { AppUpdatesState, initState } from './core/store/app-updates/app-updates.reducer';
 
 const allHidden = {

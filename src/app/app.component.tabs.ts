@@ -1,5 +1,5 @@
-import { CustomRoutes } from './core/models/custom-routes';
-import { TenantConfiguration } from './core/models/tenant-configuration.model';
+import { CustomRoutes } from './core/models/app-shell/custom-routes';
+import { TenantConfiguration } from './core/models/app-shell/tenant-configuration.model';
 import { AppUpdatesState } from './core/store/app-updates/app-updates.reducer';
 
 type AreaFlag =

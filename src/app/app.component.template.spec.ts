@@ -1,7 +1,7 @@
 import { ComponentFixture } from '@angular/core/testing';
 
 import { AppComponent } from './app.component';
-import { TenantConfiguration } from './core/models/tenant-configuration.model';
+import { TenantConfiguration } from './core/models/app-shell/tenant-configuration.model';
 import { setUpdates } from './core/store/app-updates/app-updates.actions';
 import { actionTenantConfigurationSet } from './core/store/config/config.actions';
 import { flush, prepareRootViewTests, serverConfig, Setup, setup } from '../testing/app-root.setup';

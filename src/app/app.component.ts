@@ -15,15 +15,15 @@ import { BehaviorSubject, combineLatest, filter, map, Observable, Subscription }
 
 import { AppTab, shouldHideTabBar, TabBadge, tabBadge, visibleTabs } from './app.component.tabs';
 import { SplashScreenComponent } from './core/components/splash-screen/splash-screen.component';
-import { CustomRoutes } from './core/models/custom-routes';
-import { TenantConfiguration } from './core/models/tenant-configuration.model';
-import { User } from './core/models/user.model';
+import { CustomRoutes } from './core/models/app-shell/custom-routes';
+import { TenantConfiguration } from './core/models/app-shell/tenant-configuration.model';
+import { User } from './core/models/auth/user.model';
 import { AppStartupService, StartingRootView } from './core/services/app-shell/app-startup.service';
-import { AuthService } from './core/services/auth.service';
-import { LatestBundle, LiveUpdateService, StoredBundle } from './core/services/live-update.service';
-import { NetworkConnectionService } from './core/services/network-connection.service';
-import { UserService } from './core/services/user.service';
-import { UtilsService } from './core/services/utils.service';
+import { AuthService } from './core/services/auth/auth.service';
+import { LatestBundle, LiveUpdateService, StoredBundle } from './core/services/app-shell/live-update.service';
+import { NetworkConnectionService } from './core/services/device/network-connection.service';
+import { UserService } from './core/services/auth/user.service';
+import { UtilsService } from './core/services/data/utils.service';
 import { AppUpdatesState } from './core/store/app-updates/app-updates.reducer';
 import { selectAppUpdates } from './core/store/app-updates/app-updates.selectors';
 import { selectTenantConfig } from './core/store/config/config.selectors';

@@ -8,7 +8,7 @@ import {
   LIVE_UPDATE_PLUGIN,
   NATIVE_SPLASH_SCREEN,
   RUNNING_APP_VERSION,
-} from './core/services/live-update.service';
+} from './core/services/app-shell/live-update.service';
 
 // Kept apart from the other live-update test files: the template is checked as plain elements, which
 // only works in a test file where the control kit never registered its components.

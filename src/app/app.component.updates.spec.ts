@@ -10,8 +10,8 @@ import {
   LIVE_UPDATE_PLUGIN,
   NATIVE_SPLASH_SCREEN,
   RUNNING_APP_VERSION,
-} from './core/services/live-update.service';
-import { get, set } from './core/services/storage.service';
+} from './core/services/app-shell/live-update.service';
+import { get, set } from './core/services/data/storage.service';
 
 const UPDATE_ADDRESS = 'https://updates.example.test';
 const RUNNING = '1.29.13';

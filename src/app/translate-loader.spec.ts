@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 
 import { NativeAppConfig } from './config/native-app.config';
-import { PlatformService } from './core/services/platform.service';
+import { PlatformService } from './core/services/device/platform.service';
 import { AssetTranslateLoader, HttpLoaderFactory, TENANT_DETAILS_KEY } from './translate-loader';
 
 function platform(native: boolean): PlatformService {

@@ -4,7 +4,7 @@ import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 
 import { NativeAppConfig } from './config/native-app.config';
-import { PlatformService } from './core/services/platform.service';
+import { PlatformService } from './core/services/device/platform.service';
 
 export const TENANT_DETAILS_KEY = 'tenantDetails';
 

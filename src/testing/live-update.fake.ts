@@ -3,7 +3,7 @@ import {
   LiveUpdatePlugin,
   NativeSplashScreen,
   StoredBundle,
-} from '../app/core/services/live-update.service';
+} from '../app/core/services/app-shell/live-update.service';
 
 /**
  * Stands in for the native live-update plugin: answers `latest` to every query and stores each

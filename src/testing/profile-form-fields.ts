@@ -1,4 +1,4 @@
-import { ProfileFormField } from '../app/core/models/profile-form-field.model';
+import { ProfileFormField } from '../app/core/models/auth/profile-form-field.model';
 
 /** A member-form field as the tenant sends it: an active, required text field unless overridden. */
 export const field = (name: string, overrides: Partial<ProfileFormField> = {}): ProfileFormField => ({

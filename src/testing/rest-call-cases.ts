@@ -6,7 +6,7 @@ import { provideRouter } from '@angular/router';
 import { isObservable, lastValueFrom, Observable, toArray } from 'rxjs';
 
 import { ValuesEnum } from '../app/core/enums/values.enum';
-import { NativeHttpService } from '../app/core/services/native-http.service';
+import { NativeHttpService } from '../app/core/services/device/native-http.service';
 import { readValue, writeEntry } from './device-store';
 import { restClientFakeProviders } from './rest-client.fakes';
 

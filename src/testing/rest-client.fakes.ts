@@ -1,11 +1,11 @@
 import { Provider } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 
-import { AuthModalManagerService } from '../app/core/services/auth-modal-manager.service';
-import { NativeHttpService } from '../app/core/services/native-http.service';
-import { NetworkConnectionService } from '../app/core/services/network-connection.service';
-import { PlatformService } from '../app/core/services/platform.service';
-import { UtilsService } from '../app/core/services/utils.service';
+import { AuthModalManagerService } from '../app/core/services/auth/auth-modal-manager.service';
+import { NativeHttpService } from '../app/core/services/device/native-http.service';
+import { NetworkConnectionService } from '../app/core/services/device/network-connection.service';
+import { PlatformService } from '../app/core/services/device/platform.service';
+import { UtilsService } from '../app/core/services/data/utils.service';
 
 /** What a test may put in place of the defaults below. */
 export interface RestClientFakes {

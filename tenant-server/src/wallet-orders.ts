@@ -1,6 +1,6 @@
 import { FastifyRequest } from 'fastify';
 
-import { addAmounts, formatAmount } from '../../src/app/core/helpers/money.helpers';
+import { addAmounts, formatAmount } from '../../src/app/core/helpers/money/money.helpers';
 import { RfidTagFixture, rfidTagsFixture, WalletTransactionFixture, walletsFixture } from '../fixtures/wallet';
 import { guestWalletTagsFixture } from '../fixtures/guest-wallet';
 import { serverOrigin } from './origin';

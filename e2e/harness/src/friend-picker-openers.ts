@@ -8,7 +8,7 @@ import {
   UserPreview,
   UserPreviewData,
 } from '../../../src/app/core/models/friends/user-preview.model';
-import { FriendsService } from '../../../src/app/core/services/friends.service';
+import { FriendsService } from '../../../src/app/core/services/friends/friends.service';
 
 /** The picker's modes as their openers give them. */
 const MODES: Record<string, { options: UserListHandlerOptions; withFriends: boolean }> = {

@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { AddFundsOrPackageModalComponent } from '../../../src/app/core/components/wallet/add-funds-or-package-modal/add-funds-or-package-modal.component';
 import { QrScannerModalComponent } from '../../../src/app/core/components/qr-scanner-modal/qr-scanner-modal.component';
 import { ValuesEnum } from '../../../src/app/core/enums/values.enum';
-import { Events } from '../../../src/app/core/services/events.service';
+import { Events } from '../../../src/app/core/services/data/event-bus.service';
 import { CartService } from '../../../src/app/core/services/shop/cart.service';
 
 @Component({

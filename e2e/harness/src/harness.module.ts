@@ -20,7 +20,7 @@ import { SelfOrderOpenersComponent } from './self-order-openers';
 import { EventTicketModalsModule } from '../../../src/app/modules/events/event-ticket-modals.module';
 import { TicketModalOpenersComponent } from './ticket-modal-openers';
 import { OlderCheckoutOpenersComponent } from './older-checkout-openers';
-import { registerIcons } from '../../../src/app/core/helpers/icons.helpers';
+import { registerIcons } from '../../../src/app/core/helpers/app-shell/icons.helpers';
 import { EVENTS_ICONS } from '../../../src/app/modules/events/events.icons';
 
 // The events area registers its icons as its module loads; the harness mounts its ticket modals without it.

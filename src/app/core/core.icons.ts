@@ -21,7 +21,7 @@ import trashOutline from 'ionicons-svg/trash-outline.svg' with { loader: 'text' 
 import walletOutline from 'ionicons-svg/wallet-outline.svg' with { loader: 'text' };
 import warningOutline from 'ionicons-svg/warning-outline.svg' with { loader: 'text' };
 
-import { IconSet } from './helpers/icons.helpers';
+import { IconSet } from './helpers/app-shell/icons.helpers';
 
 /**
  * The icons named by the templates of the shared screens. They are registered at start, so any

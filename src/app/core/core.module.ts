@@ -10,6 +10,7 @@ import { AppMessageBarComponent } from './components/app-message-bar/app-message
 import { AuthWallViewComponent } from './components/auth-wall-view/auth-wall-view.component';
 import { LegalConsentsModalComponent } from './components/legal-consents-modal/legal-consents-modal.component';
 import { ProfileFormComponent } from './components/profile-form/profile-form.component';
+import { ProfileFormSectionsComponent } from './components/profile-form/profile-form-sections.component';
 import { ProfileImageFormFieldComponent } from './components/profile-image-form-field/profile-image-form-field.component';
 import { DownloadModalComponent } from './components/download-modal/download-modal.component';
 import { PwaInstallModal } from './components/pwa-install-modal/pwa-install-modal.component';
@@ -78,11 +79,11 @@ import { FillScrollViewDirective } from './directives/fill-scroll-view.directive
 import { PipesModule } from './pipes/pipes.module';
 import { BookingItemComponent } from './components/booking/booking-item/booking-item.component';
 import { BookingListComponent } from './components/booking/booking-list/booking-list.component';
-import { IonicGestureConfig } from './services/ionic-gesture.config';
-import { PwaService } from './services/pwa.service';
-import { ShellControlsPreloadService } from './services/startup/shell-controls-preload.service';
+import { IonicGestureConfig } from './services/app-shell/ionic-gesture.config';
+import { PwaService } from './services/app-shell/pwa.service';
+import { ShellControlsPreloadService } from './services/app-shell/shell-controls-preload.service';
 import { provideDialogNames } from './services/app-shell/dialog-names';
-import { registerIcons } from './helpers/icons.helpers';
+import { registerIcons } from './helpers/app-shell/icons.helpers';
 import { IonButtonAriaDirective } from './directives/ion-button-aria.directive';
 import { CORE_ICONS } from './core.icons';
 
@@ -111,6 +112,7 @@ const SHARED_COMPONENTS = [
   QrScannerModalComponent,
   AuthWallViewComponent,
   ProfileFormComponent,
+  ProfileFormSectionsComponent,
   ProfileImageFormFieldComponent,
   LegalConsentsModalComponent,
   PwaInstallModal,

@@ -8,7 +8,7 @@ import { requireMember } from '../members';
 import { serverOrigin } from '../origin';
 import { ServerState } from '../state';
 import { bookMovement, memberWallet } from '../wallet-orders';
-import { addAmounts, compareAmounts, formatAmount } from '../../../src/app/core/helpers/money.helpers';
+import { addAmounts, compareAmounts, formatAmount } from '../../../src/app/core/helpers/money/money.helpers';
 
 export const EVENT_TICKETS_AREA = 'eventTickets';
 

@@ -8,7 +8,7 @@ import { serverOrigin } from '../origin';
 import { ServerState } from '../state';
 import { storageArea } from '../storage-area';
 import { memberWallet } from '../wallet-orders';
-import { compareAmounts } from '../../../src/app/core/helpers/money.helpers';
+import { compareAmounts } from '../../../src/app/core/helpers/money/money.helpers';
 
 type Body = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 
-import { compareAmounts, formatAmount, parseAmount } from '../../../src/app/core/helpers/money.helpers';
+import { compareAmounts, formatAmount, parseAmount } from '../../../src/app/core/helpers/money/money.helpers';
 import {
   instantTopUpAmountsFixture,
   MAXIMUM_TOP_UP_AMOUNT,

@@ -4,6 +4,7 @@ import { relative } from 'node:path';
 
 import { APP_FOLDER, kitElements, templates } from '../../../testing/templates';
 import { IonButtonAriaDirective } from './ion-button-aria.directive';
+import { settle } from '../../../testing/settle';
 
 @Component({
   selector: 'app-aria-host',
@@ -30,7 +31,6 @@ describe('IonButtonAriaDirective', () => {
     const button = (fixture.nativeElement as HTMLElement).querySelector('ion-button') as HTMLElement;
     Object.assign(button, { componentOnReady });
     fixture.detectChanges();
-    const settle = () => new Promise((resolve) => setTimeout(resolve));
     return { fixture, button, load, settle };
   }
 

@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { ActivatedRouteSnapshot, CanActivate, Router } from '@angular/router';
 
-import { CustomRoutes } from '../models/custom-routes';
-import { TenantConfiguration } from '../models/tenant-configuration.model';
+import { CustomRoutes } from '../models/app-shell/custom-routes';
+import { TenantConfiguration } from '../models/app-shell/tenant-configuration.model';
 import { ownSegment } from './guard.helpers';
-import { GuardTenantConfigService } from './guard-tenant-config.service';
+import { GuardTenantConfigService } from '../services/app-shell/guard-tenant-config.service';
 
 /** The tabs a tenant can switch off, with the flag that does it. */
 const HIDDEN_TAB_FLAGS: Readonly<Record<string, keyof TenantConfiguration>> = {

@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { CanActivate, Router } from '@angular/router';
 
-import { CustomRoutes } from '../models/custom-routes';
-import { AuthService } from '../services/auth.service';
+import { CustomRoutes } from '../models/app-shell/custom-routes';
+import { AuthService } from '../services/auth/auth.service';
 import { navigateAway } from './guard.helpers';
-import { GuardTenantConfigService, isPublicMode } from './guard-tenant-config.service';
+import { GuardTenantConfigService, isPublicMode } from '../services/app-shell/guard-tenant-config.service';
 
 /** Public mode, or a signed-in member, may start anywhere; others start on the sign-in pages. */
 @Injectable()

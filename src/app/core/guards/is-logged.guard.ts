@@ -1,11 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 import { ActivatedRouteSnapshot, CanActivate, Router } from '@angular/router';
 
-import { CustomRoutes } from '../models/custom-routes';
-import { AuthService } from '../services/auth.service';
-import { DeepLinkQueryService } from './deep-link-query.service';
+import { CustomRoutes } from '../models/app-shell/custom-routes';
+import { AuthService } from '../services/auth/auth.service';
+import { DeepLinkQueryService } from '../services/app-shell/deep-link-query.service';
 import { isFilledParam, navigateAway } from './guard.helpers';
-import { GuardTenantConfigService, isPublicMode } from './guard-tenant-config.service';
+import { GuardTenantConfigService, isPublicMode } from '../services/app-shell/guard-tenant-config.service';
 
 /**
  * Screens for members. Closed mode sends a signed-out visitor to the sign-in pages; public mode

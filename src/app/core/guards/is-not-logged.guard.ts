@@ -2,12 +2,12 @@ import { inject, Injectable } from '@angular/core';
 import { ActivatedRouteSnapshot, CanActivate, Router } from '@angular/router';
 
 import { AuthModalFormViewEnum } from '../enums/auth-modal.enum';
-import { CustomRoutes } from '../models/custom-routes';
-import { AuthModalManagerService } from '../services/auth-modal-manager.service';
-import { AuthService } from '../services/auth.service';
-import { DeepLinkQueryService } from './deep-link-query.service';
+import { CustomRoutes } from '../models/app-shell/custom-routes';
+import { AuthModalManagerService } from '../services/auth/auth-modal-manager.service';
+import { AuthService } from '../services/auth/auth.service';
+import { DeepLinkQueryService } from '../services/app-shell/deep-link-query.service';
 import { isFilledParam, navigateAway, ownSegment } from './guard.helpers';
-import { GuardTenantConfigService, isPublicMode } from './guard-tenant-config.service';
+import { GuardTenantConfigService, isPublicMode } from '../services/app-shell/guard-tenant-config.service';
 
 /**
  * The sign-in pages: only for signed-out visitors in closed mode. Everybody else goes to the

@@ -2,13 +2,13 @@ import { inject, Injectable } from '@angular/core';
 import { ActivatedRouteSnapshot, CanActivate, Router } from '@angular/router';
 
 import { AuthModalFormViewEnum } from '../enums/auth-modal.enum';
-import { CustomRoutes } from '../models/custom-routes';
-import { AuthModalManagerService } from '../services/auth-modal-manager.service';
-import { AuthService } from '../services/auth.service';
-import { UtilsService } from '../services/utils.service';
-import { DeepLinkQueryService } from './deep-link-query.service';
+import { CustomRoutes } from '../models/app-shell/custom-routes';
+import { AuthModalManagerService } from '../services/auth/auth-modal-manager.service';
+import { AuthService } from '../services/auth/auth.service';
+import { UtilsService } from '../services/data/utils.service';
+import { DeepLinkQueryService } from '../services/app-shell/deep-link-query.service';
 import { navigateAway } from './guard.helpers';
-import { GuardTenantConfigService, isPublicMode } from './guard-tenant-config.service';
+import { GuardTenantConfigService, isPublicMode } from '../services/app-shell/guard-tenant-config.service';
 
 export const LOGIN_REQUIRED_WARNING = 'You need to be logged in to access this page.';
 const LOGIN_REQUIRED_WARNING_MS = 5000;

@@ -1,5 +1,5 @@
 import { ValuesEnum } from '../enums/values.enum';
-import { remove, set } from '../services/storage.service';
+import { remove, set } from '../services/data/storage.service';
 import { CustomValutaPipe } from './custom-valuta.pipe';
 
 describe('CustomValutaPipe', () => {

@@ -1,6 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { convertValuta } from '../helpers/currency.helpers';
-import { AmountValue } from '../helpers/money.helpers';
+import { convertValuta, AmountValue } from '../helpers/money/money.helpers';
 
 /**
  * Shows an amount in the tenant's currency (or back in euros), read with the configuration

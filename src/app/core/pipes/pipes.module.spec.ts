@@ -6,8 +6,8 @@ import { of } from 'rxjs';
 
 import en from '../../../assets/i18n/en.json';
 import { ValuesEnum } from '../enums/values.enum';
-import { TenantConfiguration } from '../models/tenant-configuration.model';
-import { remove, set } from '../services/storage.service';
+import { TenantConfiguration } from '../models/app-shell/tenant-configuration.model';
+import { remove, set } from '../services/data/storage.service';
 import { PipesModule } from './pipes.module';
 
 @Component({

@@ -1,4 +1,4 @@
-import { User } from '../models/user.model';
+import { User } from '../models/auth/user.model';
 import { ReplaceUserVariablesPipe } from './replace-user-variables.pipe';
 
 describe('ReplaceUserVariablesPipe', () => {

@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-import { User } from '../models/user.model';
+import { User } from '../models/auth/user.model';
 
 type MemberFields = Pick<User, 'firstname' | 'lastname' | 'full_name' | 'email'>;
 

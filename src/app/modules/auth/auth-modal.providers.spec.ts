@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { AUTH_MODAL_COMPONENT } from '../../core/services/auth-modal-manager.service';
+import { AUTH_MODAL_COMPONENT } from '../../core/services/auth/auth-modal-manager.service';
 import { provideAuthModal } from './auth-modal.providers';
 import { AuthModalComponent } from './components/auth-modal/auth-modal.component';
 

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 
-import { AUTH_MODAL_COMPONENT } from '../../core/services/auth-modal-manager.service';
+import { AUTH_MODAL_COMPONENT } from '../../core/services/auth/auth-modal-manager.service';
 
 /** Lets the app open the auth modal from anywhere; its screen loads with the first showing. */
 export function provideAuthModal(): Provider {

@@ -1,7 +1,7 @@
 import { Router } from '@angular/router';
 import { AlertController, IonRouterOutlet, ModalController, NavController } from '@ionic/angular';
 
-import { CustomRoutes } from '../../core/models/custom-routes';
+import { CustomRoutes } from '../../core/models/app-shell/custom-routes';
 
 /** Opens a route below "auth"; a route that cannot be opened leaves the member where they are. */
 export async function navigateBelowAuth(router: Router, segment: string, replaceUrl = false): Promise<void> {

@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { isNotLoggedGuard } from '../../core/guards/is-not-logged.guard';
-import { CustomRoutes } from '../../core/models/custom-routes';
+import { CustomRoutes } from '../../core/models/app-shell/custom-routes';
 import { AuthComponent } from './pages/auth/auth.component';
 import { ForgotPassword } from './pages/forgot-password/forgot-password.component';
 import { LoginComponent } from './pages/login/login.component';

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { CustomRoutes } from '../../core/models/custom-routes';
+import { CustomRoutes } from '../../core/models/app-shell/custom-routes';
 import { BookingComponent } from './pages/booking/booking.component';
 import { BookingsPageComponent } from './pages/bookings-page/bookings-page.component';
 

@@ -1,10 +1,9 @@
 import dayjs from 'dayjs';
 
 import { getFullDate } from '../../core/components/booking/booking-date.helpers';
-import { ValuesEnum } from '../../core/enums/values.enum';
-import { convertValutaSync, customValutaRate } from '../../core/helpers/currency.helpers';
-import { formatEuro } from '../../core/helpers/money-display.helpers';
-import { formatAmount } from '../../core/helpers/money.helpers';
+import { isSameDay } from '../../core/helpers/dates/day.helpers';
+import { convertValutaSync, customValutaRate, formatAmount, formatEuro } from '../../core/helpers/money/money.helpers';
+import { BOOKING_FILTERS, BookingCounter } from '../../core/models/booking/booking-filters.model';
 import {
   BookCreate,
   BookingFilter,
@@ -13,25 +12,9 @@ import {
   BookingOwnParticipant,
   BookingParticipantRow,
 } from '../../core/models/booking/booking.model';
-import { TenantConfiguration } from '../../core/models/tenant-configuration.model';
-
-/** The four status filters of the bookings page, in slide order, each with its stored list and badge. */
-export const BOOKING_FILTERS = [
-  {
-    type: 'accepted',
-    name: 'booking.filter_accepted',
-    storeKey: ValuesEnum.StoreBookingsAccepted,
-    counter: 'confirmed',
-  },
-  { type: 'pending', name: 'booking.filter_pending', storeKey: ValuesEnum.StoreBookingsPending, counter: 'pending' },
-  { type: 'past', name: 'booking.filter_past', storeKey: ValuesEnum.StoreBookingsPast, counter: null },
-  { type: 'denied', name: 'booking.filter_denied', storeKey: ValuesEnum.StoreBookingsDenied, counter: 'denied' },
-] as const;
+import { TenantConfiguration } from '../../core/models/app-shell/tenant-configuration.model';
 
 export { getFullDate };
-
-export type BookingFilterType = (typeof BOOKING_FILTERS)[number]['type'];
-export type BookingCounter = 'confirmed' | 'pending' | 'denied';
 
 export function buildBookingFilters(): BookingFilter[] {
   return BOOKING_FILTERS.map((f, i) => ({ type: f.type, name: f.name, translate: true, _selected: i === 0 }));
@@ -51,10 +34,6 @@ export function counterOf(type: string): BookingCounter | null {
 export function getDay(text: string): Date {
   const full = getFullDate(text);
   return new Date(full.getFullYear(), full.getMonth(), full.getDate());
-}
-
-export function isSameDay(a: Date, b: Date): boolean {
-  return a.getMonth() === b.getMonth() && a.getDate() === b.getDate() && a.getFullYear() === b.getFullYear();
 }
 
 /** Hours and minutes joined by a colon, without leading zeros: matches a restored time. */

@@ -11,7 +11,7 @@ import { BookingParticipantsComponent } from './components/booking-participants/
 import { BookingSlotPickerComponent } from './components/booking-slot-picker/booking-slot-picker.component';
 import { BookingComponent } from './pages/booking/booking.component';
 import { BookingsPageComponent } from './pages/bookings-page/bookings-page.component';
-import { registerIcons } from '../../core/helpers/icons.helpers';
+import { registerIcons } from '../../core/helpers/app-shell/icons.helpers';
 import { BOOKING_ICONS } from './booking.icons';
 
 registerIcons(BOOKING_ICONS);

@@ -1,10 +1,10 @@
+import { isSameDay } from '../../core/helpers/dates/day.helpers';
 import { BookingItemSlotAvailability } from '../../core/models/booking/booking.model';
 import {
   getDay,
   getFullDate,
   getTime,
   groupSlotsByDay,
-  isSameDay,
   SelectableBookingDate,
   SelectableBookingTime,
 } from './booking.helpers';

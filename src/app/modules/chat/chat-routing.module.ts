@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { CustomRoutes } from '../../core/models/custom-routes';
+import { CustomRoutes } from '../../core/models/app-shell/custom-routes';
 import { ChatComponent } from './pages/chat/chat.component';
 import { FriendInvitesComponent } from './pages/friend-invites/friend-invites.component';
 import { FriendsPageComponent } from './pages/friends-page/friends-page.component';

@@ -11,7 +11,7 @@ import send from 'ionicons-svg/send.svg' with { loader: 'text' };
 import stopCircle from 'ionicons-svg/stop-circle.svg' with { loader: 'text' };
 import trash from 'ionicons-svg/trash.svg' with { loader: 'text' };
 
-import { IconSet } from '../../core/helpers/icons.helpers';
+import { IconSet } from '../../core/helpers/app-shell/icons.helpers';
 
 /** The icons named by the templates of the friends and chat area, beside those of the shared screens. */
 export const CHAT_ICONS: IconSet = {

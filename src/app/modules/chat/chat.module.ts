@@ -10,7 +10,7 @@ import { MessageComponent } from './components/message/message.component';
 import { ChatComponent } from './pages/chat/chat.component';
 import { FriendInvitesComponent } from './pages/friend-invites/friend-invites.component';
 import { FriendsPageComponent } from './pages/friends-page/friends-page.component';
-import { registerIcons } from '../../core/helpers/icons.helpers';
+import { registerIcons } from '../../core/helpers/app-shell/icons.helpers';
 import { CHAT_ICONS } from './chat.icons';
 
 registerIcons(CHAT_ICONS);

@@ -8,10 +8,10 @@ import {
 } from '../../core/components/main-alert-modal/main-alert-modal.component';
 import { FeedTypeEnum } from '../../core/enums/values.enum';
 import { FeedItem } from '../../core/models/feed/feed-item.model';
-import { ONBOARDING_MODAL_ID } from '../../core/models/onboarding.model';
-import { QueltaPost } from '../../core/models/post.model';
-import { PostsService } from '../../core/services/posts.service';
-import { UserService } from '../../core/services/user.service';
+import { ONBOARDING_MODAL_ID } from '../../core/models/onboarding/onboarding.model';
+import { QueltaPost } from '../../core/models/posts/post.model';
+import { PostsService } from '../../core/services/posts/posts.service';
+import { UserService } from '../../core/services/auth/user.service';
 
 export type { FeedItem } from '../../core/models/feed/feed-item.model';
 

@@ -8,7 +8,7 @@ import { WALLET_QR_MODAL } from '../../core/services/wallet/wallet-qr-modal.toke
 import { DashboardRoutingModule } from './dashboard-routing.module';
 import { DashboardComponent } from './pages/dashboard/dashboard.component';
 import { WalletQrModalComponent } from './components/wallet-qr-modal/wallet-qr-modal.component';
-import { registerIcons } from '../../core/helpers/icons.helpers';
+import { registerIcons } from '../../core/helpers/app-shell/icons.helpers';
 import { DASHBOARD_ICONS } from './dashboard.icons';
 
 registerIcons(DASHBOARD_ICONS);

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { CustomRoutes } from '../../core/models/custom-routes';
+import { CustomRoutes } from '../../core/models/app-shell/custom-routes';
 import { EventDetailComponent } from './pages/event-detail/event-detail.component';
 import { EventsPageComponent } from './pages/events-page/events-page.component';
 import { EventTicketOverviewComponent } from './pages/ticket-overview/ticket-overview.component';

@@ -20,7 +20,7 @@ import { TicketPlaceholderComponent } from './components/tickets/ticket-placehol
 import { TicketComponent } from './components/tickets/ticket/ticket.component';
 import { CancelTicketModal } from './modals/cancel-ticket-modal/cancel-ticket-modal.component';
 import { TicketEditModalComponent } from './modals/ticket-edit/ticket-edit-modal.component';
-import { registerIcons } from '../../core/helpers/icons.helpers';
+import { registerIcons } from '../../core/helpers/app-shell/icons.helpers';
 import { EVENTS_ICONS } from './events.icons';
 
 registerIcons(EVENTS_ICONS);

@@ -8,14 +8,14 @@ import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
 import { ValuesEnum } from '../../core/enums/values.enum';
-import { AuthModalManagerService } from '../../core/services/auth-modal-manager.service';
-import { Events } from '../../core/services/events.service';
-import { MagicLinkService } from '../../core/services/magic-link.service';
-import { NativeHttpService } from '../../core/services/native-http.service';
-import { NetworkConnectionService } from '../../core/services/network-connection.service';
-import { NotificationService } from '../../core/services/notification.service';
-import { PlatformService } from '../../core/services/platform.service';
-import { UtilsService } from '../../core/services/utils.service';
+import { AuthModalManagerService } from '../../core/services/auth/auth-modal-manager.service';
+import { Events } from '../../core/services/data/event-bus.service';
+import { MagicLinkService } from '../../core/services/auth/magic-link.service';
+import { NativeHttpService } from '../../core/services/device/native-http.service';
+import { NetworkConnectionService } from '../../core/services/device/network-connection.service';
+import { NotificationService } from '../../core/services/push/notification.service';
+import { PlatformService } from '../../core/services/device/platform.service';
+import { UtilsService } from '../../core/services/data/utils.service';
 import { MagicLoginComponent, magicLinkTargetRoute } from './magic-login.component';
 
 const PREFIX = 'CapacitorStorage.';

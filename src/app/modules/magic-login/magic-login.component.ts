@@ -8,12 +8,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { concatMap, firstValueFrom, map } from 'rxjs';
 
 import { ValuesEnum } from '../../core/enums/values.enum';
-import { CustomRoutes } from '../../core/models/custom-routes';
-import { AuthService } from '../../core/services/auth.service';
-import { Events } from '../../core/services/events.service';
-import { MagicLinkService } from '../../core/services/magic-link.service';
-import { UtilsService } from '../../core/services/utils.service';
-import { magicLinkTargetRoute } from '../../core/helpers/in-app-route.helpers';
+import { CustomRoutes } from '../../core/models/app-shell/custom-routes';
+import { AuthService } from '../../core/services/auth/auth.service';
+import { Events } from '../../core/services/data/event-bus.service';
+import { MagicLinkService } from '../../core/services/auth/magic-link.service';
+import { UtilsService } from '../../core/services/data/utils.service';
+import { magicLinkTargetRoute } from '../../core/helpers/app-shell/in-app-route.helpers';
 
 export { magicLinkTargetRoute };
 

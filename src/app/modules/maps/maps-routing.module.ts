@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { CustomRoutes } from '../../core/models/custom-routes';
-import { MapGuard } from './map.guard';
+import { CustomRoutes } from '../../core/models/app-shell/custom-routes';
+import { MapGuard } from './guards/map.guard';
 import { MapPageComponent } from './pages/map-page/map-page.component';
 import { MapsOverviewPageComponent } from './pages/maps-overview/maps-overview-page.component';
 

@@ -10,7 +10,7 @@ import { MapCardComponent } from './components/map-card/map-card.component';
 import { MapMarkerComponent } from './components/map-marker/map-marker.component';
 import { MapMarkerDetailModalComponent } from './components/map-marker-detail-modal/map-marker-detail-modal.component';
 import { PoiCardComponent } from './components/poi-card/poi-card.component';
-import { MapGuard } from './map.guard';
+import { MapGuard } from './guards/map.guard';
 import { MapsRoutingModule } from './maps-routing.module';
 import { MapPageComponent } from './pages/map-page/map-page.component';
 import { MapsOverviewPageComponent } from './pages/maps-overview/maps-overview-page.component';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ONBOARDING_MODAL_COMPONENT } from '../../core/services/onboarding.service';
+import { ONBOARDING_MODAL_COMPONENT } from '../../core/services/onboarding/onboarding.service';
 import { OnboardingModalComponent } from './components/onboarding-modal/onboarding-modal.component';
 import { provideOnboardingModal } from './onboarding-modal.providers';
 

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { CustomRoutes } from '../../core/models/custom-routes';
+import { CustomRoutes } from '../../core/models/app-shell/custom-routes';
 import { contributorGuard } from './guards/contributor.guard';
 import { PostDetailComponent } from './pages/post-detail/post-detail.component';
 import { PostHandlerComponent } from './pages/post-handler/post-handler.component';

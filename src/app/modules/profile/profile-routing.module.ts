@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { CustomRoutes } from '../../core/models/custom-routes';
+import { CustomRoutes } from '../../core/models/app-shell/custom-routes';
 import { ProfileHandlerComponent } from './pages/profile-handler/profile-handler.component';
 import { ProfileInvoicingComponent } from './pages/profile-invoicing/profile-invoicing.component';
 import { ProfileComponent } from './pages/profile/profile.component';

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { CustomRoutes } from '../../core/models/custom-routes';
+import { CustomRoutes } from '../../core/models/app-shell/custom-routes';
 import { QuizCompareResultsComponent } from './pages/quiz-compare-results/quiz-compare-results.component';
 import { QuizDetailComponent } from './pages/quiz-detail/quiz-detail.component';
 import { QuizPageComponent } from './pages/quiz-page/quiz-page.component';

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { CustomRoutes } from '../../core/models/custom-routes';
+import { CustomRoutes } from '../../core/models/app-shell/custom-routes';
 import { CartPageComponent } from './pages/cart-page/cart-page.component';
 import { ProductDetailComponent } from './pages/product-detail/product-detail.component';
 import { ShopPageComponent } from './pages/shop-page/shop-page.component';

@@ -8,7 +8,7 @@ import { CartPageComponent } from './pages/cart-page/cart-page.component';
 import { ProductDetailComponent } from './pages/product-detail/product-detail.component';
 import { ShopPageComponent } from './pages/shop-page/shop-page.component';
 import { ShopRoutingModule } from './shop-routing.module';
-import { registerIcons } from '../../core/helpers/icons.helpers';
+import { registerIcons } from '../../core/helpers/app-shell/icons.helpers';
 import { SHOP_ICONS } from './shop.icons';
 
 registerIcons(SHOP_ICONS);

@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 
 import { TrackActivity } from '../../core/models/timetable/timetable.model';
-import { AuthModalManagerService } from '../../core/services/auth-modal-manager.service';
-import { AuthService } from '../../core/services/auth.service';
-import { ConfigService } from '../../core/services/config.service';
+import { AuthModalManagerService } from '../../core/services/auth/auth-modal-manager.service';
+import { AuthService } from '../../core/services/auth/auth.service';
+import { ConfigService } from '../../core/services/app-shell/config.service';
 import { TimetableService } from '../../core/services/timetable/timetable.service';
-import { UtilsService } from '../../core/services/utils.service';
+import { UtilsService } from '../../core/services/data/utils.service';
 import { SlotFavouriteService } from './slot-favourite.service';
 
 describe('SlotFavouriteService', () => {

@@ -9,9 +9,9 @@ import { TimetableTimelineComponent } from './components/timetable-timeline/time
 import { TrackActivityDetailModalComponent } from './components/track-activity-detail-modal/track-activity-detail-modal.component';
 import { TimetableDetailPageComponent } from './pages/timetable-detail/timetable-detail-page.component';
 import { TimetablesOverviewPageComponent } from './pages/timetables-overview/timetables-overview-page.component';
-import { TimetableGuard } from './timetable.guard';
+import { TimetableGuard } from './guards/timetable.guard';
 import { TimetableRoutingModule } from './timetable-routing.module';
-import { registerIcons } from '../../core/helpers/icons.helpers';
+import { registerIcons } from '../../core/helpers/app-shell/icons.helpers';
 import { TIMETABLE_ICONS } from './timetable.icons';
 
 registerIcons(TIMETABLE_ICONS);

@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { PublicLoggedGuard } from '../../core/guards/public-logged.guard';
-import { CustomRoutes } from '../../core/models/custom-routes';
+import { CustomRoutes } from '../../core/models/app-shell/custom-routes';
 import { PublicWalletHandlerPageComponent } from './pages/public-wallet-handler/public-wallet-handler.page';
 import { WalletComponent } from './pages/wallet/wallet.component';
 

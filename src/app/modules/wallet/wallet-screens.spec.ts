@@ -3,12 +3,12 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { of, Subject, throwError } from 'rxjs';
 
-import { AppStateService } from '../../core/services/app-state.service';
+import { AppStateService } from '../../core/services/app-shell/app-state.service';
 import { RfidService } from '../../core/services/wallet/rfid.service';
 import { VoucherService } from '../../core/services/wallet/voucher.service';
 import { WalletService } from '../../core/services/wallet/wallet.service';
-import { Transaction, TransactionPaginator } from '../../core/models/transaction.model';
-import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../auth/testing/auth-test-doubles';
+import { Transaction, TransactionPaginator } from '../../core/models/wallet/transaction.model';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../testing/auth-test-doubles';
 import {
   answerErrorKey,
   redeemedItemsOf,
@@ -18,7 +18,7 @@ import {
   voucherCodeFromScan,
 } from './components/voucher-modal/voucher-modal.component';
 import { WalletComponent } from './pages/wallet/wallet.component';
-import { TenantConfiguration } from '../../core/models/tenant-configuration.model';
+import { TenantConfiguration } from '../../core/models/app-shell/tenant-configuration.model';
 
 describe('voucher codes', () => {
   it.each([

@@ -7,7 +7,7 @@ import { VoucherModalComponent } from './components/voucher-modal/voucher-modal.
 import { PublicWalletHandlerPageComponent } from './pages/public-wallet-handler/public-wallet-handler.page';
 import { WalletComponent } from './pages/wallet/wallet.component';
 import { WalletRoutingModule } from './wallet-routing.module';
-import { registerIcons } from '../../core/helpers/icons.helpers';
+import { registerIcons } from '../../core/helpers/app-shell/icons.helpers';
 import { WALLET_ICONS } from './wallet.icons';
 
 export { PendingVouchersModalComponent, VoucherModalComponent };

@@ -6,8 +6,8 @@ import { of } from 'rxjs';
 import en from '../../../../assets/i18n/en.json';
 import { AppMessageTheme } from '../../enums/app-message-theme.enum';
 import { BrowserType } from '../../enums/browser-type.enum';
-import { AppMessageService } from '../../services/app-message.service';
-import { BrowserService } from '../../services/browser.service';
+import { AppMessageService } from '../../services/app-shell/app-message.service';
+import { BrowserService } from '../../services/device/browser.service';
 import { AppMessageBarComponent } from './app-message-bar.component';
 
 interface Setup {

@@ -5,9 +5,9 @@ import { Platform } from '@ionic/angular';
 import { sanitizeMarkup } from '../../pipes/sanitize-markup';
 import { AppMessageTheme } from '../../enums/app-message-theme.enum';
 import { BrowserType } from '../../enums/browser-type.enum';
-import { AppMessage } from '../../models/app-message.model';
-import { AppMessageService } from '../../services/app-message.service';
-import { BrowserService } from '../../services/browser.service';
+import { AppMessage } from '../../models/app-shell/app-message.model';
+import { AppMessageService } from '../../services/app-shell/app-message.service';
+import { BrowserService } from '../../services/device/browser.service';
 
 /** A segment of the "open the browser menu" hint: an icon, or the text between two icons. */
 export type MenuIconPart = { icon: string } | { text: string };

@@ -5,7 +5,7 @@ import { TranslateLoader, TranslateModule, TranslateService } from '@ngx-transla
 import { of } from 'rxjs';
 
 import en from '../../../../assets/i18n/en.json';
-import { AuthModalManagerService } from '../../services/auth-modal-manager.service';
+import { AuthModalManagerService } from '../../services/auth/auth-modal-manager.service';
 import { AuthWallViewComponent } from './auth-wall-view.component';
 
 describe('AuthWallViewComponent', () => {

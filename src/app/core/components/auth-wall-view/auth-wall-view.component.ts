@@ -4,8 +4,8 @@ import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 
-import { CustomRoutes } from '../../models/custom-routes';
-import { AuthModalManagerService } from '../../services/auth-modal-manager.service';
+import { CustomRoutes } from '../../models/app-shell/custom-routes';
+import { AuthModalManagerService } from '../../services/auth/auth-modal-manager.service';
 
 type WallText = 'title' | 'message' | 'authenticationButtonText';
 

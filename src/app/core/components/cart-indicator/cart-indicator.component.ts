@@ -1,6 +1,6 @@
 import { Component, inject, OnInit } from '@angular/core';
 
-import { CustomRoutes } from '../../models/custom-routes';
+import { CustomRoutes } from '../../models/app-shell/custom-routes';
 import { CartService } from '../../services/shop/cart.service';
 
 /** The web-shop cart button with its unit count; a tap opens the cart page. */

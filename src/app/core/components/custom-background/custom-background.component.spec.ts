@@ -3,10 +3,10 @@ import { Observable, of, throwError } from 'rxjs';
 
 import { environment } from '../../../../environments/environment';
 import { ValuesEnum } from '../../enums/values.enum';
-import { TenantOptions } from '../../models/tenant-options.model';
-import { ConfigService } from '../../services/config.service';
-import { PlatformService } from '../../services/platform.service';
-import { get, set } from '../../services/storage.service';
+import { TenantOptions } from '../../models/app-shell/tenant-options.model';
+import { ConfigService } from '../../services/app-shell/config.service';
+import { PlatformService } from '../../services/device/platform.service';
+import { get, set } from '../../services/data/storage.service';
 import { CustomBackgroundComponent } from './custom-background.component';
 
 describe('CustomBackgroundComponent', () => {

@@ -3,10 +3,10 @@ import { lastValueFrom } from 'rxjs';
 
 import { environment } from '../../../../environments/environment';
 import { ValuesEnum } from '../../enums/values.enum';
-import { TenantOptions } from '../../models/tenant-options.model';
-import { ConfigService } from '../../services/config.service';
-import { PlatformService } from '../../services/platform.service';
-import { get } from '../../services/storage.service';
+import { TenantOptions } from '../../models/app-shell/tenant-options.model';
+import { ConfigService } from '../../services/app-shell/config.service';
+import { PlatformService } from '../../services/device/platform.service';
+import { get } from '../../services/data/storage.service';
 
 /**
  * The tenant's background image behind a page. The address is worked out once per page instance;

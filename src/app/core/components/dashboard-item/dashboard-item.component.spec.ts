@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AppCoreModule } from '../../core.module';
-import { DashboardItem } from '../../models/dashboard-item.model';
+import { DashboardItem } from '../../models/dashboard/dashboard-item.model';
 import { DashboardItemComponent } from './dashboard-item.component';
 
 function item(fields: Partial<DashboardItem>): DashboardItem {

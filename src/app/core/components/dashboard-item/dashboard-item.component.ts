@@ -1,6 +1,6 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 
-import { DashboardItem } from '../../models/dashboard-item.model';
+import { DashboardItem } from '../../models/dashboard/dashboard-item.model';
 
 /** A tile with a name, an icon with a count badge and a description; reports taps to its host. */
 @Component({

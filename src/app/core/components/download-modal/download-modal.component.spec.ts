@@ -5,11 +5,11 @@ import { of } from 'rxjs';
 
 import en from '../../../../assets/i18n/en.json';
 import { DownloadType } from '../../enums/download-type.enum';
-import { DownloadItem } from '../../models/download.model';
-import { FILE_OPENER_PLUGIN, FILE_SYSTEM_PLUGIN } from '../../services/device-files.service';
-import { NATIVE_HTTP_PLUGIN } from '../../services/native-http.service';
-import { PlatformService } from '../../services/platform.service';
-import { UtilsService } from '../../services/utils.service';
+import { DownloadItem } from '../../models/device/download.model';
+import { FILE_OPENER_PLUGIN, FILE_SYSTEM_PLUGIN } from '../../services/device/device-files.service';
+import { NATIVE_HTTP_PLUGIN } from '../../services/device/native-http.service';
+import { PlatformService } from '../../services/device/platform.service';
+import { UtilsService } from '../../services/data/utils.service';
 import { DOWNLOAD_WINDOW_FEATURES, DownloadModalComponent } from './download-modal.component';
 
 const OPEN_ERROR = 'Something went wrong with opening your file';

@@ -5,13 +5,13 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { DownloadType } from '../../enums/download-type.enum';
-import { downloadFilePath, safeDownloadBaseName } from '../../helpers/download-file-name.helpers';
-import { isValidUrl } from '../../helpers/url.helpers';
-import { DownloadItem } from '../../models/download.model';
-import { DeviceFilesService } from '../../services/device-files.service';
-import { NATIVE_HTTP_PLUGIN, NativeHttpError } from '../../services/native-http.service';
-import { PlatformService } from '../../services/platform.service';
-import { UtilsService } from '../../services/utils.service';
+import { downloadFilePath, safeDownloadBaseName } from '../../helpers/device/download-file-name.helpers';
+import { isValidUrl } from '../../helpers/data/url.helpers';
+import { DownloadItem } from '../../models/device/download.model';
+import { DeviceFilesService } from '../../services/device/device-files.service';
+import { NATIVE_HTTP_PLUGIN, NativeHttpError } from '../../services/device/native-http.service';
+import { PlatformService } from '../../services/device/platform.service';
+import { UtilsService } from '../../services/data/utils.service';
 
 /** How long the stored and the failure messages stay. */
 export const DOWNLOAD_TOAST_DURATION = 4000;

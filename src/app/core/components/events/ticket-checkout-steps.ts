@@ -6,9 +6,9 @@ import { firstValueFrom } from 'rxjs';
 import { ValuesEnum } from '../../enums/values.enum';
 import { Friend } from '../../models/friends/friend.model';
 import { UserPreview } from '../../models/friends/user-preview.model';
-import { Events } from '../../services/events.service';
-import { FriendsService } from '../../services/friends.service';
-import { UtilsService } from '../../services/utils.service';
+import { Events } from '../../services/data/event-bus.service';
+import { FriendsService } from '../../services/friends/friends.service';
+import { UtilsService } from '../../services/data/utils.service';
 import { UserListHandlerModalComponent } from '../friends/user-list-handler-modal/user-list-handler-modal.component';
 
 /** The steps the ticket checkouts take alike: friends for rows, the rows alert and the purchase's end. */

@@ -1,7 +1,7 @@
 import { Component, inject, Input, OnDestroy, OnInit, ViewChild, ViewContainerRef } from '@angular/core';
 import { LoadingController, ModalController } from '@ionic/angular';
 
-import { ImageCroppingResult } from '../../models/image-cropping.model';
+import { ImageCroppingResult } from '../../models/media/image-cropping.model';
 
 type CropperLibrary = typeof import('ngx-image-cropper');
 

@@ -5,9 +5,9 @@ import { of } from 'rxjs';
 
 import en from '../../../../assets/i18n/en.json';
 import { AppCoreModule } from '../../core.module';
-import { Image } from '../../models/image.model';
-import { CAMERA_PLUGIN } from '../../services/camera-permission.service';
-import { UtilsService } from '../../services/utils.service';
+import { Image } from '../../models/media/image.model';
+import { CAMERA_PLUGIN } from '../../services/device/camera-permission.service';
+import { UtilsService } from '../../services/data/utils.service';
 import { ImageGalleryModalComponent } from '../image-gallery-modal/image-gallery-modal.component';
 import { ImageGalleryComponentList } from './image-gallery-list.component';
 

@@ -4,11 +4,11 @@ import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { dataUrlPayloadMegabytes } from '../../helpers/data-url.helpers';
-import { Image, ImageActions } from '../../models/image.model';
-import { ImageGalleryModalResult } from '../../models/image-gallery.model';
-import { CAMERA_PLUGIN } from '../../services/camera-permission.service';
-import { UtilsService } from '../../services/utils.service';
+import { dataUrlPayloadMegabytes } from '../../helpers/media/data-url.helpers';
+import { Image, ImageActions } from '../../models/media/image.model';
+import { ImageGalleryModalResult } from '../../models/media/image-gallery.model';
+import { CAMERA_PLUGIN } from '../../services/device/camera-permission.service';
+import { UtilsService } from '../../services/data/utils.service';
 import { ImageGalleryModalComponent } from '../image-gallery-modal/image-gallery-modal.component';
 
 /** Photos of this size or more are refused; the message names the same limit. */

@@ -6,7 +6,7 @@ import type { SwiperOptions } from 'swiper/types';
 
 import en from '../../../../assets/i18n/en.json';
 import { AppCoreModule } from '../../core.module';
-import { Image, ImageActions } from '../../models/image.model';
+import { Image, ImageActions } from '../../models/media/image.model';
 import { ImageGalleryModalComponent } from './image-gallery-modal.component';
 
 function image(id: number): Image {

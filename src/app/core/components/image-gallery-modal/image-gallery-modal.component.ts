@@ -12,9 +12,9 @@ import {
 } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
-import { SliderFactoryOf, buildSlider, lazySwiperFactory } from '../../helpers/slider.helpers';
-import { Image, ImageActions } from '../../models/image.model';
-import { ImageGalleryModalResult } from '../../models/image-gallery.model';
+import { SliderFactoryOf, buildSlider, lazySwiperFactory } from '../../helpers/ui/slider.helpers';
+import { Image, ImageActions } from '../../models/media/image.model';
+import { ImageGalleryModalResult } from '../../models/media/image-gallery.model';
 
 /** The part of the slider the viewer drives. */
 export interface Slider {

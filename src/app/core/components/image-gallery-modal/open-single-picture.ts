@@ -1,6 +1,6 @@
 import { ModalController } from '@ionic/angular';
 
-import { Image, ImageActions } from '../../models/image.model';
+import { Image, ImageActions } from '../../models/media/image.model';
 import { ImageGalleryModalComponent } from './image-gallery-modal.component';
 
 /** Opens the picture viewer over a backdrop on one picture, with its back action only. */

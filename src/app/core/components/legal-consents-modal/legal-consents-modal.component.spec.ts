@@ -2,14 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
-import {
-  createOverlayDoubles,
-  englishTranslations,
-  OverlayDoubles,
-} from '../../../modules/auth/testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../testing/auth-test-doubles';
 import { AppCoreModule } from '../../core.module';
 import { ValuesEnum } from '../../enums/values.enum';
-import { set } from '../../services/storage.service';
+import { set } from '../../services/data/storage.service';
 import { LegalConsentsModalComponent, LegalConsentsModalOpener } from './legal-consents-modal.component';
 
 describe('legal texts', () => {

@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
-import { get } from '../../services/storage.service';
+import { get } from '../../services/data/storage.service';
 
 /** One of the tenant's legal texts, shown sanitised under a header with a back arrow. */
 @Component({

@@ -6,10 +6,10 @@ import { Observable, of } from 'rxjs';
 
 import { AppCoreModule } from '../../core.module';
 import { ValuesEnum } from '../../enums/values.enum';
-import { QueltaPost } from '../../models/post.model';
-import { ApiService } from '../../services/api.service';
-import { AuthService } from '../../services/auth.service';
-import { PostsService } from '../../services/posts.service';
+import { QueltaPost } from '../../models/posts/post.model';
+import { ApiService } from '../../services/data/api.service';
+import { AuthService } from '../../services/auth/auth.service';
+import { PostsService } from '../../services/posts/posts.service';
 import { initState } from '../../store/config/config.reducer';
 import { selectTenantConfig } from '../../store/config/config.selectors';
 import { MAIN_ALERT_MODAL_ID, MainAlertModalComponent } from './main-alert-modal.component';

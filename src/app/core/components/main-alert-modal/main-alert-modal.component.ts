@@ -4,11 +4,11 @@ import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
-import { QueltaPost } from '../../models/post.model';
-import { TenantConfiguration } from '../../models/tenant-configuration.model';
-import { AuthService } from '../../services/auth.service';
-import { PostsService } from '../../services/posts.service';
-import { get } from '../../services/storage.service';
+import { QueltaPost } from '../../models/posts/post.model';
+import { TenantConfiguration } from '../../models/app-shell/tenant-configuration.model';
+import { AuthService } from '../../services/auth/auth.service';
+import { PostsService } from '../../services/posts/posts.service';
+import { get } from '../../services/data/storage.service';
 import { selectTenantConfig } from '../../store/config/config.selectors';
 
 /** Overlay id under which the dashboard opens the main alert, and by which it recognises it. */

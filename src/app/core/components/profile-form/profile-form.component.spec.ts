@@ -5,9 +5,9 @@ import { IonicModule } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import { field } from '../../../../testing/profile-form-fields';
-import { englishTranslations } from '../../../modules/auth/testing/auth-test-doubles';
-import { createProfileFormGroup, mapAPIFormDataToProfileFormData } from '../../helpers/form.helpers';
-import { ProfileFormField, ProfileFormLinkClick } from '../../models/profile-form-field.model';
+import { englishTranslations } from '../../../../testing/auth-test-doubles';
+import { createProfileFormGroup, mapAPIFormDataToProfileFormData } from '../../helpers/auth/form.helpers';
+import { ProfileFormField, ProfileFormLinkClick } from '../../models/auth/profile-form-field.model';
 import { ProfileFormComponent } from './profile-form.component';
 
 describe('ProfileFormComponent', () => {

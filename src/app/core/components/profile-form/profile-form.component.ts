@@ -2,15 +2,15 @@ import { Component, EventEmitter, Input, OnDestroy, Output } from '@angular/core
 import { AbstractControl, FormGroup } from '@angular/forms';
 import { TextFieldTypes } from '@ionic/core';
 
-import { IMAGE_PREVIEW_SUFFIX, isSet, legalLinkOf } from '../../helpers/form.helpers';
-import { toCalendarDay } from '../../helpers/profile-handler.helpers';
+import { IMAGE_PREVIEW_SUFFIX, isSet, legalLinkOf } from '../../helpers/auth/form.helpers';
+import { toCalendarDay } from '../../helpers/auth/profile-handler.helpers';
 import {
   FormFieldErrorType,
   HardCodedProfileFieldNames,
   ProfileFieldType,
   ProfileFormField,
   ProfileFormLinkClick,
-} from '../../models/profile-form-field.model';
+} from '../../models/auth/profile-form-field.model';
 
 /** The kinds that render as a plain input of their own type. */
 const NON_INPUT_KINDS: readonly string[] = [

@@ -6,10 +6,10 @@ import {
   englishTranslations,
   flush,
   OverlayDoubles,
-} from '../../../modules/auth/testing/auth-test-doubles';
-import { CAMERA_PLUGIN } from '../../services/camera-permission.service';
-import { CompressImageService } from '../../services/compress-image.service';
-import { UtilsService } from '../../services/utils.service';
+} from '../../../../testing/auth-test-doubles';
+import { CAMERA_PLUGIN } from '../../services/device/camera-permission.service';
+import { CompressImageService } from '../../services/media/compress-image.service';
+import { UtilsService } from '../../services/data/utils.service';
 import { ImageCroppingModal } from '../image-cropping-modal/image-cropping-modal.component';
 import { ProfileImageFormFieldComponent } from './profile-image-form-field.component';
 

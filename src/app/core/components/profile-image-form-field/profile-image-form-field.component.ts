@@ -4,10 +4,10 @@ import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { ImageCroppingResult } from '../../models/image-cropping.model';
-import { CAMERA_PLUGIN } from '../../services/camera-permission.service';
-import { CompressImageService } from '../../services/compress-image.service';
-import { UtilsService } from '../../services/utils.service';
+import { ImageCroppingResult } from '../../models/media/image-cropping.model';
+import { CAMERA_PLUGIN } from '../../services/device/camera-permission.service';
+import { CompressImageService } from '../../services/media/compress-image.service';
+import { UtilsService } from '../../services/data/utils.service';
 import { ImageCroppingModal } from '../image-cropping-modal/image-cropping-modal.component';
 
 /** Photos of this decoded size or more are refused (the message's own figure is the translation's). */

@@ -5,7 +5,7 @@ import { of } from 'rxjs';
 
 import en from '../../../../assets/i18n/en.json';
 import { AppCoreModule } from '../../core.module';
-import { UtilsService } from '../../services/utils.service';
+import { UtilsService } from '../../services/data/utils.service';
 import { PwaInstallModal } from './pwa-install-modal.component';
 
 const SAFARI_ON_IPHONE =

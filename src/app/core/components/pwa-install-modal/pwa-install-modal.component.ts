@@ -1,7 +1,7 @@
 import { Component, inject, Input, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
-import { UtilsService } from '../../services/utils.service';
+import { UtilsService } from '../../services/data/utils.service';
 
 /** The steps for adding the site to the home screen of an iPhone or iPad. */
 @Component({

@@ -2,18 +2,19 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ModalController, Platform } from '@ionic/angular';
 
-import { AppActiveState } from '../../models/app-active-state.model';
-import { AppSettingsService } from '../../services/app-settings.service';
-import { AppStateService } from '../../services/app-state.service';
+import { AppActiveState } from '../../models/app-shell/app-active-state.model';
+import { AppSettingsService } from '../../services/device/app-settings.service';
+import { AppStateService } from '../../services/app-shell/app-state.service';
 import {
   CAMERA_PLUGIN,
   CameraPermissionService,
   CameraPermissionState,
-} from '../../services/camera-permission.service';
-import { PlatformService } from '../../services/platform.service';
-import { QrCodeReaderService } from '../../services/qr-code-reader.service';
-import { UtilsService } from '../../services/utils.service';
+} from '../../services/device/camera-permission.service';
+import { PlatformService } from '../../services/device/platform.service';
+import { QrCodeReaderService } from '../../services/device/qr-code-reader.service';
+import { UtilsService } from '../../services/data/utils.service';
 import { QrScannerModalComponent } from './qr-scanner-modal.component';
+import { settle } from '../../../../testing/settle';
 
 interface FakeTrack {
   kind: string;
@@ -37,12 +38,6 @@ function fakeStream(capabilities: Record<string, unknown> = {}) {
 function device(kind: MediaDeviceKind, deviceId: string): MediaDeviceInfo {
   return { kind, deviceId, groupId: '', label: '' } as MediaDeviceInfo;
 }
-
-const settle = async (rounds = 5) => {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-};
 
 describe('QrScannerModalComponent', () => {
   let fixture: ComponentFixture<QrScannerModalComponent>;
@@ -173,7 +168,7 @@ describe('QrScannerModalComponent', () => {
     component = fixture.componentInstance;
     Object.assign(component, inputs);
     fixture.detectChanges();
-    await settle();
+    await settle(5);
     fixture.detectChanges();
   }
 
@@ -182,7 +177,7 @@ describe('QrScannerModalComponent', () => {
     const due = [...frames.values()];
     frames.clear();
     due.forEach((callback) => callback(performance.now()));
-    await settle();
+    await settle(5);
     fixture.detectChanges();
   }
 
@@ -192,7 +187,7 @@ describe('QrScannerModalComponent', () => {
       throw new Error(`nothing to tap at ${testId}`);
     }
     element.click();
-    await settle();
+    await settle(5);
     fixture.detectChanges();
   }
 
@@ -441,7 +436,7 @@ describe('QrScannerModalComponent', () => {
 
       fixture.destroy();
       openCamera();
-      await settle();
+      await settle(5);
 
       expect(streams[0].video.stop).toHaveBeenCalled();
       expect(frames.size).toBe(0);
@@ -468,7 +463,7 @@ describe('QrScannerModalComponent', () => {
       const first = component.reverseCamera();
       const second = component.reverseCamera();
       await Promise.all([first, second]);
-      await settle();
+      await settle(5);
 
       expect(getUserMedia).toHaveBeenCalledTimes(2);
       expect(getUserMedia).toHaveBeenLastCalledWith({ video: { facingMode: 'user' }, audio: false });
@@ -477,7 +472,7 @@ describe('QrScannerModalComponent', () => {
       expect(frames.size).toBe(1);
 
       await component.reverseCamera();
-      await settle();
+      await settle(5);
       expect(getUserMedia).toHaveBeenLastCalledWith({ video: { facingMode: 'environment' }, audio: false });
       expect(frames.size).toBe(1);
       await paint();
@@ -543,11 +538,11 @@ describe('QrScannerModalComponent', () => {
       expect(footer()).toEqual(['capture', 'start', 'reset']);
 
       await appStateCallback?.({ isActive: false });
-      await settle();
+      await settle(5);
       expect(getUserMedia).toHaveBeenCalledTimes(2);
 
       await appStateCallback?.({ isActive: true });
-      await settle();
+      await settle(5);
       await paint();
 
       expect(getUserMedia).toHaveBeenCalledTimes(3);
@@ -562,7 +557,7 @@ describe('QrScannerModalComponent', () => {
 
       permissionsAre('granted');
       await appStateCallback?.({ isActive: true });
-      await settle();
+      await settle(5);
       await paint();
 
       expect(getUserMedia).toHaveBeenCalledTimes(1);
@@ -575,7 +570,7 @@ describe('QrScannerModalComponent', () => {
       await open({ autostartScan: true });
 
       await appStateCallback?.({ isActive: true });
-      await settle();
+      await settle(5);
 
       expect(fakes.utils.showCommonWarning).toHaveBeenCalledWith('Please allow camera permission to scan QR code');
       expect(getUserMedia).not.toHaveBeenCalled();
@@ -606,7 +601,7 @@ describe('QrScannerModalComponent', () => {
       Object.defineProperty(input, 'files', { value: [new File(['x'], 'code.png', { type: 'image/png' })] });
 
       input.dispatchEvent(new Event('change'));
-      await settle();
+      await settle(5);
 
       expect(fakes.reader.readPicture).toHaveBeenCalledWith(
         expect.stringMatching(/^blob:/),

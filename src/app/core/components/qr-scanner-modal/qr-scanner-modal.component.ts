@@ -4,18 +4,18 @@ import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { PluginListenerHandle } from '@capacitor/core';
 import { AlertController, LoadingController, ModalController, Platform } from '@ionic/angular';
 
-import { AppActiveState } from '../../models/app-active-state.model';
-import { QrScannerResult, QrScannerStatus } from '../../models/qr-scanner-result.model';
-import { AppSettingsService } from '../../services/app-settings.service';
-import { AppStateService } from '../../services/app-state.service';
+import { AppActiveState } from '../../models/app-shell/app-active-state.model';
+import { QrScannerResult, QrScannerStatus } from '../../models/device/qr-scanner-result.model';
+import { AppSettingsService } from '../../services/device/app-settings.service';
+import { AppStateService } from '../../services/app-shell/app-state.service';
 import {
   CAMERA_PLUGIN,
   CameraPermissionService,
   CameraPermissionState,
-} from '../../services/camera-permission.service';
-import { PlatformService } from '../../services/platform.service';
-import { QrCodeReaderService } from '../../services/qr-code-reader.service';
-import { UtilsService } from '../../services/utils.service';
+} from '../../services/device/camera-permission.service';
+import { PlatformService } from '../../services/device/platform.service';
+import { QrCodeReaderService } from '../../services/device/qr-code-reader.service';
+import { UtilsService } from '../../services/data/utils.service';
 
 export type CameraFacingMode = 'environment' | 'user';
 

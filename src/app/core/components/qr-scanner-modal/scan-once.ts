@@ -1,6 +1,6 @@
 import { ModalController } from '@ionic/angular';
 
-import { QrScannerResult } from '../../models/qr-scanner-result.model';
+import { QrScannerResult } from '../../models/device/qr-scanner-result.model';
 import { QrScannerModalComponent } from './qr-scanner-modal.component';
 
 /**

@@ -5,9 +5,9 @@ import { of } from 'rxjs';
 
 import en from '../../../../assets/i18n/en.json';
 import { AppCoreModule } from '../../core.module';
-import { NativePlatformName, PlatformService } from '../../services/platform.service';
-import { ShareService } from '../../services/share.service';
-import { UtilsService } from '../../services/utils.service';
+import { NativePlatformName, PlatformService } from '../../services/device/platform.service';
+import { ShareService } from '../../services/device/share.service';
+import { UtilsService } from '../../services/data/utils.service';
 import { ShareButtonComponent } from './share-button.component';
 
 /** A feed card that opens its detail screen on a tap, with the share button inside. */

@@ -2,9 +2,9 @@ import { Component, inject, Input } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { PlatformService } from '../../services/platform.service';
-import { ShareService } from '../../services/share.service';
-import { UtilsService } from '../../services/utils.service';
+import { PlatformService } from '../../services/device/platform.service';
+import { ShareService } from '../../services/device/share.service';
+import { UtilsService } from '../../services/data/utils.service';
 
 /** Markup tags go, the text between them stays. */
 export function stripTags(text: unknown): string {

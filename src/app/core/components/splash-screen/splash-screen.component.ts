@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, Component, ElementRef, inject, ViewChild } from '@angular/core';
 import { AnimationController } from '@ionic/angular';
 
-import { FirstScreenService } from '../../services/startup/first-screen.service';
+import { FirstScreenService } from '../../services/app-shell/first-screen.service';
 
 /** Length of the fade-out once start-up has put the cached configuration in place. */
 export const SPLASH_FADE_MS = 200;

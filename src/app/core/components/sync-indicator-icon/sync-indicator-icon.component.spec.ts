@@ -3,7 +3,7 @@ import { TranslateLoader, TranslateModule, TranslateService } from '@ngx-transla
 import { of } from 'rxjs';
 
 import en from '../../../../assets/i18n/en.json';
-import { ApiSyncState } from '../../models/api.model';
+import { ApiSyncState } from '../../models/data/api.model';
 import { SyncIndicatorIconComponent } from './sync-indicator-icon.component';
 
 // 5 March 2024, 07:08:09 on the local clock: day and month must not be swapped, nor hours padded away.

@@ -1,7 +1,7 @@
 import { formatDate } from '@angular/common';
 import { Component, inject, Input, LOCALE_ID } from '@angular/core';
 
-import { ApiSyncState } from '../../models/api.model';
+import { ApiSyncState } from '../../models/data/api.model';
 
 interface SyncStateLook {
   className: string;

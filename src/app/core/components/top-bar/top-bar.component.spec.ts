@@ -4,7 +4,7 @@ import { IonicModule, NavController } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 
 import { AppCoreModule } from '../../core.module';
-import { TopBarActionButton } from '../../models/top-bar-action-button.model';
+import { TopBarActionButton } from '../../models/app-shell/top-bar-action-button.model';
 import { TopBarComponent } from './top-bar.component';
 
 describe('TopBarComponent', () => {

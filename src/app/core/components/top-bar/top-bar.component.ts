@@ -1,7 +1,7 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 
-import { CustomRoutes } from '../../models/custom-routes';
-import { TopBarActionButton } from '../../models/top-bar-action-button.model';
+import { CustomRoutes } from '../../models/app-shell/custom-routes';
+import { TopBarActionButton } from '../../models/app-shell/top-bar-action-button.model';
 
 /**
  * The header row of full pages: back control, centred title with an optional icon and an optional

@@ -6,28 +6,30 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
-import { convertValutaSync, customValutaRate } from '../../helpers/currency.helpers';
-import { compareAmounts, formatAmount } from '../../helpers/money.helpers';
 import {
+  convertValutaSync,
+  customValutaRate,
+  compareAmounts,
+  formatAmount,
   checkIsLatestAmountGreaterThanMinimumAmount,
   DEFAULT_MIN_TOP_UP,
   isAllowedAmount,
   minTopUpFor,
   readTypedAmount,
   replaceComma,
-  topUpReturnAddress,
+  paymentReturnAddress,
   TypedAmountProblem,
-} from '../../helpers/top-up.helpers';
-import { LatestTopUpTransaction } from '../../models/latest-transaction.model';
-import { TenantConfiguration } from '../../models/tenant-configuration.model';
+} from '../../helpers/money/money.helpers';
+import { LatestTopUpTransaction } from '../../models/wallet/latest-transaction.model';
+import { TenantConfiguration } from '../../models/app-shell/tenant-configuration.model';
 import { AddFundsModalResult } from '../../models/wallet/add-funds.model';
-import { MinimumTopUpAmount, PreviousTopUpAmount } from '../../models/wallet.model';
-import { AuthModalManagerService } from '../../services/auth-modal-manager.service';
-import { AuthService } from '../../services/auth.service';
-import { PlatformService } from '../../services/platform.service';
-import { get, set, setSessionVariable } from '../../services/storage.service';
-import { UserService } from '../../services/user.service';
-import { UtilsService } from '../../services/utils.service';
+import { MinimumTopUpAmount, PreviousTopUpAmount } from '../../models/wallet/wallet.model';
+import { AuthModalManagerService } from '../../services/auth/auth-modal-manager.service';
+import { AuthService } from '../../services/auth/auth.service';
+import { PlatformService } from '../../services/device/platform.service';
+import { get, set, setSessionVariable } from '../../services/data/storage.service';
+import { UserService } from '../../services/auth/user.service';
+import { UtilsService } from '../../services/data/utils.service';
 import { TopUpStarterService } from '../../services/wallet/top-up-starter.service';
 import { TopUpRequest, WalletService } from '../../services/wallet/wallet.service';
 
@@ -278,7 +280,7 @@ export abstract class AddFundsFormBase implements OnDestroy {
       }
       const body: TopUpRequest = {
         amount,
-        redirectUrl: topUpReturnAddress({
+        redirectUrl: paymentReturnAddress({
           isNative: this.platform.isNative(),
           apiUrl: window.apiUrl,
           currentHref: this.document.location.href,

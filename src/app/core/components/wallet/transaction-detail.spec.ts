@@ -2,13 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 
-import {
-  createOverlayDoubles,
-  englishTranslations,
-  OverlayDoubles,
-} from '../../../modules/auth/testing/auth-test-doubles';
-import { Transaction, TransactionOverview } from '../../models/transaction.model';
-import { DownloadService } from '../../services/download.service';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../testing/auth-test-doubles';
+import { Transaction, TransactionOverview } from '../../models/wallet/transaction.model';
+import { DownloadService } from '../../services/device/download.service';
 import { RfidService } from '../../services/wallet/rfid.service';
 import { WalletService } from '../../services/wallet/wallet.service';
 import { RequestInvoiceModalComponent } from './request-invoice-modal/request-invoice-modal.component';

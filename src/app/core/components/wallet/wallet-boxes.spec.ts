@@ -8,11 +8,11 @@ import {
   englishTranslations,
   flush,
   OverlayDoubles,
-} from '../../../modules/auth/testing/auth-test-doubles';
-import { TenantConfiguration } from '../../models/tenant-configuration.model';
-import { CurrentBalance } from '../../models/wallet.model';
+} from '../../../../testing/auth-test-doubles';
+import { TenantConfiguration } from '../../models/app-shell/tenant-configuration.model';
+import { CurrentBalance } from '../../models/wallet/wallet.model';
 import { RfidTag } from '../../models/wallet/rfid-tag.model';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../services/auth/auth.service';
 import { RfidService } from '../../services/wallet/rfid.service';
 import { WalletService } from '../../services/wallet/wallet.service';
 import { BalanceBoxComponent } from './balance-box/balance-box.component';

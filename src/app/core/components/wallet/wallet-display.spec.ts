@@ -1,5 +1,5 @@
-import { Transaction } from '../../models/transaction.model';
-import { formatEuro } from '../../helpers/money-display.helpers';
+import { Transaction } from '../../models/wallet/transaction.model';
+import { formatEuro } from '../../helpers/money/money.helpers';
 import { transactionAmountText, transactionLabel } from './transaction-item/transaction-item.component';
 import {
   downloadButtons,
@@ -12,9 +12,9 @@ import {
 import { invoicePrefill } from './request-invoice-modal/request-invoice-modal.component';
 import { mergeRefunds } from './refunds-modal/refunds-modal.component';
 import { nextArmedTag } from './connectivity-modal/connectivity-modal.component';
-import { InvoiceRequest } from '../../models/transaction.model';
-import { RefundRequestResource } from '../../models/wallet.model';
-import { TenantConfiguration } from '../../models/tenant-configuration.model';
+import { InvoiceRequest } from '../../models/wallet/transaction.model';
+import { RefundRequestResource } from '../../models/wallet/wallet.model';
+import { TenantConfiguration } from '../../models/app-shell/tenant-configuration.model';
 
 const transaction = (fields: Partial<Transaction>): Transaction => Object.assign(new Transaction(), fields);
 const tenant = (fields: Partial<TenantConfiguration>): TenantConfiguration =>

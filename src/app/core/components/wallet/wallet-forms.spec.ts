@@ -7,11 +7,11 @@ import {
   englishTranslations,
   flush,
   OverlayDoubles,
-} from '../../../modules/auth/testing/auth-test-doubles';
-import { User } from '../../models/user.model';
-import { CurrentBalance, RefundInfo } from '../../models/wallet.model';
-import { DownloadService } from '../../services/download.service';
-import { UserService } from '../../services/user.service';
+} from '../../../../testing/auth-test-doubles';
+import { User } from '../../models/auth/user.model';
+import { CurrentBalance, RefundInfo } from '../../models/wallet/wallet.model';
+import { DownloadService } from '../../services/device/download.service';
+import { UserService } from '../../services/auth/user.service';
 import { WalletService } from '../../services/wallet/wallet.service';
 import { formatIban, loadIbanTools } from '../../validators/iban.validator';
 import {

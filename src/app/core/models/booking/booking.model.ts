@@ -1,5 +1,5 @@
-import { Discountable } from '../discount.model';
-import { LaravelPageLink } from '../paginator.model';
+import { Discountable } from '../money/discount.model';
+import { LaravelPageLink } from '../data/paginator.model';
 
 export enum BookingStatusEnum {
   created = 'created',

@@ -1,4 +1,4 @@
-import { Discount } from '../discount.model';
+import { Discount } from '../money/discount.model';
 import { EditableTicketTypeItem, EditableTicketTypeItemType } from './editable-ticket-type-item.model';
 import { EventCombo } from './event-combo.model';
 import { EditableEventComboTicketType, EventComboTicketType } from './event-combo-ticket-type.model';

@@ -1,5 +1,5 @@
-import { Image } from '../image.model';
-import { LaravelPageLink } from '../paginator.model';
+import { Image } from '../media/image.model';
+import { LaravelPageLink } from '../data/paginator.model';
 import { Tag } from '../tags/tag.model';
 import { Order } from './order.model';
 

@@ -1,5 +1,5 @@
-import { Discountable } from '../discount.model';
-import { parseAmount } from '../../helpers/money.helpers';
+import { Discountable } from '../money/discount.model';
+import { parseAmount } from '../../helpers/money/money.helpers';
 
 /** A price text read as a number of euros; a missing or unreadable price counts as 0. */
 export function priceAsNumber(price: unknown): number {

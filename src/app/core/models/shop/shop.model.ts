@@ -1,6 +1,6 @@
 import { ShopFilterEnum } from '../../enums/values.enum';
-import { AmountValue } from '../../helpers/money.helpers';
-import { Discountable } from '../discount.model';
+import { AmountValue } from '../../helpers/money/money.helpers';
+import { Discountable } from '../money/discount.model';
 
 export interface ShopProductCategory {
   id: number;

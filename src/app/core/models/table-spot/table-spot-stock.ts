@@ -1,4 +1,4 @@
-import { sameId } from '../../helpers/path-id.helpers';
+import { sameId } from '../../helpers/data/path-id.helpers';
 import { Product, Products, TableSpotCart, TableSpotCartItem } from './table-spot.model';
 
 /** A stock or quantity in hundredths; a value that is no number counts as no stock. */

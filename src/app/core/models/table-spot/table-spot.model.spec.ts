@@ -1,4 +1,4 @@
-import { DiscountType } from '../discount.model';
+import { DiscountType } from '../money/discount.model';
 import { Product, TableSpot, TableSpotCart, tableSpotCartFigures } from './table-spot.model';
 
 const product = (id: number | string, fields: object = {}): Product =>

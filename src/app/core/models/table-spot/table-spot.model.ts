@@ -1,7 +1,7 @@
-import { AmountValue, parseAmount, sumOfProducts } from '../../helpers/money.helpers';
-import { sameId } from '../../helpers/path-id.helpers';
-import { Discountable } from '../discount.model';
-import { LaravelPaginator } from '../paginator.model';
+import { AmountValue, parseAmount, sumOfProducts } from '../../helpers/money/money.helpers';
+import { sameId } from '../../helpers/data/path-id.helpers';
+import { Discountable } from '../money/discount.model';
+import { LaravelPaginator } from '../data/paginator.model';
 
 /** Identifiers come as numbers or texts; the same product may come as 12 from one list and "12" from another. */
 export type TableSpotId = string | number;

@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
 
-import { AmountValue, compareAmounts, parseAmount, shortfall } from '../../helpers/money.helpers';
-import { TransactionStatusType } from '../transaction.model';
+import { AmountValue, compareAmounts, parseAmount, shortfall } from '../../helpers/money/money.helpers';
+import { TransactionStatusType } from './transaction.model';
 
 /** The checkouts that pay through the shared pay-or-top-up step. */
 export type CheckoutKindName = 'event' | 'older-ticket' | 'shop' | 'table-spot' | 'booking';

@@ -1,8 +1,8 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 
-import { BRANDING_COLOURS, themeColourValues } from '../../helpers/theme-colour.helpers';
-import { TenantOptions } from '../../models/tenant-options.model';
-import { UtilsService } from '../utils.service';
+import { BRANDING_COLOURS, themeColourValues } from '../../helpers/app-shell/theme-colour.helpers';
+import { TenantOptions } from '../../models/app-shell/tenant-options.model';
+import { UtilsService } from '../data/utils.service';
 
 /** The record a native build keeps in local storage with the tenant's addresses and branding. */
 const TENANT_DETAILS_KEY = 'tenantDetails';

@@ -4,10 +4,10 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
-import { TenantConfiguration } from '../../models/tenant-configuration.model';
-import { Events } from '../events.service';
-import { remove, set } from '../storage.service';
-import { UtilsService } from '../utils.service';
+import { TenantConfiguration } from '../../models/app-shell/tenant-configuration.model';
+import { Events } from '../data/event-bus.service';
+import { remove, set } from '../data/storage.service';
+import { UtilsService } from '../data/utils.service';
 import { WalletService } from '../wallet/wallet.service';
 import { AppBusListenersService } from './app-bus-listeners.service';
 import { AppForegroundService } from './app-foreground.service';

@@ -4,11 +4,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
-import { CustomRoutes } from '../../models/custom-routes';
-import { TenantConfiguration } from '../../models/tenant-configuration.model';
-import { Events } from '../events.service';
-import { get } from '../storage.service';
-import { UtilsService } from '../utils.service';
+import { CustomRoutes } from '../../models/app-shell/custom-routes';
+import { TenantConfiguration } from '../../models/app-shell/tenant-configuration.model';
+import { Events } from '../data/event-bus.service';
+import { get } from '../data/storage.service';
+import { UtilsService } from '../data/utils.service';
 import { WalletService } from '../wallet/wallet.service';
 import { AppForegroundService } from './app-foreground.service';
 import { AppSessionService } from './app-session.service';

@@ -4,16 +4,16 @@ import { Store } from '@ngrx/store';
 import { concatMap, filter, from, Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
-import { AppActiveState } from '../../models/app-active-state.model';
-import { TenantConfiguration } from '../../models/tenant-configuration.model';
-import { TenantOptions } from '../../models/tenant-options.model';
+import { AppActiveState } from '../../models/app-shell/app-active-state.model';
+import { TenantConfiguration } from '../../models/app-shell/tenant-configuration.model';
+import { TenantOptions } from '../../models/app-shell/tenant-options.model';
 import { actionTenantOptionsSet } from '../../store/config/config.actions';
-import { AppStateService } from '../app-state.service';
-import { AuthService } from '../auth.service';
-import { ConfigService } from '../config.service';
-import { PlatformService } from '../platform.service';
-import { set } from '../storage.service';
-import { UserService } from '../user.service';
+import { AppStateService } from './app-state.service';
+import { AuthService } from '../auth/auth.service';
+import { ConfigService } from './config.service';
+import { PlatformService } from '../device/platform.service';
+import { set } from '../data/storage.service';
+import { UserService } from '../auth/user.service';
 import { AppBrandingService } from './app-branding.service';
 import { ModeSwitchService } from './mode-switch.service';
 

@@ -4,12 +4,12 @@ import { Store } from '@ngrx/store';
 import { concatMap, from, Subscription } from 'rxjs';
 
 import { AuthModalFormViewEnum } from '../../enums/auth-modal.enum';
-import { CustomRoutes } from '../../models/custom-routes';
-import { User } from '../../models/user.model';
+import { CustomRoutes } from '../../models/app-shell/custom-routes';
+import { User } from '../../models/auth/user.model';
 import { loadNewFriendRequestsAttribute } from '../../store/app-updates/app-updates.actions';
-import { AuthModalManagerService } from '../auth-modal-manager.service';
-import { AuthService } from '../auth.service';
-import { UserService } from '../user.service';
+import { AuthModalManagerService } from '../auth/auth-modal-manager.service';
+import { AuthService } from '../auth/auth.service';
+import { UserService } from '../auth/user.service';
 import { ModeSwitchService } from './mode-switch.service';
 
 /**

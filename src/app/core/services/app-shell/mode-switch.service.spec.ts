@@ -4,9 +4,9 @@ import { Component } from '@angular/core';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 
 import { ValuesEnum } from '../../enums/values.enum';
-import { TenantConfiguration } from '../../models/tenant-configuration.model';
+import { TenantConfiguration } from '../../models/app-shell/tenant-configuration.model';
 import { actionTenantConfigurationSet } from '../../store/config/config.actions';
-import { get, remove, set } from '../storage.service';
+import { get, remove, set } from '../data/storage.service';
 import { ModeSwitchService } from './mode-switch.service';
 
 @Component({ template: '', standalone: false })

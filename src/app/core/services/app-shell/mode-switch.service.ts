@@ -3,10 +3,10 @@ import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 
 import { ValuesEnum } from '../../enums/values.enum';
-import { CustomRoutes } from '../../models/custom-routes';
-import { TenantConfiguration } from '../../models/tenant-configuration.model';
+import { CustomRoutes } from '../../models/app-shell/custom-routes';
+import { TenantConfiguration } from '../../models/app-shell/tenant-configuration.model';
 import { actionTenantConfigurationSet } from '../../store/config/config.actions';
-import { get, set } from '../storage.service';
+import { get, set } from '../data/storage.service';
 
 /**
  * Keeps the tenant configuration in force (device store and application store) and switches the

@@ -2,8 +2,8 @@ import { HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, map, Observable } from 'rxjs';
 
-import { numericPathSegment, withPathSegments } from '../../helpers/path-id.helpers';
-import { CacheStrategy, RequestParams, WEB_HTTP_CLIENT } from '../../models/api.model';
+import { numericPathSegment, withPathSegments } from '../../helpers/data/path-id.helpers';
+import { CacheStrategy, RequestParams, WEB_HTTP_CLIENT } from '../../models/data/api.model';
 import {
   BookAnswer,
   BookingItem,
@@ -12,7 +12,7 @@ import {
   Bookings,
   BookRequest,
 } from '../../models/booking/booking.model';
-import { ApiService } from '../api.service';
+import { ApiService } from '../data/api.service';
 
 const WEB = { httpPlugin: WEB_HTTP_CLIENT };
 

@@ -3,7 +3,7 @@ import { lastValueFrom, toArray } from 'rxjs';
 
 import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
 import { describeRestCalls, setUpRestClient, TEST_API } from '../../../../testing/rest-call-cases';
-import { CACHE_EXPIRY } from '../../models/api.model';
+import { CACHE_EXPIRY } from '../../models/data/api.model';
 import { CacheService } from './cache.service';
 
 const URL = `${TEST_API}/cache/timestamps`;

@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { CacheStrategy, WEB_HTTP_CLIENT } from '../../models/api.model';
+import { CacheStrategy, WEB_HTTP_CLIENT } from '../../models/data/api.model';
 import { CacheTimestamps } from '../../models/cache/cache-timestamps.model';
-import { ApiService } from '../api.service';
+import { ApiService } from '../data/api.service';
 
 /** The server's change times of the data groups the dashboard keeps warm. */
 @Injectable({ providedIn: 'root' })

@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, Observable } from 'rxjs';
 
-import { WEB_HTTP_CLIENT } from '../../models/api.model';
+import { WEB_HTTP_CLIENT } from '../../models/data/api.model';
 import { ChatMessage, Conversation, GroupConversation, PaginationOptions } from '../../models/chat/chat.model';
 import { Friend } from '../../models/friends/friend.model';
-import { ApiService } from '../api.service';
+import { ApiService } from '../data/api.service';
 
 // Every chat call needs a member and goes through the web client, so the 401 and 403 handling
 // of the REST client applies on devices too; nothing is cached.

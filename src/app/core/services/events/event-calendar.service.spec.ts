@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 
 import { BrowserType } from '../../enums/browser-type.enum';
 import { QueltaEvent } from '../../models/events/quelta-event.model';
-import { BrowserService } from '../browser.service';
-import { PlatformService } from '../platform.service';
-import { FakeNativeCalendar } from '../testing/native-calendar.fake';
+import { BrowserService } from '../device/browser.service';
+import { PlatformService } from '../device/platform.service';
+import { FakeNativeCalendar } from '../../../../testing/native-calendar.fake';
 import { EventCalendarService, NATIVE_CALENDAR } from './event-calendar.service';
 import { QueltaEventsService } from './quelta-events.service';
 

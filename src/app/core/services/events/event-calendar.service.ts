@@ -2,8 +2,8 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 
 import { QueltaEvent } from '../../models/events/quelta-event.model';
 import { BrowserType } from '../../enums/browser-type.enum';
-import { BrowserService } from '../browser.service';
-import { PlatformService } from '../platform.service';
+import { BrowserService } from '../device/browser.service';
+import { PlatformService } from '../device/platform.service';
 import { QueltaEventsService } from './quelta-events.service';
 
 /** A new entry as the device's calendar dialog is prefilled with; times in epoch milliseconds. */

@@ -2,8 +2,8 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, map, Observable } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
-import { LoginRequiredError } from '../../models/api-error.model';
-import { CacheStrategy, ExtendedHttpRequestOptions, WEB_HTTP_CLIENT } from '../../models/api.model';
+import { LoginRequiredError } from '../../models/data/api-error.model';
+import { CacheStrategy, ExtendedHttpRequestOptions, WEB_HTTP_CLIENT } from '../../models/data/api.model';
 import { EventCombo } from '../../models/events/event-combo.model';
 import { QueltaEventCheckoutReq } from '../../models/events/event-checkout.model';
 import { EventTicketType } from '../../models/events/event-ticket-type.model';
@@ -13,9 +13,9 @@ import {
   QueltaEvents,
   QueltaEventTicket,
 } from '../../models/events/quelta-event.model';
-import { UserToken } from '../../models/user-token.model';
-import { ApiService } from '../api.service';
-import { get } from '../storage.service';
+import { UserToken } from '../../models/auth/user-token.model';
+import { ApiService } from '../data/api.service';
+import { get } from '../data/storage.service';
 
 /** The ticket types and combinations of an event, rebuilt so their prices answer the price functions. */
 export interface EventTicketTypesResponse {

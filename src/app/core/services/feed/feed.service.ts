@@ -2,11 +2,11 @@ import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, catchError, concatMap, Observable, of } from 'rxjs';
 
 import { FeedTypeEnum, ValuesEnum } from '../../enums/values.enum';
-import { logRequestFailure } from '../../helpers/request-failure.helpers';
-import { CacheStrategy, WEB_HTTP_CLIENT } from '../../models/api.model';
+import { logRequestFailure } from '../../helpers/data/request-failure.helpers';
+import { CacheStrategy, WEB_HTTP_CLIENT } from '../../models/data/api.model';
 import { FavoriteType, FeedItem } from '../../models/feed/feed-item.model';
-import { ApiService } from '../api.service';
-import { get, set } from '../storage.service';
+import { ApiService } from '../data/api.service';
+import { get, set } from '../data/storage.service';
 
 /** Items per page of the server's feed. */
 export const FEED_PAGE_SIZE = 25;

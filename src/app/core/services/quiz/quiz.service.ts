@@ -2,8 +2,8 @@ import { inject, Injectable } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { firstValueFrom, Observable } from 'rxjs';
 
-import { logRequestFailure } from '../../helpers/request-failure.helpers';
-import { RequestParams, WEB_HTTP_CLIENT } from '../../models/api.model';
+import { logRequestFailure } from '../../helpers/data/request-failure.helpers';
+import { RequestParams, WEB_HTTP_CLIENT } from '../../models/data/api.model';
 import {
   FriendQuizResult,
   Quiz,
@@ -13,7 +13,7 @@ import {
   UserQuizResult,
 } from '../../models/quiz/quiz.model';
 import { loadCategoriesList, loadCurrentQuiz, setCurrentQuizUserResult } from '../../store/quizzes/quizzes.actions';
-import { ApiService } from '../api.service';
+import { ApiService } from '../data/api.service';
 
 const OPTIONS = { httpPlugin: WEB_HTTP_CLIENT };
 

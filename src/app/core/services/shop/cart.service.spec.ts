@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
 import { BuyableShopProduct } from '../../models/shop/shop.model';
-import { Events } from '../events.service';
+import { Events } from '../data/event-bus.service';
 import { CartService } from './cart.service';
 
 const KEY = `CapacitorStorage.${ValuesEnum.StoreCartProdcuts}`;

@@ -2,10 +2,10 @@ import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, map, Observable } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
-import { sameId } from '../../helpers/path-id.helpers';
+import { sameId } from '../../helpers/data/path-id.helpers';
 import { BuyableShopProduct, ShopProduct } from '../../models/shop/shop.model';
-import { Events } from '../events.service';
-import { get, set } from '../storage.service';
+import { Events } from '../data/event-bus.service';
+import { get, set } from '../data/storage.service';
 
 /** A "cart:add" message: the product, and for a new line its units. */
 export interface CartAddPayload {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 
 import { answerRequest, setUpRestClient, storeToken, TEST_API as API } from '../../../../testing/rest-call-cases';
-import { InvalidPathIdError } from '../../helpers/path-id.helpers';
+import { InvalidPathIdError } from '../../helpers/data/path-id.helpers';
 import { BuyableShopProduct, ShopProduct } from '../../models/shop/shop.model';
 import { ShopService } from './shop.service';
 

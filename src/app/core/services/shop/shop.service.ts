@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, map, Observable } from 'rxjs';
 
-import { numericPathSegment, withPathSegments } from '../../helpers/path-id.helpers';
-import { RequestParams, WEB_HTTP_CLIENT } from '../../models/api.model';
+import { numericPathSegment, withPathSegments } from '../../helpers/data/path-id.helpers';
+import { RequestParams, WEB_HTTP_CLIENT } from '../../models/data/api.model';
 import {
   Address,
   BuyableShopProduct,
@@ -11,8 +11,8 @@ import {
   ShopPurchaseAnswer,
   ShopPurchaseRequest,
 } from '../../models/shop/shop.model';
-import { amountToNumber } from '../../helpers/money.helpers';
-import { ApiService } from '../api.service';
+import { amountToNumber } from '../../helpers/money/money.helpers';
+import { ApiService } from '../data/api.service';
 
 const WEB = { httpPlugin: WEB_HTTP_CLIENT };
 

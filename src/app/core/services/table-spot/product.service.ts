@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { RequestParams } from '../../models/api.model';
+import { RequestParams } from '../../models/data/api.model';
 import { Products } from '../../models/table-spot/table-spot.model';
-import { ApiService } from '../api.service';
+import { ApiService } from '../data/api.service';
 
 /** Current stock of products, for the check before an order. */
 @Injectable({ providedIn: 'root' })

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable, toArray } from 'rxjs';
 
 import { answerRequest, setUpRestClient, storeToken, TEST_API as API } from '../../../../testing/rest-call-cases';
-import { InvalidPathIdError } from '../../helpers/path-id.helpers';
+import { InvalidPathIdError } from '../../helpers/data/path-id.helpers';
 import { Product, TableSpot } from '../../models/table-spot/table-spot.model';
-import { NativeHttpService } from '../native-http.service';
+import { NativeHttpService } from '../device/native-http.service';
 import { ProductService } from './product.service';
 import { TableSpotService, UnknownTableSpotError } from './table-spot.service';
 

@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { map, Observable, of, switchMap, throwError } from 'rxjs';
 
-import { pathSegment, withPathSegments } from '../../helpers/path-id.helpers';
-import { CacheStrategy, WEB_HTTP_CLIENT } from '../../models/api.model';
+import { pathSegment, withPathSegments } from '../../helpers/data/path-id.helpers';
+import { CacheStrategy, WEB_HTTP_CLIENT } from '../../models/data/api.model';
 import { Product, ProductCategory, TableSpot, TableSpotId } from '../../models/table-spot/table-spot.model';
-import { ApiService } from '../api.service';
+import { ApiService } from '../data/api.service';
 
 export interface AutoOpenSelfOrder {
   auto_open_self_order: boolean;

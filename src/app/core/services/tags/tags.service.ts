@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
 
-import { WEB_HTTP_CLIENT } from '../../models/api.model';
+import { WEB_HTTP_CLIENT } from '../../models/data/api.model';
 import { prepareTags } from '../../helpers/tags/tag.helpers';
 import { Tag } from '../../models/tags/tag.model';
-import { ApiService } from '../api.service';
+import { ApiService } from '../data/api.service';
 
 /** The tags body every save sends: the whole selection as ids. */
 export interface TagsUpdate {

@@ -2,10 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, concatMap, filter, from, map } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
-import { CacheStrategy, WEB_HTTP_CLIENT } from '../../models/api.model';
+import { CacheStrategy, WEB_HTTP_CLIENT } from '../../models/data/api.model';
 import { Timetable } from '../../models/timetable/timetable.model';
-import { ApiService } from '../api.service';
-import { get, set } from '../storage.service';
+import { ApiService } from '../data/api.service';
+import { get, set } from '../data/storage.service';
 
 interface TimetableListAnswer {
   data?: unknown;

@@ -4,16 +4,16 @@ import { AlertController, LoadingController, ModalController } from '@ionic/angu
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject, throwError } from 'rxjs';
 
-import { ApiSyncState } from '../../models/api.model';
+import { ApiSyncState } from '../../models/data/api.model';
 import {
   CHECKOUT_KINDS,
   CheckoutKind,
   CheckoutKindName,
   CheckoutPurchase,
 } from '../../models/wallet/checkout-payment.model';
-import { NetworkConnectionService } from '../network-connection.service';
-import { PlatformService } from '../platform.service';
-import { UtilsService } from '../utils.service';
+import { NetworkConnectionService } from '../device/network-connection.service';
+import { PlatformService } from '../device/platform.service';
+import { UtilsService } from '../data/utils.service';
 import { CheckoutPaymentService } from './checkout-payment.service';
 import { WalletService } from './wallet.service';
 

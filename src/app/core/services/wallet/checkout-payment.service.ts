@@ -12,9 +12,9 @@ import {
   parseAmount,
   paymentReturnAddress,
   subtractAmounts,
-} from '../../helpers/money.helpers';
-import { isAllowedPaymentPage } from '../../helpers/top-up.helpers';
-import { ApiSyncState } from '../../models/api.model';
+  isAllowedPaymentPage,
+} from '../../helpers/money/money.helpers';
+import { ApiSyncState } from '../../models/data/api.model';
 import { AddFundsModalResult } from '../../models/wallet/add-funds.model';
 import {
   checkoutShortfall,
@@ -23,9 +23,9 @@ import {
   ConfirmedTopUp,
   PurchaseOutcome,
 } from '../../models/wallet/checkout-payment.model';
-import { NetworkConnectionService } from '../network-connection.service';
-import { PlatformService } from '../platform.service';
-import { UtilsService } from '../utils.service';
+import { NetworkConnectionService } from '../device/network-connection.service';
+import { PlatformService } from '../device/platform.service';
+import { UtilsService } from '../data/utils.service';
 import { WalletService } from './wallet.service';
 
 /** A proxy's or the service worker's word that the server's answer did not come. */
@@ -66,7 +66,12 @@ export class CheckoutPaymentService {
 
   /** The app address the payment provider sends the member back to after a top-up of this checkout. */
   returnAddress(kind: CheckoutKind, route: string, amount: AmountValue): string {
-    return paymentReturnAddress(this.utils.getCurrentWindowLocationOrigin(), route, amount, kind.transactionType ?? '');
+    return paymentReturnAddress({
+      origin: this.utils.getCurrentWindowLocationOrigin(),
+      route,
+      paymentAmount: amount,
+      transactionType: kind.transactionType ?? '',
+    });
   }
 
   /** The add-funds sheet prefilled with the shortfall, confirming an amount only; null when closed without one. */

@@ -7,7 +7,7 @@ import { firstValueFrom, Observable } from 'rxjs';
 import { restClientFakeProviders } from '../../../../testing/rest-client.fakes';
 import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
 import { ValuesEnum } from '../../enums/values.enum';
-import { get } from '../storage.service';
+import { get } from '../data/storage.service';
 import { RfidService } from './rfid.service';
 
 const API = 'https://tenant.example.test/api/v1';

@@ -1,11 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { ExtendedHttpRequestOptions, RequestParams, WEB_HTTP_CLIENT } from '../../models/api.model';
-import { Transaction, TransactionPaginator } from '../../models/transaction.model';
-import { CurrentBalance } from '../../models/wallet.model';
+import { ExtendedHttpRequestOptions, RequestParams, WEB_HTTP_CLIENT } from '../../models/data/api.model';
+import { Transaction, TransactionPaginator } from '../../models/wallet/transaction.model';
+import { CurrentBalance } from '../../models/wallet/wallet.model';
 import { EncryptedRfidTagRequest, RfidActivationResponse, RfidTag } from '../../models/wallet/rfid-tag.model';
-import { ApiService } from '../api.service';
+import { ApiService } from '../data/api.service';
 import { TransactionOverviewResponse } from './wallet.service';
 
 const WEB: ExtendedHttpRequestOptions = { httpPlugin: WEB_HTTP_CLIENT };

@@ -4,9 +4,9 @@ import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { of, Subject } from 'rxjs';
 
-import { AppLauncherService } from '../app-launcher.service';
-import { PlatformService } from '../platform.service';
-import { UtilsService } from '../utils.service';
+import { AppLauncherService } from '../device/app-launcher.service';
+import { PlatformService } from '../device/platform.service';
+import { UtilsService } from '../data/utils.service';
 import { TopUpStarterService } from './top-up-starter.service';
 
 const API = 'https://tenant.example.test/api/v1';

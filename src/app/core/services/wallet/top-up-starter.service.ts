@@ -4,10 +4,10 @@ import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Observable } from 'rxjs';
 
-import { isAllowedPaymentPage } from '../../helpers/top-up.helpers';
-import { AppLauncherService } from '../app-launcher.service';
-import { PlatformService } from '../platform.service';
-import { UtilsService } from '../utils.service';
+import { isAllowedPaymentPage } from '../../helpers/money/money.helpers';
+import { AppLauncherService } from '../device/app-launcher.service';
+import { PlatformService } from '../device/platform.service';
+import { UtilsService } from '../data/utils.service';
 
 /** How long a top-up request may take before the member is told about the connection. */
 export const TOP_UP_ANSWER_TIMEOUT = new InjectionToken<number>('TOP_UP_ANSWER_TIMEOUT', {

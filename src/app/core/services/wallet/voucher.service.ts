@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { WEB_HTTP_CLIENT } from '../../models/api.model';
-import { ApiService } from '../api.service';
+import { WEB_HTTP_CLIENT } from '../../models/data/api.model';
+import { ApiService } from '../data/api.service';
 
 export type RedeemedItemType = 'free_tickets' | 'wallet_balance' | 'tags_assignment';
 

@@ -7,10 +7,11 @@ import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
 import { restClientFakeProviders } from '../../../../testing/rest-client.fakes';
 import { ValuesEnum } from '../../enums/values.enum';
 import { WalletQr, WalletQrFields } from '../../models/wallet/wallet-qr.model';
-import { AuthService } from '../auth.service';
-import { Events } from '../events.service';
-import { get } from '../storage.service';
+import { AuthService } from '../auth/auth.service';
+import { Events } from '../data/event-bus.service';
+import { get } from '../data/storage.service';
 import { IncompletePaymentCodeError, WalletQrService } from './wallet-qr.service';
+import { settle } from '../../../../testing/settle';
 
 const API = 'https://tenant.example.test/api/v1';
 const CODE_URL = `${API}/wallet/generate-payment-qr-code`;
@@ -29,9 +30,6 @@ const entry = (key: string): { value: unknown; userID?: unknown } | null =>
   JSON.parse(localStorage.getItem(DEVICE_STORE_PREFIX + key) ?? 'null');
 const writeEntry = (key: string, value: unknown, fields: Record<string, unknown> = {}): void =>
   localStorage.setItem(DEVICE_STORE_PREFIX + key, JSON.stringify({ value, updatedAt: NOW, ...fields }));
-const settle = async (): Promise<void> => {
-  await vi.advanceTimersByTimeAsync(0);
-};
 const fields = (qr: WalletQr | null): WalletQrFields | null => (qr ? qr.toJSON() : null);
 
 describe('WalletQr', () => {

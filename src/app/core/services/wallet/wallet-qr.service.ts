@@ -3,12 +3,12 @@ import dayjs from 'dayjs/esm';
 import { BehaviorSubject, concatMap, defer, from, map, Observable, throwError } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
-import { WEB_HTTP_CLIENT } from '../../models/api.model';
+import { WEB_HTTP_CLIENT } from '../../models/data/api.model';
 import { WalletQr, WalletQrFields } from '../../models/wallet/wallet-qr.model';
-import { ApiService } from '../api.service';
-import { AuthService } from '../auth.service';
-import { Events } from '../events.service';
-import { get, remove, set } from '../storage.service';
+import { ApiService } from '../data/api.service';
+import { AuthService } from '../auth/auth.service';
+import { Events } from '../data/event-bus.service';
+import { get, remove, set } from '../data/storage.service';
 
 /** The fetch failed because the answer was not a whole payment code; it says nothing of the answer itself. */
 export class IncompletePaymentCodeError extends Error {

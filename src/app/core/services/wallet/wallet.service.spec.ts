@@ -7,13 +7,14 @@ import { Observable, of } from 'rxjs';
 import { restClientFakeProviders } from '../../../../testing/rest-client.fakes';
 import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
 import { ValuesEnum } from '../../enums/values.enum';
-import { ApiSyncState, CacheStrategy, ExtendedHttpRequest, WEB_HTTP_CLIENT } from '../../models/api.model';
-import { InvoiceRequest } from '../../models/transaction.model';
-import { CurrentBalance, RefundInfo } from '../../models/wallet.model';
-import { ApiService } from '../api.service';
-import { Events } from '../events.service';
-import { get, set } from '../storage.service';
+import { ApiSyncState, CacheStrategy, ExtendedHttpRequest, WEB_HTTP_CLIENT } from '../../models/data/api.model';
+import { InvoiceRequest } from '../../models/wallet/transaction.model';
+import { CurrentBalance, RefundInfo } from '../../models/wallet/wallet.model';
+import { ApiService } from '../data/api.service';
+import { Events } from '../data/event-bus.service';
+import { get, set } from '../data/storage.service';
 import { WalletService } from './wallet.service';
+import { settle } from '../../../../testing/settle';
 
 const API = 'https://tenant.example.test/api/v1';
 const BALANCE_URL = `${API}/wallet/current-balance`;
@@ -29,10 +30,6 @@ const entry = (key: string): { value: Record<string, unknown>; userID?: unknown 
   JSON.parse(localStorage.getItem(DEVICE_STORE_PREFIX + key) ?? 'null');
 const writeEntry = (key: string, value: unknown, fields: Record<string, unknown> = {}): void =>
   localStorage.setItem(DEVICE_STORE_PREFIX + key, JSON.stringify({ value, updatedAt: CACHED_AT, ...fields }));
-const settle = async (): Promise<void> => {
-  await vi.advanceTimersByTimeAsync(0);
-};
-
 describe('WalletService', () => {
   const network = { currentNetworkConnection: { connected: true, connectionType: 'wifi' } };
   let httpTesting: HttpTestingController;

@@ -20,8 +20,13 @@ import {
   ExtendedHttpRequestOptions,
   ExtendedHttpResponse,
   WEB_HTTP_CLIENT,
-} from '../../models/api.model';
-import { InvoiceRequest, TransactionOverview, Transaction, TransactionPaginator } from '../../models/transaction.model';
+} from '../../models/data/api.model';
+import {
+  InvoiceRequest,
+  TransactionOverview,
+  Transaction,
+  TransactionPaginator,
+} from '../../models/wallet/transaction.model';
 import { WalletPackage } from '../../models/wallet/wallet-package.model';
 import {
   CurrentBalance,
@@ -30,10 +35,10 @@ import {
   RefundInfo,
   RefundInfoSource,
   RefundRequestResourcePaginator,
-} from '../../models/wallet.model';
-import { ApiService } from '../api.service';
-import { Events } from '../events.service';
-import { get, set } from '../storage.service';
+} from '../../models/wallet/wallet.model';
+import { ApiService } from '../data/api.service';
+import { Events } from '../data/event-bus.service';
+import { get, set } from '../data/storage.service';
 
 export interface TopUpRequest {
   /** Two-decimal euro text. */

@@ -1,6 +1,6 @@
 import { createAction, props } from '@ngrx/store';
 
-import { AppUpdatesResponse } from '../../models/app-updates.model';
+import { AppUpdatesResponse } from '../../models/app-shell/app-updates.model';
 
 // Callers pass an empty record; nothing reads it.
 type LoadPayload = { [field: string]: unknown };

@@ -6,11 +6,11 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { firstValueFrom, merge, Observable, Subject, Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
-import { AppUpdatesResponse } from '../../models/app-updates.model';
+import { AppUpdatesResponse } from '../../models/app-shell/app-updates.model';
 import { ChattingUpdates, FriendInvite } from '../../models/friends/friend.model';
-import { Events } from '../../services/events.service';
-import { FriendsService } from '../../services/friends.service';
-import { UserService } from '../../services/user.service';
+import { Events } from '../../services/data/event-bus.service';
+import { FriendsService } from '../../services/friends/friends.service';
+import { UserService } from '../../services/auth/user.service';
 import * as AppUpdatesActions from './app-updates.actions';
 import { AppUpdatesEffects } from './app-updates.effects';
 import { appUpdatesReducer, initState } from './app-updates.reducer';

@@ -4,11 +4,11 @@ import { Store } from '@ngrx/store';
 import { catchError, EMPTY, filter, map, mergeMap, Observable, share, takeUntil, withLatestFrom } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
-import { AppUpdatesResponse } from '../../models/app-updates.model';
+import { AppUpdatesResponse } from '../../models/app-shell/app-updates.model';
 import { ChattingUpdates, FriendInvite } from '../../models/friends/friend.model';
-import { Events } from '../../services/events.service';
-import { FriendsService } from '../../services/friends.service';
-import { UserService } from '../../services/user.service';
+import { Events } from '../../services/data/event-bus.service';
+import { FriendsService } from '../../services/friends/friends.service';
+import { UserService } from '../../services/auth/user.service';
 import { AppStoreState } from '../app-store.state';
 import {
   loadAppUpdates,

@@ -1,6 +1,6 @@
 import { Action, createReducer, on } from '@ngrx/store';
 
-import { BookingUpdatesCounters } from '../../models/app-updates.model';
+import { BookingUpdatesCounters } from '../../models/app-shell/app-updates.model';
 import * as AppUpdatesActions from './app-updates.actions';
 
 export const APP_UPDATES_FEATURE_KEY = 'appUpdates';

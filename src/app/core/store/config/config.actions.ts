@@ -1,7 +1,7 @@
 import { createAction, props } from '@ngrx/store';
 
-import { TenantConfiguration } from '../../models/tenant-configuration.model';
-import { TenantOptions } from '../../models/tenant-options.model';
+import { TenantConfiguration } from '../../models/app-shell/tenant-configuration.model';
+import { TenantOptions } from '../../models/app-shell/tenant-options.model';
 
 export const ACTION_TENANT_CONFIGURATION_SET = '[Config Component] TenantConfigurationSet';
 export const ACTION_TENANT_OPTIONS_SET = '[Config Component] TenantOptionsSet';

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Store, StoreModule } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 
-import { TenantConfiguration } from '../../models/tenant-configuration.model';
-import { TenantOptions } from '../../models/tenant-options.model';
+import { TenantConfiguration } from '../../models/app-shell/tenant-configuration.model';
+import { TenantOptions } from '../../models/app-shell/tenant-options.model';
 import {
   ACTION_TENANT_CONFIGURATION_SET,
   ACTION_TENANT_OPTIONS_SET,

@@ -1,7 +1,7 @@
 import { Action, createReducer, on } from '@ngrx/store';
 
-import { TenantConfiguration } from '../../models/tenant-configuration.model';
-import { TenantOptions } from '../../models/tenant-options.model';
+import { TenantConfiguration } from '../../models/app-shell/tenant-configuration.model';
+import { TenantOptions } from '../../models/app-shell/tenant-options.model';
 import { actionTenantConfigurationSet, actionTenantOptionsSet } from './config.actions';
 
 export const CONFIG_FEATURE_KEY = 'config';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Action } from '@ngrx/store';
 
 import { ValuesEnum } from '../../enums/values.enum';
-import { Events } from '../../services/events.service';
+import { Events } from '../../services/data/event-bus.service';
 import { resetQuizzes } from './quizzes.actions';
 import { QuizzesEffects } from './quizzes.effects';
 

@@ -3,7 +3,7 @@ import { createEffect } from '@ngrx/effects';
 import { map, Observable } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
-import { Events } from '../../services/events.service';
+import { Events } from '../../services/data/event-bus.service';
 import { resetQuizzes } from './quizzes.actions';
 
 /** Empties the quizzes slice at sign-out, so the next member starts without the last one's quiz or result. */

@@ -1,6 +1,6 @@
 import { Action, createReducer, on } from '@ngrx/store';
 
-import { sameId } from '../../helpers/path-id.helpers';
+import { sameId } from '../../helpers/data/path-id.helpers';
 import {
   TableSpot,
   TableSpotCart,

@@ -4,11 +4,11 @@ import { Store } from '@ngrx/store';
 import { map, Observable } from 'rxjs';
 
 import { ValuesEnum } from '../../../core/enums/values.enum';
-import { AuthModalResult } from '../../../core/models/auth-modal.model';
-import { CustomRoutes } from '../../../core/models/custom-routes';
-import { GeneralSettings } from '../../../core/models/general-settings.model';
-import { Events } from '../../../core/services/events.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import { AuthModalResult } from '../../../core/models/auth/auth-modal.model';
+import { CustomRoutes } from '../../../core/models/app-shell/custom-routes';
+import { GeneralSettings } from '../../../core/models/app-shell/general-settings.model';
+import { Events } from '../../../core/services/data/event-bus.service';
+import { UtilsService } from '../../../core/services/data/utils.service';
 import { selectTenantConfig } from '../../../core/store/config/config.selectors';
 
 /**

@@ -8,18 +8,18 @@ import {
   formatAmount,
   parseAmount,
   subtractAmounts,
-} from '../../../core/helpers/money.helpers';
+} from '../../../core/helpers/money/money.helpers';
 import { BookAnswer, BookRequest } from '../../../core/models/booking/booking.model';
-import { CustomRoutes } from '../../../core/models/custom-routes';
-import { CurrentBalance } from '../../../core/models/wallet.model';
+import { CustomRoutes } from '../../../core/models/app-shell/custom-routes';
+import { CurrentBalance } from '../../../core/models/wallet/wallet.model';
 import { ValuesEnum } from '../../../core/enums/values.enum';
 import { CHECKOUT_KINDS, PurchaseOutcome } from '../../../core/models/wallet/checkout-payment.model';
-import { AuthModalManagerService } from '../../../core/services/auth-modal-manager.service';
-import { AuthService } from '../../../core/services/auth.service';
+import { AuthModalManagerService } from '../../../core/services/auth/auth-modal-manager.service';
+import { AuthService } from '../../../core/services/auth/auth.service';
 import { BookingService } from '../../../core/services/booking/booking.service';
-import { Events } from '../../../core/services/events.service';
-import { get } from '../../../core/services/storage.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import { Events } from '../../../core/services/data/event-bus.service';
+import { get } from '../../../core/services/data/storage.service';
+import { UtilsService } from '../../../core/services/data/utils.service';
 import { CheckoutPaymentService } from '../../../core/services/wallet/checkout-payment.service';
 import { WalletService } from '../../../core/services/wallet/wallet.service';
 

@@ -3,7 +3,7 @@ import { Subscription } from 'rxjs';
 
 import { BookingItem } from '../../../core/models/booking/booking.model';
 import { BookingService } from '../../../core/services/booking/booking.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import { UtilsService } from '../../../core/services/data/utils.service';
 import { CheckoutPaymentService } from '../../../core/services/wallet/checkout-payment.service';
 
 /** The bookable items as they arrive (the stored list, then the server's); a failure is shown. */

@@ -6,8 +6,8 @@ import { firstValueFrom } from 'rxjs';
 import { UserListHandlerModalComponent } from '../../../core/components/friends/user-list-handler-modal/user-list-handler-modal.component';
 import { Friend } from '../../../core/models/friends/friend.model';
 import { UserPreview } from '../../../core/models/friends/user-preview.model';
-import { FriendsService } from '../../../core/services/friends.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import { FriendsService } from '../../../core/services/friends/friends.service';
+import { UtilsService } from '../../../core/services/data/utils.service';
 import { SheetLoader } from './sheet-loader.service';
 
 /** The dialogs of a booking's participant rows: removing a person, picking friends. */

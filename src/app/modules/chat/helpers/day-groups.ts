@@ -1,4 +1,5 @@
 import { ChatMessage } from '../../../core/models/chat/chat.model';
+import { isSameDay } from '../../../core/helpers/dates/day.helpers';
 
 /** The messages of one local calendar day, oldest first. */
 export interface ChatDayGroup {
@@ -10,14 +11,6 @@ export const PLACEHOLDER_PREFIX = 'REPLACE_THIS_MESSAGE';
 
 export function messageDate(message: ChatMessage): Date {
   return message.created_at ? new Date(message.created_at.replace(' ', 'T')) : new Date();
-}
-
-export function sameDay(first: Date, second: Date): boolean {
-  return (
-    first.getFullYear() === second.getFullYear() &&
-    first.getMonth() === second.getMonth() &&
-    first.getDate() === second.getDate()
-  );
 }
 
 /** The answer's messages whose id no shown message has. */
@@ -38,7 +31,7 @@ export function newMessages(groups: ReadonlyArray<ChatDayGroup>, answer: Readonl
 export function addToDayGroups(groups: ChatDayGroup[], messages: ReadonlyArray<ChatMessage>): void {
   for (const message of messages) {
     const date = messageDate(message);
-    const group = groups.find((g) => sameDay(g.date, date));
+    const group = groups.find((g) => isSameDay(g.date, date));
     if (group) group.messages.push(message);
     else groups.push({ date, messages: [message] });
   }
@@ -65,7 +58,7 @@ function sortKeepingPlaceholders(messages: ChatMessage[]): ChatMessage[] {
 /** Appends the placeholder to today's group, opening one when the newest group is of an earlier day. */
 export function addPlaceholder(groups: ChatDayGroup[], placeholder: ChatMessage, now: Date): void {
   const last = groups[groups.length - 1];
-  if (last && sameDay(last.date, now)) last.messages.push(placeholder);
+  if (last && isSameDay(last.date, now)) last.messages.push(placeholder);
   else groups.push({ date: now, messages: [placeholder] });
 }
 

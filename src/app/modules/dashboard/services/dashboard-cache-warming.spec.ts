@@ -10,8 +10,8 @@ import {
   CacheTimestamps,
 } from '../../../core/models/cache/cache-timestamps.model';
 import { FeedItem } from '../../../core/models/feed/feed-item.model';
-import { NetworkConnectionService } from '../../../core/services/network-connection.service';
-import { clear, get } from '../../../core/services/storage.service';
+import { NetworkConnectionService } from '../../../core/services/device/network-connection.service';
+import { clear, get } from '../../../core/services/data/storage.service';
 import { DashboardCacheWarming, NO_TIMESTAMPS_MESSAGE } from './dashboard-cache-warming';
 
 const TIMESTAMPS_URL = `${TEST_API}/cache/timestamps`;

@@ -9,17 +9,17 @@ import {
 } from '../../../core/models/cache/cache-timestamps.model';
 import { QueltaEvents } from '../../../core/models/events/quelta-event.model';
 import { FeedItem } from '../../../core/models/feed/feed-item.model';
-import { User } from '../../../core/models/user.model';
-import { AuthService } from '../../../core/services/auth.service';
+import { User } from '../../../core/models/auth/user.model';
+import { AuthService } from '../../../core/services/auth/auth.service';
 import { BookingService } from '../../../core/services/booking/booking.service';
 import { CacheService } from '../../../core/services/cache/cache.service';
 import { QueltaEventsService } from '../../../core/services/events/quelta-events.service';
 import { MapService } from '../../../core/services/map/map.service';
-import { PostsService } from '../../../core/services/posts.service';
-import { get, set, storeGeneration } from '../../../core/services/storage.service';
+import { PostsService } from '../../../core/services/posts/posts.service';
+import { get, set, storeGeneration } from '../../../core/services/data/storage.service';
 import { TimetableService } from '../../../core/services/timetable/timetable.service';
 import { WalletService } from '../../../core/services/wallet/wallet.service';
-import { BOOKING_FILTERS } from '../../booking/booking.helpers';
+import { BOOKING_FILTERS } from '../../../core/models/booking/booking-filters.model';
 
 export const NO_TIMESTAMPS_MESSAGE = 'Cache: No timestamps found, preloading all';
 

@@ -9,14 +9,15 @@ import { AddFundsModalComponent } from '../../../core/components/wallet/add-fund
 import { TransactionStatusModalComponent } from '../../../core/components/wallet/transaction-status-modal/transaction-status-modal.component';
 import { ValuesEnum } from '../../../core/enums/values.enum';
 import { TableSpot } from '../../../core/models/table-spot/table-spot.model';
-import { TransactionMetadata } from '../../../core/models/transaction.model';
-import { AuthModalManagerService } from '../../../core/services/auth-modal-manager.service';
-import { AuthService } from '../../../core/services/auth.service';
+import { TransactionMetadata } from '../../../core/models/wallet/transaction.model';
+import { AuthModalManagerService } from '../../../core/services/auth/auth-modal-manager.service';
+import { AuthService } from '../../../core/services/auth/auth.service';
 import { TableSpotManagerService } from '../../../core/services/table-spot/table-spot-manager.service';
 import { TableSpotService } from '../../../core/services/table-spot/table-spot.service';
 import { WALLET_VOUCHER_MODALS } from '../../../core/services/wallet/wallet-modals.token';
 import { WalletService } from '../../../core/services/wallet/wallet.service';
 import { DashboardDeepLinks, mergedAmountText, rfidTagText } from './dashboard-deep-links';
+import { settle } from '../../../../testing/settle';
 
 class VoucherModalStub {}
 
@@ -46,10 +47,6 @@ interface OpenedModal {
   options: ModalOptions;
   close(): Promise<void>;
 }
-
-const settle = async () => {
-  for (let round = 0; round < 20; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 function addressOf(params: Params): string {
   const text = new URLSearchParams(params as Record<string, string>).toString();
@@ -129,7 +126,7 @@ describe('DashboardDeepLinks', () => {
                     options,
                     close: async () => {
                       closed({});
-                      await settle();
+                      await settle(20);
                     },
                   });
                 },
@@ -178,7 +175,7 @@ describe('DashboardDeepLinks', () => {
   async function startWith(params: Params): Promise<void> {
     route.set(params);
     links.start(route as unknown as ActivatedRoute);
-    await settle();
+    await settle(20);
   }
 
   const merged = { self_linking_status: 'guest_wallet_merged' };
@@ -318,7 +315,7 @@ describe('DashboardDeepLinks', () => {
     it('the voucher of a link followed to the open dashboard drops "voucherID" and keeps the rest', async () => {
       await startWith({});
       route.set({ voucherID: 'V', tab: '1' });
-      await settle();
+      await settle(20);
       await opened[0].close();
       expect(events).toEqual(['open voucher V', 'address ?tab=1']);
     });
@@ -357,7 +354,7 @@ describe('DashboardDeepLinks', () => {
     await startWith({ ...merged, amount: '12.50', rfid_tag: 'T' });
     expect(opened).toEqual([]);
     answer.error({ status: 500 });
-    await settle();
+    await settle(20);
     expect(events).toEqual(['open wallet merged "12.50" "T" wallet_merge paid']);
   });
 
@@ -370,7 +367,7 @@ describe('DashboardDeepLinks', () => {
       expect(readValue(ValuesEnum.DeeplinkSpotId)).toBeUndefined();
       expect(events).toEqual(['look up S']);
       answer.next(Object.assign(new TableSpot({}), { id: 3, friendly_id: 'S' }));
-      await settle();
+      await settle(20);
       expect(events).toEqual(['look up S', 'self-order S']);
     });
 
@@ -384,7 +381,7 @@ describe('DashboardDeepLinks', () => {
           headers: { Authorization: 'Bearer secret' },
         }));
       await links.showTableSpotModal('S');
-      await settle();
+      await settle(20);
       expect(events).toEqual(['look up S']);
       expect(log).toHaveBeenCalledWith(expect.any(String), {
         status: 404,
@@ -401,13 +398,13 @@ describe('DashboardDeepLinks', () => {
 
       lookUp = (code) => of(Object.assign(new TableSpot({}), { id: 3, friendly_id: code }));
       links.retryTableSpot();
-      await settle();
+      await settle(20);
       expect(events).toEqual(['look up S', 'address (no query)', 'look up S', 'self-order S']);
       expect(links.failedTableSpotCode).toBeNull();
 
       lookUp = () => throwError(() => ({ status: 500 }));
       await links.showTableSpotModal('T');
-      await settle();
+      await settle(20);
       expect(links.failedTableSpotCode).toBe('T');
       links.forgetFailedTableSpot();
       links.retryTableSpot();
@@ -427,7 +424,7 @@ describe('DashboardDeepLinks', () => {
     await startWith({});
     links.ngOnDestroy();
     route.set({ voucherID: 'V' });
-    await settle();
+    await settle(20);
     expect(events).toEqual([]);
   });
 });

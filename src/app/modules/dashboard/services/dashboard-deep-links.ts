@@ -7,19 +7,19 @@ import { from, lastValueFrom, Subscription, switchMap } from 'rxjs';
 import { AddFundsModalComponent } from '../../../core/components/wallet/add-funds-modal/add-funds-modal.component';
 import { TransactionStatusModalComponent } from '../../../core/components/wallet/transaction-status-modal/transaction-status-modal.component';
 import { PaymentStatusEnum, ValuesEnum } from '../../../core/enums/values.enum';
-import { formatAmount } from '../../../core/helpers/money.helpers';
-import { logRequestFailure } from '../../../core/helpers/request-failure.helpers';
-import { LatestTopUpTransaction } from '../../../core/models/latest-transaction.model';
-import { TransactionMetadata, TransactionStatusType } from '../../../core/models/transaction.model';
+import { formatAmount } from '../../../core/helpers/money/money.helpers';
+import { logRequestFailure } from '../../../core/helpers/data/request-failure.helpers';
+import { LatestTopUpTransaction } from '../../../core/models/wallet/latest-transaction.model';
+import { TransactionMetadata, TransactionStatusType } from '../../../core/models/wallet/transaction.model';
 import {
   MERGED_WALLET_NAVIGATION_STATE_KEY,
   MergedWalletResult,
   SELF_LINKING_STATUS_QUERY_PARAM_KEY,
   SelfLinkingStatus,
 } from '../../../core/models/wallet/self-linking.model';
-import { AuthModalManagerService } from '../../../core/services/auth-modal-manager.service';
-import { AuthService } from '../../../core/services/auth.service';
-import { get, remove } from '../../../core/services/storage.service';
+import { AuthModalManagerService } from '../../../core/services/auth/auth-modal-manager.service';
+import { AuthService } from '../../../core/services/auth/auth.service';
+import { get, remove } from '../../../core/services/data/storage.service';
 import { TableSpotManagerService } from '../../../core/services/table-spot/table-spot-manager.service';
 import { TableSpotService } from '../../../core/services/table-spot/table-spot.service';
 import { WALLET_VOUCHER_MODALS } from '../../../core/services/wallet/wallet-modals.token';

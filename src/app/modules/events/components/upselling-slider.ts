@@ -1,7 +1,7 @@
 import { Directive, ElementRef, OnDestroy, ViewChild } from '@angular/core';
 import type { SwiperOptions } from 'swiper/types';
 
-import { buildSlider, lazySwiperFactory, SliderFactoryOf } from '../../../core/helpers/slider.helpers';
+import { buildSlider, lazySwiperFactory, SliderFactoryOf } from '../../../core/helpers/ui/slider.helpers';
 
 /** The part of an upsell slider a box keeps. */
 export interface UpsellSlider {

@@ -2,7 +2,7 @@ import { EventComboTicketType } from '../../../core/models/events/event-combo-ti
 import { EventTicketType, priceAsNumber } from '../../../core/models/events/event-ticket-type.model';
 import { CheckoutParticipant } from '../../../core/models/events/event-checkout.model';
 import { Friend } from '../../../core/models/friends/friend.model';
-import { addAmounts, amountToNumber, subtractAmounts } from '../../../core/helpers/money.helpers';
+import { addAmounts, amountToNumber, subtractAmounts } from '../../../core/helpers/money/money.helpers';
 import { checkoutShortfall } from '../../../core/models/wallet/checkout-payment.model';
 
 type MemberId = Friend['id'];

@@ -4,9 +4,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
 import { QueltaEvent } from '../../../core/models/events/quelta-event.model';
-import { AuthModalManagerService } from '../../../core/services/auth-modal-manager.service';
-import { AuthService } from '../../../core/services/auth.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import { AuthModalManagerService } from '../../../core/services/auth/auth-modal-manager.service';
+import { AuthService } from '../../../core/services/auth/auth.service';
+import { UtilsService } from '../../../core/services/data/utils.service';
 import { PurchasingTicketRow } from '../models/event-checkout';
 import { EventCheckoutModalService, TICKET_TYPES_PICKER_MODAL_ID } from './event-checkout-modal.service';
 import { isParkedFor } from './parked-purchase';

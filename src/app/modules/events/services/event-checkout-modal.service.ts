@@ -3,14 +3,14 @@ import { ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { CustomRoutes } from '../../../core/models/custom-routes';
+import { CustomRoutes } from '../../../core/models/app-shell/custom-routes';
 import { EditableEventComboTicketType } from '../../../core/models/events/event-combo-ticket-type.model';
 import { EditableEventTicketType } from '../../../core/models/events/event-ticket-type.model';
 import { EditableTicketTypeItem } from '../../../core/models/events/editable-ticket-type-item.model';
 import { QueltaEvent } from '../../../core/models/events/quelta-event.model';
-import { AuthModalManagerService } from '../../../core/services/auth-modal-manager.service';
-import { AuthService } from '../../../core/services/auth.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import { AuthModalManagerService } from '../../../core/services/auth/auth-modal-manager.service';
+import { AuthService } from '../../../core/services/auth/auth.service';
+import { UtilsService } from '../../../core/services/data/utils.service';
 import {
   EVENT_CHECKOUT_MODAL_ID,
   EventCheckoutModalComponent,

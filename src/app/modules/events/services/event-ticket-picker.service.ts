@@ -3,8 +3,8 @@ import { ModalController } from '@ionic/angular';
 
 import { ValuesEnum } from '../../../core/enums/values.enum';
 import { QueltaEvent } from '../../../core/models/events/quelta-event.model';
-import { LatestTransactionData } from '../../../core/models/latest-transaction.model';
-import { get } from '../../../core/services/storage.service';
+import { LatestTransactionData } from '../../../core/models/wallet/latest-transaction.model';
+import { get } from '../../../core/services/data/storage.service';
 import { EventTicketTypesPickerModalComponent } from '../components/event-ticket-types-picker-modal/event-ticket-types-picker-modal.component';
 import { EventTicketPickerOpener } from '../event-ticket-picker';
 import { isParkedFor } from './parked-purchase';

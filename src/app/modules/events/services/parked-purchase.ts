@@ -1,4 +1,4 @@
-import { LatestTransactionData } from '../../../core/models/latest-transaction.model';
+import { LatestTransactionData } from '../../../core/models/wallet/latest-transaction.model';
 
 /** True for a purchase the older checkout parked for this event. */
 export function isParkedFor(record: LatestTransactionData | null | undefined, eventId: unknown): boolean {

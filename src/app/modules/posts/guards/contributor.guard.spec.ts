@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
 import { of, throwError } from 'rxjs';
 
-import { User } from '../../../core/models/user.model';
-import { AuthService } from '../../../core/services/auth.service';
-import { UserService } from '../../../core/services/user.service';
+import { User } from '../../../core/models/auth/user.model';
+import { AuthService } from '../../../core/services/auth/auth.service';
+import { UserService } from '../../../core/services/auth/user.service';
 import { contributorGuard } from './contributor.guard';
 
 describe('contributorGuard', () => {

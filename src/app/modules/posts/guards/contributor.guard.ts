@@ -2,10 +2,10 @@ import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 import { lastValueFrom } from 'rxjs';
 
-import { CustomRoutes } from '../../../core/models/custom-routes';
-import { User } from '../../../core/models/user.model';
-import { AuthService } from '../../../core/services/auth.service';
-import { UserService } from '../../../core/services/user.service';
+import { CustomRoutes } from '../../../core/models/app-shell/custom-routes';
+import { User } from '../../../core/models/auth/user.model';
+import { AuthService } from '../../../core/services/auth/auth.service';
+import { UserService } from '../../../core/services/auth/user.service';
 
 /**
  * Only contributing members may open the post editor; everybody else lands on the dashboard. A

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { EMPTY, Observable, of, Subject, throwError } from 'rxjs';
 
-import { User } from '../../../core/models/user.model';
-import { ProfileSheetDoubles, setUpProfileSheets } from '../testing/profile-sheet-doubles';
+import { User } from '../../../core/models/auth/user.model';
+import { ProfileSheetDoubles, setUpProfileSheets } from '../../../../testing/profile-sheet-doubles';
 import { EmailNotificationHandler } from './email-notification-handler/email-notification-handler.component';
 import { SmsPhoneHandlerComponent } from './sms-phone-handler/sms-phone-handler.component';
 

@@ -3,9 +3,9 @@ import { FormGroup } from '@angular/forms';
 import { LoadingController, ModalController } from '@ionic/angular';
 import { firstValueFrom, Observable } from 'rxjs';
 
-import { User } from '../../../core/models/user.model';
-import { UserService } from '../../../core/services/user.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import { User } from '../../../core/models/auth/user.model';
+import { UserService } from '../../../core/services/auth/user.service';
+import { UtilsService } from '../../../core/services/data/utils.service';
 
 /** The member fields a one-field profile sheet takes. */
 export type ProfileSheetField = 'notification_email_address' | 'notification_cellphone_number';

@@ -5,12 +5,12 @@ import { firstValueFrom } from 'rxjs';
 
 import { LegalConsentsModalOpener } from '../../../core/components/legal-consents-modal/legal-consents-modal.component';
 import { ValuesEnum } from '../../../core/enums/values.enum';
-import { LogoutService } from '../../../core/services/logout.service';
-import { OnboardingService } from '../../../core/services/onboarding.service';
-import { getSessionVariable } from '../../../core/services/storage.service';
-import { UserService } from '../../../core/services/user.service';
-import { UtilsService } from '../../../core/services/utils.service';
-import { requestAccountDeletion } from '../../auth/profile-save';
+import { LogoutService } from '../../../core/services/auth/logout.service';
+import { OnboardingService } from '../../../core/services/onboarding/onboarding.service';
+import { getSessionVariable } from '../../../core/services/data/storage.service';
+import { UserService } from '../../../core/services/auth/user.service';
+import { UtilsService } from '../../../core/services/data/utils.service';
+import { requestAccountDeletion } from '../../../core/components/profile-form/profile-save';
 import { ChangePasswordModal } from '../components/change-password-modal/change-password-modal.component';
 
 const TOAST_MS = 2000;

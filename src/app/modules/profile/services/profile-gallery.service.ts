@@ -3,11 +3,11 @@ import { LoadingController, ModalController } from '@ionic/angular';
 import { finalize, Observable } from 'rxjs';
 
 import { ImageGalleryModalComponent } from '../../../core/components/image-gallery-modal/image-gallery-modal.component';
-import { Image, ImageActions } from '../../../core/models/image.model';
-import { ImageGalleryModalResult } from '../../../core/models/image-gallery.model';
-import { User } from '../../../core/models/user.model';
-import { UserService } from '../../../core/services/user.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import { Image, ImageActions } from '../../../core/models/media/image.model';
+import { ImageGalleryModalResult } from '../../../core/models/media/image-gallery.model';
+import { User } from '../../../core/models/auth/user.model';
+import { UserService } from '../../../core/services/auth/user.service';
+import { UtilsService } from '../../../core/services/data/utils.service';
 import { ProfilePictureService } from './profile-picture.service';
 
 /** The profile picture in the gallery modal, and the member's own gallery images. */

@@ -3,9 +3,9 @@ import { AlertController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { User } from '../../../core/models/user.model';
-import { UserService } from '../../../core/services/user.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import { User } from '../../../core/models/auth/user.model';
+import { UserService } from '../../../core/services/auth/user.service';
+import { UtilsService } from '../../../core/services/data/utils.service';
 import { EmailNotificationHandler } from '../components/email-notification-handler/email-notification-handler.component';
 import { SmsPhoneHandlerComponent } from '../components/sms-phone-handler/sms-phone-handler.component';
 import { TwoFactorAuthModal } from '../components/two-factor-auth-modal/two-factor-auth-modal.component';

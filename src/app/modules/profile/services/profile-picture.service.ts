@@ -5,14 +5,14 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 
 import { ImageCroppingModal } from '../../../core/components/image-cropping-modal/image-cropping-modal.component';
-import { ImageCroppingResult } from '../../../core/models/image-cropping.model';
-import { User, UserProfileUpdate } from '../../../core/models/user.model';
-import { AuthService } from '../../../core/services/auth.service';
-import { CAMERA_PLUGIN } from '../../../core/services/camera-permission.service';
-import { CompressImageService } from '../../../core/services/compress-image.service';
-import { UserMediaManagerService } from '../../../core/services/user-media-manager.service';
-import { UserService } from '../../../core/services/user.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import { ImageCroppingResult } from '../../../core/models/media/image-cropping.model';
+import { User, UserProfileUpdate } from '../../../core/models/auth/user.model';
+import { AuthService } from '../../../core/services/auth/auth.service';
+import { CAMERA_PLUGIN } from '../../../core/services/device/camera-permission.service';
+import { CompressImageService } from '../../../core/services/media/compress-image.service';
+import { UserMediaManagerService } from '../../../core/services/media/user-media-manager.service';
+import { UserService } from '../../../core/services/auth/user.service';
+import { UtilsService } from '../../../core/services/data/utils.service';
 
 /** Pictures of this decoded size or more are refused, as the message says. */
 export const PROFILE_PICTURE_LIMIT_MB = 2;

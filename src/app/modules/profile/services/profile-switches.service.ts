@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 
-import { User } from '../../../core/models/user.model';
-import { NotificationService } from '../../../core/services/notification.service';
-import { ProfileFieldsUpdate, UserService } from '../../../core/services/user.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import { User } from '../../../core/models/auth/user.model';
+import { NotificationService } from '../../../core/services/push/notification.service';
+import { ProfileFieldsUpdate, UserService } from '../../../core/services/auth/user.service';
+import { UtilsService } from '../../../core/services/data/utils.service';
 import { ProfileSwitch, ProfileSwitchChange } from '../components/profile-switch-change';
 import { PushSettingDialog } from './push-setting.dialog';
 

@@ -3,9 +3,9 @@ import { AlertController } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 
-import { NotificationService } from '../../../core/services/notification.service';
-import { UserService } from '../../../core/services/user.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import { NotificationService } from '../../../core/services/push/notification.service';
+import { UserService } from '../../../core/services/auth/user.service';
+import { UtilsService } from '../../../core/services/data/utils.service';
 import { PushSettingDialog } from './push-setting.dialog';
 
 describe('PushSettingDialog', () => {

@@ -1,8 +1,8 @@
 import { first, firstValueFrom, Observable, of, timeout } from 'rxjs';
 
 import { ValuesEnum } from '../../../core/enums/values.enum';
-import { User, UserSource } from '../../../core/models/user.model';
-import { get } from '../../../core/services/storage.service';
+import { User, UserSource } from '../../../core/models/auth/user.model';
+import { get } from '../../../core/services/data/storage.service';
 
 const MEMBER_WAIT_MS = 10_000;
 

@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Booking } from '../../../models/booking/booking.model';
 import { AppCoreModule } from '../../../core.module';
 import { PipesModule } from '../../../pipes/pipes.module';
-import { englishTranslations } from '../../../../modules/auth/testing/auth-test-doubles';
+import { englishTranslations } from '../../../../../testing/auth-test-doubles';
 import { BookingItemComponent } from './booking-item.component';
 
 describe('BookingItemComponent', () => {

@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 
 import { AppCoreModule } from '../../../core.module';
 import { CheckoutModalComponent } from './checkout-modal.component';
-import { registerIcons } from '../../../helpers/icons.helpers';
+import { registerIcons } from '../../../helpers/app-shell/icons.helpers';
 import { CHECKOUT_MODAL_ICONS } from './checkout-modal.icons';
 
 registerIcons(CHECKOUT_MODAL_ICONS);

@@ -9,8 +9,8 @@ import en from '../../../../../assets/i18n/en.json';
 import { AppCoreModule } from '../../../core.module';
 import { QueltaEvent } from '../../../models/events/quelta-event.model';
 import { FeedService } from '../../../services/feed/feed.service';
-import { PlatformService } from '../../../services/platform.service';
-import { UtilsService } from '../../../services/utils.service';
+import { PlatformService } from '../../../services/device/platform.service';
+import { UtilsService } from '../../../services/data/utils.service';
 import { UserListHandlerModalComponent } from '../../friends/user-list-handler-modal/user-list-handler-modal.component';
 import { eventCardStatus, friendsGoingAmount } from './event-card.component';
 

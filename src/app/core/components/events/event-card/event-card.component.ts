@@ -4,11 +4,11 @@ import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { EventStartTexts, formatEventStart } from '../../../helpers/event-date.helpers';
-import { CustomRoutes } from '../../../models/custom-routes';
+import { EventStartTexts, formatEventStart } from '../../../helpers/events/event-date.helpers';
+import { CustomRoutes } from '../../../models/app-shell/custom-routes';
 import { QueltaEvent, QueltaEventParticipant } from '../../../models/events/quelta-event.model';
 import { FeedService } from '../../../services/feed/feed.service';
-import { UtilsService } from '../../../services/utils.service';
+import { UtilsService } from '../../../services/data/utils.service';
 import { UserListHandlerModalComponent } from '../../friends/user-list-handler-modal/user-list-handler-modal.component';
 
 /** Avatars shown on a card; the rest are counted. */

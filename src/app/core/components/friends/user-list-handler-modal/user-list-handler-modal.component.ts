@@ -10,8 +10,8 @@ import {
   UserPreviewActions,
   UserPreviewData,
 } from '../../../models/friends/user-preview.model';
-import { FriendsService } from '../../../services/friends.service';
-import { UtilsService } from '../../../services/utils.service';
+import { FriendsService } from '../../../services/friends/friends.service';
+import { UtilsService } from '../../../services/data/utils.service';
 
 /** The search box reports its text this long after the last keystroke. */
 export const USER_SEARCH_DEBOUNCE_MS = 300;

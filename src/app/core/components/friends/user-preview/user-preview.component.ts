@@ -2,7 +2,7 @@ import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 
-import { CustomRoutes } from '../../../models/custom-routes';
+import { CustomRoutes } from '../../../models/app-shell/custom-routes';
 import { UserPreview, UserPreviewActions, UserPreviewData } from '../../../models/friends/user-preview.model';
 
 /** The parts of a last message that its line names, in this order, joined by blanks. */

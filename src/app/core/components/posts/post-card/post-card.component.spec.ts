@@ -6,12 +6,12 @@ import { of, Subject } from 'rxjs';
 
 import en from '../../../../../assets/i18n/en.json';
 import { AppCoreModule } from '../../../core.module';
-import { QueltaPostCard } from '../../../models/post.model';
-import { AuthModalManagerService } from '../../../services/auth-modal-manager.service';
-import { AuthService } from '../../../services/auth.service';
+import { QueltaPostCard } from '../../../models/posts/post.model';
+import { AuthModalManagerService } from '../../../services/auth/auth-modal-manager.service';
+import { AuthService } from '../../../services/auth/auth.service';
 import { FeedService } from '../../../services/feed/feed.service';
-import { PlatformService } from '../../../services/platform.service';
-import { UtilsService } from '../../../services/utils.service';
+import { PlatformService } from '../../../services/device/platform.service';
+import { UtilsService } from '../../../services/data/utils.service';
 
 function card(fields: Partial<QueltaPostCard> = {}): QueltaPostCard {
   return Object.assign(new QueltaPostCard(), { id: 12, title: 'Jazz night', summary: 'Three bands' }, fields);

@@ -1,13 +1,13 @@
 import { Component, inject, Input } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { escapeHtml } from '../../../helpers/escape-html.helpers';
-import { CustomRoutes } from '../../../models/custom-routes';
-import { QueltaPostCard } from '../../../models/post.model';
-import { AuthModalManagerService } from '../../../services/auth-modal-manager.service';
-import { AuthService } from '../../../services/auth.service';
+import { escapeHtml } from '../../../helpers/text/escape-html.helpers';
+import { CustomRoutes } from '../../../models/app-shell/custom-routes';
+import { QueltaPostCard } from '../../../models/posts/post.model';
+import { AuthModalManagerService } from '../../../services/auth/auth-modal-manager.service';
+import { AuthService } from '../../../services/auth/auth.service';
 import { FeedService } from '../../../services/feed/feed.service';
-import { UtilsService } from '../../../services/utils.service';
+import { UtilsService } from '../../../services/data/utils.service';
 
 /**
  * One row summing up a post: title, summary, actions and the main picture. It leads to the post

@@ -1,9 +1,9 @@
 import { Component, inject, Input, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { relativeTimeFromNow } from '../../../helpers/relative-time.helpers';
-import { logRequestFailure } from '../../../helpers/request-failure.helpers';
-import { CustomRoutes } from '../../../models/custom-routes';
+import { relativeTimeFromNow } from '../../../helpers/text/relative-time.helpers';
+import { logRequestFailure } from '../../../helpers/data/request-failure.helpers';
+import { CustomRoutes } from '../../../models/app-shell/custom-routes';
 import { Quiz } from '../../../models/quiz/quiz.model';
 import { QuizService } from '../../../services/quiz/quiz.service';
 

@@ -7,9 +7,9 @@ import { of } from 'rxjs';
 import en from '../../../../../assets/i18n/en.json';
 import { AppCoreModule } from '../../../core.module';
 import { ShopProduct } from '../../../models/shop/shop.model';
-import { Events } from '../../../services/events.service';
-import { PlatformService } from '../../../services/platform.service';
-import { UtilsService } from '../../../services/utils.service';
+import { Events } from '../../../services/data/event-bus.service';
+import { PlatformService } from '../../../services/device/platform.service';
+import { UtilsService } from '../../../services/data/utils.service';
 import { loadCurrentProduct } from '../../../store/products/products.actions';
 import { ProductItemComponent } from './product-item.component';
 

@@ -5,10 +5,10 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { ValuesEnum } from '../../../enums/values.enum';
-import { CustomRoutes } from '../../../models/custom-routes';
+import { CustomRoutes } from '../../../models/app-shell/custom-routes';
 import { ShopProduct } from '../../../models/shop/shop.model';
-import { Events } from '../../../services/events.service';
-import { UtilsService } from '../../../services/utils.service';
+import { Events } from '../../../services/data/event-bus.service';
+import { UtilsService } from '../../../services/data/utils.service';
 import { loadCurrentProduct } from '../../../store/products/products.actions';
 
 export type ProductItemViewMode = 'vertical' | 'horizontal';

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, Component, HostBinding, inject, Injector, Input, OnChanges } from '@angular/core';
 
-import { registerIconSets } from '../../../helpers/icon-sets.helpers';
+import { registerIconSets } from '../../../helpers/app-shell/icon-sets.helpers';
 
 /** The drawing of one icon: its box and its path data. */
 interface IconDrawing {

@@ -4,7 +4,7 @@ import { ModalController, Platform } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { Subscription, take } from 'rxjs';
 
-import { sameId } from '../../../helpers/path-id.helpers';
+import { sameId } from '../../../helpers/data/path-id.helpers';
 import {
   Product,
   ProductCategory,

@@ -7,7 +7,7 @@ import { BehaviorSubject, of, Subscription } from 'rxjs';
 
 import { TableSpot } from '../../../models/table-spot/table-spot.model';
 import { TableSpotService } from '../../../services/table-spot/table-spot.service';
-import { UtilsService } from '../../../services/utils.service';
+import { UtilsService } from '../../../services/data/utils.service';
 import { clearCart, setTableSpotLocation } from '../../../store/self-order/self-order.actions';
 import { ModalContentPage } from './modal-content.page';
 

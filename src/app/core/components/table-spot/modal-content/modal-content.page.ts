@@ -9,7 +9,7 @@ import { BehaviorSubject, filter, Subscription } from 'rxjs';
 import { LocationSuggestion, locationSuggestions } from '../../../models/table-spot/location-suggestions';
 import { ProductCategory, TableSpot } from '../../../models/table-spot/table-spot.model';
 import { TableSpotService } from '../../../services/table-spot/table-spot.service';
-import { UtilsService } from '../../../services/utils.service';
+import { UtilsService } from '../../../services/data/utils.service';
 import { clearCart, setTableSpotLocation } from '../../../store/self-order/self-order.actions';
 import { selectTableSpot } from '../../../store/self-order/self-order.selectors';
 import { ArrayContainsValidator } from '../../../validators/array-contains.validator';

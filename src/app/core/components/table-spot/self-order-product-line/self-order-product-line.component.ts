@@ -2,9 +2,8 @@ import { Component, inject, Input } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 
-import { convertValutaSync } from '../../../helpers/currency.helpers';
-import { AmountValue } from '../../../helpers/money.helpers';
-import { TenantConfiguration } from '../../../models/tenant-configuration.model';
+import { convertValutaSync, AmountValue } from '../../../helpers/money/money.helpers';
+import { TenantConfiguration } from '../../../models/app-shell/tenant-configuration.model';
 import { Product } from '../../../models/table-spot/table-spot.model';
 import { hasEnoughStock, isBlocked, showsStockWarning } from '../../../models/table-spot/table-spot-stock';
 import { selectTenantConfig } from '../../../store/config/config.selectors';

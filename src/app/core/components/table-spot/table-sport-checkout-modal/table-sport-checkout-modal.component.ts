@@ -5,9 +5,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subscription } from 'rxjs';
 
 import { ValuesEnum, PaymentStatusEnum } from '../../../enums/values.enum';
-import { convertValutaSync } from '../../../helpers/currency.helpers';
-import { AmountValue } from '../../../helpers/money.helpers';
-import { CustomRoutes } from '../../../models/custom-routes';
+import { convertValutaSync, AmountValue } from '../../../helpers/money/money.helpers';
+import { CustomRoutes } from '../../../models/app-shell/custom-routes';
 import { CheckoutFooterLabel, checkoutFooterLabel, groupedAmount } from '../../../models/table-spot/checkout-footer';
 import {
   Product,
@@ -20,19 +19,19 @@ import {
   TableSpotLocation,
 } from '../../../models/table-spot/table-spot.model';
 import { showsStockWarning, stockCoversCart } from '../../../models/table-spot/table-spot-stock';
-import { TenantConfiguration } from '../../../models/tenant-configuration.model';
+import { TenantConfiguration } from '../../../models/app-shell/tenant-configuration.model';
 import { CHECKOUT_KINDS } from '../../../models/wallet/checkout-payment.model';
-import { TransactionMetadata, TransactionStatusType } from '../../../models/transaction.model';
-import { CurrentBalance } from '../../../models/wallet.model';
-import { AuthModalManagerService } from '../../../services/auth-modal-manager.service';
-import { AuthService } from '../../../services/auth.service';
-import { Events } from '../../../services/events.service';
-import { PlatformService } from '../../../services/platform.service';
-import { get } from '../../../services/storage.service';
+import { TransactionMetadata, TransactionStatusType } from '../../../models/wallet/transaction.model';
+import { CurrentBalance } from '../../../models/wallet/wallet.model';
+import { AuthModalManagerService } from '../../../services/auth/auth-modal-manager.service';
+import { AuthService } from '../../../services/auth/auth.service';
+import { Events } from '../../../services/data/event-bus.service';
+import { PlatformService } from '../../../services/device/platform.service';
+import { get } from '../../../services/data/storage.service';
 import { ProductService } from '../../../services/table-spot/product.service';
 import { TableSpotOrderRequest, TableSpotService } from '../../../services/table-spot/table-spot.service';
-import { UserService } from '../../../services/user.service';
-import { UtilsService } from '../../../services/utils.service';
+import { UserService } from '../../../services/auth/user.service';
+import { UtilsService } from '../../../services/data/utils.service';
 import { CheckoutPaymentService } from '../../../services/wallet/checkout-payment.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { clearCart, removeFromCart } from '../../../store/self-order/self-order.actions';

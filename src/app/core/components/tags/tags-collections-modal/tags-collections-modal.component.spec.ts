@@ -6,9 +6,9 @@ import { of, throwError } from 'rxjs';
 import { AppCoreModule } from '../../../core.module';
 import { ValuesEnum } from '../../../enums/values.enum';
 import { Tag } from '../../../models/tags/tag.model';
-import { Events } from '../../../services/events.service';
+import { Events } from '../../../services/data/event-bus.service';
 import { TagsService } from '../../../services/tags/tags.service';
-import { UserService } from '../../../services/user.service';
+import { UserService } from '../../../services/auth/user.service';
 import { collectionsSelection, TagsCollectionsModalComponent } from './tags-collections-modal.component';
 
 const tree = (): Tag[] => [

@@ -7,12 +7,12 @@ import { catchError, map } from 'rxjs/operators';
 import { ValuesEnum } from '../../../enums/values.enum';
 import { markMemberTagsWithParents, selectedTagIds } from '../../../helpers/tags/tag.helpers';
 import { Tag } from '../../../models/tags/tag.model';
-import { User, UserSource } from '../../../models/user.model';
-import { Events } from '../../../services/events.service';
-import { get } from '../../../services/storage.service';
+import { User, UserSource } from '../../../models/auth/user.model';
+import { Events } from '../../../services/data/event-bus.service';
+import { get } from '../../../services/data/storage.service';
 import { TagsService } from '../../../services/tags/tags.service';
-import { UserService } from '../../../services/user.service';
-import { UtilsService } from '../../../services/utils.service';
+import { UserService } from '../../../services/auth/user.service';
+import { UtilsService } from '../../../services/data/utils.service';
 
 /** The save of the collections modal: the screen's selection, then the stored member's active tags not yet in it. */
 export function collectionsSelection(

@@ -6,8 +6,8 @@ import { of, Subject, throwError } from 'rxjs';
 import { AppCoreModule } from '../../../core.module';
 import { Tag } from '../../../models/tags/tag.model';
 import { TagsService } from '../../../services/tags/tags.service';
-import { UserService } from '../../../services/user.service';
-import { UtilsService } from '../../../services/utils.service';
+import { UserService } from '../../../services/auth/user.service';
+import { UtilsService } from '../../../services/data/utils.service';
 import { UpdateTagsModal, updateTagsGreeting, updateTagsInvitation } from './update-tags-modal.component';
 
 const tag = (id: number, children: Tag[] = []): Tag => ({ id, name: `t${id}`, iconUrl: '', children });

@@ -8,11 +8,11 @@ import { catchError } from 'rxjs/operators';
 import { ValuesEnum } from '../../../enums/values.enum';
 import { markMemberTags, selectedTagIds } from '../../../helpers/tags/tag.helpers';
 import { Tag } from '../../../models/tags/tag.model';
-import { User, UserSource } from '../../../models/user.model';
-import { get } from '../../../services/storage.service';
+import { User, UserSource } from '../../../models/auth/user.model';
+import { get } from '../../../services/data/storage.service';
 import { TagsService } from '../../../services/tags/tags.service';
-import { UserService } from '../../../services/user.service';
-import { UtilsService } from '../../../services/utils.service';
+import { UserService } from '../../../services/auth/user.service';
+import { UtilsService } from '../../../services/data/utils.service';
 
 /** The greeting's ending after "Hi" and the first name. */
 export function updateTagsGreeting(activeTags: readonly Tag[], availableTags: readonly Tag[]): string {

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 
-import { convertValutaSync, customValutaRate } from '../../../helpers/currency.helpers';
-import { checkIsLatestAmountGreaterThanMinimumAmount, TypedAmountProblem } from '../../../helpers/top-up.helpers';
-import { TenantConfiguration } from '../../../models/tenant-configuration.model';
+import { convertValutaSync, customValutaRate } from '../../../helpers/money/money.helpers';
+import { checkIsLatestAmountGreaterThanMinimumAmount, TypedAmountProblem } from '../../../helpers/money/money.helpers';
+import { TenantConfiguration } from '../../../models/app-shell/tenant-configuration.model';
 
 export type AddFundsAmountForm = FormGroup<{ amount: FormControl<string> }>;
 

@@ -6,12 +6,12 @@ import { BehaviorSubject, Observable, of, Subject, throwError } from 'rxjs';
 
 import { readValue, writeEntry } from '../../../../../testing/device-store';
 import { ValuesEnum } from '../../../enums/values.enum';
-import { ReportedApiError } from '../../../models/api-error.model';
-import { AuthModalManagerService } from '../../../services/auth-modal-manager.service';
-import { AuthService } from '../../../services/auth.service';
-import { PlatformService } from '../../../services/platform.service';
-import { UserService } from '../../../services/user.service';
-import { UtilsService } from '../../../services/utils.service';
+import { ReportedApiError } from '../../../models/data/api-error.model';
+import { AuthModalManagerService } from '../../../services/auth/auth-modal-manager.service';
+import { AuthService } from '../../../services/auth/auth.service';
+import { PlatformService } from '../../../services/device/platform.service';
+import { UserService } from '../../../services/auth/user.service';
+import { UtilsService } from '../../../services/data/utils.service';
 import { TopUpStarterService } from '../../../services/wallet/top-up-starter.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { AddFundsOrPackageModalComponent } from '../add-funds-or-package-modal/add-funds-or-package-modal.component';

@@ -1,11 +1,11 @@
 import { Component, inject, Input } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 
-import { topUpReturnAddress } from '../../../helpers/top-up.helpers';
+import { paymentReturnAddress } from '../../../helpers/money/money.helpers';
 import { AddFundsModalType } from '../../../models/wallet/add-funds.model';
-import { MinimumTopUpAmount } from '../../../models/wallet.model';
+import { MinimumTopUpAmount } from '../../../models/wallet/wallet.model';
 import { WalletPackage } from '../../../models/wallet/wallet-package.model';
-import { set, setSessionVariable } from '../../../services/storage.service';
+import { set, setSessionVariable } from '../../../services/data/storage.service';
 import { WalletPackageTopUpRequest } from '../../../services/wallet/wallet.service';
 import { ValuesEnum } from '../../../enums/values.enum';
 import { AddFundsFormBase } from '../add-funds-form.base';
@@ -96,7 +96,7 @@ export class AddFundsOrPackageModalComponent extends AddFundsFormBase {
   private async startPackageTopUp(walletPackageId: number): Promise<void> {
     const body: WalletPackageTopUpRequest = {
       walletPackageId,
-      redirectUrl: topUpReturnAddress({
+      redirectUrl: paymentReturnAddress({
         isNative: this.platform.isNative(),
         apiUrl: window.apiUrl,
         currentHref: this.document.location.href,

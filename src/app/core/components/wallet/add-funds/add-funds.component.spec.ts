@@ -4,16 +4,12 @@ import { provideMockStore } from '@ngrx/store/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 
-import {
-  createOverlayDoubles,
-  englishTranslations,
-  OverlayDoubles,
-} from '../../../../modules/auth/testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
 import { ValuesEnum } from '../../../enums/values.enum';
-import { TenantConfiguration } from '../../../models/tenant-configuration.model';
-import { CurrentBalance } from '../../../models/wallet.model';
-import { AuthService } from '../../../services/auth.service';
-import { Events } from '../../../services/events.service';
+import { TenantConfiguration } from '../../../models/app-shell/tenant-configuration.model';
+import { CurrentBalance } from '../../../models/wallet/wallet.model';
+import { AuthService } from '../../../services/auth/auth.service';
+import { Events } from '../../../services/data/event-bus.service';
 import { RfidService } from '../../../services/wallet/rfid.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { AddFundsOrPackageModalComponent } from '../add-funds-or-package-modal/add-funds-or-package-modal.component';

@@ -5,12 +5,17 @@ import { LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map } from 'rxjs';
 
-import { formatEuro } from '../../../helpers/money-display.helpers';
-import { compareAmounts, formatAmount, parseAmount, subtractAmounts } from '../../../helpers/money.helpers';
-import { User } from '../../../models/user.model';
-import { RefundInfo } from '../../../models/wallet.model';
-import { UserService } from '../../../services/user.service';
-import { UtilsService } from '../../../services/utils.service';
+import {
+  formatEuro,
+  compareAmounts,
+  formatAmount,
+  parseAmount,
+  subtractAmounts,
+} from '../../../helpers/money/money.helpers';
+import { User } from '../../../models/auth/user.model';
+import { RefundInfo } from '../../../models/wallet/wallet.model';
+import { UserService } from '../../../services/auth/user.service';
+import { UtilsService } from '../../../services/data/utils.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { formatIban, ibanValidator, loadIbanTools } from '../../../validators/iban.validator';
 

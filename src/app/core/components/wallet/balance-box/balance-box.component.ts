@@ -4,8 +4,8 @@ import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject, combineLatest, map, Observable } from 'rxjs';
 
-import { formatTenantAmount } from '../../../helpers/money-display.helpers';
-import { TenantConfiguration } from '../../../models/tenant-configuration.model';
+import { formatTenantAmount } from '../../../helpers/money/money.helpers';
+import { TenantConfiguration } from '../../../models/app-shell/tenant-configuration.model';
 import { WALLET_VOUCHER_MODALS } from '../../../services/wallet/wallet-modals.token';
 import { VoucherItem, WalletService } from '../../../services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../store/config/config.selectors';

@@ -4,14 +4,14 @@ import { ModalController } from '@ionic/angular';
 import dayjs from 'dayjs/esm';
 import { firstValueFrom } from 'rxjs';
 
-import { getTokenFromSelfLinkingUrl, isValidUrl } from '../../../helpers/url.helpers';
+import { getTokenFromSelfLinkingUrl, isValidUrl } from '../../../helpers/data/url.helpers';
 import { RfidTag } from '../../../models/wallet/rfid-tag.model';
-import { AuthService } from '../../../services/auth.service';
-import { UtilsService } from '../../../services/utils.service';
+import { AuthService } from '../../../services/auth/auth.service';
+import { UtilsService } from '../../../services/data/utils.service';
 import { RfidService } from '../../../services/wallet/rfid.service';
 import { TranslateService } from '@ngx-translate/core';
 import { scanOnce } from '../../qr-scanner-modal/scan-once';
-import { CustomRoutes } from '../../../models/custom-routes';
+import { CustomRoutes } from '../../../models/app-shell/custom-routes';
 
 /** The next armed tag after a tap: the tapped one, unless it was armed already (then it detaches). */
 export function nextArmedTag(armed: number | null, tapped: number): { armed: number | null; detach: boolean } {

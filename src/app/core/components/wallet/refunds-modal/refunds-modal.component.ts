@@ -8,10 +8,10 @@ import customParseFormat from 'dayjs/esm/plugin/customParseFormat';
 import { firstValueFrom, lastValueFrom, map, Observable } from 'rxjs';
 
 import { NextPageRequest } from '../../../directives/fill-scroll-view.directive';
-import { compareAmounts, parseAmount } from '../../../helpers/money.helpers';
-import { LaravelResourcePaginatorManager } from '../../../models/paginator.model';
-import { RefundRequestResource, RefundRequestStatus } from '../../../models/wallet.model';
-import { UtilsService } from '../../../services/utils.service';
+import { compareAmounts, parseAmount } from '../../../helpers/money/money.helpers';
+import { LaravelResourcePaginatorManager } from '../../../models/data/paginator.model';
+import { RefundRequestResource, RefundRequestStatus } from '../../../models/wallet/wallet.model';
+import { UtilsService } from '../../../services/data/utils.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../store/config/config.selectors';
 import { AskRefundModalComponent } from '../ask-refund-modal/ask-refund-modal.component';

@@ -5,12 +5,12 @@ import { firstValueFrom } from 'rxjs';
 
 import { DownloadType } from '../../../enums/download-type.enum';
 import { ValuesEnum } from '../../../enums/values.enum';
-import { InvoiceRequest } from '../../../models/transaction.model';
-import { User } from '../../../models/user.model';
-import { DownloadService } from '../../../services/download.service';
-import { get } from '../../../services/storage.service';
-import { UserService } from '../../../services/user.service';
-import { UtilsService } from '../../../services/utils.service';
+import { InvoiceRequest } from '../../../models/wallet/transaction.model';
+import { User } from '../../../models/auth/user.model';
+import { DownloadService } from '../../../services/device/download.service';
+import { get } from '../../../services/data/storage.service';
+import { UserService } from '../../../services/auth/user.service';
+import { UtilsService } from '../../../services/data/utils.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 
 export type InvoiceErrors = Record<keyof InvoiceRequest, string[]>;

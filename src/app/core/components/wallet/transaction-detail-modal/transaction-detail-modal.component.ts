@@ -5,9 +5,14 @@ import { firstValueFrom } from 'rxjs';
 
 import { DownloadType } from '../../../enums/download-type.enum';
 import { ValuesEnum } from '../../../enums/values.enum';
-import { formatTenantAmount } from '../../../helpers/money-display.helpers';
-import { addAmounts, AmountValue, multiplyAmount, parseAmount } from '../../../helpers/money.helpers';
-import { TenantConfiguration } from '../../../models/tenant-configuration.model';
+import {
+  formatTenantAmount,
+  addAmounts,
+  AmountValue,
+  multiplyAmount,
+  parseAmount,
+} from '../../../helpers/money/money.helpers';
+import { TenantConfiguration } from '../../../models/app-shell/tenant-configuration.model';
 import {
   Transaction,
   TRANSACTION_DIRECTION_CREDIT,
@@ -16,10 +21,10 @@ import {
   TransactionOverviewItem,
   TransactionOverviewMovement,
   TransactionType,
-} from '../../../models/transaction.model';
-import { DownloadService } from '../../../services/download.service';
-import { get } from '../../../services/storage.service';
-import { UtilsService } from '../../../services/utils.service';
+} from '../../../models/wallet/transaction.model';
+import { DownloadService } from '../../../services/device/download.service';
+import { get } from '../../../services/data/storage.service';
+import { UtilsService } from '../../../services/data/utils.service';
 import { RfidService } from '../../../services/wallet/rfid.service';
 import { TransactionOverviewResponse, WalletService } from '../../../services/wallet/wallet.service';
 import { RequestInvoiceModalComponent } from '../request-invoice-modal/request-invoice-modal.component';

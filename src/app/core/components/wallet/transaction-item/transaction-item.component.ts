@@ -3,16 +3,15 @@ import dayjs from 'dayjs/esm';
 import customParseFormat from 'dayjs/esm/plugin/customParseFormat';
 
 import { ValuesEnum } from '../../../enums/values.enum';
-import { convertValutaSync, customValutaRate } from '../../../helpers/currency.helpers';
-import { parseAmount } from '../../../helpers/money.helpers';
-import { TenantConfiguration } from '../../../models/tenant-configuration.model';
+import { convertValutaSync, customValutaRate, parseAmount } from '../../../helpers/money/money.helpers';
+import { TenantConfiguration } from '../../../models/app-shell/tenant-configuration.model';
 import {
   Transaction,
   TRANSACTION_DIRECTION_CREDIT,
   TRANSACTION_DIRECTION_DEBIT,
   TransactionType,
-} from '../../../models/transaction.model';
-import { get } from '../../../services/storage.service';
+} from '../../../models/wallet/transaction.model';
+import { get } from '../../../services/data/storage.service';
 
 dayjs.extend(customParseFormat);
 

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 
-import { Transaction } from '../../../models/transaction.model';
+import { Transaction } from '../../../models/wallet/transaction.model';
 import { TransactionDetailModalComponent } from '../transaction-detail-modal/transaction-detail-modal.component';
 
 /** The wallet history card; the page loads and pages the rows. */

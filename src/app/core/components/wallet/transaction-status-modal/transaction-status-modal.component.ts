@@ -5,13 +5,13 @@ import { Store } from '@ngrx/store';
 import { lastValueFrom } from 'rxjs';
 
 import { ValuesEnum } from '../../../enums/values.enum';
-import { convertValutaSync, customValutaRate } from '../../../helpers/currency.helpers';
-import { CustomRoutes } from '../../../models/custom-routes';
-import { TenantConfiguration } from '../../../models/tenant-configuration.model';
-import { TransactionMetadata, TransactionStatusType } from '../../../models/transaction.model';
-import { AuthService } from '../../../services/auth.service';
-import { get } from '../../../services/storage.service';
-import { UserService } from '../../../services/user.service';
+import { convertValutaSync, customValutaRate } from '../../../helpers/money/money.helpers';
+import { CustomRoutes } from '../../../models/app-shell/custom-routes';
+import { TenantConfiguration } from '../../../models/app-shell/tenant-configuration.model';
+import { TransactionMetadata, TransactionStatusType } from '../../../models/wallet/transaction.model';
+import { AuthService } from '../../../services/auth/auth.service';
+import { get } from '../../../services/data/storage.service';
+import { UserService } from '../../../services/auth/user.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { clearCart } from '../../../store/self-order/self-order.actions';
 

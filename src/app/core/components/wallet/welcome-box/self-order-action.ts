@@ -3,13 +3,13 @@ import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subscription } from 'rxjs';
 
-import { extractUrlQueryParams, isValidUrl } from '../../../helpers/url.helpers';
-import { QrScannerResult } from '../../../models/qr-scanner-result.model';
-import { AuthService } from '../../../services/auth.service';
-import { DebugService } from '../../../services/debug.service';
+import { extractUrlQueryParams, isValidUrl } from '../../../helpers/data/url.helpers';
+import { QrScannerResult } from '../../../models/device/qr-scanner-result.model';
+import { AuthService } from '../../../services/auth/auth.service';
+import { DebugService } from '../../../services/app-shell/debug.service';
 import { TableSpotManagerService } from '../../../services/table-spot/table-spot-manager.service';
 import { TableSpotService } from '../../../services/table-spot/table-spot.service';
-import { UtilsService } from '../../../services/utils.service';
+import { UtilsService } from '../../../services/data/utils.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { QrScannerModalComponent } from '../../qr-scanner-modal/qr-scanner-modal.component';
 

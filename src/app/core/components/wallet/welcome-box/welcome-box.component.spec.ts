@@ -4,21 +4,17 @@ import { provideMockStore } from '@ngrx/store/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 
-import {
-  createOverlayDoubles,
-  englishTranslations,
-  OverlayDoubles,
-} from '../../../../modules/auth/testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
 import { AuthModalFormViewEnum } from '../../../enums/auth-modal.enum';
-import { QrScannerResult } from '../../../models/qr-scanner-result.model';
-import { TenantConfiguration } from '../../../models/tenant-configuration.model';
-import { User } from '../../../models/user.model';
-import { AuthModalManagerService } from '../../../services/auth-modal-manager.service';
-import { AuthService } from '../../../services/auth.service';
-import { DebugService } from '../../../services/debug.service';
+import { QrScannerResult } from '../../../models/device/qr-scanner-result.model';
+import { TenantConfiguration } from '../../../models/app-shell/tenant-configuration.model';
+import { User } from '../../../models/auth/user.model';
+import { AuthModalManagerService } from '../../../services/auth/auth-modal-manager.service';
+import { AuthService } from '../../../services/auth/auth.service';
+import { DebugService } from '../../../services/app-shell/debug.service';
 import { TableSpotManagerService } from '../../../services/table-spot/table-spot-manager.service';
 import { TableSpotService } from '../../../services/table-spot/table-spot.service';
-import { UserService } from '../../../services/user.service';
+import { UserService } from '../../../services/auth/user.service';
 import { WALLET_QR_MODAL } from '../../../services/wallet/wallet-qr-modal.token';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { tableSpotCodeOf } from './self-order-action';

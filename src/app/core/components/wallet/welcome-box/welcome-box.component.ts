@@ -6,14 +6,14 @@ import { concatMap, filter, firstValueFrom, from, Observable, Subscription } fro
 
 import { AuthModalFormViewEnum } from '../../../enums/auth-modal.enum';
 import { ValuesEnum } from '../../../enums/values.enum';
-import { TenantConfiguration } from '../../../models/tenant-configuration.model';
-import { TenantOptions } from '../../../models/tenant-options.model';
-import { User } from '../../../models/user.model';
-import { AuthModalManagerService } from '../../../services/auth-modal-manager.service';
-import { AuthService } from '../../../services/auth.service';
-import { Events } from '../../../services/events.service';
-import { get } from '../../../services/storage.service';
-import { UserService } from '../../../services/user.service';
+import { TenantConfiguration } from '../../../models/app-shell/tenant-configuration.model';
+import { TenantOptions } from '../../../models/app-shell/tenant-options.model';
+import { User } from '../../../models/auth/user.model';
+import { AuthModalManagerService } from '../../../services/auth/auth-modal-manager.service';
+import { AuthService } from '../../../services/auth/auth.service';
+import { Events } from '../../../services/data/event-bus.service';
+import { get } from '../../../services/data/storage.service';
+import { UserService } from '../../../services/auth/user.service';
 import { WALLET_QR_MODAL } from '../../../services/wallet/wallet-qr-modal.token';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../store/config/config.selectors';

@@ -3,11 +3,11 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { TranslateService } from '@ngx-translate/core';
 
 import { AuthFormViewType } from '../../../../core/enums/auth-modal.enum';
-import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
-import { PlatformService } from '../../../../core/services/platform.service';
-import { SocialAuthProviderService } from '../../../../core/services/social-auth-provider.service';
+import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
+import { PlatformService } from '../../../../core/services/device/platform.service';
+import { SocialAuthProviderService } from '../../../../core/services/auth/social-auth-provider.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
-import { englishTranslations } from '../../testing/auth-test-doubles';
+import { englishTranslations } from '../../../../../testing/auth-test-doubles';
 import { AuthFormComponent } from './auth-form.component';
 
 describe('AuthFormComponent social buttons', () => {

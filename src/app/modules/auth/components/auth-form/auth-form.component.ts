@@ -3,11 +3,11 @@ import { Store } from '@ngrx/store';
 import { Observable } from 'rxjs';
 
 import { AuthFormViewType } from '../../../../core/enums/auth-modal.enum';
-import { AuthRedirectConfig } from '../../../../core/models/auth-modal.model';
-import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
-import { SocialProvider } from '../../../../core/services/auth.service';
-import { PlatformService } from '../../../../core/services/platform.service';
-import { SocialAuthProviderService } from '../../../../core/services/social-auth-provider.service';
+import { AuthRedirectConfig } from '../../../../core/models/auth/auth-modal.model';
+import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
+import { SocialProvider } from '../../../../core/services/auth/auth.service';
+import { PlatformService } from '../../../../core/services/device/platform.service';
+import { SocialAuthProviderService } from '../../../../core/services/auth/social-auth-provider.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 
 /**

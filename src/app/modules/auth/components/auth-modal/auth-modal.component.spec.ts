@@ -6,14 +6,19 @@ import { BehaviorSubject } from 'rxjs';
 
 import { AuthModalFormViewEnum as View } from '../../../../core/enums/auth-modal.enum';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { AppActiveState } from '../../../../core/models/app-active-state.model';
-import { User } from '../../../../core/models/user.model';
-import { AppStateService } from '../../../../core/services/app-state.service';
-import { AuthService } from '../../../../core/services/auth.service';
-import { LogoutService } from '../../../../core/services/logout.service';
-import { get, set } from '../../../../core/services/storage.service';
-import { UserService } from '../../../../core/services/user.service';
-import { createOverlayDoubles, englishTranslations, flush, OverlayDoubles } from '../../testing/auth-test-doubles';
+import { AppActiveState } from '../../../../core/models/app-shell/app-active-state.model';
+import { User } from '../../../../core/models/auth/user.model';
+import { AppStateService } from '../../../../core/services/app-shell/app-state.service';
+import { AuthService } from '../../../../core/services/auth/auth.service';
+import { LogoutService } from '../../../../core/services/auth/logout.service';
+import { get, set } from '../../../../core/services/data/storage.service';
+import { UserService } from '../../../../core/services/auth/user.service';
+import {
+  createOverlayDoubles,
+  englishTranslations,
+  flush,
+  OverlayDoubles,
+} from '../../../../../testing/auth-test-doubles';
 import { AuthModalComponent } from './auth-modal.component';
 
 const member = (fields: Partial<User>): User => Object.assign(new User(), fields);

@@ -5,15 +5,19 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subscription } from 'rxjs';
 
 import { AUTH_MODAL_ID, AuthFormViewType, AuthModalFormViewEnum } from '../../../../core/enums/auth-modal.enum';
-import { AppActiveState } from '../../../../core/models/app-active-state.model';
-import { AuthModalResult, AuthRedirectConfig } from '../../../../core/models/auth-modal.model';
-import { User } from '../../../../core/models/user.model';
-import { AppStateService } from '../../../../core/services/app-state.service';
-import { AuthService } from '../../../../core/services/auth.service';
-import { LogoutService } from '../../../../core/services/logout.service';
-import { UserService } from '../../../../core/services/user.service';
-import { UtilsService } from '../../../../core/services/utils.service';
-import { AccountDeletionContext, requestAccountDeletion, signOutDeletedMember } from '../../profile-save';
+import { AppActiveState } from '../../../../core/models/app-shell/app-active-state.model';
+import { AuthModalResult, AuthRedirectConfig } from '../../../../core/models/auth/auth-modal.model';
+import { User } from '../../../../core/models/auth/user.model';
+import { AppStateService } from '../../../../core/services/app-shell/app-state.service';
+import { AuthService } from '../../../../core/services/auth/auth.service';
+import { LogoutService } from '../../../../core/services/auth/logout.service';
+import { UserService } from '../../../../core/services/auth/user.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
+import {
+  AccountDeletionContext,
+  requestAccountDeletion,
+  signOutDeletedMember,
+} from '../../../../core/components/profile-form/profile-save';
 
 /** Wait after a form's success report, so that the member profile can arrive first. */
 export const SUCCESS_REPORT_DELAY_MS = 1000;

@@ -6,9 +6,9 @@ import { IonicModule } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, of, throwError } from 'rxjs';
 
-import { ReportedApiError } from '../../../../core/models/api-error.model';
-import { AuthService } from '../../../../core/services/auth.service';
-import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../testing/auth-test-doubles';
+import { ReportedApiError } from '../../../../core/models/data/api-error.model';
+import { AuthService } from '../../../../core/services/auth/auth.service';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
 import { ForgotFormComponent } from './forgot-form.component';
 
 describe('ForgotFormComponent', () => {

@@ -4,11 +4,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { AuthFormViewType } from '../../../../core/enums/auth-modal.enum';
-import { UserForgotPassword } from '../../../../core/models/user.model';
-import { AuthService } from '../../../../core/services/auth.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { UserForgotPassword } from '../../../../core/models/auth/user.model';
+import { AuthService } from '../../../../core/services/auth/auth.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { buildForgotForm, ForgotFormGroup } from '../../auth-forms';
-import { settle, showRequestLoader } from '../../request-outcome';
+import { settle, showRequestLoader } from '../../../../core/helpers/data/request-outcome';
 
 /** Password recovery: the tenant server mails a reset link to the given address. */
 @Component({

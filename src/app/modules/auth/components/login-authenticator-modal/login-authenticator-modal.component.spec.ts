@@ -8,7 +8,7 @@ import {
   englishTranslations,
   FieldAccessorStub,
   OverlayDoubles,
-} from '../../testing/auth-test-doubles';
+} from '../../../../../testing/auth-test-doubles';
 import { LoginAuthenticatorModal } from './login-authenticator-modal.component';
 
 describe('LoginAuthenticatorModal', () => {

@@ -8,16 +8,21 @@ import { EMPTY, Observable, of, Subject, throwError } from 'rxjs';
 
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { ReportedApiError } from '../../../../core/models/api-error.model';
-import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
-import { AuthService, LoginCredentials } from '../../../../core/services/auth.service';
-import { BrowserService } from '../../../../core/services/browser.service';
-import { DeviceInfoService } from '../../../../core/services/device-info.service';
-import { Events } from '../../../../core/services/events.service';
-import { PlatformService } from '../../../../core/services/platform.service';
-import { SocialAuthProviderService } from '../../../../core/services/social-auth-provider.service';
+import { ReportedApiError } from '../../../../core/models/data/api-error.model';
+import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
+import { AuthService, LoginCredentials } from '../../../../core/services/auth/auth.service';
+import { BrowserService } from '../../../../core/services/device/browser.service';
+import { DeviceInfoService } from '../../../../core/services/device/device-info.service';
+import { Events } from '../../../../core/services/data/event-bus.service';
+import { PlatformService } from '../../../../core/services/device/platform.service';
+import { SocialAuthProviderService } from '../../../../core/services/auth/social-auth-provider.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
-import { createOverlayDoubles, englishTranslations, flush, OverlayDoubles } from '../../testing/auth-test-doubles';
+import {
+  createOverlayDoubles,
+  englishTranslations,
+  flush,
+  OverlayDoubles,
+} from '../../../../../testing/auth-test-doubles';
 import { LoginAuthenticatorModal } from '../login-authenticator-modal/login-authenticator-modal.component';
 import { SocialSignInButtonsComponent } from '../social-sign-in-buttons/social-sign-in-buttons.component';
 import { LoginFormComponent } from './login-form.component';

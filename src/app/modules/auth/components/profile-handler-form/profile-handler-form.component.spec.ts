@@ -7,20 +7,21 @@ import { EMPTY, Observable, of, throwError } from 'rxjs';
 
 import { LegalConsentsModalOpener } from '../../../../core/components/legal-consents-modal/legal-consents-modal.component';
 import { ProfileFormComponent } from '../../../../core/components/profile-form/profile-form.component';
+import { ProfileFormSectionsComponent } from '../../../../core/components/profile-form/profile-form-sections.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { ProfileFormField } from '../../../../core/models/profile-form-field.model';
-import { User } from '../../../../core/models/user.model';
-import { AuthService } from '../../../../core/services/auth.service';
-import { set } from '../../../../core/services/storage.service';
-import { UserMediaManagerService } from '../../../../core/services/user-media-manager.service';
-import { UserService } from '../../../../core/services/user.service';
+import { ProfileFormField } from '../../../../core/models/auth/profile-form-field.model';
+import { User } from '../../../../core/models/auth/user.model';
+import { AuthService } from '../../../../core/services/auth/auth.service';
+import { set } from '../../../../core/services/data/storage.service';
+import { UserMediaManagerService } from '../../../../core/services/media/user-media-manager.service';
+import { UserService } from '../../../../core/services/auth/user.service';
 import {
   createOverlayDoubles,
   englishTranslations,
   FieldAccessorStub,
   flush,
   OverlayDoubles,
-} from '../../testing/auth-test-doubles';
+} from '../../../../../testing/auth-test-doubles';
 import { ProfileHandlerFormComponent } from './profile-handler-form.component';
 
 const field = (field_name: string, type: string, required: boolean, field_label = field_name): ProfileFormField => ({
@@ -83,7 +84,7 @@ describe('ProfileHandlerFormComponent', () => {
     });
 
     TestBed.configureTestingModule({
-      declarations: [ProfileHandlerFormComponent, ProfileFormComponent],
+      declarations: [ProfileHandlerFormComponent, ProfileFormComponent, ProfileFormSectionsComponent],
       imports: [englishTranslations(), ReactiveFormsModule, FieldAccessorStub],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [

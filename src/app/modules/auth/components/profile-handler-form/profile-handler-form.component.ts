@@ -2,19 +2,19 @@ import { Component, DestroyRef, ElementRef, EventEmitter, inject, Input, OnInit,
 import { Router } from '@angular/router';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { completionFormEditMode } from '../../../../core/helpers/profile-handler.helpers';
-import { AuthModalResult } from '../../../../core/models/auth-modal.model';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
-import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
-import { User } from '../../../../core/models/user.model';
-import { get } from '../../../../core/services/storage.service';
+import { completionFormEditMode } from '../../../../core/helpers/auth/profile-handler.helpers';
+import { AuthModalResult } from '../../../../core/models/auth/auth-modal.model';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
+import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
+import { User } from '../../../../core/models/auth/user.model';
+import { get } from '../../../../core/services/data/storage.service';
 import {
   ProfileSectionsScreen,
   refetchMember,
   saveProfileForm,
   showProfileSavedToast,
   warnAboutEmailConfirmation,
-} from '../../profile-save';
+} from '../../../../core/components/profile-form/profile-save';
 
 const SCROLL_TO_TOP_MS = 300;
 

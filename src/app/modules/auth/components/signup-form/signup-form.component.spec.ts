@@ -8,20 +8,25 @@ import { EMPTY, Observable, of, throwError } from 'rxjs';
 import { LegalConsentsModalOpener } from '../../../../core/components/legal-consents-modal/legal-consents-modal.component';
 import { AuthFormViewType } from '../../../../core/enums/auth-modal.enum';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { ReportedApiError } from '../../../../core/models/api-error.model';
-import { ProfileFormField } from '../../../../core/models/profile-form-field.model';
-import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
-import { AuthService } from '../../../../core/services/auth.service';
-import { BrowserService } from '../../../../core/services/browser.service';
-import { DeviceInfoService } from '../../../../core/services/device-info.service';
-import { Events } from '../../../../core/services/events.service';
-import { PlatformService } from '../../../../core/services/platform.service';
-import { SocialAuthProviderService } from '../../../../core/services/social-auth-provider.service';
-import { UserMediaManagerService } from '../../../../core/services/user-media-manager.service';
-import { UserService } from '../../../../core/services/user.service';
+import { ReportedApiError } from '../../../../core/models/data/api-error.model';
+import { ProfileFormField } from '../../../../core/models/auth/profile-form-field.model';
+import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
+import { AuthService } from '../../../../core/services/auth/auth.service';
+import { BrowserService } from '../../../../core/services/device/browser.service';
+import { DeviceInfoService } from '../../../../core/services/device/device-info.service';
+import { Events } from '../../../../core/services/data/event-bus.service';
+import { PlatformService } from '../../../../core/services/device/platform.service';
+import { SocialAuthProviderService } from '../../../../core/services/auth/social-auth-provider.service';
+import { UserMediaManagerService } from '../../../../core/services/media/user-media-manager.service';
+import { UserService } from '../../../../core/services/auth/user.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { AuthFormsModule } from '../../auth-forms.module';
-import { createOverlayDoubles, englishTranslations, flush, OverlayDoubles } from '../../testing/auth-test-doubles';
+import {
+  createOverlayDoubles,
+  englishTranslations,
+  flush,
+  OverlayDoubles,
+} from '../../../../../testing/auth-test-doubles';
 import { SignupFormComponent, signUpEmailControl } from './signup-form.component';
 
 const field = (name: string, overrides: Partial<ProfileFormField> = {}): ProfileFormField => ({

@@ -21,30 +21,30 @@ import { LegalConsentsModalOpener } from '../../../../core/components/legal-cons
 import { ProfileFormComponent } from '../../../../core/components/profile-form/profile-form.component';
 import { AuthFormViewType } from '../../../../core/enums/auth-modal.enum';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { createProfileFormGroup, mapAPIFormDataToProfileFormData } from '../../../../core/helpers/form.helpers';
-import { profileFormBody, PROFILE_IMAGE_FIELD } from '../../../../core/helpers/profile-handler.helpers';
-import { isAlreadyReported } from '../../../../core/models/api-error.model';
-import { AuthModalResult, AuthRedirectConfig } from '../../../../core/models/auth-modal.model';
+import { createProfileFormGroup, mapAPIFormDataToProfileFormData } from '../../../../core/helpers/auth/form.helpers';
+import { profileFormBody, PROFILE_IMAGE_FIELD } from '../../../../core/helpers/auth/profile-handler.helpers';
+import { isAlreadyReported } from '../../../../core/models/data/api-error.model';
+import { AuthModalResult, AuthRedirectConfig } from '../../../../core/models/auth/auth-modal.model';
 import {
   HardCodedProfileFieldNames,
   ProfileFormDefinition,
   ProfileFormField,
   ProfileFormLinkClick,
-} from '../../../../core/models/profile-form-field.model';
-import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
-import { UserSignUp } from '../../../../core/models/user.model';
-import { AuthReply, AuthService, SocialProvider } from '../../../../core/services/auth.service';
-import { BrowserService } from '../../../../core/services/browser.service';
-import { DeviceInfoService } from '../../../../core/services/device-info.service';
-import { Events } from '../../../../core/services/events.service';
-import { PlatformService } from '../../../../core/services/platform.service';
-import { SocialAuthProviderService } from '../../../../core/services/social-auth-provider.service';
-import { UserMediaManagerService } from '../../../../core/services/user-media-manager.service';
-import { UserService } from '../../../../core/services/user.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+} from '../../../../core/models/auth/profile-form-field.model';
+import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
+import { UserSignUp } from '../../../../core/models/auth/user.model';
+import { AuthReply, AuthService, SocialProvider } from '../../../../core/services/auth/auth.service';
+import { BrowserService } from '../../../../core/services/device/browser.service';
+import { DeviceInfoService } from '../../../../core/services/device/device-info.service';
+import { Events } from '../../../../core/services/data/event-bus.service';
+import { PlatformService } from '../../../../core/services/device/platform.service';
+import { SocialAuthProviderService } from '../../../../core/services/auth/social-auth-provider.service';
+import { UserMediaManagerService } from '../../../../core/services/media/user-media-manager.service';
+import { UserService } from '../../../../core/services/auth/user.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { offerPasswordRequest, PasswordRequestContext } from '../../auth-navigation';
-import { settle, showRequestLoader } from '../../request-outcome';
+import { settle, showRequestLoader } from '../../../../core/helpers/data/request-outcome';
 
 const SUCCESS_NOTICE_DELAY_MS = 200;
 const TAKEN_EMAIL_MESSAGE = 'The email has already been taken.';

@@ -1,7 +1,7 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 
-import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
-import { SocialProvider } from '../../../../core/services/auth.service';
+import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
+import { SocialProvider } from '../../../../core/services/auth/auth.service';
 
 /**
  * The compact, icon-only social sign-in buttons of the login and sign-up forms: one per provider

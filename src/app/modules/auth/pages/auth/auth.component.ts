@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { navigateBelowAuth } from '../../auth-navigation';
 
 /** The sign-in entry page of closed mode: the chooser over the tenant background. */

@@ -5,8 +5,8 @@ import { Store } from '@ngrx/store';
 import { map, Observable } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
-import { Events } from '../../../../core/services/events.service';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
+import { Events } from '../../../../core/services/data/event-bus.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { goBackOrToAuth, navigateBelowAuth, replaceWithAuth } from '../../auth-navigation';
 

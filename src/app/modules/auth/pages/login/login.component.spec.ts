@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { provideMockStore } from '@ngrx/store/testing';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { GeneralSettings } from '../../../../core/models/general-settings.model';
-import { Events } from '../../../../core/services/events.service';
+import { GeneralSettings } from '../../../../core/models/app-shell/general-settings.model';
+import { Events } from '../../../../core/services/data/event-bus.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
-import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
 import { LoginComponent } from './login.component';
 
 describe('LoginComponent', () => {

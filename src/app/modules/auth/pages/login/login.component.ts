@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 
-import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { navigateBelowAuth } from '../../auth-navigation';
 import { TenantAuthPage } from '../tenant-auth-page';
 

@@ -8,15 +8,15 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, EMPTY, Observable, of, throwError } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { AuthService, SetPasswordBody } from '../../../../core/services/auth.service';
-import { DeviceInfoService } from '../../../../core/services/device-info.service';
-import { Events } from '../../../../core/services/events.service';
+import { AuthService, SetPasswordBody } from '../../../../core/services/auth/auth.service';
+import { DeviceInfoService } from '../../../../core/services/device/device-info.service';
+import { Events } from '../../../../core/services/data/event-bus.service';
 import {
   createOverlayDoubles,
   englishTranslations,
   FieldAccessorStub,
   OverlayDoubles,
-} from '../../testing/auth-test-doubles';
+} from '../../../../../testing/auth-test-doubles';
 import { SetPasswordComponent } from './set-password.component';
 
 describe('SetPasswordComponent', () => {

@@ -4,15 +4,15 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonRouterOutlet, LoadingController, NavController } from '@ionic/angular';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { isAlreadyReported } from '../../../../core/models/api-error.model';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
-import { AuthService, SetPasswordBody, SetPasswordReply } from '../../../../core/services/auth.service';
-import { DeviceInfoService } from '../../../../core/services/device-info.service';
-import { Events } from '../../../../core/services/events.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { isAlreadyReported } from '../../../../core/models/data/api-error.model';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
+import { AuthService, SetPasswordBody, SetPasswordReply } from '../../../../core/services/auth/auth.service';
+import { DeviceInfoService } from '../../../../core/services/device/device-info.service';
+import { Events } from '../../../../core/services/data/event-bus.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { goBackOrToAuth, navigateBelowAuth, replaceWithAuth } from '../../auth-navigation';
 import { buildSetPasswordForm, SetPasswordFormGroup } from '../../auth-forms';
-import { settle, showRequestLoader } from '../../request-outcome';
+import { settle, showRequestLoader } from '../../../../core/helpers/data/request-outcome';
 
 type SetPasswordControlName = 'password' | 'password_confirmation';
 

@@ -2,8 +2,8 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { get } from '../../../../core/services/storage.service';
-import { createOverlayDoubles, OverlayDoubles } from '../../testing/auth-test-doubles';
+import { get } from '../../../../core/services/data/storage.service';
+import { createOverlayDoubles, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
 import { VerifiedPage } from './verified.component';
 
 describe('VerifiedPage', () => {

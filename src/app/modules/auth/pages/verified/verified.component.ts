@@ -2,7 +2,7 @@ import { Component, inject, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { set } from '../../../../core/services/storage.service';
+import { set } from '../../../../core/services/data/storage.service';
 import { replaceWithAuth } from '../../auth-navigation';
 
 /**

@@ -3,10 +3,10 @@ import { TranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 
 import { Booking } from '../../../../core/models/booking/booking.model';
-import { User } from '../../../../core/models/user.model';
+import { User } from '../../../../core/models/auth/user.model';
 import { BookingService } from '../../../../core/services/booking/booking.service';
 import { writeEntry } from '../../../../../testing/device-store';
-import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../auth/testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
 import { BookingDetailModalComponent, canCancelBooking } from './booking-detail-modal.component';
 
 const booking = (fields: Partial<Booking>): Booking => Object.assign(new Booking(), { id: 5, user_id: 7, ...fields });

@@ -5,10 +5,10 @@ import { firstValueFrom } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { Booking, BookingStatusEnum } from '../../../../core/models/booking/booking.model';
-import { User } from '../../../../core/models/user.model';
+import { User } from '../../../../core/models/auth/user.model';
 import { BookingService } from '../../../../core/services/booking/booking.service';
-import { get } from '../../../../core/services/storage.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { get } from '../../../../core/services/data/storage.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { detailDateText, detailTimeText } from '../../booking.helpers';
 
 /** Whether the member may cancel: their own booking, still pending or confirmed. The server decides. */

@@ -3,25 +3,26 @@ import { provideMockStore } from '@ngrx/store/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
 
-import { ApiSyncState } from '../../../../core/models/api.model';
+import { ApiSyncState } from '../../../../core/models/data/api.model';
 import { BookingItem, BookingItemSlotAvailability } from '../../../../core/models/booking/booking.model';
-import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
-import { AuthModalManagerService } from '../../../../core/services/auth-modal-manager.service';
-import { AuthService } from '../../../../core/services/auth.service';
+import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
+import { AuthModalManagerService } from '../../../../core/services/auth/auth-modal-manager.service';
+import { AuthService } from '../../../../core/services/auth/auth.service';
 import { BookingService } from '../../../../core/services/booking/booking.service';
-import { Events } from '../../../../core/services/events.service';
-import { FriendsService } from '../../../../core/services/friends.service';
-import { NetworkConnectionService } from '../../../../core/services/network-connection.service';
+import { Events } from '../../../../core/services/data/event-bus.service';
+import { FriendsService } from '../../../../core/services/friends/friends.service';
+import { NetworkConnectionService } from '../../../../core/services/device/network-connection.service';
 import { WalletService } from '../../../../core/services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { readValue, writeEntry } from '../../../../../testing/device-store';
-import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../auth/testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
 import { BookingCheckout } from '../../services/booking-checkout.service';
 import { BookingChoiceFlow } from '../../services/booking-choice-flow.service';
 import { BookingItemsFeed } from '../../services/booking-items-feed.service';
 import { ParticipantDialogs } from '../../services/participant-dialogs.service';
 import { SheetLoader } from '../../services/sheet-loader.service';
 import { BookingHandlerModalComponent } from './booking-handler-modal.component';
+import { settle } from '../../../../../testing/settle';
 
 const item = (id: number, fields: Partial<BookingItem> = {}): BookingItem =>
   new BookingItem({ id, name: `Item ${id}`, image_url: '', price: '12.50', capacity: 3, discount: null, ...fields });
@@ -31,11 +32,6 @@ const SLOTS: BookingItemSlotAvailability[] = [
   { slot: '2024-05-17 14:30:00', available: true },
   { slot: '2024-05-18 10:00:00', available: true },
 ];
-
-/** Lets the modal's chains of storage reads and requests run to their end. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 describe('BookingHandlerModalComponent', () => {
   let doubles: OverlayDoubles;
@@ -106,9 +102,9 @@ describe('BookingHandlerModalComponent', () => {
     modal = create(bookingItemId);
     await vi.waitFor(() => expect(items$.observed).toBe(true));
     items$.next({ data: items });
-    await settle();
+    await settle(20);
     if (items.length > 0) await vi.waitFor(() => expect(modal.bookingItemSelected.id).not.toBeNull());
-    await settle();
+    await settle(20);
   }
 
   const selected = () => ({
@@ -147,10 +143,10 @@ describe('BookingHandlerModalComponent', () => {
       modal = create();
       await vi.waitFor(() => expect(items$.observed).toBe(true));
       items$.next({ data: [item(1), item(2)] });
-      await settle();
+      await settle(20);
       await modal.selectBookingElem(2);
       answerFirst(SLOTS);
-      await settle();
+      await settle(20);
       expect(modal.bookingItemSelected.id).toBe(2);
       expect(modal.selectableDates.map((d) => d.day.getMonth())).toEqual([5]);
     });
@@ -199,7 +195,7 @@ describe('BookingHandlerModalComponent', () => {
         cssClass: 'partialModal height-70',
       });
       await doubles.modals.sheets.at(-1)!.close([1, 2, 3].map((id) => ({ data: friend(id) })));
-      await settle();
+      await settle(20);
       expect(modal.users.getRawValue().map((r) => [r.id, r.name, r.email])).toEqual([
         [1, 'Friend 1', 'f1@example.com'],
         [2, 'Friend 2', 'f2@example.com'],
@@ -261,7 +257,7 @@ describe('BookingHandlerModalComponent', () => {
       modal.remarks = 'Window seat';
       postBooking.mockReturnValueOnce(of({ error: 'insufficient_balance' }));
       await modal.confirmBooking();
-      await settle();
+      await settle(20);
       expect(postBooking.mock.calls[0][0]).toEqual({
         booking_item_id: 1,
         number_of_people: 3,
@@ -283,7 +279,7 @@ describe('BookingHandlerModalComponent', () => {
       });
       postBooking.mockReturnValueOnce(of({ success: 'waiting_topup', redirect_url: 'https://pay.test/1' }));
       await addFunds.close({ amount: '7.50', country: 'BE' });
-      await settle();
+      await settle(20);
       expect(postBooking.mock.calls[1][0]).toMatchObject({ top_up_amount: '7.50', redirectUrl });
       expect(openURL).toHaveBeenCalledWith('https://pay.test/1');
       expect(doubles.modals.dismiss).not.toHaveBeenCalled();
@@ -315,7 +311,7 @@ describe('BookingHandlerModalComponent', () => {
       const answer = new Subject<object>();
       postBooking.mockReturnValue(answer);
       const first = modal.confirmBooking();
-      await settle();
+      await settle(20);
       await modal.confirmBooking();
       expect(postBooking).toHaveBeenCalledTimes(1);
       answer.next({ success: 'booking_created' });
@@ -363,7 +359,7 @@ describe('BookingHandlerModalComponent', () => {
       await open([item(1)]);
       expect(selected()).toEqual({ day: 18, time: '10:0' });
       items$.next({ data: [item(1)] });
-      await settle();
+      await settle(20);
       expect(selected()).toEqual({ day: 18, time: '10:0' });
       expect(modal.remarks).toBe('R');
     });

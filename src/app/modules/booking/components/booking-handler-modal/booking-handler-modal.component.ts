@@ -14,13 +14,13 @@ import {
   BookingParticipantRow,
   BookRequest,
 } from '../../../../core/models/booking/booking.model';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
-import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
-import { User } from '../../../../core/models/user.model';
-import { CurrentBalance } from '../../../../core/models/wallet.model';
-import { AuthService } from '../../../../core/services/auth.service';
-import { get } from '../../../../core/services/storage.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
+import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
+import { User } from '../../../../core/models/auth/user.model';
+import { CurrentBalance } from '../../../../core/models/wallet/wallet.model';
+import { AuthService } from '../../../../core/services/auth/auth.service';
+import { get } from '../../../../core/services/data/storage.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { ParticipantForm, ParticipantRows } from '../../participant-rows';
 import {

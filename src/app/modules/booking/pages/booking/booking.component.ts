@@ -9,11 +9,11 @@ import { ImageGalleryModalComponent } from '../../../../core/components/image-ga
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { BookingItem } from '../../../../core/models/booking/booking.model';
 import { QueltaEvent } from '../../../../core/models/events/quelta-event.model';
-import { Image } from '../../../../core/models/image.model';
+import { Image } from '../../../../core/models/media/image.model';
 import { BookingService } from '../../../../core/services/booking/booking.service';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
-import { get } from '../../../../core/services/storage.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { get } from '../../../../core/services/data/storage.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { routeItemId } from '../../booking.helpers';
 import { BookingHandlerModalComponent } from '../../components/booking-handler-modal/booking-handler-modal.component';
 

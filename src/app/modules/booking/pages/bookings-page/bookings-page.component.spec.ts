@@ -5,17 +5,14 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import { Booking, Bookings } from '../../../../core/models/booking/booking.model';
-import { AppStateService } from '../../../../core/services/app-state.service';
+import { AppStateService } from '../../../../core/services/app-shell/app-state.service';
 import { BookingService } from '../../../../core/services/booking/booking.service';
-import { NetworkConnectionService } from '../../../../core/services/network-connection.service';
+import { NetworkConnectionService } from '../../../../core/services/device/network-connection.service';
 import { selectAppUpdates } from '../../../../core/store/app-updates/app-updates.selectors';
 import { readValue, writeEntry } from '../../../../../testing/device-store';
-import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../auth/testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
 import { BookingsPageComponent } from './bookings-page.component';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
+import { settle } from '../../../../../testing/settle';
 
 const row = (id: number, fields: Partial<Booking> = {}): Booking => Object.assign(new Booking(), { id, ...fields });
 const answer = (page: number, ids: number[], next: boolean): Bookings =>
@@ -87,7 +84,7 @@ describe('BookingsPageComponent', () => {
     expect(page.loaded).toBe(false);
     expect(requests.map((r) => [r.type, r.page])).toEqual([['accepted', 1]]);
     reply(0, answer(1, [], false));
-    await settle();
+    await settle(10);
     expect(page.loaded).toBe(true);
     expect(doubles.modals.sheets.at(-1)?.options).toMatchObject({
       cssClass: 'partialModal height-95',
@@ -110,7 +107,7 @@ describe('BookingsPageComponent', () => {
     // The accepted answer arrives after the denied filter was chosen: it is dropped.
     reply(0, answer(1, [11], false));
     reply(1, answer(1, [41], false));
-    await settle();
+    await settle(10);
     expect(page.bookings.map((b) => b.id)).toEqual([41]);
     expect(readValue('StoreBookingsDenied')).toEqual([expect.objectContaining({ id: 41 })]);
     expect(readValue('StoreBookingsAccepted')).toEqual([expect.objectContaining({ id: 1 })]);
@@ -123,12 +120,12 @@ describe('BookingsPageComponent', () => {
     page.ionViewWillEnter();
     await untilRequests(1);
     reply(0, answer(1, [1, 2], true));
-    await settle();
+    await settle(10);
     const scroll = { complete: vi.fn() };
     page.getBookings('scroll', scroll);
     expect(requests[1].page).toBe(2);
     reply(1, answer(2, [3], false));
-    await settle();
+    await settle(10);
     expect(page.bookings.map((b) => b.id)).toEqual([1, 2, 3]);
     expect(scroll.complete).toHaveBeenCalledTimes(1);
     page.getBookings('scroll', scroll);
@@ -143,16 +140,16 @@ describe('BookingsPageComponent', () => {
     page.ionViewWillEnter();
     await untilRequests(1);
     reply(0, answer(1, [1, 2], true));
-    await settle();
+    await settle(10);
     const scroll = { complete: vi.fn() };
     page.getBookings('scroll', scroll);
     page.selectFilter(1);
-    await settle();
+    await settle(10);
     expect(scroll.complete).toHaveBeenCalledTimes(1);
     // The replaced page's late answer adds nothing.
     reply(1, answer(2, [3], false));
     reply(2, answer(1, [4], false));
-    await settle();
+    await settle(10);
     expect(page.bookings.map((b) => b.id)).toEqual([4]);
     expect(scroll.complete).toHaveBeenCalledTimes(1);
   });
@@ -163,7 +160,7 @@ describe('BookingsPageComponent', () => {
     const refresher = { complete: vi.fn() };
     page.getBookings('refresh', refresher);
     requests[1].answer.error({ status: 500 });
-    await settle();
+    await settle(10);
     expect(refresher.complete).toHaveBeenCalled();
     expect(page.loaded).toBe(true);
     expect(doubles.utils.showCommonApiError).toHaveBeenCalled();
@@ -173,18 +170,18 @@ describe('BookingsPageComponent', () => {
     page.ionViewWillEnter();
     await untilRequests(1);
     reply(0, answer(1, [1], false));
-    await settle();
+    await settle(10);
     await page.openNewBookingModal();
     await page.openNewBookingModal();
     expect(doubles.modals.sheets).toHaveLength(1);
     await doubles.modals.sheets[0].close({ bookingSuccess: true });
-    await settle();
+    await settle(10);
     expect(page.activeSlide).toBe(1);
     expect(requests.at(-1)?.type).toBe('pending');
     expect(page.bookings.map((b) => b.id)).toEqual([1]);
     await page.openNewBookingModal();
     await doubles.modals.sheets[1].close({ bookingSuccess: true });
-    await settle();
+    await settle(10);
     expect(page.bookings).toEqual([]);
     expect(page.loaded).toBe(false);
   });
@@ -198,7 +195,7 @@ describe('BookingsPageComponent', () => {
     expect(doubles.utils.showToast).toHaveBeenCalledTimes(1);
     const before = requests.length;
     await doubles.modals.sheets[1].close({ deleted: true });
-    await settle();
+    await settle(10);
     expect(requests).toHaveLength(before + 1);
   });
 

@@ -9,11 +9,11 @@ import { catchError, EMPTY, finalize, firstValueFrom, map, Observable, Subject, 
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { Booking, BookingFilter, Bookings, BookingStatusEnum } from '../../../../core/models/booking/booking.model';
-import { AppStateService } from '../../../../core/services/app-state.service';
+import { AppStateService } from '../../../../core/services/app-shell/app-state.service';
 import { BookingService } from '../../../../core/services/booking/booking.service';
-import { NetworkConnectionService } from '../../../../core/services/network-connection.service';
-import { get, set } from '../../../../core/services/storage.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { NetworkConnectionService } from '../../../../core/services/device/network-connection.service';
+import { get, set } from '../../../../core/services/data/storage.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import {
   setNewBookingUpdatesConfirmedAttribute,
   setNewBookingUpdatesDeniedAttribute,
@@ -21,7 +21,8 @@ import {
   setNewBookingUpdatesTotalAttribute,
 } from '../../../../core/store/app-updates/app-updates.actions';
 import { selectAppUpdates } from '../../../../core/store/app-updates/app-updates.selectors';
-import { buildBookingFilters, BookingCounter, counterOf, storeKeyOf } from '../../booking.helpers';
+import { BookingCounter } from '../../../../core/models/booking/booking-filters.model';
+import { buildBookingFilters, counterOf, storeKeyOf } from '../../booking.helpers';
 import { BookingDetailModalComponent } from '../../components/booking-detail-modal/booking-detail-modal.component';
 import { BookingHandlerModalComponent } from '../../components/booking-handler-modal/booking-handler-modal.component';
 

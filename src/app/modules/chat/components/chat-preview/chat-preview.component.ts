@@ -3,9 +3,9 @@ import { Router } from '@angular/router';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { ChatMessage, GroupConversation } from '../../../../core/models/chat/chat.model';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { Friend } from '../../../../core/models/friends/friend.model';
-import { set } from '../../../../core/services/storage.service';
+import { set } from '../../../../core/services/data/storage.service';
 
 /** One row of the chat list, a friend's or a group's, opening its conversation. */
 @Component({

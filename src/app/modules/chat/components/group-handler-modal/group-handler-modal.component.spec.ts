@@ -5,10 +5,10 @@ import { of, throwError } from 'rxjs';
 
 import { GroupConversation } from '../../../../core/models/chat/chat.model';
 import { Friend } from '../../../../core/models/friends/friend.model';
-import { CAMERA_PLUGIN } from '../../../../core/services/camera-permission.service';
+import { CAMERA_PLUGIN } from '../../../../core/services/device/camera-permission.service';
 import { ChatService } from '../../../../core/services/chat/chat.service';
-import { UserMediaManagerService } from '../../../../core/services/user-media-manager.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { UserMediaManagerService } from '../../../../core/services/media/user-media-manager.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { canSubmitGroup, GroupHandlerModalComponent, uploadProgressText } from './group-handler-modal.component';
 
 describe('group handler rules', () => {

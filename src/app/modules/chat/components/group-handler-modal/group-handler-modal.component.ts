@@ -10,17 +10,17 @@ import { ImageGalleryModalComponent } from '../../../../core/components/image-ga
 import { ChatGroup, GroupConversation } from '../../../../core/models/chat/chat.model';
 import { Friend } from '../../../../core/models/friends/friend.model';
 import { UserPreview } from '../../../../core/models/friends/user-preview.model';
-import { ImageCroppingResult } from '../../../../core/models/image-cropping.model';
-import { ImageGalleryModalResult } from '../../../../core/models/image-gallery.model';
-import { CAMERA_PLUGIN } from '../../../../core/services/camera-permission.service';
+import { ImageCroppingResult } from '../../../../core/models/media/image-cropping.model';
+import { ImageGalleryModalResult } from '../../../../core/models/media/image-gallery.model';
+import { CAMERA_PLUGIN } from '../../../../core/services/device/camera-permission.service';
 import {
   chatGroupCreationForm,
   chatGroupUpdateForm,
   StoredAttachment,
 } from '../../../../core/services/chat/chat-forms';
 import { ChatService } from '../../../../core/services/chat/chat.service';
-import { UserMediaManagerService } from '../../../../core/services/user-media-manager.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { UserMediaManagerService } from '../../../../core/services/media/user-media-manager.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 
 export const GROUP_PICTURE_NAME = 'group_picture.png';
 const PHOTO_LIMIT_MB = 2;

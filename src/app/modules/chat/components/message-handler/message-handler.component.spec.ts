@@ -5,9 +5,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
 import { ChatPostMessage } from '../../../../core/models/chat/chat.model';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { AUDIO_RECORDER, MEDIA_DEVICES } from '../../services/audio-recorder';
-import { FakeAudioRecorder } from '../../testing/fake-audio-recorder';
+import { FakeAudioRecorder } from '../../../../../testing/fake-audio-recorder';
 import { CHAT_ALERT, MessageHandlerComponent } from './message-handler.component';
 
 describe('MessageHandlerComponent', () => {

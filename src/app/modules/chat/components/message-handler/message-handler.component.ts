@@ -16,7 +16,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { ChatFile, ChatPostMessage, isEmptyChatPostMessage } from '../../../../core/models/chat/chat.model';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { withoutLastGrapheme } from '../../helpers/message-text';
 import { AUDIO_RECORDER, AudioRecording, MEDIA_DEVICES } from '../../services/audio-recorder';
 

@@ -8,8 +8,8 @@ import { ImageGalleryModalComponent } from '../../../../core/components/image-ga
 import { DownloadType } from '../../../../core/enums/download-type.enum';
 import { ChatMessage } from '../../../../core/models/chat/chat.model';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { DownloadService } from '../../../../core/services/download.service';
-import { get } from '../../../../core/services/storage.service';
+import { DownloadService } from '../../../../core/services/device/download.service';
+import { get } from '../../../../core/services/data/storage.service';
 import { escapeHtml, httpUrl, splitLinks, TextRun } from '../../helpers/message-text';
 
 /** One chat message as a bubble: voice, picture, file, text with links, and the time. */

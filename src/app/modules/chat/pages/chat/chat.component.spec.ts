@@ -7,13 +7,14 @@ import { Observable, of, Subject, throwError, VirtualAction, VirtualTimeSchedule
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { ChatMessage, ChatPostMessage, Conversation } from '../../../../core/models/chat/chat.model';
 import { ChatService } from '../../../../core/services/chat/chat.service';
-import { FriendsService } from '../../../../core/services/friends.service';
-import { set } from '../../../../core/services/storage.service';
-import { UserMediaManagerService } from '../../../../core/services/user-media-manager.service';
-import { UserService } from '../../../../core/services/user.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { FriendsService } from '../../../../core/services/friends/friends.service';
+import { set } from '../../../../core/services/data/storage.service';
+import { UserMediaManagerService } from '../../../../core/services/media/user-media-manager.service';
+import { UserService } from '../../../../core/services/auth/user.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { CHAT_POLL_SCHEDULER } from '../../helpers/poll';
 import { ChatComponent } from './chat.component';
+import { settle } from '../../../../../testing/settle';
 
 const ME = 1;
 
@@ -41,7 +42,6 @@ describe('ChatComponent', () => {
     scheduler.maxFrames = scheduler.frame + ms;
     scheduler.flush();
   };
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
   const requestedPages = () => chat.getConversation.mock.calls.map(([, state]) => state.page);
 
   beforeEach(async () => {

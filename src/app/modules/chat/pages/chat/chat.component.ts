@@ -14,15 +14,15 @@ import {
   GroupConversation,
   PaginationOptions,
 } from '../../../../core/models/chat/chat.model';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { Friend } from '../../../../core/models/friends/friend.model';
 import { chatMessageForm, StoredAttachment } from '../../../../core/services/chat/chat-forms';
 import { ChatService } from '../../../../core/services/chat/chat.service';
-import { FriendsService } from '../../../../core/services/friends.service';
-import { get } from '../../../../core/services/storage.service';
-import { UserMediaManagerService } from '../../../../core/services/user-media-manager.service';
-import { UserService } from '../../../../core/services/user.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { FriendsService } from '../../../../core/services/friends/friends.service';
+import { get } from '../../../../core/services/data/storage.service';
+import { UserMediaManagerService } from '../../../../core/services/media/user-media-manager.service';
+import { UserService } from '../../../../core/services/auth/user.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { MessageHandlerComponent } from '../../components/message-handler/message-handler.component';
 import { GroupHandlerModalComponent } from '../../components/group-handler-modal/group-handler-modal.component';
 import {

@@ -4,11 +4,11 @@ import { LoadingController } from '@ionic/angular';
 import { firstValueFrom, Observable, Subscription } from 'rxjs';
 
 import { FriendInviteAction } from '../../../../core/components/friends/friend-invite-card/friend-invite-card.component';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { FriendInvite } from '../../../../core/models/friends/friend.model';
-import { AuthService } from '../../../../core/services/auth.service';
-import { FriendsService } from '../../../../core/services/friends.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { AuthService } from '../../../../core/services/auth/auth.service';
+import { FriendsService } from '../../../../core/services/friends/friends.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 
 /** The friend invitations waiting for an answer; with none left the member goes back to the friends page. */
 @Component({

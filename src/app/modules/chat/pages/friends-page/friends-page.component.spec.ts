@@ -5,15 +5,16 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, VirtualAction, VirtualTimeScheduler } from 'rxjs';
 
-import { AppActiveState } from '../../../../core/models/app-active-state.model';
-import { AppStateService } from '../../../../core/services/app-state.service';
-import { AuthService } from '../../../../core/services/auth.service';
+import { AppActiveState } from '../../../../core/models/app-shell/app-active-state.model';
+import { AppStateService } from '../../../../core/services/app-shell/app-state.service';
+import { AuthService } from '../../../../core/services/auth/auth.service';
 import { ChatService } from '../../../../core/services/chat/chat.service';
-import { FriendsService } from '../../../../core/services/friends.service';
+import { FriendsService } from '../../../../core/services/friends/friends.service';
 import { setChattingUpdatesAttributes } from '../../../../core/store/app-updates/app-updates.actions';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { CHAT_POLL_SCHEDULER } from '../../helpers/poll';
 import { FriendsPageComponent } from './friends-page.component';
+import { settle } from '../../../../../testing/settle';
 
 describe('FriendsPageComponent', () => {
   let scheduler: VirtualTimeScheduler;
@@ -28,7 +29,6 @@ describe('FriendsPageComponent', () => {
     scheduler.maxFrames = scheduler.frame + ms;
     scheduler.flush();
   };
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
   const groupsAnswer = [
     { id: 7, name: 'Crew', created_at: '2024-05-03 09:00:00', conversation: { id: 9007 }, unread_messages: 0 },
     { id: 8, name: 'Weekend', created_at: '2024-05-01 09:00:00', conversation: { id: 9008 }, unread_messages: 0 },

@@ -4,16 +4,16 @@ import { BehaviorSubject, EMPTY, Observable, of, throwError } from 'rxjs';
 
 import { DownloadType } from '../../../../core/enums/download-type.enum';
 import { WalletQr, WalletQrFields } from '../../../../core/models/wallet/wallet-qr.model';
-import { BrightnessService, SCREEN_BRIGHTNESS_PLUGIN } from '../../../../core/services/brightness.service';
-import { DownloadService } from '../../../../core/services/download.service';
+import { BrightnessService, SCREEN_BRIGHTNESS_PLUGIN } from '../../../../core/services/device/brightness.service';
+import { DownloadService } from '../../../../core/services/device/download.service';
 import {
   NetworkConnectionService,
   NetworkConnectionStatus,
-} from '../../../../core/services/network-connection.service';
-import { PlatformService } from '../../../../core/services/platform.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+} from '../../../../core/services/device/network-connection.service';
+import { PlatformService } from '../../../../core/services/device/platform.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { WalletQrService } from '../../../../core/services/wallet/wallet-qr.service';
-import { createOverlayDoubles, englishTranslations, flush } from '../../../auth/testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, flush } from '../../../../../testing/auth-test-doubles';
 import { MAX_QR_TIMER_MS, WalletQrModalComponent } from './wallet-qr-modal.component';
 
 const NOW = new Date('2026-06-01T12:00:00Z').getTime();

@@ -5,11 +5,11 @@ import { firstValueFrom, Subscription } from 'rxjs';
 
 import { DownloadType } from '../../../../core/enums/download-type.enum';
 import { WalletQr } from '../../../../core/models/wallet/wallet-qr.model';
-import { BrightnessService } from '../../../../core/services/brightness.service';
-import { DownloadService } from '../../../../core/services/download.service';
-import { NetworkConnectionService } from '../../../../core/services/network-connection.service';
-import { PlatformService } from '../../../../core/services/platform.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { BrightnessService } from '../../../../core/services/device/brightness.service';
+import { DownloadService } from '../../../../core/services/device/download.service';
+import { NetworkConnectionService } from '../../../../core/services/device/network-connection.service';
+import { PlatformService } from '../../../../core/services/device/platform.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { WalletQrService } from '../../../../core/services/wallet/wallet-qr.service';
 
 /** The platform's timers cannot run further ahead than 2^31 - 1 ms; 24 days stays below that. */

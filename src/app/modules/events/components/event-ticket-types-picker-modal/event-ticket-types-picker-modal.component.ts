@@ -10,7 +10,7 @@ import {
 } from '../../../../core/models/events/editable-ticket-type-item.model';
 import { QueltaEvent } from '../../../../core/models/events/quelta-event.model';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { EventCheckoutModalService } from '../../services/event-checkout-modal.service';
 import {
   eventAvailableTicketLimitHit,

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { last } from 'rxjs';
 
 import { BookingItem } from '../../../../core/models/booking/booking.model';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { BookingService } from '../../../../core/services/booking/booking.service';
 import { BOOKING_SLIDE_OPTIONS, UpsellSliderBox } from '../upselling-slider';
 

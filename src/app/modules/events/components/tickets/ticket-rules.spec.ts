@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 import { QueltaEventTicket } from '../../../../core/models/events/quelta-event.model';
-import { TicketCodeType } from '../../../../core/models/tenant-configuration.model';
+import { TicketCodeType } from '../../../../core/models/app-shell/tenant-configuration.model';
 import {
   cancelationAllowed,
   CodeState,

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
 import { QueltaEvent, QueltaEventTicket, ticketHolderName } from '../../../../core/models/events/quelta-event.model';
-import { TicketCodeType } from '../../../../core/models/tenant-configuration.model';
+import { TicketCodeType } from '../../../../core/models/app-shell/tenant-configuration.model';
 
 dayjs.extend(customParseFormat);
 

@@ -5,7 +5,7 @@ import { ReplaySubject, Subject, throwError } from 'rxjs';
 
 import { QueltaEvent, QueltaEventTicket } from '../../../../core/models/events/quelta-event.model';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { CancelTicketModal } from './cancel-ticket-modal.component';
 
 describe('CancelTicketModal', () => {

@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { QueltaEventTicket } from '../../../../core/models/events/quelta-event.model';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { amountText, RefundFigures, refundFigures, ticketPrice } from './refund';
 
 export interface CancelTicketResult {

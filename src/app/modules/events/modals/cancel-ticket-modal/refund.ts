@@ -1,4 +1,4 @@
-import { compareAmounts, parseAmount, subtractAmounts } from '../../../../core/helpers/money.helpers';
+import { compareAmounts, parseAmount, subtractAmounts } from '../../../../core/helpers/money/money.helpers';
 import { QueltaEventTicket } from '../../../../core/models/events/quelta-event.model';
 
 /** What a cancellation gives back; exact texts. `fee` and `total` are null while the fee is unknown. */

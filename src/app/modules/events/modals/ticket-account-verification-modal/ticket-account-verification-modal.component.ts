@@ -3,8 +3,8 @@ import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { AuthService } from '../../../../core/services/auth.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { AuthService } from '../../../../core/services/auth/auth.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 
 export enum TicketAccountVerficationStatus {
   VERIFICATION_REQUIRED = 0,

@@ -8,10 +8,10 @@ import { of, Subject, throwError } from 'rxjs';
 
 import en from '../../../../../assets/i18n/en.json';
 import { QueltaEvent, QueltaEventTicket } from '../../../../core/models/events/quelta-event.model';
-import { User } from '../../../../core/models/user.model';
+import { User } from '../../../../core/models/auth/user.model';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
-import { FriendsService } from '../../../../core/services/friends.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { FriendsService } from '../../../../core/services/friends/friends.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { TicketEditModalComponent } from './ticket-edit-modal.component';
 
 describe('TicketEditModalComponent form', () => {

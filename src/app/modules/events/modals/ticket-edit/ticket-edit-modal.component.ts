@@ -7,10 +7,10 @@ import { firstValueFrom } from 'rxjs';
 
 import { UserListHandlerModalComponent } from '../../../../core/components/friends/user-list-handler-modal/user-list-handler-modal.component';
 import { QueltaEvent, QueltaEventTicket } from '../../../../core/models/events/quelta-event.model';
-import { User } from '../../../../core/models/user.model';
+import { User } from '../../../../core/models/auth/user.model';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
-import { FriendsService } from '../../../../core/services/friends.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { FriendsService } from '../../../../core/services/friends/friends.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 
 /** The close data of the picker in assign mode: one friend record with an id. */
 function pickedFriend(data: unknown): { full_name?: string; email?: string } | null {

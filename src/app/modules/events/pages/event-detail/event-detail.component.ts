@@ -6,17 +6,17 @@ import { firstValueFrom, Subscription } from 'rxjs';
 
 import { ImageGalleryModalComponent } from '../../../../core/components/image-gallery-modal/image-gallery-modal.component';
 import { UserListHandlerModalComponent } from '../../../../core/components/friends/user-list-handler-modal/user-list-handler-modal.component';
-import { EventStartTexts, formatEventStart } from '../../../../core/helpers/event-date.helpers';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { EventStartTexts, formatEventStart } from '../../../../core/helpers/events/event-date.helpers';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { QueltaEvent, QueltaEventParticipant } from '../../../../core/models/events/quelta-event.model';
-import { Image } from '../../../../core/models/image.model';
-import { QueltaPostCard } from '../../../../core/models/post.model';
-import { AuthService } from '../../../../core/services/auth.service';
-import { BrowserService } from '../../../../core/services/browser.service';
+import { Image } from '../../../../core/models/media/image.model';
+import { QueltaPostCard } from '../../../../core/models/posts/post.model';
+import { AuthService } from '../../../../core/services/auth/auth.service';
+import { BrowserService } from '../../../../core/services/device/browser.service';
 import { EventCalendarService } from '../../../../core/services/events/event-calendar.service';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
-import { NetworkConnectionService } from '../../../../core/services/network-connection.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { NetworkConnectionService } from '../../../../core/services/device/network-connection.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { EVENT_TICKET_PICKER } from '../../event-ticket-picker';
 
 /** Avatars of members going; the rest are counted. */

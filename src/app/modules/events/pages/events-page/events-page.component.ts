@@ -13,13 +13,13 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { buildSlider, lazySwiperFactory, SliderFactoryOf } from '../../../../core/helpers/slider.helpers';
-import { AppActiveState } from '../../../../core/models/app-active-state.model';
+import { buildSlider, lazySwiperFactory, SliderFactoryOf } from '../../../../core/helpers/ui/slider.helpers';
+import { AppActiveState } from '../../../../core/models/app-shell/app-active-state.model';
 import { QueltaEvent, QueltaEvents } from '../../../../core/models/events/quelta-event.model';
-import { AppStateService } from '../../../../core/services/app-state.service';
-import { AuthService } from '../../../../core/services/auth.service';
+import { AppStateService } from '../../../../core/services/app-shell/app-state.service';
+import { AuthService } from '../../../../core/services/auth/auth.service';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
-import { get, set } from '../../../../core/services/storage.service';
+import { get, set } from '../../../../core/services/data/storage.service';
 
 export type EventsTab = 'going' | 'invited' | 'past';
 

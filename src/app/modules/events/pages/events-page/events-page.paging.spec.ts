@@ -3,10 +3,10 @@ import { TranslateService } from '@ngx-translate/core';
 import { of, Subject } from 'rxjs';
 
 import { QueltaEvent, QueltaEvents } from '../../../../core/models/events/quelta-event.model';
-import { AppStateService } from '../../../../core/services/app-state.service';
-import { AuthService } from '../../../../core/services/auth.service';
+import { AppStateService } from '../../../../core/services/app-shell/app-state.service';
+import { AuthService } from '../../../../core/services/auth/auth.service';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
-import { get } from '../../../../core/services/storage.service';
+import { get } from '../../../../core/services/data/storage.service';
 import { Completable, EventsPageComponent } from './events-page.component';
 
 function page(current: number, names: string[], next = true): QueltaEvents {

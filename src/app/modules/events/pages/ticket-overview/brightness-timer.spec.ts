@@ -2,8 +2,8 @@ import {
   BrightnessService,
   SCREEN_BRIGHTNESS_PLUGIN,
   ScreenBrightnessPlugin,
-} from '../../../../core/services/brightness.service';
-import { PlatformService } from '../../../../core/services/platform.service';
+} from '../../../../core/services/device/brightness.service';
+import { PlatformService } from '../../../../core/services/device/platform.service';
 import { TestBed } from '@angular/core/testing';
 
 import { BrightnessTimer } from './brightness-timer';

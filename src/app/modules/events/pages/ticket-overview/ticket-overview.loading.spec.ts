@@ -5,12 +5,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, Subject } from 'rxjs';
 
 import { QueltaEvent, QueltaEventTicket } from '../../../../core/models/events/quelta-event.model';
-import { BrightnessService } from '../../../../core/services/brightness.service';
-import { DownloadService } from '../../../../core/services/download.service';
+import { BrightnessService } from '../../../../core/services/device/brightness.service';
+import { DownloadService } from '../../../../core/services/device/download.service';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
-import { NetworkConnectionService } from '../../../../core/services/network-connection.service';
-import { PlatformService } from '../../../../core/services/platform.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { NetworkConnectionService } from '../../../../core/services/device/network-connection.service';
+import { PlatformService } from '../../../../core/services/device/platform.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { EventTicketOverviewComponent } from './ticket-overview.component';
 
 describe('EventTicketOverviewComponent loading', () => {

@@ -16,12 +16,12 @@ import { Subscription } from 'rxjs';
 
 import { AuthModalFormViewEnum } from '../../../../core/enums/auth-modal.enum';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { SliderFactoryOf, buildSlider, lazySwiperFactory } from '../../../../core/helpers/slider.helpers';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
-import { OnboardingSlide } from '../../../../core/models/onboarding.model';
-import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
-import { AuthModalManagerService } from '../../../../core/services/auth-modal-manager.service';
-import { get, removeSessionVariable, set } from '../../../../core/services/storage.service';
+import { SliderFactoryOf, buildSlider, lazySwiperFactory } from '../../../../core/helpers/ui/slider.helpers';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
+import { OnboardingSlide } from '../../../../core/models/onboarding/onboarding.model';
+import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
+import { AuthModalManagerService } from '../../../../core/services/auth/auth-modal-manager.service';
+import { get, removeSessionVariable, set } from '../../../../core/services/data/storage.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 
 /** Slider settings of the tour. */

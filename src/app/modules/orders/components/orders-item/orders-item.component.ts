@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
 
-import { DashboardItem } from '../../../../core/models/dashboard-item.model';
+import { DashboardItem } from '../../../../core/models/dashboard/dashboard-item.model';
 
 /** A sample order line; its content is fixed until orders come from the server. */
 @Component({

@@ -9,8 +9,8 @@ import { loadCheckoutModal } from '../../../../core/components/events/checkout-m
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { QueltaEvent } from '../../../../core/models/events/quelta-event.model';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
-import { get, remove, set } from '../../../../core/services/storage.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { get, remove, set } from '../../../../core/services/data/storage.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { OrdersPageComponent } from './orders-page.component';
 
 describe('OrdersPageComponent', () => {

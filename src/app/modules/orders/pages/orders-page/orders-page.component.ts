@@ -8,8 +8,8 @@ import { OlderCheckoutData } from '../../../../core/components/events/checkout-m
 import { loadCheckoutModal } from '../../../../core/components/events/checkout-modal/load-checkout-modal';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
-import { get } from '../../../../core/services/storage.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { get } from '../../../../core/services/data/storage.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 
 /** Shown when no cart is stored. */
 export const SAMPLE_ORDER_ENTRIES: ReadonlyArray<{ id: number; amount: number }> = [

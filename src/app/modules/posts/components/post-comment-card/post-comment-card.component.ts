@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
 
-import { QueltaPostComment } from '../../../../core/models/post.model';
+import { QueltaPostComment } from '../../../../core/models/posts/post.model';
 
 /** One administrator's comment on a contributed post, with how long ago it was written. */
 @Component({

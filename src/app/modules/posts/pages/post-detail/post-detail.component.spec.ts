@@ -5,9 +5,9 @@ import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
 
-import { QueltaPost } from '../../../../core/models/post.model';
-import { PostsService } from '../../../../core/services/posts.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { QueltaPost } from '../../../../core/models/posts/post.model';
+import { PostsService } from '../../../../core/services/posts/posts.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { PostDetailComponent } from './post-detail.component';
 
 const post = (fields: Partial<QueltaPost>): QueltaPost => Object.assign(new QueltaPost(), { id: 5, ...fields });

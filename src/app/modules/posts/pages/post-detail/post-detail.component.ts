@@ -6,13 +6,13 @@ import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, firstValueFrom, Subscription, switchMap } from 'rxjs';
 
 import { ImageGalleryModalComponent } from '../../../../core/components/image-gallery-modal/image-gallery-modal.component';
-import { logRequestFailure } from '../../../../core/helpers/request-failure.helpers';
-import { buildSlider, lazySwiperFactory, SliderFactoryOf } from '../../../../core/helpers/slider.helpers';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
-import { Image } from '../../../../core/models/image.model';
-import { QueltaPost } from '../../../../core/models/post.model';
-import { PostsService } from '../../../../core/services/posts.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
+import { buildSlider, lazySwiperFactory, SliderFactoryOf } from '../../../../core/helpers/ui/slider.helpers';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
+import { Image } from '../../../../core/models/media/image.model';
+import { QueltaPost } from '../../../../core/models/posts/post.model';
+import { PostsService } from '../../../../core/services/posts/posts.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 
 /** The part of the slider the page drives. */
 export interface PostSlider {

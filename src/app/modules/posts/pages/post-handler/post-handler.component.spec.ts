@@ -4,11 +4,12 @@ import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
 
-import { QueltaPost } from '../../../../core/models/post.model';
-import { CAMERA_PLUGIN } from '../../../../core/services/camera-permission.service';
-import { PostsService } from '../../../../core/services/posts.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { QueltaPost } from '../../../../core/models/posts/post.model';
+import { CAMERA_PLUGIN } from '../../../../core/services/device/camera-permission.service';
+import { PostsService } from '../../../../core/services/posts/posts.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { isWebAddress, PostHandlerComponent } from './post-handler.component';
+import { settle } from '../../../../../testing/settle';
 
 const PNG_DATA_URL = 'data:image/png;base64,iVBORw0KGgo=';
 
@@ -153,8 +154,6 @@ describe('PostHandlerComponent', () => {
 
   describe('loading a post', () => {
     // The post is asked for once the loader shows.
-    const settle = () => new Promise((resolve) => setTimeout(resolve));
-
     it('fills the form from the cached answer and takes the server answer only while untouched', async () => {
       const answers = new Subject<QueltaPost | null>();
       posts.getPost.mockReturnValue(answers);

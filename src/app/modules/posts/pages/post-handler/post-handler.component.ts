@@ -8,11 +8,11 @@ import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { CustomRoutes } from '../../../../core/models/custom-routes';
-import { QueltaPost, QueltaPostComment } from '../../../../core/models/post.model';
-import { CAMERA_PLUGIN } from '../../../../core/services/camera-permission.service';
-import { buildPostForm, PostsService } from '../../../../core/services/posts.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
+import { QueltaPost, QueltaPostComment } from '../../../../core/models/posts/post.model';
+import { CAMERA_PLUGIN } from '../../../../core/services/device/camera-permission.service';
+import { buildPostForm, PostsService } from '../../../../core/services/posts/posts.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 
 export const SUMMARY_MAX_LENGTH = 156;
 

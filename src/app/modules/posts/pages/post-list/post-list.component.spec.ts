@@ -4,8 +4,8 @@ import { Store } from '@ngrx/store';
 import { provideMockStore } from '@ngrx/store/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
 
-import { QueltaPostCard } from '../../../../core/models/post.model';
-import { PostsService } from '../../../../core/services/posts.service';
+import { QueltaPostCard } from '../../../../core/models/posts/post.model';
+import { PostsService } from '../../../../core/services/posts/posts.service';
 import { setNewCommentsInMyPostsCountAttribute } from '../../../../core/store/app-updates/app-updates.actions';
 import { PostListComponent } from './post-list.component';
 

@@ -4,9 +4,9 @@ import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { switchMap, take } from 'rxjs';
 
-import { logRequestFailure } from '../../../../core/helpers/request-failure.helpers';
-import { QueltaPostCard } from '../../../../core/models/post.model';
-import { PostsService } from '../../../../core/services/posts.service';
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
+import { QueltaPostCard } from '../../../../core/models/posts/post.model';
+import { PostsService } from '../../../../core/services/posts/posts.service';
 import { setNewCommentsInMyPostsCountAttribute } from '../../../../core/store/app-updates/app-updates.actions';
 
 /** The posts the signed-in contributor wrote, each leading to the editor. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { of, Subject, throwError } from 'rxjs';
 
-import { setUpProfileSheets } from '../../testing/profile-sheet-doubles';
+import { setUpProfileSheets } from '../../../../../testing/profile-sheet-doubles';
 import { ChangePasswordModal } from './change-password-modal.component';
 
 describe('ChangePasswordModal', () => {

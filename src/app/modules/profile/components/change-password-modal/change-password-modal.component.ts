@@ -6,9 +6,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { finalize, firstValueFrom } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { UserChangePassword } from '../../../../core/models/user.model';
-import { UserService } from '../../../../core/services/user.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { UserChangePassword } from '../../../../core/models/auth/user.model';
+import { UserService } from '../../../../core/services/auth/user.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { MustMatchValidator } from '../../../../core/validators/must-match.validator';
 
 /** The three fields with their labels, in the order shown. */

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { User, UserSource } from '../../../../core/models/user.model';
+import { User, UserSource } from '../../../../core/models/auth/user.model';
 import { ProfileFieldSheet } from '../profile-field-sheet';
 
 /**

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
-import { User } from '../../../../core/models/user.model';
+import { User } from '../../../../core/models/auth/user.model';
 import { ProfileSwitchChange, switchChange } from '../profile-switch-change';
 
 /** The invoicing data of a member; on the own profile with the pen and the invoicing switches. */

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
-import { User } from '../../../../core/models/user.model';
+import { User } from '../../../../core/models/auth/user.model';
 import { ProfileSwitchChange, switchChange } from '../profile-switch-change';
 
 /** The signed-in member's in-app and e-mail notification switches. */

@@ -8,23 +8,24 @@ import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 
 import { LegalConsentsModalOpener } from '../../../../core/components/legal-consents-modal/legal-consents-modal.component';
 import { ProfileFormComponent } from '../../../../core/components/profile-form/profile-form.component';
+import { ProfileFormSectionsComponent } from '../../../../core/components/profile-form/profile-form-sections.component';
 import { TopBarComponent } from '../../../../core/components/top-bar/top-bar.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { ReportedApiError } from '../../../../core/models/api-error.model';
-import { ProfileFormField } from '../../../../core/models/profile-form-field.model';
-import { User } from '../../../../core/models/user.model';
-import { AuthService } from '../../../../core/services/auth.service';
-import { LogoutService } from '../../../../core/services/logout.service';
-import { get, set } from '../../../../core/services/storage.service';
-import { UserMediaManagerService } from '../../../../core/services/user-media-manager.service';
-import { UserService } from '../../../../core/services/user.service';
+import { ReportedApiError } from '../../../../core/models/data/api-error.model';
+import { ProfileFormField } from '../../../../core/models/auth/profile-form-field.model';
+import { User } from '../../../../core/models/auth/user.model';
+import { AuthService } from '../../../../core/services/auth/auth.service';
+import { LogoutService } from '../../../../core/services/auth/logout.service';
+import { get, set } from '../../../../core/services/data/storage.service';
+import { UserMediaManagerService } from '../../../../core/services/media/user-media-manager.service';
+import { UserService } from '../../../../core/services/auth/user.service';
 import {
   createOverlayDoubles,
   englishTranslations,
   FieldAccessorStub,
   flush,
   OverlayDoubles,
-} from '../../../auth/testing/auth-test-doubles';
+} from '../../../../../testing/auth-test-doubles';
 import { ProfileHandlerComponent } from './profile-handler.component';
 
 const field = (field_name: string, type: string, required: boolean, field_label = field_name): ProfileFormField => ({
@@ -88,7 +89,7 @@ describe('ProfileHandlerComponent', () => {
     });
 
     TestBed.configureTestingModule({
-      declarations: [ProfileHandlerComponent, ProfileFormComponent, TopBarComponent],
+      declarations: [ProfileHandlerComponent, ProfileFormComponent, ProfileFormSectionsComponent, TopBarComponent],
       imports: [englishTranslations(), ReactiveFormsModule, FieldAccessorStub],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [

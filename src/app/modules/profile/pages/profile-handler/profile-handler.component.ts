@@ -9,11 +9,11 @@ import {
   editPageEditMode,
   isCompleteProfileRequested,
   PROFILE_IMAGE_PREVIEW_FIELD,
-} from '../../../../core/helpers/profile-handler.helpers';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
-import { TopBarActionButton } from '../../../../core/models/top-bar-action-button.model';
-import { User } from '../../../../core/models/user.model';
-import { LogoutService } from '../../../../core/services/logout.service';
+} from '../../../../core/helpers/auth/profile-handler.helpers';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
+import { TopBarActionButton } from '../../../../core/models/app-shell/top-bar-action-button.model';
+import { User } from '../../../../core/models/auth/user.model';
+import { LogoutService } from '../../../../core/services/auth/logout.service';
 import {
   AccountDeletionContext,
   ProfileSectionsScreen,
@@ -23,7 +23,7 @@ import {
   showProfileSavedToast,
   signOutDeletedMember,
   warnAboutEmailConfirmation,
-} from '../../../auth/profile-save';
+} from '../../../../core/components/profile-form/profile-save';
 
 const SCROLL_TO_TOP_MS = 600;
 

@@ -5,11 +5,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
-import { User, UserSource } from '../../../../core/models/user.model';
-import { get } from '../../../../core/services/storage.service';
-import { UserService } from '../../../../core/services/user.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
+import { User, UserSource } from '../../../../core/models/auth/user.model';
+import { get } from '../../../../core/services/data/storage.service';
+import { UserService } from '../../../../core/services/auth/user.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 
 /** The fields the page edits, in the order shown. */
 export const INVOICING_INPUTS = [

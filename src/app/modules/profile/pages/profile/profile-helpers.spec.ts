@@ -1,4 +1,4 @@
-import { User } from '../../../../core/models/user.model';
+import { User } from '../../../../core/models/auth/user.model';
 import { invoicingBody } from '../profile-invoicing/profile-invoicing.component';
 import { profileIdOf } from './profile.component';
 

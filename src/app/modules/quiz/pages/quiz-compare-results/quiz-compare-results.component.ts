@@ -4,11 +4,11 @@ import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { logRequestFailure } from '../../../../core/helpers/request-failure.helpers';
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
 import { FriendQuizResult, UserQuizResult } from '../../../../core/models/quiz/quiz.model';
-import { User } from '../../../../core/models/user.model';
+import { User } from '../../../../core/models/auth/user.model';
 import { QuizService } from '../../../../core/services/quiz/quiz.service';
-import { get } from '../../../../core/services/storage.service';
+import { get } from '../../../../core/services/data/storage.service';
 import { selectCurrentQuizUserResult } from '../../../../core/store/quizzes/quizzes.selectors';
 import { calculateUserQuizResultPercentage } from '../../quiz-percentage';
 

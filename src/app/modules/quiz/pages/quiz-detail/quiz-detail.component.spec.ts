@@ -6,7 +6,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { Quiz, QuizQuestion } from '../../../../core/models/quiz/quiz.model';
 import { QuizService } from '../../../../core/services/quiz/quiz.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { loadCurrentQuiz } from '../../../../core/store/quizzes/quizzes.actions';
 import { quizzesReducer } from '../../../../core/store/quizzes/quizzes.reducer';
 import { selectCurrentQuizUserResult } from '../../../../core/store/quizzes/quizzes.selectors';

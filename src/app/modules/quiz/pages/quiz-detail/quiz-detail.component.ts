@@ -4,11 +4,11 @@ import { createAnimation } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
 
-import { logRequestFailure } from '../../../../core/helpers/request-failure.helpers';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { Quiz, QuizAnswer, QuizId, QuizQuestion } from '../../../../core/models/quiz/quiz.model';
 import { QuizService } from '../../../../core/services/quiz/quiz.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { setCurrentQuizUserResult } from '../../../../core/store/quizzes/quizzes.actions';
 import { selectCurrentQuiz } from '../../../../core/store/quizzes/quizzes.selectors';
 

@@ -2,11 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { provideMockStore } from '@ngrx/store/testing';
 import { BehaviorSubject } from 'rxjs';
 
-import { AppActiveState } from '../../../../core/models/app-active-state.model';
-import { AppStateService } from '../../../../core/services/app-state.service';
-import { AuthService } from '../../../../core/services/auth.service';
+import { AppActiveState } from '../../../../core/models/app-shell/app-active-state.model';
+import { AppStateService } from '../../../../core/services/app-shell/app-state.service';
+import { AuthService } from '../../../../core/services/auth/auth.service';
 import { QuizService } from '../../../../core/services/quiz/quiz.service';
 import { QuizPageComponent } from './quiz-page.component';
+import { settle } from '../../../../../testing/settle';
 
 describe('QuizPageComponent', () => {
   let signedIn: BehaviorSubject<boolean>;
@@ -38,8 +39,6 @@ describe('QuizPageComponent', () => {
       ],
     });
   });
-
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
 
   it('signed out sends nothing, and completes a pull at once', async () => {
     const page = TestBed.inject(QuizPageComponent);

@@ -3,11 +3,11 @@ import { PluginListenerHandle } from '@capacitor/core';
 import { Store } from '@ngrx/store';
 import { Observable, Subscription } from 'rxjs';
 
-import { logRequestFailure } from '../../../../core/helpers/request-failure.helpers';
-import { AppActiveState } from '../../../../core/models/app-active-state.model';
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
+import { AppActiveState } from '../../../../core/models/app-shell/app-active-state.model';
 import { Quiz, QuizCategory, QuizId } from '../../../../core/models/quiz/quiz.model';
-import { AppStateService } from '../../../../core/services/app-state.service';
-import { AuthService } from '../../../../core/services/auth.service';
+import { AppStateService } from '../../../../core/services/app-shell/app-state.service';
+import { AuthService } from '../../../../core/services/auth/auth.service';
 import { QuizService } from '../../../../core/services/quiz/quiz.service';
 import { selectQuizCategories } from '../../../../core/store/quizzes/quizzes.selectors';
 

@@ -4,7 +4,7 @@ import { provideStore, Store } from '@ngrx/store';
 
 import { UserQuizResult } from '../../../../core/models/quiz/quiz.model';
 import { QuizService } from '../../../../core/services/quiz/quiz.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { setCurrentQuizUserResult } from '../../../../core/store/quizzes/quizzes.actions';
 import { quizzesReducer } from '../../../../core/store/quizzes/quizzes.reducer';
 import { QuizResultsComponent } from './quiz-results.component';

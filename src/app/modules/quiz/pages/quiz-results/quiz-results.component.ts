@@ -3,11 +3,11 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
 
-import { logRequestFailure } from '../../../../core/helpers/request-failure.helpers';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { UserQuizResult } from '../../../../core/models/quiz/quiz.model';
 import { QuizService } from '../../../../core/services/quiz/quiz.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { selectCurrentQuizUserResult } from '../../../../core/store/quizzes/quizzes.selectors';
 
 /** The share checkbox waits this long after a result arrives, so setting it from the result sends nothing. */

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { lineUnits } from '../../../../core/helpers/shop-cart.helpers';
+import { lineUnits } from '../../../../core/helpers/shop/shop-cart.helpers';
 import { BuyableShopProduct } from '../../../../core/models/shop/shop.model';
 import { CartService } from '../../../../core/services/shop/cart.service';
 

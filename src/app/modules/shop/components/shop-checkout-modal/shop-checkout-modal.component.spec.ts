@@ -6,16 +6,16 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { ApiSyncState } from '../../../../core/models/api.model';
+import { ApiSyncState } from '../../../../core/models/data/api.model';
 import { BuyableShopProduct, ShopPurchaseAnswer } from '../../../../core/models/shop/shop.model';
-import { AuthModalManagerService } from '../../../../core/services/auth-modal-manager.service';
-import { AuthService } from '../../../../core/services/auth.service';
-import { Events } from '../../../../core/services/events.service';
-import { NetworkConnectionService } from '../../../../core/services/network-connection.service';
+import { AuthModalManagerService } from '../../../../core/services/auth/auth-modal-manager.service';
+import { AuthService } from '../../../../core/services/auth/auth.service';
+import { Events } from '../../../../core/services/data/event-bus.service';
+import { NetworkConnectionService } from '../../../../core/services/device/network-connection.service';
 import { ShopService } from '../../../../core/services/shop/shop.service';
-import { remove, set } from '../../../../core/services/storage.service';
-import { UserService } from '../../../../core/services/user.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { remove, set } from '../../../../core/services/data/storage.service';
+import { UserService } from '../../../../core/services/auth/user.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { WalletService } from '../../../../core/services/wallet/wallet.service';
 import { ShopCheckoutModalComponent } from './shop-checkout-modal.component';
 

@@ -14,19 +14,19 @@ import {
   PayButtonLabel,
   payButtonLabel,
   shopCartTotals,
-} from '../../../../core/helpers/shop-cart.helpers';
-import { Country } from '../../../../core/models/country';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
+} from '../../../../core/helpers/shop/shop-cart.helpers';
+import { Country } from '../../../../core/models/shop/country';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { Address, BuyableShopProduct } from '../../../../core/models/shop/shop.model';
-import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
+import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
 import { CHECKOUT_KINDS } from '../../../../core/models/wallet/checkout-payment.model';
-import { AuthModalManagerService } from '../../../../core/services/auth-modal-manager.service';
-import { AuthService } from '../../../../core/services/auth.service';
-import { Events } from '../../../../core/services/events.service';
+import { AuthModalManagerService } from '../../../../core/services/auth/auth-modal-manager.service';
+import { AuthService } from '../../../../core/services/auth/auth.service';
+import { Events } from '../../../../core/services/data/event-bus.service';
 import { ShopService } from '../../../../core/services/shop/shop.service';
-import { get } from '../../../../core/services/storage.service';
-import { UserService } from '../../../../core/services/user.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { get } from '../../../../core/services/data/storage.service';
+import { UserService } from '../../../../core/services/auth/user.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { CheckoutPaymentService } from '../../../../core/services/wallet/checkout-payment.service';
 import { WalletService } from '../../../../core/services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';

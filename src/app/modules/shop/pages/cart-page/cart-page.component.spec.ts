@@ -7,10 +7,10 @@ import { of, throwError } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { BuyableShopProduct } from '../../../../core/models/shop/shop.model';
-import { Events } from '../../../../core/services/events.service';
+import { Events } from '../../../../core/services/data/event-bus.service';
 import { CartService } from '../../../../core/services/shop/cart.service';
-import { get, remove, set } from '../../../../core/services/storage.service';
-import { UserService } from '../../../../core/services/user.service';
+import { get, remove, set } from '../../../../core/services/data/storage.service';
+import { UserService } from '../../../../core/services/auth/user.service';
 import { CartItemComponent } from '../../components/cart-item/cart-item.component';
 import { CartPageComponent } from './cart-page.component';
 

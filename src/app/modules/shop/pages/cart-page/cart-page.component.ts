@@ -3,11 +3,11 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 
-import { groupedAmount, lineUnits, shopCartTotals } from '../../../../core/helpers/shop-cart.helpers';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { groupedAmount, lineUnits, shopCartTotals } from '../../../../core/helpers/shop/shop-cart.helpers';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { BuyableShopProduct } from '../../../../core/models/shop/shop.model';
 import { CartService } from '../../../../core/services/shop/cart.service';
-import { UserService } from '../../../../core/services/user.service';
+import { UserService } from '../../../../core/services/auth/user.service';
 import {
   ShopCheckoutModalComponent,
   ShopCheckoutResult,

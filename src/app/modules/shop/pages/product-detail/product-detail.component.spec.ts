@@ -8,10 +8,10 @@ import { BehaviorSubject, of } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { ShopProduct } from '../../../../core/models/shop/shop.model';
-import { Events } from '../../../../core/services/events.service';
-import { NetworkConnectionService } from '../../../../core/services/network-connection.service';
+import { Events } from '../../../../core/services/data/event-bus.service';
+import { NetworkConnectionService } from '../../../../core/services/device/network-connection.service';
 import { ShopService } from '../../../../core/services/shop/shop.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { ProductDetailComponent } from './product-detail.component';
 
 describe('ProductDetailComponent', () => {

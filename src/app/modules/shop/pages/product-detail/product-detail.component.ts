@@ -9,20 +9,20 @@ import { firstValueFrom } from 'rxjs';
 import { ImageGalleryModalComponent } from '../../../../core/components/image-gallery-modal/image-gallery-modal.component';
 import { PRODUCT_ADDED_TOAST_MS } from '../../../../core/components/shop/product-item/product-item.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { sameId } from '../../../../core/helpers/path-id.helpers';
-import { logRequestFailure } from '../../../../core/helpers/request-failure.helpers';
+import { sameId } from '../../../../core/helpers/data/path-id.helpers';
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
 import {
   buildSlider,
   lazySwiperFactory,
   ReleasableSlider,
   SliderFactoryOf,
-} from '../../../../core/helpers/slider.helpers';
-import { Image } from '../../../../core/models/image.model';
+} from '../../../../core/helpers/ui/slider.helpers';
+import { Image } from '../../../../core/models/media/image.model';
 import { ShopProduct } from '../../../../core/models/shop/shop.model';
-import { Events } from '../../../../core/services/events.service';
-import { NetworkConnectionService } from '../../../../core/services/network-connection.service';
+import { Events } from '../../../../core/services/data/event-bus.service';
+import { NetworkConnectionService } from '../../../../core/services/device/network-connection.service';
 import { ShopService } from '../../../../core/services/shop/shop.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { loadCurrentProduct } from '../../../../core/store/products/products.actions';
 import { selectCurrentProduct } from '../../../../core/store/products/products.selectors';
 

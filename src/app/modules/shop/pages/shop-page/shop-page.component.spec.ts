@@ -6,13 +6,12 @@ import { of, Subject, throwError } from 'rxjs';
 
 import { ShopFilterEnum, ValuesEnum } from '../../../../core/enums/values.enum';
 import { ShopFilter, ShopProduct } from '../../../../core/models/shop/shop.model';
-import { AppStateService } from '../../../../core/services/app-state.service';
-import { AuthService } from '../../../../core/services/auth.service';
+import { AppStateService } from '../../../../core/services/app-shell/app-state.service';
+import { AuthService } from '../../../../core/services/auth/auth.service';
 import { ShopService } from '../../../../core/services/shop/shop.service';
-import { get, remove } from '../../../../core/services/storage.service';
+import { get, remove } from '../../../../core/services/data/storage.service';
 import { ShopPageComponent } from './shop-page.component';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../../../../testing/settle';
 
 describe('ShopPageComponent', () => {
   let shop: {
@@ -96,7 +95,7 @@ describe('ShopPageComponent', () => {
       page.activeMainFilters = [filter];
       page.reloadPopularFilters('cap');
       page.changeFilter(filter);
-      await flush();
+      await settle();
       const calls = shop[method as keyof typeof shop].mock.calls;
       expect(calls[calls.length - 1]).toEqual([params]);
       expect(page.products.map((p) => p.id)).toEqual(method === 'getPreviousProducts' ? [102] : [103]);
@@ -111,7 +110,7 @@ describe('ShopPageComponent', () => {
     const previous = chip(ShopFilterEnum.previous, ShopFilterEnum.previous);
     page.activeMainFilters = [previous];
     page.changeFilter(previous);
-    await flush();
+    await settle();
     expect(page.products).toEqual([]);
     expect(await get(ValuesEnum.StoreShopPrevious)).toBeUndefined();
   });
@@ -125,7 +124,7 @@ describe('ShopPageComponent', () => {
     page.changeFilter(all);
     page.reloadPopularFilters('late');
     slow.next([new ShopProduct({ id: 1 })]);
-    await flush();
+    await settle();
     expect(page.products.map((p) => p.id)).toEqual([9]);
   });
 
@@ -135,7 +134,7 @@ describe('ShopPageComponent', () => {
     shop.getProductsForMe.mockReturnValue(of([new ShopProduct({ id: 101 })]));
     const page = create();
     page.activeMainFilter = 2;
-    const { set } = await import('../../../../core/services/storage.service');
+    const { set } = await import('../../../../core/services/data/storage.service');
     await set(ValuesEnum.StoreShopAll, [{ id: 55, name: 'Stored' }]);
     await page.ionViewWillEnter();
     expect(page.activeMainFilter).toBe(ShopFilterEnum.all);

@@ -11,13 +11,13 @@ import {
   lazySwiperFactory,
   ReleasableSlider,
   SliderFactoryOf,
-} from '../../../../core/helpers/slider.helpers';
-import { AppActiveState } from '../../../../core/models/app-active-state.model';
+} from '../../../../core/helpers/ui/slider.helpers';
+import { AppActiveState } from '../../../../core/models/app-shell/app-active-state.model';
 import { ShopFilter, ShopProduct, ShopProductCategory } from '../../../../core/models/shop/shop.model';
-import { AppStateService } from '../../../../core/services/app-state.service';
-import { AuthService } from '../../../../core/services/auth.service';
+import { AppStateService } from '../../../../core/services/app-shell/app-state.service';
+import { AuthService } from '../../../../core/services/auth/auth.service';
 import { ShopService } from '../../../../core/services/shop/shop.service';
-import { get, set } from '../../../../core/services/storage.service';
+import { get, set } from '../../../../core/services/data/storage.service';
 import { setNewShopItemsAddedAttribute } from '../../../../core/store/app-updates/app-updates.actions';
 
 /** What ends the pull-to-refresh gesture. */

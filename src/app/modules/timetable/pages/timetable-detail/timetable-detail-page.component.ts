@@ -2,10 +2,10 @@ import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { EMPTY, Subscription, catchError, filter, from, switchMap } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { Timetable } from '../../../../core/models/timetable/timetable.model';
-import { User } from '../../../../core/models/user.model';
-import { get } from '../../../../core/services/storage.service';
+import { User } from '../../../../core/models/auth/user.model';
+import { get } from '../../../../core/services/data/storage.service';
 import { TimetableService } from '../../../../core/services/timetable/timetable.service';
 import { REFRESHER_CLOSE_DELAY_MS } from '../timetables-overview/timetables-overview-page.component';
 

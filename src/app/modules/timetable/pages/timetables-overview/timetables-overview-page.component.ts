@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { Observable } from 'rxjs';
 
-import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { Timetable } from '../../../../core/models/timetable/timetable.model';
 import { TimetableService } from '../../../../core/services/timetable/timetable.service';
 

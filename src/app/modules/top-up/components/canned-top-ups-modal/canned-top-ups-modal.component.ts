@@ -4,14 +4,14 @@ import { ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { topUpReturnAddress } from '../../../../core/helpers/top-up.helpers';
+import { paymentReturnAddress } from '../../../../core/helpers/money/money.helpers';
 import { AddFundsModalResult } from '../../../../core/models/wallet/add-funds.model';
 import { WalletPackage } from '../../../../core/models/wallet/wallet-package.model';
-import { AuthModalManagerService } from '../../../../core/services/auth-modal-manager.service';
-import { AuthService } from '../../../../core/services/auth.service';
-import { PlatformService } from '../../../../core/services/platform.service';
-import { set, setSessionVariable } from '../../../../core/services/storage.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { AuthModalManagerService } from '../../../../core/services/auth/auth-modal-manager.service';
+import { AuthService } from '../../../../core/services/auth/auth.service';
+import { PlatformService } from '../../../../core/services/device/platform.service';
+import { set, setSessionVariable } from '../../../../core/services/data/storage.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { TopUpStarterService } from '../../../../core/services/wallet/top-up-starter.service';
 import { WalletPackageTopUpRequest, WalletService } from '../../../../core/services/wallet/wallet.service';
 
@@ -71,7 +71,7 @@ export class CannedTopUpsModalComponent implements OnDestroy {
   private async startTopUp(walletPackageId: number): Promise<void> {
     const body: Omit<WalletPackageTopUpRequest, 'country'> = {
       walletPackageId,
-      redirectUrl: topUpReturnAddress({
+      redirectUrl: paymentReturnAddress({
         isNative: this.platform.isNative(),
         apiUrl: window.apiUrl,
         currentHref: this.document.location.href,

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 
-import { UtilsService } from '../../../../core/services/utils.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { detailedResult, TopUpSuccessPageComponent } from './top-up-success.page';
 
 describe('TopUpSuccessPageComponent', () => {

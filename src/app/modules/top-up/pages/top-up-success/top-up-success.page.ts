@@ -5,8 +5,8 @@ import { ActivatedRoute, Params } from '@angular/router';
 
 import { escapeHtml } from '../../../../core/components/wallet/transaction-status-modal/transaction-status-modal.component';
 import { PaymentStatusEnum } from '../../../../core/enums/values.enum';
-import { parseAmount } from '../../../../core/helpers/money.helpers';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { parseAmount } from '../../../../core/helpers/money/money.helpers';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 
 // An order number as the server writes it; anything else is not shown.
 const TRANSACTION_ID = /^[A-Za-z0-9_-]+$/;

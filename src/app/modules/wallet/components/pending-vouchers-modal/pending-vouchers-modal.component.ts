@@ -3,8 +3,8 @@ import { ModalController } from '@ionic/angular';
 import dayjs from 'dayjs/esm';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
-import { get } from '../../../../core/services/storage.service';
+import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
+import { get } from '../../../../core/services/data/storage.service';
 import { PendingVoucherItem } from '../../../../core/services/wallet/voucher.service';
 import { voucherAmount } from '../voucher-modal/voucher-modal.component';
 

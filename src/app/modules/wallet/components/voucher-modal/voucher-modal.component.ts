@@ -5,12 +5,11 @@ import { firstValueFrom } from 'rxjs';
 
 import { scanOnce } from '../../../../core/components/qr-scanner-modal/scan-once';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { convertValutaSync } from '../../../../core/helpers/currency.helpers';
-import { formatAmount, parseAmount } from '../../../../core/helpers/money.helpers';
-import { extractUrlQueryParams, isValidUrl } from '../../../../core/helpers/url.helpers';
-import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
-import { get } from '../../../../core/services/storage.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { convertValutaSync, formatAmount, parseAmount } from '../../../../core/helpers/money/money.helpers';
+import { extractUrlQueryParams, isValidUrl } from '../../../../core/helpers/data/url.helpers';
+import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
+import { get } from '../../../../core/services/data/storage.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import {
   RedeemedVoucherItem,
   VoucherRedeemResponse,

@@ -1,7 +1,7 @@
 import type { WelcomeBoxPreviewData } from '../../../../core/components/wallet/welcome-box/welcome-box.component';
-import { amountToNumber, formatAmount, parseAmount } from '../../../../core/helpers/money.helpers';
-import { getTokenFromSelfLinkingUrl, isValidUrl } from '../../../../core/helpers/url.helpers';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
+import { amountToNumber, formatAmount, parseAmount } from '../../../../core/helpers/money/money.helpers';
+import { getTokenFromSelfLinkingUrl, isValidUrl } from '../../../../core/helpers/data/url.helpers';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { RfidTag } from '../../../../core/models/wallet/rfid-tag.model';
 import {
   SELF_LINKING_LINK_AFTER_AUTH_INTENT_PARAM_KEY,

@@ -11,17 +11,17 @@ import { TransactionStatusModalComponent } from '../../../../core/components/wal
 import { AuthModalFormViewEnum } from '../../../../core/enums/auth-modal.enum';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { RfidTag } from '../../../../core/models/wallet/rfid-tag.model';
-import { AuthModalManagerService } from '../../../../core/services/auth-modal-manager.service';
-import { AuthService } from '../../../../core/services/auth.service';
-import { ConfigService } from '../../../../core/services/config.service';
-import { Events } from '../../../../core/services/events.service';
-import { PlatformService } from '../../../../core/services/platform.service';
-import { UserService } from '../../../../core/services/user.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { AuthModalManagerService } from '../../../../core/services/auth/auth-modal-manager.service';
+import { AuthService } from '../../../../core/services/auth/auth.service';
+import { ConfigService } from '../../../../core/services/app-shell/config.service';
+import { Events } from '../../../../core/services/data/event-bus.service';
+import { PlatformService } from '../../../../core/services/device/platform.service';
+import { UserService } from '../../../../core/services/auth/user.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { RfidService } from '../../../../core/services/wallet/rfid.service';
 import { TopUpStarterService } from '../../../../core/services/wallet/top-up-starter.service';
 import { WalletService } from '../../../../core/services/wallet/wallet.service';
-import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../auth/testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
 import {
   guestTopUpReturnAddress,
   linkAfterSignInAddress,
@@ -32,6 +32,7 @@ import {
   welcomeBoxPreviewData,
 } from './public-wallet-handler.helpers';
 import { PublicWalletHandlerPageComponent } from './public-wallet-handler.page';
+import { settle } from '../../../../../testing/settle';
 
 const tag = (patch: Partial<RfidTag> = {}): RfidTag => ({
   id: 17,
@@ -186,8 +187,6 @@ describe('PublicWalletHandlerPageComponent', () => {
     await page.ngOnInit();
     return page;
   }
-
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it('keeps the router\'s decoded id as it is and searches it; "%41" is not decoded again', async () => {
     params.next(convertToParamMap({ id: 'a/%41?&' }));

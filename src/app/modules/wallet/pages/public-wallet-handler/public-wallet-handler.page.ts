@@ -26,12 +26,12 @@ import { scanOnce } from '../../../../core/components/qr-scanner-modal/scan-once
 import type { WelcomeBoxPreviewData } from '../../../../core/components/wallet/welcome-box/welcome-box.component';
 import { AuthModalFormViewEnum } from '../../../../core/enums/auth-modal.enum';
 import { PaymentStatusEnum, ValuesEnum } from '../../../../core/enums/values.enum';
-import { formatAmount, parseAmount } from '../../../../core/helpers/money.helpers';
-import { logRequestFailure } from '../../../../core/helpers/request-failure.helpers';
-import { CustomRoutes } from '../../../../core/models/custom-routes';
-import { LatestTopUpTransaction } from '../../../../core/models/latest-transaction.model';
-import { TenantConfiguration } from '../../../../core/models/tenant-configuration.model';
-import { TransactionMetadata, TransactionStatusType } from '../../../../core/models/transaction.model';
+import { formatAmount, parseAmount } from '../../../../core/helpers/money/money.helpers';
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
+import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
+import { LatestTopUpTransaction } from '../../../../core/models/wallet/latest-transaction.model';
+import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
+import { TransactionMetadata, TransactionStatusType } from '../../../../core/models/wallet/transaction.model';
 import { AddFundsModalResult } from '../../../../core/models/wallet/add-funds.model';
 import { RfidTag } from '../../../../core/models/wallet/rfid-tag.model';
 import {
@@ -41,13 +41,13 @@ import {
   SELF_LINKING_STATUS_QUERY_PARAM_KEY,
   SelfLinkingStatus,
 } from '../../../../core/models/wallet/self-linking.model';
-import { AuthModalManagerService } from '../../../../core/services/auth-modal-manager.service';
-import { AuthService } from '../../../../core/services/auth.service';
-import { ConfigService } from '../../../../core/services/config.service';
-import { Events } from '../../../../core/services/events.service';
-import { get, remove, set } from '../../../../core/services/storage.service';
-import { UserService } from '../../../../core/services/user.service';
-import { UtilsService } from '../../../../core/services/utils.service';
+import { AuthModalManagerService } from '../../../../core/services/auth/auth-modal-manager.service';
+import { AuthService } from '../../../../core/services/auth/auth.service';
+import { ConfigService } from '../../../../core/services/app-shell/config.service';
+import { Events } from '../../../../core/services/data/event-bus.service';
+import { get, remove, set } from '../../../../core/services/data/storage.service';
+import { UserService } from '../../../../core/services/auth/user.service';
+import { UtilsService } from '../../../../core/services/data/utils.service';
 import { RfidService } from '../../../../core/services/wallet/rfid.service';
 import { TopUpStarterService } from '../../../../core/services/wallet/top-up-starter.service';
 import { WalletService } from '../../../../core/services/wallet/wallet.service';

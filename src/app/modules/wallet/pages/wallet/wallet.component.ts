@@ -6,10 +6,10 @@ import { firstValueFrom, Subscription } from 'rxjs';
 
 import { NextPageRequest } from '../../../../core/directives/fill-scroll-view.directive';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { Transaction, TransactionPaginator } from '../../../../core/models/transaction.model';
-import { CurrentBalance } from '../../../../core/models/wallet.model';
-import { AppStateService } from '../../../../core/services/app-state.service';
-import { get } from '../../../../core/services/storage.service';
+import { Transaction, TransactionPaginator } from '../../../../core/models/wallet/transaction.model';
+import { CurrentBalance } from '../../../../core/models/wallet/wallet.model';
+import { AppStateService } from '../../../../core/services/app-shell/app-state.service';
+import { get } from '../../../../core/services/data/storage.service';
 import { RfidService } from '../../../../core/services/wallet/rfid.service';
 import { VoucherItem, WalletService } from '../../../../core/services/wallet/wallet.service';
 

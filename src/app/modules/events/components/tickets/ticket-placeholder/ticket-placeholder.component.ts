@@ -1,7 +1,7 @@
 import { Component, inject, Input } from '@angular/core';
 import { NavController } from '@ionic/angular';
 
-import { CustomRoutes } from '../../../../../core/models/custom-routes';
+import { CustomRoutes } from '../../../../../core/models/app-shell/custom-routes';
 import { QueltaEvent } from '../../../../../core/models/events/quelta-event.model';
 
 /** The ticket card's loading skeleton. */

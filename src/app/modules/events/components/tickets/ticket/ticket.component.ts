@@ -3,12 +3,12 @@ import { ModalController, NavController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../../../core/enums/values.enum';
-import { CustomRoutes } from '../../../../../core/models/custom-routes';
+import { CustomRoutes } from '../../../../../core/models/app-shell/custom-routes';
 import { QueltaEvent, QueltaEventTicket } from '../../../../../core/models/events/quelta-event.model';
-import { TenantConfiguration, TicketCodeType } from '../../../../../core/models/tenant-configuration.model';
-import { User } from '../../../../../core/models/user.model';
-import { get } from '../../../../../core/services/storage.service';
-import { UserService } from '../../../../../core/services/user.service';
+import { TenantConfiguration, TicketCodeType } from '../../../../../core/models/app-shell/tenant-configuration.model';
+import { User } from '../../../../../core/models/auth/user.model';
+import { get } from '../../../../../core/services/data/storage.service';
+import { UserService } from '../../../../../core/services/auth/user.service';
 import { TicketEditModalComponent } from '../../../modals/ticket-edit/ticket-edit-modal.component';
 import {
   cancelationAllowed,
