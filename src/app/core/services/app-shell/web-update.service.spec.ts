@@ -4,12 +4,7 @@ import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 
 import { WebUpdateService } from './web-update.service';
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) {
-    await Promise.resolve();
-  }
-};
+import { settle } from '../../../../testing/settle';
 
 const versionReady = (hash: string): VersionEvent => ({
   type: 'VERSION_READY',
@@ -63,7 +58,7 @@ describe('WebUpdateService', () => {
   it('on a new version checks, activates and then reloads, without asking', async () => {
     start(sw);
     sw.versionUpdates.next(versionReady('next'));
-    await flush();
+    await settle();
     expect(sw.steps).toEqual(['check', 'activate', 'reload']);
   });
 
@@ -76,7 +71,7 @@ describe('WebUpdateService', () => {
       version: { hash: 'next' },
       error: 'broken',
     });
-    await flush();
+    await settle();
     expect(sw.steps).toEqual([]);
     expect(reload).not.toHaveBeenCalled();
   });
@@ -90,13 +85,13 @@ describe('WebUpdateService', () => {
     const { reload } = start(sw);
 
     sw.versionUpdates.next(versionReady('next'));
-    await flush();
+    await settle();
     expect(reload).not.toHaveBeenCalled();
     expect(errors.handleError).toHaveBeenCalledWith(failure);
 
     // The next notice is still handled.
     sw.versionUpdates.next(versionReady('after'));
-    await flush();
+    await settle();
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
@@ -115,7 +110,7 @@ describe('WebUpdateService', () => {
     const { service } = start(sw);
     service.init();
     sw.versionUpdates.next(versionReady('next'));
-    await flush();
+    await settle();
     expect(sw.checkForUpdate).toHaveBeenCalledTimes(1);
   });
 });

@@ -15,11 +15,7 @@ import { UtilsService } from '../../../services/data/utils.service';
 import { TopUpStarterService } from '../../../services/wallet/top-up-starter.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { AddFundsModalComponent } from '../add-funds-modal/add-funds-modal.component';
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-};
+import { settle } from '../../../../../testing/settle';
 
 describe('AddFundsAmountFormComponent', () => {
   let minimum: BehaviorSubject<{ amount: number } | null>;
@@ -63,9 +59,9 @@ describe('AddFundsAmountFormComponent', () => {
     writeEntry(ValuesEnum.StoreTenantConfig, config);
     const fixture = TestBed.createComponent(AddFundsModalComponent);
     const sheet = fixture.componentInstance;
-    await flush();
+    await settle();
     sheet.ionViewDidEnter();
-    await flush();
+    await settle();
     fixture.detectChanges();
     const element: HTMLElement = fixture.nativeElement;
     const find = (test: string) => element.querySelector<HTMLElement>(`[data-test="${test}"]`);
@@ -98,7 +94,7 @@ describe('AddFundsAmountFormComponent', () => {
     const dismiss = TestBed.inject(ModalController).dismiss as ReturnType<typeof vi.fn>;
     const enter = async () => {
       find('add-funds-amount')!.closest('form')!.dispatchEvent(new Event('submit'));
-      await flush();
+      await settle();
     };
     type('1e3');
     expect(text('add-funds-amount-error')).toBe('Enter the amount as a number, such as 12.50');

@@ -16,14 +16,10 @@ import { TopUpStarterService } from '../../../services/wallet/top-up-starter.ser
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { AddFundsOrPackageModalComponent } from '../add-funds-or-package-modal/add-funds-or-package-modal.component';
 import { AddFundsModalComponent } from './add-funds-modal.component';
+import { settle } from '../../../../../testing/settle';
 
 const API = 'https://tenant.example.test/api/v1';
 const HREF = 'https://app.example.test/#/wallet';
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 describe('the add-funds modals', () => {
   let balance: Subject<{ current_balance: string } | null>;
@@ -93,9 +89,9 @@ describe('the add-funds modals', () => {
     writeEntry(ValuesEnum.StoreTenantConfig, { wallet_enable_free_input: true, ...config });
     const modal = TestBed.runInInjectionContext(() => new type());
     Object.assign(modal, inputs);
-    await flush();
+    await settle();
     modal.ionViewDidEnter();
-    await flush();
+    await settle();
     return modal;
   }
 
@@ -224,7 +220,7 @@ describe('the add-funds modals', () => {
       const modal = await open(AddFundsOrPackageModalComponent, {}, { wallet_enable_packages: true });
       type(modal, '10');
       const first = modal.startTopUp();
-      await flush();
+      await settle();
       expect(modal.busy).toBe(true);
       await modal.startTopUp();
       await modal.selectTopUp(2);
