@@ -535,6 +535,9 @@ const OWN_PROFILE: Screen = {
 const PROFILE: Screen[] = [
   OWN_PROFILE,
   { ...OWN_PROFILE, name: 'profile-of-a-friend', route: '/profile/21?fromProfile=1' },
+  further(OWN_PROFILE, 'profile-switches', async ({ page }) => {
+    await page.locator('[data-test=profile-notifications]').scrollIntoViewIfNeeded();
+  }),
   further(OWN_PROFILE, 'profile-picture', opens('[data-test=profile-picture]', '[data-test=image-gallery-modal]')),
   further(
     OWN_PROFILE,

@@ -7,6 +7,7 @@ import { ProfileCompanyBoxComponent } from './components/profile-company-box/pro
 import { ProfileInterestsBoxComponent } from './components/profile-interests-box/profile-interests-box.component';
 import { ProfileInviteAnswerComponent } from './components/profile-invite-answer/profile-invite-answer.component';
 import { ProfileNotificationsBoxComponent } from './components/profile-notifications-box/profile-notifications-box.component';
+import { ProfileSwitchListComponent } from './components/profile-switch-list/profile-switch-list.component';
 import { ProfileHandlerComponent } from './pages/profile-handler/profile-handler.component';
 import { ProfileInvoicingComponent } from './pages/profile-invoicing/profile-invoicing.component';
 import { ProfileComponent } from './pages/profile/profile.component';
@@ -24,6 +25,7 @@ import { ProfileRoutingModule } from './profile-routing.module';
     ProfileCompanyBoxComponent,
     ProfileInterestsBoxComponent,
     ProfileNotificationsBoxComponent,
+    ProfileSwitchListComponent,
     ProfileAccountBoxComponent,
   ],
   imports: [AppCoreModule, ProfileModalsModule, ProfileRoutingModule],

@@ -2,6 +2,12 @@
 export type ProfileSwitch =
   'invoicing' | 'auto_invoicing' | 'auto_receipt' | 'notification_email' | 'notification_in_app';
 
+/** One switch of a box: the member field it saves and its label's key. */
+export interface ProfileSwitchRow {
+  field: ProfileSwitch;
+  label: string;
+}
+
 /** A switch the member flipped: its new state, and the toggle itself so it can be put back. */
 export interface ProfileSwitchChange {
   field: ProfileSwitch;

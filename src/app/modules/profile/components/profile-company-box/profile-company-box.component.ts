@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
 import { User } from '../../../../core/models/auth/user.model';
-import { ProfileSwitchChange, switchChange } from '../profile-switch-change';
+import { ProfileSwitchChange, ProfileSwitchRow } from '../profile-switch-change';
 
 /** The invoicing data of a member; on the own profile with the pen and the invoicing switches. */
 @Component({
@@ -21,5 +21,9 @@ export class ProfileCompanyBoxComponent {
   readonly switchChanged = output<ProfileSwitchChange>();
 
   readonly assetUrl = window.assetUrl ?? '';
-  readonly switchChange = switchChange;
+  readonly invoicingSwitches: readonly ProfileSwitchRow[] = [
+    { field: 'invoicing', label: 'profile.invoicing' },
+    { field: 'auto_invoicing', label: 'profile.auto_invoicing' },
+    { field: 'auto_receipt', label: 'profile.auto_receipt' },
+  ];
 }

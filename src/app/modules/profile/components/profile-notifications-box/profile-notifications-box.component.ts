@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
 import { User } from '../../../../core/models/auth/user.model';
-import { ProfileSwitchChange, switchChange } from '../profile-switch-change';
+import { ProfileSwitchChange, ProfileSwitchRow } from '../profile-switch-change';
 
 /** The signed-in member's in-app and e-mail notification switches. */
 @Component({
@@ -16,5 +16,8 @@ export class ProfileNotificationsBoxComponent {
 
   readonly switchChanged = output<ProfileSwitchChange>();
 
-  readonly switchChange = switchChange;
+  readonly notificationSwitches: readonly ProfileSwitchRow[] = [
+    { field: 'notification_in_app', label: 'profile.in_app_notifications' },
+    { field: 'notification_email', label: 'profile.email' },
+  ];
 }
