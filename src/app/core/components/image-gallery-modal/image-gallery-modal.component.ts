@@ -4,10 +4,10 @@ import {
   ElementRef,
   inject,
   Input,
-  NgZone,
   OnDestroy,
   OnInit,
   ViewChild,
+  signal,
   ViewEncapsulation,
 } from '@angular/core';
 import { ModalController } from '@ionic/angular';
@@ -49,7 +49,6 @@ const createSwiper: SliderFactory = lazySwiperFactory(({ Pagination, Scrollbar, 
 })
 export class ImageGalleryModalComponent implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
-  private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);
 
   @Input() images?: Image[] | null;
@@ -58,8 +57,8 @@ export class ImageGalleryModalComponent implements OnInit, OnDestroy {
 
   @ViewChild('slider', { static: true }) sliderElement!: ElementRef<HTMLElement>;
 
-  /** Index of the picture on screen; drives the arrows. */
-  currentIdx = 0;
+  /** Index of the picture on screen; drives the arrows. The slider's callbacks set it. */
+  readonly currentIdx = signal(0);
   slider?: Slider;
   sliderFactory: SliderFactory = createSwiper;
   private sliderBuilding = false;
@@ -85,15 +84,15 @@ export class ImageGalleryModalComponent implements OnInit, OnDestroy {
   }
 
   get isFirst(): boolean {
-    return this.currentIdx <= 0;
+    return this.currentIdx() <= 0;
   }
 
   get isLast(): boolean {
-    return this.currentIdx >= this.pictures.length - 1;
+    return this.currentIdx() >= this.pictures.length - 1;
   }
 
   ngOnInit(): void {
-    this.currentIdx = this.startIndex();
+    this.currentIdx.set(this.startIndex());
   }
 
   /** The slider is built once the viewer has finished its entrance. */
@@ -117,7 +116,7 @@ export class ImageGalleryModalComponent implements OnInit, OnDestroy {
           renderSlide: (image: unknown) => this.renderSlide(image as Image),
         },
         on: {
-          slideChangeTransitionStart: (swiper) => this.zone.run(() => (this.currentIdx = swiper.activeIndex)),
+          slideChangeTransitionStart: (swiper) => this.currentIdx.set(swiper.activeIndex),
         },
       },
       () => this.destroyed,
@@ -152,7 +151,7 @@ export class ImageGalleryModalComponent implements OnInit, OnDestroy {
   }
 
   private activeIndex(): number {
-    return this.slider ? this.slider.activeIndex : this.currentIdx;
+    return this.slider ? this.slider.activeIndex : this.currentIdx();
   }
 
   private startIndex(): number {

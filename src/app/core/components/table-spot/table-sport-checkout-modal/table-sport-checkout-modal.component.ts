@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
+import { Component, inject, Input, OnDestroy, OnInit, signal } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
@@ -77,18 +77,20 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
 
   @Input() tableSpot?: TableSpot;
 
-  tenantConfig = new TenantConfiguration();
-  tableSpotCart?: TableSpotCart;
+  // What the sheet shows follows the device store, the cart in the store, the balance and the
+  // order's answer, none of them a tap on this sheet: signals.
+  readonly tenantConfig = signal(new TenantConfiguration());
+  readonly tableSpotCart = signal<TableSpotCart | undefined>(undefined);
   tableSpotLocation: TableSpotLocation | null = null;
-  figures = EMPTY_FIGURES;
-  overspending = false;
+  readonly figures = signal(EMPTY_FIGURES);
+  readonly overspending = signal(false);
   currentBalance = new CurrentBalance();
   /** Two-decimal shortfall, or null when the balance covers the order (or is not looked at). */
-  amountInsufficientBalance: string | null = null;
-  loaded = false;
-  outOfStock = false;
+  readonly amountInsufficientBalance = signal<string | null>(null);
+  readonly loaded = signal(false);
+  readonly outOfStock = signal(false);
   /** From the first tap until the order's answer, so one tap sends one order. */
-  busy = false;
+  readonly busy = signal(false);
 
   /** Signed out when the screen opened: no shortfall until the member signs in from the pay flow. */
   private ignoreBalance = false;
@@ -97,48 +99,51 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
   private destroyed = false;
 
   get showNotEnoughBalance(): boolean {
-    return this.amountInsufficientBalance !== null && Number(this.amountInsufficientBalance) > 0;
+    const shortfall = this.amountInsufficientBalance();
+    return shortfall !== null && Number(shortfall) > 0;
   }
 
   get cartItemsCount(): number {
-    return this.figures.itemCount;
+    return this.figures().itemCount;
   }
 
   get footerLabel(): CheckoutFooterLabel {
+    const figures = this.figures();
     return checkoutFooterLabel({
-      disablePayments: this.figures.disablePayments,
-      overspending: this.overspending,
-      shortfall: this.amountInsufficientBalance,
-      orderTotal: this.figures.orderTotal,
+      disablePayments: figures.disablePayments,
+      overspending: this.overspending(),
+      shortfall: this.amountInsufficientBalance(),
+      orderTotal: figures.orderTotal,
     });
   }
 
   get footerDisabled(): boolean {
-    return !this.loaded || this.busy || !this.tableSpotCart || this.tableSpotCart.items.length === 0;
+    const cart = this.tableSpotCart();
+    return !this.loaded() || this.busy() || !cart || cart.items.length === 0;
   }
 
   async ngOnInit(): Promise<void> {
     const stored = await get<Partial<TenantConfiguration>>(ValuesEnum.StoreTenantConfig);
-    if (stored) this.tenantConfig = Object.assign(new TenantConfiguration(), stored);
+    if (stored) this.tenantConfig.set(Object.assign(new TenantConfiguration(), stored));
     if (this.destroyed) return;
     this.subscriptions.add(
       this.store.select(selectTableSpotCart).subscribe((cart) => {
-        this.tableSpotCart = cart;
-        if (this.lastStockAnswer) this.outOfStock = !stockCoversCart(cart, this.lastStockAnswer);
+        this.tableSpotCart.set(cart);
+        if (this.lastStockAnswer) this.outOfStock.set(!stockCoversCart(cart, this.lastStockAnswer));
         this.updateTotal();
       }),
     );
     this.subscriptions.add(
       this.store.select(selectTableSpotLocation).subscribe((location) => (this.tableSpotLocation = location)),
     );
-    this.overspending = !!this.userService.user?.overspending;
+    this.overspending.set(!!this.userService.user?.overspending);
     if (await this.authService.isAuthenticated()) {
       void this.getCurrentBalance();
     } else {
       this.ignoreBalance = true;
-      this.amountInsufficientBalance = null;
+      this.amountInsufficientBalance.set(null);
       this.updateTotal();
-      this.loaded = true;
+      this.loaded.set(true);
     }
   }
 
@@ -157,7 +162,7 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
             if (!balance) return;
             this.currentBalance = balance;
             this.updateTotal();
-            this.loaded = true;
+            this.loaded.set(true);
           },
           error: (error: unknown) => {
             console.error('The balance could not be loaded', error);
@@ -170,12 +175,13 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
   }
 
   updateTotal(ignoreCurrentBalance = this.ignoreBalance): void {
-    this.figures = this.tableSpotCart ? tableSpotCartFigures(this.tableSpotCart) : EMPTY_FIGURES;
-    if (!ignoreCurrentBalance) this.checkBalanceAndTotal(this.figures.orderTotal);
+    const cart = this.tableSpotCart();
+    this.figures.set(cart ? tableSpotCartFigures(cart) : EMPTY_FIGURES);
+    if (!ignoreCurrentBalance) this.checkBalanceAndTotal(this.figures().orderTotal);
   }
 
   checkBalanceAndTotal(total: AmountValue): void {
-    this.amountInsufficientBalance = this.payments.shortfall(total, this.currentBalance.current_balance);
+    this.amountInsufficientBalance.set(this.payments.shortfall(total, this.currentBalance.current_balance));
   }
 
   productHasEnoughStock(item: TableSpotCartItem): boolean {
@@ -183,12 +189,12 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
   }
 
   stockWarning(item: TableSpotCartItem): boolean {
-    return showsStockWarning(item, this.tenantConfig.out_of_stock_order_Pexlo);
+    return showsStockWarning(item, this.tenantConfig().out_of_stock_order_Pexlo);
   }
 
   /** True when the fresh stock covers every line; false also when the stock cannot be read. */
   async productsAvailableInStock(): Promise<boolean> {
-    const cart = this.tableSpotCart ?? new TableSpotCart();
+    const cart = this.tableSpotCart() ?? new TableSpotCart();
     const ids = cart.items.map((item) => String(item.product.id)).join(',');
     let answer: Products | null;
     try {
@@ -198,21 +204,21 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
       return false;
     }
     this.lastStockAnswer = answer ?? ({ data: [] } as unknown as Products);
-    const current = this.tableSpotCart ?? cart;
-    this.outOfStock = !stockCoversCart(current, this.lastStockAnswer);
-    return !this.outOfStock;
+    const current = this.tableSpotCart() ?? cart;
+    this.outOfStock.set(!stockCoversCart(current, this.lastStockAnswer));
+    return !this.outOfStock();
   }
 
   private get needsTopUp(): boolean {
     return (
-      !this.figures.disablePayments &&
-      this.payments.needsTopUp(this.payment.kind, this.amountInsufficientBalance, this.overspending)
+      !this.figures().disablePayments &&
+      this.payments.needsTopUp(this.payment.kind, this.amountInsufficientBalance(), this.overspending())
     );
   }
 
   async payOrder(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+    if (this.busy()) return;
+    this.busy.set(true);
     try {
       if (!(await this.authService.isAuthenticated())) {
         const { success } = await this.authModal.presentAuthModal();
@@ -222,17 +228,18 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
         }
         // Signed in now: the balance counts from here; a short one waits for a second tap.
         this.ignoreBalance = false;
-        this.overspending = !!this.userService.user?.overspending;
+        this.overspending.set(!!this.userService.user?.overspending);
         await this.getCurrentBalance();
         this.updateTotal();
         if (this.needsTopUp) return;
       }
 
-      if (this.tenantConfig.out_of_stock_order_Pexlo !== true && !(await this.productsAvailableInStock())) return;
+      if (this.tenantConfig().out_of_stock_order_Pexlo !== true && !(await this.productsAvailableInStock())) return;
 
       const order = this.orderBody();
-      if (this.needsTopUp && this.amountInsufficientBalance !== null) {
-        order.top_up_amount = this.amountInsufficientBalance;
+      const shortfall = this.amountInsufficientBalance();
+      if (this.needsTopUp && shortfall !== null) {
+        order.top_up_amount = shortfall;
         order.redirectUrl = this.payments.returnAddress(
           this.payment.kind,
           CustomRoutes._routes.dashboard,
@@ -241,7 +248,7 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
       }
       const outcome = await this.payment.pay({
         send: () => this.tableSpotService.postCreateOrder(this.tableSpot?.id ?? '', order),
-        total: this.figures.orderTotal,
+        total: this.figures().orderTotal,
         withTopUp: order.top_up_amount !== undefined,
         beforePaymentPage: () => {
           // On a device the payment page opens outside the app; the sheets close behind it.
@@ -251,12 +258,12 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
       });
       if (outcome.status === 'done') await this.completeOrder();
     } finally {
-      this.busy = false;
+      this.busy.set(false);
     }
   }
 
   private orderBody(): TableSpotOrderRequest {
-    const items = this.tableSpotCart?.items ?? [];
+    const items = this.tableSpotCart()?.items ?? [];
     const order: TableSpotOrderRequest = {
       products: items.map((item) => ({
         id: item.product.id,
@@ -264,8 +271,8 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
         comments: item.comments,
         product_category_id: item.product.product_category_id,
       })),
-      total: Number(this.figures.orderTotal),
-      disable_payments: this.figures.disablePayments,
+      total: Number(this.figures().orderTotal),
+      disable_payments: this.figures().disablePayments,
     };
     // A location stored at an earlier spot must not travel with an order at a spot that asks none.
     if (this.tableSpot?.manual_location && this.tableSpotLocation) {
@@ -324,12 +331,12 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
   // Amounts on screen
 
   private get customValuta(): boolean {
-    return !!this.tenantConfig.custom_valuta_enabled;
+    return !!this.tenantConfig().custom_valuta_enabled;
   }
 
   private converted(amount: AmountValue | null | undefined): string {
     try {
-      return convertValutaSync(this.tenantConfig, amount, true);
+      return convertValutaSync(this.tenantConfig(), amount, true);
     } catch {
       return '';
     }
@@ -338,7 +345,7 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
   /** A unit price: as the server sent it after "€", or converted behind the currency's prefix. */
   unitPrice(amount: AmountValue | null | undefined): string {
     return this.customValuta
-      ? `${this.tenantConfig.custom_valuta?.prefix ?? ''}${this.converted(amount)}`
+      ? `${this.tenantConfig().custom_valuta?.prefix ?? ''}${this.converted(amount)}`
       : `€${amount ?? ''}`;
   }
 
@@ -349,14 +356,14 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
   /** A total: two decimals with thousands separators. */
   total(amount: string): string {
     if (!this.customValuta) return `€${groupedAmount(amount)}`;
-    const { prefix = '', suffix = '' } = this.tenantConfig.custom_valuta ?? {};
+    const { prefix = '', suffix = '' } = this.tenantConfig().custom_valuta ?? {};
     const value = this.converted(amount);
     return `${prefix}${value === '' ? '' : groupedAmount(value)}${suffix}`;
   }
 
   footerText(label: CheckoutFooterLabel): string {
     const amount = label.amount ?? '0.00';
-    const { prefix = '', suffix = '' } = this.tenantConfig.custom_valuta ?? {};
+    const { prefix = '', suffix = '' } = this.tenantConfig().custom_valuta ?? {};
     switch (label.key) {
       case 'checkout.order':
         return this.translate.instant('checkout.order');
