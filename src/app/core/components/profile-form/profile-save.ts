@@ -277,9 +277,8 @@ export abstract class ProfileSectionsScreen {
 
   /** The section buttons stay disabled after a press until errors show; a failed save frees them too. */
   protected allowAnotherTry(): void {
-    // The signal redraws this screen, and with it the sections' buttons.
     this.saving.set(false);
-    this.formSections?.sections?.forEach((section) => (section.clicked = false));
+    this.formSections?.sections?.forEach((section) => section.release());
   }
 }
 

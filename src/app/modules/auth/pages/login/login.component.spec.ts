@@ -58,12 +58,12 @@ describe('LoginComponent', () => {
 
     window.tenantName = 'Harbour Hall Annex';
     TestBed.inject(Events).publish(ValuesEnum.eventPageLoaded);
-    expect(page.tenantName).toBe('Harbour Hall Annex');
+    expect(page.tenantName()).toBe('Harbour Hall Annex');
 
     page.ionViewWillLeave();
     window.tenantName = 'Elsewhere';
     TestBed.inject(Events).publish(ValuesEnum.eventPageLoaded);
-    expect(page.tenantName).toBe('Harbour Hall Annex');
+    expect(page.tenantName()).toBe('Harbour Hall Annex');
   });
 
   it.each([
