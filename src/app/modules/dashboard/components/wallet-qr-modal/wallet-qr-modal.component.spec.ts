@@ -117,7 +117,7 @@ describe('WalletQrModalComponent', () => {
     await vi.advanceTimersByTimeAsync(1);
     await flush();
     expect(fetch).toHaveBeenCalledOnce();
-    expect(modal.shownCode?.qr_code).toBe('NEW');
+    expect(modal.shownCode()?.qr_code).toBe('NEW');
     expect(modal.hasValidCode).toBe(true);
     await vi.advanceTimersByTimeAsync(59_000);
     expect(fetch).toHaveBeenCalledOnce();
@@ -128,7 +128,7 @@ describe('WalletQrModalComponent', () => {
     answers(60_000);
     await enter();
     expect(fetch).toHaveBeenCalledOnce();
-    expect(modal.shownCode?.qr_code).toBe('NEW');
+    expect(modal.shownCode()?.qr_code).toBe('NEW');
   });
 
   it('a 30-day code arms 24 days, re-arms, and asks nothing before valid_until', async () => {
@@ -155,7 +155,7 @@ describe('WalletQrModalComponent', () => {
     // The one automatic repeat of the opening has failed; nothing more is asked on its own.
     expect(fetch).toHaveBeenCalledOnce();
     expect(modal.titleKey).toBe('wallet.qr_code.expired');
-    expect(modal.errorText).toBe(
+    expect(modal.errorText()).toBe(
       'Your QR code is not valid anymore. Please connect your device to the internet to get a new one.',
     );
     await vi.advanceTimersByTimeAsync(60_000);
@@ -174,7 +174,7 @@ describe('WalletQrModalComponent', () => {
     await enter();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(fetch).toHaveBeenCalledOnce();
-    expect(modal.errorText).toContain('not valid anymore');
+    expect(modal.errorText()).toContain('not valid anymore');
     await modal.getWalletQrCode();
     expect(fetch).toHaveBeenCalledTimes(2);
   });
@@ -190,7 +190,7 @@ describe('WalletQrModalComponent', () => {
     fetch.mockImplementation(() => throwError(() => new Error('no')));
     await enter();
     await modal.getWalletQrCode();
-    expect(modal.errorText).toBe(shown);
+    expect(modal.errorText()).toBe(shown);
     // The timer of the shown code was cancelled with the failure.
     await vi.advanceTimersByTimeAsync(120_000);
     expect(fetch).toHaveBeenCalledOnce();
@@ -217,9 +217,9 @@ describe('WalletQrModalComponent', () => {
     await open(code('PAY-123', 60_000));
     vi.useRealTimers();
     modal.ionViewWillEnter();
-    await vi.waitFor(() => expect(modal.qrImage).toMatch(/^data:image\/png;base64,/));
+    await vi.waitFor(() => expect(modal.qrImage()).toMatch(/^data:image\/png;base64,/));
     // The PNG header's width field (bytes 16 to 19).
-    const bytes = Uint8Array.from(atob(modal.qrImage!.split(',')[1]), (c) => c.charCodeAt(0));
+    const bytes = Uint8Array.from(atob(modal.qrImage()!.split(',')[1]), (c) => c.charCodeAt(0));
     expect(new DataView(bytes.buffer).getUint32(16)).toBe(400);
     await modal.saveAsImage();
     const [props] = download.presentDownloadAvailableModal.mock.calls[0];
