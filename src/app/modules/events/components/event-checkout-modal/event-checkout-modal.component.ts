@@ -1,5 +1,5 @@
 import { formatNumber } from '@angular/common';
-import { Component, inject, Input, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, Input, OnDestroy } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { LoadingController, ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
@@ -97,6 +97,9 @@ export class EventCheckoutModalComponent implements OnDestroy {
   private readonly steps = inject(TicketCheckoutSteps);
   private readonly payments = inject(CheckoutPaymentService);
   private readonly payment = this.payments.open<unknown>(CHECKOUT_KINDS.event);
+  // Rows and totals change after the server's answers and the sheets this one opens: those
+  // places mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Input() transactionData: EventCheckoutTransactionData = { event: new QueltaEvent(), ticketTypes: [] };
   @Input() eventTicketTypes: EditableEventTicketType[] = [];
@@ -184,19 +187,23 @@ export class EventCheckoutModalComponent implements OnDestroy {
     this.userSubscription = this.userService.user$.subscribe((user) => {
       this.overspending = user?.overspending === true;
       this.currentUserId = user?.id ?? null;
+      this.changeDetector.markForCheck();
     });
     if (await this.auth.isAuthenticated()) {
       this.balanceSubscription = this.wallet.getCurrentBalance().subscribe({
         next: (balance) => {
           this.currentBalance = balance ?? undefined;
-          this.recompute();
           this.loaded = true;
+          this.recompute();
         },
-        error: () => (this.loaded = true),
+        error: () => {
+          this.loaded = true;
+          this.changeDetector.markForCheck();
+        },
       });
     } else {
-      this.recompute();
       this.loaded = true;
+      this.recompute();
     }
 
     let selection = this.transactionData.ticketTypes ?? [];
@@ -269,8 +276,8 @@ export class EventCheckoutModalComponent implements OnDestroy {
       if (position < this.purchasingTicketRows.length) this.purchasingTicketRows[position] = kept;
     });
     // Kept rows may differ from the rows they replace.
-    this.recompute();
     this.rowsReady = true;
+    this.recompute();
   }
 
   recompute(): void {
@@ -281,6 +288,7 @@ export class EventCheckoutModalComponent implements OnDestroy {
     this.notEnoughBalance = totals.notEnoughBalance;
     this.checkoutItemRows = totals.checkoutItemRows;
     this.updateTopUpLabel();
+    this.changeDetector.markForCheck();
   }
 
   /** The currency sign of the top-up button: the tenant's prefix with a custom currency, else "€". */
@@ -297,6 +305,7 @@ export class EventCheckoutModalComponent implements OnDestroy {
     }
     void convertValuta(shortfall, true).then((converted) => {
       if ((this.notEnoughBalance ?? 0) === shortfall) this.topUpAmountLabel = `${converted} (€ ${euros})`;
+      this.changeDetector.markForCheck();
     });
   }
 
@@ -350,7 +359,9 @@ export class EventCheckoutModalComponent implements OnDestroy {
     try {
       await this.purchase(topUpAmount, redirectUrl, country);
     } finally {
+      // Also after the refusal's row errors and the top-up sheet.
       this.purchaseRequestLoading = false;
+      this.changeDetector.markForCheck();
     }
   }
 
