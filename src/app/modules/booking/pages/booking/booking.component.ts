@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationStart, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
@@ -37,6 +37,8 @@ export class BookingComponent implements OnInit {
   private readonly utils = inject(UtilsService);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
+  // The item and its events arrive from the server: those answers mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** The route's item, or null when the route's id is not plain digits. */
   bookingItemId: number | null = null;
@@ -91,10 +93,12 @@ export class BookingComponent implements OnInit {
         this.getEvents();
         refresher?.complete();
         this.loaded = true;
+        this.changeDetector.markForCheck();
       },
       error: (error: unknown) => {
         refresher?.complete();
         this.loaded = true;
+        this.changeDetector.markForCheck();
         void this.utils.showCommonApiError(error);
       },
     });
@@ -109,6 +113,7 @@ export class BookingComponent implements OnInit {
     this.eventsRequest = this.eventsService.getAllEvents('', 0, '').subscribe({
       next: (answer) => {
         if (answer) this.events = answer.data ?? [];
+        this.changeDetector.markForCheck();
       },
       error: () => undefined,
     });
