@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, OnDestroy, ViewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ActionSheetController, AlertController, IonContent, LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -72,6 +72,8 @@ export class ChatComponent implements OnDestroy {
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
   private readonly scheduler = inject(CHAT_POLL_SCHEDULER);
+  // The poll, the sends, the uploads and the sheets change the conversation: those places mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild(MessageHandlerComponent) composer?: MessageHandlerComponent;
@@ -117,6 +119,7 @@ export class ChatComponent implements OnDestroy {
     } else {
       this.recipient = (stored ?? new Friend()) as Friend;
     }
+    this.changeDetector.markForCheck();
     if (!this.left) this.getConversation();
   }
 
@@ -197,12 +200,14 @@ export class ChatComponent implements OnDestroy {
     this.enableScrollToBottom = fresh.length > 0;
     this.loaded = true;
     this.loadFailed = false;
+    this.changeDetector.markForCheck();
     this.closeLoader(page);
   }
 
   /** The poll goes on asking; until something arrives the page says that it could not load. */
   private noteLoadFailure(page: { loader: Promise<HTMLIonLoadingElement> | null }): void {
     if (!this.loaded) this.loadFailed = true;
+    this.changeDetector.markForCheck();
     this.closeLoader(page);
   }
 
@@ -279,6 +284,7 @@ export class ChatComponent implements OnDestroy {
     const now = new Date();
     placeholder.created_at = now as unknown as string;
     addPlaceholder(this.messages, placeholder, now);
+    this.changeDetector.markForCheck();
     this.scrollChatToBottom();
     this.send(placeholder._customId, form);
   }
@@ -290,11 +296,13 @@ export class ChatComponent implements OnDestroy {
         this.state.page = 1;
         this.conversation.current_page = 1;
         if (answer) replacePlaceholder(this.messages, customId, answer);
+        this.changeDetector.markForCheck();
         this.later(600, () => this.scrollChatToBottom());
       },
       error: (error: unknown) => {
         console.error('The message could not be sent', error);
         this.failed.set(customId, { form });
+        this.changeDetector.markForCheck();
         void this.utils.showCommonApiError(error);
         this.later(600, () => this.scrollChatToBottom());
       },
@@ -389,6 +397,7 @@ export class ChatComponent implements OnDestroy {
         this.busy = false;
         if (data?.name) this.recipientGroup = { ...this.recipientGroup, name: data.name };
         if (data?.image_url) this.recipientGroup = { ...this.recipientGroup, image_url: data.image_url };
+        this.changeDetector.markForCheck();
       });
       await modal.present();
     } catch (error) {
