@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
@@ -76,6 +76,9 @@ export class ProfileComponent implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly utils = inject(UtilsService);
   private readonly destroyRef = inject(DestroyRef);
+  // The member, the settings and the interests arrive from the device store and the server, and
+  // the page takes up its id after a wait: those places mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly assetUrl = window.assetUrl ?? '';
   profileId: number | null = null;
@@ -128,6 +131,7 @@ export class ProfileComponent implements OnInit {
         this.tenantConfig = Object.assign(new TenantConfiguration(), stored);
       }
       this.isInvoicingEnabled = !!stored?.invoicing;
+      this.changeDetector.markForCheck();
     });
     this.destroyRef.onDestroy(() => {
       this.loading?.unsubscribe();
@@ -140,6 +144,7 @@ export class ProfileComponent implements OnInit {
     this.storeSubscription = this.store.select(selectTenantConfig).subscribe((config) => {
       if (config) {
         this.tenantConfig = config;
+        this.changeDetector.markForCheck();
       }
     });
     // Only the own profile asks: another member's page is no place for the member's own settings.
@@ -208,6 +213,7 @@ export class ProfileComponent implements OnInit {
         next: (list) => {
           markMemberTags(list, record.tags as Tag[]);
           this.availableTags = list;
+          this.changeDetector.markForCheck();
         },
         error: (error: unknown) => console.error('The interests could not be loaded', error),
       });
@@ -252,11 +258,13 @@ export class ProfileComponent implements OnInit {
     if (id === null) {
       this.isMyProfile = false;
       this.profile$ = new BehaviorSubject(new User());
+      this.changeDetector.markForCheck();
       this.utils.showCommonError(await this._translate('error.general'));
       return;
     }
     this.isMyProfile = (await signedInMemberId(this.userService.user$)) === id;
     this.profile$ = this.isMyProfile ? this.userService.user$ : new BehaviorSubject(new User());
+    this.changeDetector.markForCheck();
     this.getProfile(true, !this.isMyProfile);
     this.getBalance();
   }
@@ -273,6 +281,7 @@ export class ProfileComponent implements OnInit {
       .pipe(
         finalize(() => {
           this.inviteBusy = false;
+          this.changeDetector.markForCheck();
           void loader.then((l) => l.dismiss().catch(() => undefined));
         }),
       )
