@@ -55,7 +55,7 @@ describe('MapPageComponent', () => {
     expect(mapService.getMap.mock.calls).toEqual([[32], [32]]);
     const fresh = map(32);
     fetches[32].next(fresh);
-    expect(page.selectedMap).toBe(fresh);
+    expect(page.selectedMap()).toBe(fresh);
 
     page.ngOnDestroy();
     maps$.next([map(31), map(32)]);

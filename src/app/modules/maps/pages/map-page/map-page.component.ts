@@ -1,4 +1,4 @@
-import { Component, HostListener, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, HostListener, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { EMPTY, Subscription, catchError, mergeMap } from 'rxjs';
 
 import { CustomMap } from '../../../../core/models/map/custom-map.model';
@@ -21,7 +21,8 @@ export class MapPageComponent implements OnInit, OnDestroy {
   private readonly geolocation = inject(GeolocationService);
 
   readonly mapStatuses = MapStatus;
-  selectedMap: CustomMap | null = null;
+  /** The chosen map, fetched for every list the service gives. */
+  readonly selectedMap = signal<CustomMap | null>(null);
   /** The map script could not be loaded: the page shows its top bar around the map view's message. */
   mapFailed = false;
   mapHeight = window.innerHeight - MAP_BOTTOM_SPACE;
@@ -44,7 +45,7 @@ export class MapPageComponent implements OnInit, OnDestroy {
           );
         }),
       )
-      .subscribe((map) => (this.selectedMap = map));
+      .subscribe((map) => this.selectedMap.set(map));
   }
 
   async ionViewWillEnter(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { EMPTY, Subscription, catchError, filter, from, switchMap } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
@@ -23,19 +23,20 @@ export class TimetableDetailPageComponent implements OnInit, OnDestroy {
   private readonly timetables = inject(TimetableService);
 
   readonly overviewRoute = `/${CustomRoutes._routes.timetables}`;
+  // The list and the shown timetable come from the service's stream and the server.
   timeTables: Timetable[] = [];
-  selectedTimetable: Timetable | null = null;
-  showBackButton = false;
+  readonly selectedTimetable = signal<Timetable | null>(null);
+  readonly showBackButton = signal(false);
   private listSubscription?: Subscription;
   private fetchSubscription?: Subscription;
 
   ngOnInit(): void {
-    this.showBackButton = (this.timetables.timeTables?.length ?? 0) > 1;
+    this.showBackButton.set((this.timetables.timeTables?.length ?? 0) > 1);
     this.listSubscription = this.timetables.timeTables$
       .pipe(filter((list) => Array.isArray(list) && list.length > 0))
       .subscribe((list) => {
         this.timeTables = list;
-        this.showBackButton = list.length > 1;
+        this.showBackButton.set(list.length > 1);
         this.fetchSelected(list[this.timetables.selectedTimetableIdx]);
       });
   }
@@ -44,7 +45,7 @@ export class TimetableDetailPageComponent implements OnInit, OnDestroy {
     this.timetables.selectedTimetableIdx = index;
     const entry = this.timeTables[this.timetables.selectedTimetableIdx];
     if (entry) {
-      this.selectedTimetable = entry;
+      this.selectedTimetable.set(entry);
       this.fetchSelected(entry);
     }
   }
@@ -73,6 +74,6 @@ export class TimetableDetailPageComponent implements OnInit, OnDestroy {
           return EMPTY;
         }),
       )
-      .subscribe((timetable) => (this.selectedTimetable = timetable));
+      .subscribe((timetable) => this.selectedTimetable.set(timetable));
   }
 }

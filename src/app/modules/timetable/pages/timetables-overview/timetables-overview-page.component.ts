@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { Observable } from 'rxjs';
 
@@ -17,6 +17,7 @@ interface Refresher {
   selector: 'app-timetables-overview-page',
   templateUrl: './timetables-overview-page.component.html',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TimetablesOverviewPageComponent {
   private readonly timetables = inject(TimetableService);
