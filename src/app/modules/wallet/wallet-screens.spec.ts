@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
@@ -78,7 +79,12 @@ describe('VoucherModalComponent redeem', () => {
     redeem = vi.fn();
     TestBed.configureTestingModule({
       imports: [englishTranslations()],
-      providers: [...doubles.providers, { provide: VoucherService, useValue: { redeemVoucher: redeem } }],
+      providers: [
+        // The page is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
+        ...doubles.providers,
+        { provide: VoucherService, useValue: { redeemVoucher: redeem } },
+      ],
     });
     TestBed.inject(TranslateService).use('en');
     modal = TestBed.runInInjectionContext(() => new VoucherModalComponent());
@@ -135,6 +141,8 @@ describe('WalletComponent paging', () => {
     });
     TestBed.configureTestingModule({
       providers: [
+        // The page is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({}) } } },
         {
           provide: WalletService,

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, OnInit, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { PluginListenerHandle } from '@capacitor/core';
 import { IonContent, IonInfiniteScroll } from '@ionic/angular';
@@ -30,6 +30,8 @@ export class WalletComponent implements OnInit {
   private readonly walletService = inject(WalletService);
   private readonly rfidService = inject(RfidService);
   private readonly appState = inject(AppStateService);
+  // Balance, history and vouchers arrive after their requests: those places mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @ViewChild(IonInfiniteScroll) infiniteScroll?: IonInfiniteScroll;
   @ViewChild(IonContent) content?: IonContent;
@@ -104,15 +106,21 @@ export class WalletComponent implements OnInit {
         // A balance shown before stays; the starting record's "0.00" is no balance of the bracelet.
         this.balanceFailed = !this.guestBalanceShown;
       }
+      this.changeDetector.markForCheck();
       return;
     }
     const stored = await get<CurrentBalance>(ValuesEnum.StoreWalletBalance);
     if (stored) this.currentBalance = stored;
+    this.changeDetector.markForCheck();
     this.balanceSubscription = this.walletService.getCurrentBalance().subscribe({
-      next: (body) => (this.currentBalance = body),
+      next: (body) => {
+        this.currentBalance = body;
+        this.changeDetector.markForCheck();
+      },
       error: () => {
         this.balanceFailed =
           !this.currentBalance?.current_balance && !this.walletService.currentBalance.current_balance;
+        this.changeDetector.markForCheck();
       },
     });
   }
@@ -133,12 +141,14 @@ export class WalletComponent implements OnInit {
       // A failed page changes nothing.
     } finally {
       this.loaded = true;
+      this.changeDetector.markForCheck();
     }
   }
 
   async reloadFirstPage(): Promise<void> {
     await this.loadHistoryPage(1);
     this.infiniteScrollDisabled = false;
+    this.changeDetector.markForCheck();
   }
 
   /** The latest history page is not the last one. */
@@ -156,6 +166,7 @@ export class WalletComponent implements OnInit {
     try {
       await this.loadHistoryPage(this.paginator.current_page + 1);
       if (this.paginator.last_page <= this.paginator.current_page) this.infiniteScrollDisabled = true;
+      this.changeDetector.markForCheck();
     } finally {
       this.pageLoading = false;
       request?.complete();
@@ -167,6 +178,7 @@ export class WalletComponent implements OnInit {
     void this.loadBalance();
     await this.loadHistoryPage(1);
     this.infiniteScrollDisabled = false;
+    this.changeDetector.markForCheck();
     await (event.target as HTMLIonRefresherElement | null)?.complete();
   }
 
@@ -179,6 +191,7 @@ export class WalletComponent implements OnInit {
     try {
       const items = await firstValueFrom(this.walletService.getVouchersItems('pending'), { defaultValue: null });
       if (items) this.pendingVouchersItems = items;
+      this.changeDetector.markForCheck();
     } catch {
       // The previous list stays.
     }
