@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { inject, Injectable, InjectionToken, NgZone } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Params, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -52,7 +52,6 @@ const isFilled = (value: unknown): value is string => typeof value === 'string' 
 @Injectable({ providedIn: 'root' })
 export class PaymentProviderService {
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
   private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly auth = inject(AuthService);
@@ -81,9 +80,7 @@ export class PaymentProviderService {
   }
 
   async _initAppLinksListener(): Promise<void> {
-    await this.appLinks.listen((url) => {
-      this.zone.run(() => void this._handleAppLink(url));
-    });
+    await this.appLinks.listen((url) => void this._handleAppLink(url));
   }
 
   _initPaymentUrlListener(): void {

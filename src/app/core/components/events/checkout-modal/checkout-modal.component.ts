@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, Input, OnDestroy } from '@angular/core';
 import { FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -71,6 +71,9 @@ export class CheckoutModalComponent implements OnDestroy {
   private readonly steps = inject(TicketCheckoutSteps);
   private readonly payments = inject(CheckoutPaymentService);
   private readonly payment = this.payments.open<unknown>(CHECKOUT_KINDS['older-ticket']);
+  // Rows and totals change after the server's answers and the sheets this one opens: those places
+  // mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Input() transactionData: OlderCheckoutData | number | null = null;
 
@@ -133,6 +136,7 @@ export class CheckoutModalComponent implements OnDestroy {
     this.userSubscription = this.userService.user$.subscribe((user) => {
       this.user = user;
       this.overspending = user?.overspending === true;
+      this.changeDetector.markForCheck();
     });
     this.balanceSubscription = this.wallet.getCurrentBalance().subscribe({
       next: (balance) => {
@@ -140,7 +144,10 @@ export class CheckoutModalComponent implements OnDestroy {
         this.getTotal();
         this.loaded = true;
       },
-      error: () => (this.loaded = true),
+      error: () => {
+        this.loaded = true;
+        this.changeDetector.markForCheck();
+      },
     });
     this.getTotal();
     const parked = await get<LatestTransactionData<OlderCheckoutTransaction> | null>(
@@ -162,6 +169,7 @@ export class CheckoutModalComponent implements OnDestroy {
     const missing = this.payments.shortfall(total, this.currentBalance?.current_balance);
     this.notEnoughBalance = missing === null ? undefined : Number(missing);
     this.checkoutTotal = Number(total);
+    this.changeDetector.markForCheck();
   }
 
   addNewRow(counted = true, values: CheckoutRowValue = {}): void {
@@ -232,6 +240,7 @@ export class CheckoutModalComponent implements OnDestroy {
     const row = this.users.at(index);
     row?.setValue({ id: null, full_name: '', name: '', email: '' });
     row?.enable();
+    this.changeDetector.markForCheck();
   }
 
   /** A purchase or its top-up is under way: the pay buttons wait for it. */
@@ -286,6 +295,8 @@ export class CheckoutModalComponent implements OnDestroy {
         return (Number(fresh?.event_tickets_count) || 0) >= ticketsBefore + participants.length;
       },
     });
+    // The pay buttons wait no longer.
+    this.changeDetector.markForCheck();
     // Anything but a purchase keeps the rows, with the message the member has been given.
     if (outcome.status !== 'done') return;
     await this.steps.announcePurchase();
@@ -300,6 +311,7 @@ export class CheckoutModalComponent implements OnDestroy {
       if (await this.payments.topUpFirst(amount, window.location.href)) await this.onAddFundsClicked();
     } finally {
       this.toppingUp = false;
+      this.changeDetector.markForCheck();
     }
   }
 
