@@ -1,3 +1,4 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, EMPTY, Observable, of, throwError } from 'rxjs';
@@ -71,7 +72,9 @@ describe('WalletQrModalComponent', () => {
     };
     const doubles = createOverlayDoubles();
     TestBed.configureTestingModule({
+      declarations: [WalletQrModalComponent],
       imports: [englishTranslations()],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         ...doubles.providers,
         { provide: WalletQrService, useValue: { walletQR$: stream, getNewPaymentQrCode: () => fetch() } },
@@ -105,6 +108,21 @@ describe('WalletQrModalComponent', () => {
   afterEach(() => {
     modal?.ionViewDidLeave();
     vi.useRealTimers();
+  });
+
+  it('redraws its title as "expired" when the shown code runs out, though no new code comes', async () => {
+    await open(code('OLD', 5000));
+    const fixture = TestBed.createComponent(WalletQrModalComponent);
+    modal = fixture.componentInstance;
+    const title = () => (fixture.nativeElement as HTMLElement).querySelector('[data-test="qr-title"]')?.textContent;
+    await enter();
+    // Turns of the fake clock let the view's own scheduled checks run; nothing forces a check.
+    await vi.advanceTimersByTimeAsync(50);
+    expect(title()?.trim()).toBe('Your personal QR code');
+
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fetch).toHaveBeenCalledOnce();
+    expect(title()?.trim()).toBe('QR code expired.');
   });
 
   it('a code valid for 5 s sends exactly one request at its expiry and shows the new code', async () => {
