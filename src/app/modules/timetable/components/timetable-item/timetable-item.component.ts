@@ -47,6 +47,7 @@ export class TimetableItemComponent implements OnDestroy {
     return picture ? `url("${picture.replace(/["\\]/g, '')}")` : null;
   }
 
+  /** How far the block runs past the grid's edges: its top line and name keep inside the rest. */
   get insets(): { start: number; end: number } {
     const place = this._item?.absolutePositionActivityInTimetable;
     return place ? blockInsets(place, this.view) : { start: 0, end: 0 };
