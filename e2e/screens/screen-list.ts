@@ -129,6 +129,9 @@ const SIGNED_OUT: Screen[] = [
     await open(page, '[data-test=login-page] [data-test=login-submit]', 'ion-modal [data-test=authenticator-form]');
   }),
   SIGN_UP,
+  further(SIGN_UP, 'sign-up-more-details', async ({ page }) => {
+    await page.locator('[data-test=signup-optional-section] [data-test=profile-field-gender]').scrollIntoViewIfNeeded();
+  }),
   further(
     SIGN_UP,
     'sign-up-legal-text',
@@ -370,6 +373,17 @@ const EVENTS: Screen[] = [
     await page.locator('[data-test=ticket-picker-row] [data-test=ticket-picker-plus]').first().click({ force: true });
     await open(page, '[data-test=ticket-picker-confirm]', 'app-event-checkout-modal [data-test=checkout-row]');
   }),
+  further(TICKET_PICKER, 'event-checkout-incomplete-row', async ({ page }) => {
+    const plus = page.locator('[data-test=ticket-picker-row] [data-test=ticket-picker-plus]').first();
+    await plus.click({ force: true });
+    await plus.click({ force: true });
+    await open(page, '[data-test=ticket-picker-confirm]', 'app-event-checkout-modal [data-test=checkout-row] >> nth=1');
+    // Pay with the guest row left empty: the alert names it, the row shows what it lacks.
+    await open(page, '[data-test=checkout-pay]:not([disabled])', 'ion-alert');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await shows(page, 'app-event-checkout-modal [data-test=checkout-row].incomplete');
+  }),
   { ...TICKETS, name: 'tickets-of-two', route: '/events/ticket/4' },
   { ...TICKETS, name: 'tickets-barcode', fixture: 'barcode-tickets', ready: '[data-test=ticket-barcode] rect' },
   { ...TICKETS, name: 'tickets-sizes', fixture: 'ticket-sizes' },
@@ -508,6 +522,18 @@ const FRIENDS: Screen[] = [
   },
   CHAT,
   further(CHAT, 'chat-emoji', opens('[data-test=emoji-button]', 'emoji-picker')),
+  // Opened by its address, as from a notification: the partner comes from the server.
+  {
+    name: 'chat-by-address',
+    member: PLAIN,
+    route: '/friends/messages/9031',
+    ready: '[data-test=chat-message]',
+    steps: ({ page }) => shows(page, '[data-test=chat-partner-name]:has-text("Joanne Smit")'),
+  },
+  further(FRIENDS_PAGE, 'friends-search-no-match', async ({ page }) => {
+    await page.locator('[data-test=friends-search] input').fill('zz');
+    await shows(page, 'app-friends-page [data-test=no-chat-match]');
+  }),
   further(
     FRIENDS_PAGE,
     'friends-add-friend',
@@ -515,6 +541,17 @@ const FRIENDS: Screen[] = [
       opens('[data-test=add-friend]', 'app-user-list-handler-modal [data-test=user-list-search]'),
       // The footer button takes its label once the sheet has come up.
       async ({ page }) => shows(page, 'app-user-list-handler-modal [data-test=user-list-close]:has-text("Confirm")'),
+    ),
+  ),
+  further(
+    FRIENDS_PAGE,
+    'friends-add-friend-no-match',
+    inTurn(
+      opens('[data-test=add-friend]', 'app-user-list-handler-modal [data-test=user-list-search]'),
+      async ({ page }) => {
+        await page.locator('app-user-list-handler-modal [data-test=user-list-search] input').fill('zzq');
+        await shows(page, 'app-user-list-handler-modal [data-test=user-list-note]:has-text("No member matches")');
+      },
     ),
   ),
   further(

@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
+import { Component, inject, Input, OnDestroy, OnInit, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { debounceTime, firstValueFrom, Subject, Subscription } from 'rxjs';
@@ -58,6 +58,9 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
   showSpinner = false;
   invitedFriend: UserPreview<UserPreviewData> | null = null;
   submitted = false;
+  /** The search text the rows shown were built for, so an empty list can say why it is empty. */
+  readonly rowsText = signal('');
+  readonly minSearchLength = USER_SEARCH_MIN_LENGTH;
 
   private readonly searchText = new Subject<string>();
   private readonly subscriptions = new Subscription();
@@ -101,7 +104,7 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
       if (text.length >= USER_SEARCH_MIN_LENGTH) {
         this.search(text, rebuild);
       } else {
-        this.show(rebuild, []);
+        this.show(rebuild, [], text);
       }
       return;
     }
@@ -109,7 +112,7 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
     const matching = (this.friends ?? []).filter((member) =>
       needle === '' ? true : (member.full_name ?? '').toLowerCase().includes(needle),
     );
-    this.show(rebuild, matching);
+    this.show(rebuild, matching, text);
   }
 
   /** A checkbox changed: ticking adds the member once, at the end; unticking removes the member. */
@@ -137,7 +140,7 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
     this.subscriptions.add(
       this.friendsService.inviteFriend(id).subscribe({
         next: () => {
-          this.show(++this.rebuild, []);
+          this.show(++this.rebuild, [], '');
           this.invitedFriend = row;
           this.submitted = true;
         },
@@ -161,6 +164,11 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
     return escapeHtml(this.invitedFriend?.data.full_name ?? '');
   }
 
+  /** Search mode: rows come from the server's member search. */
+  get searchMode(): boolean {
+    return this.flags.addFriends === true;
+  }
+
   /** An opener that passes no options record gets the defaults. */
   private get flags(): UserListHandlerOptions {
     return this.options ?? defaultUserListHandlerOptions();
@@ -173,7 +181,7 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
       this.friendsService.getFriendsToInvite(text).subscribe({
         next: (members) => {
           if (rebuild === this.latestSearch) this.showSpinner = false;
-          this.show(rebuild, members ?? []);
+          this.show(rebuild, members ?? [], text);
         },
         error: (error: unknown) => {
           if (rebuild === this.latestSearch) this.showSpinner = false;
@@ -184,7 +192,7 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
   }
 
   /** Replaces the rows, unless rows of a newer rebuild are shown already. */
-  private show(rebuild: number, members: UserPreviewData[]): void {
+  private show(rebuild: number, members: UserPreviewData[], text: string): void {
     if (rebuild < this.shownRebuild) {
       return;
     }
@@ -195,6 +203,7 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
     }
     this.shownRebuild = rebuild;
     this.users = members.map((member) => this.row(member));
+    this.rowsText.set(text);
   }
 
   private row(member: UserPreviewData): UserPreview<UserPreviewData> {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { LoadingController, ModalController } from '@ionic/angular';
@@ -76,6 +76,8 @@ export class AskRefundModalComponent {
   refundingAmount = 0;
   refundWarning = '';
   enableSubmitButton = false;
+  /** Continue was tapped at least once. */
+  readonly sent = signal(false);
 
   readonly currentBalance$ = this.walletService.currentBalance$.pipe(
     map((balance) => balance?.current_balance ?? '0.00'),
@@ -139,6 +141,12 @@ export class AskRefundModalComponent {
     return amountText(this.refundForm.controls.amount.value) === '';
   }
 
+  /** A field says what is wrong once the member has been in it, changed it or sent the form. */
+  showsErrors(field: 'amount' | 'iban'): boolean {
+    const control = this.refundForm.controls[field];
+    return this.sent() || control.touched || control.dirty;
+  }
+
   onAmountChange(raw: string | number | null): void {
     const info = this.refundInfo;
     const value = amountText(raw);
@@ -196,6 +204,7 @@ export class AskRefundModalComponent {
   }
 
   async submit(): Promise<void> {
+    this.sent.set(true);
     const amount = amountText(this.refundForm.controls.amount.value);
     const loader = await this.loadingController.create();
     await loader.present();
