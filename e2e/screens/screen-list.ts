@@ -538,7 +538,12 @@ const PROFILE: Screen[] = [
   further(OWN_PROFILE, 'profile-switches', async ({ page }) => {
     await page.locator('[data-test=profile-notifications]').scrollIntoViewIfNeeded();
   }),
-  further(OWN_PROFILE, 'profile-picture', opens('[data-test=profile-picture]', '[data-test=image-gallery-modal]')),
+  // The viewer's slide is built once the viewer has come in.
+  further(
+    OWN_PROFILE,
+    'profile-picture',
+    opens('[data-test=profile-picture]', '[data-test=image-gallery-modal] .swiper-slide img'),
+  ),
   further(
     OWN_PROFILE,
     'profile-change-password',
