@@ -124,7 +124,8 @@ describe('a first load that fails with nothing stored', () => {
     await page.locator(load.shown).first().waitFor({ state: 'visible', timeout: 20_000 });
 
     await app.tenant.override({ method: 'GET', path: `${API}/${load.path}`, ...FAILURES['500'] });
-    const refused = nextAnswer(page, `${API}/${load.path}`);
+    // A list may still be asking for its next page from before the reload.
+    const refused = nextAnswer(page, `${API}/${load.path}`, Date.now());
     await page.reload();
     expect((await refused).status()).toBe(500);
     await answerHandled(page, refused);
