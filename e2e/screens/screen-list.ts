@@ -575,7 +575,12 @@ const PROFILE: Screen[] = [
   further(OWN_PROFILE, 'profile-switches', async ({ page }) => {
     await page.locator('[data-test=profile-notifications]').scrollIntoViewIfNeeded();
   }),
-  further(OWN_PROFILE, 'profile-picture', opens('[data-test=profile-picture]', '[data-test=image-gallery-modal]')),
+  // The viewer's slide is built once the viewer has come in.
+  further(
+    OWN_PROFILE,
+    'profile-picture',
+    opens('[data-test=profile-picture]', '[data-test=image-gallery-modal] .swiper-slide img'),
+  ),
   further(
     OWN_PROFILE,
     'profile-change-password',
@@ -612,6 +617,8 @@ const QUIZ_RESULT = further(QUIZZES_PAGE, 'quiz-result', playQuiz);
 const FEED: Screen[] = [
   { name: 'posts-of-a-contributor', member: CONTRIBUTOR, route: '/posts/list', ready: '[data-test=post-list-page]' },
   { name: 'post', member: PLAIN, route: '/posts/detail/7001', ready: '[data-test=post-detail-title]' },
+  // The feed's post that has no picture at all.
+  { name: 'post-without-picture', member: PLAIN, route: '/posts/detail/5101', ready: '[data-test=post-detail-title]' },
   { name: 'post-editor', member: CONTRIBUTOR, route: '/posts/handler/0', ready: '[data-test=post-form]' },
   QUIZZES_PAGE,
   { name: 'quiz-play', member: PLAIN, route: '/quizzes/detail/302', ready: '[data-test=quiz-option]' },

@@ -64,10 +64,13 @@ export class PostDetailComponent implements OnDestroy {
   /** Content pictures that already open the gallery, so a second rendering adds no second handler. */
   private readonly pictureHandlers = new Map<HTMLImageElement, () => void>();
 
-  /** The pictures the slider shows: the post's pictures, or its main picture alone. */
+  readonly assetUrl = window.assetUrl ?? '';
+
+  /** The pictures the slider shows: the post's pictures, or its main picture alone; none for a post without any. */
   get slides(): string[] {
     const images = Array.isArray(this.post.images) ? this.post.images : [];
-    return images.length > 0 ? images.map((image) => image.image_url) : [this.post.main_image_url];
+    const slides = images.length > 0 ? images.map((image) => image.image_url) : [this.post.main_image_url];
+    return slides.some((address) => typeof address === 'string' && address.trim() !== '') ? slides : [];
   }
 
   get events(): unknown[] {

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit, ViewChild } from '@angular/core';
+import { Component, inject, OnInit, signal, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { PluginListenerHandle } from '@capacitor/core';
 import { IonContent, IonInfiniteScroll } from '@ionic/angular';
@@ -6,6 +6,7 @@ import { firstValueFrom, Subscription } from 'rxjs';
 
 import { NextPageRequest } from '../../../../core/directives/fill-scroll-view.directive';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
 import { Transaction, TransactionPaginator } from '../../../../core/models/wallet/transaction.model';
 import { CurrentBalance } from '../../../../core/models/wallet/wallet.model';
 import { AppStateService } from '../../../../core/services/app-shell/app-state.service';
@@ -44,6 +45,8 @@ export class WalletComponent implements OnInit {
   pendingVouchersItems: VoucherItem[] | null = null;
   /** The balance could not be loaded and the page has none to show. */
   balanceFailed = false;
+  /** The history's first page could not be loaded and no rows are shown: the card says so, not "no transactions". */
+  readonly historyFailed = signal(false);
 
   private appStateHandle?: Promise<PluginListenerHandle | undefined>;
   private balanceSubscription?: Subscription;
@@ -119,6 +122,7 @@ export class WalletComponent implements OnInit {
 
   async loadHistoryPage(page = 1): Promise<void> {
     const params = { page: String(page), paginated: '1' };
+    if (page === 1) this.historyFailed.set(false);
     try {
       const request$ =
         this.isGuestWallet && this.encryptedRfidTag
@@ -129,8 +133,10 @@ export class WalletComponent implements OnInit {
         this.paginator = answer;
         this.latestTransactions = mergeHistoryPage(this.latestTransactions, page, answer);
       }
-    } catch {
-      // A failed page changes nothing.
+    } catch (error) {
+      // A failed page changes nothing; a failed first one with no rows shown is said as such.
+      logRequestFailure('The wallet history could not be loaded', error);
+      if (page === 1 && this.latestTransactions.length === 0) this.historyFailed.set(true);
     } finally {
       this.loaded = true;
     }
@@ -139,6 +145,12 @@ export class WalletComponent implements OnInit {
   async reloadFirstPage(): Promise<void> {
     await this.loadHistoryPage(1);
     this.infiniteScrollDisabled = false;
+  }
+
+  /** Loads the history again after its first page failed, with the placeholder meanwhile. */
+  retryHistory(): void {
+    this.loaded = false;
+    void this.reloadFirstPage();
   }
 
   /** The latest history page is not the last one. */
