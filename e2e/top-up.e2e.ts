@@ -6,13 +6,14 @@ import { join } from 'node:path';
 import { useAppHarness } from './support/harness';
 import { overlaysLoaded } from './support/overlays';
 import { readDeviceStore, seedDeviceStore } from './support/session';
+import { addPageScript } from './support/page-scripts';
 
 const PLAIN_TOKEN = 'plain-member-token';
 const route = (page: Page): string => new URL(page.url()).hash;
 
 /** The ids of the critical and serious accessibility findings inside `selector` as it stands. */
 async function seriousViolations(page: Page, selector: string): Promise<string[]> {
-  await page.addScriptTag({ path: join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js') });
+  await addPageScript(page, join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js'));
   return page.evaluate(async (include) => {
     const axe = (
       window as unknown as {

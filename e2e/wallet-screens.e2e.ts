@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { useAppHarness } from './support/harness';
 import { signedInWith } from './support/session';
+import { addPageScript } from './support/page-scripts';
 
 const PLAIN_TOKEN = 'plain-member-token';
 const VALID_IBAN = 'BE71 0961 2345 6769';
@@ -18,7 +19,7 @@ const toast = (page: Page, text: string): Promise<void> =>
 
 /** The critical and serious accessibility findings of the wallet page's own content (the shell's bars aside). */
 async function seriousAxeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  await addPageScript(page, require.resolve('axe-core/axe.min.js'));
   const findings = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
