@@ -34,10 +34,10 @@ const MAP_SCRIPTS = [
   'https://*.googleusercontent.com',
   'blob:',
 ];
-const MAP_CONNECT = ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com'];
+const MAP_CONNECT = MAP_SCRIPTS.slice(0, 3);
 const MAP_STYLES = ['https://fonts.googleapis.com'];
 const MAP_FONTS = ['https://fonts.gstatic.com'];
-const MAP_FRAMES = ['https://*.google.com'];
+const MAP_FRAMES = [MAP_SCRIPTS[2]];
 
 /** The push service's registration hosts that the page's messaging client calls. */
 const PUSH_CONNECT = ['https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com'];

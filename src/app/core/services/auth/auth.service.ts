@@ -11,11 +11,16 @@ import { Events } from '../data/event-bus.service';
 import { NotificationService } from '../push/notification.service';
 import { clear, get, set } from '../data/storage.service';
 
-/** What survives a sign-out, and a change of member: the tenant's settings and the device's onboarding flag. */
+/**
+ * What survives a sign-out, and a change of member: the tenant's settings, the device's onboarding
+ * flag and the payment result it showed last (kept for its member, so that an old return address
+ * opened after the next sign-in shows nothing again; another member's read deletes it).
+ */
 export const SIGNED_OUT_KEPT_KEYS: readonly string[] = [
   ValuesEnum.StoreTenantConfig,
   ValuesEnum.StoreTenantOptions,
   ValuesEnum.OnboardingAlreadyShown,
+  ValuesEnum.StoreShownPaymentReturn,
 ];
 
 export const SOCIAL_PROVIDERS = ['facebook', 'google', 'apple'] as const;

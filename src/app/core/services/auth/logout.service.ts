@@ -60,7 +60,8 @@ export class LogoutService {
       .logout(record)
       .pipe(timeout({ first: ms, scheduler }))
       .subscribe({
-        error: (error: unknown) => console.warn('The server sign-out did not complete', describeFailure(error)),
+        // Nothing of the request is logged: it carries the token.
+        error: () => console.warn('The server sign-out did not complete'),
       });
   }
 
@@ -71,13 +72,4 @@ export class LogoutService {
       console.error('Navigation to the auth route failed', error);
     }
   }
-}
-
-/** What went wrong, without the request's body or headers (the token). */
-function describeFailure(error: unknown): string {
-  if (error && typeof error === 'object') {
-    const { name, status } = error as { name?: unknown; status?: unknown };
-    return [name, status].filter((part) => part !== undefined && part !== '').join(' ');
-  }
-  return String(error);
 }
