@@ -66,7 +66,8 @@ describe('profile page', () => {
 
   it('signs out on the device at once while the server holds its logout answer back', async () => {
     await app.tenant.reset({ fixture: 'demo' });
-    await app.tenant.override({ method: 'POST', path: '/api/v1/auth/logout', delay: 15_000 });
+    // Held back and then not done at all, so that no later test meets a session ended on the server.
+    await app.tenant.override({ method: 'POST', path: '/api/v1/auth/logout', delay: 15_000, status: 504, body: {} });
     const { page } = await openProfile('/profile/1');
 
     await page.locator('[data-test=profile-logout]').click();
