@@ -61,6 +61,19 @@ const SEEN_MAIN_ALERT = [{ key: 'StoreListOfMainAlertIDsPrompted', value: [MAIN_
 const withoutFeed = async ({ tenant }: ScreenSetting) =>
   tenant.override({ method: 'GET', path: '/api/v1/feed/dashboard', status: 200, body: [] });
 
+/**
+ * The dashboard as the guest wallet page leaves it after a merge: the merge's answer travels with
+ * the navigation (an address alone shows no result), here as the history entry it leaves.
+ */
+async function mergedBraceletHandedOver({ page }: ScreenSetting): Promise<void> {
+  await page.evaluate(() => {
+    const state = { mergedWallet: { rfidTag: 'T', amount: '12.50' } };
+    history.pushState(state, '', '#/dashboard?self_linking_status=guest_wallet_merged&amount=12.50&rfid_tag=T');
+    dispatchEvent(new PopStateEvent('popstate', { state }));
+  });
+  await shows(page, 'app-transaction-status-modal [data-test=status-title]');
+}
+
 /** Answers the map script's fixed address with the tenant server's stand-in. */
 async function mapScript({ page, tenant }: ScreenSetting): Promise<void> {
   await page.route('https://maps.googleapis.com/maps/api/js**', async (route) => {
@@ -239,13 +252,7 @@ const DASHBOARD: Screen[] = [
     opens('[data-test=welcome-box] [data-test=rfid-control]', '[data-test=connectivity-modal] [data-test=rfid-tag]'),
   ),
   { ...DASHBOARD_PAGE, name: 'interests-prompt', fixture: 'interests-trigger', ready: '[data-test=update-tags-modal]' },
-  {
-    ...DASHBOARD_PAGE,
-    name: 'bracelet-merged',
-    before: withoutFeed,
-    route: '/dashboard?self_linking_status=guest_wallet_merged&amount=12.50&rfid_tag=T',
-    ready: 'app-transaction-status-modal [data-test=status-title]',
-  },
+  further({ ...DASHBOARD_PAGE, before: withoutFeed }, 'bracelet-merged', mergedBraceletHandedOver),
   {
     ...DASHBOARD_PAGE,
     name: 'voucher-link',

@@ -19,6 +19,8 @@ export enum ValuesEnum {
   StoreWalletBalance = 'StoreWalletBalance',
   StoreAvailableTags = 'StoreAvailableTags',
   StoreAddFundsLatestTransaction = 'StoreAddFundsLatestTransaction',
+  /** The latest top-up order whose result a payment return showed on this device. */
+  StoreShownPaymentReturn = 'StoreShownPaymentReturn',
   StoreTenantConfig = 'StoreTenantConfig',
   StoreEmailVerified = 'StoreEmailVerified',
   StoreFeed = 'StoreFeed',

@@ -5,12 +5,10 @@ import { IonContent, IonInfiniteScroll } from '@ionic/angular';
 import { firstValueFrom, Subscription } from 'rxjs';
 
 import { NextPageRequest } from '../../../../core/directives/fill-scroll-view.directive';
-import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
 import { Transaction, TransactionPaginator } from '../../../../core/models/wallet/transaction.model';
 import { CurrentBalance } from '../../../../core/models/wallet/wallet.model';
 import { AppStateService } from '../../../../core/services/app-shell/app-state.service';
-import { get } from '../../../../core/services/data/storage.service';
 import { RfidService } from '../../../../core/services/wallet/rfid.service';
 import { VoucherItem, WalletService } from '../../../../core/services/wallet/wallet.service';
 
@@ -87,8 +85,12 @@ export class WalletComponent implements OnInit {
     this.balanceSubscription?.unsubscribe();
   }
 
+  /**
+   * A bracelet's balance is the page's own; the member's is the wallet service's one balance
+   * stream, which every change the app learns of (a voucher, a refund, a purchase) reaches.
+   */
   get previewBalance(): string | undefined {
-    return this.currentBalance?.current_balance || undefined;
+    return this.isGuestWallet ? this.currentBalance?.current_balance || undefined : undefined;
   }
 
   async loadBalance(): Promise<void> {
@@ -109,14 +111,9 @@ export class WalletComponent implements OnInit {
       }
       return;
     }
-    const stored = await get<CurrentBalance>(ValuesEnum.StoreWalletBalance);
-    if (stored) this.currentBalance = stored;
+    this.balanceSubscription?.unsubscribe();
     this.balanceSubscription = this.walletService.getCurrentBalance().subscribe({
-      next: (body) => (this.currentBalance = body),
-      error: () => {
-        this.balanceFailed =
-          !this.currentBalance?.current_balance && !this.walletService.currentBalance.current_balance;
-      },
+      error: () => (this.balanceFailed = !this.walletService.currentBalance.current_balance),
     });
   }
 
