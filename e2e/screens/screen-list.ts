@@ -334,6 +334,11 @@ const WALLET: Screen[] = [
     opens('app-refunds-modal [data-test=new-refund]', 'ask-refund-modal [data-test=refund-iban]'),
   ),
   VOUCHER,
+  further(VOUCHER, 'wallet-voucher-redeemed', async ({ page }) => {
+    // A code that gives a ticket, balance and tags: every line of the result.
+    await page.locator('app-voucher-modal [data-test=voucher-input] input').fill('ITEMS');
+    await open(page, 'app-voucher-modal [data-test=voucher-redeem]', 'app-voucher-modal [data-test=voucher-item]');
+  }),
   further(
     WALLET_PAGE,
     'wallet-pending-vouchers',

@@ -20,7 +20,8 @@ export interface PostSlider {
   destroy(deleteInstance?: boolean, cleanStyles?: boolean): unknown;
 }
 
-const createSlider: SliderFactoryOf<PostSlider> = lazySwiperFactory(() => []);
+// The slider's accessibility part brings a slide into view when its button takes the focus.
+const createSlider: SliderFactoryOf<PostSlider> = lazySwiperFactory(({ A11y }) => [A11y]);
 
 /** A route id that can name a post; anything else is not found without asking the server. */
 const POST_ID = /^\d{1,10}$/;
