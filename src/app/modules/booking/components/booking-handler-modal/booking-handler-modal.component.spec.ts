@@ -224,8 +224,9 @@ describe('BookingHandlerModalComponent', () => {
       const balance = new Subject<{ current_balance: string }>();
       balance$ = () => balance;
       await open([item(1)]);
-      // A new balance record holds 0.00 until the stored or the server's one arrives.
-      expect(modal.amountInsufficientBalance).toBe('12.50');
+      // Until the stored or the server's balance arrives nothing is known to be short.
+      expect(modal.amountInsufficientBalance).toBeNull();
+      expect(modal.footer).toBe('confirm-price');
       balance.next({ current_balance: '5.00' });
       expect(modal.amountInsufficientBalance).toBe('7.50');
       expect(modal.footer).toBe('top-up');
