@@ -147,6 +147,23 @@ export interface CheckoutPurchase<A> {
  */
 export type PurchaseFinder = (record: PurchaseRecord) => Promise<boolean>;
 
+/** What the check of a purchase with an unknown outcome needs of the sheet that pays. */
+export interface SettlementContext {
+  kind: CheckoutKindName;
+  /** The kind's own reading of the server's records; the wallet history without one. */
+  find: PurchaseFinder | null;
+  /** The device has no connection now: the server cannot be asked. */
+  offline(): boolean;
+  /** The server's balance now, shown by the sheet too; null when it cannot be read. */
+  refreshBalance(): Promise<string | null>;
+}
+
+/**
+ * What became of an earlier purchase of the kind whose outcome was not known: the new one may go;
+ * it is this one and went through; or the member has been told why nothing is sent.
+ */
+export type EarlierPurchase = 'go' | 'done' | 'not-done';
+
 /**
  * How a purchase ended. `done` without an answer: its answer was lost, and reading the server
  * again showed it went through. `not-done`: the member has been told why; nothing was bought.

@@ -1,19 +1,17 @@
 import { DOCUMENT } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
-import { DestroyRef, inject, Injectable, Signal, signal } from '@angular/core';
+import { DestroyRef, inject, Injectable, Injector, Signal, signal } from '@angular/core';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, lastValueFrom, map, Observable, Subscription, timeout } from 'rxjs';
+import { firstValueFrom, lastValueFrom, map, Observable, Subscription, take } from 'rxjs';
 
 import { AddFundsModalComponent } from '../../components/wallet/add-funds-modal/add-funds-modal.component';
 import { ValuesEnum } from '../../enums/values.enum';
 import {
   AmountValue,
-  compareAmounts,
   formatAmount,
   parseAmount,
   paymentReturnAddress,
-  subtractAmounts,
   isAllowedPaymentPage,
 } from '../../helpers/money/money.helpers';
 import { ApiSyncState } from '../../models/data/api.model';
@@ -25,16 +23,15 @@ import {
   ConfirmedTopUp,
   PurchaseFinder,
   PurchaseOutcome,
-  ResendChoice,
+  SettlementContext,
 } from '../../models/wallet/checkout-payment.model';
-import { PurchaseRecord, samePurchase } from '../../models/wallet/purchase-record.model';
+import { PurchaseRecord } from '../../models/wallet/purchase-record.model';
 import { CurrentBalance } from '../../models/wallet/wallet.model';
 import { NetworkConnectionService } from '../device/network-connection.service';
 import { PlatformService } from '../device/platform.service';
 import { get } from '../data/storage.service';
 import { UtilsService } from '../data/utils.service';
-import { PurchaseRecordService } from './purchase-record.service';
-import { WalletHistoryCheck } from './wallet-history-check.service';
+import type { UnconfirmedPurchases } from './unconfirmed-purchases.service';
 import { WalletService } from './wallet.service';
 
 /**
@@ -69,14 +66,40 @@ export class CheckoutPaymentService {
   private readonly network = inject(NetworkConnectionService);
   private readonly platform = inject(PlatformService);
   private readonly document = inject(DOCUMENT);
-  private readonly history = inject(WalletHistoryCheck);
-  readonly records = inject(PurchaseRecordService);
+  private readonly injector = inject(Injector);
+  /** Kinds with a purchase on its way, whichever sheet sent it. */
+  private readonly sending = new Set<string>();
 
   /** The purchases of one open checkout. */
   open<A>(kind: CheckoutKind, options: CheckoutPaymentOptions = {}): CheckoutPayment<A> {
-    const payment = new CheckoutPayment<A>(kind, this, options.find ?? ((record) => this.history.shows(record)));
+    const payment = new CheckoutPayment<A>(kind, this, options.find ?? null);
     options.destroyRef?.onDestroy(() => payment.close());
     return payment;
+  }
+
+  /** One purchase of a kind on its way at a time; false while one is. */
+  startSending(kind: CheckoutKind): boolean {
+    if (this.sending.has(kind.name)) return false;
+    this.sending.add(kind.name);
+    return true;
+  }
+
+  stopSending(kind: CheckoutKind): void {
+    this.sending.delete(kind.name);
+  }
+
+  /**
+   * The records of purchases with an unknown outcome and the server's check of them, loaded with
+   * the first purchase; null when they cannot be loaded (nothing may be sent then).
+   */
+  async unconfirmed(): Promise<UnconfirmedPurchases | null> {
+    try {
+      const { UnconfirmedPurchases } = await import('./unconfirmed-purchases.service');
+      return this.injector.get(UnconfirmedPurchases);
+    } catch (error) {
+      console.error('The purchase records could not be loaded', error);
+      return null;
+    }
   }
 
   /** The shortfall of the balance against the total (`checkoutShortfall`). */
@@ -173,11 +196,6 @@ export class CheckoutPaymentService {
     return shared.syncState === ApiSyncState.SYNCED ? parseAmount(shared.current_balance) : null;
   }
 
-  /** Whether the balance fell by exactly `total` between the two readings. */
-  fellBy(before: string, after: string, total: AmountValue): boolean {
-    return compareAmounts(subtractAmounts(before, after), total) === 0;
-  }
-
   /** Only an https address, or one on the API's own origin, may be opened as the payment page. */
   allowsPaymentPage(url: unknown): url is string {
     if (isAllowedPaymentPage(url, window.apiUrl ?? '')) return true;
@@ -199,36 +217,6 @@ export class CheckoutPaymentService {
 
   async showOffline(): Promise<void> {
     this.utils.showCommonError(await this.text('general.connection.offline'));
-  }
-
-  async showUnconfirmed(): Promise<void> {
-    this.utils.showCommonWarning(await this.text('checkout.unconfirmed'));
-  }
-
-  /** An earlier purchase, found on the server: this one is it. */
-  async showWentThrough(): Promise<void> {
-    void this.utils.showToast(await this.text('checkout.went_through'), 3000, 'success', 'top');
-  }
-
-  /** An earlier purchase, found on the server, was another one: this one is not sent yet. */
-  async showEarlierWentThrough(): Promise<void> {
-    void this.utils.showToast(await this.text('checkout.earlier_went_through'), 5000, 'warning', 'top');
-  }
-
-  /** Asks what becomes of a purchase whose outcome was not known and that the server does not show. */
-  async askResend(): Promise<ResendChoice> {
-    const alert = await this.alertController.create({
-      header: await this.text('checkout.resend_title'),
-      message: await this.text('checkout.resend_message'),
-      buttons: [
-        { text: await this.text('components.alerts.cancel'), role: 'cancel' },
-        { text: await this.text('checkout.resend_drop'), role: 'drop' },
-        { text: await this.text('checkout.resend'), role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm' ? 'resend' : role === 'drop' ? 'drop' : 'keep';
   }
 
   async showLoader(): Promise<() => Promise<void>> {
@@ -275,7 +263,7 @@ export class CheckoutPayment<A> {
   constructor(
     readonly kind: CheckoutKind,
     private readonly steps: CheckoutPaymentService,
-    private readonly find: PurchaseFinder,
+    private readonly find: PurchaseFinder | null,
   ) {}
 
   /** A purchase is on its way (or being checked): the pay buttons wait. */
@@ -339,13 +327,13 @@ export class CheckoutPayment<A> {
   }
 
   async pay(purchase: CheckoutPurchase<A>): Promise<PurchaseOutcome<A>> {
-    if (this.sending || !this.steps.records.startSending(this.kind.name)) return { status: 'busy' };
+    if (this.sending || !this.steps.startSending(this.kind)) return { status: 'busy' };
     this.sending = true;
     try {
       return await this.attempt(purchase);
     } finally {
       this.sending = false;
-      this.steps.records.stopSending(this.kind.name);
+      this.steps.stopSending(this.kind);
     }
   }
 
@@ -354,11 +342,20 @@ export class CheckoutPayment<A> {
       await this.steps.showOffline();
       return { status: 'not-done' };
     }
-    const earlier = await this.steps.records.read(this.kind.name);
-    if (earlier) {
-      const settled = await this.settle(earlier, purchase);
-      if (settled) return settled;
+    const unconfirmed = await this.steps.unconfirmed();
+    if (!unconfirmed) {
+      await this.steps.showCommonError();
+      return { status: 'not-done' };
     }
+    const context: SettlementContext = {
+      kind: this.kind.name,
+      find: this.find,
+      offline: () => this.steps.isOffline(),
+      refreshBalance: () => this.refreshBalance(),
+    };
+    const earlier = await unconfirmed.settleEarlier(context, purchase.bought);
+    if (earlier === 'done') return { status: 'done', answer: null };
+    if (earlier === 'not-done') return { status: 'not-done' };
 
     const record: PurchaseRecord = {
       kind: this.kind.name,
@@ -370,19 +367,25 @@ export class CheckoutPayment<A> {
       trace: purchase.trace,
     };
     // Kept before it goes: a sheet closed, a reload or a restart while it is on its way still finds it.
-    await this.steps.records.keep(record);
+    await unconfirmed.keep(record);
     const closeLoader = purchase.loader ? await this.steps.showLoader() : null;
     let answer: A;
     try {
-      answer = await firstValueFrom(purchase.send().pipe(timeout({ first: PURCHASE_ANSWER_LIMIT_MS })), {
-        defaultValue: undefined as A,
-      });
+      answer = await withinTimeLimit(purchase.send());
     } catch (failure) {
       await closeLoader?.();
-      return this.failed(failure, purchase, record);
+      if (this.steps.isUnanswered(failure)) {
+        // The record stays until the server's records settle it.
+        return (await unconfirmed.afterLoss(context, record))
+          ? { status: 'done', answer: null }
+          : { status: 'not-done' };
+      }
+      await unconfirmed.end(this.kind.name);
+      if (!(await purchase.explainRefusal?.(failure))) await this.steps.showRefusal(failure);
+      return { status: 'refused', failure };
     }
     await closeLoader?.();
-    await this.steps.records.end(this.kind.name);
+    await unconfirmed.end(this.kind.name);
 
     const verdict = this.kind.judge(answer);
     switch (verdict.kind) {
@@ -404,64 +407,23 @@ export class CheckoutPayment<A> {
         return { status: 'not-done' };
     }
   }
+}
 
-  /**
-   * An earlier purchase of this kind whose outcome is not known: the server's records tell. Null
-   * when this purchase may go; otherwise what the member is left with.
-   */
-  private async settle(earlier: PurchaseRecord, purchase: CheckoutPurchase<A>): Promise<PurchaseOutcome<A> | null> {
-    const found = await this.wentThrough(earlier);
-    if (found === null) {
-      await this.steps.showUnconfirmed();
-      return { status: 'not-done' };
-    }
-    if (found) {
-      await this.steps.records.end(this.kind.name);
-      if (samePurchase(earlier.bought, purchase.bought)) {
-        await this.steps.showWentThrough();
-        return { status: 'done', answer: null };
-      }
-      // Another purchase than the one that went through: the member taps again for this one.
-      await this.steps.showEarlierWentThrough();
-      return { status: 'not-done' };
-    }
-    const choice = await this.steps.askResend();
-    if (choice === 'keep') return { status: 'not-done' };
-    await this.steps.records.end(this.kind.name);
-    return choice === 'drop' ? { status: 'not-done' } : null;
-  }
-
-  private async failed(
-    failure: unknown,
-    purchase: CheckoutPurchase<A>,
-    record: PurchaseRecord,
-  ): Promise<PurchaseOutcome<A>> {
-    if (!this.steps.isUnanswered(failure)) {
-      await this.steps.records.end(this.kind.name);
-      if (!(await purchase.explainRefusal?.(failure))) await this.steps.showRefusal(failure);
-      return { status: 'refused', failure };
-    }
-    // The record stays until the server's records settle it.
-    if (this.steps.isOffline()) await this.steps.showOffline();
-    else await this.steps.showUnconfirmed();
-    if ((await this.wentThrough(record)) === true) {
-      await this.steps.records.end(this.kind.name);
-      return { status: 'done', answer: null };
-    }
-    return { status: 'not-done' };
-  }
-
-  /** True when the server shows the purchase, false when it does not, null when it cannot be asked. */
-  private async wentThrough(record: PurchaseRecord): Promise<boolean | null> {
-    if (this.steps.isOffline()) return null;
-    try {
-      return await this.find(record);
-    } catch {
-      // The records cannot be read: a balance that fell by exactly the total may still confirm.
-    }
-    const paidFromBalance = !record.withTopUp && record.balanceBefore !== null && compareAmounts(record.total, 0) > 0;
-    if (!paidFromBalance) return null;
-    const after = await this.refreshBalance();
-    return after !== null && this.steps.fellBy(record.balanceBefore as string, after, record.total) ? true : null;
-  }
+/** The first answer of the request, or a `TimeoutError` once the time limit has passed without one. */
+function withinTimeLimit<A>(request: Observable<A>): Promise<A> {
+  return new Promise<A>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      subscription.unsubscribe();
+      reject(Object.assign(new Error('No answer within the time limit'), { name: 'TimeoutError' }));
+    }, PURCHASE_ANSWER_LIMIT_MS);
+    const settled = (done: () => void) => {
+      clearTimeout(timer);
+      done();
+    };
+    const subscription = request.pipe(take(1)).subscribe({
+      next: (value) => settled(() => resolve(value)),
+      error: (error: unknown) => settled(() => reject(error)),
+      complete: () => settled(() => resolve(undefined as A)),
+    });
+  });
 }

@@ -19,7 +19,6 @@ import { get, remove, set, storeGeneration } from '../data/storage.service';
 export class PurchaseRecordService {
   // Writes go one after the other, so two kinds written at once never drop each other.
   private queue: Promise<unknown> = Promise.resolve();
-  private readonly sending = new Set<CheckoutKindName>();
 
   /** The open record of the kind, if any. */
   async read(kind: CheckoutKindName): Promise<PurchaseRecord | null> {
@@ -48,17 +47,6 @@ export class PurchaseRecordService {
       if (Object.keys(records).length === 0) await remove(ValuesEnum.StoreUnconfirmedPurchases);
       else await set(ValuesEnum.StoreUnconfirmedPurchases, records, true);
     });
-  }
-
-  /** One purchase of a kind on its way at a time, whichever sheet sends it; false while one is. */
-  startSending(kind: CheckoutKindName): boolean {
-    if (this.sending.has(kind)) return false;
-    this.sending.add(kind);
-    return true;
-  }
-
-  stopSending(kind: CheckoutKindName): void {
-    this.sending.delete(kind);
   }
 
   private async all(): Promise<PurchaseRecords> {

@@ -279,10 +279,8 @@ export class CheckoutModalComponent implements OnDestroy {
       send: () => this.eventsService.purchaseTickets(eventId, request),
       total: request.total,
       withTopUp: false,
-      bought: {
-        eventId,
-        participants: participants.map(({ user_id, name, email }) => ({ user_id, name, email })),
-      },
+      // The same tickets of the same event; who holds them may be typed anew in a sheet opened again.
+      bought: { eventId, quantity: request.quantity },
       // The event counts the member's tickets: the purchase shows there once it went through.
       trace: { by: 'event-tickets', eventId, ticketsAtLeast: ticketsBefore + participants.length },
     });

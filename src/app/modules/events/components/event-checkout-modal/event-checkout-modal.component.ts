@@ -28,7 +28,6 @@ import { Friend } from '../../../../core/models/friends/friend.model';
 import { LatestTransactionData } from '../../../../core/models/wallet/latest-transaction.model';
 import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
 import { CHECKOUT_KINDS } from '../../../../core/models/wallet/checkout-payment.model';
-import { JsonValue } from '../../../../core/models/wallet/purchase-record.model';
 import { AuthService } from '../../../../core/services/auth/auth.service';
 import { EventPurchaseCheck } from '../../../../core/services/events/event-purchase-check.service';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
@@ -70,14 +69,14 @@ interface CheckoutFailureBody {
   errors?: unknown;
 }
 
-/** A ticket as the purchase describes it: for whom and of which type. */
-function boughtTicket(participant: CheckoutParticipant): JsonValue {
-  return {
-    name: participant.name ?? null,
-    email: participant.email ?? null,
-    event_ticket_type_id: participant.event_ticket_type_id ?? null,
-    event_combo_ticket_type_id: participant.event_combo_ticket_type_id ?? null,
-  };
+/**
+ * A ticket as the purchase describes it: its type. Who holds it is left out, since a sheet opened
+ * again after the member's own ticket went through builds its rows anew.
+ */
+function ticketKind(participant: CheckoutParticipant): string {
+  return participant.event_combo_ticket_type_id !== null
+    ? `combo ${participant.event_combo_ticket_type_id}`
+    : `type ${participant.event_ticket_type_id}`;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -401,7 +400,7 @@ export class EventCheckoutModalComponent implements OnDestroy {
       send: () => this.eventsService.purchaseTickets(eventId, request),
       total: request.total,
       withTopUp: topUpAmount !== undefined,
-      bought: { eventId, participants: participants.map(boughtTicket) },
+      bought: { eventId, tickets: participants.map(ticketKind).sort() },
       // The event detail counts the member's tickets: the purchase shows there once it went through.
       trace: { by: 'event-tickets', eventId, ticketsAtLeast: ticketsBefore + participants.length },
       explainRefusal: (failure) => this.explainRefusal(failure),
