@@ -187,7 +187,14 @@ describe('a purchase whose answer was lost', () => {
 
   async function start(journey: Journey): Promise<{ page: Page; context: BrowserContext; pay: Locator }> {
     await app.tenant.reset(journey.fixture ? { fixture: journey.fixture } : {});
-    memberWallet(app.tenant.state, MEMBER).current_balance = BALANCE;
+    const wallet = memberWallet(app.tenant.state, MEMBER);
+    wallet.current_balance = BALANCE;
+    const booked = wallet.transactions.length;
+    paymentsSinceStart = () =>
+      wallet.transactions
+        .slice(0, wallet.transactions.length - booked)
+        .filter((t) => t.type === 'payment')
+        .map((t) => t.amount);
     await journey.prepare?.(app.tenant);
     const { page, context } = await app.open();
     await seedDeviceStore(context, [
@@ -204,10 +211,18 @@ describe('a purchase whose answer was lost', () => {
     return { page, context, pay: await journey.openSheet(page) };
   }
 
-  /** The server acts on the purchase; its answer never reaches the app, and the connection drops with it. */
-  async function loseTheAnswer(context: BrowserContext, journey: Journey, dropConnection: boolean): Promise<void> {
+  /**
+   * The server acts on the purchase; its answer never reaches the app, and with `dropConnection` the
+   * connection drops with it. `meanwhile` runs on the server just before the purchase reaches it.
+   */
+  async function loseTheAnswer(
+    context: BrowserContext,
+    journey: Journey,
+    { dropConnection = false, meanwhile }: { dropConnection?: boolean; meanwhile?: () => Promise<void> } = {},
+  ): Promise<void> {
     await context.route(`**${journey.purchasePath}`, async (request) => {
       if (request.request().method() !== 'POST') return request.fallback();
+      await meanwhile?.();
       await request.fetch();
       if (dropConnection) await context.setOffline(true);
       await request.abort('connectionreset');
@@ -222,24 +237,22 @@ describe('a purchase whose answer was lost', () => {
   const purchasesSent = async (journey: Journey) =>
     (await app.tenant.requests()).filter((r) => r.method === 'POST' && r.path === journey.purchasePath);
 
+  /** The wallet's payments booked since the journey began, newest first. */
+  let paymentsSinceStart: () => string[] = () => [];
+
   /** One purchase reached the server and the member's wallet paid it once. */
   async function chargedOnce(journey: Journey): Promise<void> {
     expect(await purchasesSent(journey)).toHaveLength(1);
-    const wallet = memberWallet(app.tenant.state, MEMBER);
-    const payments = wallet.transactions.filter((t) => t.type === 'payment' && t.created_at >= testStart);
-    expect(payments.map((t) => t.amount)).toEqual([journey.total]);
-    expect(Number(wallet.current_balance)).toBeCloseTo(Number(BALANCE) - Number(journey.total));
+    expect(paymentsSinceStart()).toEqual([journey.total]);
+    const balance = memberWallet(app.tenant.state, MEMBER).current_balance;
+    expect(Number(balance)).toBeCloseTo(Number(BALANCE) - Number(journey.total));
   }
-
-  let testStart = '';
-  const now = () => new Date(Date.now() - 1000).toISOString().slice(0, 19).replace('T', ' ');
 
   it.each(cases())(
     '%s: the sheet closed and opened again while the server could not be read, then Pay: one charge',
     async (_name, journey) => {
-      testStart = now();
       const { page, context, pay } = await start(journey);
-      await loseTheAnswer(context, journey, true);
+      await loseTheAnswer(context, journey, { dropConnection: true });
       await pay.click();
       await toast(page, 'No internet connection');
       await connectionBack(context, journey);
@@ -247,18 +260,17 @@ describe('a purchase whose answer was lost', () => {
       await journey.leaveSheet(page);
       const again = await journey.openSheet(page);
       await again.click();
-      await toast(page, 'Your purchase went through already.');
       await journey.done(page);
       await chargedOnce(journey);
+      await toast(page, 'Your purchase went through already.');
     },
   );
 
   it.each(cases())(
     '%s: the app reloaded while the server could not be read, then Pay: one charge',
     async (_name, journey) => {
-      testStart = now();
       const { page, context, pay } = await start(journey);
-      await loseTheAnswer(context, journey, true);
+      await loseTheAnswer(context, journey, { dropConnection: true });
       await pay.click();
       await toast(page, 'No internet connection');
       await connectionBack(context, journey);
@@ -267,34 +279,30 @@ describe('a purchase whose answer was lost', () => {
       await journey.start(page, (path) => app.tenant.url(path));
       const again = await journey.openSheet(page);
       await again.click();
-      await toast(page, 'Your purchase went through already.');
       await journey.done(page);
       await chargedOnce(journey);
+      await toast(page, 'Your purchase went through already.');
     },
   );
 
   it.each(cases('shop', 'table-spot'))(
     '%s: a payment of 0.50 elsewhere between opening and paying, then a lost answer: one charge',
     async (_name, journey) => {
-      testStart = now();
       const { page, context, pay } = await start(journey);
-      // The sheet shows 100.00; at the bar the same wallet pays 0.50 meanwhile.
-      await app.tenant.spendElsewhere(MEMBER, '0.50');
-      await loseTheAnswer(context, journey, false);
+      // The sheet knows 100.00; at the bar the same wallet pays 0.50 before the purchase arrives.
+      await loseTheAnswer(context, journey, { meanwhile: () => app.tenant.spendElsewhere(MEMBER, '0.50') });
       await pay.click();
       await toast(page, 'We could not confirm your purchase yet');
       // The wallet history shows the purchase of its total, whatever else the balance did.
       await journey.done(page);
       expect(await purchasesSent(journey)).toHaveLength(1);
-      const wallet = memberWallet(app.tenant.state, MEMBER);
-      const payments = wallet.transactions.filter((t) => t.type === 'payment' && t.created_at >= testStart);
-      expect(payments.map((t) => t.amount).sort()).toEqual(['0.50', journey.total].sort());
-      expect(Number(wallet.current_balance)).toBeCloseTo(Number(BALANCE) - 0.5 - Number(journey.total));
+      expect(paymentsSinceStart()).toEqual([journey.total, '0.50']);
+      const balance = memberWallet(app.tenant.state, MEMBER).current_balance;
+      expect(Number(balance)).toBeCloseTo(Number(BALANCE) - 0.5 - Number(journey.total));
     },
   );
 
   it.each(cases())('%s: a 502 after the server charged is no refusal: one charge', async (_name, journey) => {
-    testStart = now();
     const { page, pay } = await start(journey);
     await app.tenant.override({
       method: 'POST',

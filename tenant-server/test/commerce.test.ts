@@ -242,8 +242,9 @@ describe('commerce endpoints', () => {
       expect((await call('POST', url, PLAIN, body)).json()).toEqual({ code: 'purchase_completed_successfully' });
       const movement = await newest(PLAIN);
       expect(movement).toMatchObject({ type: 'payment', direction: 'DEBIT', ...booked });
-      // A time stamp "YYYY-MM-DD HH:mm:ss" of this second, so a client finds the purchase by its time.
-      expect(Date.parse(`${movement.created_at.replace(' ', 'T')}Z`)).toBeGreaterThanOrEqual(
+      // A local time stamp "YYYY-MM-DD HH:mm:ss" of this second, so a client finds the purchase by its time.
+      expect(movement.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      expect(new Date(movement.created_at.replace(' ', 'T')).getTime()).toBeGreaterThanOrEqual(
         Math.floor(before / 1000) * 1000,
       );
     });
