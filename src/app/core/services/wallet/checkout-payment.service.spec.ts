@@ -353,7 +353,7 @@ describe('CheckoutPaymentService', () => {
         expect(await payment.pay(request)).toEqual({ status: 'done', answer: null });
         expect(send).toHaveBeenCalledTimes(1);
         expect(alerts).toEqual([]);
-        expect(utils['showToast']).toHaveBeenCalledWith('checkout.went_through', 3000, 'success', 'top');
+        expect(utils['showToast']).toHaveBeenCalledWith('checkout.went_through', 4000, 'success', 'middle');
       });
 
       it.each<[string, () => void]>([

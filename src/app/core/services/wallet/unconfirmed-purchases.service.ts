@@ -53,7 +53,8 @@ export class UnconfirmedPurchases {
     if (found) {
       await this.records.end(context.kind);
       if (samePurchase(earlier.bought, bought)) {
-        void this.utils.showToast(await this.text('checkout.went_through'), 3000, 'success', 'top');
+        // Mid-screen: the checkout's own result appears at the top at the same moment.
+        void this.utils.showToast(await this.text('checkout.went_through'), 4000, 'success', 'middle');
         return 'done';
       }
       // Another purchase than the one that went through: the member taps again for this one.
