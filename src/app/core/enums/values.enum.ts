@@ -39,6 +39,8 @@ export enum ValuesEnum {
   StoreTimetables = 'StoreTimetables',
   StoreCacheTimestamps = 'StoreCacheTimestamps',
   StoreMaps = 'StoreMaps',
+  /** Purchases whose outcome is not known yet, per member and checkout kind. */
+  StoreUnconfirmedPurchases = 'StoreUnconfirmedPurchases',
   WalletQrCode = 'wallet:qr_code',
   OnboardingAlreadyShown = 'onboarding:already-shown',
   DeeplinkSpotId = 'deeplink:spotid',
