@@ -14,6 +14,7 @@ import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { AppCoreModule } from './core/core.module';
+import { BottomBarsHeightDirective } from './core/directives/bottom-bars-height.directive';
 import { registerIconSets } from './core/helpers/app-shell/icon-sets.helpers';
 import { WALLET_VOUCHER_MODALS } from './core/services/wallet/wallet-modals.token';
 import { loadWalletVoucherModals } from './modules/wallet/wallet-voucher-modals.loader';
@@ -47,6 +48,7 @@ const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
       loader: { provide: TranslateLoader, useFactory: HttpLoaderFactory, deps: [HttpClient] },
     }),
     AppCoreModule.forRoot(),
+    BottomBarsHeightDirective,
     StoreModule.forRoot({
       appUpdates: appUpdatesReducer,
       config: configReducer,
