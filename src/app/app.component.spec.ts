@@ -64,8 +64,9 @@ describe('AppComponent', () => {
       ]);
       // Nothing stored yet: the store gets the default configuration, never an empty one.
       expect(dispatch).toHaveBeenCalledWith(actionTenantConfigurationSet({ config: new TenantConfiguration() }));
-      // Signed out at start: the token record is emptied.
+      // Signed out at start: the token record is emptied, and no balance is asked for.
       expect(s.auth.tokenWrites).toEqual([null]);
+      expect(s.wallet.balanceRefreshes).toBe(0);
       expect(console.log).toHaveBeenCalledWith('Whoops, not native!');
     });
 
@@ -137,10 +138,11 @@ describe('AppComponent', () => {
       expect(s.modeSwitch.tenantConfig).toEqual(stored);
     });
 
-    it('loads the profile of a member signed in at start and tracks the route after redirects', async () => {
+    it('loads the profile and asks for the balance once for a member signed in at start, and tracks the route after redirects', async () => {
       const s = await setup({ before: (f) => (f.auth.signedIn = true) });
       await s.started;
       expect(s.user.getProfile).toHaveBeenCalledTimes(1);
+      expect(s.wallet.balanceRefreshes).toBe(1);
       expect(s.auth.tokenWrites).toEqual([]);
 
       await s.router.navigateByUrl('/events');

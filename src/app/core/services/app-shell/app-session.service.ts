@@ -10,11 +10,12 @@ import { loadNewFriendRequestsAttribute } from '../../store/app-updates/app-upda
 import { AuthModalManagerService } from '../auth/auth-modal-manager.service';
 import { AuthService } from '../auth/auth.service';
 import { UserService } from '../auth/user.service';
+import { WalletService } from '../wallet/wallet.service';
 import { ModeSwitchService } from './mode-switch.service';
 
 /**
- * The member's profile after a start or a sign-in: an incomplete profile is sent to its form, and
- * the friend-request count is asked for once per run.
+ * The member's profile and balance after a start or a sign-in: an incomplete profile is sent to its
+ * form, and the friend-request count is asked for once per run.
  */
 @Injectable({ providedIn: 'root' })
 export class AppSessionService implements OnDestroy {
@@ -24,6 +25,7 @@ export class AppSessionService implements OnDestroy {
   private readonly router = inject(Router);
   private readonly store = inject(Store);
   private readonly modeSwitch = inject(ModeSwitchService);
+  private readonly walletService = inject(WalletService);
 
   friendsRequestIntervalInitialized = false;
   private readonly subscriptions = new Subscription();
@@ -35,6 +37,18 @@ export class AppSessionService implements OnDestroy {
         .getProfile()
         .pipe(concatMap((user) => from(this.handleProfile(user, goToDashboard))))
         .subscribe({ error: () => undefined }),
+    );
+  }
+
+  /**
+   * Asks for the member's balance, not waited for: each answer becomes the wallet's current balance,
+   * which every screen that shows it follows. A failure leaves the stored balance.
+   */
+  loadBalance(): void {
+    this.subscriptions.add(
+      this.walletService.getCurrentBalance().subscribe({
+        error: (error: unknown) => console.error('Loading the balance failed', error),
+      }),
     );
   }
 

@@ -111,9 +111,10 @@ export class AppStartupService implements OnDestroy {
         recheckRouteSoon: () => this.later(ROUTE_RECHECK_DELAY_MS, () => view.readRouteNow()),
       }),
     );
-    await this.step('member profile', async () => {
+    await this.step('member profile and balance', async () => {
       if (await this.authService.isAuthenticated()) {
         this.session.loadProfile();
+        this.session.loadBalance();
       }
     });
     await this.step('route tracking', () => view.trackRoutes());
