@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { Observable, of } from 'rxjs';
 
 import { ModeSwitchService } from './core/services/app-shell/mode-switch.service';
 import { AppStartupService } from './core/services/app-shell/app-startup.service';
@@ -147,6 +147,28 @@ describe('AppComponent', () => {
 
       await s.router.navigateByUrl('/events');
       expect(s.component.currentRoute).toBe('/events');
+    });
+
+    it('ends the balance request of the start at a sign-out, so that a late answer brings no balance back', async () => {
+      let requestOpen = false;
+      const s = await setup({
+        before: (f) => {
+          f.auth.signedIn = true;
+          f.wallet.getCurrentBalance.mockImplementation(
+            () =>
+              new Observable<never>(() => {
+                requestOpen = true;
+                return () => (requestOpen = false);
+              }),
+          );
+        },
+      });
+      await s.started;
+      expect(requestOpen).toBe(true);
+
+      s.events.publish(ValuesEnum.eventLogout);
+
+      expect(requestOpen).toBe(false);
     });
   });
 

@@ -1,14 +1,16 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { concatMap, from, Subscription } from 'rxjs';
+import { concatMap, from, Observable, Subscription, takeUntil } from 'rxjs';
 
 import { AuthModalFormViewEnum } from '../../enums/auth-modal.enum';
+import { ValuesEnum } from '../../enums/values.enum';
 import { CustomRoutes } from '../../models/app-shell/custom-routes';
 import { User } from '../../models/auth/user.model';
 import { loadNewFriendRequestsAttribute } from '../../store/app-updates/app-updates.actions';
 import { AuthModalManagerService } from '../auth/auth-modal-manager.service';
 import { AuthService } from '../auth/auth.service';
+import { Events } from '../data/event-bus.service';
 import { UserService } from '../auth/user.service';
 import { WalletService } from '../wallet/wallet.service';
 import { ModeSwitchService } from './mode-switch.service';
@@ -26,6 +28,7 @@ export class AppSessionService implements OnDestroy {
   private readonly store = inject(Store);
   private readonly modeSwitch = inject(ModeSwitchService);
   private readonly walletService = inject(WalletService);
+  private readonly events = inject(Events);
 
   friendsRequestIntervalInitialized = false;
   private readonly subscriptions = new Subscription();
@@ -42,13 +45,18 @@ export class AppSessionService implements OnDestroy {
 
   /**
    * Asks for the member's balance, not waited for: each answer becomes the wallet's current balance,
-   * which every screen that shows it follows. A failure leaves the stored balance.
+   * which every screen that shows it follows. A failure leaves the stored balance. A sign-out ends
+   * the request: a later answer would put the signed-out member's balance back on the device.
    */
   loadBalance(): void {
+    const signedOut$ = new Observable<void>((subscriber) =>
+      this.events.subscribe(ValuesEnum.eventLogout, () => subscriber.next()),
+    );
     this.subscriptions.add(
-      this.walletService.getCurrentBalance().subscribe({
-        error: (error: unknown) => console.error('Loading the balance failed', error),
-      }),
+      this.walletService
+        .getCurrentBalance()
+        .pipe(takeUntil(signedOut$))
+        .subscribe({ error: (error: unknown) => console.error('Loading the balance failed', error) }),
     );
   }
 
