@@ -1,4 +1,4 @@
-import { APP_BASE_HREF, CommonModule, DecimalPipe, HashLocationStrategy, LocationStrategy } from '@angular/common';
+import { APP_BASE_HREF, CommonModule, DecimalPipe, LocationStrategy } from '@angular/common';
 import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { ErrorHandler, Injector, NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
@@ -28,6 +28,7 @@ import { quizzesReducer } from './core/store/quizzes/quizzes.reducer';
 import { ReportingErrorHandler } from './core/services/error-reporting/error-reporting';
 import { FirstScreenService } from './core/services/app-shell/first-screen.service';
 import { OverlayWarmUpService } from './core/services/app-shell/overlay-warm-up.service';
+import { GatedHashLocationStrategy } from './core/services/app-shell/pop-state-gate';
 import { STORE_DEVTOOLS } from './store-devtools';
 import { provideWebPushMessaging } from './core/services/push/web-push-messaging.service';
 import { provideAuthModal } from './modules/auth/auth-modal.providers';
@@ -76,7 +77,8 @@ const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
     provideOnboardingModal(),
     { provide: APP_BASE_HREF, useValue: '/' },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    { provide: LocationStrategy, useClass: HashLocationStrategy },
+    // Hash addresses; Back with a sheet open closes the sheet instead of going back a page.
+    { provide: LocationStrategy, useClass: GatedHashLocationStrategy },
     // Uncaught errors are logged, and go to error reporting where it was started, without a dialog.
     { provide: ErrorHandler, useClass: ReportingErrorHandler },
     // The balance box opens the wallet area's voucher screens, loaded with that area.
