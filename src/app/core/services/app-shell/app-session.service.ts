@@ -45,7 +45,7 @@ export class AppSessionService implements OnDestroy {
 
   /**
    * Asks for the member's balance, not waited for: each answer becomes the wallet's current balance,
-   * which every screen that shows it follows. A failure leaves the stored balance. A sign-out ends
+   * which every screen that shows it follows; a failure leaves the stored one. A sign-out ends
    * the request: a later answer would put the signed-out member's balance back on the device.
    */
   loadBalance(): void {
@@ -56,7 +56,8 @@ export class AppSessionService implements OnDestroy {
       this.walletService
         .getCurrentBalance()
         .pipe(takeUntil(signedOut$))
-        .subscribe({ error: (error: unknown) => console.error('Loading the balance failed', error) }),
+        // The screens that show the balance say when it could not be loaded.
+        .subscribe({ error: () => undefined }),
     );
   }
 
