@@ -152,7 +152,9 @@ describe('event tickets', () => {
     );
     expect((await dialog.locator('[data-test=download-modal-download]').textContent())?.trim()).toBe('Download PDF');
     const popup = context.waitForEvent('page');
-    await dialog.locator('[data-test=download-modal-download]').click();
+    // The whole panel answers a tap, its question too.
+    const question = (await dialog.locator('[data-test=download-modal-title]').boundingBox())!;
+    await page.mouse.click(question.x + question.width / 2, question.y + question.height / 2);
     const request = await pdfRequest;
     expect(new URL(request.url()).pathname).toMatch(/^\/api\/v1\/ticket-files\/201-\d+\.pdf$/);
     expect((await request.allHeaders()).authorization).toBeUndefined();

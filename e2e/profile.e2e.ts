@@ -64,6 +64,33 @@ describe('profile page', () => {
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('#/profile/edit');
   });
 
+  it('signs out on the device at once while the server holds its logout answer back', async () => {
+    await app.tenant.reset({ fixture: 'demo' });
+    // Held back and then not done at all, so that no later test meets a session ended on the server.
+    await app.tenant.override({ method: 'POST', path: '/api/v1/auth/logout', delay: 15_000, status: 504, body: {} });
+    const { page } = await openProfile('/profile/1');
+
+    await page.locator('[data-test=profile-logout]').click();
+    const tapped = Date.now();
+    await page.locator('[data-test=auth-page]').waitFor({ state: 'visible', timeout: 5_000 });
+    expect(Date.now() - tapped).toBeLessThan(1_000);
+    expect(route(page)).toBe('#/auth');
+    expect((await readDeviceStore(page))['StoreAccessToken'] ?? null).toBeNull();
+    // The server was told, with the session's own token, and has not answered yet.
+    await expect
+      .poll(async () =>
+        (await app.tenant.requests())
+          .filter((r) => r.method === 'POST' && r.path === '/api/v1/auth/logout')
+          .map((r) => r.headers['authorization']),
+      )
+      .toEqual([`Bearer ${PLAIN_TOKEN}`]);
+
+    // Opened again on the same phone, the app shows no wallet.
+    await page.goto(app.tenant.url('/wallet'));
+    await page.locator('[data-test=auth-page]').waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await page.locator('app-wallet').count()).toBe(0);
+  });
+
   it('turns auto invoicing back with the error when the save fails, and saves it at once when it succeeds', async () => {
     await app.tenant.reset({ fixture: 'demo' });
     await app.tenant.override({ method: 'POST', path: FIELDS, status: 500, body: {}, times: 1 });

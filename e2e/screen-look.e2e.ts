@@ -5,6 +5,8 @@ import { ResetRequest } from '../tenant-server/src/state';
 import { animationsSettled } from './support/animations';
 import { useAppHarness } from './support/harness';
 import {
+  ICON_CONTRAST,
+  lowestIconContrast,
   lowestTextContrast,
   lowestTextContrastOnScreen,
   smallTapTargets,
@@ -30,10 +32,14 @@ describe('the look of the screens at phone size', () => {
     route: string,
     ready: string,
     fixture = 'demo',
-    { tenant, signedIn = true }: { tenant?: ResetRequest['tenant']; signedIn?: boolean } = {},
+    {
+      tenant,
+      signedIn = true,
+      feed = [],
+    }: { tenant?: ResetRequest['tenant']; signedIn?: boolean; feed?: unknown[] } = {},
   ): Promise<Page> {
     await app.tenant.reset({ fixture, tenant });
-    await app.tenant.override(NO_MAIN_ALERT);
+    await app.tenant.override({ ...NO_MAIN_ALERT, body: feed });
     const { context, page } = await app.open({ viewport: PHONE });
     if (signedIn) await signedInWith(context, MEMBER_TOKEN);
     await page.goto(app.tenant.url(route));
@@ -233,6 +239,15 @@ describe('the look of the screens at phone size', () => {
     expect(await unreadable(page, selectors)).toEqual({});
   });
 
+  it('writes the voucher result readably on its sheet', async () => {
+    const page = await openAt('/wallet', '[data-test=open-voucher]');
+    await tap('[data-test=open-voucher]')(page);
+    await page.locator('app-voucher-modal [data-test=voucher-input] input').fill('BALANCE10');
+    await tap('app-voucher-modal [data-test=voucher-redeem]')(page);
+    await page.locator('app-voucher-modal [data-test=voucher-item]').waitFor({ timeout: 15_000 });
+    expect(await unreadable(page, ['app-voucher-modal [data-test=voucher-redeemed]'])).toEqual({});
+  });
+
   it.each([
     {
       texts: "the guest wallet's way back to the dashboard",
@@ -247,10 +262,90 @@ describe('the look of the screens at phone size', () => {
       ready: '[data-test=profile-invite-reject]',
       selectors: ['[data-test=profile-invite-reject]', '[data-test=profile-invite-accept]'],
     },
-  ])("writes $texts readably on the tenant's background picture", async ({ route, ready, selectors }) => {
+    {
+      texts: "a conversation's day heading and message times",
+      route: '/friends',
+      ready: 'app-chat-preview',
+      open: async (page: Page) => {
+        // The first poll, 5 s in, scrolls the list to its end; once it has, the list stays put.
+        const polls = () => page.waitForResponse((r) => r.url().includes('/api/v1/chat/messages/'));
+        const opened = polls();
+        await tap('app-friends-page [data-test=chat-list] app-chat-preview >> nth=1')(page);
+        await opened;
+        await polls();
+        await animationsSettled(page);
+      },
+      // The latest ones: scrolled near the top, the list loads older messages and moves.
+      selectors: ['[data-test=chat-day] >> nth=-1', '[data-test=message-time] >> nth=-1'],
+    },
+  ])("writes $texts readably on the tenant's background picture", async ({ route, ready, open, selectors }) => {
     const page = await openAt(route, ready);
-    expect(await unreadable(page, selectors, (page, selector) => lowestTextContrastOnScreen(page, selector))).toEqual(
-      {},
-    );
+    await open?.(page);
+    expect(
+      await unreadable(page, selectors, async (page, selector) => {
+        // In the middle of the list, clear of the header that the list scrolls under.
+        await page
+          .locator(selector)
+          .first()
+          .evaluate((text) => text.scrollIntoView({ block: 'center' }));
+        return lowestTextContrastOnScreen(page, selector);
+      }),
+    ).toEqual({});
+  });
+
+  /** A feed of one event happening now, whose heart is not marked. */
+  const EVENT_IN_FEED = {
+    type: 'event_now',
+    data: {
+      id: 5,
+      name: 'Harbour Nights',
+      address: 'Kaai 12, 2000 Antwerpen',
+      start_datetime: '2030-07-05 20:30:00',
+      main_image_url: '/tenant-assets/background.svg',
+      participants: [],
+      event_tickets_count: 0,
+      is_favorite: false,
+      canceled_at: null,
+    },
+  };
+
+  it.each([
+    {
+      icon: "the ticket page's download action on the background picture",
+      route: '/events/ticket/2',
+      ready: '[data-test=ticket-card]',
+      icons: ['[data-test=top-bar-action] ion-icon'],
+    },
+    {
+      icon: "the timetable's tab icons, on the chosen tab and beside it",
+      route: '/timetables',
+      ready: '[data-test=timetable-card]',
+      open: async (page: Page) => {
+        await tap('[data-test=timetable-card]')(page);
+        await page.locator('[data-test=timetable-tab]').first().waitFor();
+      },
+      // Each tab's first child is its icon.
+      icons: [
+        '[data-test=timetable-tab][aria-selected=true] > :first-child',
+        '[data-test=timetable-tab][aria-selected=false] > :first-child',
+      ],
+    },
+    {
+      icon: "an event's heart in the feed, not marked",
+      route: '/dashboard',
+      ready: '[data-test=event-card-favorite]',
+      feed: [EVENT_IN_FEED],
+      icons: ['[data-test=event-card-favorite] > :first-child'],
+    },
+  ])('draws $icon at 3:1 or more', async ({ route, ready, open, feed, icons }) => {
+    const page = await openAt(route, ready, 'demo', { feed });
+    await open?.(page);
+    await page.mouse.move(0, 0);
+    const faint: Record<string, number> = {};
+    for (const icon of icons) {
+      const ratio = await lowestIconContrast(page, icon);
+      if (ratio < ICON_CONTRAST) faint[icon] = Number(ratio.toFixed(2));
+    }
+    expect(faint).toEqual({});
   });
 });

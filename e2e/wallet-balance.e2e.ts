@@ -2,7 +2,7 @@ import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { useAppHarness } from './support/harness';
-import { readDeviceStore } from './support/session';
+import { readDeviceStore, signedInWith } from './support/session';
 
 const PLAIN = { email: 'plain@members.test', password: 'secret123', token: 'plain-member-token' };
 
@@ -41,5 +41,25 @@ describe('the stored balance', () => {
     await expect.poll(() => route(page), { timeout: 15_000 }).toContain('#/auth');
     await expect.poll(() => storedBalance(page), { timeout: 15_000 }).toEqual({ current_balance: '0.00' });
     expect((await readDeviceStore(page))['StoreAccessToken'] ?? null).toBeNull();
+  });
+
+  it('a voucher of € 10.00 redeemed on the wallet page shows € 52.50 there, without leaving it', async () => {
+    await app.tenant.reset({ fixture: 'demo' });
+    const { page, context } = await app.open();
+    await signedInWith(context, PLAIN.token);
+    await page.goto(app.tenant.url('/wallet'));
+    const amount = page.locator('app-wallet [data-test=balance-amount]');
+    await expect.poll(() => amount.textContent(), { timeout: 20_000 }).toContain('€42.50');
+
+    await page.locator('app-wallet [data-test=open-voucher]').click();
+    const modal = page.locator('app-voucher-modal');
+    await modal.locator('[data-test=voucher-input] input').fill('BALANCE10');
+    await modal.locator('[data-test=voucher-redeem]').click();
+    await modal.locator('[data-test=voucher-continue]').click({ timeout: 10_000 });
+    await modal.waitFor({ state: 'detached' });
+
+    await expect.poll(() => amount.textContent(), { timeout: 10_000 }).toContain('€52.50');
+    expect(route(page)).toBe('#/wallet');
+    await expect.poll(() => storedBalance(page)).toMatchObject({ current_balance: '52.50', syncState: 'SYNCED' });
   });
 });

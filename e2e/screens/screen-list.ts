@@ -61,6 +61,19 @@ const SEEN_MAIN_ALERT = [{ key: 'StoreListOfMainAlertIDsPrompted', value: [MAIN_
 const withoutFeed = async ({ tenant }: ScreenSetting) =>
   tenant.override({ method: 'GET', path: '/api/v1/feed/dashboard', status: 200, body: [] });
 
+/**
+ * The dashboard as the guest wallet page leaves it after a merge: the merge's answer travels with
+ * the navigation (an address alone shows no result), here as the history entry it leaves.
+ */
+async function mergedBraceletHandedOver({ page }: ScreenSetting): Promise<void> {
+  await page.evaluate(() => {
+    const state = { mergedWallet: { rfidTag: 'T', amount: '12.50' } };
+    history.pushState(state, '', '#/dashboard?self_linking_status=guest_wallet_merged&amount=12.50&rfid_tag=T');
+    dispatchEvent(new PopStateEvent('popstate', { state }));
+  });
+  await shows(page, 'app-transaction-status-modal [data-test=status-title]');
+}
+
 /** Answers the map script's fixed address with the tenant server's stand-in. */
 async function mapScript({ page, tenant }: ScreenSetting): Promise<void> {
   await page.route('https://maps.googleapis.com/maps/api/js**', async (route) => {
@@ -239,13 +252,7 @@ const DASHBOARD: Screen[] = [
     opens('[data-test=welcome-box] [data-test=rfid-control]', '[data-test=connectivity-modal] [data-test=rfid-tag]'),
   ),
   { ...DASHBOARD_PAGE, name: 'interests-prompt', fixture: 'interests-trigger', ready: '[data-test=update-tags-modal]' },
-  {
-    ...DASHBOARD_PAGE,
-    name: 'bracelet-merged',
-    before: withoutFeed,
-    route: '/dashboard?self_linking_status=guest_wallet_merged&amount=12.50&rfid_tag=T',
-    ready: 'app-transaction-status-modal [data-test=status-title]',
-  },
+  further({ ...DASHBOARD_PAGE, before: withoutFeed }, 'bracelet-merged', mergedBraceletHandedOver),
   {
     ...DASHBOARD_PAGE,
     name: 'voucher-link',
@@ -327,6 +334,11 @@ const WALLET: Screen[] = [
     opens('app-refunds-modal [data-test=new-refund]', 'ask-refund-modal [data-test=refund-iban]'),
   ),
   VOUCHER,
+  further(VOUCHER, 'wallet-voucher-redeemed', async ({ page }) => {
+    // A code that gives a ticket, balance and tags: every line of the result.
+    await page.locator('app-voucher-modal [data-test=voucher-input] input').fill('ITEMS');
+    await open(page, 'app-voucher-modal [data-test=voucher-redeem]', 'app-voucher-modal [data-test=voucher-item]');
+  }),
   further(
     WALLET_PAGE,
     'wallet-pending-vouchers',
@@ -575,7 +587,12 @@ const PROFILE: Screen[] = [
   further(OWN_PROFILE, 'profile-switches', async ({ page }) => {
     await page.locator('[data-test=profile-notifications]').scrollIntoViewIfNeeded();
   }),
-  further(OWN_PROFILE, 'profile-picture', opens('[data-test=profile-picture]', '[data-test=image-gallery-modal]')),
+  // The viewer's slide is built once the viewer has come in.
+  further(
+    OWN_PROFILE,
+    'profile-picture',
+    opens('[data-test=profile-picture]', '[data-test=image-gallery-modal] .swiper-slide img'),
+  ),
   further(
     OWN_PROFILE,
     'profile-change-password',
@@ -612,6 +629,8 @@ const QUIZ_RESULT = further(QUIZZES_PAGE, 'quiz-result', playQuiz);
 const FEED: Screen[] = [
   { name: 'posts-of-a-contributor', member: CONTRIBUTOR, route: '/posts/list', ready: '[data-test=post-list-page]' },
   { name: 'post', member: PLAIN, route: '/posts/detail/7001', ready: '[data-test=post-detail-title]' },
+  // The feed's post that has no picture at all.
+  { name: 'post-without-picture', member: PLAIN, route: '/posts/detail/5101', ready: '[data-test=post-detail-title]' },
   { name: 'post-editor', member: CONTRIBUTOR, route: '/posts/handler/0', ready: '[data-test=post-form]' },
   QUIZZES_PAGE,
   { name: 'quiz-play', member: PLAIN, route: '/quizzes/detail/302', ready: '[data-test=quiz-option]' },

@@ -285,6 +285,7 @@ export function eventCheckoutRoutes(app: FastifyInstance, state: ServerState): v
       topUpAmount: body.top_up_amount,
       redirectUrl: body.redirectUrl,
       transactionType: EVENT_TICKET_PURCHASE,
+      reference: event.name,
       complete,
     });
     switch (outcome.kind) {

@@ -150,7 +150,7 @@ export function checkBalanceAndTotal(total: number, balance: string | number | n
 /** Totals, shortfall and summary lines of the rows, summed exactly. */
 export function checkoutTotals(
   rows: readonly PurchasingTicketRow[],
-  balance: string | number | null | undefined,
+  balance: string | number | null | undefined = null,
 ): CheckoutTotals {
   const ticketTotal = amountToNumber(addAmounts(0, ...rows.map((r) => r.price)));
   const discounts = rows

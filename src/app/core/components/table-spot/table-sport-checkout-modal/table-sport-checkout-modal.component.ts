@@ -22,7 +22,6 @@ import { showsStockWarning, stockCoversCart } from '../../../models/table-spot/t
 import { TenantConfiguration } from '../../../models/app-shell/tenant-configuration.model';
 import { CHECKOUT_KINDS } from '../../../models/wallet/checkout-payment.model';
 import { TransactionMetadata, TransactionStatusType } from '../../../models/wallet/transaction.model';
-import { CurrentBalance } from '../../../models/wallet/wallet.model';
 import { AuthModalManagerService } from '../../../services/auth/auth-modal-manager.service';
 import { AuthService } from '../../../services/auth/auth.service';
 import { Events } from '../../../services/data/event-bus.service';
@@ -33,7 +32,6 @@ import { TableSpotOrderRequest, TableSpotService } from '../../../services/table
 import { UserService } from '../../../services/auth/user.service';
 import { UtilsService } from '../../../services/data/utils.service';
 import { CheckoutPaymentService } from '../../../services/wallet/checkout-payment.service';
-import { WalletService } from '../../../services/wallet/wallet.service';
 import { clearCart, removeFromCart } from '../../../store/self-order/self-order.actions';
 import { selectTableSpotCart, selectTableSpotLocation } from '../../../store/self-order/self-order.selectors';
 import { TransactionStatusModalComponent } from '../../wallet/transaction-status-modal/transaction-status-modal.component';
@@ -65,7 +63,6 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly tableSpotService = inject(TableSpotService);
   private readonly productService = inject(ProductService);
-  private readonly walletService = inject(WalletService);
   private readonly authService = inject(AuthService);
   private readonly authModal = inject(AuthModalManagerService);
   private readonly userService = inject(UserService);
@@ -82,10 +79,6 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
   tableSpotLocation: TableSpotLocation | null = null;
   figures = EMPTY_FIGURES;
   overspending = false;
-  currentBalance = new CurrentBalance();
-  /** Two-decimal shortfall, or null when the balance covers the order (or is not looked at). */
-  amountInsufficientBalance: string | null = null;
-  loaded = false;
   outOfStock = false;
   /** From the first tap until the order's answer, so one tap sends one order. */
   busy = false;
@@ -95,6 +88,16 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
   private lastStockAnswer: Products | null = null;
   private readonly subscriptions = new Subscription();
   private destroyed = false;
+
+  /** Two-decimal shortfall, or null when the balance covers the order (or is not looked at). */
+  get amountInsufficientBalance(): string | null {
+    return this.ignoreBalance ? null : this.payment.shortfall(this.figures.orderTotal);
+  }
+
+  /** The figures stand with a balance, or without one for a member signed out when the sheet opened. */
+  get loaded(): boolean {
+    return this.ignoreBalance || this.payment.balanceKnown();
+  }
 
   get showNotEnoughBalance(): boolean {
     return this.amountInsufficientBalance !== null && Number(this.amountInsufficientBalance) > 0;
@@ -133,49 +136,22 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
     );
     this.overspending = !!this.userService.user?.overspending;
     if (await this.authService.isAuthenticated()) {
-      void this.getCurrentBalance();
+      // Nothing cached yet: the spinner stays until a balance arrives.
+      this.payment.followBalance();
     } else {
       this.ignoreBalance = true;
-      this.amountInsufficientBalance = null;
       this.updateTotal();
-      this.loaded = true;
     }
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.subscriptions.unsubscribe();
+    this.payment.close();
   }
 
-  /** Follows the balance; resolves once the stream has ended (the server's answer, or offline the cached one). */
-  getCurrentBalance(): Promise<void> {
-    return new Promise((resolve) => {
-      this.subscriptions.add(
-        this.walletService.getCurrentBalance().subscribe({
-          next: (balance) => {
-            // Nothing cached yet: keep the spinner until a balance arrives.
-            if (!balance) return;
-            this.currentBalance = balance;
-            this.updateTotal();
-            this.loaded = true;
-          },
-          error: (error: unknown) => {
-            console.error('The balance could not be loaded', error);
-            resolve();
-          },
-          complete: () => resolve(),
-        }),
-      );
-    });
-  }
-
-  updateTotal(ignoreCurrentBalance = this.ignoreBalance): void {
+  updateTotal(): void {
     this.figures = this.tableSpotCart ? tableSpotCartFigures(this.tableSpotCart) : EMPTY_FIGURES;
-    if (!ignoreCurrentBalance) this.checkBalanceAndTotal(this.figures.orderTotal);
-  }
-
-  checkBalanceAndTotal(total: AmountValue): void {
-    this.amountInsufficientBalance = this.payments.shortfall(total, this.currentBalance.current_balance);
   }
 
   productHasEnoughStock(item: TableSpotCartItem): boolean {
@@ -204,10 +180,7 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
   }
 
   private get needsTopUp(): boolean {
-    return (
-      !this.figures.disablePayments &&
-      this.payments.needsTopUp(this.payment.kind, this.amountInsufficientBalance, this.overspending)
-    );
+    return !this.figures.disablePayments && this.payment.needsTopUp(this.amountInsufficientBalance, this.overspending);
   }
 
   async payOrder(): Promise<void> {
@@ -223,8 +196,8 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
         // Signed in now: the balance counts from here; a short one waits for a second tap.
         this.ignoreBalance = false;
         this.overspending = !!this.userService.user?.overspending;
-        await this.getCurrentBalance();
-        this.updateTotal();
+        await this.payment.refreshBalance();
+        this.payment.followBalance();
         if (this.needsTopUp) return;
       }
 
@@ -243,6 +216,11 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
         send: () => this.tableSpotService.postCreateOrder(this.tableSpot?.id ?? '', order),
         total: this.figures.orderTotal,
         withTopUp: order.top_up_amount !== undefined,
+        bought: {
+          spot: this.tableSpot?.id ?? null,
+          products: order.products.map(({ id, quantity }) => ({ id, quantity })),
+        },
+        trace: { by: 'wallet-history' },
         beforePaymentPage: () => {
           // On a device the payment page opens outside the app; the sheets close behind it.
           if (this.platform.isNative()) setTimeout(() => void this.closeAllSheets(), NATIVE_CLOSE_DELAY_MS);

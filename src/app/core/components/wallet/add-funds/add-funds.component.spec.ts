@@ -209,12 +209,14 @@ describe('AddFunds', () => {
     );
   });
 
-  it.each<[AddFundsRenderType, number]>([
-    ['button', 0],
-    ['full', 1],
-  ])('a balance change in the %s form sends %s requests', async (renderType, requests) => {
+  it.each<[AddFundsRenderType, string, number]>([
+    ['button', ValuesEnum.eventProfileChanged, 0],
+    ['full', ValuesEnum.eventProfileChanged, 1],
+    // The wallet service reads a changed balance once, for every widget that shows it.
+    ['full', ValuesEnum.eventBalanceChanged, 0],
+  ])('in the %s form a "%s" sends %s requests of its own', async (renderType, topic, requests) => {
     await render({ renderType, config: topUpFlags });
-    TestBed.inject(Events).publish(ValuesEnum.eventBalanceChanged);
+    TestBed.inject(Events).publish(topic);
     await fixture.whenStable();
     expect(wallet.getCurrentBalance).toHaveBeenCalledTimes(requests);
   });

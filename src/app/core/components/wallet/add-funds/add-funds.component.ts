@@ -123,8 +123,8 @@ export class AddFunds implements OnInit, OnDestroy {
   ]).pipe(map(([balance, config, preview, previewBalance]) => addFundsView(balance, config, preview, previewBalance)));
 
   ngOnInit(): void {
+    // A "balance:changed" refreshes the one balance stream in the wallet service, which this shows.
     this.subscriptions.add(this.events.subscribe(ValuesEnum.eventProfileChanged, () => this.getCurrentBalance()));
-    this.subscriptions.add(this.events.subscribe(ValuesEnum.eventBalanceChanged, () => this.getCurrentBalance()));
     void this.loadRfidTags();
   }
 

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, HostBinding, inject, OnInit } from '@angular/core';
+import { Component, DestroyRef, HostBinding, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { PluginListenerHandle } from '@capacitor/core';
@@ -8,6 +8,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { catchError, EMPTY, finalize, firstValueFrom, map, Observable, Subject, switchMap } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
 import { Booking, BookingFilter, Bookings, BookingStatusEnum } from '../../../../core/models/booking/booking.model';
 import { AppStateService } from '../../../../core/services/app-shell/app-state.service';
 import { BookingService } from '../../../../core/services/booking/booking.service';
@@ -84,6 +85,8 @@ export class BookingsPageComponent implements OnInit {
   /** The filter the latest answer belongs to; paging follows only that filter's answer. */
   private bookingsCacheType: string | null = null;
   loaded = false;
+  /** The list could not be loaded and no rows are shown: the slide says so instead of "nothing here". */
+  readonly loadFailed = signal(false);
   newBookingModalOpened = false;
   infiniteScrollDisabled = false;
 
@@ -180,6 +183,7 @@ export class BookingsPageComponent implements OnInit {
       this.bookings = [];
       this.loaded = false;
     }
+    if (kind !== 'scroll') this.loadFailed.set(false);
     this.loads.next({ kind, type, page, entry, control: control && completedOnce(control) });
   }
 
@@ -287,7 +291,18 @@ export class BookingsPageComponent implements OnInit {
   private onLoadFailed(load: BookingsLoad, error: unknown): void {
     this.loaded = true;
     load.control?.complete();
-    void this.utils.showCommonApiError(error);
+    if (this.bookings.length > 0) {
+      // The rows shown stay; the message says the load failed.
+      void this.utils.showCommonApiError(error);
+      return;
+    }
+    logRequestFailure('The bookings could not be loaded', error);
+    this.loadFailed.set(true);
+  }
+
+  /** Loads the active filter again after a failed load, with the placeholder meanwhile. */
+  retryLoad(): void {
+    this.getBookings('refresh');
   }
 
   private resetCounter(type: string): void {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
@@ -18,6 +18,7 @@ import {
 import { catchError } from 'rxjs/operators';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
 import { markMemberTags, selectedTagIds } from '../../../../core/helpers/tags/tag.helpers';
 import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { Tag } from '../../../../core/models/tags/tag.model';
@@ -88,6 +89,8 @@ export class ProfileComponent implements OnInit {
   tenantConfig = new TenantConfiguration();
   isInvoicingEnabled = false;
   availableTags: Tag[] = [];
+  /** The displayed member could not be loaded and none is shown: the page says so in place of the profile. */
+  readonly loadFailed = signal(false);
   /** An invite answer is under way; once given, the invite box goes. */
   inviteBusy = false;
   inviteAnswered = false;
@@ -158,6 +161,7 @@ export class ProfileComponent implements OnInit {
     if (id === null) {
       return;
     }
+    this.loadFailed.set(false);
     const loader = showLoader ? this.loadingController.create() : null;
     void loader?.then((l) => l.present());
     const close = () => void loader?.then((l) => l.dismiss().catch(() => undefined));
@@ -183,12 +187,25 @@ export class ProfileComponent implements OnInit {
         }
         close();
       },
-      error: (error: unknown) => void this.utils.showCommonApiError(error),
+      error: (error: unknown) => {
+        if (this.shownRecordId() !== null) {
+          // The member shown stays; the message says the refresh failed.
+          void this.utils.showCommonApiError(error);
+          return;
+        }
+        logRequestFailure('The profile could not be loaded', error);
+        this.loadFailed.set(true);
+      },
     });
     if (getTags) {
       this.loading?.unsubscribe();
       this.loading = subscription;
     }
+  }
+
+  /** Loads the displayed member again after a failed load, with the loader of a first load. */
+  retryProfile(): void {
+    this.getProfile(true, true);
   }
 
   getBalance(): void {
@@ -242,6 +259,12 @@ export class ProfileComponent implements OnInit {
   }
 
   // Internals
+
+  /** The id of the member record on screen; none while the page shows the blank record. */
+  private shownRecordId(): number | null {
+    const shown = this.isMyProfile ? this.userService.user : (this.profile$ as BehaviorSubject<User>).value;
+    return typeof shown?.id === 'number' ? shown.id : null;
+  }
 
   private async _takeUpId(value: string | null): Promise<void> {
     this.loading?.unsubscribe();

@@ -14,6 +14,7 @@ import { ModalController } from '@ionic/angular';
 import dayjs from 'dayjs/esm';
 
 import { Timetable, TrackActivity, axisOrigin, pixelsFrom } from '../../../../core/models/timetable/timetable.model';
+import { cssUrl } from '../../../../core/helpers/ui/css.helpers';
 import { TimetableTabEnum, TimetableTabs } from '../../../../core/models/timetable/timetable-tabs';
 import { SlotFavouriteService } from '../../slot-favourite.service';
 import { GridView } from '../timetable-item/block-insets';
@@ -40,6 +41,8 @@ export class TimetableComponent implements OnDestroy {
   readonly stepWidth = Timetable.stepWidth;
   readonly tabs = TimetableTabs;
   readonly assetUrl = window.assetUrl ?? '';
+  /** Each tab's icon as the shape its text colour fills. */
+  readonly tabIcons = TimetableTabs.map((tab) => cssUrl(`${this.assetUrl}assets/icon/${tab.icon}`));
   selectedTab = TimetableTabEnum.ALL;
   currentDay: string | null = null;
   scrollWidth: number | null = null;

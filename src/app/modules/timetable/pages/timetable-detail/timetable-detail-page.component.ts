@@ -1,7 +1,8 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { EMPTY, Subscription, catchError, filter, from, switchMap } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
 import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { Timetable } from '../../../../core/models/timetable/timetable.model';
 import { User } from '../../../../core/models/auth/user.model';
@@ -26,6 +27,8 @@ export class TimetableDetailPageComponent implements OnInit, OnDestroy {
   timeTables: Timetable[] = [];
   selectedTimetable: Timetable | null = null;
   showBackButton = false;
+  /** The chosen timetable could not be fetched and none is shown: the page says so in place of the grid. */
+  readonly loadFailed = signal(false);
   private listSubscription?: Subscription;
   private fetchSubscription?: Subscription;
 
@@ -54,6 +57,11 @@ export class TimetableDetailPageComponent implements OnInit, OnDestroy {
     setTimeout(() => refresher.complete(), REFRESHER_CLOSE_DELAY_MS);
   }
 
+  /** Fetches the chosen timetable again after a failed fetch. */
+  retry(): void {
+    this.fetchSelected(this.timeTables[this.timetables.selectedTimetableIdx]);
+  }
+
   ngOnDestroy(): void {
     this.listSubscription?.unsubscribe();
     this.fetchSubscription?.unsubscribe();
@@ -65,11 +73,14 @@ export class TimetableDetailPageComponent implements OnInit, OnDestroy {
       return;
     }
     this.fetchSubscription?.unsubscribe();
+    this.loadFailed.set(false);
     this.fetchSubscription = from(get<User>(ValuesEnum.StoreProfile))
       .pipe(
         switchMap((member) => this.timetables.getTimetable(entry.id, member?.id)),
-        catchError((error) => {
-          console.error('Timetable not fetched', error);
+        catchError((error: unknown) => {
+          logRequestFailure('The timetable could not be loaded', error);
+          // A timetable shown stays on the grid.
+          this.loadFailed.set(this.selectedTimetable === null);
           return EMPTY;
         }),
       )
