@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, OutputEmitterRef, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 
+import { ServerPictureDirective } from '../../../core/directives/server-picture.directive';
 import { Tag } from '../../../core/models/tags/tag.model';
 import { User } from '../../../core/models/auth/user.model';
 import { englishTranslations } from '../../../../testing/auth-test-doubles';
@@ -276,7 +277,7 @@ describe('profile boxes', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       declarations: BOXES,
-      imports: [englishTranslations()],
+      imports: [englishTranslations(), ServerPictureDirective],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });
     TestBed.inject(TranslateService).use('en');

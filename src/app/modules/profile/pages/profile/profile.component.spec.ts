@@ -5,6 +5,7 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, Subject, tap } from 'rxjs';
 
+import { ServerPictureDirective } from '../../../../core/directives/server-picture.directive';
 import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
 import { Tag } from '../../../../core/models/tags/tag.model';
 import { User, UserSource } from '../../../../core/models/auth/user.model';
@@ -164,7 +165,7 @@ describe('ProfileComponent', () => {
         ProfileSwitchListComponent,
         ProfileAccountBoxComponent,
       ],
-      imports: [englishTranslations()],
+      imports: [englishTranslations(), ServerPictureDirective],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         ...doubles.providers,
@@ -248,6 +249,15 @@ describe('ProfileComponent', () => {
       await answer(ownLoads[0], { ...LOTTE, firstname: 'Lotte M.' });
       expect(text('[data-test=profile-firstname]')).toBe('Lotte M.');
       expect(tags.getAvailableTags).toHaveBeenCalledTimes(2);
+    });
+
+    it('keeps the member on screen and says why when the refresh fails', async () => {
+      await open('1');
+      ownLoads[0].error({ status: 500 });
+      await stable();
+      expect(doubles.utils.showCommonApiError).toHaveBeenCalledExactlyOnceWith({ status: 500 });
+      expect(find('app-load-error-box')).toBeNull();
+      expect(text('[data-test=profile-firstname]')).toBe('Lotte');
     });
 
     it("marks the member's interests and saves them children first, one save after the other", async () => {
@@ -417,15 +427,33 @@ describe('ProfileComponent', () => {
       expect(prop('[data-test=profile-invite-accept]', 'disabled')).toBe(false);
     });
 
-    it.each([
-      ['fails', (load: Subject<UserSource | null>) => load.error({ status: 404 }), 1],
-      ['ends without an answer', (load: Subject<UserSource | null>) => load.complete(), 0],
-    ])('closes the loader and stays blank when the load %s', async (_case, end, errors) => {
+    it('says so with Try again when the first load fails, and loads the member again under a loader', async () => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await open('21');
-      end(otherLoads[0].answer);
+      otherLoads[0].answer.error({ status: 404 });
       await stable();
       expect(doubles.loading.open).toBe(0);
-      expect(doubles.utils.showCommonApiError).toHaveBeenCalledTimes(errors);
+      expect(find('app-load-error-box')).not.toBeNull();
+      expect(find('[data-test=profile-basic]')).toBeNull();
+      expect(prop('app-top-bar', 'defaultHref')).toBe('dashboard');
+      expect(doubles.utils.showCommonApiError).not.toHaveBeenCalled();
+      expect(logged).toHaveBeenCalled();
+
+      await emit('app-load-error-box', 'retry');
+      expect(otherLoads.map((l) => l.id)).toEqual([21, 21]);
+      expect(doubles.loading.open).toBe(1);
+      await answer(otherLoads[1].answer, NOOR);
+      expect(doubles.loading.open).toBe(0);
+      expect(find('app-load-error-box')).toBeNull();
+      expect(text('[data-test=profile-firstname]')).toBe('Noor');
+    });
+
+    it('closes the loader and stays blank when the first load ends without an answer', async () => {
+      await open('21');
+      otherLoads[0].answer.complete();
+      await stable();
+      expect(doubles.loading.open).toBe(0);
+      expect(find('app-load-error-box')).toBeNull();
       expect(text('[data-test=profile-firstname]')).toBe('');
     });
 
