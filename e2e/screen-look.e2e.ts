@@ -5,6 +5,7 @@ import { ResetRequest } from '../tenant-server/src/state';
 import { animationsSettled } from './support/animations';
 import { useAppHarness } from './support/harness';
 import {
+  EDGE_ROOM,
   ICON_CONTRAST,
   lowestIconContrast,
   lowestTextContrast,
@@ -140,6 +141,23 @@ describe('the look of the screens at phone size', () => {
       .last()
       .evaluate((element) => element.getBoundingClientRect().toJSON());
     expect(content.bottom).toBeLessThanOrEqual(bar.top + 0.5);
+  });
+
+  it("shows the welcome box's sync tooltip whole on the screen, also at the row's right end", async () => {
+    // While a first balance is read, no amount and no "Add money" stand beside the badge.
+    const page = await openAt('/dashboard', '[data-test=sync-indicator].syncing', 'demo', {
+      held: '/api/v1/wallet/current-balance',
+    });
+    await page.locator('[data-test=sync-indicator]').hover();
+    const tooltip = page.locator('[data-test=sync-indicator-tooltip]');
+    await tooltip.waitFor({ state: 'visible' });
+    await animationsSettled(page);
+    // The tooltip lets taps through, so the screen's edge check, which asks what is on top, passes it by.
+    const box = (await tooltip.boundingBox())!;
+    expect({ left: box.x >= EDGE_ROOM, right: box.x + box.width <= PHONE.width - EDGE_ROOM }).toEqual({
+      left: true,
+      right: true,
+    });
   });
 
   it("keeps the wallet box's decorative picture off its buttons", async () => {
