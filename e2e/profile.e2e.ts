@@ -129,6 +129,38 @@ describe('profile page', () => {
     expect(await page.getByText('Company information').count()).toBe(0);
   });
 
+  it('asks who is signed in when the profile load at start failed on a fresh device: "Try again", then the own profile', async () => {
+    app.expectConsoleError(/could not be loaded/);
+    await app.tenant.reset({ fixture: 'demo' });
+    await app.tenant.override({ method: 'GET', path: '/api/v1/feed/dashboard', status: 200, body: [] });
+    await app.tenant.override({ method: 'GET', path: '/api/v1/profile', status: 500, body: { message: 'Down' } });
+    const { context, page } = await app.open();
+    await context.grantPermissions(['notifications'], { origin: app.tenant.origin });
+    await signedInWith(context, PLAIN_TOKEN);
+    const refusedAtStart = nextAnswer(page, '/api/v1/profile');
+    await page.goto(app.tenant.url('/dashboard'));
+    expect((await refusedAtStart).status()).toBe(500);
+    await answerHandled(page, refusedAtStart);
+    const stored = (await readDeviceStore(page))['StoreProfile'] as { id?: unknown } | undefined;
+    expect(stored?.id ?? null).toBeNull();
+
+    // The page's own read of the profile is refused as well: it says so, and takes nobody for another member.
+    const refused = nextAnswer(page, '/api/v1/profile', Date.now());
+    await page.evaluate(() => (location.hash = '#/profile/1'));
+    expect((await refused).status()).toBe(500);
+    const box = page.locator('app-profile [data-test=load-error]');
+    await box.waitFor({ timeout: 5_000 });
+    expect(await page.locator('app-profile [data-test=profile-firstname]').count()).toBe(0);
+
+    await app.tenant.clearOverrides();
+    await box.locator('[data-test=load-error-retry]').click();
+    await page.locator('[data-test=profile-balance] [data-test=balance-box]').waitFor({ timeout: 5_000 });
+    expect(await page.locator('[data-test=profile-firstname]').textContent()).toBe('Lotte');
+    expect(await page.locator('[data-test=profile-logout]').isVisible()).toBe(true);
+    const details = (await app.tenant.requests()).filter((r) => r.path === '/api/v1/profile/detail/1');
+    expect(details).toEqual([]);
+  });
+
   it("shows another member read-only and answers the member's invite", async () => {
     await app.tenant.reset({ fixture: 'demo' });
     // Notifications stay unallowed: another member's page is no place to ask for them.

@@ -284,16 +284,28 @@ export async function lowestTextContrastOnScreen(page: Page, selector: string, i
 export async function lowestIconContrast(page: Page, selector: string): Promise<number> {
   await animationsSettled(page);
   const target = page.locator(selector).first();
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  const clip = { x: box.x, y: box.y, width: Math.max(1, box.width), height: Math.max(1, box.height) };
-  const shown = (await page.screenshot({ clip, animations: 'disabled' })).toString('base64');
-  await target.evaluate((icon) => (icon as HTMLElement).style.setProperty('visibility', 'hidden', 'important'));
+  // A turning icon (a sync mark) never holds still for its pictures: it is stopped upright meanwhile.
+  const turning = (stopped: boolean) =>
+    target.evaluate((icon, stopped) => {
+      if (stopped) (icon as HTMLElement).style.setProperty('animation', 'none', 'important');
+      else (icon as HTMLElement).style.removeProperty('animation');
+    }, stopped);
+  await turning(true);
+  let shown: string;
   let hidden: string;
   try {
-    hidden = (await page.screenshot({ clip, animations: 'disabled' })).toString('base64');
+    await target.scrollIntoViewIfNeeded();
+    const box = (await target.boundingBox())!;
+    const clip = { x: box.x, y: box.y, width: Math.max(1, box.width), height: Math.max(1, box.height) };
+    shown = (await page.screenshot({ clip, animations: 'disabled' })).toString('base64');
+    await target.evaluate((icon) => (icon as HTMLElement).style.setProperty('visibility', 'hidden', 'important'));
+    try {
+      hidden = (await page.screenshot({ clip, animations: 'disabled' })).toString('base64');
+    } finally {
+      await target.evaluate((icon) => (icon as HTMLElement).style.removeProperty('visibility'));
+    }
   } finally {
-    await target.evaluate((icon) => (icon as HTMLElement).style.removeProperty('visibility'));
+    await turning(false);
   }
   // The pictures are read on a blank page of their own, whatever the app's content rules allow.
   const reader = await page.context().newPage();

@@ -43,7 +43,7 @@ const createSwiper: SliderFactory = lazySwiperFactory(({ Pagination, Scrollbar, 
 @Component({
   selector: 'app-image-gallery-modal',
   templateUrl: './image-gallery-modal.component.html',
-  styleUrls: ['./image-gallery-modal.swiper.scss', './image-gallery-modal.component.scss'],
+  styleUrls: ['./image-gallery-modal.component.scss'],
   // The slides are built by the slider, outside the template, so the styles cannot be scoped.
   encapsulation: ViewEncapsulation.None,
   standalone: false,

@@ -183,13 +183,16 @@ describe('WalletService', () => {
 
   describe('the one balance stream', () => {
     it.each([
-      ['a signed-in member', true, 1],
-      ['nobody signed in', false, 0],
-    ])('reads the balance again on "balance:changed" for %s', async (_case, signedIn, requests) => {
+      [ValuesEnum.eventBalanceChanged, 'a signed-in member', true, 1],
+      [ValuesEnum.eventBalanceChanged, 'nobody signed in', false, 0],
+      // A completed table-spot order says "profile:changed".
+      [ValuesEnum.eventProfileChanged, 'a signed-in member', true, 1],
+      [ValuesEnum.eventProfileChanged, 'nobody signed in', false, 0],
+    ])('reads the balance again on "%s" for %s', async (topic, _case, signedIn, requests) => {
       if (signedIn) writeEntry(ValuesEnum.StoreAccessToken, { token: 'member-token' });
       const { service, pushed } = await started();
 
-      TestBed.inject(Events).publish(ValuesEnum.eventBalanceChanged);
+      TestBed.inject(Events).publish(topic);
       await settle();
 
       const sent = httpTesting.match(BALANCE_URL);

@@ -130,8 +130,10 @@ export class WalletService {
         this.currentBalance = new CurrentBalance();
       });
       // Whatever learns that the balance moved on the server (a voucher, a refund, a purchase, a
-      // payment's return) says so on the bus; the one stream reads it again, for every screen.
+      // payment's return) says so on the bus; the one stream reads it again, for every screen. A
+      // completed table-spot order says "profile:changed", which the balance displays follow too.
       this.events.subscribe(ValuesEnum.eventBalanceChanged, () => void this._refreshForMember());
+      this.events.subscribe(ValuesEnum.eventProfileChanged, () => void this._refreshForMember());
     }
     await this._pushStoredBalance();
   }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
@@ -25,6 +25,7 @@ import { Tag } from '../../../../core/models/tags/tag.model';
 import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
 import { TopBarActionButton } from '../../../../core/models/app-shell/top-bar-action-button.model';
 import { User, UserSource } from '../../../../core/models/auth/user.model';
+import { AuthService } from '../../../../core/services/auth/auth.service';
 import { FriendsService } from '../../../../core/services/friends/friends.service';
 import { get } from '../../../../core/services/data/storage.service';
 import { TagsService } from '../../../../core/services/tags/tags.service';
@@ -38,7 +39,7 @@ import { ProfileGallery } from '../../services/profile-gallery.service';
 import { ProfilePictureService } from '../../services/profile-picture.service';
 import { ProfileSwitches } from '../../services/profile-switches.service';
 import { PushSettingDialog } from '../../services/push-setting.dialog';
-import { signedInMemberId } from '../../services/signed-in-member';
+import { knownMemberId } from '../../services/signed-in-member';
 
 const WHOLE_NUMBER = /^[1-9]\d{0,15}$/;
 
@@ -67,6 +68,7 @@ export class ProfileComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly store = inject(Store);
   private readonly userService = inject(UserService);
+  private readonly auth = inject(AuthService);
   private readonly walletService = inject(WalletService);
   private readonly tagsService = inject(TagsService);
   private readonly friendsService = inject(FriendsService);
@@ -77,6 +79,7 @@ export class ProfileComponent implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly utils = inject(UtilsService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly assetUrl = window.assetUrl ?? '';
   profileId: number | null = null;
@@ -91,6 +94,8 @@ export class ProfileComponent implements OnInit {
   availableTags: Tag[] = [];
   /** The displayed member could not be loaded and none is shown: the page says so in place of the profile. */
   readonly loadFailed = signal(false);
+  /** Who is signed in could not be learnt: "Try again" asks for the own profile first. */
+  private memberUnknown = false;
   /** An invite answer is under way; once given, the invite box goes. */
   inviteBusy = false;
   inviteAnswered = false;
@@ -107,6 +112,7 @@ export class ProfileComponent implements OnInit {
 
   private readonly tagSaves = new Subject<Array<Tag['id']>>();
   private loading?: Subscription;
+  private identifying?: Subscription;
   private storeSubscription?: Subscription;
   private idTaken: Promise<void> = Promise.resolve();
 
@@ -134,6 +140,7 @@ export class ProfileComponent implements OnInit {
     });
     this.destroyRef.onDestroy(() => {
       this.loading?.unsubscribe();
+      this.identifying?.unsubscribe();
       this.storeSubscription?.unsubscribe();
     });
   }
@@ -203,8 +210,15 @@ export class ProfileComponent implements OnInit {
     }
   }
 
-  /** Loads the displayed member again after a failed load, with the loader of a first load. */
+  /**
+   * Loads the displayed member again after a failed load, with the loader of a first load; when
+   * the signed-in member was not known either, it is asked for again first.
+   */
   retryProfile(): void {
+    if (this.memberUnknown) {
+      this.idTaken = this._takeUpId(String(this.profileId));
+      return;
+    }
     this.getProfile(true, true);
   }
 
@@ -268,6 +282,8 @@ export class ProfileComponent implements OnInit {
 
   private async _takeUpId(value: string | null): Promise<void> {
     this.loading?.unsubscribe();
+    this.identifying?.unsubscribe();
+    this.memberUnknown = false;
     this.availableTags = [];
     this.inviteAnswered = false;
     const id = profileIdOf(value);
@@ -278,10 +294,73 @@ export class ProfileComponent implements OnInit {
       this.utils.showCommonError(await this._translate('error.general'));
       return;
     }
-    this.isMyProfile = (await signedInMemberId(this.userService.user$)) === id;
-    this.profile$ = this.isMyProfile ? this.userService.user$ : new BehaviorSubject(new User());
-    this.getProfile(true, !this.isMyProfile);
+    const known = await knownMemberId(this.userService.user);
+    if (known === null && (await this.auth.isAuthenticated())) {
+      this.getBalance();
+      await this._identifyMember(id);
+      return;
+    }
+    this._showMember(id, known === id);
     this.getBalance();
+  }
+
+  private _showMember(id: number, mine: boolean): void {
+    this.isMyProfile = mine;
+    this.profile$ = mine ? this.userService.user$ : new BehaviorSubject(new User());
+    this.getProfile(true, !mine);
+  }
+
+  /**
+   * Signed in, but the device knows no member yet (the profile load at start failed with nothing
+   * stored): the own profile is asked for now, and its id tells whether this page is the member's
+   * own. The first record decides; the own profile then shows from it and from every later one.
+   * Resolves once decided, or once the own profile could not be loaded (the load-error box).
+   * The balance is the signed-in member's either way, and is asked for beside it.
+   */
+  private _identifyMember(id: number): Promise<void> {
+    this.isMyProfile = false;
+    this.profile$ = new BehaviorSubject(new User());
+    this.loadFailed.set(false);
+    const loader = this.loadingController.create();
+    void loader.then((l) => l.present());
+    const close = () => void loader.then((l) => l.dismiss().catch(() => undefined));
+    return new Promise<void>((decided) => {
+      let member: User | null = null;
+      const fail = (error?: unknown) => {
+        logRequestFailure('The own profile could not be loaded', error);
+        this.memberUnknown = true;
+        this.loadFailed.set(true);
+        close();
+        decided();
+      };
+      this.identifying = this.userService
+        .getProfile()
+        .pipe(finalize(close))
+        .subscribe({
+          next: (body) => {
+            const record = body ? new User(body) : null;
+            if (member !== null || typeof record?.id !== 'number') return;
+            member = record;
+            close();
+            if (record.id === id) {
+              // Already the current member, and the request goes on to the server's answer.
+              this.isMyProfile = true;
+              this.profile$ = this.userService.user$;
+              this.getAvailableTags(record);
+            } else {
+              this._showMember(id, false);
+            }
+            this.changes.markForCheck();
+            decided();
+          },
+          error: (error: unknown) => {
+            if (member === null) fail(error);
+          },
+          complete: () => {
+            if (member === null) fail();
+          },
+        });
+    });
   }
 
   private _answerInvite(send: (id: number) => Observable<unknown>): void {
