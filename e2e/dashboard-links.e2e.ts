@@ -8,36 +8,6 @@ const PLAIN = { email: 'plain@members.test', password: 'secret123', token: 'plai
 const BALANCE_PATH = '/api/v1/wallet/current-balance';
 
 const hash = (page: Page): string => decodeURIComponent(new URL(page.url()).hash);
-const text = async (page: Page, selector: string): Promise<string> =>
-  (await page.locator(selector).innerText()).replace(/\s+/g, ' ').trim();
-
-/** Notes, on the page's own clock, when the merged-wallet result first appears. */
-async function noteResultShown(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const observer = new MutationObserver(() => {
-      if (document.querySelector('app-transaction-status-modal')) {
-        (window as unknown as Record<string, number>)['__resultShownAt'] = performance.now();
-        observer.disconnect();
-      }
-    });
-    document.addEventListener('DOMContentLoaded', () =>
-      observer.observe(document.body, { childList: true, subtree: true }),
-    );
-  });
-}
-
-/** When the first bytes of each plain balance answer reached the page, on the page's clock. */
-function balanceAnswersAt(page: Page): Promise<number[]> {
-  return page.evaluate(
-    (path) =>
-      performance
-        .getEntriesByType('resource')
-        .map((entry) => entry as PerformanceResourceTiming)
-        .filter((entry) => new URL(entry.name).pathname === path && !entry.name.includes('fromMollie'))
-        .map((entry) => entry.responseStart),
-    BALANCE_PATH,
-  );
-}
 
 describe('dashboard links', () => {
   const harness = useAppHarness();
@@ -128,46 +98,19 @@ describe('dashboard links', () => {
     expect(await page.locator('ion-modal#SelfOrderModal').count()).toBe(0);
   });
 
-  it('a merged bracelet result from a link asks the balance, then shows the bracelet but not the link’s amount; closing drops only the status', async () => {
+  it.each([
+    ['a crafted link', 'amount=500.00&rfid_tag=RF-0035'],
+    ['a link with malformed values', `amount=${encodeURIComponent('1e3')}&rfid_tag=${encodeURIComponent('<b>T</b>')}`],
+  ])('%s claiming a merged bracelet shows no result and drops the status', async (_case, rest) => {
     await resetTenant();
-    // Slow balance answers: a result shown without waiting would appear well before any of them.
-    await tenant.override({ method: 'GET', path: BALANCE_PATH, delay: 1_500, times: 20 });
-    const { context, page } = await harness.open();
-    await noteResultShown(context);
-    await signedInWith(context, PLAIN.token);
-    await page.goto(tenant.url('/dashboard?self_linking_status=guest_wallet_merged&amount=12.50&rfid_tag=T'));
+    const { page } = await openSignedIn(`/dashboard?self_linking_status=guest_wallet_merged&${rest}`);
 
-    const result = page.locator('app-transaction-status-modal');
-    await result.waitFor({ timeout: 20_000 });
-    const shownAt = await page.evaluate(() => (window as unknown as Record<string, number>)['__resultShownAt']);
-    const answers = await balanceAnswersAt(page);
-    expect(answers.length).toBeGreaterThan(0);
-    expect(shownAt).toBeGreaterThan(Math.min(...answers));
-    const asked = (await tenant.requests()).filter((r) => r.path === BALANCE_PATH);
-    expect(asked[0].headers['authorization']).toBe(`Bearer ${PLAIN.token}`);
-
-    // Only the merge's own answer, handed over by the guest wallet page, names an amount.
-    expect(await page.locator('[data-test=status-subtitle]').count()).toBe(0);
-    expect(await result.textContent()).not.toContain('12.50');
-    expect(await text(page, '[data-test=status-title]')).toBe('RFID device successfully linked!');
-    expect(await page.locator('[data-test=status-body] i').innerText()).toBe('T');
-
-    await result.locator('[data-test=status-close]').click();
-    await result.waitFor({ state: 'detached' });
-    await expect.poll(() => hash(page)).toBe('#/dashboard?amount=12.50&rfid_tag=T');
-  });
-
-  it('a merged bracelet result leaves out a malformed amount and bracelet', async () => {
-    await resetTenant();
-    const { page } = await openSignedIn(
-      `/dashboard?self_linking_status=guest_wallet_merged&amount=${encodeURIComponent('1e3')}&rfid_tag=${encodeURIComponent('<b>T</b>')}`,
-    );
-    const result = page.locator('app-transaction-status-modal');
-    await result.waitFor({ timeout: 20_000 });
-    await expect.poll(() => text(page, '[data-test=status-title]')).toBe('RFID device successfully linked!');
-    expect(await page.locator('[data-test=status-subtitle]').count()).toBe(0);
-    expect(await page.locator('[data-test=status-body] i').innerText()).toBe('');
-    expect(await page.locator('[data-test=status-body] b').count()).toBe(0);
+    // The status leaving the address is the dashboard's answer to the link.
+    await expect.poll(() => hash(page), { timeout: 20_000 }).toBe(`#/dashboard?${decodeURIComponent(rest)}`);
+    await page.locator('app-dashboard-page').waitFor();
+    expect(await page.locator('app-transaction-status-modal').count()).toBe(0);
+    expect(await page.getByText('RFID device successfully linked!').count()).toBe(0);
+    expect((await tenant.requests()).filter((r) => r.path === '/api/v1/wallet/merge')).toEqual([]);
   });
 
   it('an owned bracelet drops the status, opens add funds, and closing it asks the balance again', async () => {

@@ -2,7 +2,7 @@ import { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { soldTickets } from '../tenant-server/src/routes/event-checkout';
-import { EVENTS_AREA, EventsArea } from '../tenant-server/src/routes/events';
+import { EVENTS_AREA, EventsArea } from '../tenant-server/src/events-area';
 import { animationsSettled } from './support/animations';
 import { answerHandled, nextAnswer } from './support/answers';
 import { blockingAxeFindings } from './support/axe';

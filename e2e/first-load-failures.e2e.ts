@@ -9,6 +9,7 @@ import { signedInWith } from './support/session';
 
 const API = '/api/v1';
 const COMMON_ERROR = 'Something went wrong';
+const FEED = 'feed/dashboard';
 
 /** How the server fails the screen's first load. */
 const FAILURES: Record<'500' | 'malformed', Omit<RouteOverride, 'method' | 'path'>> = {
@@ -45,6 +46,16 @@ const LOADS: FailingLoad[] = [
   { screen: 'quiz', route: '/quizzes/detail/302', method: 'GET', path: 'quizzes/302', failure: 'malformed', shown: '[data-test=quiz-option]', notShown: '[data-test=quiz-next]' },
   { screen: 'table-spot link', route: '/dashboard?spotid=BAR-7-QR', method: 'GET', path: 'table-spot', failure: '500', shown: 'ion-modal#SelfOrderModal [data-test=self-order-modal]', text: 'The table of your link could not be opened.' },
   { screen: 'post detail', route: '/posts/detail/7001', method: 'GET', path: 'post/detail/7001', failure: 'malformed', shown: '[data-test=post-detail-title]' },
+  { screen: 'event detail', route: '/events/detail/5', method: 'GET', path: 'events/detail/5', failure: '500', shown: '[data-test=event-detail-name]', notShown: '[data-test=event-detail-footer]' },
+  { screen: 'booking item', route: '/bookings/detail/3', method: 'GET', path: 'bookings/item/3', failure: 'malformed', shown: '[data-test=booking-item-name]' },
+  { screen: 'timetables', route: '/timetables', method: 'GET', path: 'timetables', failure: '500', shown: '[data-test=timetable-card]' },
+  { screen: 'maps', route: '/maps', method: 'GET', path: 'maps', failure: 'malformed', shown: '[data-test=map-card]' },
+  { screen: "a friend's profile", route: '/profile/21?fromProfile=1', method: 'GET', path: 'profile/detail/21', failure: '500', shown: '[data-test=profile-firstname]' },
+  { screen: 'quiz result', route: '/quizzes/result/9303', method: 'GET', path: 'user-quiz-result/9303', failure: 'malformed', shown: '[data-test=quiz-tier-description]', notShown: '[data-test=quiz-tier-heading]' },
+  { screen: 'wallet history', route: '/wallet', method: 'GET', path: 'wallet/recent-transactions', failure: '500', shown: '[data-test=transaction-item]', notShown: '[data-test=no-transactions]' },
+  { screen: 'shop list', route: '/shop', method: 'GET', path: 'shop/products', failure: 'malformed', shown: '[data-test=product-grid] product-item', notShown: '[data-test=no-products]', fixture: 'shop' },
+  { screen: 'bookings', route: '/bookings', method: 'GET', path: 'bookings', failure: '500', shown: '[data-test=booking-row]', notShown: '[data-test=bookings-empty]' },
+  { screen: 'dashboard feed', route: '/dashboard', method: 'GET', path: 'feed/dashboard', failure: 'malformed', shown: '[data-test=feed] [data-feed-item]', notShown: '[data-test=feed-no-results]', fixture: 'dashboard-feed' },
 ];
 
 describe('a first load that fails with nothing stored', () => {
@@ -55,10 +66,14 @@ describe('a first load that fails with nothing stored', () => {
   const requestsTo = async (method: string, path: string) =>
     (await app.tenant.requests()).filter((r) => r.method === method && r.path === `${API}/${path}`).length;
 
-  /** The demo feed's main alert would cover the dashboard. */
+  /** The demo feed's main alert would cover the dashboard; the feed's own case keeps its feed. */
+  const quietFeed = async (load: FailingLoad) => {
+    if (load.path !== FEED) await app.tenant.override({ method: 'GET', path: `${API}/${FEED}`, body: [] });
+  };
+
   async function openFailing(load: FailingLoad): Promise<Page> {
     await app.tenant.reset({ fixture: load.fixture ?? 'demo' });
-    await app.tenant.override({ method: 'GET', path: `${API}/feed/dashboard`, body: [] });
+    await quietFeed(load);
     await app.tenant.override({ method: load.method, path: `${API}/${load.path}`, ...FAILURES[load.failure] });
     const { context, page } = await app.open({ viewport: { width: 390, height: 844 } });
     if (!load.signedOut) await signedInWith(context, 'plain-member-token');
@@ -80,7 +95,7 @@ describe('a first load that fails with nothing stored', () => {
       expect(await blockingAxeFindings(page, '[data-test=load-error]')).toEqual([]);
 
       await app.tenant.clearOverrides();
-      await app.tenant.override({ method: 'GET', path: `${API}/feed/dashboard`, body: [] });
+      await quietFeed(load);
       const before = await requestsTo(load.method, load.path);
       await box.locator('[data-test=load-error-retry]').click();
 
@@ -95,6 +110,10 @@ describe('a first load that fails with nothing stored', () => {
     { screen: 'wallet balance', route: '/wallet', path: 'wallet/current-balance', shown: '[data-test=balance-amount]', text: '€42.50' },
     { screen: 'events list', route: '/events', path: 'events/list', shown: 'app-events-page app-event-card [data-test=event-card-name]' },
     { screen: 'post detail', route: '/posts/detail/7001', path: 'post/detail/7001', shown: '[data-test=post-detail-title]', text: 'Summer lineup' },
+    { screen: 'event detail', route: '/events/detail/5', path: 'events/detail/5', shown: '[data-test=event-detail-name]', text: 'Dockside Market' },
+    { screen: 'timetables', route: '/timetables', path: 'timetables', shown: '[data-test=timetable-card]' },
+    { screen: 'bookings', route: '/bookings', path: 'bookings', shown: '[data-test=booking-row]' },
+    { screen: 'dashboard feed', route: '/dashboard', path: FEED, shown: '[data-test=feed] [data-feed-item]' },
   ];
 
   it.each(SHOWN_BEFORE)('$screen: a failed refresh keeps what the device holds on screen', async (load) => {
@@ -105,7 +124,8 @@ describe('a first load that fails with nothing stored', () => {
     await page.locator(load.shown).first().waitFor({ state: 'visible', timeout: 20_000 });
 
     await app.tenant.override({ method: 'GET', path: `${API}/${load.path}`, ...FAILURES['500'] });
-    const refused = nextAnswer(page, `${API}/${load.path}`);
+    // A list may still be asking for its next page from before the reload.
+    const refused = nextAnswer(page, `${API}/${load.path}`, Date.now());
     await page.reload();
     expect((await refused).status()).toBe(500);
     await answerHandled(page, refused);

@@ -5,7 +5,7 @@ import { friendships } from '../tenant-server/src/friendships';
 import { StorageArea } from '../tenant-server/src/storage-area';
 import { blockingAxeFindings } from './support/axe';
 import { useAppHarness } from './support/harness';
-import { signedInWith } from './support/session';
+import { seedDeviceStore, signedInWith } from './support/session';
 
 const texts = async (locator: ReturnType<Page['locator']>): Promise<string[]> =>
   (await locator.allTextContents()).map((text) => text.replace(/\s+/g, ' ').trim());
@@ -279,5 +279,91 @@ describe('friends tab', () => {
     await expect
       .poll(() => texts(rows(page).locator('[data-test=chat-preview-name]')))
       .toEqual(['Crew', 'Joanne Smit', 'Hannah Wouters', 'Weekend', 'Pieter Claes']);
+  });
+
+  const HANNAH = { id: 33, full_name: 'Hannah Wouters', conversation: { id: 9033 } };
+
+  it.each([
+    { case: 'a friend, with nothing stored', route: '/friends/messages/9031', stored: null, name: 'Joanne Smit' },
+    {
+      case: "a friend, with another conversation's partner stored",
+      route: '/friends/messages/9031',
+      stored: HANNAH,
+      name: 'Joanne Smit',
+    },
+    {
+      case: "another member's group",
+      route: '/friends/messages/9501?group=1',
+      stored: HANNAH,
+      name: 'Crew',
+      options: ['See group details'],
+    },
+    {
+      case: 'a group of its own',
+      route: '/friends/messages/9502?group=1',
+      stored: null,
+      name: 'Weekend',
+      options: ['Manage', 'Delete'],
+    },
+  ])('opened by its address, a conversation with $case names its partner from the server', async (c) => {
+    await app.tenant.reset();
+    const { context, page } = await openFriends();
+    if (c.stored) await seedDeviceStore(context, [{ key: 'StoreChatProfile', value: c.stored }]);
+    await page.goto(app.tenant.url(c.route));
+    const name = page.locator('[data-test=chat-partner-name]');
+    await expect.poll(() => texts(name), { timeout: 20_000 }).toEqual([c.name]);
+    if (c.options) {
+      await page.locator('[data-test=chat-group-options]').click();
+      const sheet = page.locator('ion-action-sheet');
+      await sheet.waitFor();
+      expect(await texts(sheet.locator('button'))).toEqual(c.options);
+    }
+  });
+
+  it('says when a search finds nobody, that Add friend searches from the third character, and that a group needs someone', async () => {
+    await app.tenant.reset();
+    const { page } = await openFriends();
+    await page.goto(app.tenant.url('/friends'));
+    await rows(page).nth(4).waitFor({ timeout: 20_000 });
+    await page.locator('[data-test=friends-search]').locator('input').fill('zz');
+    await expect
+      .poll(() => texts(page.locator('app-friends-page [data-test=no-chat-match]')))
+      .toEqual(['No friend or group matches "zz"']);
+    expect(await rows(page).count()).toBe(0);
+    await page.locator('[data-test=friends-search]').locator('input').fill('');
+    await rows(page).nth(4).waitFor();
+
+    const picker = page.locator('app-user-list-handler-modal');
+    const note = picker.locator('[data-test=user-list-note]');
+    await page.locator('[data-test=add-friend]').click();
+    await expect.poll(() => texts(note)).toEqual(['Type at least 3 characters to search for members']);
+    const box = picker.locator('[data-test=user-list-search] input');
+    await box.fill('zzq');
+    await expect.poll(async () => (await requestsTo('GET', '/friends/users-to-invite')).length).toBe(1);
+    await expect.poll(() => texts(note)).toEqual(['No member matches "zzq"']);
+    expect(await blockingAxeFindings(page, 'app-user-list-handler-modal')).toEqual([]);
+    await picker.locator('[data-test=modal-header-back]').click();
+    await picker.waitFor({ state: 'detached' });
+
+    await page.locator('[data-test=new-group]').click();
+    const modal = page.locator('app-group-handler-modal');
+    const needs = modal.locator('[data-test=group-needs-participant]');
+    await expect.poll(() => texts(needs)).toEqual(['Add at least one participant with the + button']);
+    await modal.locator('[data-test=group-add-participants]').click();
+    await picker.locator('app-user-preview').first().waitFor();
+    await picker.locator('[data-test=user-list-search] input').fill('zzq');
+    await expect.poll(() => texts(note)).toEqual(['No friend matches "zzq"']);
+    // Confirmed with nobody picked: the group still says what it lacks.
+    await picker.locator('[data-test=user-list-close]').click();
+    await picker.waitFor({ state: 'detached' });
+    expect(await texts(needs)).toEqual(['Add at least one participant with the + button']);
+    expect(await modal.locator('[data-test=group-create]').getAttribute('disabled')).not.toBeNull();
+
+    await modal.locator('[data-test=group-add-participants]').click();
+    await picker.locator('app-user-preview [data-test=user-preview-checkbox]').first().click();
+    await picker.locator('[data-test=user-list-close]').click();
+    await expect.poll(() => modal.locator('[data-test=group-participant]').count()).toBe(1);
+    expect(await needs.count()).toBe(0);
+    expect(await blockingAxeFindings(page, 'app-group-handler-modal')).toEqual([]);
   });
 });

@@ -34,6 +34,34 @@ async function recordRoutes(context: BrowserContext): Promise<void> {
   });
 }
 
+/** Notes, on the page's own clock, when the merged-wallet result first appears. */
+async function noteResultShown(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('app-transaction-status-modal')) {
+        (window as unknown as Record<string, number>)['__resultShownAt'] = performance.now();
+        observer.disconnect();
+      }
+    });
+    document.addEventListener('DOMContentLoaded', () =>
+      observer.observe(document.body, { childList: true, subtree: true }),
+    );
+  });
+}
+
+/** When the first bytes of each plain balance answer reached the page, on the page's clock. */
+function balanceAnswersAt(page: Page): Promise<number[]> {
+  return page.evaluate(
+    (path) =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => new URL(entry.name).pathname === path && !entry.name.includes('fromMollie'))
+        .map((entry) => entry.responseStart),
+    '/api/v1/wallet/current-balance',
+  );
+}
+
 const seenRoutes = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { seenRoutes: string[] }).seenRoutes);
 
@@ -204,6 +232,7 @@ describe('linking a guest bracelet by rescanning it', () => {
     await context.grantPermissions(['camera'], { origin: tenant.origin });
     await signIn(context);
     await recordRoutes(context);
+    await noteResultShown(context);
     await page.goto(tenant.url(`/wallet/wallet-handler/${DEBT_TAG}`));
     const link = page.locator('[data-test=link-rfid-button]');
     await expect.poll(() => link.textContent(), { timeout: 20_000 }).toContain('Link to your account');
@@ -216,16 +245,23 @@ describe('linking a guest bracelet by rescanning it', () => {
 
   it('activates the scanned bracelet, merges its wallet and lands on the dashboard with the result', async () => {
     await tenant.reset({ fixture: 'demo' });
+    // Slow balance answers: a result shown without waiting for the merged balance would come first.
+    await tenant.override({ method: 'GET', path: '/api/v1/wallet/current-balance', delay: 1_500, times: 20 });
     const page = await linkAndRescan();
 
     const landing = '#/dashboard?self_linking_status=guest_wallet_merged&rfid_tag=RF-0035&amount=-3.50';
     await expect.poll(() => seenRoutes(page), { timeout: 20_000 }).toContain(landing);
-    // The dashboard shows the merged result with the bracelet's debt and identifier.
+    // The dashboard shows the merged result with the bracelet's debt and identifier, once the
+    // balance has been asked again.
     const result = page.locator('app-transaction-status-modal');
     await expect
       .poll(() => result.locator('[data-test=status-subtitle]').innerText(), { timeout: 20_000 })
       .toContain('-3.50');
     expect(await result.locator('[data-test=status-body] i').innerText()).toBe('RF-0035');
+    const shownAt = await page.evaluate(() => (window as unknown as Record<string, number>)['__resultShownAt']);
+    const answers = await balanceAnswersAt(page);
+    expect(answers.length).toBeGreaterThan(0);
+    expect(shownAt).toBeGreaterThan(Math.min(...answers));
     const requests = await tenant.requests();
     expect(requests.filter((r) => r.path === '/api/v1/rfid-tags/activate').map((r) => r.body)).toEqual([
       { token: 'act-35' },
@@ -240,6 +276,11 @@ describe('linking a guest bracelet by rescanning it', () => {
         },
       },
     ]);
+
+    // Closing drops only the status; the address alone shows nothing again.
+    await page.locator('[data-test=status-close]').click();
+    await result.waitFor({ state: 'detached' });
+    await expect.poll(() => route(page)).toBe('#/dashboard?rfid_tag=RF-0035&amount=-3.50');
   });
 
   it('a merge answered with 401 shows its message and keeps the member signed in on the page', async () => {

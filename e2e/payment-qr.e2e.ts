@@ -5,12 +5,13 @@ import { join } from 'node:path';
 
 import { UNREACHABLE_SERVER_ERRORS, useAppHarness } from './support/harness';
 import { readDeviceStore, seedDeviceStore } from './support/session';
+import { addPageScript } from './support/page-scripts';
 
 const PLAIN_TOKEN = 'plain-member-token';
 
 /** The text of the QR image shown in the modal, read back by a QR decoder in the page. */
 async function decodeShownQr(page: Page): Promise<{ width: number; text: string | null }> {
-  await page.addScriptTag({ path: join(__dirname, '..', 'node_modules', 'jsqr', 'dist', 'jsQR.js') });
+  await addPageScript(page, join(__dirname, '..', 'node_modules', 'jsqr', 'dist', 'jsQR.js'));
   return page.locator('[data-test=qr-image]').evaluate(async (img: HTMLImageElement) => {
     await img.decode();
     const canvas = document.createElement('canvas');

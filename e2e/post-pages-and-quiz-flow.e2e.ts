@@ -67,6 +67,29 @@ describe('post detail', () => {
     expect(await gallery.locator('[data-test=gallery-remove]').count()).toBe(0);
   });
 
+  it('keeps the post behind an open gallery at the width of the screen, its slides as wide as the slider', async () => {
+    await app.tenant.reset();
+    const { context, page } = await app.open();
+    await signedInWith(context, 'plain-member-token');
+    await page.goto(app.tenant.url('/posts/detail/7001'));
+    const slides = detail(page).locator('[data-test=post-slide]');
+    await slides.nth(1).waitFor({ state: 'attached', timeout: 20_000 });
+
+    await slides.first().click();
+    const gallery = page.locator('[data-test=image-gallery-modal]');
+    await gallery.locator('.swiper-slide-active').waitFor({ state: 'visible', timeout: 10_000 });
+    // The post's own slider measures its box again once the gallery's styles have come.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const widths = await detail(page).evaluate((post) =>
+      ['[data-test=post-detail]', '[data-test=post-slider]', '[data-test=post-slide]'].map((selector) =>
+        Math.round(post.querySelector(selector)!.getBoundingClientRect().width),
+      ),
+    );
+    const [box, slider, slide] = widths;
+    expect(box).toBeLessThanOrEqual(390);
+    expect(slide).toBe(slider);
+  });
+
   it('heads the first of the related event boxes only', async () => {
     await app.tenant.reset();
     const { context, page } = await app.open();

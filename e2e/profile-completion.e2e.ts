@@ -76,8 +76,14 @@ describe('profile completion', () => {
       await page.locator('ion-alert', { hasText: GO_BACK_QUESTION }).locator('button', { hasText: 'Confirm' }).click();
 
       await expect.poll(() => route(page), { timeout: 15_000 }).toBe('#/auth');
-      const logouts = await requestsTo(app.tenant.requests(), 'POST', '/api/v1/auth/logout');
-      expect(logouts.map((r) => r.headers['authorization'])).toEqual([`Bearer ${INCOMPLETE_TOKEN}`]);
+      // The server is told after the device has signed out.
+      await expect
+        .poll(async () =>
+          (await requestsTo(app.tenant.requests(), 'POST', '/api/v1/auth/logout')).map(
+            (r) => r.headers['authorization'],
+          ),
+        )
+        .toEqual([`Bearer ${INCOMPLETE_TOKEN}`]);
 
       await expect
         .poll(async () => (await readDeviceStore(page))['StoreWalletBalance'])

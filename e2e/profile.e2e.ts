@@ -64,6 +64,33 @@ describe('profile page', () => {
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('#/profile/edit');
   });
 
+  it('signs out on the device at once while the server holds its logout answer back', async () => {
+    await app.tenant.reset({ fixture: 'demo' });
+    // Held back and then not done at all, so that no later test meets a session ended on the server.
+    await app.tenant.override({ method: 'POST', path: '/api/v1/auth/logout', delay: 15_000, status: 504, body: {} });
+    const { page } = await openProfile('/profile/1');
+
+    await page.locator('[data-test=profile-logout]').click();
+    const tapped = Date.now();
+    await page.locator('[data-test=auth-page]').waitFor({ state: 'visible', timeout: 5_000 });
+    expect(Date.now() - tapped).toBeLessThan(1_000);
+    expect(route(page)).toBe('#/auth');
+    expect((await readDeviceStore(page))['StoreAccessToken'] ?? null).toBeNull();
+    // The server was told, with the session's own token, and has not answered yet.
+    await expect
+      .poll(async () =>
+        (await app.tenant.requests())
+          .filter((r) => r.method === 'POST' && r.path === '/api/v1/auth/logout')
+          .map((r) => r.headers['authorization']),
+      )
+      .toEqual([`Bearer ${PLAIN_TOKEN}`]);
+
+    // Opened again on the same phone, the app shows no wallet.
+    await page.goto(app.tenant.url('/wallet'));
+    await page.locator('[data-test=auth-page]').waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await page.locator('app-wallet').count()).toBe(0);
+  });
+
   it('turns auto invoicing back with the error when the save fails, and saves it at once when it succeeds', async () => {
     await app.tenant.reset({ fixture: 'demo' });
     await app.tenant.override({ method: 'POST', path: FIELDS, status: 500, body: {}, times: 1 });
@@ -100,6 +127,38 @@ describe('profile page', () => {
     await page.locator('[data-test=profile-interests]').waitFor();
     expect(await page.locator('[data-test=profile-company]').count()).toBe(0);
     expect(await page.getByText('Company information').count()).toBe(0);
+  });
+
+  it('asks who is signed in when the profile load at start failed on a fresh device: "Try again", then the own profile', async () => {
+    app.expectConsoleError(/could not be loaded/);
+    await app.tenant.reset({ fixture: 'demo' });
+    await app.tenant.override({ method: 'GET', path: '/api/v1/feed/dashboard', status: 200, body: [] });
+    await app.tenant.override({ method: 'GET', path: '/api/v1/profile', status: 500, body: { message: 'Down' } });
+    const { context, page } = await app.open();
+    await context.grantPermissions(['notifications'], { origin: app.tenant.origin });
+    await signedInWith(context, PLAIN_TOKEN);
+    const refusedAtStart = nextAnswer(page, '/api/v1/profile');
+    await page.goto(app.tenant.url('/dashboard'));
+    expect((await refusedAtStart).status()).toBe(500);
+    await answerHandled(page, refusedAtStart);
+    const stored = (await readDeviceStore(page))['StoreProfile'] as { id?: unknown } | undefined;
+    expect(stored?.id ?? null).toBeNull();
+
+    // The page's own read of the profile is refused as well: it says so, and takes nobody for another member.
+    const refused = nextAnswer(page, '/api/v1/profile', Date.now());
+    await page.evaluate(() => (location.hash = '#/profile/1'));
+    expect((await refused).status()).toBe(500);
+    const box = page.locator('app-profile [data-test=load-error]');
+    await box.waitFor({ timeout: 5_000 });
+    expect(await page.locator('app-profile [data-test=profile-firstname]').count()).toBe(0);
+
+    await app.tenant.clearOverrides();
+    await box.locator('[data-test=load-error-retry]').click();
+    await page.locator('[data-test=profile-balance] [data-test=balance-box]').waitFor({ timeout: 5_000 });
+    expect(await page.locator('[data-test=profile-firstname]').textContent()).toBe('Lotte');
+    expect(await page.locator('[data-test=profile-logout]').isVisible()).toBe(true);
+    const details = (await app.tenant.requests()).filter((r) => r.path === '/api/v1/profile/detail/1');
+    expect(details).toEqual([]);
   });
 
   it("shows another member read-only and answers the member's invite", async () => {

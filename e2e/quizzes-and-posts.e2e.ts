@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordedRequest } from '../tenant-server/src/test-controls';
 import { useAppHarness } from './support/harness';
 import { signedInWith } from './support/session';
+import { addPageScript } from './support/page-scripts';
 
 const PASSWORD = 'secret123';
 const QUIZZES_PATH = '/api/v1/quizzes';
@@ -21,7 +22,7 @@ const isQuizRequest = (r: RecordedRequest) => r.path === CATEGORIES_PATH || r.pa
 /** Serious and critical accessibility findings inside `selector`. */
 async function seriousViolations(page: Page, selector: string): Promise<string[]> {
   const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-  await page.addScriptTag({ path: axePath });
+  await addPageScript(page, axePath);
   return page.evaluate(async (within) => {
     const axe = (window as unknown as { axe: { run: (c: unknown) => Promise<{ violations: any[] }> } }).axe;
     const { violations } = await axe.run({ include: [within] });

@@ -38,7 +38,7 @@ describe('routes and guards', () => {
     await expect.poll(() => page.title()).toBe('harbour hall | events');
   });
 
-  it('a route without a title row is titled with the tenant name twice', async () => {
+  it("a route without a title row takes its page's title", async () => {
     // "abc" is no bracelet the server knows.
     app.expectNotFound(/^\/api\/v1\/rfid-tags\/search$/);
     app.expectConsoleError(/The bracelet could not be looked up/);
@@ -48,7 +48,7 @@ describe('routes and guards', () => {
     await page.goto(app.tenant.url('/wallet/wallet-handler/abc'));
 
     await page.locator('[data-test=public-wallet-page]').waitFor({ state: 'visible', timeout: 15_000 });
-    await expect.poll(() => page.title()).toBe('tamsa club | tamsa club');
+    await expect.poll(() => page.title()).toBe('tamsa club | wallet');
   });
 
   it('public mode: a payment return of a signed-out visitor goes to the top-up result with only its marker', async () => {

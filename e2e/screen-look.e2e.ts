@@ -5,6 +5,9 @@ import { ResetRequest } from '../tenant-server/src/state';
 import { animationsSettled } from './support/animations';
 import { useAppHarness } from './support/harness';
 import {
+  EDGE_ROOM,
+  ICON_CONTRAST,
+  lowestIconContrast,
   lowestTextContrast,
   lowestTextContrastOnScreen,
   smallTapTargets,
@@ -30,10 +33,17 @@ describe('the look of the screens at phone size', () => {
     route: string,
     ready: string,
     fixture = 'demo',
-    { tenant, signedIn = true }: { tenant?: ResetRequest['tenant']; signedIn?: boolean } = {},
+    {
+      tenant,
+      signedIn = true,
+      feed = [],
+      held,
+    }: { tenant?: ResetRequest['tenant']; signedIn?: boolean; feed?: unknown[]; held?: string } = {},
   ): Promise<Page> {
     await app.tenant.reset({ fixture, tenant });
-    await app.tenant.override(NO_MAIN_ALERT);
+    await app.tenant.override({ ...NO_MAIN_ALERT, body: feed });
+    // An answer that stays away, so that the screen shows its waiting look.
+    if (held) await app.tenant.override({ method: 'GET', path: held, delay: 30_000 });
     const { context, page } = await app.open({ viewport: PHONE });
     if (signedIn) await signedInWith(context, MEMBER_TOKEN);
     await page.goto(app.tenant.url(route));
@@ -131,6 +141,23 @@ describe('the look of the screens at phone size', () => {
       .last()
       .evaluate((element) => element.getBoundingClientRect().toJSON());
     expect(content.bottom).toBeLessThanOrEqual(bar.top + 0.5);
+  });
+
+  it("shows the welcome box's sync tooltip whole on the screen, also at the row's right end", async () => {
+    // While a first balance is read, no amount and no "Add money" stand beside the badge.
+    const page = await openAt('/dashboard', '[data-test=sync-indicator].syncing', 'demo', {
+      held: '/api/v1/wallet/current-balance',
+    });
+    await page.locator('[data-test=sync-indicator]').hover();
+    const tooltip = page.locator('[data-test=sync-indicator-tooltip]');
+    await tooltip.waitFor({ state: 'visible' });
+    await animationsSettled(page);
+    // The tooltip lets taps through, so the screen's edge check, which asks what is on top, passes it by.
+    const box = (await tooltip.boundingBox())!;
+    expect({ left: box.x >= EDGE_ROOM, right: box.x + box.width <= PHONE.width - EDGE_ROOM }).toEqual({
+      left: true,
+      right: true,
+    });
   });
 
   it("keeps the wallet box's decorative picture off its buttons", async () => {
@@ -233,6 +260,15 @@ describe('the look of the screens at phone size', () => {
     expect(await unreadable(page, selectors)).toEqual({});
   });
 
+  it('writes the voucher result readably on its sheet', async () => {
+    const page = await openAt('/wallet', '[data-test=open-voucher]');
+    await tap('[data-test=open-voucher]')(page);
+    await page.locator('app-voucher-modal [data-test=voucher-input] input').fill('BALANCE10');
+    await tap('app-voucher-modal [data-test=voucher-redeem]')(page);
+    await page.locator('app-voucher-modal [data-test=voucher-item]').waitFor({ timeout: 15_000 });
+    expect(await unreadable(page, ['app-voucher-modal [data-test=voucher-redeemed]'])).toEqual({});
+  });
+
   it.each([
     {
       texts: "the guest wallet's way back to the dashboard",
@@ -247,10 +283,168 @@ describe('the look of the screens at phone size', () => {
       ready: '[data-test=profile-invite-reject]',
       selectors: ['[data-test=profile-invite-reject]', '[data-test=profile-invite-accept]'],
     },
-  ])("writes $texts readably on the tenant's background picture", async ({ route, ready, selectors }) => {
+    {
+      texts: "a conversation's day heading and message times",
+      route: '/friends',
+      ready: 'app-chat-preview',
+      open: async (page: Page) => {
+        // The first poll, 5 s in, scrolls the list to its end; once it has, the list stays put.
+        const polls = () => page.waitForResponse((r) => r.url().includes('/api/v1/chat/messages/'));
+        const opened = polls();
+        await tap('app-friends-page [data-test=chat-list] app-chat-preview >> nth=1')(page);
+        await opened;
+        await polls();
+        await animationsSettled(page);
+      },
+      // The latest ones: scrolled near the top, the list loads older messages and moves.
+      selectors: ['[data-test=chat-day] >> nth=-1', '[data-test=message-time] >> nth=-1'],
+    },
+  ])("writes $texts readably on the tenant's background picture", async ({ route, ready, open, selectors }) => {
     const page = await openAt(route, ready);
-    expect(await unreadable(page, selectors, (page, selector) => lowestTextContrastOnScreen(page, selector))).toEqual(
-      {},
-    );
+    await open?.(page);
+    expect(
+      await unreadable(page, selectors, async (page, selector) => {
+        // In the middle of the list, clear of the header that the list scrolls under.
+        await page
+          .locator(selector)
+          .first()
+          .evaluate((text) => text.scrollIntoView({ block: 'center' }));
+        return lowestTextContrastOnScreen(page, selector);
+      }),
+    ).toEqual({});
+  });
+
+  /** A feed of one event happening now, whose heart is not marked. */
+  const EVENT_IN_FEED = {
+    type: 'event_now',
+    data: {
+      id: 5,
+      name: 'Harbour Nights',
+      address: 'Kaai 12, 2000 Antwerpen',
+      start_datetime: '2030-07-05 20:30:00',
+      main_image_url: '/tenant-assets/background.svg',
+      participants: [],
+      event_tickets_count: 0,
+      is_favorite: false,
+      canceled_at: null,
+    },
+  };
+
+  it.each([
+    {
+      icon: "the ticket page's download action on the background picture",
+      route: '/events/ticket/2',
+      ready: '[data-test=ticket-card]',
+      icons: ['[data-test=top-bar-action] ion-icon'],
+    },
+    {
+      icon: "the timetable's tab icons, on the chosen tab and beside it",
+      route: '/timetables',
+      ready: '[data-test=timetable-card]',
+      open: async (page: Page) => {
+        await tap('[data-test=timetable-card]')(page);
+        await page.locator('[data-test=timetable-tab]').first().waitFor();
+      },
+      // Each tab's first child is its icon.
+      icons: [
+        '[data-test=timetable-tab][aria-selected=true] > :first-child',
+        '[data-test=timetable-tab][aria-selected=false] > :first-child',
+      ],
+    },
+    {
+      icon: "an event's heart in the feed, not marked",
+      route: '/dashboard',
+      ready: '[data-test=event-card-favorite]',
+      feed: [EVENT_IN_FEED],
+      icons: ['[data-test=event-card-favorite] > :first-child'],
+    },
+    {
+      icon: "the welcome box's mark of a synced balance on its badge",
+      route: '/dashboard',
+      ready: '[data-test=sync-indicator].synced',
+      icons: ['[data-test=sync-indicator].synced [data-test=sync-indicator-icon]'],
+    },
+    {
+      icon: "the welcome box's mark of a balance being read on its badge",
+      route: '/dashboard',
+      ready: '[data-test=sync-indicator].syncing',
+      held: '/api/v1/wallet/current-balance',
+      icons: ['[data-test=sync-indicator].syncing [data-test=sync-indicator-icon]'],
+    },
+    {
+      icon: "a video's star in the feed, not marked, on its round tile",
+      route: '/dashboard',
+      ready: '[data-test=video-card-star]',
+      feed: [{ type: 'video', data: { id: 6101 } }],
+      icons: ['[data-test=video-card-star]:not(.marked) ion-icon'],
+    },
+    {
+      icon: "an activity's heart, not marked, on its badge",
+      route: '/timetables',
+      ready: '[data-test=timetable-card]',
+      open: async (page: Page) => {
+        await tap('[data-test=timetable-card]')(page);
+        await tap(
+          '[data-test=timetable-block]:has([data-test=timetable-block-heart][aria-pressed=false]) [data-test=timetable-block-open]',
+        )(page);
+        await page.locator('[data-test=activity-favourite]').waitFor();
+      },
+      icons: ['[data-test=activity-favourite][aria-pressed=false] ion-icon'],
+    },
+    {
+      icon: "the wallet history's arrows on their credit and debit tiles",
+      route: '/wallet',
+      ready: '[data-test=transaction-item]',
+      icons: [
+        '[data-test=transaction-item] .icon-tile.credit img',
+        '[data-test=transaction-item] .icon-tile.debit img',
+      ],
+    },
+  ])('draws $icon at 3:1 or more', async ({ route, ready, open, feed, held, icons }) => {
+    const page = await openAt(route, ready, 'demo', { feed, held });
+    await open?.(page);
+    await page.mouse.move(0, 0);
+    const faint: Record<string, number> = {};
+    for (const icon of icons) {
+      const ratio = await lowestIconContrast(page, icon);
+      if (ratio < ICON_CONTRAST) faint[icon] = Number(ratio.toFixed(2));
+    }
+    expect(faint).toEqual({});
+  });
+
+  it('marks a dimmed timetable chevron as not usable for assistive technology, and draws a usable one at 3:1', async () => {
+    const page = await openAt('/timetables', '[data-test=timetable-card]');
+    await tap('[data-test=timetable-card]')(page);
+    await page.locator('[data-test=timetable-next]').waitFor();
+    await page.mouse.move(0, 0);
+    const found: Record<string, string> = {};
+    for (const chevron of ['timetable-previous', 'timetable-next']) {
+      const button = page.locator(`[data-test=${chevron}]`);
+      // Dimmed: the control's state is its look, and assistive technology is told it too.
+      if (await button.evaluate((element) => element.classList.contains('dimmed'))) {
+        if (await button.isEnabled()) found[chevron] = 'dimmed but usable';
+        continue;
+      }
+      const ratio = await lowestIconContrast(page, `[data-test=${chevron}] img`);
+      if (ratio < ICON_CONTRAST) found[chevron] = ratio.toFixed(2);
+    }
+    // The first of the demo's timetables is shown: going back is not possible, going on is.
+    expect(await page.locator('[data-test=timetable-previous]').isDisabled()).toBe(true);
+    expect(found).toEqual({});
+  });
+
+  it("writes the friend picker's invitation notice readably", async () => {
+    const page = await openAt('/friends', '[data-test=add-friend]');
+    await tap('[data-test=add-friend]')(page);
+    const picker = page.locator('app-user-list-handler-modal');
+    await picker.locator('[data-test=user-list-search] input').fill('ann');
+    await picker.locator('app-user-preview [data-test=user-preview-add]').first().click({ timeout: 15_000 });
+    await picker.locator('[data-test=user-list-invite-notice]').waitFor();
+    expect(
+      await unreadable(page, [
+        'app-user-list-handler-modal [data-test=user-list-invite-notice]',
+        'app-user-list-handler-modal [data-test=user-list-invite-notice] b',
+      ]),
+    ).toEqual({});
   });
 });

@@ -369,8 +369,14 @@ describe('sign-in', () => {
       // The logout opens the auth route, whose guard sends a visitor in public mode on to the dashboard.
       await expect.poll(() => route(page), { timeout: 15_000 }).toBe('#/dashboard');
 
-      const logouts = await requestsTo(app.tenant.requests(), 'POST', '/api/v1/auth/logout');
-      expect(logouts.map((r) => r.headers['authorization'])).toEqual(['Bearer incomplete-member-token']);
+      // The server is told after the device has signed out.
+      await expect
+        .poll(async () =>
+          (await requestsTo(app.tenant.requests(), 'POST', '/api/v1/auth/logout')).map(
+            (r) => r.headers['authorization'],
+          ),
+        )
+        .toEqual(['Bearer incomplete-member-token']);
       const store = await readDeviceStore(page);
       expect(store['onboarding:already-shown']).toBe(true);
       expect(store['StoreTenantConfig']).toBeTruthy();

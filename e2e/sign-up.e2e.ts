@@ -127,6 +127,32 @@ describe('sign-up', () => {
     expect((await readDeviceStore(page))['StoreAccessToken']).toEqual({ token: 'registered-member-7-token' });
   });
 
+  it.each([
+    { kind: 'text', field: 'firstname', role: 'textbox' },
+    { kind: 'password', field: 'password', role: 'textbox' },
+    { kind: 'password confirmation', field: 'password_confirmation', role: 'textbox' },
+    { kind: 'tel', field: 'phone', role: 'textbox' },
+    { kind: 'date', field: 'date_of_birth', role: 'button' },
+    // The kit's select is a button that opens its choices, named by its label and the choice shown.
+    { kind: 'select', field: 'gender', role: 'button' },
+    { kind: 'checkbox', field: 'terms_and_conditions_accepted', role: 'checkbox' },
+    { kind: 'image', field: 'profile_image', role: 'button' },
+  ] as const)('names the $kind field by its visible label for assistive technology', async ({ field, role }) => {
+    await app.tenant.reset({ fixture: 'demo' });
+    const page = await openSignUpPage();
+    const row = page.locator(`[data-test=signup-page] [data-test=profile-row-${field}]`);
+    // A consent's label is its link; every other kind has a label line over its field.
+    const label = row.locator(`[data-test=profile-label-${field}], [data-test=profile-link-${field}]`).first();
+    const shown = (await label.innerText()).replace(/\*/g, '').trim();
+    expect(shown).not.toBe('');
+    const escaped = shown.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const named = row.getByRole(role, { name: new RegExp(`^${escaped}\\b`) });
+    // The kit names its fields once they are drawn. On failure, the names the row gives instead.
+    await expect
+      .poll(async () => ({ named: await named.count(), row: await row.ariaSnapshot() }), { timeout: 5_000 })
+      .toMatchObject({ named: 1 });
+  });
+
   it('answers an address already in use with its alert, from which the member can request a password', async () => {
     await app.tenant.reset({ fixture: 'demo' });
     const page = await openSignUpPage();

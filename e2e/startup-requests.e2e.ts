@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
 import { useAppHarness } from './support/harness';
+import { signedInWith } from './support/session';
 
 const CONFIG_PATH = '/api/v1/tenant/config';
 const FEED_PATH = '/api/v1/feed/dashboard';
+const BALANCE_PATH = '/api/v1/wallet/current-balance';
 
 describe('requests of a start', () => {
   const app = useAppHarness();
@@ -22,5 +24,32 @@ describe('requests of a start', () => {
 
     const asked = (await app.tenant.requests()).filter((request) => request.path === CONFIG_PATH);
     expect(asked.map((request) => request.method)).toEqual(['GET']);
+  });
+
+  it('asks for the balance of a member signed in at start once, and goes on without waiting for it', async () => {
+    await app.tenant.reset();
+    // Held back: a start that waited for it would not follow the tabs until it came.
+    await app.tenant.override({ method: 'GET', path: BALANCE_PATH, delay: 8_000 });
+    const { page, context } = await app.open();
+    await signedInWith(context, 'plain-member-token');
+    let balanceAnswered = false;
+    const answer = page.waitForResponse((response) => new URL(response.url()).pathname === BALANCE_PATH, {
+      timeout: 30_000,
+    });
+    void answer.then(() => (balanceAnswered = true));
+    // The events page asks for no balance of its own.
+    await page.goto(app.tenant.url('/events'));
+    const balanceReads = async () =>
+      (await app.tenant.requests()).filter((request) => request.method === 'GET' && request.path === BALANCE_PATH);
+    await expect.poll(async () => (await balanceReads()).length, { timeout: 20_000 }).toBe(1);
+
+    // The tab bar follows the route by the start's last step.
+    await page.evaluate(() => (location.hash = '#/friends'));
+    await expect.poll(() => page.locator('[data-test=tab-friends]').getAttribute('class')).toContain('tab-selected');
+    expect(balanceAnswered).toBe(false);
+
+    // A second request of the start would have been sent with the first, long before this answer.
+    expect((await answer).status()).toBe(200);
+    expect(await balanceReads()).toHaveLength(1);
   });
 });

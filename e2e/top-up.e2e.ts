@@ -3,16 +3,18 @@ import { describe, expect, it } from 'vitest';
 
 import { join } from 'node:path';
 
-import { useAppHarness } from './support/harness';
+import { answerHandled, pageCaughtUp } from './support/answers';
+import { UNREACHABLE_SERVER_ERRORS, useAppHarness } from './support/harness';
 import { overlaysLoaded } from './support/overlays';
 import { readDeviceStore, seedDeviceStore } from './support/session';
+import { addPageScript } from './support/page-scripts';
 
 const PLAIN_TOKEN = 'plain-member-token';
 const route = (page: Page): string => new URL(page.url()).hash;
 
 /** The ids of the critical and serious accessibility findings inside `selector` as it stands. */
 async function seriousViolations(page: Page, selector: string): Promise<string[]> {
-  await page.addScriptTag({ path: join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js') });
+  await addPageScript(page, join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js'));
   return page.evaluate(async (include) => {
     const axe = (
       window as unknown as {
@@ -151,6 +153,89 @@ describe('top-up and payment return', () => {
       expect(await modal.textContent()).not.toContain('5000');
       expect(await modal.textContent()).not.toContain('Shop order completed!');
       expect((await readDeviceStore(page))['StoreCartProdcuts']).toEqual(cart);
+    });
+  });
+
+  describe('a return is judged once, and when the connection is back', () => {
+    const CART = [{ id: 7, name: 'Festival cap', price: '7.50', in_stock: true, amount: 1 }];
+    const statusModal = (page: Page) => page.locator('[data-test=transaction-status-modal]');
+
+    async function signedInOnDashboard(context: BrowserContext, page: Page, cart: unknown[] = []): Promise<void> {
+      await app.tenant.override({ method: 'GET', path: '/api/v1/feed/dashboard', status: 200, body: [] });
+      await seedDeviceStore(context, [
+        { key: 'StoreAccessToken', value: { token: PLAIN_TOKEN, approval_required: false } },
+        { key: 'StoreCartProdcuts', value: cart },
+      ]);
+      await page.goto(app.tenant.url('/dashboard'));
+      await page.locator('app-dashboard-page').waitFor({ state: 'visible', timeout: 20_000 });
+    }
+
+    it('an old return address opened again shows nothing and keeps the cart', async () => {
+      await app.tenant.reset({ fixture: 'top-up-shop-paid' });
+      const { page, context } = await app.open();
+      await signedInOnDashboard(context, page, CART);
+      const returnAddress = app.tenant.url('/dashboard?fromMollie=true&transactionType=web_shop_products_purchased');
+
+      // The first time: the shop order is done and its cart bought.
+      await page.goto(returnAddress);
+      await expect
+        .poll(() => statusModal(page).locator('[data-test=status-subtitle]').textContent(), { timeout: 20_000 })
+        .toContain('Shop order completed!');
+      await expect.poll(async () => (await readDeviceStore(page))['StoreCartProdcuts']).toEqual([]);
+      await page.locator('[data-test=status-close]').click();
+      await statusModal(page).waitFor({ state: 'detached' });
+
+      // A new cart, then the same address opened again, from the history or a bookmark.
+      await page.evaluate(
+        (cart) =>
+          localStorage.setItem(
+            'CapacitorStorage.StoreCartProdcuts',
+            JSON.stringify({ value: cart, updatedAt: Date.now() }),
+          ),
+        CART,
+      );
+      await page.goto('about:blank');
+      const judged = page.waitForResponse((response) =>
+        response.url().includes('/wallet/current-balance?fromMollie=true'),
+      );
+      await page.goto(returnAddress);
+      await answerHandled(page, judged);
+      await pageCaughtUp(page);
+
+      expect(await statusModal(page).count()).toBe(0);
+      expect((await readDeviceStore(page))['StoreCartProdcuts']).toEqual(CART);
+    });
+
+    it.each([
+      ['after the app has noticed it is offline', true],
+      ['before the app has noticed the lost connection', false],
+    ])('a return read offline %s shows its result once the connection is back', async (_case, noticed) => {
+      await app.tenant.reset({ fixture: 'top-up-paid' });
+      app.expectConsoleError(UNREACHABLE_SERVER_ERRORS);
+      const { page, context } = await app.open();
+      const loaded = overlaysLoaded(page);
+      await signedInOnDashboard(context, page);
+      await loaded;
+      await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
+
+      await context.setOffline(true);
+      if (noticed) {
+        await page.locator('[data-test=connection-status-bar]').waitFor({ state: 'visible', timeout: 10_000 });
+      }
+      await page.evaluate(() => (location.hash = '#/dashboard?fromMollie=true'));
+      await toast(page, 'You are offline. Your payment will be confirmed once you are online again.').waitFor({
+        state: 'attached',
+        timeout: 15_000,
+      });
+      expect(await statusModal(page).count()).toBe(0);
+
+      await context.setOffline(false);
+      await expect
+        .poll(() => statusModal(page).locator('[data-test=status-subtitle]').textContent(), { timeout: 20_000 })
+        .toMatch(/€ 5\.00\s+added to wallet/);
+      // Picked up by the page that read it: no reload.
+      expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
+      expect(route(page)).toBe('#/dashboard');
     });
   });
 

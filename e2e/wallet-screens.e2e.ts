@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { useAppHarness } from './support/harness';
 import { signedInWith } from './support/session';
+import { addPageScript } from './support/page-scripts';
 
 const PLAIN_TOKEN = 'plain-member-token';
 const VALID_IBAN = 'BE71 0961 2345 6769';
@@ -18,7 +19,7 @@ const toast = (page: Page, text: string): Promise<void> =>
 
 /** The critical and serious accessibility findings of the wallet page's own content (the shell's bars aside). */
 async function seriousAxeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  await addPageScript(page, require.resolve('axe-core/axe.min.js'));
   const findings = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
@@ -201,6 +202,30 @@ describe('wallet screens', () => {
     await form.locator('[data-test=invoice-submit]').click();
     await toast(page, 'Something went wrong');
     expect(await form.locator('[data-test=invoice-company] input').inputValue()).toBe('Acme');
+  });
+
+  it("shows a transaction reference holding markup as text in the download dialog's title", async () => {
+    await app.tenant.reset({ fixture: 'demo' });
+    const { context, page } = await app.open();
+    await signedInWith(context, PLAIN_TOKEN);
+    const reference = 'T-1 <a href="https://claim.example.test/">claim your refund</a>';
+    await page.route('**/api/v1/wallet/transaction/1000', async (request) => {
+      const response = await request.fetch();
+      const body = await response.json();
+      body.transaction.reference = reference;
+      await request.fulfill({ response, json: body });
+    });
+    await page.goto(app.tenant.url('/wallet'));
+    await page.locator('app-wallet [data-test=transaction-item]').first().click({ timeout: 20_000 });
+    const detail = page.locator('app-debit-transaction-detail-modal');
+    await detail.locator('[data-test=download-proof]').click({ timeout: 10_000 });
+
+    const title = page.locator('app-download-modal [data-test=download-modal-title]');
+    await expect
+      .poll(() => title.textContent(), { timeout: 10_000 })
+      .toBe(`Would you like to download Proof of Transaction ${reference}?`);
+    expect(await title.locator('a').count()).toBe(0);
+    expect(await title.locator('b').textContent()).toBe(`Proof of Transaction ${reference}`);
   });
 
   it('cancels a pending refund, reports a refund that can no longer be cancelled, and asks a new one with an IBAN', async () => {

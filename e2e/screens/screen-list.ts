@@ -61,6 +61,19 @@ const SEEN_MAIN_ALERT = [{ key: 'StoreListOfMainAlertIDsPrompted', value: [MAIN_
 const withoutFeed = async ({ tenant }: ScreenSetting) =>
   tenant.override({ method: 'GET', path: '/api/v1/feed/dashboard', status: 200, body: [] });
 
+/**
+ * The dashboard as the guest wallet page leaves it after a merge: the merge's answer travels with
+ * the navigation (an address alone shows no result), here as the history entry it leaves.
+ */
+async function mergedBraceletHandedOver({ page }: ScreenSetting): Promise<void> {
+  await page.evaluate(() => {
+    const state = { mergedWallet: { rfidTag: 'T', amount: '12.50' } };
+    history.pushState(state, '', '#/dashboard?self_linking_status=guest_wallet_merged&amount=12.50&rfid_tag=T');
+    dispatchEvent(new PopStateEvent('popstate', { state }));
+  });
+  await shows(page, 'app-transaction-status-modal [data-test=status-title]');
+}
+
 /** Answers the map script's fixed address with the tenant server's stand-in. */
 async function mapScript({ page, tenant }: ScreenSetting): Promise<void> {
   await page.route('https://maps.googleapis.com/maps/api/js**', async (route) => {
@@ -129,6 +142,9 @@ const SIGNED_OUT: Screen[] = [
     await open(page, '[data-test=login-page] [data-test=login-submit]', 'ion-modal [data-test=authenticator-form]');
   }),
   SIGN_UP,
+  further(SIGN_UP, 'sign-up-more-details', async ({ page }) => {
+    await page.locator('[data-test=signup-optional-section] [data-test=profile-field-gender]').scrollIntoViewIfNeeded();
+  }),
   further(
     SIGN_UP,
     'sign-up-legal-text',
@@ -236,13 +252,7 @@ const DASHBOARD: Screen[] = [
     opens('[data-test=welcome-box] [data-test=rfid-control]', '[data-test=connectivity-modal] [data-test=rfid-tag]'),
   ),
   { ...DASHBOARD_PAGE, name: 'interests-prompt', fixture: 'interests-trigger', ready: '[data-test=update-tags-modal]' },
-  {
-    ...DASHBOARD_PAGE,
-    name: 'bracelet-merged',
-    before: withoutFeed,
-    route: '/dashboard?self_linking_status=guest_wallet_merged&amount=12.50&rfid_tag=T',
-    ready: 'app-transaction-status-modal [data-test=status-title]',
-  },
+  further({ ...DASHBOARD_PAGE, before: withoutFeed }, 'bracelet-merged', mergedBraceletHandedOver),
   {
     ...DASHBOARD_PAGE,
     name: 'voucher-link',
@@ -324,6 +334,11 @@ const WALLET: Screen[] = [
     opens('app-refunds-modal [data-test=new-refund]', 'ask-refund-modal [data-test=refund-iban]'),
   ),
   VOUCHER,
+  further(VOUCHER, 'wallet-voucher-redeemed', async ({ page }) => {
+    // A code that gives a ticket, balance and tags: every line of the result.
+    await page.locator('app-voucher-modal [data-test=voucher-input] input').fill('ITEMS');
+    await open(page, 'app-voucher-modal [data-test=voucher-redeem]', 'app-voucher-modal [data-test=voucher-item]');
+  }),
   further(
     WALLET_PAGE,
     'wallet-pending-vouchers',
@@ -369,6 +384,17 @@ const EVENTS: Screen[] = [
   further(TICKET_PICKER, 'event-checkout', async ({ page }) => {
     await page.locator('[data-test=ticket-picker-row] [data-test=ticket-picker-plus]').first().click({ force: true });
     await open(page, '[data-test=ticket-picker-confirm]', 'app-event-checkout-modal [data-test=checkout-row]');
+  }),
+  further(TICKET_PICKER, 'event-checkout-incomplete-row', async ({ page }) => {
+    const plus = page.locator('[data-test=ticket-picker-row] [data-test=ticket-picker-plus]').first();
+    await plus.click({ force: true });
+    await plus.click({ force: true });
+    await open(page, '[data-test=ticket-picker-confirm]', 'app-event-checkout-modal [data-test=checkout-row] >> nth=1');
+    // Pay with the guest row left empty: the alert names it, the row shows what it lacks.
+    await open(page, '[data-test=checkout-pay]:not([disabled])', 'ion-alert');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await shows(page, 'app-event-checkout-modal [data-test=checkout-row].incomplete');
   }),
   { ...TICKETS, name: 'tickets-of-two', route: '/events/ticket/4' },
   { ...TICKETS, name: 'tickets-barcode', fixture: 'barcode-tickets', ready: '[data-test=ticket-barcode] rect' },
@@ -508,6 +534,18 @@ const FRIENDS: Screen[] = [
   },
   CHAT,
   further(CHAT, 'chat-emoji', opens('[data-test=emoji-button]', 'emoji-picker')),
+  // Opened by its address, as from a notification: the partner comes from the server.
+  {
+    name: 'chat-by-address',
+    member: PLAIN,
+    route: '/friends/messages/9031',
+    ready: '[data-test=chat-message]',
+    steps: ({ page }) => shows(page, '[data-test=chat-partner-name]:has-text("Joanne Smit")'),
+  },
+  further(FRIENDS_PAGE, 'friends-search-no-match', async ({ page }) => {
+    await page.locator('[data-test=friends-search] input').fill('zz');
+    await shows(page, 'app-friends-page [data-test=no-chat-match]');
+  }),
   further(
     FRIENDS_PAGE,
     'friends-add-friend',
@@ -515,6 +553,17 @@ const FRIENDS: Screen[] = [
       opens('[data-test=add-friend]', 'app-user-list-handler-modal [data-test=user-list-search]'),
       // The footer button takes its label once the sheet has come up.
       async ({ page }) => shows(page, 'app-user-list-handler-modal [data-test=user-list-close]:has-text("Confirm")'),
+    ),
+  ),
+  further(
+    FRIENDS_PAGE,
+    'friends-add-friend-no-match',
+    inTurn(
+      opens('[data-test=add-friend]', 'app-user-list-handler-modal [data-test=user-list-search]'),
+      async ({ page }) => {
+        await page.locator('app-user-list-handler-modal [data-test=user-list-search] input').fill('zzq');
+        await shows(page, 'app-user-list-handler-modal [data-test=user-list-note]:has-text("No member matches")');
+      },
     ),
   ),
   further(
@@ -538,7 +587,12 @@ const PROFILE: Screen[] = [
   further(OWN_PROFILE, 'profile-switches', async ({ page }) => {
     await page.locator('[data-test=profile-notifications]').scrollIntoViewIfNeeded();
   }),
-  further(OWN_PROFILE, 'profile-picture', opens('[data-test=profile-picture]', '[data-test=image-gallery-modal]')),
+  // The viewer's slide is built once the viewer has come in.
+  further(
+    OWN_PROFILE,
+    'profile-picture',
+    opens('[data-test=profile-picture]', '[data-test=image-gallery-modal] .swiper-slide img'),
+  ),
   further(
     OWN_PROFILE,
     'profile-change-password',
@@ -575,6 +629,8 @@ const QUIZ_RESULT = further(QUIZZES_PAGE, 'quiz-result', playQuiz);
 const FEED: Screen[] = [
   { name: 'posts-of-a-contributor', member: CONTRIBUTOR, route: '/posts/list', ready: '[data-test=post-list-page]' },
   { name: 'post', member: PLAIN, route: '/posts/detail/7001', ready: '[data-test=post-detail-title]' },
+  // The feed's post that has no picture at all.
+  { name: 'post-without-picture', member: PLAIN, route: '/posts/detail/5101', ready: '[data-test=post-detail-title]' },
   { name: 'post-editor', member: CONTRIBUTOR, route: '/posts/handler/0', ready: '[data-test=post-form]' },
   QUIZZES_PAGE,
   { name: 'quiz-play', member: PLAIN, route: '/quizzes/detail/302', ready: '[data-test=quiz-option]' },

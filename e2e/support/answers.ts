@@ -2,10 +2,13 @@ import { Page, Response } from 'playwright-core';
 
 /**
  * The page's next answer from the tenant to a request whose path ends with `path`. Start waiting
- * before the step that makes the request (a reload, a navigation).
+ * before the step that makes the request (a reload, a navigation); `sentFrom` (a time in ms) passes
+ * over answers to requests sent before it, which the page may still have under way.
  */
-export function nextAnswer(page: Page, path: string): Promise<Response> {
-  return page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(path));
+export function nextAnswer(page: Page, path: string, sentFrom = 0): Promise<Response> {
+  return page.waitForResponse(
+    (response) => new URL(response.url()).pathname.endsWith(path) && response.request().timing().startTime >= sentFrom,
+  );
 }
 
 /**

@@ -4,6 +4,7 @@ import { Page } from 'playwright-core';
 
 import { animationsSettled } from './animations';
 import { guardsOf } from './guards';
+import { addPageScript } from './page-scripts';
 
 const requireFromHere = createRequire(__filename);
 
@@ -28,7 +29,7 @@ export async function blockingAxeFindings(page: Page, within?: string): Promise<
   await guardsOf(page)?.inspect(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) {
-    await page.addScriptTag({ path: requireFromHere.resolve('axe-core/axe.min.js') });
+    await addPageScript(page, requireFromHere.resolve('axe-core/axe.min.js'));
   }
   const findings = await page.evaluate(async (context) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<any> } }).axe;

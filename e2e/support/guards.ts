@@ -5,9 +5,12 @@ import { screenFaults, translationKeys, watchScreens } from './screen-faults';
 
 const KEYS = translationKeys();
 
+/** How the browser's console reports an event handler that the hosting page's policy refused. */
+const REFUSED_HANDLER = 'Executing inline event handler violates the following Content Security Policy directive';
+
 /** What a test has declared that it provokes, and what the page did. */
 interface Seen {
-  kind: 'not-found' | 'error' | 'screen';
+  kind: 'not-found' | 'error' | 'screen' | 'policy';
   /** What a declaration is matched against: the address, or the error's text. */
   subject: string;
   fault: string;
@@ -26,6 +29,7 @@ export class ScreenGuards {
   private readonly seen: Seen[] = [];
   private readonly expectedErrors: RegExp[] = [];
   private readonly expectedNotFound: RegExp[] = [];
+  private readonly expectedPolicyViolations: RegExp[] = [];
   private readonly contexts: BrowserContext[] = [];
 
   constructor(private readonly tenantOrigin: () => string) {}
@@ -36,6 +40,10 @@ export class ScreenGuards {
 
   expectNotFound(pattern: RegExp): void {
     this.expectedNotFound.push(pattern);
+  }
+
+  expectPolicyViolation(pattern: RegExp): void {
+    this.expectedPolicyViolations.push(pattern);
   }
 
   async watch(context: BrowserContext): Promise<void> {
@@ -51,6 +59,9 @@ export class ScreenGuards {
     context.on('console', (message) => {
       // Failed loads are logged by the browser itself: 404s are judged above, other codes are answers a test set up.
       if (message.type() !== 'error' || message.text().startsWith('Failed to load resource')) return;
+      // A refused event handler is judged by the policy watch below, which tells one in cleaned
+      // server markup from one on the page.
+      if (message.text().startsWith(REFUSED_HANDLER)) return;
       const text = message.text();
       this.seen.push({ kind: 'error', subject: text, fault: `console error: ${firstLines(text)}` });
     });
@@ -58,6 +69,26 @@ export class ScreenGuards {
       const error = webError.error();
       const subject = `${error.name}: ${error.message}`;
       this.seen.push({ kind: 'error', subject, fault: `uncaught ${firstLines(error.stack ?? subject)}` });
+    });
+    // A violation of the hosting page's policy is never expected: the policy allows what the app
+    // loads, and a test that needs more has found a gap in it. One kind is the policy at work, not
+    // a gap: an event handler in server markup that the app cleans in a copy off the page, which
+    // the browser reports against the document rather than against an element of the page.
+    await context.exposeBinding('__reportPolicyViolation', (_source, violation: string) =>
+      this.seen.push({ kind: 'policy', subject: violation, fault: `policy violation: ${violation}` }),
+    );
+    await context.addInitScript(() => {
+      document.addEventListener(
+        'securitypolicyviolation',
+        (event) => {
+          if (event.effectiveDirective === 'script-src-attr' && event.target === document) return;
+          const report = (window as unknown as { __reportPolicyViolation?: (text: string) => void })
+            .__reportPolicyViolation;
+          const where = `${event.sourceFile || 'the page'}:${event.lineNumber}`;
+          report?.(`${event.effectiveDirective} refused ${event.blockedURI || 'inline code'} (${where})`);
+        },
+        true,
+      );
     });
     await watchScreens(context, KEYS, (fault) =>
       this.seen.push({ kind: 'screen', subject: fault, fault: `shown ${fault}` }),
@@ -95,7 +126,8 @@ export class ScreenGuards {
     for (const { kind, subject, fault } of this.seen) {
       const declared =
         (kind === 'not-found' && this.expectedNotFound.some((pattern) => pattern.test(subject))) ||
-        (kind === 'error' && this.expectedErrors.some((pattern) => pattern.test(subject)));
+        (kind === 'error' && this.expectedErrors.some((pattern) => pattern.test(subject))) ||
+        (kind === 'policy' && this.expectedPolicyViolations.some((pattern) => pattern.test(subject)));
       // A text seen while the page ran and again at the end is one fault.
       if (!declared) counts.set(fault, kind === 'screen' ? 1 : (counts.get(fault) ?? 0) + 1);
     }

@@ -28,6 +28,8 @@ export interface AppHarness {
   expectConsoleError(pattern: RegExp): void;
   /** This test provokes a 404 from the app's own origin for an address (path and query) matching `pattern`. */
   expectNotFound(pattern: RegExp): void;
+  /** This test brings code onto the page that the hosting page's policy refuses, matching `pattern`. */
+  expectPolicyViolation(pattern: RegExp): void;
 }
 
 /**
@@ -35,9 +37,9 @@ export interface AppHarness {
  * reset the tenant in each test with the fixture that test needs.
  *
  * Every test runs under the shared guards: no 404 from the app's own origin, no uncaught or
- * console error the test did not declare, no raw value or translation key on screen and nothing
- * wider than the viewport. A test that provokes one of them declares it with
- * `expectConsoleError` or `expectNotFound`.
+ * console error the test did not declare, nothing refused by the hosting page's policy, no raw
+ * value or translation key on screen and nothing wider than the viewport. A test that provokes one
+ * of them declares it with `expectConsoleError`, `expectNotFound` or `expectPolicyViolation`.
  */
 export function useAppHarness(chromiumArgs: string[] = [], appDir?: string): AppHarness {
   const tenant = new TestTenant(appDir);
@@ -86,6 +88,7 @@ export function useAppHarness(chromiumArgs: string[] = [], appDir?: string): App
     },
     expectConsoleError: (pattern) => guards.expectConsoleError(pattern),
     expectNotFound: (pattern) => guards.expectNotFound(pattern),
+    expectPolicyViolation: (pattern) => guards.expectPolicyViolation(pattern),
   };
 }
 

@@ -8,6 +8,8 @@ export const EDGE_ROOM = 6;
 export const TAP_TARGET = 44;
 /** Least contrast of text on what it sits on. */
 export const TEXT_CONTRAST = 4.5;
+/** Least contrast of an icon, or of a control's outline, on what it sits on. */
+export const ICON_CONTRAST = 3;
 
 /**
  * The texts a member sees touching the screen's side edges, and the controls that reach past them
@@ -270,5 +272,88 @@ export async function lowestTextContrastOnScreen(page: Page, selector: string, i
     }
   } finally {
     await hideText(false);
+  }
+}
+
+/**
+ * The contrast of the icon `selector` on what the screen paints behind it, read from two pictures
+ * of its box: as shown, and with the icon hidden. The icon's colour is the one of its pixels that
+ * stands out most (its edges are blended into the background); the answer is that colour on the
+ * worst of what lies under the icon. An icon drawn in its background's colour reads 1.
+ */
+export async function lowestIconContrast(page: Page, selector: string): Promise<number> {
+  await animationsSettled(page);
+  const target = page.locator(selector).first();
+  // A turning icon (a sync mark) never holds still for its pictures: it is stopped upright meanwhile.
+  const turning = (stopped: boolean) =>
+    target.evaluate((icon, stopped) => {
+      if (stopped) (icon as HTMLElement).style.setProperty('animation', 'none', 'important');
+      else (icon as HTMLElement).style.removeProperty('animation');
+    }, stopped);
+  await turning(true);
+  let shown: string;
+  let hidden: string;
+  try {
+    await target.scrollIntoViewIfNeeded();
+    const box = (await target.boundingBox())!;
+    const clip = { x: box.x, y: box.y, width: Math.max(1, box.width), height: Math.max(1, box.height) };
+    shown = (await page.screenshot({ clip, animations: 'disabled' })).toString('base64');
+    await target.evaluate((icon) => (icon as HTMLElement).style.setProperty('visibility', 'hidden', 'important'));
+    try {
+      hidden = (await page.screenshot({ clip, animations: 'disabled' })).toString('base64');
+    } finally {
+      await target.evaluate((icon) => (icon as HTMLElement).style.removeProperty('visibility'));
+    }
+  } finally {
+    await turning(false);
+  }
+  // The pictures are read on a blank page of their own, whatever the app's content rules allow.
+  const reader = await page.context().newPage();
+  try {
+    return await reader.evaluate(
+      async ({ shown, hidden }) => {
+        const pixelsOf = async (picture: string) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${picture}`)).blob());
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const drawing = canvas.getContext('2d')!;
+          drawing.drawImage(bitmap, 0, 0);
+          return drawing.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        };
+        const [withIcon, without] = await Promise.all([pixelsOf(shown), pixelsOf(hidden)]);
+        const luminance = (pixels: Uint8ClampedArray, i: number): number => {
+          const channel = (c: number) => {
+            const s = c / 255;
+            return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+          };
+          return 0.2126 * channel(pixels[i]) + 0.7152 * channel(pixels[i + 1]) + 0.0722 * channel(pixels[i + 2]);
+        };
+        const ratio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+        // The pixels the icon paints: those that change when it is hidden.
+        const painted: number[] = [];
+        for (let i = 0; i < withIcon.length; i += 4) {
+          const change =
+            Math.abs(withIcon[i] - without[i]) +
+            Math.abs(withIcon[i + 1] - without[i + 1]) +
+            Math.abs(withIcon[i + 2] - without[i + 2]);
+          if (change > 24) painted.push(i);
+        }
+        if (painted.length === 0) return 1;
+        const stand = (i: number) => ratio(luminance(withIcon, i), luminance(without, i));
+        const strongest = painted.reduce((best, i) => (stand(i) > stand(best) ? i : best));
+        const icon = luminance(withIcon, strongest);
+        // Where the icon shows in its own colour: not its blended edges, nor where something lies over it.
+        const solid = painted.filter(
+          (i) =>
+            Math.abs(withIcon[i] - withIcon[strongest]) +
+              Math.abs(withIcon[i + 1] - withIcon[strongest + 1]) +
+              Math.abs(withIcon[i + 2] - withIcon[strongest + 2]) <
+            48,
+        );
+        return solid.reduce((lowest, i) => Math.min(lowest, ratio(icon, luminance(without, i))), 21);
+      },
+      { shown, hidden },
+    );
+  } finally {
+    await reader.close();
   }
 }

@@ -62,6 +62,11 @@ export class TestTenant {
     return this.control('DELETE', '/__test__/overrides');
   }
 
+  /** A payment of the member's wallet elsewhere (the bar, a bracelet), booked as a point of sale would. */
+  spendElsewhere(memberId: number, amount: string): Promise<void> {
+    return this.control('POST', '/__test__/wallet/spend', { memberId, amount });
+  }
+
   requests(): Promise<RecordedRequest[]> {
     return this.control('GET', '/__test__/requests');
   }

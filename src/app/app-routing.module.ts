@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes, TitleStrategy } from '@angular/router';
 
 import { CategoryProductsContentPageModule } from './core/components/table-spot/category-products-content/category-products-content.module';
 import { ModalContentPageModule } from './core/components/table-spot/modal-content/modal-content.module';
@@ -8,12 +8,14 @@ import { isLoggedGuard } from './core/guards/is-logged.guard';
 import { PublicLoggedGuard } from './core/guards/public-logged.guard';
 import { CustomRoutes } from './core/models/app-shell/custom-routes';
 import { FirstScreenPreloading } from './core/services/app-shell/first-screen-preloading';
+import { RouteTitleKeyStrategy } from './core/services/app-shell/route-title.strategy';
 import { MagicLoginModule } from './modules/magic-login/magic-login.module';
 
 const r = CustomRoutes._routes;
 
 // In matching order. "always": the guards run again on every navigation to the route, also when
-// only the query changes, so payment-return and deep-link parameters reach them.
+// only the query changes, so payment-return and deep-link parameters reach them. A `title` is the
+// translation key of the page title of a route the router listener's rows do not name.
 const routes: Routes = [
   { path: '', redirectTo: r.dashboard, pathMatch: 'full' },
   {
@@ -35,11 +37,13 @@ const routes: Routes = [
   },
   {
     path: r.wallet,
+    title: 'wallet.title',
     loadChildren: () => import('./modules/wallet/wallet.module').then((m) => m.WalletModule),
     runGuardsAndResolvers: 'always',
   },
   {
     path: r.topUpSuccess,
+    title: 'top_up.title',
     loadChildren: () => import('./modules/top-up/top-up.module').then((m) => m.TopUpModule),
     runGuardsAndResolvers: 'always',
   },
@@ -87,12 +91,14 @@ const routes: Routes = [
   },
   {
     path: r.timetables,
+    title: 'timetable.title',
     loadChildren: () => import('./modules/timetable/timetable.module').then((m) => m.TimetableModule),
     canActivate: [isLoggedGuard],
     runGuardsAndResolvers: 'always',
   },
   {
     path: r.maps,
+    title: 'maps.title',
     loadChildren: () => import('./modules/maps/maps.module').then((m) => m.MapsModule),
     canActivate: [isLoggedGuard],
     runGuardsAndResolvers: 'always',
@@ -107,7 +113,7 @@ const routes: Routes = [
     runGuardsAndResolvers: 'always',
   },
   // A magic link's token; the component checks it and signs the member in. Main bundle, no guard.
-  { path: `${r.magicLogin}/:token`, loadChildren: () => MagicLoginModule },
+  { path: `${r.magicLogin}/:token`, title: 'auth.title', loadChildren: () => MagicLoginModule },
 ];
 
 @NgModule({
@@ -121,5 +127,6 @@ const routes: Routes = [
     }),
   ],
   exports: [RouterModule],
+  providers: [{ provide: TitleStrategy, useClass: RouteTitleKeyStrategy }],
 })
 export class AppRoutingModule {}

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { Observable, of } from 'rxjs';
 
 import { ModeSwitchService } from './core/services/app-shell/mode-switch.service';
 import { AppStartupService } from './core/services/app-shell/app-startup.service';
@@ -64,8 +64,9 @@ describe('AppComponent', () => {
       ]);
       // Nothing stored yet: the store gets the default configuration, never an empty one.
       expect(dispatch).toHaveBeenCalledWith(actionTenantConfigurationSet({ config: new TenantConfiguration() }));
-      // Signed out at start: the token record is emptied.
+      // Signed out at start: the token record is emptied, and no balance is asked for.
       expect(s.auth.tokenWrites).toEqual([null]);
+      expect(s.wallet.balanceRefreshes).toBe(0);
       expect(console.log).toHaveBeenCalledWith('Whoops, not native!');
     });
 
@@ -137,14 +138,37 @@ describe('AppComponent', () => {
       expect(s.modeSwitch.tenantConfig).toEqual(stored);
     });
 
-    it('loads the profile of a member signed in at start and tracks the route after redirects', async () => {
+    it('loads the profile and asks for the balance once for a member signed in at start, and tracks the route after redirects', async () => {
       const s = await setup({ before: (f) => (f.auth.signedIn = true) });
       await s.started;
       expect(s.user.getProfile).toHaveBeenCalledTimes(1);
+      expect(s.wallet.balanceRefreshes).toBe(1);
       expect(s.auth.tokenWrites).toEqual([]);
 
       await s.router.navigateByUrl('/events');
       expect(s.component.currentRoute).toBe('/events');
+    });
+
+    it('ends the balance request of the start at a sign-out, so that a late answer brings no balance back', async () => {
+      let requestOpen = false;
+      const s = await setup({
+        before: (f) => {
+          f.auth.signedIn = true;
+          f.wallet.getCurrentBalance.mockImplementation(
+            () =>
+              new Observable<never>(() => {
+                requestOpen = true;
+                return () => (requestOpen = false);
+              }),
+          );
+        },
+      });
+      await s.started;
+      expect(requestOpen).toBe(true);
+
+      s.events.publish(ValuesEnum.eventLogout);
+
+      expect(requestOpen).toBe(false);
     });
   });
 

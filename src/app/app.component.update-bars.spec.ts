@@ -54,12 +54,14 @@ describe('AppComponent update bars', () => {
     );
   };
 
-  const download = async (): Promise<void> => {
-    const button = questions.at(-1)?.buttons?.find((b) => typeof b !== 'string' && b.text === 'Download');
-    if (!button || typeof button === 'string') throw new Error('no "Download" button');
-    button.handler?.(undefined);
+  /** Answers the latest update question. */
+  const answer = async (text: 'Later' | 'Download'): Promise<void> => {
+    const button = questions.at(-1)?.buttons?.find((b) => typeof b !== 'string' && b.text === text);
+    if (!button || typeof button === 'string') throw new Error(`no "${text}" button`);
+    await button.handler?.(undefined);
     await flush();
   };
+  const download = () => answer('Download');
 
   it('shows "Update available" again, not "Downloading update...", after a failed download', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -73,6 +75,30 @@ describe('AppComponent update bars', () => {
     expect(s.fixture.nativeElement.querySelector('[data-test=update-available-bar]').textContent).toContain(
       'Update available, click to update now!',
     );
+  });
+
+  // The browser build never shows these bars, so a browser test cannot reach them: being native
+  // buttons is what lets Tab reach them and Enter or Space press them.
+  it('makes the two bars that act buttons, whose press asks again and installs', async () => {
+    const s = await onDashboard();
+    const bar = (name: string): HTMLElement => {
+      s.fixture.detectChanges();
+      return s.fixture.nativeElement.querySelector(`[data-test=${name}]`);
+    };
+    await answer('Later');
+
+    const available = bar('update-available-bar');
+    expect([available.tagName, available.getAttribute('type')]).toEqual(['BUTTON', 'button']);
+    available.click();
+    await flush();
+    expect(plugin.getLatestBundle).toHaveBeenCalledTimes(2);
+
+    await download();
+    const downloaded = bar('update-downloaded-bar');
+    expect([downloaded.tagName, downloaded.getAttribute('type')]).toEqual(['BUTTON', 'button']);
+    downloaded.click();
+    await flush();
+    expect(plugin.switchToBundle).toHaveBeenCalledWith({ id: 'bundle-1' });
   });
 
   it('goes from "Downloading update..." to "Update downloaded" when the download is stored', async () => {

@@ -1,4 +1,4 @@
-import { APP_BASE_HREF, CommonModule, DecimalPipe, HashLocationStrategy, LocationStrategy } from '@angular/common';
+import { APP_BASE_HREF, CommonModule, DecimalPipe, LocationStrategy } from '@angular/common';
 import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { ErrorHandler, Injector, NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
@@ -14,6 +14,7 @@ import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { AppCoreModule } from './core/core.module';
+import { BottomBarsHeightDirective } from './core/directives/bottom-bars-height.directive';
 import { registerIconSets } from './core/helpers/app-shell/icon-sets.helpers';
 import { WALLET_VOUCHER_MODALS } from './core/services/wallet/wallet-modals.token';
 import { loadWalletVoucherModals } from './modules/wallet/wallet-voucher-modals.loader';
@@ -27,6 +28,7 @@ import { quizzesReducer } from './core/store/quizzes/quizzes.reducer';
 import { ReportingErrorHandler } from './core/services/error-reporting/error-reporting';
 import { FirstScreenService } from './core/services/app-shell/first-screen.service';
 import { OverlayWarmUpService } from './core/services/app-shell/overlay-warm-up.service';
+import { GatedHashLocationStrategy } from './core/services/app-shell/pop-state-gate';
 import { STORE_DEVTOOLS } from './store-devtools';
 import { provideWebPushMessaging } from './core/services/push/web-push-messaging.service';
 import { provideAuthModal } from './modules/auth/auth-modal.providers';
@@ -47,6 +49,7 @@ const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
       loader: { provide: TranslateLoader, useFactory: HttpLoaderFactory, deps: [HttpClient] },
     }),
     AppCoreModule.forRoot(),
+    BottomBarsHeightDirective,
     StoreModule.forRoot({
       appUpdates: appUpdatesReducer,
       config: configReducer,
@@ -74,7 +77,8 @@ const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
     provideOnboardingModal(),
     { provide: APP_BASE_HREF, useValue: '/' },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    { provide: LocationStrategy, useClass: HashLocationStrategy },
+    // Hash addresses; Back with a sheet open closes the sheet instead of going back a page.
+    { provide: LocationStrategy, useClass: GatedHashLocationStrategy },
     // Uncaught errors are logged, and go to error reporting where it was started, without a dialog.
     { provide: ErrorHandler, useClass: ReportingErrorHandler },
     // The balance box opens the wallet area's voucher screens, loaded with that area.

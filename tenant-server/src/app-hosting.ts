@@ -14,6 +14,17 @@ interface Deployment {
   label: string | null;
 }
 
+/**
+ * What a tenant's host sends with the hosting page: no guessing of content types, no full address
+ * of the app in the referrer sent to other hosts, and no framing of the app by another page (the
+ * page's own policy, a meta element, cannot forbid framing).
+ */
+export const HOSTING_PAGE_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+};
+
 /** Keeps the stand-in deployment label, back to none on every reset. */
 export function trackDeployment(state: ServerState): void {
   state.onReset((current) => current.areas.set(DEPLOYMENT_AREA, { label: null } satisfies Deployment));

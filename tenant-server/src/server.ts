@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import {
   brandingUrls,
+  HOSTING_PAGE_HEADERS,
   registerDeploymentControl,
   serviceWorkerManifest,
   trackDeployment,
@@ -69,6 +70,8 @@ export async function buildTenantServer(options: TenantServerOptions = {}): Prom
   await app.register(fastifyMultipart, { attachFieldsToBody: 'keyValues' });
 
   app.addHook('onRequest', async (request, reply) => {
+    // Every file is taken for the type it is labelled with, the app's scripts and styles included.
+    reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/') || request.url.startsWith('/central/')) {
       allowCrossOrigin(request, reply);
     }
@@ -110,7 +113,10 @@ export async function buildTenantServer(options: TenantServerOptions = {}): Prom
     const template = readFileSync(indexFile, 'utf8');
     const servedPage = () => withDeployment(fillHostingPage(template, state.tenant, origin), state);
     const hostingPage = async (_request: FastifyRequest, reply: FastifyReply) =>
-      reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(servedPage());
+      reply
+        .headers({ ...HOSTING_PAGE_HEADERS, 'Cache-Control': 'no-cache' })
+        .type('text/html; charset=utf-8')
+        .send(servedPage());
     app.get('/', hostingPage);
     app.get('/index.html', hostingPage);
     const manifestFile = join(appDir, 'ngsw.json');

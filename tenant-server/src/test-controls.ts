@@ -1,6 +1,8 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { toCents } from './commerce/money';
 import { ResetRequest, ServerState } from './state';
+import { bookMovement, memberWallet } from './wallet-orders';
 
 /** A forced answer for one route: status, delay and body, optionally only for the next few calls. */
 export interface RouteOverride {
@@ -12,6 +14,11 @@ export interface RouteOverride {
   /** A body text sent as it stands, labelled as JSON: a malformed answer when it is not JSON. */
   raw?: string;
   times?: number;
+  /**
+   * The route runs as ever (it charges, books, stores) and only its answer is replaced: a gateway
+   * that lost the server's answer after the server acted.
+   */
+  afterHandler?: boolean;
 }
 
 export interface RecordedRequest {
@@ -34,6 +41,8 @@ export function registerTestControls(app: FastifyInstance, state: ServerState): 
   let requests: RecordedRequest[] = [];
 
   const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
+  // Requests whose route runs first, with the answer that replaces the route's own.
+  const replaced = new WeakMap<FastifyRequest, RouteOverride>();
 
   // Runs once the body is parsed, so overridden requests are logged with their body too.
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -62,6 +71,10 @@ export function registerTestControls(app: FastifyInstance, state: ServerState): 
     if (match.delay) {
       await new Promise((resolve) => setTimeout(resolve, match.delay));
     }
+    if (match.afterHandler) {
+      replaced.set(request, match);
+      return;
+    }
     if (match.raw !== undefined) {
       await reply
         .code(match.status ?? 200)
@@ -73,6 +86,33 @@ export function registerTestControls(app: FastifyInstance, state: ServerState): 
     if (match.status !== undefined || match.body !== undefined) {
       await reply.code(match.status ?? 200).send(match.body ?? {});
     }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const match = replaced.get(request);
+    if (!match) {
+      return payload;
+    }
+    replaced.delete(request);
+    reply.code(match.status ?? 502).type('application/json; charset=utf-8');
+    return match.raw ?? JSON.stringify(match.body ?? {});
+  });
+
+  // A payment of the member's wallet elsewhere (the bar, a bracelet): the balance falls and the
+  // history shows it, as a point of sale would book it.
+  app.post('/__test__/wallet/spend', async (request, reply) => {
+    const body = (request.body ?? {}) as { memberId?: unknown; amount?: unknown; reference?: unknown };
+    const cents = toCents(body.amount);
+    if (typeof body.memberId !== 'number' || cents === null || cents <= 0) {
+      return reply.code(400).send({ error: 'memberId and a positive amount are required' });
+    }
+    const movement = bookMovement(state, memberWallet(state, body.memberId), {
+      type: 'payment',
+      direction: 'DEBIT',
+      amount: String(body.amount),
+      reference: typeof body.reference === 'string' ? body.reference : 'Bar',
+    });
+    return { transaction: movement, current_balance: memberWallet(state, body.memberId).current_balance };
   });
 
   app.post('/__test__/reset', async (request) => {

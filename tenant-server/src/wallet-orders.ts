@@ -115,10 +115,17 @@ export function bookMovement(
     direction: movement.direction,
     amount,
     reference: movement.reference,
-    created_at: new Date().toISOString().slice(0, 19).replace('T', ' '),
+    created_at: localTimeStamp(new Date()),
   };
   wallet.transactions.unshift(transaction);
   return transaction;
+}
+
+/** A time as this server's wall clock shows it, "YYYY-MM-DD HH:mm:ss", as a tenant's server writes its stamps. */
+export function localTimeStamp(time: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
+  return `${day} ${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
 }
 
 export interface TopUpOrderRequest {

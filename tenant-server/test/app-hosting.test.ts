@@ -118,6 +118,22 @@ describe('hosting the built app', () => {
     expect((await get('/ngsw.json')).json().hashTable['/index.html']).toBe(before);
   });
 
+  it.each(['/', '/index.html'])('sends %s with the headers a tenant host should send with the page', async (url) => {
+    await start(false);
+    const page = await get(url);
+
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(page.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+  });
+
+  it("labels the app's files and the API's answers nosniff too", async () => {
+    await start();
+    for (const url of ['/main.js', '/api/v1/tenant/config']) {
+      expect((await get(url)).headers['x-content-type-options'], url).toBe('nosniff');
+    }
+  });
+
   it('offers the deployment control only to tests', async () => {
     await start(false);
     const deploy = await server!.app.inject({ method: 'POST', url: '/__test__/deployment', payload: { label: 'x' } });

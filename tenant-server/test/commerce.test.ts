@@ -214,6 +214,52 @@ describe('commerce endpoints', () => {
     });
   });
 
+  describe('the wallet history of purchases', () => {
+    const newest = async (headers: Record<string, string>) =>
+      (await call('GET', '/wallet/recent-transactions?page=1&paginated=1', headers)).json().data[0];
+
+    it.each<[string, string, object, object]>([
+      [
+        'a shop purchase',
+        '/shop/purchase',
+        {
+          // 10.00 less its discount
+          products: [{ id: 103, quantity: 1 }],
+          total_price: 8,
+          top_up_amount: null,
+          address: { city: 'Gent', country: 'BE', postal_code: '9000', address_street: 'Kaai', address_number: '1' },
+        },
+        { amount: '8.00', reference: 'Web shop order' },
+      ],
+      [
+        'a table-spot order',
+        '/table-spot/7/order',
+        { products: [{ id: 12, quantity: 2, comments: [], product_category_id: 1 }], total: 7 },
+        { amount: '7.00', reference: expect.stringMatching(/^Table spot /) },
+      ],
+    ])('%s paid from the balance is booked as a payment of its total, now', async (_case, url, body, booked) => {
+      const before = Date.now();
+      expect((await call('POST', url, PLAIN, body)).json()).toEqual({ code: 'purchase_completed_successfully' });
+      const movement = await newest(PLAIN);
+      expect(movement).toMatchObject({ type: 'payment', direction: 'DEBIT', ...booked });
+      // A local time stamp "YYYY-MM-DD HH:mm:ss" of this second, so a client finds the purchase by its time.
+      expect(movement.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      expect(new Date(movement.created_at.replace(' ', 'T')).getTime()).toBeGreaterThanOrEqual(
+        Math.floor(before / 1000) * 1000,
+      );
+    });
+
+    it('a refused purchase books nothing', async () => {
+      const first = await newest(PLAIN);
+      const refused = await call('POST', '/table-spot/7/order', SHORT, {
+        products: [{ id: 12, quantity: 2, comments: [], product_category_id: 1 }],
+        total: 7,
+      });
+      expect(refused.statusCode).toBe(422);
+      expect(await newest(PLAIN)).toEqual(first);
+    });
+  });
+
   describe('bookings', () => {
     it('pages each filter with a small page size', async () => {
       const first = (await call('GET', '/bookings?search=&page=1&type=accepted&register_interaction=1', PLAIN)).json();

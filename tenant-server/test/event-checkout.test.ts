@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { balanceOf, settleTopUpOrder, topUpOrders } from '../src/commerce/wallet-port';
 import { soldTickets } from '../src/routes/event-checkout';
-import { EVENTS_AREA, EventsArea } from '../src/routes/events';
+import { EVENTS_AREA, EventsArea } from '../src/events-area';
 import { buildTenantServer, TenantServer } from '../src/server';
 import { memberWallet } from '../src/wallet-orders';
 

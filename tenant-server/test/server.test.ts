@@ -96,6 +96,69 @@ describe('tenant server', () => {
     expect(normal.json()).toMatchObject({ hide_shop: false });
   });
 
+  it('replaces the answer of a route that ran: the purchase is charged, the app gets a 502', async () => {
+    server = await buildTenantServer({ appDir: null, testControls: true });
+    const plain = { authorization: 'Bearer plain-member-token' };
+    const balance = async () =>
+      (await server!.app.inject({ method: 'GET', url: '/api/v1/wallet/current-balance', headers: plain })).json()
+        .current_balance;
+    const before = await balance();
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test__/overrides',
+      payload: { method: 'POST', path: '/api/v1/table-spot/7/order', status: 502, afterHandler: true, times: 1 },
+    });
+    const order = {
+      products: [{ id: 12, quantity: 2, comments: [], product_category_id: 1 }],
+      total: 7,
+    };
+    const answered = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/table-spot/7/order',
+      headers: plain,
+      payload: order,
+    });
+    expect([answered.statusCode, answered.json()]).toEqual([502, {}]);
+    const charged = await balance();
+    expect(Number(before) - Number(charged)).toBeCloseTo(7);
+    // Once only: the next order gets the route's own answer.
+    const next = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/table-spot/7/order',
+      headers: plain,
+      payload: order,
+    });
+    expect(next.json()).toEqual({ code: 'purchase_completed_successfully' });
+  });
+
+  it('books a payment elsewhere on a member wallet: the balance falls and the history shows it', async () => {
+    server = await buildTenantServer({ appDir: null, testControls: true });
+    const plain = { authorization: 'Bearer plain-member-token' };
+    const spent = await server.app.inject({
+      method: 'POST',
+      url: '/__test__/wallet/spend',
+      payload: { memberId: 1, amount: '0.50' },
+    });
+    expect(spent.json()).toMatchObject({ current_balance: '42.00' });
+    const history = await server.app.inject({
+      method: 'GET',
+      url: '/api/v1/wallet/recent-transactions?page=1&paginated=1',
+      headers: plain,
+    });
+    expect(history.json().data[0]).toMatchObject({
+      type: 'payment',
+      direction: 'DEBIT',
+      amount: '0.50',
+      reference: 'Bar',
+    });
+    const refused = await server.app.inject({
+      method: 'POST',
+      url: '/__test__/wallet/spend',
+      payload: { memberId: 1, amount: '-1' },
+    });
+    expect(refused.statusCode).toBe(400);
+  });
+
   it('delays a route, logs requests with their body, and resets everything', async () => {
     server = await buildTenantServer({ appDir: null, testControls: true });
     await server.app.inject({

@@ -23,6 +23,7 @@ import { CartService } from '../../../src/app/core/services/shop/cart.service';
         <app-self-order-openers></app-self-order-openers>
         <app-ticket-modal-openers></app-ticket-modal-openers>
         <app-older-checkout-openers></app-older-checkout-openers>
+        <app-dashboard-item-openers></app-dashboard-item-openers>
       </ion-content>
     </ion-app>
   `,

@@ -20,6 +20,7 @@ import { SelfOrderOpenersComponent } from './self-order-openers';
 import { EventTicketModalsModule } from '../../../src/app/modules/events/event-ticket-modals.module';
 import { TicketModalOpenersComponent } from './ticket-modal-openers';
 import { OlderCheckoutOpenersComponent } from './older-checkout-openers';
+import { DashboardItemOpenersComponent } from './dashboard-item-openers';
 import { registerIcons } from '../../../src/app/core/helpers/app-shell/icons.helpers';
 import { EVENTS_ICONS } from '../../../src/app/modules/events/events.icons';
 
@@ -38,6 +39,7 @@ registerIcons(EVENTS_ICONS);
     SelfOrderOpenersComponent,
     TicketModalOpenersComponent,
     OlderCheckoutOpenersComponent,
+    DashboardItemOpenersComponent,
   ],
   imports: [
     BrowserModule,

@@ -76,6 +76,7 @@ import { isLoggedGuard } from './guards/is-logged.guard';
 import { isNotLoggedGuard } from './guards/is-not-logged.guard';
 import { PublicLoggedGuard } from './guards/public-logged.guard';
 import { FillScrollViewDirective } from './directives/fill-scroll-view.directive';
+import { ServerMarkupPicturesDirective, ServerPictureDirective } from './directives/server-picture.directive';
 import { PipesModule } from './pipes/pipes.module';
 import { BookingItemComponent } from './components/booking/booking-item/booking-item.component';
 import { BookingListComponent } from './components/booking/booking-list/booking-list.component';
@@ -165,8 +166,11 @@ const SHARED_COMPONENTS = [
   BookingListComponent,
 ];
 
-/** Standalone pieces passed on to every importer: paged lists fill the screen by this one. */
-const SHARED_STANDALONE = [FillScrollViewDirective];
+/**
+ * Standalone pieces passed on to every importer: paged lists fill the screen by the first; every
+ * picture from the server is drawn by the rule of the other two.
+ */
+const SHARED_STANDALONE = [FillScrollViewDirective, ServerPictureDirective, ServerMarkupPicturesDirective];
 
 /** Declared here for the screens of this module only. */
 const INTERNAL_COMPONENTS = [

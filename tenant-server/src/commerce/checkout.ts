@@ -15,6 +15,8 @@ export interface PaymentRequest {
   topUpAmount: unknown;
   redirectUrl: unknown;
   transactionType: string;
+  /** What the wallet history names the payment by. */
+  reference: string;
   /** Places the order; runs once, when it is paid. */
   complete: () => void;
 }
@@ -53,7 +55,7 @@ export function payOrTopUp(state: ServerState, request: FastifyRequest, payment:
   const memberId = member.profile.id;
   const settleNow = (): boolean => {
     if (!covers(toCents(balanceOf(state, memberId)) ?? 0, totalCents, member)) return false;
-    charge(state, memberId, centsText(totalCents));
+    charge(state, memberId, centsText(totalCents), payment.reference);
     payment.complete();
     return true;
   };

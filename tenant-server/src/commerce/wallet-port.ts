@@ -54,13 +54,16 @@ export function balanceOf(state: ServerState, memberId: number): string {
   return memberWallet(state, memberId).current_balance;
 }
 
-/** Takes the amount off the balance, which may go below zero (overspending). */
-export function charge(state: ServerState, memberId: number, amount: string): void {
+/**
+ * Takes the amount off the balance, which may go below zero (overspending), and books it in the
+ * member's wallet history as a payment, as every purchase paid from the wallet is.
+ */
+export function charge(state: ServerState, memberId: number, amount: string, reference: string): void {
   bookMovement(state, memberWallet(state, memberId), {
     type: 'payment',
     direction: 'DEBIT',
     amount,
-    reference: 'Purchase',
+    reference,
   });
 }
 

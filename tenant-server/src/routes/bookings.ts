@@ -144,6 +144,7 @@ export function bookingRoutes(app: FastifyInstance, state: ServerState): void {
       topUpAmount: body.top_up_amount,
       redirectUrl: body.redirectUrl,
       transactionType: 'booking',
+      reference: item.name,
       complete: () => {
         const stamp = new Date().toISOString();
         area().bookings.push({

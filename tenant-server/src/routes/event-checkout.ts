@@ -4,9 +4,9 @@ import { EventFixture } from '../../fixtures/events';
 import { EventSalesFixture, salesOf, TicketTypeFixture } from '../../fixtures/event-ticket-types';
 import { invalidReturnAddress, topUpTooLarge, numericId, payOrTopUp } from '../commerce/checkout';
 import { centsText, discountedCents, toCents } from '../commerce/money';
+import { EVENTS_AREA, EventsArea } from '../events-area';
 import { requireMember, resolveMember } from '../members';
 import { issueEventTicket } from './event-tickets';
-import { EVENTS_AREA, EventsArea } from './events';
 import { ServerState } from '../state';
 
 export const EVENT_SALES_AREA = 'event-sales';
@@ -285,6 +285,7 @@ export function eventCheckoutRoutes(app: FastifyInstance, state: ServerState): v
       topUpAmount: body.top_up_amount,
       redirectUrl: body.redirectUrl,
       transactionType: EVENT_TICKET_PURCHASE,
+      reference: event.name,
       complete,
     });
     switch (outcome.kind) {

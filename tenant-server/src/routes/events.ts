@@ -10,15 +10,10 @@ import {
 import { ticketEventSettings } from '../../fixtures/event-tickets';
 import { pageSizeOf } from '../../fixtures/paging';
 import { numericId } from '../commerce/checkout';
+import { EVENTS_AREA, EventsArea } from '../events-area';
 import { requireMember, resolveMember } from '../members';
 import { eventSalesFields } from './event-checkout';
 import { ServerState } from '../state';
-
-export const EVENTS_AREA = 'events';
-
-export interface EventsArea {
-  events: EventFixture[];
-}
 
 const TYPES = ['going', 'invited', 'past'] as const;
 

@@ -115,6 +115,7 @@ export function shopRoutes(app: FastifyInstance, state: ServerState): void {
       topUpAmount: body.top_up_amount,
       redirectUrl: body.redirectUrl,
       transactionType: 'web_shop_products_purchased',
+      reference: 'Web shop order',
       complete: () => {
         const bought = area().purchased.get(member.profile.id) ?? [];
         area().purchased.set(member.profile.id, [...bought, ...lines.map(({ product }) => product.id)]);

@@ -183,6 +183,7 @@ export function tableSpotRoutes(app: FastifyInstance, state: ServerState): void 
       topUpAmount: body.top_up_amount,
       redirectUrl: body.redirectUrl,
       transactionType: 'products_purchased',
+      reference: `Table spot ${spot.friendly_id}`,
       complete: place(true),
     });
     return purchaseAnswer(reply, outcome);

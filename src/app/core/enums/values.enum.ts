@@ -19,6 +19,8 @@ export enum ValuesEnum {
   StoreWalletBalance = 'StoreWalletBalance',
   StoreAvailableTags = 'StoreAvailableTags',
   StoreAddFundsLatestTransaction = 'StoreAddFundsLatestTransaction',
+  /** The latest top-up order whose result a payment return showed on this device. */
+  StoreShownPaymentReturn = 'StoreShownPaymentReturn',
   StoreTenantConfig = 'StoreTenantConfig',
   StoreEmailVerified = 'StoreEmailVerified',
   StoreFeed = 'StoreFeed',
@@ -37,6 +39,8 @@ export enum ValuesEnum {
   StoreTimetables = 'StoreTimetables',
   StoreCacheTimestamps = 'StoreCacheTimestamps',
   StoreMaps = 'StoreMaps',
+  /** Purchases whose outcome is not known yet, per member and checkout kind. */
+  StoreUnconfirmedPurchases = 'StoreUnconfirmedPurchases',
   WalletQrCode = 'wallet:qr_code',
   OnboardingAlreadyShown = 'onboarding:already-shown',
   DeeplinkSpotId = 'deeplink:spotid',

@@ -4,7 +4,9 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { of, Subject, throwError } from 'rxjs';
 
+import { ValuesEnum } from '../../core/enums/values.enum';
 import { AppStateService } from '../../core/services/app-shell/app-state.service';
+import { Events } from '../../core/services/data/event-bus.service';
 import { RfidService } from '../../core/services/wallet/rfid.service';
 import { VoucherService } from '../../core/services/wallet/voucher.service';
 import { WalletService } from '../../core/services/wallet/wallet.service';
@@ -106,6 +108,18 @@ describe('VoucherModalComponent redeem', () => {
   });
 
   it.each([
+    ['wallet balance', [{ item_type: 'wallet_balance', item_extra_data: { amount: 10 } }], true],
+    ['free tickets only', [{ item_type: 'free_tickets', item_extra_data: { event_name: 'E' } }], false],
+  ])('a voucher giving %s tells the balance listeners: %s', async (_case, items, told) => {
+    const topics: string[] = [];
+    TestBed.inject(Events).subscribe(ValuesEnum.eventBalanceChanged, () => topics.push('balance'));
+    redeem.mockReturnValue(of({ redeemed_items: items }));
+    await modal.redeem();
+    expect(modal.voucherRedeemedItems).toHaveLength(1);
+    expect(topics).toEqual(told ? ['balance'] : []);
+  });
+
+  it.each([
     [{ status: 422, error: { error: 'voucher_used' } }, 'error', 'The given voucher has already been used.'],
     [{ status: 422, error: { error: 'something_new' } }, 'api', null],
     [{ status: 0, error: null }, 'api', null],
@@ -202,6 +216,40 @@ describe('WalletComponent paging', () => {
     expect(wallet.hasMorePages).toBe(true);
     await wallet.loadNextPage();
     expect(wallet.hasMorePages).toBe(false);
+  });
+
+  it.each([
+    ['own wallet', {}, undefined],
+    ['bracelet wallet', { walletId: '17', encryptedRfidTag: 'enc' }, '5.00'],
+  ])('the %s hands the balance box %s as its own amount', async (_case, params, shown) => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
+        {
+          provide: WalletService,
+          useValue: {
+            currentBalance: { current_balance: '52.50' },
+            // The page's own read answers with an older balance than the stream holds.
+            getCurrentBalance: () => of({ current_balance: '42.50' }),
+            getPaginatedLatestTransactions: history,
+            getVouchersItems: () => of([]),
+          },
+        },
+        { provide: RfidService, useValue: { getWalletBalance: () => of({ current_balance: '5.00' }) } },
+        {
+          provide: AppStateService,
+          useValue: {
+            addAppStateChangeListenerListener: vi.fn(async () => undefined),
+            removeAppStateChangeListener: vi.fn(),
+          },
+        },
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new WalletComponent());
+    page.ngOnInit();
+    await page.loadBalance();
+    expect(page.previewBalance).toBe(shown);
   });
 
   it('keeps the list on a failed page and still counts as loaded', async () => {

@@ -134,7 +134,7 @@ describe('DownloadModalComponent', () => {
     it('cancel closes the dialog and downloads nothing', async () => {
       const { element } = create(true, { downloadItem: { href: 'https://tenant.example/t.pdf', linkName: 'T' } });
 
-      (element.querySelector('[data-test="download-modal-cancel-panel"]') as HTMLElement).click();
+      (element.querySelector('[data-test="download-modal-cancel"]') as HTMLElement).click();
       await Promise.resolve();
 
       expect(dismiss).toHaveBeenCalledExactlyOnceWith();

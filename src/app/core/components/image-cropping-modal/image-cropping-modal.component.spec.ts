@@ -48,12 +48,13 @@ describe('ImageCroppingModal', () => {
     await vi.waitFor(() => expect(loader.present).toHaveBeenCalled());
     expect(modal.imageBase64).toBeUndefined();
 
-    modal.ionViewDidEnter();
+    const entered = modal.ionViewDidEnter();
     fixture.detectChanges();
     expect(modal.imageBase64).toBe('data:image/png;base64,iVBORw0KGgo=');
 
     modal.onImageLoaded();
     await vi.waitFor(() => expect(loader.dismiss).toHaveBeenCalledTimes(1));
+    await entered;
   });
 
   it('sets the cropper up for a square PNG crop, reported after every change', async () => {
@@ -108,11 +109,12 @@ describe('ImageCroppingModal', () => {
   it('a picture that cannot be loaded closes the loader and says so; back still closes', async () => {
     const { fixture, modal, element } = open();
     await vi.waitFor(() => expect(loader.present).toHaveBeenCalled());
-    modal.ionViewDidEnter();
+    const entered = modal.ionViewDidEnter();
     modal.onImageLoadFailed();
     fixture.detectChanges();
 
     await vi.waitFor(() => expect(loader.dismiss).toHaveBeenCalled());
+    await entered;
     expect(element.querySelector('[data-test="cropper-load-failed"]')!.textContent).toContain(
       'This picture could not be loaded.',
     );

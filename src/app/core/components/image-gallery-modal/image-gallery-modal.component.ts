@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
+import { guardServerPicture } from '../../directives/server-picture.directive';
 import { SliderFactoryOf, buildSlider, lazySwiperFactory } from '../../helpers/ui/slider.helpers';
 import { Image, ImageActions } from '../../models/media/image.model';
 import { ImageGalleryModalResult } from '../../models/media/image-gallery.model';
@@ -42,7 +43,7 @@ const createSwiper: SliderFactory = lazySwiperFactory(({ Pagination, Scrollbar, 
 @Component({
   selector: 'app-image-gallery-modal',
   templateUrl: './image-gallery-modal.component.html',
-  styleUrls: ['./image-gallery-modal.swiper.scss', './image-gallery-modal.component.scss'],
+  styleUrls: ['./image-gallery-modal.component.scss'],
   // The slides are built by the slider, outside the template, so the styles cannot be scoped.
   encapsulation: ViewEncapsulation.None,
   standalone: false,
@@ -54,6 +55,8 @@ export class ImageGalleryModalComponent implements OnInit, OnDestroy {
   @Input() images?: Image[] | null;
   @Input() selectedIdx?: number | null;
   @Input() actions?: Partial<ImageActions> | null = new ImageActions();
+  /** A packaged picture shown for a picture without an address or whose load failed; none hides it. */
+  @Input() fallbackPicture?: string | null;
 
   @ViewChild('slider', { static: true }) sliderElement!: ElementRef<HTMLElement>;
 
@@ -169,7 +172,7 @@ export class ImageGalleryModalComponent implements OnInit, OnDestroy {
     const zoom = this.document.createElement('div');
     zoom.className = 'swiper-zoom-container';
     const img = this.document.createElement('img');
-    img.src = image?.image_url ?? '';
+    guardServerPicture(img, image?.image_url, this.fallbackPicture);
     img.alt = String(image?.id ?? '');
     zoom.appendChild(img);
     slide.appendChild(zoom);

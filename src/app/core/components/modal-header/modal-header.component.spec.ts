@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateModule } from '@ngx-translate/core';
 
 import { AppCoreModule } from '../../core.module';
 import { ModalHeaderComponent } from './modal-header.component';
 
 describe('ModalHeaderComponent', () => {
-  beforeEach(() => TestBed.configureTestingModule({ imports: [AppCoreModule] }));
+  beforeEach(() => TestBed.configureTestingModule({ imports: [AppCoreModule, TranslateModule.forRoot()] }));
 
   it.each([
     ['a title', 'Add Top Up'],
@@ -17,9 +18,12 @@ describe('ModalHeaderComponent', () => {
     fixture.componentInstance.backPressed.subscribe(() => pressed++);
     const element: HTMLElement = fixture.nativeElement;
 
-    element.querySelector<HTMLElement>('[data-test="modal-header-back"]')!.click();
+    const back = element.querySelector<HTMLElement>('[data-test="modal-header-back"]')!;
+    back.click();
 
     expect(pressed).toBe(1);
+    // A button, so a keyboard or a switch reaches it, named for assistive technology.
+    expect([back.tagName, back.getAttribute('aria-label')]).toEqual(['BUTTON', 'accessibility.back']);
     expect(element.querySelector('[data-test="modal-header-title"]')!.textContent!.trim()).toBe(title ?? '');
   });
 });

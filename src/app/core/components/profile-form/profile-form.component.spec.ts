@@ -9,6 +9,7 @@ import { englishTranslations } from '../../../../testing/auth-test-doubles';
 import { createProfileFormGroup, mapAPIFormDataToProfileFormData } from '../../helpers/auth/form.helpers';
 import { ProfileFormField, ProfileFormLinkClick } from '../../models/auth/profile-form-field.model';
 import { ProfileFormComponent } from './profile-form.component';
+import { ServerPictureDirective } from '../../directives/server-picture.directive';
 
 describe('ProfileFormComponent', () => {
   let fixture: ComponentFixture<ProfileFormComponent>;
@@ -20,7 +21,7 @@ describe('ProfileFormComponent', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       declarations: [ProfileFormComponent],
-      imports: [englishTranslations(), ReactiveFormsModule, IonicModule.forRoot()],
+      imports: [englishTranslations(), ReactiveFormsModule, IonicModule.forRoot(), ServerPictureDirective],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });
     TestBed.inject(TranslateService).use('en');

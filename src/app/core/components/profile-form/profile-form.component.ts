@@ -24,6 +24,9 @@ const NON_INPUT_KINDS: readonly string[] = [
 /** Kinds without a label line of their own. */
 const UNLABELLED_KINDS: readonly string[] = [ProfileFieldType.CHECKBOX, ProfileFieldType.IMAGE_PREVIEW];
 
+/** Tells the sections of a page apart in the ids that tie each control to its label. */
+let sectionCount = 0;
+
 /** One error line under a field: the translation key, and the label that goes before it if any. */
 export interface FieldErrorLine {
   kind: string;
@@ -64,6 +67,8 @@ export class ProfileFormComponent implements OnDestroy {
   /** Today as "YYYY-MM-DD", the latest day a picker offers. */
   readonly today = localDay(new Date());
 
+  private readonly section = `profile-form-${++sectionCount}`;
+
   /** Object addresses made for picked pictures, by preview control; released when replaced or left. */
   private readonly previewAddresses = new Map<string, string>();
 
@@ -72,6 +77,11 @@ export class ProfileFormComponent implements OnDestroy {
       URL.revokeObjectURL(address);
     }
     this.previewAddresses.clear();
+  }
+
+  /** The id of a row's label line, which names its control for assistive technology. */
+  labelId(row: number): string {
+    return `${this.section}-row-${row}`;
   }
 
   control(name: string): AbstractControl | null {

@@ -13,7 +13,7 @@ import { ShareButtonComponent } from './share-button.component';
 /** A feed card that opens its detail screen on a tap, with the share button inside. */
 @Component({
   standalone: false,
-  template: `<div data-test="card" (click)="opened = opened + 1">
+  template: `<div data-test="card" role="presentation" (click)="opened = opened + 1">
     <app-share-button [title]="title" [text]="title" url="/#/shop/detail/" [shareId]="42"></app-share-button>
   </div>`,
 })

@@ -8,7 +8,7 @@ import { AppCoreModule } from '../../core.module';
 
 @Component({
   standalone: false,
-  template: `<div (click)="opened = opened + 1">
+  template: `<div role="presentation" (click)="opened = opened + 1">
     <video-card [border]="false" [isFeed]="isFeed" [isFavorite]="isFavorite"></video-card>
   </div>`,
 })

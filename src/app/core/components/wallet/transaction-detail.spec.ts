@@ -110,6 +110,20 @@ describe('TransactionDetailModalComponent', () => {
     expect(present.mock.calls[0][0].title).toContain(title);
   });
 
+  it.each(['onDownload', 'onGetProofOfTransaction', 'onGetInvoice'] as const)(
+    '%s puts a reference holding markup into the dialog title as text',
+    async (action) => {
+      const marked = Object.assign(new Transaction(), { ...topUp, reference: '<a href="https://x.test/">T-1</a>' });
+      modal.transactionData = marked;
+      wallet['getTransactionOverview'].mockReturnValue(of({ ...answer(true), transaction: marked }));
+      await modal[action]();
+
+      const { title } = present.mock.calls[0][0] as { title: string };
+      expect(title).toContain('&lt;a href=&quot;https://x.test/&quot;&gt;T-1&lt;/a&gt;');
+      expect(title).not.toContain('<a');
+    },
+  );
+
   it('opens no dialog for an answer without link, and reports a failed request', async () => {
     wallet['getTransactionDownloadLink'].mockReturnValue(of({}));
     await modal.onDownload();

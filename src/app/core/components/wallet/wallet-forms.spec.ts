@@ -292,6 +292,15 @@ describe('RequestInvoiceModalComponent submit', () => {
     expect(doubles.modals.dismiss).toHaveBeenCalledTimes(2);
   });
 
+  it('puts a reference holding markup into the dialog title as text', async () => {
+    form.transactionReference = '<img src=x onerror="steal()">';
+    post.mockReturnValue(of({ download_url: '/i.pdf' }));
+    await form.submitRequest();
+    const [props] = present.mock.calls[0] as [{ title: string }];
+    expect(props.title).toContain('Invoice &lt;img src=x onerror=&quot;steal()&quot;&gt;');
+    expect(props.title).not.toContain('<img');
+  });
+
   it('ignores a second tap while the request runs', async () => {
     post.mockReturnValue(NEVER);
     void form.submitRequest();

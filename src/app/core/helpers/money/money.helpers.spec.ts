@@ -21,6 +21,7 @@ import {
   customValutaRate,
   CustomValutaConfig,
   formatEuro,
+  formatMoney,
   formatTenantAmount,
   checkIsLatestAmountGreaterThanMinimumAmount,
   isAllowedAmount,
@@ -389,6 +390,24 @@ describe('money display', () => {
     [null, ''],
   ])('writes %s in euros as %s', (value, expected) => {
     expect(formatEuro(value as string)).toBe(expected);
+  });
+
+  it.each<[string | number | null | undefined, string]>([
+    ['42.5', '€ 42.50'],
+    [10, '€ 10.00'],
+    ['0.00', '€ 0.00'],
+    // The sign goes before the euro sign, as the debt of the balance card.
+    ['-0.5', '-€ 0.50'],
+    ['1234.5', '€ 1,234.50'],
+    [1234567.891, '€ 1,234,567.89'],
+    [999.995, '€ 1,000.00'],
+    [0.1 + 0.2, '€ 0.30'],
+    ['-0.004', '€ 0.00'],
+    ['12,50', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('writes %j in the one money form as %j', (value, expected) => {
+    expect(formatMoney(value)).toBe(expected);
   });
 
   it.each([

@@ -297,17 +297,32 @@ export async function convertValuta(
 
 // Amounts as the member reads them.
 
-/**
- * Euros as the member reads them: the euro sign, thousands separated by commas, two decimals
- * ("€1,234.50", "-€5.00"). Rounded once by the money helper; an amount that is not a number is empty.
- */
-export function formatEuro(value: AmountValue | null | undefined): string {
+/** Sign, euro sign, `gap`, thousands separated by commas and two decimals; empty when not a number. */
+function writeEuro(value: AmountValue | null | undefined, gap: string): string {
   if (value === null || value === undefined || parseAmount(value) === null) return '';
   const text = formatAmount(value);
   const negative = text.startsWith('-');
   const [whole, cents] = (negative ? text.slice(1) : text).split('.');
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${negative ? '-' : ''}€${grouped}.${cents}`;
+  return `${negative ? '-' : ''}€${gap}${grouped}.${cents}`;
+}
+
+/**
+ * Euros in the app's one money form: the euro sign, a blank, thousands separated by commas and two
+ * decimals ("€ 1,234.50", a debt "-€ 5.00"). Every amount goes this way unless its screen keeps a
+ * form of its own (the balance card's `formatEuro`, prices shown as the server sent them). Rounded
+ * once by the money helper; an amount that is not a number is empty.
+ */
+export function formatMoney(value: AmountValue | null | undefined): string {
+  return writeEuro(value, ' ');
+}
+
+/**
+ * Euros in the euro currency format of the language, as the balance card, the receipt and the
+ * refund form write them: the euro sign directly before the amount ("€1,234.50", "-€5.00").
+ */
+export function formatEuro(value: AmountValue | null | undefined): string {
+  return writeEuro(value, '');
 }
 
 /**

@@ -1,10 +1,13 @@
 import { Observable } from 'rxjs';
 
 import { AmountValue, compareAmounts, parseAmount, shortfall } from '../../helpers/money/money.helpers';
+import { CheckoutKindName, JsonValue, PurchaseRecord, PurchaseTrace } from './purchase-record.model';
 import { TransactionStatusType } from './transaction.model';
 
-/** The checkouts that pay through the shared pay-or-top-up step. */
-export type CheckoutKindName = 'event' | 'older-ticket' | 'shop' | 'table-spot' | 'booking';
+export type { CheckoutKindName };
+
+/** What the member decides about a purchase the server does not show. */
+export type ResendChoice = 'resend' | 'drop' | 'keep';
 
 /** How a checkout covers a balance that is short. */
 export type TopUpWay =
@@ -123,8 +126,13 @@ export interface CheckoutPurchase<A> {
   total: AmountValue;
   /** The purchase carries a top-up: until that is paid the balance says nothing about it. */
   withTopUp: boolean;
-  /** Whether the member's records on the server (tickets, bookings) hold the purchase. */
-  foundOnServer?: () => Promise<boolean>;
+  /**
+   * What is bought, kept on the device while the outcome is not known: the same purchase
+   * describes itself alike, also in another sheet or after a reload.
+   */
+  bought: JsonValue;
+  /** Where the server's records show the purchase once it went through. */
+  trace: PurchaseTrace;
   /** Refusals the checkout explains itself; true when it did. Others get the common messages. */
   explainRefusal?: (failure: unknown) => boolean | Promise<boolean>;
   /** Runs before the payment page opens, for a checkout that closes first. */
@@ -132,6 +140,29 @@ export interface CheckoutPurchase<A> {
   /** A loader covers the screen while the purchase is on its way. */
   loader?: boolean;
 }
+
+/**
+ * Reads the server's records of a kind's purchases: true when they show the purchase, false when
+ * they were read and do not; rejects when they cannot be read.
+ */
+export type PurchaseFinder = (record: PurchaseRecord) => Promise<boolean>;
+
+/** What the check of a purchase with an unknown outcome needs of the sheet that pays. */
+export interface SettlementContext {
+  kind: CheckoutKindName;
+  /** The kind's own reading of the server's records; the wallet history without one. */
+  find: PurchaseFinder | null;
+  /** The device has no connection now: the server cannot be asked. */
+  offline(): boolean;
+  /** The server's balance now, shown by the sheet too; null when it cannot be read. */
+  refreshBalance(): Promise<string | null>;
+}
+
+/**
+ * What became of an earlier purchase of the kind whose outcome was not known: the new one may go;
+ * it is this one and went through; or the member has been told why nothing is sent.
+ */
+export type EarlierPurchase = 'go' | 'done' | 'not-done';
 
 /**
  * How a purchase ended. `done` without an answer: its answer was lost, and reading the server

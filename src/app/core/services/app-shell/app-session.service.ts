@@ -1,20 +1,23 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { concatMap, from, Subscription } from 'rxjs';
+import { concatMap, from, Observable, Subscription, takeUntil } from 'rxjs';
 
 import { AuthModalFormViewEnum } from '../../enums/auth-modal.enum';
+import { ValuesEnum } from '../../enums/values.enum';
 import { CustomRoutes } from '../../models/app-shell/custom-routes';
 import { User } from '../../models/auth/user.model';
 import { loadNewFriendRequestsAttribute } from '../../store/app-updates/app-updates.actions';
 import { AuthModalManagerService } from '../auth/auth-modal-manager.service';
 import { AuthService } from '../auth/auth.service';
+import { Events } from '../data/event-bus.service';
 import { UserService } from '../auth/user.service';
+import { WalletService } from '../wallet/wallet.service';
 import { ModeSwitchService } from './mode-switch.service';
 
 /**
- * The member's profile after a start or a sign-in: an incomplete profile is sent to its form, and
- * the friend-request count is asked for once per run.
+ * The member's profile and balance after a start or a sign-in: an incomplete profile is sent to its
+ * form, and the friend-request count is asked for once per run.
  */
 @Injectable({ providedIn: 'root' })
 export class AppSessionService implements OnDestroy {
@@ -24,6 +27,8 @@ export class AppSessionService implements OnDestroy {
   private readonly router = inject(Router);
   private readonly store = inject(Store);
   private readonly modeSwitch = inject(ModeSwitchService);
+  private readonly walletService = inject(WalletService);
+  private readonly events = inject(Events);
 
   friendsRequestIntervalInitialized = false;
   private readonly subscriptions = new Subscription();
@@ -34,6 +39,24 @@ export class AppSessionService implements OnDestroy {
       this.userService
         .getProfile()
         .pipe(concatMap((user) => from(this.handleProfile(user, goToDashboard))))
+        .subscribe({ error: () => undefined }),
+    );
+  }
+
+  /**
+   * Asks for the member's balance, not waited for: each answer becomes the wallet's current balance,
+   * which every screen that shows it follows; a failure leaves the stored one. A sign-out ends
+   * the request: a later answer would put the signed-out member's balance back on the device.
+   */
+  loadBalance(): void {
+    const signedOut$ = new Observable<void>((subscriber) =>
+      this.events.subscribe(ValuesEnum.eventLogout, () => subscriber.next()),
+    );
+    this.subscriptions.add(
+      this.walletService
+        .getCurrentBalance()
+        .pipe(takeUntil(signedOut$))
+        // The screens that show the balance say when it could not be loaded.
         .subscribe({ error: () => undefined }),
     );
   }

@@ -1,4 +1,4 @@
-import { inject, Injectable, OnDestroy } from '@angular/core';
+import { inject, Injectable, Injector, OnDestroy } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -21,6 +21,7 @@ import { AppForegroundService } from './app-foreground.service';
 import { AppSessionService } from './app-session.service';
 import { BackButtonTrapService } from './back-button-trap.service';
 import { ModeSwitchService } from './mode-switch.service';
+import type { OverlayBackService } from './overlay-back.service';
 
 /** Time after start (and after the public wallet's notice) at which the route is read again. */
 const ROUTE_RECHECK_DELAY_MS = 200;
@@ -65,6 +66,9 @@ export class AppStartupService implements OnDestroy {
   private readonly session = inject(AppSessionService);
   private readonly busListeners = inject(AppBusListenersService);
   private readonly backButtonTrap = inject(BackButtonTrapService);
+  private readonly injector = inject(Injector);
+  private overlayBack?: OverlayBackService;
+  private stopped = false;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -94,6 +98,8 @@ export class AppStartupService implements OnDestroy {
     await this.step('branding colours', () => this.branding.setColors());
     await this.step('network listener', () => this.networkConnectionService.initConnectionStatusListener());
     await this.step('back-button trap', () => this.backButtonTrap.install());
+    // Loaded apart: no sheet is open before the first screen shows.
+    await this.step('back closes the top overlay', () => void this.installOverlayBack());
     await this.step('tenant configuration', () => this.foreground.handleAppStateChange({ isActive: true }));
     await this.step('preferences migration', () => this.migratePreferences());
     await this.step('stored configuration', () => this.modeSwitch.dispatchStoredConfiguration());
@@ -111,9 +117,10 @@ export class AppStartupService implements OnDestroy {
         recheckRouteSoon: () => this.later(ROUTE_RECHECK_DELAY_MS, () => view.readRouteNow()),
       }),
     );
-    await this.step('member profile', async () => {
+    await this.step('member profile and balance', async () => {
       if (await this.authService.isAuthenticated()) {
         this.session.loadProfile();
+        this.session.loadBalance();
       }
     });
     await this.step('route tracking', () => view.trackRoutes());
@@ -156,12 +163,27 @@ export class AppStartupService implements OnDestroy {
 
   /** The root view is gone: every listener, request and timer the start-up set going ends. */
   stop(): void {
+    this.stopped = true;
     this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
     this.foreground.stop();
     this.busListeners.stop();
     this.backButtonTrap.stop();
+    this.overlayBack?.stop();
     this.session.stop();
+  }
+
+  private async installOverlayBack(): Promise<void> {
+    try {
+      const { OverlayBackService } = await import('./overlay-back.service');
+      if (this.stopped) {
+        return;
+      }
+      this.overlayBack = this.injector.get(OverlayBackService);
+      this.overlayBack.install();
+    } catch (error) {
+      console.error('Back for open sheets could not be set up', error);
+    }
   }
 
   private requestConfiguration(): void {

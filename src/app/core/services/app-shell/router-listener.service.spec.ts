@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
-import { NavigationStart, provideRouter, Router, Routes } from '@angular/router';
+import { NavigationStart, provideRouter, ResolveFn, Router, Routes, TitleStrategy } from '@angular/router';
 import { Platform, ToastController } from '@ionic/angular';
 import { TranslateLoader, TranslateModule, TranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
@@ -18,6 +18,7 @@ import { AuthService } from '../auth/auth.service';
 import { ConfigService } from './config.service';
 import { PlatformService } from '../device/platform.service';
 import { RouterListenerService } from './router-listener.service';
+import { RouteTitleKeyStrategy } from './route-title.strategy';
 import { SocialAuthProviderService } from '../auth/social-auth-provider.service';
 import { get } from '../data/storage.service';
 import { UserService } from '../auth/user.service';
@@ -86,6 +87,7 @@ describe('RouterListenerService', () => {
       ],
       providers: [
         provideRouter(routes),
+        { provide: TitleStrategy, useClass: RouteTitleKeyStrategy },
         provideHttpClient(),
         provideHttpClientTesting(),
         isLoggedGuard,
@@ -153,7 +155,7 @@ describe('RouterListenerService', () => {
       // The query counts too, and the last matching row wins.
       ['/dashboard?redirect=/profile', 'harbour hall | profile'],
       ['/events?from=/shop', 'harbour hall | shop'],
-      // No row: the tenant name stands for the route.
+      // No row, and the route names no title: the tenant name stands for the route.
       ['/wallet', 'harbour hall | harbour hall'],
       ['/top-up-success?fromMollie=true', 'harbour hall | harbour hall'],
       ['/maps', 'harbour hall | harbour hall'],
@@ -161,6 +163,48 @@ describe('RouterListenerService', () => {
       setUp();
       await listener.init();
       expect(await openAndWaitForTitle(url)).toBe(title);
+    });
+
+    describe("of a route the rows do not name: the route's own", () => {
+      // As the editor's route names a new post apart from one to change.
+      const draftOrEdit: ResolveFn<string> = (route) =>
+        route.paramMap.get('id') === '0' ? 'post.new_title' : 'post.edit_title';
+      const titledRoutes: Routes = [
+        {
+          path: 'wallet',
+          title: 'wallet.title',
+          children: [
+            { path: '', component: BlankPage },
+            { path: 'guest/:id', component: BlankPage },
+            { path: 'receipt', title: 'top_up.title', component: BlankPage },
+          ],
+        },
+        { path: 'posts/handler/:id', title: draftOrEdit, component: BlankPage },
+        { path: '**', component: BlankPage },
+      ];
+
+      it.each([
+        ['/wallet', 'harbour hall | wallet'],
+        // A page without a title of its own takes its parent's; one with its own takes that.
+        ['/wallet/guest/4', 'harbour hall | wallet'],
+        ['/wallet/receipt', 'harbour hall | top up'],
+        ['/posts/handler/0', 'harbour hall | new post'],
+        ['/posts/handler/12', 'harbour hall | edit post'],
+        // A matching row still wins over the route's title.
+        ['/wallet?from=/shop', 'harbour hall | shop'],
+        ['/elsewhere', 'harbour hall | harbour hall'],
+      ])('%s reads "%s"', async (url, title) => {
+        setUp(titledRoutes);
+        await listener.init();
+        expect(await openAndWaitForTitle(url)).toBe(title);
+      });
+
+      it('is read for the address open at start', async () => {
+        setUp(titledRoutes);
+        await router.navigateByUrl('/wallet');
+        await listener.init();
+        expect(setTitle).toHaveBeenCalledWith('harbour hall | wallet');
+      });
     });
 
     it('is not changed by a navigation that a guard cancels', async () => {

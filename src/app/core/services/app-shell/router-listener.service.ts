@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { NavigationEnd, Params, Router } from '@angular/router';
+import { NavigationEnd, Params, Router, TitleStrategy } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom, lastValueFrom } from 'rxjs';
 
@@ -17,7 +17,10 @@ import { UserService } from '../auth/user.service';
 
 const TITLE_SEPARATOR = ' | ';
 
-/** Tested in this order against the address; a later matching row replaces an earlier one. */
+/**
+ * Tested in this order against the address; a later matching row replaces an earlier one. An
+ * address that matches no row takes the title its route names (the page's own), else the tenant name.
+ */
 export const ROUTE_TITLES: ReadonlyArray<{ segment: string; key: string }> = [
   { segment: CustomRoutes._routes.dashboard, key: 'dashboard.title' },
   { segment: CustomRoutes._routes.auth, key: 'auth.title' },
@@ -45,13 +48,15 @@ export class RouterListenerService {
   private readonly socialAuth = inject(SocialAuthProviderService);
   private readonly authModalManager = inject(AuthModalManagerService);
   private readonly deepLinks = inject(DeepLinkQueryService);
+  private readonly titleStrategy = inject(TitleStrategy);
 
   /** Resolves once the first title is set and both listeners are in place. */
   async init(): Promise<void> {
-    await this.updateTitle(this.router.url);
+    await this.updateTitle(this.router.url, this.pageTitleKey());
 
     this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe((event) => {
-      void this.afterNavigation(event.urlAfterRedirects);
+      // Read now: by the end of the profile check another navigation may have replaced the route.
+      void this.afterNavigation(event.urlAfterRedirects, this.pageTitleKey());
     });
 
     this.router.routerState.root.queryParams.subscribe((params) => {
@@ -59,18 +64,23 @@ export class RouterListenerService {
     });
   }
 
-  private async afterNavigation(url: string): Promise<void> {
+  private async afterNavigation(url: string, pageKey: string | undefined): Promise<void> {
     try {
       await this._isProfileDataMissing();
     } catch (error) {
       console.error('Profile completion check failed', error);
     }
-    await this.updateTitle(url);
+    await this.updateTitle(url, pageKey);
   }
 
-  private async updateTitle(url: string): Promise<void> {
+  /** The title key the open route names for its page, if any. */
+  private pageTitleKey(): string | undefined {
+    return this.titleStrategy.buildTitle(this.router.routerState.snapshot);
+  }
+
+  private async updateTitle(url: string, pageKey: string | undefined): Promise<void> {
     try {
-      this.title.setTitle(await this._constructTitleBasedOnRoute(url));
+      this.title.setTitle(await this._constructTitleBasedOnRoute(url, pageKey));
     } catch (error) {
       console.error('The page title could not be set', error);
     }
@@ -88,15 +98,16 @@ export class RouterListenerService {
   }
 
   /** Tenant name, " | " and the route's title, all in lower case. */
-  private async _constructTitleBasedOnRoute(url: string): Promise<string> {
+  private async _constructTitleBasedOnRoute(url: string, pageKey?: string): Promise<string> {
     const tenantName = (window.tenantName ?? '').toLowerCase();
     const address = decodedAddress(url);
-    let key = tenantName;
+    let key: string | undefined;
     for (const row of ROUTE_TITLES) {
       if (address.includes(`/${row.segment}`)) {
         key = row.key;
       }
     }
+    key ??= pageKey || tenantName;
     // A key without translation comes back as it is: the tenant name stands in for the route.
     const text = key === '' ? '' : String(await firstValueFrom(this.translate.get(key)));
     return `${tenantName}${TITLE_SEPARATOR}${text.toLowerCase()}`;

@@ -331,16 +331,24 @@ describe('AuthService', () => {
       });
     });
 
-    it('logout posts the stored record and sets the record to null', async () => {
+    it('logout posts the record with its own token and changes nothing on the device, whoever is stored', async () => {
       const record = { token: 'abc', approval_required: false };
-      writeEntry(ValuesEnum.StoreAccessToken, record);
+      writeEntry(ValuesEnum.StoreAccessToken, { token: 'next-member', approval_required: false });
       const answer = firstValueFrom(auth.logout(record));
       const request = await sent(`${API}/auth/logout`);
       expect(request.request.body).toEqual(record);
       expect(request.request.headers.get('Authorization')).toBe('Bearer abc');
       request.flush({ success: true });
       await expect(answer).resolves.toEqual({ success: true });
-      expect(readValue(ValuesEnum.StoreAccessToken)).toBeNull();
+      expect(readValue(ValuesEnum.StoreAccessToken)).toEqual({ token: 'next-member', approval_required: false });
+    });
+
+    it('logout is sent with the forgotten record after the store was emptied', async () => {
+      const answer = firstValueFrom(auth.logout({ token: 'abc' }));
+      const request = await sent(`${API}/auth/logout`);
+      expect(request.request.headers.get('Authorization')).toBe('Bearer abc');
+      request.flush({ success: true });
+      await answer;
     });
 
     it("passes a 401 to the server logout straight to the caller, without the client's sign-out", async () => {

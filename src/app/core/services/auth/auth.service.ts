@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, concatMap, from, map, Observable, Subscription, tap, throwError } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
+import { LoginRequiredError } from '../../models/data/api-error.model';
 import { CacheStrategy, ExtendedHttpRequestOptions, WEB_HTTP_CLIENT } from '../../models/data/api.model';
 import { UserLogin } from '../../models/auth/user.model';
 import { UserToken } from '../../models/auth/user-token.model';
@@ -10,11 +11,16 @@ import { Events } from '../data/event-bus.service';
 import { NotificationService } from '../push/notification.service';
 import { clear, get, set } from '../data/storage.service';
 
-/** What survives a sign-out, and a change of member: the tenant's settings and the device's onboarding flag. */
+/**
+ * What survives a sign-out, and a change of member: the tenant's settings, the device's onboarding
+ * flag and the payment result it showed last (kept for its member, so that an old return address
+ * opened after the next sign-in shows nothing again; another member's read deletes it).
+ */
 export const SIGNED_OUT_KEPT_KEYS: readonly string[] = [
   ValuesEnum.StoreTenantConfig,
   ValuesEnum.StoreTenantOptions,
   ValuesEnum.OnboardingAlreadyShown,
+  ValuesEnum.StoreShownPaymentReturn,
 ];
 
 export const SOCIAL_PROVIDERS = ['facebook', 'google', 'apple'] as const;
@@ -179,13 +185,23 @@ export class AuthService {
   }
 
   /**
-   * The server sign-out. Its 401 is the caller's to handle: the client's public-mode sign-in offer
-   * would otherwise ask a member who is leaving to sign in, and sign the new member out again.
+   * The server sign-out of the session `body` names, with that session's own token: the device has
+   * forgotten it by then (the sign-out is local first), and another member may have signed in since.
+   * Its answer changes nothing on the device. Its 401 is the caller's to handle: the client's
+   * public-mode sign-in offer would otherwise ask a member who is leaving to sign in.
    */
   logout(body: StoredRecord): Observable<unknown> {
-    return this.api
-      .post<unknown>(`${window.apiUrl}/auth/logout`, body, true, { ...WEB_CLIENT, ignore401: true })
-      .pipe(concatMap((reply) => this._storeReply(reply, null)));
+    const url = `${window.apiUrl}/auth/logout`;
+    const token = tokenOf(body);
+    if (token === '') {
+      const refusal: LoginRequiredError = { message: 'Please login first', url, method: 'post', status: 401 };
+      return throwError(() => refusal);
+    }
+    return this.api.post<unknown>(url, body, false, {
+      ...WEB_CLIENT,
+      ignore401: true,
+      headers: { Authorization: `Bearer ${token}` },
+    });
   }
 
   forgotPassword(body: { email: string }): Observable<SuccessReply> {

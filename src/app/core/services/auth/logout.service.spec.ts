@@ -1,15 +1,16 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
+import { VirtualTimeScheduler } from 'rxjs';
 
 import { readValue, storedKeys, writeEntry } from '../../../../testing/device-store';
 import { ValuesEnum } from '../../enums/values.enum';
 import { AuthModalManagerService } from './auth-modal-manager.service';
 import { AuthService } from './auth.service';
 import { Events } from '../data/event-bus.service';
-import { LogoutService } from './logout.service';
+import { LOGOUT_TIME_LIMIT, LogoutService } from './logout.service';
 import { NativeHttpService } from '../device/native-http.service';
 import { NetworkConnectionService } from '../device/network-connection.service';
 import { PlatformService } from '../device/platform.service';
@@ -35,9 +36,9 @@ function memberData(publicMode: boolean): void {
 
 describe('LogoutService', () => {
   let http: HttpTestingController;
-  let loader: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   let utils: { showToast: ReturnType<typeof vi.fn>; showCommonApiError: ReturnType<typeof vi.fn> };
   let keysWhenPublished: string[][];
+  let scheduler: VirtualTimeScheduler;
 
   const logout = (): LogoutService => TestBed.inject(LogoutService);
   const router = (): Router => TestBed.inject(Router);
@@ -47,7 +48,7 @@ describe('LogoutService', () => {
     sessionStorage.clear();
     window.apiUrl = API;
     keysWhenPublished = [];
-    loader = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+    scheduler = new VirtualTimeScheduler();
     utils = { showToast: vi.fn(async () => undefined), showCommonApiError: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
@@ -61,10 +62,8 @@ describe('LogoutService', () => {
         { provide: NetworkConnectionService, useValue: { currentNetworkConnection: { connected: true } } },
         { provide: NativeHttpService, useValue: { setDataSerializer: vi.fn(), sendRequest: vi.fn() } },
         { provide: UtilsService, useValue: utils },
-        {
-          provide: LoadingController,
-          useValue: { create: vi.fn(async () => loader), getTop: vi.fn(async () => undefined) },
-        },
+        { provide: LOGOUT_TIME_LIMIT, useValue: { ms: 10_000, scheduler } },
+        { provide: LoadingController, useValue: { getTop: vi.fn(async () => undefined) } },
         {
           provide: AuthModalManagerService,
           useValue: {
@@ -98,49 +97,64 @@ describe('LogoutService', () => {
     expect(keysWhenPublished).toEqual([KEPT]);
     expect(router().url).toBe('/auth');
     expect(sessionStorage.getItem(ValuesEnum.DeeplinkOnboarding)).toBe('false');
-    expect(loader.present).toHaveBeenCalledTimes(1);
-    expect(loader.dismiss).toHaveBeenCalledTimes(1);
     await new Promise((resolve) => setTimeout(resolve, 10));
     http.expectNone(LOGOUT_URL);
   });
 
-  it('tells the server with the stored record, resolving once sent, and cleans up after the answer', async () => {
+  it('signs out on the device first, then tells the server with the forgotten record and its token', async () => {
     memberData(false);
     const record = { token: 'anna-token', approval_required: false, user_id: 1 };
     writeEntry(ValuesEnum.StoreAccessToken, record);
 
+    // Resolves before the server has answered anything.
     await logout().logout();
+    expect(router().url).toBe('/auth');
+    expect(keysWhenPublished).toEqual([KEPT]);
+    expect(storedKeys()).toEqual(KEPT);
+
     const request = await vi.waitFor(() => http.expectOne(LOGOUT_URL));
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toEqual(record);
     expect(request.request.headers.get('Authorization')).toBe('Bearer anna-token');
-    expect(keysWhenPublished).toEqual([]);
-    expect(loader.dismiss).not.toHaveBeenCalled();
-
     request.flush({ success: true });
-    await vi.waitFor(() => expect(router().url).toBe('/auth'));
-    expect(keysWhenPublished).toEqual([KEPT]);
     expect(storedKeys()).toEqual(KEPT);
-    expect(loader.dismiss).toHaveBeenCalledTimes(1);
-    expect(utils.showCommonApiError).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['a server error', 500],
-    ['an expired token', 401],
-  ])('after %s shows the error and signs out all the same, without offering a sign-in', async (_case, status) => {
-    memberData(true);
+    ['a server error', (request: TestRequest) => request.flush({}, { status: 500, statusText: 'Failed' })],
+    ['an expired token', (request: TestRequest) => request.flush({}, { status: 401, statusText: 'No' })],
+    ['a success', (request: TestRequest) => request.flush({ success: true })],
+  ])(
+    'after %s of the server sign-out shows nothing and keeps the member who signed in since',
+    async (_case, answer) => {
+      memberData(true);
+      writeEntry(ValuesEnum.StoreAccessToken, { token: 'anna-token', approval_required: false });
+      await logout().logout();
+      const request = await vi.waitFor(() => http.expectOne(LOGOUT_URL));
+
+      writeEntry(ValuesEnum.StoreAccessToken, { token: 'noor-token', approval_required: false });
+      answer(request);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+
+      expect(readValue(ValuesEnum.StoreAccessToken)).toEqual({ token: 'noor-token', approval_required: false });
+      expect(keysWhenPublished).toEqual([KEPT]);
+      expect(router().url).toBe('/auth');
+      expect(utils.showToast).not.toHaveBeenCalled();
+      expect(utils.showCommonApiError).not.toHaveBeenCalled();
+      expect(TestBed.inject(AuthModalManagerService).presentAuthModal).not.toHaveBeenCalled();
+    },
+  );
+
+  it('gives the server sign-out up at its time limit', async () => {
+    memberData(false);
     writeEntry(ValuesEnum.StoreAccessToken, { token: 'anna-token', approval_required: false });
-
     await logout().logout();
-    (await vi.waitFor(() => http.expectOne(LOGOUT_URL))).flush({ message: 'no' }, { status, statusText: 'Failed' });
+    const request = await vi.waitFor(() => http.expectOne(LOGOUT_URL));
 
-    await vi.waitFor(() => expect(router().url).toBe('/auth'));
-    expect(utils.showCommonApiError).toHaveBeenCalledWith(expect.objectContaining({ status }));
+    expect(request.cancelled).toBe(false);
+    scheduler.flush();
+    expect(request.cancelled).toBe(true);
     expect(storedKeys()).toEqual(KEPT);
-    expect(keysWhenPublished).toEqual([KEPT]);
-    expect(loader.dismiss).toHaveBeenCalledTimes(1);
-    expect(TestBed.inject(AuthModalManagerService).presentAuthModal).not.toHaveBeenCalled();
   });
 
   it.each([

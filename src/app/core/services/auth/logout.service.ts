@@ -1,93 +1,75 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
+import { asyncScheduler, timeout } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
 import { CustomRoutes } from '../../models/app-shell/custom-routes';
+import { ReadTimeout } from '../data/api.service';
 import { AuthService, SIGNED_OUT_KEPT_KEYS, tokenOf } from './auth.service';
 import { Events } from '../data/event-bus.service';
 import { clear, get } from '../data/storage.service';
-import { UtilsService } from '../data/utils.service';
 
-/** Signs the member out: tells the server when a token is stored, then clears the device and goes to the auth route. */
+/** How long the server sign-out may take before it is given up, and the clock it runs on. */
+export const LOGOUT_TIME_LIMIT = new InjectionToken<ReadTimeout>('LOGOUT_TIME_LIMIT', {
+  providedIn: 'root',
+  factory: () => ({ ms: 10_000, scheduler: asyncScheduler }),
+});
+
+/**
+ * Signs the member out on the device first: the token and the member's data are forgotten and the
+ * sign-in pages shown at once, so a shared phone never stays signed in behind a slow server. The
+ * server is told afterwards, in the background, with the session's own token.
+ */
 @Injectable({ providedIn: 'root' })
 export class LogoutService {
   private readonly auth = inject(AuthService);
   private readonly events = inject(Events);
   private readonly router = inject(Router);
-  private readonly loadingController = inject(LoadingController);
-  private readonly utils = inject(UtilsService);
+  private readonly timeLimit = inject(LOGOUT_TIME_LIMIT);
 
-  /**
-   * Without a stored token resolves after the local clean-up; with one as soon as the server
-   * request is sent, the clean-up following its answer. A failed server logout still signs out.
-   */
+  /** Resolves once the device is signed out and the auth route reached; never waits for the server. */
   async logout(): Promise<void> {
-    const loader = await this._showLoader();
     const record = await get<unknown>(ValuesEnum.StoreAccessToken);
-
-    if (tokenOf(record) === '') {
-      await this._logoutApp();
-      await this._hideLoader(loader);
-      return;
+    await this._forgetMember();
+    if (tokenOf(record) !== '') {
+      this._endServerSession(record as Record<string, unknown>);
     }
-
-    let settled = false;
-    const settle = (failure?: { error: unknown }): void => {
-      if (settled) {
-        return;
-      }
-      settled = true;
-      void this._hideLoader(loader);
-      void this._afterServerLogout(failure);
-    };
-    this.auth.logout(record as Record<string, unknown>).subscribe({
-      next: () => settle(),
-      error: (error: unknown) => settle({ error }),
-      // A request ended without answer or error still ends the session here.
-      complete: () => settle(),
-    });
+    await this._showSignIn();
   }
 
   /** The local clean-up alone; resolves once the auth route is reached (or its navigation failed). */
   async _logoutApp(): Promise<void> {
+    await this._forgetMember();
+    await this._showSignIn();
+  }
+
+  /**
+   * Everything the device keeps of the member ends here, on every way out through this service:
+   * what is kept beside the device store joins with one line.
+   */
+  private async _forgetMember(): Promise<void> {
     // The clear completes first, so the listeners' writes are the first entries of the emptied store.
     await clear({ except: [...SIGNED_OUT_KEPT_KEYS] });
     this.events.publish(ValuesEnum.eventLogout);
+  }
+
+  /** Sent and left alone: whatever the server answers, or if it never does, the member is signed out. */
+  private _endServerSession(record: Record<string, unknown>): void {
+    const { ms, scheduler } = this.timeLimit;
+    this.auth
+      .logout(record)
+      .pipe(timeout({ first: ms, scheduler }))
+      .subscribe({
+        // Nothing of the request is logged: it carries the token.
+        error: () => console.warn('The server sign-out did not complete'),
+      });
+  }
+
+  private async _showSignIn(): Promise<void> {
     try {
       await this.router.navigateByUrl(`/${CustomRoutes._routes.auth}`);
     } catch (error) {
       console.error('Navigation to the auth route failed', error);
-    }
-  }
-
-  private async _afterServerLogout(failure?: { error: unknown }): Promise<void> {
-    if (failure) {
-      try {
-        await this.utils.showCommonApiError(failure.error);
-      } catch (error) {
-        console.error('The logout error could not be shown', error);
-      }
-    }
-    await this._logoutApp();
-  }
-
-  private async _showLoader(): Promise<HTMLIonLoadingElement | null> {
-    try {
-      const loader = await this.loadingController.create();
-      await loader.present();
-      return loader;
-    } catch (error) {
-      console.error('The loader could not be shown', error);
-      return null;
-    }
-  }
-
-  private async _hideLoader(loader: HTMLIonLoadingElement | null): Promise<void> {
-    try {
-      await loader?.dismiss();
-    } catch (error) {
-      console.error('The loader could not be hidden', error);
     }
   }
 }

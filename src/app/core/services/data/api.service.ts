@@ -152,8 +152,16 @@ export class ApiService {
         }
 
         const headers: Record<string, string> = { ...(description.headers ?? {}) };
-        // The member's token is for the tenant's API alone, never for storage or other hosts.
-        if (hasToken && typeof token.token === 'string' && token.token !== '' && isApiOrigin(description.url)) {
+        // The member's token is for the tenant's API alone, never for storage or other hosts. A
+        // caller that names the session itself (the server sign-out of a session the device has
+        // already forgotten) keeps its own, never the next member's.
+        if (
+          hasToken &&
+          typeof token.token === 'string' &&
+          token.token !== '' &&
+          headers['Authorization'] === undefined &&
+          isApiOrigin(description.url)
+        ) {
           headers['Authorization'] = `Bearer ${token.token}`;
         }
         const prepared: ExtendedHttpRequest = {

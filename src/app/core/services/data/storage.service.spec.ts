@@ -188,6 +188,7 @@ describe('storage.service', () => {
       await set(ValuesEnum.OnboardingAlreadyShown, 'true');
       await set(ValuesEnum.StoreProfile, { id: 7 });
       await set(ValuesEnum.WalletQrCode, 'qr', true);
+      await set(ValuesEnum.StoreUnconfirmedPurchases, { shop: { total: '7.50' } }, true);
       await set('https://tenant.test/api/feed', ['a'], undefined, 15_552_000);
     };
 
@@ -231,7 +232,7 @@ describe('storage.service', () => {
       expect(await get(ValuesEnum.StoreTenantConfig)).toBeUndefined();
     });
 
-    it('clearBeforeUpdate keeps the tenant settings, the token and the onboarding flag', async () => {
+    it('clearBeforeUpdate keeps the tenant settings, the token, the onboarding flag and unconfirmed purchases', async () => {
       await fill();
 
       await clearBeforeUpdate();
@@ -242,8 +243,11 @@ describe('storage.service', () => {
           ValuesEnum.StoreTenantOptions,
           ValuesEnum.StoreAccessToken,
           ValuesEnum.OnboardingAlreadyShown,
+          ValuesEnum.StoreUnconfirmedPurchases,
         ].sort(),
       );
+      // Still the member's: the entry is kept as it was written.
+      expect(JSON.parse(raw(ValuesEnum.StoreUnconfirmedPurchases)!).userID).toBe(7);
       expect(await get(ValuesEnum.StoreAccessToken)).toEqual({ token: 'secret-token' });
       expect(await get(ValuesEnum.OnboardingAlreadyShown)).toBe('true');
       expect(await get(ValuesEnum.WalletQrCode)).toBeUndefined();

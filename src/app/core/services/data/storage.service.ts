@@ -18,12 +18,16 @@ export interface ClearOptions {
 /** What `clear` keeps when it is called without options. */
 const DEFAULT_KEPT_KEYS: readonly string[] = [ValuesEnum.StoreTenantConfig, ValuesEnum.StoreTenantOptions];
 
-/** Survives a live update: the tenant settings, the sign-in token and the onboarding flag. */
+/**
+ * Survives a live update: the tenant settings, the sign-in token, the onboarding flag, and the
+ * purchases whose outcome is not known yet, which must not be sent again after the restart.
+ */
 const KEPT_BEFORE_UPDATE: readonly string[] = [
   ValuesEnum.StoreTenantConfig,
   ValuesEnum.StoreTenantOptions,
   ValuesEnum.StoreAccessToken,
   ValuesEnum.OnboardingAlreadyShown,
+  ValuesEnum.StoreUnconfirmedPurchases,
 ];
 
 /** The value of the entry, or no value when it is absent, expired or another member's. */

@@ -15,6 +15,7 @@ import { IncomingQueryParams } from '../../models/app-shell/incoming-query-param
 import { AppLauncherService, OpenOutsideOptions } from '../device/app-launcher.service';
 import { PlatformService } from '../device/platform.service';
 import { set, setSessionVariable } from './storage.service';
+import { formatDateTime } from '../../helpers/dates/date-format.helpers';
 import { isSameDay } from '../../helpers/dates/day.helpers';
 
 /** The status the native HTTP transport gives a failure for want of a connection. */
@@ -321,13 +322,9 @@ export class UtilsService {
     return VERSION.hash ?? '';
   }
 
-  /** The build date in the device's locale and time zone. */
+  /** The build date in the device's time zone, written as the app writes every date and time. */
   getVersionDate(): string {
-    if (!VERSION.date) {
-      return '';
-    }
-    const date = new Date(VERSION.date);
-    return Number.isNaN(date.getTime()) ? '' : date.toLocaleString();
+    return formatDateTime(VERSION.date);
   }
 
   // Header settings

@@ -193,6 +193,42 @@ describe('FeedService', () => {
     });
   });
 
+  describe('a failed first load', () => {
+    const fail = (r: TestRequest) => r.flush({ error: 'boom' }, { status: 500, statusText: 'Server Error' });
+
+    it.each([
+      ['nothing stored, a refresh', undefined, false, true],
+      ['an empty stored feed, a refresh', [] as FeedItem[], false, false],
+      ['a stored feed, a refresh', [item('post', 1)], false, false],
+      ['nothing stored, a further page', undefined, true, false],
+    ])('with %s', async (_case, stored, scrolling, failed) => {
+      if (stored) writeEntry(ValuesEnum.StoreFeed, stored);
+      await service.init();
+      const done = lastValueFrom(service.getAllFeed(scrolling));
+      fail(await feedRequest());
+      await done;
+      expect(service.feedFailed()).toBe(failed);
+    });
+
+    it('counts as failed until an answer comes, and a later failure then changes nothing', async () => {
+      await service.init();
+      let done = lastValueFrom(service.getAllFeed());
+      fail(await feedRequest());
+      await done;
+      expect(service.feedFailed()).toBe(true);
+
+      done = lastValueFrom(service.getAllFeed());
+      (await feedRequest()).flush([]);
+      await done;
+      expect(service.feedFailed()).toBe(false);
+
+      done = lastValueFrom(service.getAllFeed());
+      fail(await feedRequest());
+      await done;
+      expect(service.feedFailed()).toBe(false);
+    });
+  });
+
   describe('shown feed', () => {
     it('is null before init, then the stored list or an empty one', async () => {
       expect(service.dashboardFeed).toBeNull();

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { BehaviorSubject, catchError, concatMap, Observable, of } from 'rxjs';
 
 import { FeedTypeEnum, ValuesEnum } from '../../enums/values.enum';
@@ -57,6 +57,13 @@ export class FeedService {
 
   /** The shown feed: null before `init`, then a list. */
   readonly dashboardFeed$: Observable<FeedItem[] | null> = this.feed.asObservable();
+  /**
+   * A first load failed while the device holds no feed and none has come this run: the empty feed
+   * is no answer. Cleared by the next answer; a failure after one leaves the shown feed alone.
+   */
+  readonly feedFailed = signal(false);
+  /** A feed was read from the device or answered by the server in this run. */
+  private answered = false;
 
   get dashboardFeed(): FeedItem[] | null {
     return this.feed.value;
@@ -70,6 +77,7 @@ export class FeedService {
   /** Shows the feed kept on the device, or an empty one. */
   async init(): Promise<void> {
     const stored = await get<FeedItem[]>(ValuesEnum.StoreFeed);
+    this.answered ||= Array.isArray(stored);
     this.feed.next(Array.isArray(stored) ? stored : []);
   }
 
@@ -101,11 +109,14 @@ export class FeedService {
           if (!Array.isArray(answer)) {
             throw new Error('The feed answer is not a list');
           }
+          this.answered = true;
+          this.feedFailed.set(false);
           await this.showAnswer(answer, page, isScrolling);
           return answer;
         }),
         catchError((error: unknown) => {
           logRequestFailure('The feed could not be loaded', error);
+          if (!isScrolling && !this.answered) this.feedFailed.set(true);
           return of([] as FeedItem[]);
         }),
       );

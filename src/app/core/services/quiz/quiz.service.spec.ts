@@ -153,14 +153,23 @@ describe('QuizService', () => {
       expect(dispatch).toHaveBeenCalledWith(setCurrentQuizUserResult({ userQuizResult: given }));
     });
 
-    it('loadCurrentQuizUserResult settles at once and stores the result when it arrives', async () => {
-      expect(service.loadCurrentQuizUserResult(9303)).toBeUndefined();
+    it('loadCurrentQuizUserResult stores the result when it arrives and says that one came', async () => {
+      const loaded = service.loadCurrentQuizUserResult(9303);
       const request = await nextRequest();
       expect(request.request.url).toBe(`${API}/user-quiz-result/9303`);
       request.flush({ id: 9303 });
-      await vi.waitFor(() =>
-        expect(dispatch).toHaveBeenCalledWith(setCurrentQuizUserResult({ userQuizResult: { id: 9303 } as never })),
-      );
+      expect(await loaded).toBe(true);
+      expect(dispatch).toHaveBeenCalledWith(setCurrentQuizUserResult({ userQuizResult: { id: 9303 } as never }));
+    });
+
+    it.each([
+      ['fails', (r: TestRequest) => r.flush({ message: 'Server Error' }, { status: 500, statusText: 'Server Error' })],
+      ['answers no result', (r: TestRequest) => r.flush(null)],
+    ])('loadCurrentQuizUserResult leaves the store as it was when the request %s', async (_case, answer) => {
+      const loaded = service.loadCurrentQuizUserResult(9303);
+      answer(await nextRequest());
+      expect(await loaded).toBe(false);
+      expect(dispatch).not.toHaveBeenCalled();
     });
   });
 });

@@ -76,12 +76,20 @@ export class QuizService {
     this.store.dispatch(loadCurrentQuiz({ quiz }));
   }
 
-  /** Settles at once; the result reaches the store when it arrives. */
-  loadCurrentQuizUserResult(userQuizResultId: QuizId): void {
-    this.getUserQuizResult(userQuizResultId).then(
-      (userQuizResult) => this.store.dispatch(setCurrentQuizUserResult({ userQuizResult })),
-      (error: unknown) => logRequestFailure('The quiz result could not be loaded', error),
-    );
+  /**
+   * Puts the result into the store when it arrives. Settles with whether a result came: false
+   * when the request failed or answered none, which leaves the store as it was.
+   */
+  async loadCurrentQuizUserResult(userQuizResultId: QuizId): Promise<boolean> {
+    try {
+      const userQuizResult = await this.getUserQuizResult(userQuizResultId);
+      if (!userQuizResult) return false;
+      this.store.dispatch(setCurrentQuizUserResult({ userQuizResult }));
+      return true;
+    } catch (error) {
+      logRequestFailure('The quiz result could not be loaded', error);
+      return false;
+    }
   }
 
   /** Stores the member's result of the quiz and gives the caller that very record; a failure reaches the caller. */

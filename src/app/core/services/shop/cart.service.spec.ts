@@ -91,12 +91,12 @@ describe('CartService', () => {
 
   it('reads the stored cart before the first message, and applies each message once, in order', async () => {
     storeCart([product(1, { amount: 1 })]);
-    void cart.init();
-    cart.init();
+    const started = [cart.init(), cart.init()];
     events.publish(ValuesEnum.eventCartAdd, { product: product(2) });
     events.publish(ValuesEnum.eventCartAdd, { product: product(1) });
     events.publish(ValuesEnum.eventCartRemove, product(2));
     await settled();
+    await Promise.all(started);
     expect(storedCart()?.map((line) => [line.id, line.amount])).toEqual([[1, 2]]);
   });
 

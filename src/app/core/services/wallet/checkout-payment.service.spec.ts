@@ -2,8 +2,9 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, of, Subject, throwError } from 'rxjs';
+import { NEVER, Observable, of, Subject, throwError } from 'rxjs';
 
+import { ValuesEnum } from '../../enums/values.enum';
 import { ApiSyncState } from '../../models/data/api.model';
 import {
   CHECKOUT_KINDS,
@@ -11,14 +12,18 @@ import {
   CheckoutKindName,
   CheckoutPurchase,
 } from '../../models/wallet/checkout-payment.model';
+import { PurchaseRecord, PurchaseTrace } from '../../models/wallet/purchase-record.model';
+import { readValue, writeEntry } from '../../../../testing/device-store';
+import { clear } from '../data/storage.service';
 import { NetworkConnectionService } from '../device/network-connection.service';
 import { PlatformService } from '../device/platform.service';
 import { UtilsService } from '../data/utils.service';
-import { CheckoutPaymentService } from './checkout-payment.service';
+import { CheckoutPaymentService, PURCHASE_ANSWER_LIMIT_MS } from './checkout-payment.service';
 import { WalletService } from './wallet.service';
 
 const API = 'https://tenant.example.test/api/v1';
 const KINDS = Object.values(CHECKOUT_KINDS);
+const RECORDS = ValuesEnum.StoreUnconfirmedPurchases;
 
 /** Each checkout's own answer for a purchase that went through, and for a payment page. */
 const DONE: Record<CheckoutKindName, unknown> = {
@@ -43,38 +48,32 @@ const TOPS_UP_FIRST: Record<CheckoutKindName, boolean> = {
   'table-spot': true,
   booking: false,
 };
+/** Where each checkout's purchases show on the server. */
+const TRACE: Record<CheckoutKindName, PurchaseTrace> = {
+  event: { by: 'event-tickets', eventId: 9, ticketsAtLeast: 2 },
+  'older-ticket': { by: 'event-tickets', eventId: 5, ticketsAtLeast: 2 },
+  shop: { by: 'wallet-history' },
+  'table-spot': { by: 'wallet-history' },
+  booking: { by: 'bookings', bookingItemId: 1, bookedSlot: '2026-12-30 14:30' },
+};
 
 const refusal = (body: unknown, status = 422) => new HttpErrorResponse({ status, error: body });
-const lost = () => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+const lost = (status = 0) => new HttpErrorResponse({ status, statusText: status ? 'Bad Gateway' : 'Unknown Error' });
 
 describe('CheckoutPaymentService', () => {
   let utils: Record<string, ReturnType<typeof vi.fn>>;
   let balances: Array<string | null>;
   let shared: { current_balance: string; syncState: ApiSyncState };
-  let resendAnswer: 'confirm' | 'cancel';
+  let resendAnswer: 'confirm' | 'drop' | 'cancel';
   let alerts: string[];
   let addFundsData: unknown;
   let sheets: Array<Record<string, unknown>>;
   let online: boolean;
+  /** What the server's records of the kind show; 'unreadable' when they cannot be read. */
+  let server: { shows: boolean | 'unreadable'; asked: PurchaseRecord[] };
 
-  beforeEach(() => {
-    window.apiUrl = API;
-    online = true;
-    vi.spyOn(window.navigator, 'onLine', 'get').mockImplementation(() => online);
-    shared = { current_balance: '42.50', syncState: ApiSyncState.SYNCED };
-    // Each reading of the balance takes the next value; null is a reading that cannot reach the server.
-    balances = [];
-    resendAnswer = 'cancel';
-    alerts = [];
-    addFundsData = undefined;
-    sheets = [];
-    utils = {
-      openURL: vi.fn(async () => true),
-      showCommonError: vi.fn(),
-      showCommonWarning: vi.fn(),
-      showCommonApiError: vi.fn(async () => undefined),
-      getCurrentWindowLocationOrigin: vi.fn(() => 'https://app.example'),
-    };
+  function configure(): void {
+    TestBed.resetTestingModule();
     const overlay = { present: async () => undefined, dismiss: async () => true };
     TestBed.configureTestingModule({
       providers: [
@@ -93,6 +92,7 @@ describe('CheckoutPaymentService', () => {
               shared = { current_balance: next, syncState: ApiSyncState.SYNCED };
               return of({ current_balance: next });
             },
+            getPaginatedLatestTransactions: () => throwError(() => lost()),
           },
         },
         { provide: UtilsService, useValue: utils },
@@ -120,11 +120,45 @@ describe('CheckoutPaymentService', () => {
         { provide: PlatformService, useValue: { isNative: () => false } },
       ],
     });
+  }
+
+  beforeEach(() => {
+    localStorage.clear();
+    window.apiUrl = API;
+    online = true;
+    vi.spyOn(window.navigator, 'onLine', 'get').mockImplementation(() => online);
+    shared = { current_balance: '42.50', syncState: ApiSyncState.SYNCED };
+    // Each reading of the balance takes the next value; null is a reading that cannot reach the server.
+    balances = [];
+    resendAnswer = 'cancel';
+    alerts = [];
+    addFundsData = undefined;
+    sheets = [];
+    server = { shows: false, asked: [] };
+    utils = {
+      openURL: vi.fn(async () => true),
+      showCommonError: vi.fn(),
+      showCommonWarning: vi.fn(),
+      showToast: vi.fn(async () => undefined),
+      showCommonApiError: vi.fn(async () => undefined),
+      getCurrentWindowLocationOrigin: vi.fn(() => 'https://app.example'),
+    };
+    configure();
   });
 
   afterEach(() => vi.restoreAllMocks());
 
   const service = () => TestBed.inject(CheckoutPaymentService);
+  /** A sheet of the checkout, reading the server's records as `server` says. */
+  const sheet = (kind: CheckoutKind) =>
+    service().open(kind, {
+      find: async (record) => {
+        server.asked.push(record);
+        if (server.shows === 'unreadable') throw new Error('unreadable');
+        return server.shows;
+      },
+    });
+  const stored = () => readValue(RECORDS) as Record<string, PurchaseRecord> | undefined;
 
   describe.each(KINDS.map((kind) => [kind.name, kind] as const))('for the %s checkout', (name, kind: CheckoutKind) => {
     it.each<[string, string, string, boolean, string | null, boolean]>([
@@ -151,11 +185,16 @@ describe('CheckoutPaymentService', () => {
     function purchase(answer$: () => Observable<unknown>, extra: Partial<CheckoutPurchase<unknown>> = {}) {
       const send = vi.fn(answer$);
       const beforePaymentPage = vi.fn();
-      return {
+      const request: CheckoutPurchase<unknown> = {
         send,
+        total: '7.50',
+        withTopUp: false,
+        bought: { lines: [{ id: 7, quantity: 1 }] },
+        trace: TRACE[name],
         beforePaymentPage,
-        request: { send, total: '7.50', withTopUp: false, beforePaymentPage, ...extra },
+        ...extra,
       };
+      return { send, beforePaymentPage, request };
     }
 
     it.each<[string, () => Observable<unknown>, string, { opened?: string; error?: boolean; apiError?: boolean }]>([
@@ -200,7 +239,7 @@ describe('CheckoutPaymentService', () => {
       ],
     ])('%s', async (_case, answer$, status, shown) => {
       const { send, beforePaymentPage, request } = purchase(answer$);
-      const outcome = await service().open(kind).pay(request);
+      const outcome = await sheet(kind).pay(request);
       expect(outcome.status).toBe(status);
       expect(send).toHaveBeenCalledTimes(1);
       if (shown.opened) {
@@ -212,106 +251,199 @@ describe('CheckoutPaymentService', () => {
       }
       expect(utils['showCommonError']).toHaveBeenCalledTimes(shown.error ? 1 : 0);
       expect(utils['showCommonApiError']).toHaveBeenCalledTimes(shown.apiError ? 1 : 0);
+      // An answer, whatever it said, settles the purchase: nothing is kept, the next one goes at once.
+      expect(stored()).toBeUndefined();
     });
 
     it('a refusal the checkout explains gets no second message', async () => {
       const { request } = purchase(() => throwError(() => refusal({ error: 'sold_out' })), {
         explainRefusal: () => true,
       });
-      expect((await service().open(kind).pay(request)).status).toBe('refused');
+      expect((await sheet(kind).pay(request)).status).toBe('refused');
       expect(utils['showCommonApiError']).not.toHaveBeenCalled();
     });
 
     it('a payment page the browser cannot open is reported', async () => {
       utils['openURL'].mockResolvedValue(false);
       const { request } = purchase(() => of(PAGE[name]('https://pay.example/o/1')));
-      await service().open(kind).pay(request);
+      await sheet(kind).pay(request);
       expect(utils['showCommonError']).toHaveBeenCalledTimes(1);
     });
 
-    describe('no answer', () => {
-      it('after the server charged: reading the balance shows the purchase done, sent once', async () => {
-        balances = ['35.00'];
-        const { send, request } = purchase(() => throwError(lost));
-        const outcome = await service().open(kind).pay(request);
-        expect(outcome).toEqual({ status: 'done', answer: null });
-        expect(utils['showCommonWarning']).toHaveBeenCalledWith('checkout.unconfirmed');
-        expect(send).toHaveBeenCalledTimes(1);
+    it('the purchase is kept on the device before it goes, for the member, and ends with its answer', async () => {
+      writeEntry(ValuesEnum.StoreProfile, { id: 1 });
+      const answer = new Subject<unknown>();
+      const { request } = purchase(() => answer);
+      const paying = sheet(kind).pay(request);
+      await vi.waitFor(() => expect(stored()?.[name]).toBeDefined());
+      expect(stored()?.[name]).toMatchObject({
+        kind: name,
+        total: '7.50',
+        bought: { lines: [{ id: 7, quantity: 1 }] },
+        balanceBefore: '42.5',
+        withTopUp: false,
+        trace: TRACE[name],
       });
+      expect(JSON.parse(localStorage.getItem(`CapacitorStorage.${RECORDS}`)!).userID).toBe(1);
+      answer.next(DONE[name]);
+      answer.complete();
+      expect((await paying).status).toBe('done');
+      expect(stored()).toBeUndefined();
+    });
 
-      it('not charged: says so, and the next tap asks before sending the same purchase again', async () => {
-        const { send, request } = purchase(() => throwError(lost));
-        const payment = service().open(kind);
-        expect((await payment.pay(request)).status).toBe('not-done');
+    describe('an unknown outcome', () => {
+      it.each<[string, () => Observable<unknown>]>([
+        ['no answer (a dropped or reset connection)', () => throwError(() => lost(0))],
+        ['a 502 from a gateway', () => throwError(() => lost(502))],
+        ['a 503', () => throwError(() => lost(503))],
+        ['a 504', () => throwError(() => lost(504))],
+        ['an answer that never comes', () => NEVER],
+      ])('%s is no refusal: once the server shows it, it is done, sent once', async (_case, answer$) => {
+        server.shows = true;
+        vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+        try {
+          const { send, request } = purchase(answer$);
+          const paying = sheet(kind).pay(request);
+          await vi.advanceTimersByTimeAsync(PURCHASE_ANSWER_LIMIT_MS);
+          expect(await paying).toEqual({ status: 'done', answer: null });
+          expect(send).toHaveBeenCalledTimes(1);
+        } finally {
+          vi.useRealTimers();
+        }
         expect(utils['showCommonWarning']).toHaveBeenCalledWith('checkout.unconfirmed');
         expect(utils['showCommonApiError']).not.toHaveBeenCalled();
+        expect(stored()).toBeUndefined();
+      });
+
+      it('not shown by the server: the next tap asks, and each choice does what it says', async () => {
+        const { send, request } = purchase(() => throwError(() => lost()));
+        const payment = sheet(kind);
+        expect((await payment.pay(request)).status).toBe('not-done');
+        expect(stored()?.[name]).toBeDefined();
 
         resendAnswer = 'cancel';
         expect((await payment.pay(request)).status).toBe('not-done');
         expect(alerts).toEqual(['checkout.resend_title']);
+        expect(stored()?.[name]).toBeDefined();
+
+        resendAnswer = 'drop';
+        expect((await payment.pay(request)).status).toBe('not-done');
+        expect(stored()).toBeUndefined();
         expect(send).toHaveBeenCalledTimes(1);
+
+        // Dropped: the next purchase goes without a question, and this time it is lost again.
+        expect((await payment.pay(request)).status).toBe('not-done');
+        expect(send).toHaveBeenCalledTimes(2);
+        expect(alerts).toHaveLength(2);
 
         resendAnswer = 'confirm';
         send.mockImplementation(() => of(DONE[name]));
         expect((await payment.pay(request)).status).toBe('done');
-        expect(send).toHaveBeenCalledTimes(2);
-        // Answered now: the next purchase goes without asking.
-        await payment.pay(request);
-        expect(alerts).toHaveLength(2);
         expect(send).toHaveBeenCalledTimes(3);
+        expect(stored()).toBeUndefined();
       });
 
-      it('while the server cannot be read: nothing is sent again; once it shows the charge, done', async () => {
-        balances = [null, null, '35.00'];
-        const { send, request } = purchase(() => throwError(lost));
-        const payment = service().open(kind);
+      it('while the server cannot be read: nothing is sent again; once it shows the purchase, done', async () => {
+        server.shows = 'unreadable';
+        const { send, request } = purchase(() => throwError(() => lost()));
+        const payment = sheet(kind);
         expect((await payment.pay(request)).status).toBe('not-done');
         expect((await payment.pay(request)).status).toBe('not-done');
+        server.shows = true;
         expect(await payment.pay(request)).toEqual({ status: 'done', answer: null });
         expect(send).toHaveBeenCalledTimes(1);
         expect(alerts).toEqual([]);
+        expect(utils['showToast']).toHaveBeenCalledWith('checkout.went_through', 4000, 'success', 'middle');
       });
 
-      it.each<[string, Partial<CheckoutPurchase<unknown>>, string[], string]>([
-        ['a top-up purchase: the balance cannot tell', { withTopUp: true }, ['35.00'], 'not-done'],
-        ['a free purchase: the balance cannot tell', { total: '0' }, ['42.50'], 'not-done'],
-        [
-          'a free purchase the member’s records show',
-          { total: '0', foundOnServer: async () => true },
-          ['42.50'],
-          'done',
-        ],
-        ['a balance that fell by another amount', {}, ['40.00'], 'not-done'],
+      it.each<[string, () => void]>([
+        ['in a sheet opened again', () => undefined],
+        ['after a reload', configure],
+      ])('is checked %s before the same purchase goes again', async (_case, between) => {
+        server.shows = 'unreadable';
+        const first = purchase(() => throwError(() => lost()));
+        expect((await sheet(kind).pay(first.request)).status).toBe('not-done');
+
+        between();
+        server.shows = true;
+        const again = purchase(() => of(DONE[name]));
+        expect(await sheet(kind).pay(again.request)).toEqual({ status: 'done', answer: null });
+        expect(again.send).not.toHaveBeenCalled();
+        expect(server.asked.at(-1)).toMatchObject({ kind: name, total: '7.50', trace: TRACE[name] });
+        expect(stored()).toBeUndefined();
+      });
+
+      it('found, but another purchase is being paid now: says so and sends nothing until the next tap', async () => {
+        server.shows = 'unreadable';
+        await sheet(kind).pay(purchase(() => throwError(() => lost())).request);
+        server.shows = true;
+        const other = purchase(() => of(DONE[name]), { bought: { lines: [{ id: 8, quantity: 2 }] } });
+        const payment = sheet(kind);
+        expect((await payment.pay(other.request)).status).toBe('not-done');
+        expect(utils['showToast']).toHaveBeenCalledWith('checkout.earlier_went_through', 5000, 'warning', 'top');
+        expect(other.send).not.toHaveBeenCalled();
+        expect((await payment.pay(other.request)).status).toBe('done');
+        expect(other.send).toHaveBeenCalledTimes(1);
+      });
+
+      it.each<[string, Partial<CheckoutPurchase<unknown>>, Array<string | null>, string]>([
+        ['records unreadable, the balance fell by exactly the total: done', {}, ['35.00'], 'done'],
+        ['records unreadable, the balance fell by another amount: unknown', {}, ['34.50'], 'not-done'],
+        ['records unreadable, a top-up purchase: the balance cannot tell', { withTopUp: true }, ['35.00'], 'not-done'],
+        ['records unreadable, a free purchase: the balance cannot tell', { total: '0' }, ['42.50'], 'not-done'],
       ])('%s', async (_case, extra, readings, status) => {
+        server.shows = 'unreadable';
         balances = readings;
-        const { request } = purchase(() => throwError(lost), extra);
-        expect((await service().open(kind).pay(request)).status).toBe(status);
+        const { request } = purchase(() => throwError(() => lost()), extra);
+        expect((await sheet(kind).pay(request)).status).toBe(status);
+        expect(alerts).toEqual([]);
       });
 
-      it('is judged from the balance the server gave last, not from a stored one', async () => {
-        shared = { current_balance: '50.00', syncState: ApiSyncState.UNSYNCED };
-        balances = ['42.50'];
-        const { request } = purchase(() => throwError(lost));
-        expect((await service().open(kind).pay(request)).status).toBe('not-done');
+      it('a balance that fell by the total elsewhere never fakes a purchase the records do not show', async () => {
+        balances = ['35.00'];
+        const { request } = purchase(() => throwError(() => lost()));
+        const payment = sheet(kind);
+        expect((await payment.pay(request)).status).toBe('not-done');
+        expect(stored()?.[name]).toBeDefined();
+        await payment.pay(request);
+        expect(alerts).toEqual(['checkout.resend_title']);
+      });
+
+      it('ends at sign-out', async () => {
+        server.shows = 'unreadable';
+        const payment = sheet(kind);
+        await payment.pay(purchase(() => throwError(() => lost())).request);
+        expect(stored()?.[name]).toBeDefined();
+        // As the sign-out empties the device store.
+        await clear({
+          except: [ValuesEnum.StoreTenantConfig, ValuesEnum.StoreTenantOptions, ValuesEnum.OnboardingAlreadyShown],
+        });
+        expect(stored()).toBeUndefined();
+        const next = purchase(() => of(DONE[name]));
+        expect((await payment.pay(next.request)).status).toBe('done');
+        expect(server.asked).toHaveLength(1);
       });
     });
 
     it('offline: says there is no internet connection and sends nothing', async () => {
       online = false;
       const { send, request } = purchase(() => of(DONE[name]));
-      expect((await service().open(kind).pay(request)).status).toBe('not-done');
+      expect((await sheet(kind).pay(request)).status).toBe('not-done');
       expect(send).not.toHaveBeenCalled();
       expect(utils['showCommonError']).toHaveBeenCalledWith('general.connection.offline');
     });
 
-    it('one tap, one purchase: a second tap while it is on its way is ignored', async () => {
+    it.each<[string, boolean]>([
+      ['in the same sheet', false],
+      ['in a second sheet of the same kind', true],
+    ])('one tap, one purchase: a second tap %s while it is on its way is ignored', async (_case, otherSheet) => {
       const answer = new Subject<unknown>();
       const { send, request } = purchase(() => answer);
-      const payment = service().open(kind);
+      const payment = sheet(kind);
       const first = payment.pay(request);
       await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
       expect(payment.busy).toBe(true);
-      expect((await payment.pay(request)).status).toBe('busy');
+      expect((await (otherSheet ? sheet(kind) : payment).pay(request)).status).toBe('busy');
       answer.next(DONE[name]);
       answer.complete();
       expect((await first).status).toBe('done');
@@ -327,10 +459,48 @@ describe('CheckoutPaymentService', () => {
     });
   });
 
+  describe('the balance of a sheet', () => {
+    it('follows the stored balance, then each refresh, and tells the shortfall of a total against it', async () => {
+      writeEntry(ValuesEnum.StoreWalletBalance, { current_balance: '3.00' });
+      const refresh = new Subject<{ current_balance: string } | null>();
+      const wallet = TestBed.inject(WalletService) as unknown as { getCurrentBalance: () => unknown };
+      wallet.getCurrentBalance = () => refresh;
+      const payment = sheet(CHECKOUT_KINDS.shop);
+      expect(payment.balanceKnown()).toBe(false);
+      expect(payment.shortfall('7.50')).toBeNull();
+      payment.followBalance({ stored: true });
+      await vi.waitFor(() => expect(payment.balance()).toBe('3'));
+      expect(payment.shortfall('7.50')).toBe('4.50');
+      refresh.next(null);
+      expect(payment.balance()).toBe('3');
+      refresh.next({ current_balance: '20.00' });
+      expect(payment.shortfall('7.50')).toBeNull();
+      refresh.error(lost());
+      expect(payment.balanceFailed()).toBe(true);
+      expect(payment.balance()).toBe('20');
+      payment.close();
+    });
+
+    it('is let go when the sheet closes', () => {
+      const refresh = new Subject<{ current_balance: string }>();
+      const wallet = TestBed.inject(WalletService) as unknown as { getCurrentBalance: () => unknown };
+      wallet.getCurrentBalance = () => refresh;
+      const payment = sheet(CHECKOUT_KINDS.event);
+      payment.followBalance();
+      expect(refresh.observed).toBe(true);
+      payment.close();
+      expect(refresh.observed).toBe(false);
+    });
+  });
+
   it('the booking checkout reads the server’s "insufficient_balance" as a short balance', async () => {
-    const outcome = await service()
-      .open(CHECKOUT_KINDS.booking)
-      .pay({ send: () => of({ error: 'insufficient_balance' }), total: '12.50', withTopUp: false });
+    const outcome = await sheet(CHECKOUT_KINDS.booking).pay({
+      send: () => of({ error: 'insufficient_balance' }),
+      total: '12.50',
+      withTopUp: false,
+      bought: null,
+      trace: TRACE.booking,
+    });
     expect(outcome.status).toBe('short');
   });
 

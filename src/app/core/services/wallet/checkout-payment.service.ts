@@ -1,17 +1,17 @@
 import { DOCUMENT } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { DestroyRef, inject, Injectable, Injector, Signal, signal } from '@angular/core';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, lastValueFrom } from 'rxjs';
+import { firstValueFrom, lastValueFrom, map, Observable, Subscription, take } from 'rxjs';
 
 import { AddFundsModalComponent } from '../../components/wallet/add-funds-modal/add-funds-modal.component';
+import { ValuesEnum } from '../../enums/values.enum';
 import {
   AmountValue,
-  compareAmounts,
+  formatAmount,
   parseAmount,
   paymentReturnAddress,
-  subtractAmounts,
   isAllowedPaymentPage,
 } from '../../helpers/money/money.helpers';
 import { ApiSyncState } from '../../models/data/api.model';
@@ -21,20 +21,39 @@ import {
   CheckoutKind,
   CheckoutPurchase,
   ConfirmedTopUp,
+  PurchaseFinder,
   PurchaseOutcome,
+  SettlementContext,
 } from '../../models/wallet/checkout-payment.model';
+import { PurchaseRecord } from '../../models/wallet/purchase-record.model';
+import { CurrentBalance } from '../../models/wallet/wallet.model';
 import { NetworkConnectionService } from '../device/network-connection.service';
 import { PlatformService } from '../device/platform.service';
+import { get } from '../data/storage.service';
 import { UtilsService } from '../data/utils.service';
+import type { UnconfirmedPurchases } from './unconfirmed-purchases.service';
 import { WalletService } from './wallet.service';
 
-/** A proxy's or the service worker's word that the server's answer did not come. */
-const GATEWAY_TIMEOUT = 504;
+/**
+ * Answers that do not say what became of a purchase: none at all (status 0, which is also a
+ * connection reset), and a gateway's or the service worker's word instead of the server's.
+ */
+const UNKNOWN_OUTCOME_STATUSES: ReadonlySet<number> = new Set([0, 502, 503, 504]);
+
+/** A purchase without an answer by then is treated as one whose answer was lost. */
+export const PURCHASE_ANSWER_LIMIT_MS = 30_000;
+
+export interface CheckoutPaymentOptions {
+  /** Reads the server's records of this kind; without it, the wallet history. */
+  find?: PurchaseFinder;
+  /** The sheet's life: the balance it follows is let go with it. */
+  destroyRef?: DestroyRef;
+}
 
 /**
  * The pay-or-top-up step that every checkout pays through: the balance against the total, the
- * add-funds sheet, the purchase with its answer, the payment page, and a purchase whose answer
- * was lost, which is checked against what the server holds before it can be sent again.
+ * add-funds sheet, the purchase with its answer, the payment page, and a purchase whose outcome
+ * is not known, which is kept on the device until the server's records settle it.
  */
 @Injectable({ providedIn: 'root' })
 export class CheckoutPaymentService {
@@ -47,10 +66,40 @@ export class CheckoutPaymentService {
   private readonly network = inject(NetworkConnectionService);
   private readonly platform = inject(PlatformService);
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
+  /** Kinds with a purchase on its way, whichever sheet sent it. */
+  private readonly sending = new Set<string>();
 
   /** The purchases of one open checkout. */
-  open<A>(kind: CheckoutKind): CheckoutPayment<A> {
-    return new CheckoutPayment<A>(kind, this);
+  open<A>(kind: CheckoutKind, options: CheckoutPaymentOptions = {}): CheckoutPayment<A> {
+    const payment = new CheckoutPayment<A>(kind, this, options.find ?? null);
+    options.destroyRef?.onDestroy(() => payment.close());
+    return payment;
+  }
+
+  /** One purchase of a kind on its way at a time; false while one is. */
+  startSending(kind: CheckoutKind): boolean {
+    if (this.sending.has(kind.name)) return false;
+    this.sending.add(kind.name);
+    return true;
+  }
+
+  stopSending(kind: CheckoutKind): void {
+    this.sending.delete(kind.name);
+  }
+
+  /**
+   * The records of purchases with an unknown outcome and the server's check of them, loaded with
+   * the first purchase; null when they cannot be loaded (nothing may be sent then).
+   */
+  async unconfirmed(): Promise<UnconfirmedPurchases | null> {
+    try {
+      const { UnconfirmedPurchases } = await import('./unconfirmed-purchases.service');
+      return this.injector.get(UnconfirmedPurchases);
+    } catch (error) {
+      console.error('The purchase records could not be loaded', error);
+      return null;
+    }
   }
 
   /** The shortfall of the balance against the total (`checkoutShortfall`). */
@@ -109,13 +158,24 @@ export class CheckoutPaymentService {
     return this.platform.isNative() && this.network.currentNetworkConnection.connected === false;
   }
 
-  /** A failure that came without the server's answer: the purchase may have reached it all the same. */
+  /** A failure that does not say what the server did: the purchase may have reached it all the same. */
   isUnanswered(failure: unknown): boolean {
-    if (failure instanceof HttpErrorResponse) return failure.status === 0 || failure.status === GATEWAY_TIMEOUT;
+    if (failure instanceof HttpErrorResponse) return UNKNOWN_OUTCOME_STATUSES.has(failure.status);
     if ((failure as { name?: unknown } | null)?.name === 'TimeoutError') return true;
-    // The native transport's failures without an answer have a status below 1 (-6: not connected).
     const status = (failure as { status?: unknown } | null)?.status;
-    return typeof status === 'number' && status < 1;
+    if (typeof status !== 'number') return false;
+    // The native transport's failures without an answer have a status below 1 (-6: not connected).
+    return status < 1 || UNKNOWN_OUTCOME_STATUSES.has(status);
+  }
+
+  /** Each balance of a refresh as it arrives: the stored one, then the server's; empty ones are left out. */
+  balanceUpdates(): Observable<string | null> {
+    return this.wallet.getCurrentBalance().pipe(map((record) => balanceOf(record)));
+  }
+
+  /** The balance kept on the device for the member; null when none is. */
+  async storedBalance(): Promise<string | null> {
+    return balanceOf(await get<CurrentBalance | null>(ValuesEnum.StoreWalletBalance));
   }
 
   /** The balance as the server holds it now; null when it cannot be read. */
@@ -134,11 +194,6 @@ export class CheckoutPaymentService {
   knownBalance(): string | null {
     const shared = this.wallet.currentBalance;
     return shared.syncState === ApiSyncState.SYNCED ? parseAmount(shared.current_balance) : null;
-  }
-
-  /** Whether the balance fell by exactly `total` between the two readings. */
-  fellBy(before: string, after: string, total: AmountValue): boolean {
-    return compareAmounts(subtractAmounts(before, after), total) === 0;
   }
 
   /** Only an https address, or one on the API's own origin, may be opened as the payment page. */
@@ -164,25 +219,6 @@ export class CheckoutPaymentService {
     this.utils.showCommonError(await this.text('general.connection.offline'));
   }
 
-  async showUnconfirmed(): Promise<void> {
-    this.utils.showCommonWarning(await this.text('checkout.unconfirmed'));
-  }
-
-  /** Asks whether a purchase whose answer was lost, and that the server does not show, goes again. */
-  async askResend(): Promise<boolean> {
-    const alert = await this.alertController.create({
-      header: await this.text('checkout.resend_title'),
-      message: await this.text('checkout.resend_message'),
-      buttons: [
-        { text: await this.text('components.alerts.cancel'), role: 'cancel' },
-        { text: await this.text('checkout.resend'), role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
-  }
-
   async showLoader(): Promise<() => Promise<void>> {
     try {
       const loader = await this.loadingController.create();
@@ -203,26 +239,31 @@ export class CheckoutPaymentService {
   }
 }
 
-/** A purchase whose answer was lost: what tells later whether it went through. */
-interface UnansweredPurchase {
-  balanceBefore: string | null;
-  total: AmountValue;
-  withTopUp: boolean;
-  foundOnServer?: () => Promise<boolean>;
+function balanceOf(record: Partial<CurrentBalance> | null | undefined): string | null {
+  const value = record?.current_balance;
+  return typeof value === 'string' || typeof value === 'number' ? parseAmount(value) : null;
 }
 
 /**
- * The purchases of one open checkout: one tap sends one purchase, and after a purchase whose
- * answer was lost the next one is sent only once the server shows the first did not go through
- * and the member agrees.
+ * The purchases of one open checkout and the balance it pays from. One tap sends one purchase;
+ * while a purchase of the kind has an unknown outcome (kept on the device, whichever sheet sent
+ * it), nothing of that kind is sent before the server's records have been read.
  */
 export class CheckoutPayment<A> {
   private sending = false;
-  private unanswered: UnansweredPurchase | null = null;
+  private readonly balanceValue = signal<string | null>(null);
+  private readonly balanceFailure = signal(false);
+  private balanceSubscription: Subscription | null = null;
+
+  /** The balance this sheet pays from; null until one is known. */
+  readonly balance: Signal<string | null> = this.balanceValue.asReadonly();
+  /** A refresh of the balance failed; the last one known stands. */
+  readonly balanceFailed: Signal<boolean> = this.balanceFailure.asReadonly();
 
   constructor(
     readonly kind: CheckoutKind,
     private readonly steps: CheckoutPaymentService,
+    private readonly find: PurchaseFinder | null,
   ) {}
 
   /** A purchase is on its way (or being checked): the pay buttons wait. */
@@ -230,13 +271,69 @@ export class CheckoutPayment<A> {
     return this.sending;
   }
 
+  /** Whether a balance is known. */
+  balanceKnown(): boolean {
+    return this.balanceValue() !== null;
+  }
+
+  /** What the balance lacks for `total`, two-decimal text; null when it covers it or none is known. */
+  shortfall(total: AmountValue | null | undefined): string | null {
+    return this.steps.shortfall(total, this.balanceValue());
+  }
+
+  /** Whether this purchase waits for a top-up first (`CheckoutPaymentService.needsTopUp`). */
+  needsTopUp(missing: string | null, overspending: boolean): boolean {
+    return this.steps.needsTopUp(this.kind, missing, overspending);
+  }
+
+  /**
+   * Follows the member's balance while the sheet is open: unless `live` is false, each value of a
+   * refresh; with `stored`, the one kept on the device until a refresh gives one. Ends with the
+   * sheet (`close`).
+   */
+  followBalance(options: { stored?: boolean; live?: boolean } = {}): void {
+    this.balanceSubscription?.unsubscribe();
+    const subscription = new Subscription();
+    this.balanceSubscription = subscription;
+    if (options.live !== false) {
+      subscription.add(
+        this.steps.balanceUpdates().subscribe({
+          next: (value) => {
+            if (value !== null) this.balanceValue.set(value);
+          },
+          error: () => this.balanceFailure.set(true),
+        }),
+      );
+    }
+    if (options.stored) {
+      void this.steps.storedBalance().then((stored) => {
+        // A refresh that came first is newer than what the device kept.
+        if (!subscription.closed && stored !== null && this.balanceValue() === null) this.balanceValue.set(stored);
+      });
+    }
+  }
+
+  /** Reads the server's balance now; null when it cannot be read (the last one known stands). */
+  async refreshBalance(): Promise<string | null> {
+    const value = await this.steps.serverBalance();
+    if (value !== null) this.balanceValue.set(value);
+    return value;
+  }
+
+  /** Lets the balance go; the sheet has closed. */
+  close(): void {
+    this.balanceSubscription?.unsubscribe();
+    this.balanceSubscription = null;
+  }
+
   async pay(purchase: CheckoutPurchase<A>): Promise<PurchaseOutcome<A>> {
-    if (this.sending) return { status: 'busy' };
+    if (this.sending || !this.steps.startSending(this.kind)) return { status: 'busy' };
     this.sending = true;
     try {
       return await this.attempt(purchase);
     } finally {
       this.sending = false;
+      this.steps.stopSending(this.kind);
     }
   }
 
@@ -245,30 +342,50 @@ export class CheckoutPayment<A> {
       await this.steps.showOffline();
       return { status: 'not-done' };
     }
-    if (this.unanswered) {
-      const earlier = await this.wentThrough(this.unanswered);
-      if (earlier === true) {
-        this.unanswered = null;
-        return { status: 'done', answer: null };
-      }
-      if (earlier === null) {
-        await this.steps.showUnconfirmed();
-        return { status: 'not-done' };
-      }
-      if (!(await this.steps.askResend())) return { status: 'not-done' };
-      this.unanswered = null;
+    const unconfirmed = await this.steps.unconfirmed();
+    if (!unconfirmed) {
+      await this.steps.showCommonError();
+      return { status: 'not-done' };
     }
+    const context: SettlementContext = {
+      kind: this.kind.name,
+      find: this.find,
+      offline: () => this.steps.isOffline(),
+      refreshBalance: () => this.refreshBalance(),
+    };
+    const earlier = await unconfirmed.settleEarlier(context, purchase.bought);
+    if (earlier === 'done') return { status: 'done', answer: null };
+    if (earlier === 'not-done') return { status: 'not-done' };
 
-    const balanceBefore = this.steps.knownBalance();
+    const record: PurchaseRecord = {
+      kind: this.kind.name,
+      total: formatAmount(purchase.total),
+      bought: purchase.bought,
+      sentAt: Date.now(),
+      balanceBefore: this.steps.knownBalance(),
+      withTopUp: purchase.withTopUp,
+      trace: purchase.trace,
+    };
+    // Kept before it goes: a sheet closed, a reload or a restart while it is on its way still finds it.
+    await unconfirmed.keep(record);
     const closeLoader = purchase.loader ? await this.steps.showLoader() : null;
     let answer: A;
     try {
-      answer = await firstValueFrom(purchase.send(), { defaultValue: undefined as A });
+      answer = await withinTimeLimit(purchase.send());
     } catch (failure) {
       await closeLoader?.();
-      return this.failed(failure, purchase, balanceBefore);
+      if (this.steps.isUnanswered(failure)) {
+        // The record stays until the server's records settle it.
+        return (await unconfirmed.afterLoss(context, record))
+          ? { status: 'done', answer: null }
+          : { status: 'not-done' };
+      }
+      await unconfirmed.end(this.kind.name);
+      if (!(await purchase.explainRefusal?.(failure))) await this.steps.showRefusal(failure);
+      return { status: 'refused', failure };
     }
     await closeLoader?.();
+    await unconfirmed.end(this.kind.name);
 
     const verdict = this.kind.judge(answer);
     switch (verdict.kind) {
@@ -290,41 +407,23 @@ export class CheckoutPayment<A> {
         return { status: 'not-done' };
     }
   }
+}
 
-  private async failed(
-    failure: unknown,
-    purchase: CheckoutPurchase<A>,
-    balanceBefore: string | null,
-  ): Promise<PurchaseOutcome<A>> {
-    if (!this.steps.isUnanswered(failure)) {
-      if (!(await purchase.explainRefusal?.(failure))) await this.steps.showRefusal(failure);
-      return { status: 'refused', failure };
-    }
-    const unanswered: UnansweredPurchase = {
-      balanceBefore,
-      total: purchase.total,
-      withTopUp: purchase.withTopUp,
-      foundOnServer: purchase.foundOnServer,
+/** The first answer of the request, or a `TimeoutError` once the time limit has passed without one. */
+function withinTimeLimit<A>(request: Observable<A>): Promise<A> {
+  return new Promise<A>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      subscription.unsubscribe();
+      reject(Object.assign(new Error('No answer within the time limit'), { name: 'TimeoutError' }));
+    }, PURCHASE_ANSWER_LIMIT_MS);
+    const settled = (done: () => void) => {
+      clearTimeout(timer);
+      done();
     };
-    if (this.steps.isOffline()) await this.steps.showOffline();
-    else await this.steps.showUnconfirmed();
-    if ((await this.wentThrough(unanswered)) === true) return { status: 'done', answer: null };
-    this.unanswered = unanswered;
-    return { status: 'not-done' };
-  }
-
-  /** True when the server shows the purchase, false when it does not, null when it cannot be asked. */
-  private async wentThrough(purchase: UnansweredPurchase): Promise<boolean | null> {
-    const after = await this.steps.serverBalance();
-    if (after === null) return null;
-    const paidFromBalance =
-      !purchase.withTopUp && purchase.balanceBefore !== null && compareAmounts(purchase.total, 0) > 0;
-    if (paidFromBalance && this.steps.fellBy(purchase.balanceBefore as string, after, purchase.total)) return true;
-    if (!purchase.foundOnServer) return false;
-    try {
-      return await purchase.foundOnServer();
-    } catch {
-      return null;
-    }
-  }
+    const subscription = request.pipe(take(1)).subscribe({
+      next: (value) => settled(() => resolve(value)),
+      error: (error: unknown) => settled(() => reject(error)),
+      complete: () => settled(() => resolve(undefined as A)),
+    });
+  });
 }

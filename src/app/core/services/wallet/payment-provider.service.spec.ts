@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
@@ -292,6 +293,26 @@ describe('PaymentProviderService', () => {
     });
 
     it.each([
+      ['the network state had noticed the loss', false],
+      ['the loss was over before the network state noticed it', true],
+    ])('a balance request without answer is judged again at the next connected report: %s', async (_case, blip) => {
+      balanceError = new HttpErrorResponse({ status: 0, url: `${API}/wallet/current-balance?fromMollie=true` });
+      if (!blip) network.next({ connected: false, connectionType: 'unknown' });
+      const done = service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' });
+      await vi.waitFor(() =>
+        expect(utils['showCommonWarning']).toHaveBeenCalledWith('top_up_success.confirmed_when_online'),
+      );
+      expect(utils['showCommonApiError']).not.toHaveBeenCalled();
+      expect(modals).toEqual([]);
+
+      balanceError = undefined;
+      network.next({ connected: true, connectionType: 'unknown' });
+      await done;
+      expect(wallet.getCurrentBalance).toHaveBeenCalledTimes(2);
+      expect(modals).toHaveLength(1);
+    });
+
+    it.each([
       ['the balance request', () => (balanceError = { status: 500 })],
       [
         'the package request',
@@ -315,6 +336,64 @@ describe('PaymentProviderService', () => {
       await service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' });
       expect(modals).toEqual([]);
       expect(utils['showCommonError']).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a settled order shows its result once', () => {
+    const webShopOrder = {
+      id: 9,
+      type: 'web_shop_products_purchased',
+      payment_status: 'paid',
+      price: '7.50',
+      extras: '',
+    };
+
+    it.each([
+      ['paid', 'paid'],
+      ['failed', 'failed'],
+    ])('a %s order shown by an earlier run shows nothing and clears no cart', async (_case, status) => {
+      order = { ...webShopOrder, payment_status: status };
+      writeEntry(ValuesEnum.StoreAddFundsLatestTransaction, { amount: '7.50', redirectUrl: 'x', payconiq: false });
+      writeEntry(ValuesEnum.StoreShownPaymentReturn, { mark: `9:${status}` });
+
+      await service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' });
+
+      expect(modals).toEqual([]);
+      expect(utils['showCommonError']).not.toHaveBeenCalled();
+      expect(published).toEqual([ValuesEnum.eventBalanceChanged]);
+      expect(router().url).toBe('/wallet');
+    });
+
+    it('remembers the shown order, so the same return again and two at once show it once', async () => {
+      order = webShopOrder;
+      await Promise.all([
+        service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' }),
+        service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' }),
+      ]);
+      await service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' });
+
+      expect(modals).toHaveLength(1);
+      expect(published.filter((topic) => topic === ValuesEnum.eventWebShopCartCleared)).toHaveLength(1);
+      expect(readValue(ValuesEnum.StoreShownPaymentReturn)).toEqual({ mark: '9:paid' });
+    });
+
+    it.each([
+      ['another order', { id: 10 }],
+      ['the same order with another outcome', { payment_status: 'failed' }],
+    ])('%s still shows its result', async (_case, patch) => {
+      writeEntry(ValuesEnum.StoreShownPaymentReturn, { mark: '9:paid' });
+      order = { ...webShopOrder, ...patch };
+      await service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' });
+      expect(modals.length + utils['showCommonError'].mock.calls.length).toBe(1);
+    });
+
+    it('an order the handling gave up on is judged again by the next return', async () => {
+      order = { ...webShopOrder, extras: '{"wallet_package_id":2}' };
+      packagesAnswer = throwError(() => ({ status: 500 }));
+      await service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' });
+      packagesAnswer = of(PACKAGES);
+      await service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' });
+      expect(modals).toHaveLength(1);
     });
   });
 

@@ -1,9 +1,10 @@
 import { DOCUMENT } from '@angular/common';
+import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Params, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { filter, firstValueFrom, lastValueFrom, take } from 'rxjs';
+import { filter, firstValueFrom, lastValueFrom, skip, take } from 'rxjs';
 
 import { AddFundsModalComponent } from '../../components/wallet/add-funds-modal/add-funds-modal.component';
 import { TransactionStatusModalComponent } from '../../components/wallet/transaction-status-modal/transaction-status-modal.component';
@@ -13,6 +14,7 @@ import { getTokenFromMagicLinkUrl, getTokenFromSelfLinkingUrl } from '../../help
 import { ApiSyncState } from '../../models/data/api.model';
 import { CustomRoutes } from '../../models/app-shell/custom-routes';
 import { LatestTopUpTransaction } from '../../models/wallet/latest-transaction.model';
+import { LatestTopUpOrder } from '../../models/wallet/wallet.model';
 import { PaymentReturnParams } from '../../models/wallet/query-params.model';
 import { TenantConfiguration } from '../../models/app-shell/tenant-configuration.model';
 import { TransactionMetadata, TransactionStatusType } from '../../models/wallet/transaction.model';
@@ -41,8 +43,22 @@ const FAILED_STATUSES: readonly string[] = [
   PaymentStatusEnum.expired,
 ];
 const UNSETTLED_STATUSES: readonly string[] = [PaymentStatusEnum.open, PaymentStatusEnum.pending];
+const SETTLED_STATUSES: readonly string[] = [PaymentStatusEnum.paid, ...FAILED_STATUSES];
 
 const isFilled = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** A request that got no answer: the connection is gone (or the server out of reach). */
+function noAnswer(error: unknown): boolean {
+  if (error instanceof HttpErrorResponse) return error.status === 0;
+  return (error as { name?: unknown } | null)?.name === 'TimeoutError';
+}
+
+/** An order and the outcome shown for it; null for an order without id, which cannot be told apart. */
+function shownMark(order: LatestTopUpOrder): string | null {
+  const id = (order as { id?: unknown }).id;
+  if (id === undefined || id === null || id === '') return null;
+  return `${String(id)}:${String(order.payment_status)}`;
+}
 
 /**
  * Takes back what comes into the app from outside: the return from the payment provider (judged by
@@ -68,6 +84,8 @@ export class PaymentProviderService {
   private readonly document = inject(DOCUMENT);
 
   private started = false;
+  /** Orders whose result this run has shown (or is showing), by id and outcome. */
+  private readonly shownMarks = new Set<string>();
 
   init(): void {
     if (this.started) return;
@@ -180,21 +198,21 @@ export class PaymentProviderService {
    */
   async _handlePaymentStatusFromCurrentBalance(queryParams: PaymentReturnParams | Params, attempt = 0): Promise<void> {
     let balance;
+    let unanswered = false;
     try {
       balance = await lastValueFrom(this.wallet.getCurrentBalance(true), { defaultValue: null });
     } catch (error) {
-      await this.utils.showCommonApiError(error);
-      return;
+      if (!noAnswer(error)) {
+        await this.utils.showCommonApiError(error);
+        return;
+      }
+      unanswered = true;
     }
-    if (this.wallet.currentBalance.syncState !== ApiSyncState.SYNCED) {
-      // A stored answer says nothing about this payment: judge again once the device is online.
+    if (unanswered || this.wallet.currentBalance.syncState !== ApiSyncState.SYNCED) {
+      // A stored answer, or none, says nothing about this payment: judge it again, on this page,
+      // as soon as the connection is back.
       this.utils.showCommonWarning(await this.text('top_up_success.confirmed_when_online'));
-      await firstValueFrom(
-        this.network.currentNetworkConnection$.pipe(
-          filter((status) => status.connected),
-          take(1),
-        ),
-      );
+      await this._connectionBack();
       await this._handlePaymentStatusFromCurrentBalance(queryParams, attempt);
       return;
     }
@@ -202,6 +220,28 @@ export class PaymentProviderService {
     const order = balance?.latest_topup_order;
     if (!order) return;
 
+    // A settled order's result shows once on this device: an old return address opened again, or
+    // a second return of the same order on its way, shows nothing and empties no cart.
+    const mark = SETTLED_STATUSES.includes(order.payment_status) ? shownMark(order) : null;
+    if (mark !== null && !(await this._claim(mark))) {
+      await this.removeQuery();
+      return;
+    }
+    let shown = false;
+    try {
+      shown = await this._showResult(order, queryParams, attempt, mark);
+    } finally {
+      if (mark !== null && !shown) this.shownMarks.delete(mark);
+    }
+  }
+
+  /** Shows what the order says; true once a result is on screen. */
+  private async _showResult(
+    order: LatestTopUpOrder,
+    queryParams: PaymentReturnParams | Params,
+    attempt: number,
+    mark: string | null,
+  ): Promise<boolean> {
     // The return's query only leads here: what was paid, and for what, is the server's order. A
     // crafted "paymentAmount" or "transactionType" would otherwise show money that was never paid.
     const transactionType = order.type;
@@ -212,7 +252,7 @@ export class PaymentProviderService {
       try {
         extras = JSON.parse(order.extras);
       } catch {
-        return;
+        return false;
       }
       if (extras && typeof extras === 'object' && extras.wallet_package_id !== undefined) {
         let packages;
@@ -220,7 +260,7 @@ export class PaymentProviderService {
           packages = await lastValueFrom(this.wallet.getPackages(), { defaultValue: null });
         } catch (error) {
           await this.utils.showCommonApiError(error);
-          return;
+          return false;
         }
         const match = packages?.find((walletPackage) => walletPackage.id === extras.wallet_package_id);
         if (match) paymentAmount = String(match.actual_value);
@@ -234,20 +274,27 @@ export class PaymentProviderService {
       transactionType: transactionType as TransactionStatusType,
     };
     if (paymentStatus === PaymentStatusEnum.paid) {
+      await this._rememberShown(mark);
       // The order's own type says a web-shop purchase went through with its top-up: its cart is bought.
       if (metadata.transactionType === TransactionStatusType.WEB_SHOP_PRODUCTS_PURCHASED) {
         this.events.publish(ValuesEnum.eventWebShopCartCleared);
       }
       await this._presentTopUpSuccessModal(metadata);
-    } else if (FAILED_STATUSES.includes(paymentStatus)) {
+      return true;
+    }
+    if (FAILED_STATUSES.includes(paymentStatus)) {
+      await this._rememberShown(mark);
       await this._handleTopUpFailed(paymentStatus);
-    } else if (UNSETTLED_STATUSES.includes(paymentStatus) && attempt < PAYMENT_RECHECKS) {
+      return true;
+    }
+    if (UNSETTLED_STATUSES.includes(paymentStatus) && attempt < PAYMENT_RECHECKS) {
       if (attempt === 0) {
         this.utils.showCommonWarning(await this.text('top_up_success.payment_processing'));
       }
       await new Promise((resolve) => setTimeout(resolve, this.recheckDelay));
       await this._handlePaymentStatusFromCurrentBalance(queryParams, attempt + 1);
     }
+    return false;
   }
 
   async _presentTopUpSuccessModal(transactionMetadata: TransactionMetadata): Promise<void> {
@@ -305,6 +352,37 @@ export class PaymentProviderService {
       return;
     }
     await this.router.navigate(['/dashboard'], { queryParams: { verified: 'true' }, replaceUrl: true });
+  }
+
+  /**
+   * Takes the order's result for this return: false when it was shown on this device already, or
+   * is being shown by another return of this run.
+   */
+  private async _claim(mark: string): Promise<boolean> {
+    if (this.shownMarks.has(mark)) return false;
+    this.shownMarks.add(mark);
+    const stored = await get<{ mark?: unknown } | null>(ValuesEnum.StoreShownPaymentReturn);
+    return stored?.mark !== mark;
+  }
+
+  private async _rememberShown(mark: string | null): Promise<void> {
+    if (mark === null) return;
+    await set(ValuesEnum.StoreShownPaymentReturn, { mark }, true);
+  }
+
+  /**
+   * The next report of the network state that says connected. The state is reported again a moment
+   * after every change of the connection, so a short loss that is over before it was noticed is
+   * also followed by a report.
+   */
+  private async _connectionBack(): Promise<void> {
+    await firstValueFrom(
+      this.network.currentNetworkConnection$.pipe(
+        skip(1),
+        filter((status) => status.connected),
+        take(1),
+      ),
+    );
   }
 
   /** The current route without its query, so no later emission carries the return again. */

@@ -12,7 +12,7 @@ import { InvoiceRequest } from '../../models/wallet/transaction.model';
 import { CurrentBalance, RefundInfo } from '../../models/wallet/wallet.model';
 import { ApiService } from '../data/api.service';
 import { Events } from '../data/event-bus.service';
-import { get, set } from '../data/storage.service';
+import { clear, get, set } from '../data/storage.service';
 import { WalletService } from './wallet.service';
 import { settle } from '../../../../testing/settle';
 
@@ -178,6 +178,48 @@ describe('WalletService', () => {
 
       expect(service.currentBalance.current_balance).toBe(shown);
       expect(entry(ValuesEnum.StoreWalletBalance) !== null).toBe(reader === 7);
+    });
+  });
+
+  describe('the one balance stream', () => {
+    it.each([
+      [ValuesEnum.eventBalanceChanged, 'a signed-in member', true, 1],
+      [ValuesEnum.eventBalanceChanged, 'nobody signed in', false, 0],
+      // A completed table-spot order says "profile:changed".
+      [ValuesEnum.eventProfileChanged, 'a signed-in member', true, 1],
+      [ValuesEnum.eventProfileChanged, 'nobody signed in', false, 0],
+    ])('reads the balance again on "%s" for %s', async (topic, _case, signedIn, requests) => {
+      if (signedIn) writeEntry(ValuesEnum.StoreAccessToken, { token: 'member-token' });
+      const { service, pushed } = await started();
+
+      TestBed.inject(Events).publish(topic);
+      await settle();
+
+      const sent = httpTesting.match(BALANCE_URL);
+      expect(sent).toHaveLength(requests);
+      sent.forEach((request) => request.flush({ current_balance: '52.50' }));
+      await settle();
+      expect(service.currentBalance.current_balance).toBe(signedIn ? '52.50' : '0.00');
+      expect(pushed.length > 0).toBe(signedIn);
+    });
+
+    it("keeps a refresh begun before a sign-out from writing the leaving member's balance", async () => {
+      const { service } = await started();
+      const received: unknown[] = [];
+      service.getCurrentBalance().subscribe((body) => received.push(body));
+      await settle();
+      const request = httpTesting.expectOne(BALANCE_URL);
+
+      // The sign-out empties the store and resets the balance while the answer is on its way.
+      await clear({ except: [ValuesEnum.StoreTenantConfig] });
+      TestBed.inject(Events).publish(ValuesEnum.eventLogout);
+      await settle();
+      request.flush(ANSWER);
+      await settle();
+
+      expect(received).toContainEqual(ANSWER);
+      expect(service.currentBalance).toEqual({ current_balance: '0.00' });
+      expect(entry(ValuesEnum.StoreWalletBalance)?.value).toEqual({ current_balance: '0.00' });
     });
   });
 

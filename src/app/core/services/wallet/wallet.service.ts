@@ -38,7 +38,8 @@ import {
 } from '../../models/wallet/wallet.model';
 import { ApiService } from '../data/api.service';
 import { Events } from '../data/event-bus.service';
-import { get, set } from '../data/storage.service';
+import { get, set, storeGeneration } from '../data/storage.service';
+import { tokenOf } from '../auth/auth.service';
 
 export interface TopUpRequest {
   /** Two-decimal euro text. */
@@ -128,6 +129,11 @@ export class WalletService {
       this.events.subscribe(ValuesEnum.eventLogout, () => {
         this.currentBalance = new CurrentBalance();
       });
+      // Whatever learns that the balance moved on the server (a voucher, a refund, a purchase, a
+      // payment's return) says so on the bus; the one stream reads it again, for every screen. A
+      // completed table-spot order says "profile:changed", which the balance displays follow too.
+      this.events.subscribe(ValuesEnum.eventBalanceChanged, () => void this._refreshForMember());
+      this.events.subscribe(ValuesEnum.eventProfileChanged, () => void this._refreshForMember());
     }
     await this._pushStoredBalance();
   }
@@ -145,6 +151,11 @@ export class WalletService {
   getCurrentBalance(includeLatestTransaction = false): Observable<CurrentBalance | null> {
     const url = `${this.walletUrl}/current-balance${includeLatestTransaction ? '?fromMollie=true' : ''}`;
     return defer(() => {
+      // A refresh begun before a sign-out belongs to the member who left: its answers reach its
+      // caller, never the shared balance.
+      const generation = storeGeneration();
+      const write = (record: CurrentBalance): Promise<void> =>
+        storeGeneration() === generation ? this._writeBalance(record) : Promise.resolve();
       let cached: ExtendedHttpResponse<CurrentBalance> | null = null;
       let answered = false;
       const steps$ = this.api
@@ -161,13 +172,15 @@ export class WalletService {
             } else if (response.syncState !== ApiSyncState.SYNCING) {
               answered = true;
             }
-            return from(this._writeBalance(toBalanceRecord(response))).pipe(map(() => response.body ?? null));
+            return from(write(toBalanceRecord(response))).pipe(map(() => response.body ?? null));
           }),
           catchError((error: unknown) =>
-            from(this._restoreCached(cached)).pipe(concatMap(() => throwError(() => error))),
+            from(this._restoreCached(cached, write)).pipe(concatMap(() => throwError(() => error))),
           ),
         );
-      const settle$ = defer(() => (answered ? EMPTY : from(this._restoreCached(cached)).pipe(concatMap(() => EMPTY))));
+      const settle$ = defer(() =>
+        answered ? EMPTY : from(this._restoreCached(cached, write)).pipe(concatMap(() => EMPTY)),
+      );
       return concat(steps$, settle$);
     });
   }
@@ -334,10 +347,19 @@ export class WalletService {
     this.balance.next(record);
   }
 
-  private async _restoreCached(cached: ExtendedHttpResponse<CurrentBalance> | null): Promise<void> {
+  private async _restoreCached(
+    cached: ExtendedHttpResponse<CurrentBalance> | null,
+    write: (record: CurrentBalance) => Promise<void>,
+  ): Promise<void> {
     if (cached !== null) {
-      await this._writeBalance(toBalanceRecord(cached));
+      await write(toBalanceRecord(cached));
     }
+  }
+
+  /** A refresh for a signed-in member; without one the server would answer with a sign-out. */
+  private async _refreshForMember(): Promise<void> {
+    if (tokenOf(await get(ValuesEnum.StoreAccessToken)) === '') return;
+    this.getCurrentBalance().subscribe({ error: () => undefined });
   }
 
   private async _pushStoredBalance(): Promise<void> {

@@ -1,27 +1,18 @@
-import { inject, Injectable } from '@angular/core';
+import { DestroyRef, inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, lastValueFrom, Observable, Subscription } from 'rxjs';
+import { firstValueFrom, lastValueFrom } from 'rxjs';
 
-import {
-  AmountValue,
-  amountToNumber,
-  formatAmount,
-  parseAmount,
-  subtractAmounts,
-} from '../../../core/helpers/money/money.helpers';
+import { AmountValue, amountToNumber, formatAmount, subtractAmounts } from '../../../core/helpers/money/money.helpers';
 import { BookAnswer, BookRequest } from '../../../core/models/booking/booking.model';
 import { CustomRoutes } from '../../../core/models/app-shell/custom-routes';
-import { CurrentBalance } from '../../../core/models/wallet/wallet.model';
-import { ValuesEnum } from '../../../core/enums/values.enum';
 import { CHECKOUT_KINDS, PurchaseOutcome } from '../../../core/models/wallet/checkout-payment.model';
+import { madeSince, PurchaseRecord } from '../../../core/models/wallet/purchase-record.model';
 import { AuthModalManagerService } from '../../../core/services/auth/auth-modal-manager.service';
 import { AuthService } from '../../../core/services/auth/auth.service';
 import { BookingService } from '../../../core/services/booking/booking.service';
 import { Events } from '../../../core/services/data/event-bus.service';
-import { get } from '../../../core/services/data/storage.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
 import { CheckoutPaymentService } from '../../../core/services/wallet/checkout-payment.service';
-import { WalletService } from '../../../core/services/wallet/wallet.service';
 
 /** Pages of each filter read to find a booking whose answer was lost. */
 const MAX_BOOKING_PAGES_READ = 10;
@@ -38,13 +29,15 @@ export interface BookingTopUp {
 export class BookingCheckout {
   private readonly payments = inject(CheckoutPaymentService);
   private readonly bookingService = inject(BookingService);
-  private readonly walletService = inject(WalletService);
   private readonly events = inject(Events);
   private readonly utils = inject(UtilsService);
   private readonly translate = inject(TranslateService);
   private readonly auth = inject(AuthService);
   private readonly authModal = inject(AuthModalManagerService);
-  private readonly payment = this.payments.open<BookAnswer>(CHECKOUT_KINDS.booking);
+  private readonly payment = this.payments.open<BookAnswer>(CHECKOUT_KINDS.booking, {
+    find: (record) => this.bookedOnServer(record),
+    destroyRef: inject(DestroyRef),
+  });
 
   /** 'now' when the member signed in from the authentication modal just now; null when refused or cancelled. */
   async signIn(): Promise<'already' | 'now' | null> {
@@ -60,27 +53,19 @@ export class BookingCheckout {
     return answer;
   }
 
-  /** The stored balance when there is one, then the server's; a failed request leaves the stored one. */
-  balances(): Observable<CurrentBalance> {
-    return new Observable<CurrentBalance>((subscriber) => {
-      const server = new Subscription();
-      void get<CurrentBalance>(ValuesEnum.StoreWalletBalance).then((stored) => {
-        if (subscriber.closed) return;
-        if (stored) subscriber.next(stored);
-        server.add(
-          this.walletService.getCurrentBalance().subscribe({
-            next: (balance) => balance && subscriber.next(balance),
-            error: () => undefined,
-          }),
-        );
-      });
-      return server;
-    });
+  /** Follows the balance for the sheet: the stored one when there is one, then the server's. */
+  followBalance(): void {
+    this.payment.followBalance({ stored: true });
   }
 
-  /** What the balance lacks for the total, as two-decimal text; null when it covers it. */
-  shortfall(total: AmountValue, balance: AmountValue | null | undefined): string | null {
-    return this.payments.shortfall(total, balance);
+  /** The balance the sheet pays from; null until one is known. */
+  balance(): string | null {
+    return this.payment.balance();
+  }
+
+  /** What the balance lacks for the total, as two-decimal text; null when it covers it or none is known. */
+  shortfall(total: AmountValue): string | null {
+    return this.payment.shortfall(total);
   }
 
   /** Sends the booking and tells the member what came of it; 'short' asks for a top-up. */
@@ -95,13 +80,15 @@ export class BookingCheckout {
   }
 
   /**
-   * The top-up an "insufficient_balance" asks for: the server's balance (handed to `balance` first),
-   * then the add-funds sheet prefilled with the shortfall of `total`; null when either gives nothing.
+   * The top-up an "insufficient_balance" asks for: the server's balance, then the add-funds sheet
+   * prefilled with the shortfall of `total`; null when either gives nothing.
    */
-  async topUp(total: AmountValue, balance: (current: CurrentBalance) => void): Promise<BookingTopUp | null> {
-    const current = await this.freshBalance();
-    if (!current) return null;
-    balance(current);
+  async topUp(total: AmountValue): Promise<BookingTopUp | null> {
+    const current = await this.payment.refreshBalance();
+    if (current === null) {
+      this.utils.showCommonError(await firstValueFrom(this.translate.get('error.general')));
+      return null;
+    }
     return this.confirmTopUp(total, current);
   }
 
@@ -111,7 +98,12 @@ export class BookingCheckout {
       send: () => this.bookingService.postBooking(request),
       total,
       withTopUp: request.top_up_amount !== undefined,
-      foundOnServer: () => this.bookedOnServer(request),
+      bought: {
+        booking_item_id: request.booking_item_id,
+        booked_slot: request.booked_slot,
+        number_of_people: request.number_of_people,
+      },
+      trace: { by: 'bookings', bookingItemId: request.booking_item_id, bookedSlot: request.booked_slot },
       loader: true,
     });
     if (outcome.status === 'done' || outcome.status === 'payment-page' || outcome.status === 'short') {
@@ -120,37 +112,34 @@ export class BookingCheckout {
     return outcome;
   }
 
-  /** The server's balance, or null when it cannot be read (a failed request has been shown). */
-  private async freshBalance(): Promise<CurrentBalance | null> {
-    let balance: CurrentBalance | null;
-    try {
-      balance = await lastValueFrom(this.walletService.getCurrentBalance(), { defaultValue: null });
-    } catch (error) {
-      void this.utils.showCommonApiError(error);
-      return null;
-    }
-    return parseAmount(balance?.current_balance ?? null) === null ? null : balance;
-  }
-
   /** The add-funds sheet prefilled with the shortfall of `total`; null when closed without an amount. */
-  private async confirmTopUp(total: AmountValue, balance: CurrentBalance): Promise<BookingTopUp | null> {
-    const amount = subtractAmounts(total, parseAmount(balance.current_balance) as string);
+  private async confirmTopUp(total: AmountValue, balance: string): Promise<BookingTopUp | null> {
+    const amount = subtractAmounts(total, balance);
     const redirectUrl = this.payments.returnAddress(this.payment.kind, CustomRoutes._routes.booking, amount);
     const confirmed = await this.payments.confirmTopUp(amountToNumber(amount), redirectUrl);
     return confirmed ? { amount: formatAmount(confirmed.amount), redirectUrl } : null;
   }
 
-  /** Whether the member's pending or accepted bookings hold this item at this slot. */
-  private async bookedOnServer(request: BookRequest): Promise<boolean> {
-    const slot = request.booked_slot.slice(0, 16);
+  /**
+   * Whether the member's pending or accepted bookings hold this item at this slot, made since the
+   * booking was sent (a booking without its time of making counts); rejects when they cannot be read.
+   */
+  private async bookedOnServer(record: PurchaseRecord): Promise<boolean> {
+    const { trace } = record;
+    if (trace.by !== 'bookings') throw new Error(`A booking is not traced by ${trace.by}`);
+    const slot = trace.bookedSlot.slice(0, 16);
     for (const type of ['pending', 'accepted']) {
       for (let page = 1; page <= MAX_BOOKING_PAGES_READ; page++) {
         const answer = await lastValueFrom(this.bookingService.getBookings('', page, type), { defaultValue: null });
-        const rows = answer?.data ?? [];
-        if (rows.some((b) => b.booking_item_id === request.booking_item_id && b.booked_slot.slice(0, 16) === slot)) {
-          return true;
-        }
-        if (!answer?.last_page || page >= answer.last_page) break;
+        if (!answer || !Array.isArray(answer.data)) throw new Error('The bookings could not be read');
+        const found = answer.data.some(
+          (b) =>
+            b.booking_item_id === trace.bookingItemId &&
+            String(b.booked_slot ?? '').slice(0, 16) === slot &&
+            (!b.created_at || madeSince(b.created_at, record)),
+        );
+        if (found) return true;
+        if (!answer.last_page || page >= answer.last_page) break;
       }
     }
     return false;

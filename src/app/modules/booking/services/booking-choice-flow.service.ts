@@ -22,8 +22,6 @@ export interface ChoiceSheet {
   remarks: string;
   /** Set once the sheet is leaving: later item lists are ignored. */
   readonly closed: boolean;
-  /** A time got selected: the shortfall follows the item's price. */
-  onTimeChosen(): void;
   closeModal(): Promise<void>;
 }
 
@@ -116,7 +114,7 @@ export class BookingChoiceFlow {
   }
 
   selectFirstDate(): void {
-    if (this.sheet.slots.selectFirstDay()) this.sheet.onTimeChosen();
+    this.sheet.slots.selectFirstDay();
   }
 
   /** The current choice, as parked for an item's page and as the booking sends it. */
@@ -153,6 +151,6 @@ export class BookingChoiceFlow {
     const { people, slots } = this.sheet;
     if (resetPeople) people.count = 1 + people.rows.length;
     this.sheet.remarks = record.remarks ?? '';
-    if (slots.restore(record.booked_slot)) this.sheet.onTimeChosen();
+    slots.restore(record.booked_slot);
   }
 }

@@ -260,15 +260,15 @@ describe('DashboardDeepLinks', () => {
       then: ['open wallet merged "3.00" "T" wallet_merge paid'],
     },
     {
-      name: 'a merged result from a link alone: the link’s amount is not shown',
+      name: 'a merged result from a link alone: no result, and the status leaves the address',
       query: { ...merged, amount: '5000.00', rfid_tag: 'T' },
-      then: ['balance asked', 'balance answered', 'open wallet merged "" "T" wallet_merge paid'],
+      then: ['address ?amount=5000.00&rfid_tag=T'],
     },
     {
-      name: 'a merged result handed over for another bracelet: no amount',
+      name: 'a merged result handed over for another bracelet: no result',
       query: { ...merged, amount: '5000.00', rfid_tag: 'T' },
       merge: { rfidTag: 'OTHER', amount: '5000.00' },
-      then: ['balance asked', 'balance answered', 'open wallet merged "" "T" wallet_merge paid'],
+      then: ['address ?amount=5000.00&rfid_tag=T'],
     },
     {
       name: 'a topped-up guest bracelet is not the dashboard’s',
@@ -321,6 +321,7 @@ describe('DashboardDeepLinks', () => {
     });
 
     it('the merged result drops only the status', async () => {
+      handedOver = { rfidTag: 'T', amount: '12.50' };
       await startWith({ ...merged, amount: '12.50', rfid_tag: 'T' });
       events = [];
       await opened[0].close();

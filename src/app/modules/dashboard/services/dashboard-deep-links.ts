@@ -132,9 +132,13 @@ export class DashboardDeepLinks implements OnDestroy {
       await this._removeSelfLinkingQueryParam();
       await this.openBalanceHandler(null);
     } else if (status === SelfLinkingStatus.GUEST_WALLET_MERGED) {
-      // The amount is the server's, handed over by the merge; the address's "amount" is never shown.
-      const amount = merged !== null && merged.rfidTag === params['rfid_tag'] ? merged.amount : null;
-      await this._showWalletMergedModal(amount, params['rfid_tag']);
+      // Only this device's own merge answer, handed over with the navigation, says that a bracelet
+      // was linked: an address alone (a crafted link, a reload, a bookmark) shows nothing.
+      if (merged !== null && merged.rfidTag === params['rfid_tag']) {
+        await this._showWalletMergedModal(merged.amount, merged.rfidTag);
+      } else {
+        await this._removeSelfLinkingQueryParam();
+      }
     }
   }
 

@@ -28,6 +28,19 @@ describe('participant rows', () => {
     expect(Object.assign(row(10), fields).isValid()).toBe(valid);
   });
 
+  it('shows no gap before a purchase finds the row incomplete, then what it still lacks as it is filled', () => {
+    const r = new PurchasingTicketRow();
+    const none = { name: false, email: false, ticketType: false };
+    expect(r.shownGaps()).toEqual(none);
+    expect(r.isValid()).toBe(false);
+    expect(r.shownGaps()).toEqual({ name: true, email: true, ticketType: true });
+    r.name = 'Bo';
+    r.email = 'bo@example.test';
+    expect(r.shownGaps()).toEqual({ name: false, email: false, ticketType: true });
+    expect(row(10).isValid()).toBe(true);
+    expect(row(10).shownGaps()).toEqual(none);
+  });
+
   it('setErrors takes non-empty lists only and replaces what was there', () => {
     const r = row(10);
     r.setErrors({ name: ['Too short'], email: ['Taken', 'Invalid'] });

@@ -21,9 +21,18 @@ function filled(text: string | null | undefined): boolean {
   return typeof text === 'string' && text !== '';
 }
 
+/** What a row still lacks before it can be sent. */
+export interface PurchasingTicketRowGaps {
+  name: boolean;
+  email: boolean;
+  ticketType: boolean;
+}
+
 /** One ticket of the event checkout and the person who gets it. */
 export class PurchasingTicketRow {
   errors: PurchasingTicketRowErrors = { name: [], email: [] };
+  /** A purchase found this row incomplete: from then on the row shows what it lacks. */
+  checked = false;
 
   constructor(
     public id: MemberId | null = null,
@@ -64,12 +73,26 @@ export class PurchasingTicketRow {
     this.setUserData('');
   }
 
+  /** Asked by the purchase: an incomplete row is marked, so the member sees which one to mend. */
   isValid(): boolean {
-    return (
-      filled(this.name) &&
-      filled(this.email) &&
-      (this.event_ticket_type_id !== null || this.event_combo_ticket_type_id !== null)
-    );
+    const gaps = this.gaps();
+    const valid = !gaps.name && !gaps.email && !gaps.ticketType;
+    if (!valid) this.checked = true;
+    return valid;
+  }
+
+  /** What the row lacks now; the marks follow the member's typing. */
+  gaps(): PurchasingTicketRowGaps {
+    return {
+      name: !filled(this.name),
+      email: !filled(this.email),
+      ticketType: this.event_ticket_type_id === null && this.event_combo_ticket_type_id === null,
+    };
+  }
+
+  /** What the row shows as missing: nothing before a purchase found it incomplete. */
+  shownGaps(): PurchasingTicketRowGaps {
+    return this.checked ? this.gaps() : { name: false, email: false, ticketType: false };
   }
 
   /** True when the row holds neither a full name nor an e-mail address. */
@@ -127,7 +150,7 @@ export function checkBalanceAndTotal(total: number, balance: string | number | n
 /** Totals, shortfall and summary lines of the rows, summed exactly. */
 export function checkoutTotals(
   rows: readonly PurchasingTicketRow[],
-  balance: string | number | null | undefined,
+  balance: string | number | null | undefined = null,
 ): CheckoutTotals {
   const ticketTotal = amountToNumber(addAmounts(0, ...rows.map((r) => r.price)));
   const discounts = rows

@@ -25,7 +25,13 @@ export class ProfileGallery {
     const actions: ImageActions = { back: true, remove: false, edit: isMyProfile };
     const modal = await this.modalController.create({
       component: ImageGalleryModalComponent,
-      componentProps: { images: [image], selectedIdx: 0, actions },
+      componentProps: {
+        images: [image],
+        selectedIdx: 0,
+        actions,
+        // A member without a picture sees the same default portrait as on the page.
+        fallbackPicture: `${window.assetUrl ?? ''}assets/no_profile_pic.jpg`,
+      },
       cssClass: 'image-gallery-modal',
     });
     void modal.onWillDismiss<ImageGalleryModalResult>().then(({ data }) => {

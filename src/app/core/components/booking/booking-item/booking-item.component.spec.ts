@@ -6,10 +6,14 @@ import { AppCoreModule } from '../../../core.module';
 import { PipesModule } from '../../../pipes/pipes.module';
 import { englishTranslations } from '../../../../../testing/auth-test-doubles';
 import { BookingItemComponent } from './booking-item.component';
+import { ServerPictureDirective } from '../../../directives/server-picture.directive';
 
 describe('BookingItemComponent', () => {
   function render(fields: Partial<Booking>, border = false): { host: HTMLElement; component: BookingItemComponent } {
-    TestBed.configureTestingModule({ declarations: [BookingItemComponent], imports: [PipesModule] });
+    TestBed.configureTestingModule({
+      declarations: [BookingItemComponent],
+      imports: [PipesModule, ServerPictureDirective],
+    });
     const fixture = TestBed.createComponent(BookingItemComponent);
     fixture.componentInstance.bookingData = Object.assign(new Booking(), { id: 9, ...fields });
     fixture.componentInstance.border = border;

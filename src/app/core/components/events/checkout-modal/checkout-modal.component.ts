@@ -2,7 +2,7 @@ import { ChangeDetectorRef, Component, inject, Input, OnDestroy } from '@angular
 import { FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, lastValueFrom, Subscription } from 'rxjs';
+import { firstValueFrom, Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../enums/values.enum';
 import { formatAmount, multiplyAmount, parseAmount } from '../../../helpers/money/money.helpers';
@@ -10,15 +10,14 @@ import { InviteeParticipant, QueltaEventCheckoutReq } from '../../../models/even
 import { QueltaEvent } from '../../../models/events/quelta-event.model';
 import { Friend } from '../../../models/friends/friend.model';
 import { LatestTransactionData } from '../../../models/wallet/latest-transaction.model';
-import { CurrentBalance } from '../../../models/wallet/wallet.model';
 import { CHECKOUT_KINDS } from '../../../models/wallet/checkout-payment.model';
 import { User } from '../../../models/auth/user.model';
+import { EventPurchaseCheck } from '../../../services/events/event-purchase-check.service';
 import { QueltaEventsService } from '../../../services/events/quelta-events.service';
 import { get, set } from '../../../services/data/storage.service';
 import { UserService } from '../../../services/auth/user.service';
 import { UtilsService } from '../../../services/data/utils.service';
 import { CheckoutPaymentService } from '../../../services/wallet/checkout-payment.service';
-import { WalletService } from '../../../services/wallet/wallet.service';
 import { TicketCheckoutSteps } from '../ticket-checkout-steps';
 
 // The "add person" button's icon, registered with the checkout that is loaded on first use.
@@ -64,13 +63,15 @@ export class CheckoutModalComponent implements OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
-  private readonly wallet = inject(WalletService);
   private readonly userService = inject(UserService);
   private readonly eventsService = inject(QueltaEventsService);
   private readonly utils = inject(UtilsService);
   private readonly steps = inject(TicketCheckoutSteps);
   private readonly payments = inject(CheckoutPaymentService);
-  private readonly payment = this.payments.open<unknown>(CHECKOUT_KINDS['older-ticket']);
+  private readonly ticketsCheck = inject(EventPurchaseCheck);
+  private readonly payment = this.payments.open<unknown>(CHECKOUT_KINDS['older-ticket'], {
+    find: (record) => this.ticketsCheck.shows(record),
+  });
   // Rows and totals change after the server's answers and the sheets this one opens: those places
   // mark the view.
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -86,19 +87,26 @@ export class CheckoutModalComponent implements OnDestroy {
   event: QueltaEvent = new QueltaEvent();
   amount = 0;
   checkoutTotal = 0;
-  currentBalance: CurrentBalance = new CurrentBalance();
-  notEnoughBalance?: number;
   overspending = false;
-  loaded = false;
   user: User = new User();
 
   private userSubscription?: Subscription;
-  private balanceSubscription?: Subscription;
   private entered = false;
   private toppingUp = false;
 
   get users(): FormArray<CheckoutRowForm> {
     return this.form.controls.users;
+  }
+
+  /** The shortfall in euros when the balance is short; absent otherwise (the pay step's). */
+  get notEnoughBalance(): number | undefined {
+    const missing = this.payment.shortfall(this.checkoutTotal);
+    return missing === null ? undefined : Number(missing);
+  }
+
+  /** A balance is known, or none can be had (the server then judges). */
+  get loaded(): boolean {
+    return this.payment.balanceKnown() || this.payment.balanceFailed();
   }
 
   get showNotEnoughBalance(): boolean {
@@ -113,7 +121,7 @@ export class CheckoutModalComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.userSubscription?.unsubscribe();
-    this.balanceSubscription?.unsubscribe();
+    this.payment.close();
   }
 
   async enter(): Promise<void> {
@@ -138,17 +146,7 @@ export class CheckoutModalComponent implements OnDestroy {
       this.overspending = user?.overspending === true;
       this.changeDetector.markForCheck();
     });
-    this.balanceSubscription = this.wallet.getCurrentBalance().subscribe({
-      next: (balance) => {
-        if (balance) this.currentBalance = balance;
-        this.getTotal();
-        this.loaded = true;
-      },
-      error: () => {
-        this.loaded = true;
-        this.changeDetector.markForCheck();
-      },
-    });
+    this.payment.followBalance();
     this.getTotal();
     const parked = await get<LatestTransactionData<OlderCheckoutTransaction> | null>(
       ValuesEnum.StoreLatestTransactionData,
@@ -165,10 +163,7 @@ export class CheckoutModalComponent implements OnDestroy {
 
   getTotal(): void {
     const price = parseAmount(this.event.ticket_price) ?? '0';
-    const total = multiplyAmount(price, this.amount);
-    const missing = this.payments.shortfall(total, this.currentBalance?.current_balance);
-    this.notEnoughBalance = missing === null ? undefined : Number(missing);
-    this.checkoutTotal = Number(total);
+    this.checkoutTotal = Number(multiplyAmount(price, this.amount));
     this.changeDetector.markForCheck();
   }
 
@@ -251,7 +246,7 @@ export class CheckoutModalComponent implements OnDestroy {
   async purchaseTickets(): Promise<void> {
     if (this.purchasing) return;
     const missing = this.showNotEnoughBalance ? formatAmount(this.notEnoughBalance ?? 0) : null;
-    if (this.payments.needsTopUp(this.payment.kind, missing, this.overspending)) {
+    if (this.payment.needsTopUp(missing, this.overspending)) {
       await this.startTopUp();
       return;
     }
@@ -290,10 +285,10 @@ export class CheckoutModalComponent implements OnDestroy {
       send: () => this.eventsService.purchaseTickets(eventId, request),
       total: request.total,
       withTopUp: false,
-      foundOnServer: async () => {
-        const fresh = await lastValueFrom(this.eventsService.getEvent(eventId), { defaultValue: null });
-        return (Number(fresh?.event_tickets_count) || 0) >= ticketsBefore + participants.length;
-      },
+      // The same tickets of the same event; who holds them may be typed anew in a sheet opened again.
+      bought: { eventId, quantity: request.quantity },
+      // The event counts the member's tickets: the purchase shows there once it went through.
+      trace: { by: 'event-tickets', eventId, ticketsAtLeast: ticketsBefore + participants.length },
     });
     // The pay buttons wait no longer.
     this.changeDetector.markForCheck();

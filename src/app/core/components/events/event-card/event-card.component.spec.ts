@@ -22,7 +22,7 @@ const person = (id: number) => ({ id, profile_image_url: `/p/${id}.png` }) as Qu
 
 @Component({
   standalone: false,
-  template: `<div (click)="outside = outside + 1">
+  template: `<div role="presentation" (click)="outside = outside + 1">
     <app-event-card
       [event]="event"
       [border]="false"
@@ -204,10 +204,15 @@ describe('EventCardComponent', () => {
       expect(utils.showCommonApiError).toHaveBeenCalledTimes(1);
     });
 
-    it('opens the event on a tap anywhere else', async () => {
+    it("opens the event through the card's link, which lies over the card and names the event", async () => {
       const { find } = await render();
-      find('event-card-name')!.click();
+      const link = find('event-card-open')!;
+      const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+      link.dispatchEvent(tap);
       expect(navigate).toHaveBeenCalledExactlyOnceWith(['/', 'events', 'detail', '7']);
+      // The router goes there; the browser does not follow the address as well.
+      expect(tap.defaultPrevented).toBe(true);
+      expect([link.getAttribute('href'), link.textContent!.trim()]).toEqual(['#/events/detail/7', 'Jazz night']);
     });
   });
 });

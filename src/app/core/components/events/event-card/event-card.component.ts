@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { EventStartTexts, formatEventStart } from '../../../helpers/events/event-date.helpers';
+import { cssUrl } from '../../../helpers/ui/css.helpers';
 import { CustomRoutes } from '../../../models/app-shell/custom-routes';
 import { QueltaEvent, QueltaEventParticipant } from '../../../models/events/quelta-event.model';
 import { FeedService } from '../../../services/feed/feed.service';
@@ -80,6 +81,19 @@ export class EventCardComponent implements OnChanges, OnDestroy {
   private startRequest = 0;
   private destroyed = false;
 
+  /** The event's address in the app, for the card's link; none for a card without an event yet. */
+  get detailHref(): string | null {
+    const id = this.event?.id;
+    return id === null || id === undefined
+      ? null
+      : `#/${CustomRoutes._routes.events}/${CustomRoutes._routes.eventDetail}/${id}`;
+  }
+
+  /** The heart's shape, filled or outlined, that the button's colour fills. */
+  get heartIcon(): string {
+    return cssUrl(`${this.assetUrl}assets/icon/${this.event?.is_favorite ? 'heart.svg' : 'heart-outline.svg'}`);
+  }
+
   get status(): EventCardStatus | null {
     return eventCardStatus(this.event, this.isFeed, this.happeningNow, this.happeningSoon);
   }
@@ -116,6 +130,8 @@ export class EventCardComponent implements OnChanges, OnDestroy {
 
   routeToEventDetail(tap?: Event): void {
     tap?.stopPropagation();
+    // The router opens the event; the link's own address is there for assistive technology.
+    tap?.preventDefault();
     void this.navigate(CustomRoutes._routes.eventDetail);
   }
 

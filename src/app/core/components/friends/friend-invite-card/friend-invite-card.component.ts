@@ -21,6 +21,9 @@ export class FriendInviteCardComponent {
   @Input() border = true;
   @Output() onActionClicked = new EventEmitter<FriendInviteAction>();
 
+  /** A member without a picture of their own. */
+  readonly defaultPicture = `${window.assetUrl ?? ''}assets/no_profile_pic.jpg`;
+
   emitEvent(accepted: boolean): void {
     this.onActionClicked.emit({ accepted, previewData: this.previewData });
   }

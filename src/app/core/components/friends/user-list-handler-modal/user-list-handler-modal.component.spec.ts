@@ -14,6 +14,7 @@ import { UtilsService } from '../../../services/data/utils.service';
 import { ModalHeaderComponent } from '../../modal-header/modal-header.component';
 import { UserPreviewComponent } from '../user-preview/user-preview.component';
 import { USER_SEARCH_DEBOUNCE_MS, UserListHandlerModalComponent } from './user-list-handler-modal.component';
+import { ServerPictureDirective } from '../../../directives/server-picture.directive';
 
 const member = (id: number, full_name: string): UserPreviewData => ({ id, full_name, profile_image_url: '' });
 const FRIENDS = [member(31, 'Joanne Smit'), member(33, 'Hannah Wouters'), member(34, 'Pieter Claes'), member(36, '')];
@@ -47,6 +48,7 @@ describe('UserListHandlerModalComponent', () => {
     TestBed.configureTestingModule({
       declarations: [UserListHandlerModalComponent, UserPreviewComponent, ModalHeaderComponent],
       imports: [
+        ServerPictureDirective,
         TranslateModule.forRoot({ loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(en) } } }),
       ],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],

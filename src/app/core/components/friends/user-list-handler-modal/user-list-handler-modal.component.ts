@@ -60,6 +60,9 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
   readonly showSpinner = signal(false);
   readonly invitedFriend = signal<UserPreview<UserPreviewData> | null>(null);
   readonly submitted = signal(false);
+  /** The search text the rows shown were built for, so an empty list can say why it is empty. */
+  readonly rowsText = signal('');
+  readonly minSearchLength = USER_SEARCH_MIN_LENGTH;
 
   private readonly searchText = new Subject<string>();
   private readonly subscriptions = new Subscription();
@@ -104,7 +107,7 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
       if (text.length >= USER_SEARCH_MIN_LENGTH) {
         this.search(text, rebuild);
       } else {
-        this.show(rebuild, []);
+        this.show(rebuild, [], text);
       }
       return;
     }
@@ -112,7 +115,7 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
     const matching = (this.friends ?? []).filter((member) =>
       needle === '' ? true : (member.full_name ?? '').toLowerCase().includes(needle),
     );
-    this.show(rebuild, matching);
+    this.show(rebuild, matching, text);
   }
 
   /** A checkbox changed: ticking adds the member once, at the end; unticking removes the member. */
@@ -140,7 +143,7 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
     this.subscriptions.add(
       this.friendsService.inviteFriend(id).subscribe({
         next: () => {
-          this.show(++this.rebuild, []);
+          this.show(++this.rebuild, [], '');
           this.invitedFriend.set(row);
           this.submitted.set(true);
         },
@@ -164,6 +167,11 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
     return escapeHtml(this.invitedFriend()?.data.full_name ?? '');
   }
 
+  /** Search mode: rows come from the server's member search. */
+  get searchMode(): boolean {
+    return this.flags.addFriends === true;
+  }
+
   /** An opener that passes no options record gets the defaults. */
   private get flags(): UserListHandlerOptions {
     return this.options ?? defaultUserListHandlerOptions();
@@ -176,7 +184,7 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
       this.friendsService.getFriendsToInvite(text).subscribe({
         next: (members) => {
           if (rebuild === this.latestSearch) this.showSpinner.set(false);
-          this.show(rebuild, members ?? []);
+          this.show(rebuild, members ?? [], text);
         },
         error: (error: unknown) => {
           if (rebuild === this.latestSearch) this.showSpinner.set(false);
@@ -187,7 +195,7 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
   }
 
   /** Replaces the rows, unless rows of a newer rebuild are shown already. */
-  private show(rebuild: number, members: UserPreviewData[]): void {
+  private show(rebuild: number, members: UserPreviewData[], text: string): void {
     if (rebuild < this.shownRebuild) {
       return;
     }
@@ -198,6 +206,7 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
     }
     this.shownRebuild = rebuild;
     this.users.set(members.map((member) => this.row(member)));
+    this.rowsText.set(text);
   }
 
   private row(member: UserPreviewData): UserPreview<UserPreviewData> {

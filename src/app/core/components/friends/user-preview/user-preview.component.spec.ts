@@ -9,6 +9,7 @@ import en from '../../../../../assets/i18n/en.json';
 import { ChatMessage } from '../../../models/chat/chat.model';
 import { UserPreview, UserPreviewActions, UserPreviewData } from '../../../models/friends/user-preview.model';
 import { UserPreviewComponent } from './user-preview.component';
+import { ServerPictureDirective } from '../../../directives/server-picture.directive';
 
 const member = (fields: Partial<UserPreviewData> = {}): UserPreviewData => ({
   id: 31,
@@ -30,6 +31,7 @@ describe('UserPreviewComponent', () => {
     TestBed.configureTestingModule({
       declarations: [UserPreviewComponent],
       imports: [
+        ServerPictureDirective,
         TranslateModule.forRoot({ loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(en) } } }),
       ],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -19,7 +19,7 @@ function card(fields: Partial<QueltaPostCard> = {}): QueltaPostCard {
 
 @Component({
   standalone: false,
-  template: `<div (click)="opened = opened + 1">
+  template: `<div role="presentation" (click)="opened = opened + 1">
     <post-card [post]="post" [isFeed]="isFeed" [editLink]="editLink"></post-card>
   </div>`,
 })

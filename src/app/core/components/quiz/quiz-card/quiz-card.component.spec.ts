@@ -21,7 +21,9 @@ const baseQuiz: Quiz = {
 
 @Component({
   standalone: false,
-  template: `<div (click)="opened = opened + 1"><quiz-card [quiz]="quiz" [isFeed]="isFeed"></quiz-card></div>`,
+  template: `<div role="presentation" (click)="opened = opened + 1">
+    <quiz-card [quiz]="quiz" [isFeed]="isFeed"></quiz-card>
+  </div>`,
 })
 class HostComponent {
   opened = 0;

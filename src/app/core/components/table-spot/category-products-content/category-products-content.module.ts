@@ -8,6 +8,7 @@ import { CategoryIconModule } from '../category-icon/category-icon.module';
 import { SelfOrderProductLineComponent } from '../self-order-product-line/self-order-product-line.component';
 import { CategoryProductsContentPageRoutingModule } from './category-products-content-routing.module';
 import { CategoryProductsContentPage } from './category-products-content.page';
+import { ServerPictureDirective } from '../../../directives/server-picture.directive';
 
 /**
  * The self-order modal's category page and its product lines. Part of the main bundle: the modal
@@ -21,6 +22,7 @@ import { CategoryProductsContentPage } from './category-products-content.page';
     TranslateModule,
     PipesModule,
     CategoryIconModule,
+    ServerPictureDirective,
     CategoryProductsContentPageRoutingModule,
   ],
   exports: [TranslateModule, CategoryIconModule],

@@ -7,6 +7,7 @@ import { TranslateModule } from '@ngx-translate/core';
 import { CategoryIconModule } from '../category-icon/category-icon.module';
 import { ModalContentPageRoutingModule } from './modal-content-routing.module';
 import { ModalContentPage } from './modal-content.page';
+import { ServerPictureDirective } from '../../../directives/server-picture.directive';
 
 /**
  * The self-order modal's start page. Part of the main bundle: the modal shows it inside its own
@@ -21,6 +22,7 @@ import { ModalContentPage } from './modal-content.page';
     IonicModule,
     TranslateModule,
     CategoryIconModule,
+    ServerPictureDirective,
     ModalContentPageRoutingModule,
   ],
   exports: [TranslateModule, CategoryIconModule],

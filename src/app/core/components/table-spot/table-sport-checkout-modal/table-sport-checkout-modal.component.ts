@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, computed, inject, Input, OnDestroy, OnInit, signal } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
@@ -22,7 +22,6 @@ import { showsStockWarning, stockCoversCart } from '../../../models/table-spot/t
 import { TenantConfiguration } from '../../../models/app-shell/tenant-configuration.model';
 import { CHECKOUT_KINDS } from '../../../models/wallet/checkout-payment.model';
 import { TransactionMetadata, TransactionStatusType } from '../../../models/wallet/transaction.model';
-import { CurrentBalance } from '../../../models/wallet/wallet.model';
 import { AuthModalManagerService } from '../../../services/auth/auth-modal-manager.service';
 import { AuthService } from '../../../services/auth/auth.service';
 import { Events } from '../../../services/data/event-bus.service';
@@ -33,7 +32,6 @@ import { TableSpotOrderRequest, TableSpotService } from '../../../services/table
 import { UserService } from '../../../services/auth/user.service';
 import { UtilsService } from '../../../services/data/utils.service';
 import { CheckoutPaymentService } from '../../../services/wallet/checkout-payment.service';
-import { WalletService } from '../../../services/wallet/wallet.service';
 import { clearCart, removeFromCart } from '../../../store/self-order/self-order.actions';
 import { selectTableSpotCart, selectTableSpotLocation } from '../../../store/self-order/self-order.selectors';
 import { TransactionStatusModalComponent } from '../../wallet/transaction-status-modal/transaction-status-modal.component';
@@ -65,7 +63,6 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly tableSpotService = inject(TableSpotService);
   private readonly productService = inject(ProductService);
-  private readonly walletService = inject(WalletService);
   private readonly authService = inject(AuthService);
   private readonly authModal = inject(AuthModalManagerService);
   private readonly userService = inject(UserService);
@@ -84,19 +81,23 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
   tableSpotLocation: TableSpotLocation | null = null;
   readonly figures = signal(EMPTY_FIGURES);
   readonly overspending = signal(false);
-  currentBalance = new CurrentBalance();
-  /** Two-decimal shortfall, or null when the balance covers the order (or is not looked at). */
-  readonly amountInsufficientBalance = signal<string | null>(null);
-  readonly loaded = signal(false);
   readonly outOfStock = signal(false);
   /** From the first tap until the order's answer, so one tap sends one order. */
   readonly busy = signal(false);
 
   /** Signed out when the screen opened: no shortfall until the member signs in from the pay flow. */
-  private ignoreBalance = false;
+  private readonly ignoreBalance = signal(false);
   private lastStockAnswer: Products | null = null;
   private readonly subscriptions = new Subscription();
   private destroyed = false;
+
+  /** Two-decimal shortfall, or null when the balance covers the order (or is not looked at). */
+  readonly amountInsufficientBalance = computed(() =>
+    this.ignoreBalance() ? null : this.payment.shortfall(this.figures().orderTotal),
+  );
+
+  /** The figures stand with a balance, or without one for a member signed out when the sheet opened. */
+  readonly loaded = computed(() => this.ignoreBalance() || this.payment.balanceKnown());
 
   get showNotEnoughBalance(): boolean {
     const shortfall = this.amountInsufficientBalance();
@@ -138,50 +139,23 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
     );
     this.overspending.set(!!this.userService.user?.overspending);
     if (await this.authService.isAuthenticated()) {
-      void this.getCurrentBalance();
+      // Nothing cached yet: the spinner stays until a balance arrives.
+      this.payment.followBalance();
     } else {
-      this.ignoreBalance = true;
-      this.amountInsufficientBalance.set(null);
+      this.ignoreBalance.set(true);
       this.updateTotal();
-      this.loaded.set(true);
     }
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.subscriptions.unsubscribe();
+    this.payment.close();
   }
 
-  /** Follows the balance; resolves once the stream has ended (the server's answer, or offline the cached one). */
-  getCurrentBalance(): Promise<void> {
-    return new Promise((resolve) => {
-      this.subscriptions.add(
-        this.walletService.getCurrentBalance().subscribe({
-          next: (balance) => {
-            // Nothing cached yet: keep the spinner until a balance arrives.
-            if (!balance) return;
-            this.currentBalance = balance;
-            this.updateTotal();
-            this.loaded.set(true);
-          },
-          error: (error: unknown) => {
-            console.error('The balance could not be loaded', error);
-            resolve();
-          },
-          complete: () => resolve(),
-        }),
-      );
-    });
-  }
-
-  updateTotal(ignoreCurrentBalance = this.ignoreBalance): void {
+  updateTotal(): void {
     const cart = this.tableSpotCart();
     this.figures.set(cart ? tableSpotCartFigures(cart) : EMPTY_FIGURES);
-    if (!ignoreCurrentBalance) this.checkBalanceAndTotal(this.figures().orderTotal);
-  }
-
-  checkBalanceAndTotal(total: AmountValue): void {
-    this.amountInsufficientBalance.set(this.payments.shortfall(total, this.currentBalance.current_balance));
   }
 
   productHasEnoughStock(item: TableSpotCartItem): boolean {
@@ -211,8 +185,7 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
 
   private get needsTopUp(): boolean {
     return (
-      !this.figures().disablePayments &&
-      this.payments.needsTopUp(this.payment.kind, this.amountInsufficientBalance(), this.overspending())
+      !this.figures().disablePayments && this.payment.needsTopUp(this.amountInsufficientBalance(), this.overspending())
     );
   }
 
@@ -227,10 +200,10 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
           return;
         }
         // Signed in now: the balance counts from here; a short one waits for a second tap.
-        this.ignoreBalance = false;
+        this.ignoreBalance.set(false);
         this.overspending.set(!!this.userService.user?.overspending);
-        await this.getCurrentBalance();
-        this.updateTotal();
+        await this.payment.refreshBalance();
+        this.payment.followBalance();
         if (this.needsTopUp) return;
       }
 
@@ -250,6 +223,11 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
         send: () => this.tableSpotService.postCreateOrder(this.tableSpot?.id ?? '', order),
         total: this.figures().orderTotal,
         withTopUp: order.top_up_amount !== undefined,
+        bought: {
+          spot: this.tableSpot?.id ?? null,
+          products: order.products.map(({ id, quantity }) => ({ id, quantity })),
+        },
+        trace: { by: 'wallet-history' },
         beforePaymentPage: () => {
           // On a device the payment page opens outside the app; the sheets close behind it.
           if (this.platform.isNative()) setTimeout(() => void this.closeAllSheets(), NATIVE_CLOSE_DELAY_MS);

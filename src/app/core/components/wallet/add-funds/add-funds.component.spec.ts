@@ -211,20 +211,15 @@ describe('AddFunds', () => {
     );
   });
 
-  it.each<[AddFundsRenderType, number]>([
-    ['button', 0],
-    ['full', 1],
-  ])('a balance change in the %s form sends %s requests', async (renderType, requests) => {
+  // The wallet service reads a changed balance once, for every widget that shows it: a widget that
+  // read it too would send a second request for each change.
+  it.each<[AddFundsRenderType, string]>([
+    ['button', ValuesEnum.eventProfileChanged],
+    ['full', ValuesEnum.eventProfileChanged],
+    ['full', ValuesEnum.eventBalanceChanged],
+  ])('in the %s form a "%s" sends no request of its own', async (renderType, topic) => {
     await render({ renderType, config: topUpFlags });
-    TestBed.inject(Events).publish(ValuesEnum.eventBalanceChanged);
-    await fixture.whenStable();
-    expect(wallet.getCurrentBalance).toHaveBeenCalledTimes(requests);
-  });
-
-  it('stops listening to the bus when destroyed', async () => {
-    await render({ renderType: 'full' });
-    fixture.destroy();
-    TestBed.inject(Events).publish(ValuesEnum.eventProfileChanged);
+    TestBed.inject(Events).publish(topic);
     await fixture.whenStable();
     expect(wallet.getCurrentBalance).not.toHaveBeenCalled();
   });

@@ -1,10 +1,9 @@
-import { Component, EventEmitter, inject, Input, OnDestroy, OnInit, Output, signal } from '@angular/core';
+import { Component, EventEmitter, inject, Input, OnInit, Output, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { OverlayEventDetail } from '@ionic/core';
 import { Store } from '@ngrx/store';
-import { BehaviorSubject, combineLatest, firstValueFrom, map, Observable, Subscription } from 'rxjs';
+import { BehaviorSubject, combineLatest, firstValueFrom, map, Observable } from 'rxjs';
 
-import { ValuesEnum } from '../../../enums/values.enum';
 import { convertValutaSync, customValutaRate } from '../../../helpers/money/money.helpers';
 import { ApiSyncState } from '../../../models/data/api.model';
 import { TenantConfiguration } from '../../../models/app-shell/tenant-configuration.model';
@@ -12,7 +11,6 @@ import { CurrentBalance } from '../../../models/wallet/wallet.model';
 import { AddFundsModalResult, AddFundsModalType } from '../../../models/wallet/add-funds.model';
 import { RfidTag } from '../../../models/wallet/rfid-tag.model';
 import { AuthService } from '../../../services/auth/auth.service';
-import { Events } from '../../../services/data/event-bus.service';
 import { RfidService } from '../../../services/wallet/rfid.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../store/config/config.selectors';
@@ -82,12 +80,11 @@ export function addFundsView(
   styleUrls: ['./add-funds.component.scss'],
   standalone: false,
 })
-export class AddFunds implements OnInit, OnDestroy {
+export class AddFunds implements OnInit {
   private readonly store = inject(Store);
   private readonly walletService = inject(WalletService);
   private readonly rfidService = inject(RfidService);
   private readonly authService = inject(AuthService);
-  private readonly events = inject(Events);
   private readonly modalController = inject(ModalController);
 
   @Input() renderType: AddFundsRenderType = 'button';
@@ -111,7 +108,6 @@ export class AddFunds implements OnInit, OnDestroy {
 
   private readonly previewBalance$ = new BehaviorSubject<string>('');
   private readonly showAsPreview$ = new BehaviorSubject<boolean>(false);
-  private readonly subscriptions = new Subscription();
 
   readonly currentBalance$: Observable<CurrentBalance | null> = this.walletService.currentBalance$;
   readonly tenantConfig$: Observable<TenantConfiguration | null> = this.store.select(selectTenantConfig);
@@ -124,13 +120,9 @@ export class AddFunds implements OnInit, OnDestroy {
   ]).pipe(map(([balance, config, preview, previewBalance]) => addFundsView(balance, config, preview, previewBalance)));
 
   ngOnInit(): void {
-    this.subscriptions.add(this.events.subscribe(ValuesEnum.eventProfileChanged, () => this.getCurrentBalance()));
-    this.subscriptions.add(this.events.subscribe(ValuesEnum.eventBalanceChanged, () => this.getCurrentBalance()));
+    // A "profile:changed" or "balance:changed" is read once by the wallet service, for every
+    // display of its one balance stream, this one included.
     void this.loadRfidTags();
-  }
-
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
   }
 
   private async loadRfidTags(): Promise<void> {
@@ -166,14 +158,5 @@ export class AddFunds implements OnInit, OnDestroy {
 
   navigateToWalletHistory(): void {
     this.openWalletHistory.emit();
-  }
-
-  /** The bus-driven refresh; the button form shows no amount, so it asks for nothing. */
-  getCurrentBalance(): void {
-    if (this.renderType === 'button') return;
-    void this.authService.isAuthenticated().then((signedIn) => {
-      if (!signedIn) return;
-      this.walletService.getCurrentBalance().subscribe({ error: () => undefined });
-    });
   }
 }

@@ -78,6 +78,8 @@ export class AskRefundModalComponent {
   readonly refundingAmount = signal(0);
   readonly refundWarning = signal('');
   readonly enableSubmitButton = signal(false);
+  /** Continue was tapped at least once. */
+  readonly sent = signal(false);
 
   readonly currentBalance$ = this.walletService.currentBalance$.pipe(
     map((balance) => balance?.current_balance ?? '0.00'),
@@ -142,6 +144,12 @@ export class AskRefundModalComponent {
     return amountText(this.refundForm.controls.amount.value) === '';
   }
 
+  /** A field says what is wrong once the member has been in it, changed it or sent the form. */
+  showsErrors(field: 'amount' | 'iban'): boolean {
+    const control = this.refundForm.controls[field];
+    return this.sent() || control.touched || control.dirty;
+  }
+
   onAmountChange(raw: string | number | null): void {
     const info = this.refundInfo();
     const value = amountText(raw);
@@ -201,6 +209,7 @@ export class AskRefundModalComponent {
   }
 
   async submit(): Promise<void> {
+    this.sent.set(true);
     const amount = amountText(this.refundForm.controls.amount.value);
     const loader = await this.loadingController.create();
     await loader.present();

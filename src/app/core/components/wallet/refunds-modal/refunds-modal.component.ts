@@ -2,12 +2,10 @@ import { Component, inject, signal, ViewChild } from '@angular/core';
 import { AlertController, IonInfiniteScroll, LoadingController, ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import dayjs from 'dayjs/esm';
-import calendar from 'dayjs/esm/plugin/calendar';
-import customParseFormat from 'dayjs/esm/plugin/customParseFormat';
 import { firstValueFrom, lastValueFrom, map, Observable } from 'rxjs';
 
 import { NextPageRequest } from '../../../directives/fill-scroll-view.directive';
+import { formatCalendar } from '../../../helpers/dates/date-format.helpers';
 import { compareAmounts, parseAmount } from '../../../helpers/money/money.helpers';
 import { LaravelResourcePaginatorManager } from '../../../models/data/paginator.model';
 import { RefundRequestResource, RefundRequestStatus } from '../../../models/wallet/wallet.model';
@@ -15,9 +13,6 @@ import { UtilsService } from '../../../services/data/utils.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../store/config/config.selectors';
 import { AskRefundModalComponent } from '../ask-refund-modal/ask-refund-modal.component';
-
-dayjs.extend(customParseFormat);
-dayjs.extend(calendar);
 
 /** Appends the requests whose id is not listed yet, in the answer's order. */
 export function mergeRefunds(listed: RefundRequestResource[], page: RefundRequestResource[]): RefundRequestResource[] {
@@ -78,9 +73,9 @@ export class RefundsModalComponent {
     return refund.status === RefundRequestStatus.PENDING;
   }
 
+  /** When the request was made, as a calendar tells it ("Yesterday at 10:00", "25/11/2026"). */
   requestedDate(refund: RefundRequestResource): string {
-    const date = dayjs(refund.created_at, 'YYYY-MM-DD HH:mm:ss');
-    return date.isValid() ? date.calendar() : refund.created_at;
+    return formatCalendar(refund.created_at) || refund.created_at;
   }
 
   capitalise(text: string): string {

@@ -12,6 +12,7 @@ import { get } from '../../../services/data/storage.service';
 import { UserService } from '../../../services/auth/user.service';
 import { UtilsService } from '../../../services/data/utils.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
+import { escapeHtml } from '../../../helpers/text/escape-html.helpers';
 
 export type InvoiceErrors = Record<keyof InvoiceRequest, string[]>;
 
@@ -127,7 +128,8 @@ export class RequestInvoiceModalComponent {
       await this.downloadService.presentDownloadAvailableModal(
         {
           downloadItem: { href: answer.download_url, linkName: name },
-          title: this.translate.instant('download_modal.title', { file_name: name }),
+          // The dialog shows its title as markup: the server's reference goes in as text.
+          title: this.translate.instant('download_modal.title', { file_name: escapeHtml(name) }),
           downloadType: DownloadType.INVOICE,
         },
         () => void this.closeFormAndDetail(),

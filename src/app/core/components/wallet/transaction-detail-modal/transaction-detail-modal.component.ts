@@ -28,6 +28,7 @@ import { UtilsService } from '../../../services/data/utils.service';
 import { RfidService } from '../../../services/wallet/rfid.service';
 import { TransactionOverviewResponse, WalletService } from '../../../services/wallet/wallet.service';
 import { RequestInvoiceModalComponent } from '../request-invoice-modal/request-invoice-modal.component';
+import { escapeHtml } from '../../../helpers/text/escape-html.helpers';
 
 const PAYMENT_METHOD_KEYS: Record<string, string> = {
   ideal: 'payment_method_ideal',
@@ -296,7 +297,8 @@ export class TransactionDetailModalComponent implements OnInit {
   private async offer(href: string, linkName: string, fileName: string): Promise<void> {
     await this.downloadService.presentDownloadAvailableModal({
       downloadItem: { href, linkName },
-      title: this.translate.instant('download_modal.title', { file_name: fileName }),
+      // The dialog shows its title as markup: the server's reference goes in as text.
+      title: this.translate.instant('download_modal.title', { file_name: escapeHtml(fileName) }),
       downloadType: DownloadType.INVOICE,
     });
   }

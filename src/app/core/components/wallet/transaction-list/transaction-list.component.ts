@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, Input, OnInit } from '@angular/core';
+import { Component, DestroyRef, EventEmitter, inject, Input, OnInit, Output } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular';
@@ -21,6 +21,9 @@ export class TransactionListComponent implements OnInit {
   @Input() transactionList: Transaction[] = [];
   @Input() loaded = false;
   @Input() isGuestWallet = false;
+  /** The history could not be loaded and no rows are shown: the card says so and offers to load again. */
+  @Input() loadFailed = false;
+  @Output() retry = new EventEmitter<void>();
 
   private encryptedRfidTag?: string;
 

@@ -14,6 +14,7 @@ import { get } from '../../../services/data/storage.service';
 import { UserService } from '../../../services/auth/user.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { clearCart } from '../../../store/self-order/self-order.actions';
+import { escapeHtml } from '../../../helpers/text/escape-html.helpers';
 
 /** Opens the linked devices sheet; the wallet area provides it. */
 export const LINKED_DEVICES_MODAL_OPENER = new InjectionToken<() => Promise<void>>('LINKED_DEVICES_MODAL_OPENER');
@@ -36,14 +37,6 @@ const CLOSE_LABELS: Partial<Record<string, string>> = {
   [TransactionStatusType.PRODUCTS_PURCHASED]: 'top_up_success.pop_up.top_up_and_pay.default.close_button_text',
   [TransactionStatusType.WEB_SHOP_PRODUCTS_PURCHASED]: 'top_up_success.pop_up.top_up_and_pay.default.close_button_text',
 };
-
-/** Outside text put into translated markup: escaped, so it reads as text before the markup is sanitised. */
-export function escapeHtml(text: unknown): string {
-  return String(text ?? '').replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}
 
 /**
  * The result sheet after a completed payment: a check mark, texts by the kind of payment, a link to

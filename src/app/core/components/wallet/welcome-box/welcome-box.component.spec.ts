@@ -19,6 +19,7 @@ import { WALLET_QR_MODAL } from '../../../services/wallet/wallet-qr-modal.token'
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { tableSpotCodeOf } from './self-order-action';
 import { WelcomeBoxComponent } from './welcome-box.component';
+import { ServerPictureDirective } from '../../../directives/server-picture.directive';
 
 class QrModalStub {}
 
@@ -77,7 +78,7 @@ describe('WelcomeBoxComponent', () => {
     debug = { debugTableSpotQrCode: '', isAutomationDomain: vi.fn(async () => false) };
     TestBed.configureTestingModule({
       declarations: [WelcomeBoxComponent],
-      imports: [englishTranslations()],
+      imports: [englishTranslations(), ServerPictureDirective],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         ...doubles.providers,

@@ -9,6 +9,7 @@ import { SocialAuthProviderService } from '../../../../core/services/auth/social
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { englishTranslations } from '../../../../../testing/auth-test-doubles';
 import { AuthFormComponent } from './auth-form.component';
+import { ServerPictureDirective } from '../../../../core/directives/server-picture.directive';
 
 describe('AuthFormComponent social buttons', () => {
   let device: { native: boolean; ios: boolean };
@@ -19,7 +20,7 @@ describe('AuthFormComponent social buttons', () => {
     social = { oAuthLogin: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       declarations: [AuthFormComponent],
-      imports: [englishTranslations()],
+      imports: [englishTranslations(), ServerPictureDirective],
       providers: [
         // The default configuration: what the store holds before any is known.
         provideMockStore({ selectors: [{ selector: selectTenantConfig, value: new TenantConfiguration() }] }),

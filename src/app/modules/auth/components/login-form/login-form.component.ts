@@ -216,12 +216,15 @@ export class LoginFormComponent implements OnDestroy {
       backdropDismiss: true,
     });
     // The retry starts as the sheet begins to close, not once it has gone.
-    sheet.onWillDismiss<AuthenticatorCodeResult>().then(({ data }) => {
-      const code = data?.code;
-      if (typeof code === 'string' && code !== '' && !this.destroyed) {
-        void this.loginViaCredentials(code);
-      }
-    });
+    sheet
+      .onWillDismiss<AuthenticatorCodeResult>()
+      .then(async ({ data }) => {
+        const code = data?.code;
+        if (typeof code === 'string' && code !== '' && !this.destroyed) {
+          await this.loginViaCredentials(code);
+        }
+      })
+      .catch((error: unknown) => console.error('The two-factor code could not be sent', error));
     await sheet.present();
   }
 

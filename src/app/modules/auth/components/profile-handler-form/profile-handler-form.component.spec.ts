@@ -23,6 +23,7 @@ import {
   OverlayDoubles,
 } from '../../../../../testing/auth-test-doubles';
 import { ProfileHandlerFormComponent } from './profile-handler-form.component';
+import { ServerPictureDirective } from '../../../../core/directives/server-picture.directive';
 import { settle } from '../../../../../testing/settle';
 
 const field = (field_name: string, type: string, required: boolean, field_label = field_name): ProfileFormField => ({
@@ -86,7 +87,7 @@ describe('ProfileHandlerFormComponent', () => {
 
     TestBed.configureTestingModule({
       declarations: [ProfileHandlerFormComponent, ProfileFormComponent, ProfileFormSectionsComponent],
-      imports: [englishTranslations(), ReactiveFormsModule, FieldAccessorStub],
+      imports: [englishTranslations(), ReactiveFormsModule, FieldAccessorStub, ServerPictureDirective],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         ...doubles.providers,

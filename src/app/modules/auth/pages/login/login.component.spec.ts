@@ -8,6 +8,7 @@ import { Events } from '../../../../core/services/data/event-bus.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
 import { LoginComponent } from './login.component';
+import { ServerPictureDirective } from '../../../../core/directives/server-picture.directive';
 
 describe('LoginComponent', () => {
   let doubles: OverlayDoubles;
@@ -17,7 +18,7 @@ describe('LoginComponent', () => {
     doubles = createOverlayDoubles();
     TestBed.configureTestingModule({
       declarations: [LoginComponent],
-      imports: [englishTranslations()],
+      imports: [englishTranslations(), ServerPictureDirective],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         ...doubles.providers,

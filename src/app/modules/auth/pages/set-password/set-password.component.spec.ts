@@ -18,6 +18,7 @@ import {
   OverlayDoubles,
 } from '../../../../../testing/auth-test-doubles';
 import { SetPasswordComponent } from './set-password.component';
+import { ServerPictureDirective } from '../../../../core/directives/server-picture.directive';
 
 describe('SetPasswordComponent', () => {
   let doubles: OverlayDoubles;
@@ -37,7 +38,7 @@ describe('SetPasswordComponent', () => {
     storeUserToken = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       declarations: [SetPasswordComponent],
-      imports: [englishTranslations(), ReactiveFormsModule, FieldAccessorStub],
+      imports: [englishTranslations(), ReactiveFormsModule, FieldAccessorStub, ServerPictureDirective],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         ...doubles.providers,

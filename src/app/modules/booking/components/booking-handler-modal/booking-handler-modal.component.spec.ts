@@ -39,6 +39,7 @@ describe('BookingHandlerModalComponent', () => {
   let items$: Subject<{ data: BookingItem[] } | null>;
   let availability: ReturnType<typeof vi.fn>;
   let postBooking: ReturnType<typeof vi.fn>;
+  let memberBookings: Record<string, Array<Record<string, unknown>>>;
   let balance$: () => unknown;
   let getFriends: ReturnType<typeof vi.fn>;
   let publish: ReturnType<typeof vi.fn>;
@@ -61,6 +62,7 @@ describe('BookingHandlerModalComponent', () => {
     items$ = new Subject();
     availability = vi.fn(async () => SLOTS);
     postBooking = vi.fn();
+    memberBookings = {};
     balance$ = () => of({ current_balance: '50.00' });
     getFriends = vi.fn();
     publish = vi.fn();
@@ -73,7 +75,13 @@ describe('BookingHandlerModalComponent', () => {
         provideMockStore({ selectors: [{ selector: selectTenantConfig, value: new TenantConfiguration() }] }),
         {
           provide: BookingService,
-          useValue: { getBookingItems: () => items$, getBookingItemSlotsAvailability: availability, postBooking },
+          useValue: {
+            getBookingItems: () => items$,
+            getBookingItemSlotsAvailability: availability,
+            postBooking,
+            getBookings: (_search: string, page: number, type: string) =>
+              of({ data: page === 1 ? (memberBookings[type] ?? []) : [], current_page: page, last_page: 1 }),
+          },
         },
         {
           provide: WalletService,
@@ -227,8 +235,9 @@ describe('BookingHandlerModalComponent', () => {
       const balance = new Subject<{ current_balance: string }>();
       balance$ = () => balance;
       await open([item(1)]);
-      // A new balance record holds 0.00 until the stored or the server's one arrives.
-      expect(modal.amountInsufficientBalance).toBe('12.50');
+      // Until the stored or the server's balance arrives nothing is known to be short.
+      expect(modal.amountInsufficientBalance).toBeNull();
+      expect(modal.footer).toBe('confirm-price');
       balance.next({ current_balance: '5.00' });
       expect(modal.amountInsufficientBalance).toBe('7.50');
       expect(modal.footer).toBe('top-up');
@@ -322,6 +331,31 @@ describe('BookingHandlerModalComponent', () => {
       await first;
       expect(modal.confirming).toBe(false);
     });
+
+    it.each<[string, string, boolean]>([
+      ['made just now: it is booked, sent once', new Date().toISOString(), true],
+      ['made long before: not this booking, which stays unconfirmed', '2024-01-02T10:00:00Z', false],
+    ])(
+      'an answer lost while the member’s pending bookings hold the item at the slot %s',
+      async (_case, made, found) => {
+        postBooking.mockImplementation(() => {
+          memberBookings['pending'] = [
+            { id: 9, booking_item_id: 1, booked_slot: '2024-05-17 14:30:00', created_at: made },
+          ];
+          return throwError(() => ({ status: 0 }));
+        });
+        await modal.confirmBooking();
+        expect(postBooking).toHaveBeenCalledTimes(1);
+        if (found) {
+          expect(doubles.utils.showToast).toHaveBeenCalledWith('Booked!', 5000, 'primary', 'top');
+          expect(doubles.modals.dismiss).toHaveBeenCalledWith({ bookingSuccess: true });
+          expect(readValue('StoreUnconfirmedPurchases')).toBeUndefined();
+        } else {
+          expect(doubles.modals.dismiss).not.toHaveBeenCalled();
+          expect(readValue('StoreUnconfirmedPurchases')).toMatchObject({ booking: { total: '12.50' } });
+        }
+      },
+    );
 
     it('shows the server refusal and stays open', async () => {
       postBooking.mockReturnValue(throwError(() => ({ status: 422, error: { error: 'slot_not_available' } })));

@@ -17,7 +17,6 @@ import {
 import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
 import { User } from '../../../../core/models/auth/user.model';
-import { CurrentBalance } from '../../../../core/models/wallet/wallet.model';
 import { AuthService } from '../../../../core/services/auth/auth.service';
 import { get } from '../../../../core/services/data/storage.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
@@ -76,9 +75,6 @@ export class BookingHandlerModalComponent implements OnInit, ChoiceSheet {
   readonly people = new ParticipantRows();
   remarks = '';
   profile: User | null = null;
-  currentBalance: CurrentBalance | null = new CurrentBalance();
-  /** The shortfall as two-decimal text, or null when the balance covers the price. */
-  amountInsufficientBalance: string | null = null;
   submitted = false;
   /** From the tap on a footer button until the server's answer: one tap, one booking. */
   confirming = false;
@@ -100,6 +96,11 @@ export class BookingHandlerModalComponent implements OnInit, ChoiceSheet {
 
   get numberOfParticipants(): number {
     return this.people.count;
+  }
+
+  /** The shortfall of the chosen time's price as two-decimal text; null when covered or no balance is known. */
+  get amountInsufficientBalance(): string | null {
+    return this.slots.selectedTime ? this.checkout.shortfall(this.bookingItemSelected.actualPrice()) : null;
   }
 
   get showNotEnoughBalance(): boolean {
@@ -158,18 +159,9 @@ export class BookingHandlerModalComponent implements OnInit, ChoiceSheet {
     if (await this.authService.isAuthenticated()) this.getCurrentBalance();
   }
 
+  /** The pay step follows the balance for the sheet; every balance that arrives changes the shortfall shown. */
   getCurrentBalance(): void {
-    this.checkout
-      .balances()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((balance) => this.setBalance(balance));
-  }
-
-  /** Every balance that arrives recomputes the shortfall of the chosen time. */
-  private setBalance(balance: CurrentBalance): void {
-    this.currentBalance = balance;
-    if (this.slots.selectedTime) this.checkBalanceAndTotal(this.bookingItemSelected.actualPrice());
-    this.changeDetector.markForCheck();
+    this.checkout.followBalance();
   }
 
   async getBookingItems(): Promise<void> {
@@ -193,19 +185,11 @@ export class BookingHandlerModalComponent implements OnInit, ChoiceSheet {
   }
 
   toggleSelectedDate(idx: number): void {
-    if (this.slots.selectDay(idx)) this.onTimeChosen();
+    this.slots.selectDay(idx);
   }
 
   toggleSelectedTime(idx: number): void {
-    if (this.slots.selectTime(idx)) this.onTimeChosen();
-  }
-
-  checkBalanceAndTotal(total: number): void {
-    this.amountInsufficientBalance = this.checkout.shortfall(total, this.currentBalance?.current_balance);
-  }
-
-  onTimeChosen(): void {
-    this.checkBalanceAndTotal(this.bookingItemSelected.actualPrice());
+    this.slots.selectTime(idx);
   }
 
   // Participants
@@ -277,7 +261,7 @@ export class BookingHandlerModalComponent implements OnInit, ChoiceSheet {
 
   async openBalanceHandler(): Promise<void> {
     const price = this.bookingItemSelected.actualPrice();
-    const topUp = await this.checkout.topUp(price, (balance) => this.setBalance(balance));
+    const topUp = await this.checkout.topUp(price);
     if (topUp) await this.confirmBooking(topUp.amount, topUp.redirectUrl);
   }
 

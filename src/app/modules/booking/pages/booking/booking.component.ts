@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationStart, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
@@ -7,6 +7,7 @@ import { filter, firstValueFrom, Subscription } from 'rxjs';
 
 import { ImageGalleryModalComponent } from '../../../../core/components/image-gallery-modal/image-gallery-modal.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
 import { BookingItem } from '../../../../core/models/booking/booking.model';
 import { QueltaEvent } from '../../../../core/models/events/quelta-event.model';
 import { Image } from '../../../../core/models/media/image.model';
@@ -46,6 +47,8 @@ export class BookingComponent implements OnInit {
   images: Image[] = [];
   events: QueltaEvent[] = [];
   loaded = false;
+  /** The item could not be loaded and none is shown: the page says so in place of the item. */
+  readonly loadFailed = signal(false);
 
   readonly assetUrl = window.assetUrl ?? '';
 
@@ -83,9 +86,13 @@ export class BookingComponent implements OnInit {
     if (this.bookingItemId === null) {
       this.bookingItem = new BookingItem();
       this.loaded = true;
+      this.changeDetector.markForCheck();
       refresher?.complete();
       return;
     }
+    this.loadFailed.set(false);
+    // Loading again after a failure shows the placeholder until the item comes.
+    if (!this.bookingItem.id) this.loaded = false;
     this.itemRequest = this.bookingService.getBookingItem(this.bookingItemId).subscribe({
       next: (item) => {
         this.bookingItem = item;
@@ -99,7 +106,13 @@ export class BookingComponent implements OnInit {
         refresher?.complete();
         this.loaded = true;
         this.changeDetector.markForCheck();
-        void this.utils.showCommonApiError(error);
+        if (this.bookingItem.id) {
+          // The item shown stays; the toast says the refresh failed.
+          void this.utils.showCommonApiError(error);
+        } else {
+          logRequestFailure('The booking item could not be loaded', error);
+          this.loadFailed.set(true);
+        }
       },
     });
   }

@@ -157,16 +157,24 @@ describe('BookingsPageComponent', () => {
     expect(scroll.complete).toHaveBeenCalledTimes(1);
   });
 
-  it('ends the refresher and shows the common error when the list cannot be loaded', async () => {
+  it.each([
+    // A refresh empties the list first: nothing is left to show but the failure.
+    ['a refresh, which empties the list', 'refresh', [], true, false],
+    ['a filter change, which keeps the rows', 'filter', [1, 2], false, true],
+  ] as const)('a failed %s ends its control and says so', async (_case, kind, rows, box, toast) => {
     page.ionViewWillEnter();
     await untilRequests(1);
-    const refresher = { complete: vi.fn() };
-    page.getBookings('refresh', refresher);
+    reply(0, answer(1, [1, 2], false));
+    await settle(10);
+    const control = { complete: vi.fn() };
+    page.getBookings(kind, control);
     requests[1].answer.error({ status: 500 });
     await settle(10);
-    expect(refresher.complete).toHaveBeenCalled();
+    expect(control.complete).toHaveBeenCalled();
     expect(page.loaded).toBe(true);
-    expect(doubles.utils.showCommonApiError).toHaveBeenCalled();
+    expect(page.bookings.map((b) => b.id)).toEqual(rows);
+    expect(page.loadFailed()).toBe(box);
+    expect(doubles.utils.showCommonApiError).toHaveBeenCalledTimes(toast ? 1 : 0);
   });
 
   it('after a booking moves to pending, or reloads pending with the placeholder when it is shown', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, HostBinding, inject, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, HostBinding, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { PluginListenerHandle } from '@capacitor/core';
@@ -8,6 +8,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { catchError, EMPTY, finalize, firstValueFrom, map, Observable, Subject, switchMap } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
 import { Booking, BookingFilter, Bookings, BookingStatusEnum } from '../../../../core/models/booking/booking.model';
 import { AppStateService } from '../../../../core/services/app-shell/app-state.service';
 import { BookingService } from '../../../../core/services/booking/booking.service';
@@ -87,6 +88,8 @@ export class BookingsPageComponent implements OnInit {
   /** The filter the latest answer belongs to; paging follows only that filter's answer. */
   private bookingsCacheType: string | null = null;
   loaded = false;
+  /** The list could not be loaded and no rows are shown: the slide says so instead of "nothing here". */
+  readonly loadFailed = signal(false);
   newBookingModalOpened = false;
   infiniteScrollDisabled = false;
 
@@ -186,6 +189,7 @@ export class BookingsPageComponent implements OnInit {
       this.bookings = [];
       this.loaded = false;
     }
+    if (kind !== 'scroll') this.loadFailed.set(false);
     this.changeDetector.markForCheck();
     this.loads.next({ kind, type, page, entry, control: control && completedOnce(control) });
   }
@@ -296,7 +300,18 @@ export class BookingsPageComponent implements OnInit {
     this.loaded = true;
     this.changeDetector.markForCheck();
     load.control?.complete();
-    void this.utils.showCommonApiError(error);
+    if (this.bookings.length > 0) {
+      // The rows shown stay; the message says the load failed.
+      void this.utils.showCommonApiError(error);
+      return;
+    }
+    logRequestFailure('The bookings could not be loaded', error);
+    this.loadFailed.set(true);
+  }
+
+  /** Loads the active filter again after a failed load, with the placeholder meanwhile. */
+  retryLoad(): void {
+    this.getBookings('refresh');
   }
 
   private resetCounter(type: string): void {

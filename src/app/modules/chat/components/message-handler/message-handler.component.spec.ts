@@ -168,7 +168,7 @@ describe('MessageHandlerComponent', () => {
     outlet.classList.add('with-tab-bar');
     doc.body.append(bar, outlet);
     composer.ngOnInit();
-    expect([bar.style.display, outlet.style.bottom]).toEqual(['none', '0px']);
+    expect([bar.style.display, outlet.style.bottom]).toEqual(['none', 'var(--app-bottom-bars-height, 0px)']);
     composer.ngOnDestroy();
     expect([bar.style.display, outlet.style.bottom]).toEqual(['flex', '']);
     bar.remove();

@@ -16,6 +16,7 @@ import { Dialog } from '@capacitor/dialog';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
+import { BOTTOM_BARS_ROOM } from '../../../../core/directives/bottom-bars-height.directive';
 import { ChatFile, ChatPostMessage, isEmptyChatPostMessage } from '../../../../core/models/chat/chat.model';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { withoutLastGrapheme } from '../../helpers/message-text';
@@ -221,13 +222,14 @@ export class MessageHandlerComponent implements OnInit, OnDestroy {
 
   /**
    * The page's container leaves no room for the tab bar while the composer is there: the root view
-   * ends it above the bar by its bottom offset, which goes to 0 (else a blank band stays below).
+   * ends it above the bar by its bottom offset, which goes down to the room of the connection and
+   * update bars alone (else a blank band stays below).
    */
   private setChrome(shown: boolean): void {
     const tabBar = this.document.querySelector<HTMLElement>('ion-tab-bar');
     if (tabBar) tabBar.style.display = shown ? 'flex' : 'none';
     const outlet = this.document.querySelector<HTMLElement>('ion-router-outlet.with-tab-bar');
-    if (outlet) outlet.style.bottom = shown ? '' : '0';
+    if (outlet) outlet.style.bottom = shown ? '' : BOTTOM_BARS_ROOM;
   }
 
   private later(ms: number, run: () => void): void {

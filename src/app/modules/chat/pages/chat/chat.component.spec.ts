@@ -23,6 +23,8 @@ function page(current: number, messages: ChatMessage[], next: string | null): Co
   return Object.assign(new Conversation(), { current_page: current, data: messages, next_page_url: next, id: 9031 });
 }
 
+const JOANNE = { id: 31, full_name: 'Joanne Smit', conversation: { id: 9031 } };
+
 const message = (id: number, created_at: string, sender_id = 31) =>
   Object.assign(new ChatMessage(), { id, created_at, sender_id, message: `m${id}` });
 
@@ -37,6 +39,7 @@ describe('ChatComponent', () => {
   let store: ReturnType<typeof vi.fn>;
   let utils: { showCommonApiError: ReturnType<typeof vi.fn> };
   let pages: Map<number, Conversation>;
+  let friends: { getFriends: ReturnType<typeof vi.fn> };
 
   /** Runs the virtual clock up to `ms`, the polls' answers included. */
   const advance = (ms: number) => {
@@ -56,6 +59,7 @@ describe('ChatComponent', () => {
     };
     store = vi.fn(async (file: File) => ({ key: `tmp/${file.name}`, url: '', headers: {} }));
     utils = { showCommonApiError: vi.fn(async () => undefined) };
+    friends = { getFriends: vi.fn(() => of({ friends: [] })) };
     const loader = { present: async () => undefined, dismiss: async () => true };
     TestBed.configureTestingModule({
       providers: [
@@ -64,7 +68,8 @@ describe('ChatComponent', () => {
         ChatComponent,
         { provide: CHAT_POLL_SCHEDULER, useValue: scheduler },
         { provide: ChatService, useValue: chat },
-        { provide: FriendsService, useValue: { getFriends: () => of({ friends: [] }) } },
+        { provide: FriendsService, useValue: friends },
+        { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
         { provide: UserService, useValue: { user: { id: ME } } },
         { provide: UserMediaManagerService, useValue: { store } },
         { provide: UtilsService, useValue: utils },
@@ -203,6 +208,38 @@ describe('ChatComponent', () => {
     expect(chat.markMessageAsRead.mock.calls).toEqual([[2]]);
     component.ionViewWillLeave();
     await settle();
+  });
+
+  it.each([
+    {
+      case: 'another conversation stored: the name from the friends list',
+      stored: 'another conversation',
+      answer: () => of({ friends: [{ id: 33, full_name: 'Hannah Wouters', conversation: { id: 9033 } }, JOANNE] }),
+      shown: 'Joanne Smit',
+    },
+    {
+      case: 'nothing stored: the name from the friends list',
+      stored: 'nothing',
+      answer: () => of({ friends: [JOANNE] }),
+      shown: 'Joanne Smit',
+    },
+    {
+      case: 'nothing stored, the friends list failing: no name',
+      stored: 'nothing',
+      answer: () => throwError(() => ({ status: 500 })),
+      shown: '',
+    },
+  ])('$case, and the conversation loads all the same', async ({ stored, answer, shown }) => {
+    await set(
+      ValuesEnum.StoreChatProfile,
+      stored === 'nothing' ? null : { id: 33, full_name: 'Hannah Wouters', conversation: { id: 9033 } },
+    );
+    friends.getFriends.mockImplementation(answer);
+    const component = await enter();
+    await settle();
+    expect(component.recipient.full_name).toBe(shown);
+    expect(component.loaded).toBe(true);
+    component.ionViewWillLeave();
   });
 
   it('keeps polling after a failed request', async () => {

@@ -113,14 +113,43 @@ export class ChatComponent implements OnDestroy {
     this.conversationId = params.get('id') ?? '';
     this.isGroup = !!query.get('group');
     const stored = await get<Friend & GroupConversation>(ValuesEnum.StoreChatProfile);
+    // The chat list stores the partner just before it opens the page; an address opened any other
+    // way (a notification, a link, a reload after another chat) finds none, or another one's.
+    const conversation = Number(this.conversationId);
+    const partner = stored?.conversation?.id === conversation ? stored : null;
     if (this.isGroup) {
-      this.recipientGroup = (stored ?? {}) as GroupConversation;
-      this.userIsAdmin = this.userService.user.id !== null && this.userService.user.id === this.recipientGroup.owner_id;
+      this.showGroup((partner ?? {}) as GroupConversation);
     } else {
-      this.recipient = (stored ?? new Friend()) as Friend;
+      this.recipient = (partner ?? new Friend()) as Friend;
     }
     this.changeDetector.markForCheck();
+    if (!partner) void this.readPartner(conversation, this.isGroup);
     if (!this.left) this.getConversation();
+  }
+
+  private showGroup(group: GroupConversation): void {
+    this.recipientGroup = group;
+    this.userIsAdmin = this.userService.user.id !== null && this.userService.user.id === group.owner_id;
+  }
+
+  /** The header's partner from the server: the friend or the group whose conversation this is. */
+  private async readPartner(conversation: number, group: boolean): Promise<void> {
+    const still = () => Number(this.conversationId) === conversation && this.isGroup === group;
+    try {
+      if (group) {
+        const groups = await firstValueFrom(this.chatService.getOwnGroups(), { defaultValue: null });
+        const found = (groups ?? []).find((g) => g.conversation?.id === conversation);
+        if (found && still()) this.showGroup(found);
+      } else {
+        const answer = await firstValueFrom(this.friendsService.getFriends(), { defaultValue: null });
+        const found = (answer?.friends ?? []).find((f) => f.conversation?.id === conversation);
+        if (found && still()) this.recipient = found;
+      }
+      this.changeDetector.markForCheck();
+    } catch (error) {
+      // The messages still load; the header stays without a name.
+      console.error('The conversation partner could not be loaded', error);
+    }
   }
 
   ionViewWillLeave(): void {

@@ -97,6 +97,8 @@ export class DashboardComponent implements OnInit, OnDestroy {
   readonly drawnFeed$: Observable<FeedItem[] | null> = combineLatest([this.feed$, this.feedComplete$]).pipe(
     map(([feed, complete]) => (complete || !feed ? feed : feed.slice(0, FIRST_SCREEN_FEED_ITEMS))),
   );
+  /** The feed's first load failed with nothing to show; "Try again" loads it again. */
+  readonly feedFailed = this.feedService.feedFailed;
   readonly user$: Observable<User> = this.users.user$;
   readonly appUpdates$: Observable<AppUpdatesState> = this.store.select(selectAppUpdates);
   readonly feedTypes = FeedTypeEnum;

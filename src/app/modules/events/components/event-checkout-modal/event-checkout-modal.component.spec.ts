@@ -145,7 +145,8 @@ describe('EventCheckoutModalComponent', () => {
     component = TestBed.runInInjectionContext(() => new EventCheckoutModalComponent());
     component.transactionData = { event, ticketTypes: [] };
     component.eventTicketTypes = [];
-    component.loaded = true;
+    // The pay step follows the balance for the sheet, as it does once the sheet is entered.
+    component['payment'].followBalance();
     component.rowsReady = true;
   });
 
@@ -294,7 +295,6 @@ describe('EventCheckoutModalComponent', () => {
 
   it('tops up the shortfall: the add-funds sheet prefilled, then one request with the confirmed top-up', async () => {
     balance.next(Object.assign(new CurrentBalance(), { current_balance: '10.00' }));
-    component.currentBalance = Object.assign(new CurrentBalance(), { current_balance: '10.00' });
     addFundsAnswer = { amount: '5.00', country: 'NL' };
     withRows(valid(1, 12));
     expect(component.notEnoughBalance).toBe(2);
@@ -321,7 +321,7 @@ describe('EventCheckoutModalComponent', () => {
   });
 
   it('buys a short total without a top-up for a member who may overspend', async () => {
-    component.currentBalance = Object.assign(new CurrentBalance(), { current_balance: '-5.00' });
+    balance.next(Object.assign(new CurrentBalance(), { current_balance: '-5.00' }));
     component.overspending = true;
     withRows(valid(1, 0));
     expect(component.notEnoughBalance).toBe(5);

@@ -1,5 +1,5 @@
 import { formatNumber } from '@angular/common';
-import { ChangeDetectorRef, Component, inject, Input, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, effect, inject, Input, OnDestroy, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { LoadingController, ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
@@ -27,15 +27,14 @@ import { QueltaEvent } from '../../../../core/models/events/quelta-event.model';
 import { Friend } from '../../../../core/models/friends/friend.model';
 import { LatestTransactionData } from '../../../../core/models/wallet/latest-transaction.model';
 import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
-import { CurrentBalance } from '../../../../core/models/wallet/wallet.model';
 import { CHECKOUT_KINDS } from '../../../../core/models/wallet/checkout-payment.model';
 import { AuthService } from '../../../../core/services/auth/auth.service';
+import { EventPurchaseCheck } from '../../../../core/services/events/event-purchase-check.service';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
 import { get, set } from '../../../../core/services/data/storage.service';
 import { UserService } from '../../../../core/services/auth/user.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { CheckoutPaymentService } from '../../../../core/services/wallet/checkout-payment.service';
-import { WalletService } from '../../../../core/services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { isParkedFor } from '../../services/parked-purchase';
 import { CheckoutItemRow, checkoutTotals, PurchasingTicketRow, rowTrackKey } from '../../models/event-checkout';
@@ -70,6 +69,16 @@ interface CheckoutFailureBody {
   errors?: unknown;
 }
 
+/**
+ * A ticket as the purchase describes it: its type. Who holds it is left out, since a sheet opened
+ * again after the member's own ticket went through builds its rows anew.
+ */
+function ticketKind(participant: CheckoutParticipant): string {
+  return participant.event_combo_ticket_type_id !== null
+    ? `combo ${participant.event_combo_ticket_type_id}`
+    : `type ${participant.event_ticket_type_id}`;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -90,13 +99,16 @@ export class EventCheckoutModalComponent implements OnDestroy {
   private readonly loadingController = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly eventsService = inject(QueltaEventsService);
-  private readonly wallet = inject(WalletService);
   private readonly auth = inject(AuthService);
   private readonly userService = inject(UserService);
   private readonly utils = inject(UtilsService);
   private readonly steps = inject(TicketCheckoutSteps);
   private readonly payments = inject(CheckoutPaymentService);
-  private readonly payment = this.payments.open<unknown>(CHECKOUT_KINDS.event);
+  private readonly ticketsCheck = inject(EventPurchaseCheck);
+  private readonly payment = this.payments.open<unknown>(CHECKOUT_KINDS.event, {
+    find: (record) => this.ticketsCheck.shows(record),
+    destroyRef: inject(DestroyRef),
+  });
   // Rows and totals change after the server's answers and the sheets this one opens: those
   // places mark the view.
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -122,28 +134,43 @@ export class EventCheckoutModalComponent implements OnDestroy {
   ticketTotal = 0;
   discountTotal = 0;
   checkoutTotal = 0;
-  currentBalance?: CurrentBalance;
-  notEnoughBalance?: number;
   overspending = false;
-  loaded = false;
+  /** Signed out when the sheet opened: nothing is short. */
+  private signedOut = false;
   rowsReady = false;
   purchaseRequestLoading = false;
   submitted = false;
   currentUserId: number | null = null;
 
   private userSubscription?: Subscription;
-  private balanceSubscription?: Subscription;
   private entered = false;
 
   constructor() {
     this.tenantConfig$.pipe(takeUntilDestroyed()).subscribe((config) => {
       this.config = config;
       this.updateTopUpLabel();
+      this.changeDetector.markForCheck();
     });
+    // A balance that arrives changes the shortfall the top-up button names.
+    effect(() => {
+      this.payment.balance();
+      untracked(() => this.updateTopUpLabel());
+    });
+  }
+
+  /** The shortfall in euros when the balance is short; absent otherwise (the pay step's). */
+  get notEnoughBalance(): number | undefined {
+    const missing = this.signedOut ? null : this.payment.shortfall(this.checkoutTotal);
+    return missing === null ? undefined : Number(missing);
   }
 
   get showNotEnoughBalance(): boolean {
     return this.notEnoughBalance !== undefined && this.notEnoughBalance !== 0;
+  }
+
+  /** A balance is known, or cannot be had (the server then judges), or the member is signed out. */
+  get loaded(): boolean {
+    return this.signedOut || this.payment.balanceKnown() || this.payment.balanceFailed();
   }
 
   get event(): QueltaEvent {
@@ -158,7 +185,6 @@ export class EventCheckoutModalComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.userSubscription?.unsubscribe();
-    this.balanceSubscription?.unsubscribe();
   }
 
   /** A1 to A9. */
@@ -190,21 +216,11 @@ export class EventCheckoutModalComponent implements OnDestroy {
       this.changeDetector.markForCheck();
     });
     if (await this.auth.isAuthenticated()) {
-      this.balanceSubscription = this.wallet.getCurrentBalance().subscribe({
-        next: (balance) => {
-          this.currentBalance = balance ?? undefined;
-          this.loaded = true;
-          this.recompute();
-        },
-        error: () => {
-          this.loaded = true;
-          this.changeDetector.markForCheck();
-        },
-      });
+      this.payment.followBalance();
     } else {
-      this.loaded = true;
-      this.recompute();
+      this.signedOut = true;
     }
+    this.recompute();
 
     let selection = this.transactionData.ticketTypes ?? [];
     if (!selection.length) {
@@ -281,11 +297,10 @@ export class EventCheckoutModalComponent implements OnDestroy {
   }
 
   recompute(): void {
-    const totals = checkoutTotals(this.purchasingTicketRows, this.currentBalance?.current_balance);
+    const totals = checkoutTotals(this.purchasingTicketRows);
     this.ticketTotal = totals.ticketTotal;
     this.discountTotal = totals.discountTotal;
     this.checkoutTotal = totals.checkoutTotal;
-    this.notEnoughBalance = totals.notEnoughBalance;
     this.checkoutItemRows = totals.checkoutItemRows;
     this.updateTopUpLabel();
     this.changeDetector.markForCheck();
@@ -377,7 +392,7 @@ export class EventCheckoutModalComponent implements OnDestroy {
       return;
     }
     const missing = this.showNotEnoughBalance ? formatAmount(this.notEnoughBalance ?? 0) : null;
-    if (topUpAmount === undefined && this.payments.needsTopUp(this.payment.kind, missing, this.overspending)) {
+    if (topUpAmount === undefined && this.payment.needsTopUp(missing, this.overspending)) {
       void this.startTopUp();
       return;
     }
@@ -394,10 +409,9 @@ export class EventCheckoutModalComponent implements OnDestroy {
       send: () => this.eventsService.purchaseTickets(eventId, request),
       total: request.total,
       withTopUp: topUpAmount !== undefined,
+      bought: { eventId, tickets: participants.map(ticketKind).sort() },
       // The event detail counts the member's tickets: the purchase shows there once it went through.
-      foundOnServer: async () =>
-        (Number((await this.lastOf(this.eventsService.getEvent(eventId)))?.event_tickets_count) || 0) >=
-        ticketsBefore + participants.length,
+      trace: { by: 'event-tickets', eventId, ticketsAtLeast: ticketsBefore + participants.length },
       explainRefusal: (failure) => this.explainRefusal(failure),
       beforePaymentPage: () => this.closeModal(),
       loader: true,

@@ -8,6 +8,7 @@ import {
   EditableTicketTypeItem,
   EditableTicketTypeItemType,
 } from '../../../../core/models/events/editable-ticket-type-item.model';
+import { AmountValue, formatMoney } from '../../../../core/helpers/money/money.helpers';
 import { QueltaEvent } from '../../../../core/models/events/quelta-event.model';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
@@ -173,6 +174,11 @@ export class EventTicketTypesPickerModalComponent implements OnDestroy {
 
   priceOf(row: PickerRow): string | null {
     return row.discountedPrice();
+  }
+
+  /** A price in euros, written as the app writes money. */
+  money(amount: AmountValue | null | undefined): string {
+    return formatMoney(amount);
   }
 
   async confirm(): Promise<void> {

@@ -6,6 +6,7 @@ import {
   inject,
   OnDestroy,
   OnInit,
+  signal,
   ViewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
@@ -15,6 +16,7 @@ import { firstValueFrom, Subscription } from 'rxjs';
 
 import { ImageGalleryModalComponent } from '../../../../core/components/image-gallery-modal/image-gallery-modal.component';
 import { UserListHandlerModalComponent } from '../../../../core/components/friends/user-list-handler-modal/user-list-handler-modal.component';
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
 import { EventStartTexts, formatEventStart } from '../../../../core/helpers/events/event-date.helpers';
 import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { QueltaEvent, QueltaEventParticipant } from '../../../../core/models/events/quelta-event.model';
@@ -152,6 +154,8 @@ export class EventDetailComponent implements OnInit, OnDestroy {
   flags: EventFlags = { showTicketButton: false, noTicketsAvailable: false, doorSalesOnly: false };
   start: EventStartTexts | null = null;
   loaded = false;
+  /** The event could not be loaded and none is shown: the page says so in place of its placeholder. */
+  readonly loadFailed = signal(false);
   isRefreshingEvent = false;
   latestTransactionFailed = false;
   /** The parked purchase is looked for once per entry. */
@@ -237,6 +241,7 @@ export class EventDetailComponent implements OnInit, OnDestroy {
       return;
     }
     this.isRefreshingEvent = true;
+    this.loadFailed.set(false);
     const request = ++this.loadRequest;
     this.eventSubscription?.unsubscribe();
     this.eventSubscription = this.eventsService.getEvent(eventId).subscribe({
@@ -246,10 +251,16 @@ export class EventDetailComponent implements OnInit, OnDestroy {
         this.reopenParkedPurchase(answer);
         refresher?.complete();
       },
-      error: () => {
+      error: (error: unknown) => {
         this.isRefreshingEvent = false;
         this.changeDetector.markForCheck();
-        this.utils.showCommonError();
+        if (this.loaded) {
+          // The event shown stays; the toast says the refresh failed.
+          this.utils.showCommonError();
+        } else {
+          logRequestFailure('The event could not be loaded', error);
+          this.loadFailed.set(true);
+        }
         refresher?.complete();
       },
     });

@@ -107,6 +107,8 @@ export class EventTicketOverviewComponent implements OnInit, OnDestroy {
     ...new TopBarActionButton(),
     iconSrc: `${window.assetUrl ?? ''}assets/icon/download.svg`,
     transparent: true,
+    // On the background picture without a tile: a dark icon reads below 3:1 there.
+    iconClass: 'light',
     label: 'invites.download_ticket',
   };
   sliderFactory: SliderFactoryOf<TicketSlider> = createSwiper;

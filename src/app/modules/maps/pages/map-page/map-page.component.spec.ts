@@ -12,7 +12,12 @@ const map = (id: number) =>
 describe('MapPageComponent', () => {
   let maps$: BehaviorSubject<CustomMap[]>;
   let fetches: Record<number, Subject<CustomMap>>;
-  let mapService: { maps$: BehaviorSubject<CustomMap[]>; selectedMapIdx: number; getMap: ReturnType<typeof vi.fn> };
+  let mapService: {
+    maps$: BehaviorSubject<CustomMap[]>;
+    readonly maps: CustomMap[];
+    selectedMapIdx: number;
+    getMap: ReturnType<typeof vi.fn>;
+  };
   let plugin: {
     checkPermissions: ReturnType<typeof vi.fn>;
     requestPermissions: ReturnType<typeof vi.fn>;
@@ -25,6 +30,9 @@ describe('MapPageComponent', () => {
     fetches = {};
     mapService = {
       maps$,
+      get maps() {
+        return maps$.value;
+      },
       selectedMapIdx: 1,
       getMap: vi.fn((id: number) => (fetches[id] = fetches[id] ?? new Subject<CustomMap>())),
     };
@@ -60,6 +68,29 @@ describe('MapPageComponent', () => {
     page.ngOnDestroy();
     maps$.next([map(31), map(32)]);
     expect(mapService.getMap).toHaveBeenCalledTimes(2);
+  });
+
+  it('says so when the chosen map cannot be fetched while none is shown, and fetches it again on "Try again"', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    page.ngOnInit();
+    maps$.next([map(31), map(32)]);
+    fetches[32].error({ status: 500 });
+    expect(page.loadFailed()).toBe(true);
+
+    delete fetches[32];
+    page.retry();
+    expect(page.loadFailed()).toBe(false);
+    const shown = map(32);
+    fetches[32].next(shown);
+    expect(page.selectedMap).toBe(shown);
+
+    // A later list whose fetch fails leaves the map on screen.
+    delete fetches[32];
+    maps$.next([map(31), map(32)]);
+    fetches[32].error({ status: 500 });
+    expect(page.loadFailed()).toBe(false);
+    expect(page.selectedMap).toBe(shown);
+    error.mockRestore();
   });
 
   it('only reads the permission state on entry, and goes on when the platform refuses the query', async () => {

@@ -1,6 +1,7 @@
 import { Component, HostListener, inject, OnDestroy, OnInit, signal } from '@angular/core';
-import { EMPTY, Subscription, catchError, mergeMap } from 'rxjs';
+import { EMPTY, Observable, Subscription, catchError, mergeMap } from 'rxjs';
 
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
 import { CustomMap } from '../../../../core/models/map/custom-map.model';
 import { MapStatus } from '../../../../core/models/map/map-status.enum';
 import { GeolocationService } from '../../../../core/services/geolocation/geolocation.service';
@@ -25,27 +26,23 @@ export class MapPageComponent implements OnInit, OnDestroy {
   readonly selectedMap = signal<CustomMap | null>(null);
   /** The map script could not be loaded: the page shows its top bar around the map view's message. */
   mapFailed = false;
+  /** The chosen map could not be fetched and none is shown: the page says so in place of the map. */
+  readonly loadFailed = signal(false);
   mapHeight = window.innerHeight - MAP_BOTTOM_SPACE;
   private subscription?: Subscription;
+  private retrySubscription?: Subscription;
 
   ngOnInit(): void {
     // Every list (from the overview, the dashboard, ...) fetches the chosen map anew; running fetches go on.
     this.subscription = this.mapService.maps$
-      .pipe(
-        mergeMap((list) => {
-          const chosen = list?.[this.mapService.selectedMapIdx];
-          if (!chosen) {
-            return EMPTY;
-          }
-          return this.mapService.getMap(chosen.id).pipe(
-            catchError((error) => {
-              console.error('Map not fetched', error);
-              return EMPTY;
-            }),
-          );
-        }),
-      )
+      .pipe(mergeMap((list) => this.fetchChosen(list)))
       .subscribe((map) => this.selectedMap.set(map));
+  }
+
+  /** Fetches the chosen map again after a failed fetch. */
+  retry(): void {
+    this.retrySubscription?.unsubscribe();
+    this.retrySubscription = this.fetchChosen(this.mapService.maps).subscribe((map) => this.selectedMap.set(map));
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -64,5 +61,22 @@ export class MapPageComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscription?.unsubscribe();
+    this.retrySubscription?.unsubscribe();
+  }
+
+  private fetchChosen(list: CustomMap[] | null | undefined): Observable<CustomMap> {
+    const chosen = list?.[this.mapService.selectedMapIdx];
+    if (!chosen) {
+      return EMPTY;
+    }
+    this.loadFailed.set(false);
+    return this.mapService.getMap(chosen.id).pipe(
+      catchError((error: unknown) => {
+        logRequestFailure('The map could not be loaded', error);
+        // A map shown stays on screen.
+        this.loadFailed.set(this.selectedMap() === null);
+        return EMPTY;
+      }),
+    );
   }
 }

@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { Observable } from 'rxjs';
 
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
 import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { CustomMap } from '../../../../core/models/map/custom-map.model';
 import { MapService } from '../../../../core/services/map/map.service';
@@ -25,9 +26,21 @@ export class MapsOverviewPageComponent {
 
   readonly maps$: Observable<CustomMap[]> = this.mapService.maps$;
   readonly eventsRoute = `/${CustomRoutes._routes.events}`;
+  /** The list could not be fetched and none is known: the page says so while it has no cards. */
+  readonly loadFailed = signal(false);
 
   ionViewWillEnter(): void {
-    this.mapService.getMaps().subscribe({ error: (error) => console.error('Maps not fetched', error) });
+    this.load();
+  }
+
+  load(): void {
+    this.loadFailed.set(false);
+    this.mapService.getMaps().subscribe({
+      error: (error: unknown) => {
+        logRequestFailure('The maps could not be loaded', error);
+        this.loadFailed.set(!this.mapService.maps?.length);
+      },
+    });
   }
 
   navigateToMapDetail(index: number): void {

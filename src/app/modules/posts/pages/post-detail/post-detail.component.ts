@@ -20,7 +20,8 @@ export interface PostSlider {
   destroy(deleteInstance?: boolean, cleanStyles?: boolean): unknown;
 }
 
-const createSlider: SliderFactoryOf<PostSlider> = lazySwiperFactory(() => []);
+// The slider's accessibility part brings a slide into view when its button takes the focus.
+const createSlider: SliderFactoryOf<PostSlider> = lazySwiperFactory(({ A11y }) => [A11y]);
 
 /** A route id that can name a post; anything else is not found without asking the server. */
 const POST_ID = /^\d{1,10}$/;
@@ -64,10 +65,13 @@ export class PostDetailComponent implements OnDestroy {
   /** Content pictures that already open the gallery, so a second rendering adds no second handler. */
   private readonly pictureHandlers = new Map<HTMLImageElement, () => void>();
 
-  /** The pictures the slider shows: the post's pictures, or its main picture alone. */
+  readonly assetUrl = window.assetUrl ?? '';
+
+  /** The pictures the slider shows: the post's pictures, or its main picture alone; none for a post without any. */
   get slides(): string[] {
     const images = Array.isArray(this.post.images) ? this.post.images : [];
-    return images.length > 0 ? images.map((image) => image.image_url) : [this.post.main_image_url];
+    const slides = images.length > 0 ? images.map((image) => image.image_url) : [this.post.main_image_url];
+    return slides.some((address) => typeof address === 'string' && address.trim() !== '') ? slides : [];
   }
 
   get events(): unknown[] {

@@ -13,6 +13,7 @@ import { QueltaPost, QueltaPostComment } from '../../../../core/models/posts/pos
 import { CAMERA_PLUGIN } from '../../../../core/services/device/camera-permission.service';
 import { buildPostForm, PostsService } from '../../../../core/services/posts/posts.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
+import { editedPostId } from './edited-post-id';
 
 export const SUMMARY_MAX_LENGTH = 156;
 
@@ -20,9 +21,6 @@ export const SUMMARY_MAX_LENGTH = 156;
 export const CONTENT_PICTURE_EXTENSIONS = ['png', 'jpg', 'jpeg'];
 
 const MAIN_PICTURE = { quality: 30, width: 950, height: 950 } as const;
-
-/** A whole number other than 0 names a post to change; anything else opens a new post. */
-const EXISTING_POST_ID = /^\d{1,10}$/;
 
 /** The editor's looks, built as a stylesheet of their own that only this page loads. */
 export const EDITOR_STYLESHEET = 'rich-text-editor.css';
@@ -127,8 +125,7 @@ export class PostHandlerComponent implements OnInit {
   ngOnInit(): void {
     loadStylesheetOnce(this.document, EDITOR_STYLESHEET);
     this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
-      const id = params.get('id') ?? '';
-      this.postId = EXISTING_POST_ID.test(id) ? Number(id) : 0;
+      this.postId = editedPostId(params.get('id'));
       this.isNew = this.postId === 0;
       if (!this.isNew) {
         void this.loadPost();

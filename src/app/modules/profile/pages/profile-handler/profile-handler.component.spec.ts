@@ -27,6 +27,7 @@ import {
   OverlayDoubles,
 } from '../../../../../testing/auth-test-doubles';
 import { ProfileHandlerComponent } from './profile-handler.component';
+import { ServerPictureDirective } from '../../../../core/directives/server-picture.directive';
 import { settle } from '../../../../../testing/settle';
 
 const field = (field_name: string, type: string, required: boolean, field_label = field_name): ProfileFormField => ({
@@ -91,7 +92,7 @@ describe('ProfileHandlerComponent', () => {
 
     TestBed.configureTestingModule({
       declarations: [ProfileHandlerComponent, ProfileFormComponent, ProfileFormSectionsComponent, TopBarComponent],
-      imports: [englishTranslations(), ReactiveFormsModule, FieldAccessorStub],
+      imports: [englishTranslations(), ReactiveFormsModule, FieldAccessorStub, ServerPictureDirective],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         ...doubles.providers,

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
@@ -18,12 +18,14 @@ import {
 import { catchError } from 'rxjs/operators';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
 import { markMemberTags, selectedTagIds } from '../../../../core/helpers/tags/tag.helpers';
 import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { Tag } from '../../../../core/models/tags/tag.model';
 import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
 import { TopBarActionButton } from '../../../../core/models/app-shell/top-bar-action-button.model';
 import { User, UserSource } from '../../../../core/models/auth/user.model';
+import { AuthService } from '../../../../core/services/auth/auth.service';
 import { FriendsService } from '../../../../core/services/friends/friends.service';
 import { get } from '../../../../core/services/data/storage.service';
 import { TagsService } from '../../../../core/services/tags/tags.service';
@@ -37,7 +39,7 @@ import { ProfileGallery } from '../../services/profile-gallery.service';
 import { ProfilePictureService } from '../../services/profile-picture.service';
 import { ProfileSwitches } from '../../services/profile-switches.service';
 import { PushSettingDialog } from '../../services/push-setting.dialog';
-import { signedInMemberId } from '../../services/signed-in-member';
+import { knownMemberId } from '../../services/signed-in-member';
 
 const WHOLE_NUMBER = /^[1-9]\d{0,15}$/;
 
@@ -66,6 +68,7 @@ export class ProfileComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly store = inject(Store);
   private readonly userService = inject(UserService);
+  private readonly auth = inject(AuthService);
   private readonly walletService = inject(WalletService);
   private readonly tagsService = inject(TagsService);
   private readonly friendsService = inject(FriendsService);
@@ -91,6 +94,10 @@ export class ProfileComponent implements OnInit {
   tenantConfig = new TenantConfiguration();
   isInvoicingEnabled = false;
   availableTags: Tag[] = [];
+  /** The displayed member could not be loaded and none is shown: the page says so in place of the profile. */
+  readonly loadFailed = signal(false);
+  /** Who is signed in could not be learnt: "Try again" asks for the own profile first. */
+  private memberUnknown = false;
   /** An invite answer is under way; once given, the invite box goes. */
   inviteBusy = false;
   inviteAnswered = false;
@@ -107,6 +114,7 @@ export class ProfileComponent implements OnInit {
 
   private readonly tagSaves = new Subject<Array<Tag['id']>>();
   private loading?: Subscription;
+  private identifying?: Subscription;
   private storeSubscription?: Subscription;
   private idTaken: Promise<void> = Promise.resolve();
 
@@ -135,6 +143,7 @@ export class ProfileComponent implements OnInit {
     });
     this.destroyRef.onDestroy(() => {
       this.loading?.unsubscribe();
+      this.identifying?.unsubscribe();
       this.storeSubscription?.unsubscribe();
     });
   }
@@ -163,6 +172,7 @@ export class ProfileComponent implements OnInit {
     if (id === null) {
       return;
     }
+    this.loadFailed.set(false);
     const loader = showLoader ? this.loadingController.create() : null;
     void loader?.then((l) => l.present());
     const close = () => void loader?.then((l) => l.dismiss().catch(() => undefined));
@@ -188,12 +198,32 @@ export class ProfileComponent implements OnInit {
         }
         close();
       },
-      error: (error: unknown) => void this.utils.showCommonApiError(error),
+      error: (error: unknown) => {
+        if (this.shownRecordId() !== null) {
+          // The member shown stays; the message says the refresh failed.
+          void this.utils.showCommonApiError(error);
+          return;
+        }
+        logRequestFailure('The profile could not be loaded', error);
+        this.loadFailed.set(true);
+      },
     });
     if (getTags) {
       this.loading?.unsubscribe();
       this.loading = subscription;
     }
+  }
+
+  /**
+   * Loads the displayed member again after a failed load, with the loader of a first load; when
+   * the signed-in member was not known either, it is asked for again first.
+   */
+  retryProfile(): void {
+    if (this.memberUnknown) {
+      this.idTaken = this._takeUpId(String(this.profileId));
+      return;
+    }
+    this.getProfile(true, true);
   }
 
   getBalance(): void {
@@ -249,8 +279,16 @@ export class ProfileComponent implements OnInit {
 
   // Internals
 
+  /** The id of the member record on screen; none while the page shows the blank record. */
+  private shownRecordId(): number | null {
+    const shown = this.isMyProfile ? this.userService.user : (this.profile$ as BehaviorSubject<User>).value;
+    return typeof shown?.id === 'number' ? shown.id : null;
+  }
+
   private async _takeUpId(value: string | null): Promise<void> {
     this.loading?.unsubscribe();
+    this.identifying?.unsubscribe();
+    this.memberUnknown = false;
     this.availableTags = [];
     this.inviteAnswered = false;
     const id = profileIdOf(value);
@@ -262,11 +300,75 @@ export class ProfileComponent implements OnInit {
       this.utils.showCommonError(await this._translate('error.general'));
       return;
     }
-    this.isMyProfile = (await signedInMemberId(this.userService.user$)) === id;
-    this.profile$ = this.isMyProfile ? this.userService.user$ : new BehaviorSubject(new User());
-    this.changeDetector.markForCheck();
-    this.getProfile(true, !this.isMyProfile);
+    const known = await knownMemberId(this.userService.user);
+    if (known === null && (await this.auth.isAuthenticated())) {
+      this.getBalance();
+      await this._identifyMember(id);
+      return;
+    }
+    this._showMember(id, known === id);
     this.getBalance();
+  }
+
+  private _showMember(id: number, mine: boolean): void {
+    this.isMyProfile = mine;
+    this.profile$ = mine ? this.userService.user$ : new BehaviorSubject(new User());
+    this.changeDetector.markForCheck();
+    this.getProfile(true, !mine);
+  }
+
+  /**
+   * Signed in, but the device knows no member yet (the profile load at start failed with nothing
+   * stored): the own profile is asked for now, and its id tells whether this page is the member's
+   * own. The first record decides; the own profile then shows from it and from every later one.
+   * Resolves once decided, or once the own profile could not be loaded (the load-error box).
+   * The balance is the signed-in member's either way, and is asked for beside it.
+   */
+  private _identifyMember(id: number): Promise<void> {
+    this.isMyProfile = false;
+    this.profile$ = new BehaviorSubject(new User());
+    this.loadFailed.set(false);
+    const loader = this.loadingController.create();
+    void loader.then((l) => l.present());
+    const close = () => void loader.then((l) => l.dismiss().catch(() => undefined));
+    return new Promise<void>((decided) => {
+      let member: User | null = null;
+      const fail = (error?: unknown) => {
+        logRequestFailure('The own profile could not be loaded', error);
+        this.memberUnknown = true;
+        this.loadFailed.set(true);
+        this.changeDetector.markForCheck();
+        close();
+        decided();
+      };
+      this.identifying = this.userService
+        .getProfile()
+        .pipe(finalize(close))
+        .subscribe({
+          next: (body) => {
+            const record = body ? new User(body) : null;
+            if (member !== null || typeof record?.id !== 'number') return;
+            member = record;
+            close();
+            if (record.id === id) {
+              // Already the current member, and the request goes on to the server's answer.
+              this.isMyProfile = true;
+              this.profile$ = this.userService.user$;
+              this.getAvailableTags(record);
+            } else {
+              this._showMember(id, false);
+            }
+            this.changeDetector.markForCheck();
+            decided();
+          },
+          error: (error: unknown) => {
+            if (member === null) fail(error);
+          },
+          complete: () => {
+            if (member === null) fail();
+          },
+        });
+    });
   }
 
   private _answerInvite(send: (id: number) => Observable<unknown>): void {

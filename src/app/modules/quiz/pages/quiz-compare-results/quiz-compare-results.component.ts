@@ -64,7 +64,7 @@ export class QuizCompareResultsComponent implements OnInit, OnDestroy {
 
   ionViewDidEnter(): void {
     if (!this.currentUserQuizResult && this.currentUserQuizResultId !== null) {
-      this.quizService.loadCurrentQuizUserResult(this.currentUserQuizResultId);
+      void this.quizService.loadCurrentQuizUserResult(this.currentUserQuizResultId);
     }
   }
 

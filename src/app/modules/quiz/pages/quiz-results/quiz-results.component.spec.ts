@@ -101,6 +101,20 @@ describe('QuizResultsComponent', () => {
     expect(page.currentResultTierImage.endsWith('assets/party.png')).toBe(true);
   });
 
+  it('says so when the route\'s result cannot be loaded, and loads it again on "Try again"', async () => {
+    quizService.loadCurrentQuizUserResult.mockResolvedValueOnce(false).mockImplementationOnce(async () => {
+      store.dispatch(setCurrentQuizUserResult({ userQuizResult: result() }));
+      return true;
+    });
+    const page = open(null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.loadFailed()).toBe(true);
+
+    await page.loadResult();
+    expect(page.loadFailed()).toBe(false);
+    expect(page.currentUserQuizResult?.id).toBe(41);
+  });
+
   it("replaces another held result by the route's", () => {
     const page = open(result({ id: 40 }));
     expect(page.currentUserQuizResult).toBeNull();

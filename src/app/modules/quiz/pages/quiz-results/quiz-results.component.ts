@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
@@ -36,6 +36,8 @@ export class QuizResultsComponent implements OnInit, OnDestroy {
   currentResultTierImage = '';
   friendsAvailabilityModel = false;
   changingFriendsAvailability = true;
+  /** The result could not be loaded and none is held: the page says so instead of congratulating. */
+  readonly loadFailed = signal(false);
 
   private selection?: Subscription;
   private guardTimer?: ReturnType<typeof setTimeout>;
@@ -73,9 +75,15 @@ export class QuizResultsComponent implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    if (!this.currentUserQuizResult && this.currentUserQuizResultId !== null) {
-      this.quizService.loadCurrentQuizUserResult(this.currentUserQuizResultId);
-    }
+    if (!this.currentUserQuizResult) void this.loadResult();
+  }
+
+  /** Loads the route's result; it reaches the page through the store. */
+  async loadResult(): Promise<void> {
+    if (this.currentUserQuizResultId === null) return;
+    this.loadFailed.set(false);
+    const loaded = await this.quizService.loadCurrentQuizUserResult(this.currentUserQuizResultId);
+    this.loadFailed.set(!loaded && !this.currentUserQuizResult);
   }
 
   /** Sends the member's choice; a failure puts the checkbox back and says why. */

@@ -129,7 +129,8 @@ describe('ShopCheckoutModalComponent', () => {
     expect(checkout.payLabel.key).toBe('checkout.pay');
     const first = checkout.makePayment();
     const second = checkout.makePayment();
-    await vi.waitFor(() => expect(checkout.paying).toBe(true));
+    await vi.waitFor(() => expect(postPurchase).toHaveBeenCalledTimes(1));
+    expect(checkout.paying).toBe(true);
     answer.next({ code: 'purchase_completed_successfully' });
     answer.complete();
     await Promise.all([first, second]);

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { filter, firstValueFrom, lastValueFrom, Subscription } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
 import { AuthModalFormViewEnum } from '../../../../core/enums/auth-modal.enum';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
@@ -28,7 +28,6 @@ import { get } from '../../../../core/services/data/storage.service';
 import { UserService } from '../../../../core/services/auth/user.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { CheckoutPaymentService } from '../../../../core/services/wallet/checkout-payment.service';
-import { WalletService } from '../../../../core/services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 
 export interface ShopCheckoutResult {
@@ -57,7 +56,6 @@ function emptyAddress(): Address {
 export class ShopCheckoutModalComponent {
   private readonly modalController = inject(ModalController);
   private readonly shop = inject(ShopService);
-  private readonly wallet = inject(WalletService);
   private readonly users = inject(UserService);
   private readonly auth = inject(AuthService);
   private readonly authModal = inject(AuthModalManagerService);
@@ -67,7 +65,7 @@ export class ShopCheckoutModalComponent {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly payments = inject(CheckoutPaymentService);
-  private readonly payment = this.payments.open<unknown>(CHECKOUT_KINDS.shop);
+  private readonly payment = this.payments.open<unknown>(CHECKOUT_KINDS.shop, { destroyRef: this.destroyRef });
 
   @Input() selectedProducts: BuyableShopProduct[] = [];
 
@@ -93,16 +91,13 @@ export class ShopCheckoutModalComponent {
   productTotal = '0.00';
   discountTotal = '0.00';
   checkoutTotal = '0.00';
-  /** The shortfall as sent with a top-up; null while the balance covers the total or is unknown. */
-  amountInsufficientBalance: string | null = null;
-  loaded = false;
   /** A purchase is on its way: the pay button waits for its answer. */
   paying = false;
   signedIn = false;
-  balance: string | null = null;
+  /** Shown to a member signed out: the totals count as loaded without a balance followed. */
+  private shownSignedOut = false;
 
   private tenantConfig: TenantConfiguration | null = null;
-  private balanceSubscription: Subscription | undefined;
   readonly grouped = groupedAmount;
 
   constructor() {
@@ -117,8 +112,17 @@ export class ShopCheckoutModalComponent {
       this.signedIn = signedIn;
       this.changes.markForCheck();
     });
-    this.destroyRef.onDestroy(() => this.balanceSubscription?.unsubscribe());
     void this.prefillAddress();
+  }
+
+  /** The shortfall as sent with a top-up; null while the balance covers the total or is unknown. */
+  get amountInsufficientBalance(): string | null {
+    return this.payment.shortfall(this.checkoutTotal);
+  }
+
+  /** The totals stand with a balance (or, signed out, without one): the pay button may be tapped. */
+  get loaded(): boolean {
+    return this.shownSignedOut || this.payment.balanceKnown();
   }
 
   get showNotEnoughBalance(): boolean {
@@ -138,19 +142,20 @@ export class ShopCheckoutModalComponent {
     });
   }
 
-  async ionViewWillEnter(): Promise<void> {
-    const stored = await get<{ current_balance?: unknown } | null>(ValuesEnum.StoreWalletBalance);
-    const value = stored?.current_balance;
-    if (typeof value === 'string' || typeof value === 'number') this.balance = String(value);
+  ionViewWillEnter(): void {
+    this.getCartTotal();
   }
 
   async ionViewDidEnter(): Promise<void> {
+    this.getCartTotal();
     if (await this.auth.isAuthenticated()) {
-      this.getCurrentBalance();
+      this.payment.followBalance({ stored: true });
     } else {
-      this.getCartTotal();
-      this.loaded = true;
+      // Signed out: the balance kept on the device, if any, is the one shown short or not.
+      this.payment.followBalance({ stored: true, live: false });
+      this.shownSignedOut = true;
     }
+    this.changes.markForCheck();
   }
 
   getCartTotal(): void {
@@ -158,33 +163,6 @@ export class ShopCheckoutModalComponent {
     this.productTotal = totals.productTotal;
     this.discountTotal = totals.discountTotal;
     this.checkoutTotal = totals.total;
-    this.checkBalanceAndTotal(this.checkoutTotal);
-  }
-
-  checkBalanceAndTotal(total: string): void {
-    this.amountInsufficientBalance = this.payments.shortfall(total, this.balance);
-    this.changes.markForCheck();
-  }
-
-  getCurrentBalance(): void {
-    this.balanceSubscription?.unsubscribe();
-    this.balanceSubscription = this.wallet.getCurrentBalance().subscribe({
-      next: (record) => {
-        const value = record?.current_balance;
-        if (value === undefined || value === null || value === '') return;
-        this.balance = String(value);
-        this.getCartTotal();
-        this.loaded = true;
-      },
-      error: () => {
-        // Without a balance the buttons stay as they are; a stored one still counts.
-        if (this.balance !== null && !this.loaded) {
-          this.getCartTotal();
-          this.loaded = true;
-        }
-        this.changes.markForCheck();
-      },
-    });
   }
 
   /** One tap, one purchase: a second tap while one is on its way does nothing. */
@@ -205,7 +183,8 @@ export class ShopCheckoutModalComponent {
       if (await this.signIn()) await this.startTopUp();
       return;
     }
-    const amount = this.amountInsufficientBalance ?? this.payments.shortfall(this.checkoutTotal, this.balance ?? 0);
+    const amount =
+      this.amountInsufficientBalance ?? this.payments.shortfall(this.checkoutTotal, this.payment.balance() ?? 0);
     if (amount === null) {
       await this.pay();
       return;
@@ -223,10 +202,7 @@ export class ShopCheckoutModalComponent {
       return;
     }
     const overspending = this.users.user?.overspending === true;
-    if (
-      topUpAmount === undefined &&
-      this.payments.needsTopUp(this.payment.kind, this.amountInsufficientBalance, overspending)
-    ) {
+    if (topUpAmount === undefined && this.payment.needsTopUp(this.amountInsufficientBalance, overspending)) {
       await this.startTopUp();
       return;
     }
@@ -245,6 +221,11 @@ export class ShopCheckoutModalComponent {
         ),
       total: this.checkoutTotal,
       withTopUp: topUpAmount !== undefined,
+      bought: {
+        products: this.selectedProducts.map((line) => ({ id: line.id, quantity: line.amount })),
+        total: this.checkoutTotal,
+      },
+      trace: { by: 'wallet-history' },
     });
     // A failed purchase keeps the sheet open with the address typed.
     if (outcome.status !== 'done') return;
@@ -255,19 +236,10 @@ export class ShopCheckoutModalComponent {
 
   /** After signing in the balance is read first; short of it, the member sees the top-up label and taps again. */
   private async afterSignIn(): Promise<void> {
-    try {
-      // The server's answer comes last; a cached one alone could hide that the member is short.
-      const record = await lastValueFrom(this.wallet.getCurrentBalance().pipe(filter((body) => !!body)), {
-        defaultValue: null,
-      });
-      const value = record?.current_balance ?? this.wallet.currentBalance?.current_balance;
-      if (value !== undefined && value !== null && value !== '') this.balance = String(value);
-    } catch {
-      // The balance stream below tries again.
-    }
-    this.getCartTotal();
-    this.loaded = true;
-    this.getCurrentBalance();
+    // The server's balance: a stored one alone could hide that the member is short.
+    await this.payment.refreshBalance();
+    this.payment.followBalance();
+    this.changes.markForCheck();
     if (this.showNotEnoughBalance && this.users.user?.overspending !== true) return;
     await this.pay();
   }

@@ -103,8 +103,12 @@ describe('ShopPageComponent', () => {
     },
   );
 
-  it('shows no products and stores nothing when the list fails', async () => {
-    shop.getPreviousProducts.mockReturnValue(throwError(() => new Error('401')));
+  it.each([
+    ['fails', { status: 500 }, true],
+    // A signed-out member's previous purchases: refused at once, nothing the shop failed at.
+    ['is refused for want of a member', { status: 401, message: 'Please login first' }, false],
+  ])('shows no products and stores nothing when the list %s, with the load-error box: %s', async (_, error, box) => {
+    shop.getPreviousProducts.mockReturnValue(throwError(() => error));
     const page = create();
     page.products = [new ShopProduct({ id: 1 })];
     const previous = chip(ShopFilterEnum.previous, ShopFilterEnum.previous);
@@ -112,7 +116,22 @@ describe('ShopPageComponent', () => {
     page.changeFilter(previous);
     await settle();
     expect(page.products).toEqual([]);
+    expect(page.loadFailed()).toBe(box);
     expect(await get(ValuesEnum.StoreShopPrevious)).toBeUndefined();
+  });
+
+  it('says so when the entry stops at the categories with nothing stored, and "Try again" enters again', async () => {
+    shop.getProductCategories.mockReturnValueOnce(throwError(() => ({ status: 500 })));
+    const page = create();
+    await page.ionViewWillEnter();
+    expect(page.loadFailed()).toBe(true);
+    expect(shop.getProducts).not.toHaveBeenCalled();
+
+    page.retryLoad();
+    await settle(3);
+    expect(page.loadFailed()).toBe(false);
+    expect(page.activeMainFilters.map((f) => f.id)).toEqual([ShopFilterEnum.previous, ShopFilterEnum.all, 2]);
+    expect(page.products.map((p) => p.id)).toEqual([103]);
   });
 
   it('shows the latest request, never an older answer that arrives after it', async () => {

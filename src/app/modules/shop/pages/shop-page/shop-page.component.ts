@@ -1,11 +1,12 @@
 import { PluginListenerHandle } from '@capacitor/core';
-import { ChangeDetectorRef, Component, DestroyRef, ElementRef, inject, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, ElementRef, inject, signal, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, firstValueFrom, map, Observable, of, Subject, switchMap } from 'rxjs';
 
 import { ShopFilterEnum, ValuesEnum } from '../../../../core/enums/values.enum';
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
 import {
   buildSlider,
   lazySwiperFactory,
@@ -36,6 +37,18 @@ interface ListRequest {
   query: string;
 }
 
+/** A list's answer: its products, or null when the request failed (`failed`: a failure the page says). */
+interface ListAnswer {
+  request: ListRequest;
+  products: ShopProduct[] | null;
+  failed: boolean;
+}
+
+/** The refusal of a request that needs a member while none is signed in: no failure of the shop. */
+function isSignInRefusal(error: unknown): boolean {
+  return (error as { status?: unknown } | null)?.status === 401;
+}
+
 /** The shop tab: search, filter chips, the member's selection and the product grid. */
 @Component({
   selector: 'app-shop-page',
@@ -62,6 +75,8 @@ export class ShopPageComponent {
   searchInput = '';
   products: ShopProduct[] = [];
   forYouProducts: ShopProduct[] = [];
+  /** The list (or, at entry, the categories) could not be loaded and no products are shown. */
+  readonly loadFailed = signal(false);
 
   sliderFactory: SliderFactoryOf<ShopSlider> = createSlider;
 
@@ -72,6 +87,8 @@ export class ShopPageComponent {
   private slider: ShopSlider | undefined;
   private sliderBuilding = false;
   private destroyed = false;
+  /** The entry stopped at its category request; loading again runs the entry again. */
+  private entryFailed = false;
   private readonly onAppStateChange = (appState: AppActiveState) => this._handleAppStateChange(appState);
 
   constructor() {
@@ -81,7 +98,7 @@ export class ShopPageComponent {
         switchMap((request) => this.requestList(request)),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe(({ request, products }) => void this.showList(request, products));
+      .subscribe((answer) => void this.showList(answer));
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.slider?.destroy(true, true);
@@ -99,6 +116,8 @@ export class ShopPageComponent {
   /** The entry runs as the page starts sliding in, so the lists are there when it stands. */
   async ionViewWillEnter(): Promise<void> {
     this.activeMainFilter = ShopFilterEnum.all;
+    this.entryFailed = false;
+    this.loadFailed.set(false);
     this.activeMainFilters = await this.fixedFilters();
     const stored = await get<unknown>(ValuesEnum.StoreShopAll);
     if (Array.isArray(stored)) {
@@ -107,8 +126,12 @@ export class ShopPageComponent {
     this.changes.markForCheck();
     try {
       await this._loadActiveFilters();
-    } catch {
+    } catch (error) {
       // Without categories the page keeps what it shows; chips and search still work.
+      logRequestFailure('The shop categories could not be loaded', error);
+      this.entryFailed = true;
+      this.loadFailed.set(this.products.length === 0);
+      this.changes.markForCheck();
       return;
     }
     const all = this.activeMainFilters.find((filter) => filter.id === ShopFilterEnum.all);
@@ -120,6 +143,16 @@ export class ShopPageComponent {
 
   ionViewWillLeave(): void {
     void this.stopListening();
+  }
+
+  /** After a failed load: the entry again when it stopped at the categories, else the shown filter's list. */
+  retryLoad(): void {
+    if (this.entryFailed) {
+      void this.ionViewWillEnter();
+    } else {
+      this.loadFailed.set(false);
+      this.reloadFiltering();
+    }
   }
 
   changeFilter(filter: ShopFilter): void {
@@ -189,7 +222,7 @@ export class ShopPageComponent {
   }
 
   /** The list of one filter; a failure answers an empty list, which is not stored. */
-  private requestList(request: ListRequest): Observable<{ request: ListRequest; products: ShopProduct[] | null }> {
+  private requestList(request: ListRequest): Observable<ListAnswer> {
     const { filter, query } = request;
     let list$: Observable<ShopProduct[]>;
     if (filter?.filterType === ShopFilterEnum.previous) {
@@ -203,13 +236,19 @@ export class ShopPageComponent {
       return of();
     }
     return list$.pipe(
-      map((products) => ({ request, products: products ?? [] })),
-      catchError(() => of({ request, products: null })),
+      map((products) => ({ request, products: products ?? [], failed: false })),
+      catchError((error: unknown) => {
+        // A signed-out member's previous purchases are refused at once: there are none to show.
+        if (isSignInRefusal(error)) return of({ request, products: null, failed: false });
+        logRequestFailure('The shop products could not be loaded', error);
+        return of({ request, products: null, failed: true });
+      }),
     );
   }
 
-  private async showList(request: ListRequest, products: ShopProduct[] | null): Promise<void> {
+  private async showList({ request, products, failed }: ListAnswer): Promise<void> {
     this.products = products ?? [];
+    this.loadFailed.set(failed);
     this.changes.markForCheck();
     if (products === null) return;
     const key =

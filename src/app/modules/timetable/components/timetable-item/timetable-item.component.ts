@@ -4,6 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { TrackActivity } from '../../../../core/models/timetable/timetable.model';
 import { activityProgress } from './activity-progress';
+import { blockInsets, GridView } from './block-insets';
 
 export const PROGRESS_TICK_MS = 60_000;
 
@@ -20,6 +21,9 @@ export const PROGRESS_TICK_MS = 60_000;
 export class TimetableItemComponent implements OnDestroy {
   @Output() toggleFavourite = new EventEmitter<TrackActivity>();
   @Output() itemClick = new EventEmitter<void>();
+
+  /** The part of the grid in view: the block's texts and heart stay inside it. */
+  @Input() view: GridView | null = null;
 
   readonly progress$ = new BehaviorSubject<number>(0);
   readonly assetUrl = window.assetUrl ?? '';
@@ -41,6 +45,12 @@ export class TimetableItemComponent implements OnDestroy {
   get background(): string | null {
     const picture = this._item?.imageUrl || this._item?.iconUrl;
     return picture ? `url("${picture.replace(/["\\]/g, '')}")` : null;
+  }
+
+  /** How far the block runs past the grid's edges: its top line and name keep inside the rest. */
+  get insets(): { start: number; end: number } {
+    const place = this._item?.absolutePositionActivityInTimetable;
+    return place ? blockInsets(place, this.view) : { start: 0, end: 0 };
   }
 
   onHeart(event: Event): void {

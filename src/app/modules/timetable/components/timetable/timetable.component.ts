@@ -8,13 +8,16 @@ import {
   Output,
   ViewChild,
   inject,
+  signal,
 } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import dayjs from 'dayjs/esm';
 
 import { Timetable, TrackActivity, axisOrigin, pixelsFrom } from '../../../../core/models/timetable/timetable.model';
+import { cssUrl } from '../../../../core/helpers/ui/css.helpers';
 import { TimetableTabEnum, TimetableTabs } from '../../../../core/models/timetable/timetable-tabs';
 import { SlotFavouriteService } from '../../slot-favourite.service';
+import { GridView } from '../timetable-item/block-insets';
 import { TrackActivityDetailModalComponent } from '../track-activity-detail-modal/track-activity-detail-modal.component';
 
 /** The grid of one timetable: switcher, day heading, tabs and the scrolling rows of blocks. */
@@ -38,10 +41,14 @@ export class TimetableComponent implements OnDestroy {
   readonly stepWidth = Timetable.stepWidth;
   readonly tabs = TimetableTabs;
   readonly assetUrl = window.assetUrl ?? '';
+  /** Each tab's icon as the shape its text colour fills. */
+  readonly tabIcons = TimetableTabs.map((tab) => cssUrl(`${this.assetUrl}assets/icon/${tab.icon}`));
   selectedTab = TimetableTabEnum.ALL;
   currentDay: string | null = null;
   scrollWidth: number | null = null;
   nowPosition: number | null = null;
+  /** The part of the rows the scroll area shows, for the blocks it cuts. */
+  readonly view = signal<GridView | null>(null);
   private _selected?: Timetable;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -108,6 +115,11 @@ export class TimetableComponent implements OnDestroy {
     }
     this.scrollWidth = area.scrollWidth;
     this.currentDay = this._selected.getCurrentDateByPosition(area.scrollLeft);
+    this.noteView(area);
+  }
+
+  private noteView(area: HTMLElement): void {
+    this.view.set({ left: area.scrollLeft, right: area.scrollLeft + area.clientWidth });
   }
 
   async openActivity(activity: TrackActivity): Promise<void> {
@@ -148,6 +160,8 @@ export class TimetableComponent implements OnDestroy {
       const area = this.scrollArea?.nativeElement;
       if (area) {
         area.scrollLeft = this.nowPosition;
+        // An offset that does not change sends no scroll event.
+        this.noteView(area);
       }
     }, 0);
     this.timers.add(timer);

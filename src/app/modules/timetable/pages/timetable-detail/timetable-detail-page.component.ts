@@ -2,6 +2,7 @@ import { Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { EMPTY, Subscription, catchError, filter, from, switchMap } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
 import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { Timetable } from '../../../../core/models/timetable/timetable.model';
 import { User } from '../../../../core/models/auth/user.model';
@@ -24,9 +25,11 @@ export class TimetableDetailPageComponent implements OnInit, OnDestroy {
 
   readonly overviewRoute = `/${CustomRoutes._routes.timetables}`;
   // The list and the shown timetable come from the service's stream and the server.
-  timeTables: Timetable[] = [];
+  readonly timeTables = signal<Timetable[]>([]);
   readonly selectedTimetable = signal<Timetable | null>(null);
   readonly showBackButton = signal(false);
+  /** The chosen timetable could not be fetched and none is shown: the page says so in place of the grid. */
+  readonly loadFailed = signal(false);
   private listSubscription?: Subscription;
   private fetchSubscription?: Subscription;
 
@@ -35,7 +38,7 @@ export class TimetableDetailPageComponent implements OnInit, OnDestroy {
     this.listSubscription = this.timetables.timeTables$
       .pipe(filter((list) => Array.isArray(list) && list.length > 0))
       .subscribe((list) => {
-        this.timeTables = list;
+        this.timeTables.set(list);
         this.showBackButton.set(list.length > 1);
         this.fetchSelected(list[this.timetables.selectedTimetableIdx]);
       });
@@ -43,7 +46,7 @@ export class TimetableDetailPageComponent implements OnInit, OnDestroy {
 
   setSelectedTimetable(index: number): void {
     this.timetables.selectedTimetableIdx = index;
-    const entry = this.timeTables[this.timetables.selectedTimetableIdx];
+    const entry = this.timeTables()[this.timetables.selectedTimetableIdx];
     if (entry) {
       this.selectedTimetable.set(entry);
       this.fetchSelected(entry);
@@ -53,6 +56,11 @@ export class TimetableDetailPageComponent implements OnInit, OnDestroy {
   fetchData(refresher: Refresher): void {
     this.timetables.getTimetables().subscribe({ error: (error) => console.error('Timetables not fetched', error) });
     setTimeout(() => refresher.complete(), REFRESHER_CLOSE_DELAY_MS);
+  }
+
+  /** Fetches the chosen timetable again after a failed fetch. */
+  retry(): void {
+    this.fetchSelected(this.timeTables()[this.timetables.selectedTimetableIdx]);
   }
 
   ngOnDestroy(): void {
@@ -66,11 +74,14 @@ export class TimetableDetailPageComponent implements OnInit, OnDestroy {
       return;
     }
     this.fetchSubscription?.unsubscribe();
+    this.loadFailed.set(false);
     this.fetchSubscription = from(get<User>(ValuesEnum.StoreProfile))
       .pipe(
         switchMap((member) => this.timetables.getTimetable(entry.id, member?.id)),
-        catchError((error) => {
-          console.error('Timetable not fetched', error);
+        catchError((error: unknown) => {
+          logRequestFailure('The timetable could not be loaded', error);
+          // A timetable shown stays on the grid.
+          this.loadFailed.set(this.selectedTimetable() === null);
           return EMPTY;
         }),
       )

@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { Observable } from 'rxjs';
 
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
 import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { Timetable } from '../../../../core/models/timetable/timetable.model';
 import { TimetableService } from '../../../../core/services/timetable/timetable.service';
@@ -25,9 +26,21 @@ export class TimetablesOverviewPageComponent {
 
   readonly timeTables$: Observable<Timetable[]> = this.timetables.timeTables$;
   readonly eventsRoute = `/${CustomRoutes._routes.events}`;
+  /** The list could not be fetched and none is known: the page says so while it has no cards. */
+  readonly loadFailed = signal(false);
 
   ionViewWillEnter(): void {
-    this.timetables.getTimetables().subscribe({ error: (error) => console.error('Timetables not fetched', error) });
+    this.load();
+  }
+
+  load(): void {
+    this.loadFailed.set(false);
+    this.timetables.getTimetables().subscribe({
+      error: (error: unknown) => {
+        logRequestFailure('The timetables could not be loaded', error);
+        this.loadFailed.set(!this.timetables.timeTables?.length);
+      },
+    });
   }
 
   navigateToTimetableDetail(index: number): void {

@@ -3,7 +3,7 @@ import { ChangeDetectorRef, Component, DestroyRef, inject, OnInit } from '@angul
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params } from '@angular/router';
 
-import { escapeHtml } from '../../../../core/components/wallet/transaction-status-modal/transaction-status-modal.component';
+import { escapeHtml } from '../../../../core/helpers/text/escape-html.helpers';
 import { PaymentStatusEnum } from '../../../../core/enums/values.enum';
 import { parseAmount } from '../../../../core/helpers/money/money.helpers';
 import { UtilsService } from '../../../../core/services/data/utils.service';

@@ -9,6 +9,7 @@ import { convertValutaSync, formatAmount, parseAmount } from '../../../../core/h
 import { extractUrlQueryParams, isValidUrl } from '../../../../core/helpers/data/url.helpers';
 import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
 import { get } from '../../../../core/services/data/storage.service';
+import { Events } from '../../../../core/services/data/event-bus.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import {
   RedeemedVoucherItem,
@@ -75,6 +76,7 @@ export class VoucherModalComponent implements OnInit {
   private readonly voucherService = inject(VoucherService);
   private readonly utils = inject(UtilsService);
   private readonly translate = inject(TranslateService);
+  private readonly events = inject(Events);
 
   @Input() voucherIdParam = '';
 
@@ -119,6 +121,10 @@ export class VoucherModalComponent implements OnInit {
       } else if (answer.redeemed_items) {
         this.voucherRedeemedItems = redeemedItemsOf(answer);
         void this.utils.showToast(this.translate.instant('wallet.voucher_redeemed'));
+        // Wallet balance from a voucher reaches every screen that shows the balance.
+        if (this.voucherRedeemedItems.some((item) => item.item_type === 'wallet_balance')) {
+          this.events.publish(ValuesEnum.eventBalanceChanged);
+        }
       }
       this.voucherRedeemed = true;
     } catch (error) {

@@ -1,15 +1,14 @@
-import { ChangeDetectorRef, Component, inject, OnInit, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, OnInit, signal, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { PluginListenerHandle } from '@capacitor/core';
 import { IonContent, IonInfiniteScroll } from '@ionic/angular';
 import { firstValueFrom, Subscription } from 'rxjs';
 
 import { NextPageRequest } from '../../../../core/directives/fill-scroll-view.directive';
-import { ValuesEnum } from '../../../../core/enums/values.enum';
+import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
 import { Transaction, TransactionPaginator } from '../../../../core/models/wallet/transaction.model';
 import { CurrentBalance } from '../../../../core/models/wallet/wallet.model';
 import { AppStateService } from '../../../../core/services/app-shell/app-state.service';
-import { get } from '../../../../core/services/data/storage.service';
 import { RfidService } from '../../../../core/services/wallet/rfid.service';
 import { VoucherItem, WalletService } from '../../../../core/services/wallet/wallet.service';
 
@@ -46,6 +45,8 @@ export class WalletComponent implements OnInit {
   pendingVouchersItems: VoucherItem[] | null = null;
   /** The balance could not be loaded and the page has none to show. */
   balanceFailed = false;
+  /** The history's first page could not be loaded and no rows are shown: the card says so, not "no transactions". */
+  readonly historyFailed = signal(false);
 
   private appStateHandle?: Promise<PluginListenerHandle | undefined>;
   private balanceSubscription?: Subscription;
@@ -86,8 +87,12 @@ export class WalletComponent implements OnInit {
     this.balanceSubscription?.unsubscribe();
   }
 
+  /**
+   * A bracelet's balance is the page's own; the member's is the wallet service's one balance
+   * stream, which every change the app learns of (a voucher, a refund, a purchase) reaches.
+   */
   get previewBalance(): string | undefined {
-    return this.currentBalance?.current_balance || undefined;
+    return this.isGuestWallet ? this.currentBalance?.current_balance || undefined : undefined;
   }
 
   async loadBalance(): Promise<void> {
@@ -109,17 +114,10 @@ export class WalletComponent implements OnInit {
       this.changeDetector.markForCheck();
       return;
     }
-    const stored = await get<CurrentBalance>(ValuesEnum.StoreWalletBalance);
-    if (stored) this.currentBalance = stored;
-    this.changeDetector.markForCheck();
+    this.balanceSubscription?.unsubscribe();
     this.balanceSubscription = this.walletService.getCurrentBalance().subscribe({
-      next: (body) => {
-        this.currentBalance = body;
-        this.changeDetector.markForCheck();
-      },
       error: () => {
-        this.balanceFailed =
-          !this.currentBalance?.current_balance && !this.walletService.currentBalance.current_balance;
+        this.balanceFailed = !this.walletService.currentBalance.current_balance;
         this.changeDetector.markForCheck();
       },
     });
@@ -127,6 +125,7 @@ export class WalletComponent implements OnInit {
 
   async loadHistoryPage(page = 1): Promise<void> {
     const params = { page: String(page), paginated: '1' };
+    if (page === 1) this.historyFailed.set(false);
     try {
       const request$ =
         this.isGuestWallet && this.encryptedRfidTag
@@ -137,8 +136,10 @@ export class WalletComponent implements OnInit {
         this.paginator = answer;
         this.latestTransactions = mergeHistoryPage(this.latestTransactions, page, answer);
       }
-    } catch {
-      // A failed page changes nothing.
+    } catch (error) {
+      // A failed page changes nothing; a failed first one with no rows shown is said as such.
+      logRequestFailure('The wallet history could not be loaded', error);
+      if (page === 1 && this.latestTransactions.length === 0) this.historyFailed.set(true);
     } finally {
       this.loaded = true;
       this.changeDetector.markForCheck();
@@ -149,6 +150,12 @@ export class WalletComponent implements OnInit {
     await this.loadHistoryPage(1);
     this.infiniteScrollDisabled = false;
     this.changeDetector.markForCheck();
+  }
+
+  /** Loads the history again after its first page failed, with the placeholder meanwhile. */
+  retryHistory(): void {
+    this.loaded = false;
+    void this.reloadFirstPage();
   }
 
   /** The latest history page is not the last one. */

@@ -133,7 +133,17 @@ export class TicketComponent implements OnInit, OnDestroy {
     this.cancelTicket.emit(this.ticket);
   }
 
-  navigateToEventDetail(): void {
+  /** The event's address in the app, for the title's link; none while the event has no id. */
+  get eventHref(): string | null {
+    const id = this.event?.id;
+    return id === null || id === undefined
+      ? null
+      : `#/${CustomRoutes._routes.events}/${CustomRoutes._routes.eventDetail}/${id}`;
+  }
+
+  navigateToEventDetail(tap?: Event): void {
+    // The app's navigation opens the event; the link's own address is there for assistive technology.
+    tap?.preventDefault();
     if (this.event.id === null || this.event.id === undefined) return;
     void this.navController.navigateForward(
       `/${CustomRoutes._routes.events}/${CustomRoutes._routes.eventDetail}/${this.event.id}`,
