@@ -237,6 +237,7 @@ describe('WalletComponent paging', () => {
           },
         },
         { provide: RfidService, useValue: { getWalletBalance: () => of({ current_balance: '5.00' }) } },
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         {
           provide: AppStateService,
           useValue: {
