@@ -209,10 +209,11 @@ describe('AppComponent', () => {
         bg_image_url: 'https://cdn.example.test/new-bg.png',
         api_url: 'https://elsewhere.example.test',
       };
-      const s = await setup({
-        native: true,
-        before: (f) => f.config.getTenantOptions.mockReturnValue(of(null, options)),
-      });
+      const s = await setup({ native: true });
+      // The view's own start asks for the options too; this request is the one under test.
+      await s.started;
+      await flush();
+      s.config.getTenantOptions.mockReturnValue(of(null, options));
       const dispatch = spyDispatch(s.store);
       window.primary_color = '#131921';
 
@@ -421,11 +422,11 @@ describe('AppComponent', () => {
       await flush();
 
       s.user.user$.next(member({ profile_completed: false }));
-      expect(s.component.completeProfile).toBe(true);
+      expect(s.component.completeProfile()).toBe(true);
       s.user.user$.next(new User());
-      expect(s.component.completeProfile).toBe(true);
+      expect(s.component.completeProfile()).toBe(true);
       s.user.user$.next(member({ profile_completed: true }));
-      expect(s.component.completeProfile).toBe(false);
+      expect(s.component.completeProfile()).toBe(false);
       await s.started;
     });
   });
@@ -434,7 +435,10 @@ describe('AppComponent', () => {
     // The listeners themselves are tested with their service; here the root view's part.
     it('"wallet:publicWalletHandlerNavigated" reads the route again 200 ms later', async () => {
       const s = await setup();
+      // The view's own start reads the route at once and again 200 ms later; both come first.
+      const readRoute = vi.spyOn(s.component, 'readRouteNow');
       await s.started;
+      await vi.waitFor(() => expect(readRoute).toHaveBeenCalledTimes(2));
       await s.router.navigateByUrl('/wallet/wallet-handler/5');
       s.component.currentRoute = '/dashboard';
       vi.useFakeTimers();

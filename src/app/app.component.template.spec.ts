@@ -89,7 +89,7 @@ describe('AppComponent template', () => {
       ['public mode keeps it', true, true],
     ])('for a member whose profile is incomplete, %s', async (_name, publicMode, shown) => {
       const s = await rendered({ enable_public_mode: publicMode });
-      s.component.completeProfile = true;
+      s.component.completeProfile.set(true);
       s.fixture.detectChanges();
 
       expect(tabsOf(s.fixture).length > 0).toBe(shown);

@@ -42,9 +42,9 @@ function tap(alert: FakeAlert, text: string): unknown {
 }
 
 const bars = (s: Setup) => ({
-  available: s.component.isAppUpdateAvailable,
-  inProgress: s.component.isAppUpdateInProgress,
-  downloaded: s.component.isAppUpdateDownloaded,
+  available: s.component.isAppUpdateAvailable(),
+  inProgress: s.component.isAppUpdateInProgress(),
+  downloaded: s.component.isAppUpdateDownloaded(),
 });
 
 describe('AppComponent live updates', () => {

@@ -1,4 +1,4 @@
-import { Component, inject, Injectable, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injectable, Input } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -12,6 +12,7 @@ import { get } from '../../services/data/storage.service';
   templateUrl: './legal-consents-modal.component.html',
   styleUrls: ['./legal-consents-modal.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LegalConsentsModalComponent {
   private readonly modalController = inject(ModalController);

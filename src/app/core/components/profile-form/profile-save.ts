@@ -1,4 +1,4 @@
-import { Directive, inject, ViewChild } from '@angular/core';
+import { Directive, inject, signal, ViewChild } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -216,14 +216,15 @@ export abstract class ProfileSectionsScreen {
 
   abstract completeProfile: boolean;
 
-  profileHandlerForm?: FormGroup;
-  requiredFormFields: ProfileFormField[] = [];
-  optionalFormFields: ProfileFormField[] = [];
-  requiredFormTitle = '';
-  optionalFormTitle = '';
-  requiredFormButtonText = '';
+  // Built from the server's definition and the translations, after the screen has shown.
+  readonly profileHandlerForm = signal<FormGroup | undefined>(undefined);
+  readonly requiredFormFields = signal<ProfileFormField[]>([]);
+  readonly optionalFormFields = signal<ProfileFormField[]>([]);
+  readonly requiredFormTitle = signal('');
+  readonly optionalFormTitle = signal('');
+  readonly requiredFormButtonText = signal('');
   /** A save is under way; its buttons are usable again once it has failed. */
-  saving = false;
+  readonly saving = signal(false);
 
   protected readonly authService = inject(AuthService);
   protected readonly userService = inject(UserService);
@@ -239,7 +240,7 @@ export abstract class ProfileSectionsScreen {
   };
 
   get showSectionButton(): boolean {
-    return this.completeProfile && this.optionalFormFields.length > 0;
+    return this.completeProfile && this.optionalFormFields().length > 0;
   }
 
   onLinkClick(link: ProfileFormLinkClick | null | undefined): Promise<void> {
@@ -252,14 +253,16 @@ export abstract class ProfileSectionsScreen {
     if (!sections) {
       return;
     }
-    this.requiredFormButtonText = sections.requiredFormButtonText;
-    this.requiredFormFields = sections.requiredFormFields;
-    this.optionalFormFields = sections.optionalFormFields;
-    this.profileHandlerForm = sections.form;
+    this.requiredFormButtonText.set(sections.requiredFormButtonText);
+    this.requiredFormFields.set(sections.requiredFormFields);
+    this.optionalFormFields.set(sections.optionalFormFields);
+    this.profileHandlerForm.set(sections.form);
   }
 
   async _initFormTitles(): Promise<void> {
-    [this.requiredFormTitle, this.optionalFormTitle] = await profileSectionTitles(this.translate, this.completeProfile);
+    const [required, optional] = await profileSectionTitles(this.translate, this.completeProfile);
+    this.requiredFormTitle.set(required);
+    this.optionalFormTitle.set(optional);
   }
 
   /** Whether the member's sign-in fields may be edited on this screen. */
@@ -274,8 +277,8 @@ export abstract class ProfileSectionsScreen {
 
   /** The section buttons stay disabled after a press until errors show; a failed save frees them too. */
   protected allowAnotherTry(): void {
-    this.saving = false;
-    this.formSections?.sections?.forEach((section) => (section.clicked = false));
+    this.saving.set(false);
+    this.formSections?.sections?.forEach((section) => section.release());
   }
 }
 

@@ -1,4 +1,13 @@
-import { Component, EventEmitter, HostListener, inject, Input, OnDestroy, Output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  HostListener,
+  inject,
+  Input,
+  OnDestroy,
+  Output,
+} from '@angular/core';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -26,6 +35,7 @@ const COMPRESSION = { quality: 0.4, width: 400, height: 400 } as const;
   template: '<ng-content></ng-content>',
   styleUrls: ['./profile-image-form-field.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfileImageFormFieldComponent implements OnDestroy {
   @Input() fieldName = '';

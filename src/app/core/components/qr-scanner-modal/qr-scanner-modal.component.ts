@@ -1,5 +1,15 @@
 import { DOCUMENT } from '@angular/common';
-import { AfterViewInit, Component, ElementRef, inject, Input, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  Input,
+  OnDestroy,
+  signal,
+  ViewChild,
+} from '@angular/core';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { PluginListenerHandle } from '@capacitor/core';
 import { AlertController, LoadingController, ModalController, Platform } from '@ionic/angular';
@@ -54,7 +64,6 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
-  private readonly zone = inject(NgZone);
   private readonly platform = inject(PlatformService);
   private readonly permissions = inject(CameraPermissionService);
   private readonly reader = inject(QrCodeReaderService);
@@ -64,14 +73,15 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   private readonly camera = inject(CAMERA_PLUGIN);
   private readonly window = inject(DOCUMENT).defaultView as Window;
 
-  cameraPermission: CameraPermissionState | null = null;
+  // Set by permission answers, the camera, its frames and the app state: signals.
+  readonly cameraPermission = signal<CameraPermissionState | null>(null);
   facingMode: CameraFacingMode = 'environment';
-  scanActive = false;
-  scanResult: string | null = null;
-  torchIsPresent = true;
-  torchEnabled = false;
+  readonly scanActive = signal(false);
+  readonly scanResult = signal<string | null>(null);
+  readonly torchIsPresent = signal(true);
+  readonly torchEnabled = signal(false);
   /** The cameras of the device (video inputs with an identifier), listed once a stream is open. */
-  cameraDevices: MediaDeviceInfo[] = [];
+  readonly cameraDevices = signal<MediaDeviceInfo[]>([]);
   readonly iosAndStandaloneMode: boolean;
 
   private stream: MediaStream | null = null;
@@ -94,14 +104,12 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
     this.iosAndStandaloneMode = ionicPlatform.is('ios') && ionicPlatform.is('pwa');
   }
 
-  get showPermissionDenied(): boolean {
-    return this.cameraPermission === 'denied' || (this.scanActive && this.cameraPermission !== 'granted');
-  }
+  readonly showPermissionDenied = computed(
+    () => this.cameraPermission() === 'denied' || (this.scanActive() && this.cameraPermission() !== 'granted'),
+  );
 
   /** Only a second camera makes a flip worth offering; microphones and speakers do not count. */
-  get reverseCameraPresent(): boolean {
-    return this.cameraDevices.length >= 2;
-  }
+  readonly reverseCameraPresent = computed(() => this.cameraDevices().length >= 2);
 
   ngAfterViewInit(): void {
     this.appStateListener = this.appState.addAppStateChangeListenerListener(this.onAppStateChange);
@@ -136,7 +144,7 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
     } catch (error) {
       console.error('The camera could not be opened', error);
       if (!this.closing) {
-        this.scanActive = false;
+        this.scanActive.set(false);
         this.utils.showCommonError(CAMERA_START_ERROR);
       }
       return;
@@ -149,8 +157,8 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
     }
     this.stream = stream;
     this.videoTrack = stream.getVideoTracks()[0] ?? null;
-    this.torchIsPresent = hasTorch(this.videoTrack);
-    this.torchEnabled = false;
+    this.torchIsPresent.set(hasTorch(this.videoTrack));
+    this.torchEnabled.set(false);
 
     const preview = this.previewRef.nativeElement;
     preview.muted = true;
@@ -159,7 +167,7 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
 
     void this.presentLoader(stream);
     this.startFrameLoop(stream);
-    this.cameraDevices = await this.listCameras();
+    this.cameraDevices.set(await this.listCameras());
   }
 
   /** One frame of the loop that belongs to `stream`: decodes it, then asks for the next. */
@@ -170,28 +178,24 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
     }
     const preview = this.previewRef.nativeElement;
     if (preview.readyState === HTMLMediaElement.HAVE_ENOUGH_DATA) {
-      if (!this.scanActive || this.loader) {
-        this.zone.run(() => {
-          this.dismissLoader();
-          this.scanActive = true;
-        });
+      if (!this.scanActive() || this.loader) {
+        this.dismissLoader();
+        this.scanActive.set(true);
       }
       let text: string | null;
       try {
         text = await this.reader.read(preview, preview.videoWidth, preview.videoHeight, this.surfaceRef.nativeElement);
       } catch (error) {
         console.error('The camera frame could not be decoded', error);
-        this.zone.run(() => {
-          this.utils.showCommonError();
-          this.stopCamera();
-        });
+        this.utils.showCommonError();
+        this.stopCamera();
         return;
       }
       if (!this.isLoopOf(stream)) {
         return;
       }
       if (text !== null) {
-        this.zone.run(() => this.codeRead(text));
+        this.codeRead(text);
         return;
       }
     }
@@ -203,7 +207,7 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
       return;
     }
     this.releaseStream();
-    void this.closeModal(this.scanResult, 'success');
+    void this.closeModal(this.scanResult(), 'success');
   }
 
   async captureImage(): Promise<void> {
@@ -272,17 +276,17 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
 
   async toggleTorch(): Promise<void> {
     const track = this.videoTrack;
-    const next = !this.torchEnabled;
+    const next = !this.torchEnabled();
     try {
       if (!track) {
         throw new Error('No camera is open');
       }
       await track.applyConstraints({ advanced: [{ torch: next } as MediaTrackConstraintSet] });
-      this.torchEnabled = next;
+      this.torchEnabled.set(next);
     } catch (error) {
       console.error('The torch could not be switched', error);
       this.utils.showCommonError();
-      this.torchEnabled = false;
+      this.torchEnabled.set(false);
     }
   }
 
@@ -294,12 +298,12 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   }
 
   resetScan(): void {
-    this.scanResult = null;
+    this.scanResult.set(null);
   }
 
   async resetCamera(): Promise<void> {
-    this.scanResult = null;
-    this.scanActive = false;
+    this.scanResult.set(null);
+    this.scanActive.set(false);
     this.releaseStream();
     await this.startScan();
   }
@@ -332,11 +336,11 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   }
 
   private async initialise(): Promise<void> {
-    this.cameraPermission = await this.permissions.checkCameraPermission();
-    if (this.autostartScan && this.cameraPermission !== 'granted') {
-      this.cameraPermission = await this.permissions.requestCamaraPermission();
+    this.cameraPermission.set(await this.permissions.checkCameraPermission());
+    if (this.autostartScan && this.cameraPermission() !== 'granted') {
+      this.cameraPermission.set(await this.permissions.requestCamaraPermission());
     }
-    if (this.autostartScan && this.cameraPermission === 'granted' && !this.closing) {
+    if (this.autostartScan && this.cameraPermission() === 'granted' && !this.closing) {
       this.autostartTimer = setTimeout(() => {
         this.autostartTimer = null;
         void this.resetCamera();
@@ -348,28 +352,28 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
     if (!isActive || this.closing) {
       return;
     }
-    if ((this.autostartScan || this.scanActive) && this.cameraPermission !== 'granted') {
-      this.cameraPermission = await this.permissions.requestCamaraPermission();
-      if (this.cameraPermission !== 'granted') {
+    if ((this.autostartScan || this.scanActive()) && this.cameraPermission() !== 'granted') {
+      this.cameraPermission.set(await this.permissions.requestCamaraPermission());
+      if (this.cameraPermission() !== 'granted') {
         this.utils.showCommonWarning(CAMERA_PERMISSION_WARNING);
         return;
       }
     }
-    if (this.cameraPermission === 'granted' && !this.closing) {
+    if (this.cameraPermission() === 'granted' && !this.closing) {
       await this.resetCamera();
     }
   }
 
   /** Checks the camera access and asks for it when missing; warns when it is still missing. */
   private async ensureCameraAccess(): Promise<boolean> {
-    this.cameraPermission = await this.permissions.checkCameraPermission();
-    if (this.cameraPermission !== 'granted') {
-      this.cameraPermission = await this.permissions.requestCamaraPermission();
+    this.cameraPermission.set(await this.permissions.checkCameraPermission());
+    if (this.cameraPermission() !== 'granted') {
+      this.cameraPermission.set(await this.permissions.requestCamaraPermission());
     }
     if (this.closing) {
       return false;
     }
-    if (this.cameraPermission !== 'granted') {
+    if (this.cameraPermission() !== 'granted') {
       this.utils.showCommonWarning(CAMERA_PERMISSION_WARNING);
       return false;
     }
@@ -381,8 +385,8 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
       return;
     }
     this.endFrameLoop();
-    this.scanActive = false;
-    this.scanResult = text;
+    this.scanActive.set(false);
+    this.scanResult.set(text);
     this.handleCodeReadSuccessfully();
   }
 
@@ -415,7 +419,7 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   }
 
   private stopCamera(): void {
-    this.scanActive = false;
+    this.scanActive.set(false);
     this.releaseStream();
   }
 
@@ -436,10 +440,8 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   }
 
   private requestFrame(stream: MediaStream): void {
-    // Frames run outside Angular: a change check per frame would cost more than the decode.
-    this.zone.runOutsideAngular(() => {
-      this.frameRequest = this.window.requestAnimationFrame(() => void this.scan(stream));
-    });
+    // A frame that finds nothing changes no signal, so it costs no change check.
+    this.frameRequest = this.window.requestAnimationFrame(() => void this.scan(stream));
   }
 
   private isLoopOf(stream: MediaStream): boolean {
@@ -474,7 +476,7 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   private async presentLoader(stream: MediaStream): Promise<void> {
     const loader = await this.loadingController.create({ spinner: 'crescent' });
     // The first frame may have come, or the stream gone, while the loader was being made.
-    if (this.stream !== stream || this.scanActive || this.closing) {
+    if (this.stream !== stream || this.scanActive() || this.closing) {
       return;
     }
     this.dismissLoader();

@@ -108,13 +108,13 @@ describe('ConnectivityModal', () => {
   it('arms the second of two tags without detaching, then detaches only it on Confirm', async () => {
     await modal.disconnectTag(11);
     await modal.disconnectTag(12);
-    expect(modal.confirmingDisconnectTag).toBe(12);
+    expect(modal.confirmingDisconnectTag()).toBe(12);
     expect(rfid.disconnect).not.toHaveBeenCalled();
     rfid.getList.mockReturnValue(of([tag(11)]));
     await modal.disconnectTag(12);
     expect(rfid.disconnect).toHaveBeenCalledExactlyOnceWith(12);
-    expect(modal.tags.map((t) => t.id)).toEqual([11]);
-    expect(modal.confirmingDisconnectTag).toBeNull();
+    expect(modal.tags().map((t) => t.id)).toEqual([11]);
+    expect(modal.confirmingDisconnectTag()).toBeNull();
     expect(doubles.utils.showToast).toHaveBeenCalledWith('Rfid tag detached successfully', 4000);
   });
 
@@ -122,8 +122,8 @@ describe('ConnectivityModal', () => {
     rfid.disconnect.mockReturnValue(throwError(() => ({ status: 500 })));
     await modal.disconnectTag(11);
     await modal.disconnectTag(11);
-    expect(modal.confirmingDisconnectTag).toBe(11);
-    expect(modal.tags).toHaveLength(2);
+    expect(modal.confirmingDisconnectTag()).toBe(11);
+    expect(modal.tags()).toHaveLength(2);
   });
 
   it.each([

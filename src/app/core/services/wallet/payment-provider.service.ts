@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable, InjectionToken, NgZone } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Params, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -68,7 +68,6 @@ function shownMark(order: LatestTopUpOrder): string | null {
 @Injectable({ providedIn: 'root' })
 export class PaymentProviderService {
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
   private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly auth = inject(AuthService);
@@ -99,9 +98,7 @@ export class PaymentProviderService {
   }
 
   async _initAppLinksListener(): Promise<void> {
-    await this.appLinks.listen((url) => {
-      this.zone.run(() => void this._handleAppLink(url));
-    });
+    await this.appLinks.listen((url) => void this._handleAppLink(url));
   }
 
   _initPaymentUrlListener(): void {

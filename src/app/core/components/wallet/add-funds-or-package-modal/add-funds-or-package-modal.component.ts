@@ -1,4 +1,4 @@
-import { Component, inject, Input } from '@angular/core';
+import { Component, inject, Input, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 
 import { paymentReturnAddress } from '../../../helpers/money/money.helpers';
@@ -24,8 +24,8 @@ export class AddFundsOrPackageModalComponent extends AddFundsFormBase {
   @Input() isGuestTopUp = false;
   @Input() type?: AddFundsModalType;
 
-  walletPackages?: WalletPackage[];
-  selectedPackageId?: number;
+  readonly walletPackages = signal<WalletPackage[] | undefined>(undefined);
+  readonly selectedPackageId = signal<number | undefined>(undefined);
   initialLoading?: HTMLIonLoadingElement;
 
   private readonly loadingController = inject(LoadingController);
@@ -73,7 +73,7 @@ export class AddFundsOrPackageModalComponent extends AddFundsFormBase {
       this.subscriptions.add(
         this.wallet.getPackages().subscribe({
           next: (packages) => {
-            if (packages) this.walletPackages = packages;
+            if (packages) this.walletPackages.set(packages);
           },
           error: () => undefined,
         }),
@@ -84,8 +84,8 @@ export class AddFundsOrPackageModalComponent extends AddFundsFormBase {
   }
 
   async selectTopUp(id: number): Promise<void> {
-    if (this.busy) return;
-    this.selectedPackageId = id;
+    if (this.busy()) return;
+    this.selectedPackageId.set(id);
     if (this.isGuestTopUp) {
       await this.close({ walletPackageId: id, country: this.paymentMethodCountry });
       return;
@@ -104,7 +104,7 @@ export class AddFundsOrPackageModalComponent extends AddFundsFormBase {
       payconiq: this.payconiq,
       country: this.paymentMethodCountry,
     };
-    this.busy = true;
+    this.busy.set(true);
     try {
       const outcome = await this.starter.send(this.wallet.topUpWalletPackage(body));
       if (!outcome.answered) {
@@ -118,7 +118,7 @@ export class AddFundsOrPackageModalComponent extends AddFundsFormBase {
         await this.close({ onTopUp: true });
       }
     } finally {
-      this.busy = false;
+      this.busy.set(false);
     }
   }
 

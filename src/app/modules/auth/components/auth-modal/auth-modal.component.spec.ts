@@ -116,7 +116,7 @@ describe('AuthModalComponent', () => {
     ] as const)('from %s, %s leads to %s', async (from, action, to) => {
       await open(from);
       modal[action]();
-      expect(modal.currentFormView).toBe(to);
+      expect(modal.currentFormView()).toBe(to);
       expect(dismissals()).toEqual([]);
     });
 
@@ -139,7 +139,7 @@ describe('AuthModalComponent', () => {
       await open(View.PROFILE_HANDLER);
       fixture.detectChanges();
 
-      expect(modal.currentFormView).toBe(View.PROFILE_HANDLER);
+      expect(modal.currentFormView()).toBe(View.PROFILE_HANDLER);
       expect(modalElement.backdropDismiss).toBe(false);
       expect(text('[data-test="auth-modal-title"]')).toBe('Edit profile');
       expect((fixture.nativeElement as HTMLElement).querySelector('[data-test="auth-modal-delete"]')).not.toBeNull();
@@ -159,7 +159,7 @@ describe('AuthModalComponent', () => {
       await open(View.LOGIN);
       members.next(incomplete());
 
-      expect(modal.currentFormView).toBe(View.PROFILE_HANDLER);
+      expect(modal.currentFormView()).toBe(View.PROFILE_HANDLER);
       expect(modalElement.backdropDismiss).toBe(false);
     });
 
@@ -168,7 +168,7 @@ describe('AuthModalComponent', () => {
       members.next(new User());
       await flush();
 
-      expect(modal.currentFormView).toBe(View.AUTH);
+      expect(modal.currentFormView()).toBe(View.AUTH);
       expect(dismissals()).toEqual([]);
     });
 
@@ -177,7 +177,7 @@ describe('AuthModalComponent', () => {
       members.next(complete());
       await flush();
 
-      expect(modal.currentFormView).toBe(View.AUTH);
+      expect(modal.currentFormView()).toBe(View.AUTH);
       expect(dismissals()).toEqual([]);
     });
 
@@ -200,13 +200,13 @@ describe('AuthModalComponent', () => {
 
       appStateCallback?.({ isActive: false });
       await vi.advanceTimersByTimeAsync(1000);
-      expect(modal.currentFormView).toBe(View.AUTH);
+      expect(modal.currentFormView()).toBe(View.AUTH);
 
       appStateCallback?.({ isActive: true });
       await vi.advanceTimersByTimeAsync(499);
-      expect(modal.currentFormView).toBe(View.AUTH);
+      expect(modal.currentFormView()).toBe(View.AUTH);
       await vi.advanceTimersByTimeAsync(1);
-      expect(modal.currentFormView).toBe(View.PROFILE_HANDLER);
+      expect(modal.currentFormView()).toBe(View.PROFILE_HANDLER);
     });
   });
 
@@ -239,7 +239,7 @@ describe('AuthModalComponent', () => {
       signedIn = true;
       modal.handleAuthenticationSuccess({ success: true });
       await vi.advanceTimersByTimeAsync(1000);
-      expect(modal.currentFormView).toBe(View.PROFILE_HANDLER);
+      expect(modal.currentFormView()).toBe(View.PROFILE_HANDLER);
 
       members.next(complete());
       await flush();
@@ -265,7 +265,7 @@ describe('AuthModalComponent', () => {
         modal.onBackPressed();
         await flush();
 
-        expect(modal.currentFormView).toBe(View.AUTH);
+        expect(modal.currentFormView()).toBe(View.AUTH);
         expect(dismissals()).toEqual([]);
       },
     );

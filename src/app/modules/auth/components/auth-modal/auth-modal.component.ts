@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
+import { Component, inject, Input, OnDestroy, OnInit, signal } from '@angular/core';
 import { PluginListenerHandle } from '@capacitor/core';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -47,7 +47,7 @@ const CONTENT_TITLE_KEYS: Partial<Record<AuthModalFormViewEnum, string>> = {
   templateUrl: './auth-modal.component.html',
   styleUrls: ['./auth-modal.component.scss'],
   standalone: false,
-  host: { 'data-test': 'auth-modal', '[attr.data-view]': 'currentFormView' },
+  host: { 'data-test': 'auth-modal', '[attr.data-view]': 'currentFormView()' },
 })
 export class AuthModalComponent implements OnInit, OnDestroy {
   @Input() initialFormView: AuthModalFormViewEnum = AuthModalFormViewEnum.AUTH;
@@ -61,7 +61,8 @@ export class AuthModalComponent implements OnInit, OnDestroy {
   readonly views = AuthModalFormViewEnum;
   readonly viewTypes = AuthFormViewType;
 
-  currentFormView: AuthModalFormViewEnum = AuthModalFormViewEnum.AUTH;
+  /** Also switched by the member stream, the success report's timer and the close's own check. */
+  readonly currentFormView = signal<AuthModalFormViewEnum>(AuthModalFormViewEnum.AUTH);
 
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
@@ -93,16 +94,16 @@ export class AuthModalComponent implements OnInit, OnDestroy {
   };
 
   get headerTitleKey(): string {
-    return HEADER_TITLE_KEYS[this.currentFormView] ?? HEADER_TITLE_KEYS[AuthModalFormViewEnum.AUTH];
+    return HEADER_TITLE_KEYS[this.currentFormView()] ?? HEADER_TITLE_KEYS[AuthModalFormViewEnum.AUTH];
   }
 
   get contentTitleKey(): string | undefined {
-    return CONTENT_TITLE_KEYS[this.currentFormView];
+    return CONTENT_TITLE_KEYS[this.currentFormView()];
   }
 
   ngOnInit(): void {
-    this.currentFormView = this.initialFormView || AuthModalFormViewEnum.AUTH;
-    if (this.currentFormView === AuthModalFormViewEnum.PROFILE_HANDLER) {
+    this.currentFormView.set(this.initialFormView || AuthModalFormViewEnum.AUTH);
+    if (this.currentFormView() === AuthModalFormViewEnum.PROFILE_HANDLER) {
       // Completing the profile is not given up by a tap beside the sheet.
       this.changeToCompleteProfile();
     }
@@ -127,19 +128,19 @@ export class AuthModalComponent implements OnInit, OnDestroy {
   // View changes
 
   navigateToAuth(): void {
-    this.currentFormView = AuthModalFormViewEnum.AUTH;
+    this.currentFormView.set(AuthModalFormViewEnum.AUTH);
   }
 
   navigateToLogin(): void {
-    this.currentFormView = AuthModalFormViewEnum.LOGIN;
+    this.currentFormView.set(AuthModalFormViewEnum.LOGIN);
   }
 
   navigateToSignUp(): void {
-    this.currentFormView = AuthModalFormViewEnum.SIGNUP;
+    this.currentFormView.set(AuthModalFormViewEnum.SIGNUP);
   }
 
   navigateToForgotPassword(): void {
-    this.currentFormView = AuthModalFormViewEnum.FORGOT_PASSWORD;
+    this.currentFormView.set(AuthModalFormViewEnum.FORGOT_PASSWORD);
   }
 
   changeToCompleteProfile(): void {
@@ -147,7 +148,7 @@ export class AuthModalComponent implements OnInit, OnDestroy {
     if (element) {
       element.backdropDismiss = false;
     }
-    this.currentFormView = AuthModalFormViewEnum.PROFILE_HANDLER;
+    this.currentFormView.set(AuthModalFormViewEnum.PROFILE_HANDLER);
   }
 
   /** A form's success report; the member profile decides 1,000 ms later what follows. */
@@ -158,12 +159,12 @@ export class AuthModalComponent implements OnInit, OnDestroy {
 
   /** Without a signed-in member, login and sign-up fall back to the chooser instead of closing. */
   async closeModal(dismissData?: AuthModalResult): Promise<void> {
-    const view = this.currentFormView;
+    const view = this.currentFormView();
     if (view === AuthModalFormViewEnum.LOGIN || view === AuthModalFormViewEnum.SIGNUP) {
       const member = this.userService.user;
       const signedIn = hasId(member) && (await this.authService.isAuthenticated());
       if (!signedIn) {
-        this.currentFormView = AuthModalFormViewEnum.AUTH;
+        this.currentFormView.set(AuthModalFormViewEnum.AUTH);
         return;
       }
     }
@@ -171,7 +172,7 @@ export class AuthModalComponent implements OnInit, OnDestroy {
   }
 
   onBackPressed(): void {
-    if (this.currentFormView === AuthModalFormViewEnum.PROFILE_HANDLER) {
+    if (this.currentFormView() === AuthModalFormViewEnum.PROFILE_HANDLER) {
       void this.backButtonClicked();
     } else {
       void this.closeModal();

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
+import { Component, EventEmitter, inject, Input, Output, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -24,7 +24,7 @@ export class ForgotFormComponent {
 
   readonly viewTypes = AuthFormViewType;
   readonly forgotForm: ForgotFormGroup = buildForgotForm();
-  submitted = false;
+  readonly submitted = signal(false);
 
   private readonly authService = inject(AuthService);
   private readonly utils = inject(UtilsService);
@@ -38,11 +38,11 @@ export class ForgotFormComponent {
   }
 
   hasError(error: string): boolean {
-    return this.submitted && this.forgotForm.controls.email.hasError(error);
+    return this.submitted() && this.forgotForm.controls.email.hasError(error);
   }
 
   get emailHasErrors(): boolean {
-    return this.submitted && this.forgotForm.controls.email.invalid;
+    return this.submitted() && this.forgotForm.controls.email.invalid;
   }
 
   onNavigateToAuth(): void {
@@ -50,7 +50,7 @@ export class ForgotFormComponent {
   }
 
   async submitForm(): Promise<void> {
-    this.submitted = true;
+    this.submitted.set(true);
     if (this.forgotForm.invalid || this.requestRunning) {
       return;
     }

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { provideMockStore } from '@ngrx/store/testing';
@@ -40,6 +40,7 @@ describe('LoginFormComponent', () => {
   let tenantConfig: Partial<TenantConfiguration>;
   let device: { native: boolean; ios: boolean; embedded: boolean };
   let social: { oAuthLogin: ReturnType<typeof vi.fn> };
+  let shared: ComponentFixture<LoginFormComponent>;
 
   beforeEach(() => {
     tenantConfig = new TenantConfiguration();
@@ -90,11 +91,11 @@ describe('LoginFormComponent', () => {
     ]) {
       events.subscribe(topic, () => published.push(topic));
     }
-    const fixture = TestBed.createComponent(LoginFormComponent);
-    component = fixture.componentInstance;
+    shared = TestBed.createComponent(LoginFormComponent);
+    component = shared.componentInstance;
     notices = [];
     component.submitLoginForm.subscribe((result) => notices.push(result));
-    fixture.detectChanges();
+    shared.detectChanges();
   });
 
   afterEach(() => {
@@ -357,6 +358,8 @@ describe('LoginFormComponent', () => {
 
     /** A fresh form for the given switches and platform. */
     const renderWith = (switches: Partial<TenantConfiguration>, platform: Partial<typeof device>): HTMLElement => {
+      // Switches and platform are fixed for a run: the form made with the others leaves first.
+      shared.destroy();
       Object.assign(tenantConfig, switches);
       Object.assign(device, platform);
       return render();

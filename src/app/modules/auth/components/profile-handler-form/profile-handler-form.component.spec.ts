@@ -24,6 +24,7 @@ import {
 } from '../../../../../testing/auth-test-doubles';
 import { ProfileHandlerFormComponent } from './profile-handler-form.component';
 import { ServerPictureDirective } from '../../../../core/directives/server-picture.directive';
+import { settle } from '../../../../../testing/settle';
 
 const field = (field_name: string, type: string, required: boolean, field_label = field_name): ProfileFormField => ({
   field_name,
@@ -136,7 +137,7 @@ describe('ProfileHandlerFormComponent', () => {
       reports.push(report);
     });
     fixture.detectChanges();
-    await fixture.whenStable();
+    await settle();
     fixture.detectChanges();
     doubles.log.entries.length = 0;
   }
@@ -146,7 +147,7 @@ describe('ProfileHandlerFormComponent', () => {
     [...element().querySelectorAll(selector)].map((node) => (node.textContent ?? '').replace(/\s+/g, ' ').trim());
 
   function fillRequired(values: Record<string, unknown> = {}): void {
-    form.profileHandlerForm!.patchValue({ terms_and_conditions_accepted: true, ...values });
+    form.profileHandlerForm()!.patchValue({ terms_and_conditions_accepted: true, ...values });
   }
 
   describe('screen', () => {
@@ -200,7 +201,7 @@ describe('ProfileHandlerFormComponent', () => {
       current = incompleteMember({ social_registered: true, email: 'NOEMAIL' });
       await create();
 
-      expect(form.profileHandlerForm!.getRawValue().email).toBe('');
+      expect(form.profileHandlerForm()!.getRawValue().email).toBe('');
       expect(element().querySelector('ion-input[data-test=profile-field-email]')).not.toBeNull();
     });
 
@@ -222,12 +223,12 @@ describe('ProfileHandlerFormComponent', () => {
   describe('saving', () => {
     it('sends nothing while the form is invalid and shows the errors', async () => {
       await create();
-      form.profileHandlerForm!.patchValue({ firstname: '' });
+      form.profileHandlerForm()!.patchValue({ firstname: '' });
       await form.onSubmitForm();
       fixture.detectChanges();
 
       expect(sent).toEqual([]);
-      expect(form.isSubmitted).toBe(true);
+      expect(form.isSubmitted()).toBe(true);
       expect(texts('[data-test=profile-error-firstname]')).toEqual(['First name is required']);
     });
 
@@ -335,14 +336,14 @@ describe('ProfileHandlerFormComponent', () => {
       // The section's own button saves the whole form.
       section.onSubmitForm();
       expect(section.clicked).toBe(true);
-      await vi.waitFor(() => expect(form.saving).toBe(false));
+      await vi.waitFor(() => expect(form.saving()).toBe(false));
       fixture.detectChanges();
 
       expect(doubles.log.entries).toEqual(['loader:open', 'loader:close', 'api-error']);
       expect(reports).toEqual([]);
       expect(hostModal.dismiss).not.toHaveBeenCalled();
       expect(section.clicked).toBe(false);
-      expect(form.saving).toBe(false);
+      expect(form.saving()).toBe(false);
       expect((element().querySelector('[data-test=profile-handler-save]') as HTMLButtonElement).disabled).toBe(false);
 
       saveAnswer = of({ id: 2 });
@@ -359,7 +360,7 @@ describe('ProfileHandlerFormComponent', () => {
 
       expect(doubles.log.entries).toEqual(['loader:open', 'loader:close']);
       expect(reports).toEqual([]);
-      expect(form.saving).toBe(false);
+      expect(form.saving()).toBe(false);
     });
 
     it('tells the member that the save failed when the picture cannot be uploaded, and sends nothing', async () => {
@@ -376,7 +377,7 @@ describe('ProfileHandlerFormComponent', () => {
         'loader:close',
         'error:Your picture could not be uploaded, so your profile was not saved. Please try again.',
       ]);
-      expect(form.saving).toBe(false);
+      expect(form.saving()).toBe(false);
     });
 
     it('leaves a modal alone that has already closed', async () => {

@@ -142,7 +142,7 @@ describe('SignupFormComponent', () => {
   }
 
   const fill = (values: Record<string, unknown> = {}) =>
-    component.signUpForm!.patchValue({
+    component.signUpForm()!.patchValue({
       firstname: 'Anna',
       lastname: 'Peeters',
       email: 'anna@venue.test',
@@ -184,7 +184,7 @@ describe('SignupFormComponent', () => {
     ])('shows no form when the definition request %s; the way to login stays', async (_case, answer) => {
       definition = answer;
       const element = await render();
-      expect(component.signUpForm).toBeUndefined();
+      expect(component.signUpForm()).toBeUndefined();
       expect(element.querySelector('[data-test="profile-form"]')).toBeNull();
       expect(element.querySelector('[data-test="signup-login"]')).not.toBeNull();
       expect(doubles.log.entries).toEqual([]);
@@ -197,8 +197,8 @@ describe('SignupFormComponent', () => {
     it('always has its own e-mail control, last, even when the tenant shows no e-mail field', async () => {
       definition = of([field('firstname'), field('email', { required: false })]);
       await render();
-      expect(Object.keys(component.signUpForm!.controls)).toEqual(['firstname', 'email']);
-      expect(component.signUpForm!.get('email')!.errors).toEqual({ required: true });
+      expect(Object.keys(component.signUpForm()!.controls)).toEqual(['firstname', 'email']);
+      expect(component.signUpForm()!.get('email')!.errors).toEqual({ required: true });
     });
 
     it.each([
@@ -210,7 +210,7 @@ describe('SignupFormComponent', () => {
         fixture.componentRef.setInput('email', 'anna@venue.test');
         fixture.detectChanges();
       }
-      expect(component.signUpForm!.get('email')!.value).toBe('anna@venue.test');
+      expect(component.signUpForm()!.get('email')!.value).toBe('anna@venue.test');
     });
   });
 
@@ -233,7 +233,7 @@ describe('SignupFormComponent', () => {
       await render();
       await submit();
       expect(sent).toEqual([]);
-      expect(component.isSubmitted).toBe(true);
+      expect(component.isSubmitted()).toBe(true);
       expect((fixture.nativeElement as HTMLElement).querySelectorAll('.profile-error').length).toBeGreaterThan(0);
     });
 
@@ -287,7 +287,7 @@ describe('SignupFormComponent', () => {
       answers.push(of({ token: null, approval_required: true }));
       await render();
       fill();
-      component.signUpForm!.patchValue({ profile_image: new File([new Uint8Array(3)], 'profile_image') });
+      component.signUpForm()!.patchValue({ profile_image: new File([new Uint8Array(3)], 'profile_image') });
       await submit();
       await vi.advanceTimersByTimeAsync(1000);
       expect(doubles.log.entries).toEqual(['loader:open', 'loader:close', 'publish:userApprovalRequired']);
@@ -303,7 +303,7 @@ describe('SignupFormComponent', () => {
       await render();
       fill();
       const file = picture();
-      component.signUpForm!.patchValue({ profile_image: file });
+      component.signUpForm()!.patchValue({ profile_image: file });
       await submit();
       expect(bodyOf(sent[0])['profile_image']).toBeUndefined();
       expect(upload).toHaveBeenCalledWith(file, expect.anything());
@@ -325,7 +325,7 @@ describe('SignupFormComponent', () => {
       breakIt();
       await render();
       fill();
-      component.signUpForm!.patchValue({ profile_image: picture() });
+      component.signUpForm()!.patchValue({ profile_image: picture() });
       await submit();
       await vi.advanceTimersByTimeAsync(200);
       const warning =
@@ -411,7 +411,7 @@ describe('SignupFormComponent', () => {
       expect(sent).toEqual([]);
       expect(optional.disabled).toBe(false);
 
-      component.signUpForm!.patchValue({ terms_and_conditions_accepted: true });
+      component.signUpForm()!.patchValue({ terms_and_conditions_accepted: true });
       optional.click();
       await flush();
       expect(sent).toHaveLength(1);

@@ -8,6 +8,7 @@ import {
   OnInit,
   Output,
   QueryList,
+  signal,
   ViewChildren,
 } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
@@ -94,14 +95,15 @@ export class SignupFormComponent implements OnInit, OnDestroy {
 
   readonly viewTypes = AuthFormViewType;
 
-  signUpForm?: FormGroup;
-  requiredFormFields: ProfileFormField[] = [];
-  optionalFormFields: ProfileFormField[] = [];
-  requiredFormTitle = '';
-  optionalFormTitle = '';
-  requiredButtonText = '';
-  optionalButtonText = '';
-  isSubmitted = false;
+  // Built from the translations and the server's definition after the form has shown.
+  readonly signUpForm = signal<FormGroup | undefined>(undefined);
+  readonly requiredFormFields = signal<ProfileFormField[]>([]);
+  readonly optionalFormFields = signal<ProfileFormField[]>([]);
+  readonly requiredFormTitle = signal('');
+  readonly optionalFormTitle = signal('');
+  readonly requiredButtonText = signal('');
+  readonly optionalButtonText = signal('');
+  readonly isSubmitted = signal(false);
 
   private readonly authService = inject(AuthService);
   private readonly userService = inject(UserService);
@@ -173,15 +175,15 @@ export class SignupFormComponent implements OnInit, OnDestroy {
   }
 
   patchEmailValueToForm(): void {
-    const control = this.signUpForm?.get(HardCodedProfileFieldNames.EMAIL);
+    const control = this.signUpForm()?.get(HardCodedProfileFieldNames.EMAIL);
     if (this._email && control) {
       control.setValue(this._email);
     }
   }
 
   async signup(): Promise<void> {
-    this.isSubmitted = true;
-    const form = this.signUpForm;
+    this.isSubmitted.set(true);
+    const form = this.signUpForm();
     if (!form || form.invalid) {
       // Nothing was sent: the pressed button stays usable, also when the errors show in the other section.
       this.releaseSectionButtons();
@@ -295,9 +297,9 @@ export class SignupFormComponent implements OnInit, OnDestroy {
       this.translateText('sign_up.signup'),
       this.translateText('sign_up.quick_sign_up'),
     ]);
-    this.requiredFormTitle = requiredTitle;
-    this.optionalFormTitle = optionalTitle;
-    this.optionalButtonText = signupText;
+    this.requiredFormTitle.set(requiredTitle);
+    this.optionalFormTitle.set(optionalTitle);
+    this.optionalButtonText.set(signupText);
 
     const outcome = await settle(this.authService.getRegistrationFormConfig<ProfileFormDefinition>());
     if (this.destroyed || outcome.kind !== 'answer') {
@@ -308,18 +310,20 @@ export class SignupFormComponent implements OnInit, OnDestroy {
     if (!formData) {
       return;
     }
-    this.requiredFormFields = formData.requiredFormData;
-    this.optionalFormFields = formData.optionalFormData;
-    this.requiredButtonText = formData.optionalFormData.length > 0 ? quickText : signupText;
-    this.signUpForm = createProfileFormGroup(formData.formBuilderData, {
-      [HardCodedProfileFieldNames.EMAIL]: signUpEmailControl(),
-    });
+    this.requiredFormFields.set(formData.requiredFormData);
+    this.optionalFormFields.set(formData.optionalFormData);
+    this.requiredButtonText.set(formData.optionalFormData.length > 0 ? quickText : signupText);
+    this.signUpForm.set(
+      createProfileFormGroup(formData.formBuilderData, {
+        [HardCodedProfileFieldNames.EMAIL]: signUpEmailControl(),
+      }),
+    );
     this.patchEmailValueToForm();
   }
 
   /** After an attempt that sent nothing, or a refused or failed request, the pressed button may be used again. */
   private releaseSectionButtons(): void {
-    this.sections?.forEach((section) => (section.clicked = false));
+    this.sections?.forEach((section) => section.release());
   }
 
   private async scrollToTop(): Promise<void> {

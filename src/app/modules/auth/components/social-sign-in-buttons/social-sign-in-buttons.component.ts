@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 
 import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
 import { SocialProvider } from '../../../../core/services/auth/auth.service';
@@ -13,6 +13,7 @@ import { SocialProvider } from '../../../../core/services/auth/auth.service';
   templateUrl: './social-sign-in-buttons.component.html',
   styleUrls: ['./social-sign-in-buttons.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SocialSignInButtonsComponent {
   /** The tenant's switches; no buttons until it is known. */

@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit } from '@angular/core';
+import { Component, inject, Input, OnInit, signal } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -36,16 +36,17 @@ export class BookingDetailModalComponent implements OnInit {
 
   @Input() bookingData: Booking = new Booking();
 
-  user?: User;
+  /** Read from the device store after the sheet has shown; Cancel depends on it. */
+  readonly user = signal<User | undefined>(undefined);
   readonly assetUrl = window.assetUrl ?? '';
   readonly statuses = BookingStatusEnum;
 
   async ngOnInit(): Promise<void> {
-    this.user = (await get<User>(ValuesEnum.StoreProfile)) ?? undefined;
+    this.user.set((await get<User>(ValuesEnum.StoreProfile)) ?? undefined);
   }
 
   get canCancel(): boolean {
-    return canCancelBooking(this.bookingData, this.user);
+    return canCancelBooking(this.bookingData, this.user());
   }
 
   get picture(): string {

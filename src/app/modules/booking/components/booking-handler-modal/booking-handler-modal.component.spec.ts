@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideMockStore } from '@ngrx/store/testing';
 import { TranslateService } from '@ngx-translate/core';
@@ -68,6 +69,8 @@ describe('BookingHandlerModalComponent', () => {
     TestBed.configureTestingModule({
       imports: [englishTranslations()],
       providers: [
+        // The sheet is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         ...doubles.providers,
         provideMockStore({ selectors: [{ selector: selectTenantConfig, value: new TenantConfiguration() }] }),
         {

@@ -63,6 +63,8 @@ describe('ChatComponent', () => {
     const loader = { present: async () => undefined, dismiss: async () => true };
     TestBed.configureTestingModule({
       providers: [
+        // The page is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         ChatComponent,
         { provide: CHAT_POLL_SCHEDULER, useValue: scheduler },
         { provide: ChatService, useValue: chat },

@@ -72,7 +72,8 @@ export class ChatComponent implements OnDestroy {
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
   private readonly scheduler = inject(CHAT_POLL_SCHEDULER);
-  private readonly changes = inject(ChangeDetectorRef);
+  // The poll, the sends, the uploads and the sheets change the conversation: those places mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild(MessageHandlerComponent) composer?: MessageHandlerComponent;
@@ -121,6 +122,7 @@ export class ChatComponent implements OnDestroy {
     } else {
       this.recipient = (partner ?? new Friend()) as Friend;
     }
+    this.changeDetector.markForCheck();
     if (!partner) void this.readPartner(conversation, this.isGroup);
     if (!this.left) this.getConversation();
   }
@@ -143,7 +145,7 @@ export class ChatComponent implements OnDestroy {
         const found = (answer?.friends ?? []).find((f) => f.conversation?.id === conversation);
         if (found && still()) this.recipient = found;
       }
-      this.changes.markForCheck();
+      this.changeDetector.markForCheck();
     } catch (error) {
       // The messages still load; the header stays without a name.
       console.error('The conversation partner could not be loaded', error);
@@ -227,12 +229,14 @@ export class ChatComponent implements OnDestroy {
     this.enableScrollToBottom = fresh.length > 0;
     this.loaded = true;
     this.loadFailed = false;
+    this.changeDetector.markForCheck();
     this.closeLoader(page);
   }
 
   /** The poll goes on asking; until something arrives the page says that it could not load. */
   private noteLoadFailure(page: { loader: Promise<HTMLIonLoadingElement> | null }): void {
     if (!this.loaded) this.loadFailed = true;
+    this.changeDetector.markForCheck();
     this.closeLoader(page);
   }
 
@@ -309,6 +313,7 @@ export class ChatComponent implements OnDestroy {
     const now = new Date();
     placeholder.created_at = now as unknown as string;
     addPlaceholder(this.messages, placeholder, now);
+    this.changeDetector.markForCheck();
     this.scrollChatToBottom();
     this.send(placeholder._customId, form);
   }
@@ -320,11 +325,13 @@ export class ChatComponent implements OnDestroy {
         this.state.page = 1;
         this.conversation.current_page = 1;
         if (answer) replacePlaceholder(this.messages, customId, answer);
+        this.changeDetector.markForCheck();
         this.later(600, () => this.scrollChatToBottom());
       },
       error: (error: unknown) => {
         console.error('The message could not be sent', error);
         this.failed.set(customId, { form });
+        this.changeDetector.markForCheck();
         void this.utils.showCommonApiError(error);
         this.later(600, () => this.scrollChatToBottom());
       },
@@ -419,6 +426,7 @@ export class ChatComponent implements OnDestroy {
         this.busy = false;
         if (data?.name) this.recipientGroup = { ...this.recipientGroup, name: data.name };
         if (data?.image_url) this.recipientGroup = { ...this.recipientGroup, image_url: data.image_url };
+        this.changeDetector.markForCheck();
       });
       await modal.present();
     } catch (error) {

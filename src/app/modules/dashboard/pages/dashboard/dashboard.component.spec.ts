@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { Action, Store } from '@ngrx/store';
@@ -153,6 +153,8 @@ describe('DashboardComponent', () => {
     TestBed.configureTestingModule({
       declarations: [DashboardComponent],
       providers: [
+        // The tests call the page's hooks themselves, in the kit's order; nothing is drawn.
+        { provide: ComponentFixtureAutoDetect, useValue: false },
         { provide: ActivatedRoute, useValue: { queryParams: of({}) } },
         {
           provide: Router,
@@ -355,10 +357,10 @@ describe('DashboardComponent', () => {
       window.logoUrl = '/global-logo.svg';
       storeEntry(ValuesEnum.StoreTenantOptions, { logo_url: '/stored-logo.svg' });
       const dashboard = await create();
-      expect(dashboard.logoUrl).toBe('/stored-logo.svg');
+      expect(dashboard.logoUrl()).toBe('/stored-logo.svg');
 
       await enter(dashboard);
-      expect(dashboard.logoUrl).toBe('/global-logo.svg');
+      expect(dashboard.logoUrl()).toBe('/global-logo.svg');
     });
 
     it('follows "langChanged" while it exists', async () => {
@@ -473,7 +475,7 @@ describe('DashboardComponent', () => {
       const seen: boolean[] = [];
       for (const count of [25, 24, 25, 0]) {
         await answer(page(count));
-        seen.push(dashboard.feedHasMore);
+        seen.push(dashboard.feedHasMore());
       }
       expect(seen).toEqual([true, false, true, false]);
     });

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, OnDestroy, OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { PluginListenerHandle } from '@capacitor/core';
@@ -107,12 +107,13 @@ export class DashboardComponent implements OnInit, OnDestroy {
 
   tenantConfig: TenantConfiguration | null = null;
   tenantOptions: TenantOptions | null = null;
-  logoUrl = window.logoUrl ?? '';
+  /** Set after the device store's answer and at the kit's entry hook. */
+  readonly logoUrl = signal(window.logoUrl ?? '');
   initialized = false;
   /** True while the interests modal is being opened or is open. */
   interestsModalOpen = false;
   /** The latest feed answer was a full page, so the server may have a next one. */
-  feedHasMore = false;
+  readonly feedHasMore = signal(false);
 
   /** The entry's read of the stored configuration, which the steps after the entry wait for. */
   private configRead: Promise<void> = Promise.resolve();
@@ -144,7 +145,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
     this.destroyRef.onDestroy(() => languages.unsubscribe());
     this.deepLinks.start(this.route);
     if (this.tenantOptions?.logo_url) {
-      this.logoUrl = this.tenantOptions.logo_url;
+      this.logoUrl.set(this.tenantOptions.logo_url);
     }
     this.auth.isAuthenticated$
       .pipe(filter(Boolean), take(1), takeUntilDestroyed(this.destroyRef))
@@ -153,7 +154,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
 
   async ionViewWillEnter(): Promise<void> {
     this.shown = true;
-    this.logoUrl = window.logoUrl ?? this.logoUrl;
+    this.logoUrl.set(window.logoUrl ?? this.logoUrl());
     this.configRead = this.followTenantConfig();
     await this.configRead;
     // A page left while its entry was still reading starts nothing that only the leave would end.
@@ -207,7 +208,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
 
   /** A table-spot link whose look-up failed; the page offers to try again. */
   get tableSpotFailed(): boolean {
-    return this.deepLinks.failedTableSpotCode !== null;
+    return this.deepLinks.failedTableSpotCode() !== null;
   }
 
   retryTableSpot(): void {
@@ -347,7 +348,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
 
   private async onFeedAnswer(answer: FeedItem[] | null | undefined, refresher?: Completable | null): Promise<void> {
     // A shorter page, an empty one or a failure (which answers an empty list) is the end of the feed.
-    this.feedHasMore = Array.isArray(answer) && answer.length >= FEED_PAGE_SIZE;
+    this.feedHasMore.set(Array.isArray(answer) && answer.length >= FEED_PAGE_SIZE);
     if (Array.isArray(answer) && answer.length > 0) {
       this.cacheWarming.preloadPosts(
         answer.filter((item) => item?.type === FeedTypeEnum.post).slice(0, POSTS_IN_WARMING),

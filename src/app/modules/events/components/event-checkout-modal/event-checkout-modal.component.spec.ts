@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { provideMockStore } from '@ngrx/store/testing';
@@ -123,6 +124,8 @@ describe('EventCheckoutModalComponent', () => {
             currentBalance: Object.assign(new CurrentBalance(), { syncState: ApiSyncState.SYNCED }),
           },
         },
+        // The sheet is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         { provide: NetworkConnectionService, useValue: { currentNetworkConnection: { connected: true } } },
         { provide: AuthService, useValue: { isAuthenticated: async () => true, isAuthenticated$: of(true) } },
         { provide: UserService, useValue: { user: member, user$: of(member) } },

@@ -1,5 +1,5 @@
 import { formatNumber } from '@angular/common';
-import { Component, DestroyRef, effect, inject, Input, OnDestroy, untracked } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, effect, inject, Input, OnDestroy, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { LoadingController, ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
@@ -109,6 +109,9 @@ export class EventCheckoutModalComponent implements OnDestroy {
     find: (record) => this.ticketsCheck.shows(record),
     destroyRef: inject(DestroyRef),
   });
+  // Rows and totals change after the server's answers and the sheets this one opens: those
+  // places mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Input() transactionData: EventCheckoutTransactionData = { event: new QueltaEvent(), ticketTypes: [] };
   @Input() eventTicketTypes: EditableEventTicketType[] = [];
@@ -146,6 +149,7 @@ export class EventCheckoutModalComponent implements OnDestroy {
     this.tenantConfig$.pipe(takeUntilDestroyed()).subscribe((config) => {
       this.config = config;
       this.updateTopUpLabel();
+      this.changeDetector.markForCheck();
     });
     // A balance that arrives changes the shortfall the top-up button names.
     effect(() => {
@@ -209,6 +213,7 @@ export class EventCheckoutModalComponent implements OnDestroy {
     this.userSubscription = this.userService.user$.subscribe((user) => {
       this.overspending = user?.overspending === true;
       this.currentUserId = user?.id ?? null;
+      this.changeDetector.markForCheck();
     });
     if (await this.auth.isAuthenticated()) {
       this.payment.followBalance();
@@ -287,8 +292,8 @@ export class EventCheckoutModalComponent implements OnDestroy {
       if (position < this.purchasingTicketRows.length) this.purchasingTicketRows[position] = kept;
     });
     // Kept rows may differ from the rows they replace.
-    this.recompute();
     this.rowsReady = true;
+    this.recompute();
   }
 
   recompute(): void {
@@ -298,6 +303,7 @@ export class EventCheckoutModalComponent implements OnDestroy {
     this.checkoutTotal = totals.checkoutTotal;
     this.checkoutItemRows = totals.checkoutItemRows;
     this.updateTopUpLabel();
+    this.changeDetector.markForCheck();
   }
 
   /** The currency sign of the top-up button: the tenant's prefix with a custom currency, else "€". */
@@ -314,6 +320,7 @@ export class EventCheckoutModalComponent implements OnDestroy {
     }
     void convertValuta(shortfall, true).then((converted) => {
       if ((this.notEnoughBalance ?? 0) === shortfall) this.topUpAmountLabel = `${converted} (€ ${euros})`;
+      this.changeDetector.markForCheck();
     });
   }
 
@@ -367,7 +374,9 @@ export class EventCheckoutModalComponent implements OnDestroy {
     try {
       await this.purchase(topUpAmount, redirectUrl, country);
     } finally {
+      // Also after the refusal's row errors and the top-up sheet.
       this.purchaseRequestLoading = false;
+      this.changeDetector.markForCheck();
     }
   }
 

@@ -46,7 +46,7 @@ describe('CancelTicketModal', () => {
     data.next({ ticket_type: { price: '12.50' } });
     data.complete();
     await entering;
-    expect(modal.figures).toMatchObject({ price: '12.5', fee: '0.5', total: '12' });
+    expect(modal.figures()).toMatchObject({ price: '12.5', fee: '0.5', total: '12' });
 
     const sending = modal.cancelTicket();
     await modal.cancelTicket();
@@ -64,7 +64,11 @@ describe('CancelTicketModal', () => {
     await entering;
     cancelTickets.mockReturnValueOnce(throwError(() => ({ error: { error: 'ticket_not_refundable' } })));
     await modal.cancelTicket();
-    expect([showCommonApiError.mock.calls.length, dismiss.mock.calls.length, modal.cancelling]).toEqual([1, 0, false]);
+    expect([showCommonApiError.mock.calls.length, dismiss.mock.calls.length, modal.cancelling()]).toEqual([
+      1,
+      0,
+      false,
+    ]);
     const again = modal.cancelTicket();
     expect(cancelTickets).toHaveBeenCalledTimes(2);
     cancel.next({});
@@ -77,7 +81,7 @@ describe('CancelTicketModal', () => {
     const entering = modal.ionViewWillEnter();
     data.error(new Error('offline'));
     await entering;
-    expect([modal.figures, showCommonApiError.mock.calls.length]).toEqual([null, 1]);
+    expect([modal.figures(), showCommonApiError.mock.calls.length]).toEqual([null, 1]);
     await modal.cancelTicket();
     expect(cancelTickets).not.toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-import { Component, inject, Input } from '@angular/core';
+import { Component, inject, Input, signal } from '@angular/core';
 import { LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -29,12 +29,12 @@ export class CancelTicketModal {
   @Input() ticket: QueltaEventTicket = new QueltaEventTicket();
 
   /** Null until the ticket's price has loaded. */
-  figures: RefundFigures | null = null;
-  cancelling = false;
+  readonly figures = signal<RefundFigures | null>(null);
+  readonly cancelling = signal(false);
   readonly amountText = amountText;
 
   get refundWarning(): string {
-    const figures = this.figures;
+    const figures = this.figures();
     if (!figures?.paid || figures.total === null) return '';
     // Written like the table's amounts: "€12.00" and "€0.50", never "€0.5".
     return this.translate.instant('events.refund_warning', {
@@ -53,7 +53,7 @@ export class CancelTicketModal {
     }
     try {
       const data = await firstValueFrom(this.eventsService.getEventTicketData(Number(this.ticket.id)));
-      this.figures = refundFigures(ticketPrice(data), this.ticket.event?.refund_cost);
+      this.figures.set(refundFigures(ticketPrice(data), this.ticket.event?.refund_cost));
     } catch (error) {
       // Without the price the refund is unknown; cancelling stays off rather than promising € 0.00.
       void this.utils.showCommonApiError(error);
@@ -63,12 +63,12 @@ export class CancelTicketModal {
   }
 
   async cancelTicket(): Promise<void> {
-    if (!this.figures || this.cancelling) return;
-    this.cancelling = true;
+    if (!this.figures() || this.cancelling()) return;
+    this.cancelling.set(true);
     try {
       await firstValueFrom(this.eventsService.cancelTickets(Number(this.ticket.id)));
     } catch (error) {
-      this.cancelling = false;
+      this.cancelling.set(false);
       void this.utils.showCommonApiError(error);
       return;
     }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -25,12 +25,13 @@ export class TicketAccountVerificationModalComponent {
   private readonly translate = inject(TranslateService);
 
   readonly statuses = TicketAccountVerficationStatus;
-  flowStatus = TicketAccountVerficationStatus.VERIFICATION_REQUIRED;
+  /** Switched once the server has sent the mail again. */
+  readonly flowStatus = signal(TicketAccountVerficationStatus.VERIFICATION_REQUIRED);
 
   async resendVerificationMail(): Promise<void> {
     try {
       await firstValueFrom(this.authService.resendVerificationEmail(), { defaultValue: null });
-      this.flowStatus = TicketAccountVerficationStatus.EMAIL_SEND;
+      this.flowStatus.set(TicketAccountVerficationStatus.EMAIL_SEND);
     } catch {
       this.utils.showCommonError(this.translate.instant('ticket-account-verification-modal.api_error_resend'), 5000);
     }

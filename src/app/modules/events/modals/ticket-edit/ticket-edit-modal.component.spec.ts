@@ -119,10 +119,10 @@ describe('TicketEditModalComponent form', () => {
     const first = modal.onSaveTicket();
     await modal.onSaveTicket();
     expect(editTicket).toHaveBeenCalledTimes(1);
-    expect(modal.saving).toBe(true);
+    expect(modal.saving()).toBe(true);
     answer.error({ error: { error: 'event_checkin' } });
     await first;
-    expect([modal.saving, reload.mock.calls.length, showCommonApiError.mock.calls.length]).toEqual([false, 0, 1]);
+    expect([modal.saving(), reload.mock.calls.length, showCommonApiError.mock.calls.length]).toEqual([false, 0, 1]);
     expect(modal.ticketForm.getRawValue()).toEqual({ name: 'Anna', email: 'anna@x.test' });
     editTicket.mockReturnValue(throwError(() => new Error('again')));
     await modal.onSaveTicket();

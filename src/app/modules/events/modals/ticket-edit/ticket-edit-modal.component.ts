@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, inject, Input, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, Input, OnInit, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -36,6 +36,7 @@ export class TicketEditModalComponent implements OnInit {
   private readonly utils = inject(UtilsService);
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Input() ticket: QueltaEventTicket = new QueltaEventTicket();
   @Input() event: QueltaEvent = new QueltaEvent();
@@ -45,7 +46,8 @@ export class TicketEditModalComponent implements OnInit {
     name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
   });
-  saving = false;
+  /** Freed again by a refused save, after its request. */
+  readonly saving = signal(false);
   submitted = false;
 
   ngOnInit(): void {
@@ -75,13 +77,13 @@ export class TicketEditModalComponent implements OnInit {
       this.submitted = true;
       return;
     }
-    if (this.saving) return;
-    this.saving = true;
+    if (this.saving()) return;
+    this.saving.set(true);
     const { name, email } = this.ticketForm.getRawValue();
     try {
       await firstValueFrom(this.eventsService.editTicket(Number(this.ticket.id), name, email));
     } catch (error) {
-      this.saving = false;
+      this.saving.set(false);
       void this.utils.showCommonApiError(error);
       return;
     }
@@ -130,6 +132,8 @@ export class TicketEditModalComponent implements OnInit {
     const friend = pickedFriend(data);
     if (friend) {
       this.ticketForm.setValue({ name: friend.full_name ?? '', email: friend.email ?? '' });
+      // The picked friend's values may mend the fields' error lines, after the picker closed.
+      this.changeDetector.markForCheck();
     }
   }
 

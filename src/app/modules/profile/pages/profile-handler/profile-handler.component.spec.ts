@@ -28,6 +28,7 @@ import {
 } from '../../../../../testing/auth-test-doubles';
 import { ProfileHandlerComponent } from './profile-handler.component';
 import { ServerPictureDirective } from '../../../../core/directives/server-picture.directive';
+import { settle } from '../../../../../testing/settle';
 
 const field = (field_name: string, type: string, required: boolean, field_label = field_name): ProfileFormField => ({
   field_name,
@@ -132,8 +133,8 @@ describe('ProfileHandlerComponent', () => {
     fixture = TestBed.createComponent(ProfileHandlerComponent);
     page = fixture.componentInstance;
     fixture.detectChanges();
-    fixture.ngZone!.run(() => page.ionViewWillEnter());
-    await fixture.whenStable();
+    page.ionViewWillEnter();
+    await settle();
     fixture.detectChanges();
     doubles.log.entries.length = 0;
   }
@@ -193,24 +194,24 @@ describe('ProfileHandlerComponent', () => {
         current = memberWith({ social_registered: true, email: 'NOEMAIL' });
         await open(params);
         expect(element().querySelector('ion-input[data-test=profile-field-email]') !== null).toBe(editable);
-        expect(page.profileHandlerForm!.getRawValue().email).toBe('');
+        expect(page.profileHandlerForm()!.getRawValue().email).toBe('');
       },
     );
   });
 
   it('builds the form anew on every visit, with the member of that moment', async () => {
     await open(null);
-    page.profileHandlerForm!.patchValue({ firstname: '' });
+    page.profileHandlerForm()!.patchValue({ firstname: '' });
     await page.onSubmitForm();
-    expect(page.submitted).toBe(true);
+    expect(page.submitted()).toBe(true);
 
     page.ionViewWillLeave();
     current = memberWith({ firstname: 'Ine' });
-    fixture.ngZone!.run(() => page.ionViewWillEnter());
-    await fixture.whenStable();
+    page.ionViewWillEnter();
+    await settle();
 
-    expect(page.submitted).toBe(false);
-    expect(page.profileHandlerForm!.getRawValue().firstname).toBe('Ine');
+    expect(page.submitted()).toBe(false);
+    expect(page.profileHandlerForm()!.getRawValue().firstname).toBe('Ine');
   });
 
   describe('going back while completing', () => {
@@ -242,7 +243,7 @@ describe('ProfileHandlerComponent', () => {
     ])('%s: sends no preview, then ends on the dashboard with the member fetched again', async (_c, params, config) => {
       await set(ValuesEnum.StoreTenantConfig, config);
       await open(params);
-      page.profileHandlerForm!.patchValue({ city: 'Gent' });
+      page.profileHandlerForm()!.patchValue({ city: 'Gent' });
       await page.onSubmitForm();
 
       expect(sent.map(entriesOf)).toEqual([
@@ -265,7 +266,7 @@ describe('ProfileHandlerComponent', () => {
     it('warns about the changed address 2,000 ms after the dashboard was reached', async () => {
       await open();
       vi.useFakeTimers();
-      page.profileHandlerForm!.patchValue({ email: 'new@venue.test' });
+      page.profileHandlerForm()!.patchValue({ email: 'new@venue.test' });
       const saving = page.onSubmitForm();
       await flush();
       await saving;
@@ -285,7 +286,7 @@ describe('ProfileHandlerComponent', () => {
       await open();
       refetch = () => throwError(() => new HttpErrorResponse({ status: 0 }));
       vi.useFakeTimers();
-      page.profileHandlerForm!.patchValue({ email: 'new@venue.test' });
+      page.profileHandlerForm()!.patchValue({ email: 'new@venue.test' });
       const saving = page.onSubmitForm();
       await flush();
       await saving;

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, DestroyRef, inject, OnDestroy, OnInit, signal, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController, IonContent } from '@ionic/angular';
@@ -41,8 +41,9 @@ const SCROLL_TO_TOP_MS = 600;
 export class ProfileHandlerComponent extends ProfileSectionsScreen implements OnInit, OnDestroy {
   @ViewChild(IonContent) private content?: IonContent;
 
-  completeProfile = false;
-  submitted = false;
+  /** From the query, which may change while the page is shown. */
+  private readonly completeProfileQuery = signal(false);
+  readonly submitted = signal(false);
 
   readonly deleteActionButton: TopBarActionButton = {
     iconSrc: `${window.assetUrl ?? ''}assets/icon/trash-outline.svg`,
@@ -66,18 +67,23 @@ export class ProfileHandlerComponent extends ProfileSectionsScreen implements On
   ngOnInit(): void {
     // The current query is known at once, before the definition's answer builds the form.
     this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
-      this.completeProfile = isCompleteProfileRequested(params.get(COMPLETE_PROFILE_QUERY));
+      this.completeProfileQuery.set(isCompleteProfileRequested(params.get(COMPLETE_PROFILE_QUERY)));
     });
+  }
+
+  get completeProfile(): boolean {
+    return this.completeProfileQuery();
   }
 
   /** Each visit builds the form anew: the page may be kept in the navigation stack between visits. */
   ionViewWillEnter(): void {
     this.visit?.unsubscribe();
-    this.submitted = false;
-    this.saving = false;
-    this.profileHandlerForm = undefined;
-    this.requiredFormFields = [];
-    this.optionalFormFields = [];
+    // The control kit's entry hook is no template event: the reset shows through the signals.
+    this.submitted.set(false);
+    this.saving.set(false);
+    this.profileHandlerForm.set(undefined);
+    this.requiredFormFields.set([]);
+    this.optionalFormFields.set([]);
     this.visit = this.loadSections();
   }
 
@@ -91,16 +97,16 @@ export class ProfileHandlerComponent extends ProfileSectionsScreen implements On
   }
 
   async onSubmitForm(): Promise<void> {
-    const form = this.profileHandlerForm;
-    if (!form || this.saving) {
+    const form = this.profileHandlerForm();
+    if (!form || this.saving()) {
       return;
     }
-    this.submitted = true;
+    this.submitted.set(true);
     if (form.invalid) {
       void this.content?.scrollToTop(SCROLL_TO_TOP_MS);
       return;
     }
-    this.saving = true;
+    this.saving.set(true);
     const outcome = await saveProfileForm(this.saveContext, form, this.userService.user, [PROFILE_IMAGE_PREVIEW_FIELD]);
     if (!outcome.saved) {
       this.allowAnotherTry();
@@ -111,7 +117,7 @@ export class ProfileHandlerComponent extends ProfileSectionsScreen implements On
     await outcome.closeLoader();
     // The profile is saved; without the server's view of it the page stays where it is.
     const refreshed = await refetchMember(this.userService);
-    this.saving = false;
+    this.saving.set(false);
     if (!refreshed) {
       return;
     }

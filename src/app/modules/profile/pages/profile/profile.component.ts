@@ -79,7 +79,9 @@ export class ProfileComponent implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly utils = inject(UtilsService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly changes = inject(ChangeDetectorRef);
+  // The member, the settings and the interests arrive from the device store and the server, and
+  // the page takes up its id after a wait: those places mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly assetUrl = window.assetUrl ?? '';
   profileId: number | null = null;
@@ -137,6 +139,7 @@ export class ProfileComponent implements OnInit {
         this.tenantConfig = Object.assign(new TenantConfiguration(), stored);
       }
       this.isInvoicingEnabled = !!stored?.invoicing;
+      this.changeDetector.markForCheck();
     });
     this.destroyRef.onDestroy(() => {
       this.loading?.unsubscribe();
@@ -150,6 +153,7 @@ export class ProfileComponent implements OnInit {
     this.storeSubscription = this.store.select(selectTenantConfig).subscribe((config) => {
       if (config) {
         this.tenantConfig = config;
+        this.changeDetector.markForCheck();
       }
     });
     // Only the own profile asks: another member's page is no place for the member's own settings.
@@ -239,6 +243,7 @@ export class ProfileComponent implements OnInit {
         next: (list) => {
           markMemberTags(list, record.tags as Tag[]);
           this.availableTags = list;
+          this.changeDetector.markForCheck();
         },
         error: (error: unknown) => console.error('The interests could not be loaded', error),
       });
@@ -291,6 +296,7 @@ export class ProfileComponent implements OnInit {
     if (id === null) {
       this.isMyProfile = false;
       this.profile$ = new BehaviorSubject(new User());
+      this.changeDetector.markForCheck();
       this.utils.showCommonError(await this._translate('error.general'));
       return;
     }
@@ -307,6 +313,7 @@ export class ProfileComponent implements OnInit {
   private _showMember(id: number, mine: boolean): void {
     this.isMyProfile = mine;
     this.profile$ = mine ? this.userService.user$ : new BehaviorSubject(new User());
+    this.changeDetector.markForCheck();
     this.getProfile(true, !mine);
   }
 
@@ -330,6 +337,7 @@ export class ProfileComponent implements OnInit {
         logRequestFailure('The own profile could not be loaded', error);
         this.memberUnknown = true;
         this.loadFailed.set(true);
+        this.changeDetector.markForCheck();
         close();
         decided();
       };
@@ -350,7 +358,7 @@ export class ProfileComponent implements OnInit {
             } else {
               this._showMember(id, false);
             }
-            this.changes.markForCheck();
+            this.changeDetector.markForCheck();
             decided();
           },
           error: (error: unknown) => {
@@ -375,6 +383,7 @@ export class ProfileComponent implements OnInit {
       .pipe(
         finalize(() => {
           this.inviteBusy = false;
+          this.changeDetector.markForCheck();
           void loader.then((l) => l.dismiss().catch(() => undefined));
         }),
       )

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, inject, OnDestroy } from '@angular/core';
+import { Component, inject, OnDestroy, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
@@ -32,9 +32,10 @@ export class CannedTopUpsModalComponent implements OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly subscriptions = new Subscription();
 
-  walletPackages?: WalletPackage[];
-  selectedPackageId?: number;
-  busy = false;
+  // The packages arrive after the sign-in check; the choice and the wait follow the server.
+  readonly walletPackages = signal<WalletPackage[] | undefined>(undefined);
+  readonly selectedPackageId = signal<number | undefined>(undefined);
+  readonly busy = signal(false);
 
   ionViewDidEnter(): void {
     void this.fetchWalletPackages();
@@ -55,7 +56,7 @@ export class CannedTopUpsModalComponent implements OnDestroy {
     this.subscriptions.add(
       this.wallet.getPackages().subscribe({
         next: (packages) => {
-          if (packages) this.walletPackages = packages;
+          if (packages) this.walletPackages.set(packages);
         },
         error: () => undefined,
       }),
@@ -63,8 +64,8 @@ export class CannedTopUpsModalComponent implements OnDestroy {
   }
 
   async selectTopUp(id: number): Promise<void> {
-    if (this.busy) return;
-    this.selectedPackageId = id;
+    if (this.busy()) return;
+    this.selectedPackageId.set(id);
     await this.startTopUp(id);
   }
 
@@ -78,7 +79,7 @@ export class CannedTopUpsModalComponent implements OnDestroy {
       }),
       payconiq: false,
     };
-    this.busy = true;
+    this.busy.set(true);
     try {
       // This sheet asks for no country; the body goes without one.
       const outcome = await this.starter.send(this.wallet.topUpWalletPackage(body as WalletPackageTopUpRequest));
@@ -93,7 +94,7 @@ export class CannedTopUpsModalComponent implements OnDestroy {
         await this.close({ onTopUp: true });
       }
     } finally {
-      this.busy = false;
+      this.busy.set(false);
     }
   }
 

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injector } from '@angular/core';
+import { ChangeDetectorRef, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap, Params } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
@@ -166,6 +166,8 @@ describe('PublicWalletHandlerPageComponent', () => {
     TestBed.configureTestingModule({
       imports: [englishTranslations()],
       providers: [
+        // The page is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         ...doubles.providers,
         { provide: UtilsService, useValue: utils },
         { provide: ActivatedRoute, useValue: { paramMap: params, queryParams: query } },

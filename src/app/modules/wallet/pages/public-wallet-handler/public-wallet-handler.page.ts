@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -97,6 +97,8 @@ export class PublicWalletHandlerPageComponent implements OnInit, OnDestroy {
   private readonly utils = inject(UtilsService);
   private readonly starter = inject(TopUpStarterService);
   private readonly events = inject(Events);
+  // The sign-in state and the bracelet arrive after their waits: those places mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** The router's decoded `id`, kept as it is: the server's text, never decoded a second time. */
   encryptedRfidTag = '';
@@ -124,6 +126,7 @@ export class PublicWalletHandlerPageComponent implements OnInit, OnDestroy {
     this.isAuthenticated = await this.authService.isAuthenticated();
     this.tenantConfig = await this.readTenantConfig();
     if (this.destroyed) return;
+    this.changeDetector.markForCheck();
     this.subscriptions.add(this.followTag());
     this.subscriptions.add(
       this.route.queryParams
@@ -428,6 +431,7 @@ export class PublicWalletHandlerPageComponent implements OnInit, OnDestroy {
       .subscribe((tag) => {
         this.isLoading$.next(false);
         this.rfidTag = tag;
+        this.changeDetector.markForCheck();
         this.searchSettled$.next(true);
         if (tag?.user && this.isAuthenticated) void this.leaveWhenOwnTag(tag);
       });
