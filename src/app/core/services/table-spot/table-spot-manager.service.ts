@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import { ModalContentPage } from '../../components/table-spot/modal-content/modal-content.page';
-import { SELF_ORDER_MODAL_ID } from '../../components/table-spot/self-order-modal-ids';
+import { SELF_ORDER_MODAL_ID } from '../../enums/self-order-modal.enum';
 import { SelfOrderModalComponent } from '../../components/table-spot/self-order-modal/self-order-modal.component';
 import { TableSpot } from '../../models/table-spot/table-spot.model';
 

@@ -14,7 +14,7 @@ import {
   saveProfileForm,
   showProfileSavedToast,
   warnAboutEmailConfirmation,
-} from '../../../../core/components/profile-form/profile-save';
+} from '../../../../core/services/auth/profile-save';
 
 const SCROLL_TO_TOP_MS = 300;
 

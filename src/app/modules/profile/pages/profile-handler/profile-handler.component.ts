@@ -23,7 +23,7 @@ import {
   showProfileSavedToast,
   signOutDeletedMember,
   warnAboutEmailConfirmation,
-} from '../../../../core/components/profile-form/profile-save';
+} from '../../../../core/services/auth/profile-save';
 
 const SCROLL_TO_TOP_MS = 600;
 

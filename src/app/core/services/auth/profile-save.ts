@@ -4,8 +4,8 @@ import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subscription } from 'rxjs';
 
-import { LegalConsentsModalOpener } from '../legal-consents-modal/legal-consents-modal.component';
-import { ProfileFormSectionsComponent } from './profile-form-sections.component';
+import { LegalConsentsModalOpener } from '../../components/legal-consents-modal/legal-consents-modal.component';
+import { ProfileFormSectionsComponent } from '../../components/profile-form/profile-form-sections.component';
 import { ValuesEnum } from '../../enums/values.enum';
 import {
   buildProfileHandlerForm,
@@ -21,12 +21,12 @@ import {
   ProfileFormLinkClick,
 } from '../../models/auth/profile-form-field.model';
 import { User } from '../../models/auth/user.model';
-import { AuthService } from '../../services/auth/auth.service';
-import { LogoutService } from '../../services/auth/logout.service';
-import { remove } from '../../services/data/storage.service';
-import { UserMediaManagerService } from '../../services/media/user-media-manager.service';
-import { UserService } from '../../services/auth/user.service';
-import { UtilsService } from '../../services/data/utils.service';
+import { AuthService } from './auth.service';
+import { LogoutService } from './logout.service';
+import { remove } from '../data/storage.service';
+import { UserMediaManagerService } from '../media/user-media-manager.service';
+import { UserService } from './user.service';
+import { UtilsService } from '../data/utils.service';
 import { CloseLoader, settle, showRequestLoader } from '../../helpers/data/request-outcome';
 
 /** What the profile forms need to save a member form. */

@@ -4,9 +4,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 
 import { Friend } from '../../models/friends/friend.model';
-import { Events } from '../../services/data/event-bus.service';
-import { FriendsService } from '../../services/friends/friends.service';
-import { UtilsService } from '../../services/data/utils.service';
+import { Events } from '../data/event-bus.service';
+import { FriendsService } from '../friends/friends.service';
+import { UtilsService } from '../data/utils.service';
 import { TicketCheckoutSteps } from './ticket-checkout-steps';
 
 function friend(id: number | null, name: string): Friend {

@@ -6,10 +6,10 @@ import { firstValueFrom } from 'rxjs';
 import { ValuesEnum } from '../../enums/values.enum';
 import { Friend } from '../../models/friends/friend.model';
 import { UserPreview } from '../../models/friends/user-preview.model';
-import { Events } from '../../services/data/event-bus.service';
-import { FriendsService } from '../../services/friends/friends.service';
-import { UtilsService } from '../../services/data/utils.service';
-import { UserListHandlerModalComponent } from '../friends/user-list-handler-modal/user-list-handler-modal.component';
+import { Events } from '../data/event-bus.service';
+import { FriendsService } from '../friends/friends.service';
+import { UtilsService } from '../data/utils.service';
+import { UserListHandlerModalComponent } from '../../components/friends/user-list-handler-modal/user-list-handler-modal.component';
 
 /** The steps the ticket checkouts take alike: friends for rows, the rows alert and the purchase's end. */
 @Injectable({ providedIn: 'root' })
