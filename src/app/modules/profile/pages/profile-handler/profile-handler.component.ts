@@ -16,7 +16,6 @@ import { User } from '../../../../core/models/auth/user.model';
 import { LogoutService } from '../../../../core/services/auth/logout.service';
 import {
   AccountDeletionContext,
-  ProfileSectionsScreen,
   refetchMember,
   requestAccountDeletion,
   saveProfileForm,
@@ -24,6 +23,7 @@ import {
   signOutDeletedMember,
   warnAboutEmailConfirmation,
 } from '../../../../core/services/auth/profile-save';
+import { ProfileSectionsScreen } from '../../../../core/components/profile-form/profile-sections-screen';
 
 const SCROLL_TO_TOP_MS = 600;
 
