@@ -15,6 +15,7 @@ import { PwaService } from './pwa.service';
 import { UserService } from '../auth/user.service';
 import { UtilsService } from '../data/utils.service';
 import { settle } from '../../../../testing/settle';
+import { PWA_INSTALL_MODAL_PROVIDER } from '../../components/pwa-install-modal/pwa-install-modal.provider';
 
 type Place = 'native' | 'desktop' | 'mac' | 'iphone' | 'android';
 
@@ -98,6 +99,7 @@ describe('PwaService', () => {
         TranslateModule.forRoot({ loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(en) } } }),
       ],
       providers: [
+        PWA_INSTALL_MODAL_PROVIDER,
         { provide: PlatformService, useValue: { isNative: () => place === 'native' } },
         { provide: Platform, useValue: { is: (name: string) => platforms[place].includes(name) } },
         {

@@ -20,6 +20,7 @@ import { PlatformService } from '../device/platform.service';
 import { UtilsService } from '../data/utils.service';
 import { CheckoutPaymentService, PURCHASE_ANSWER_LIMIT_MS } from './checkout-payment.service';
 import { WalletService } from './wallet.service';
+import { TOP_UP_MODALS_PROVIDER } from '../../components/wallet/top-up-modals.provider';
 
 const API = 'https://tenant.example.test/api/v1';
 const KINDS = Object.values(CHECKOUT_KINDS);
@@ -77,6 +78,7 @@ describe('CheckoutPaymentService', () => {
     const overlay = { present: async () => undefined, dismiss: async () => true };
     TestBed.configureTestingModule({
       providers: [
+        TOP_UP_MODALS_PROVIDER,
         {
           provide: WalletService,
           useValue: {

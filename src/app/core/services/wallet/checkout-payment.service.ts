@@ -5,7 +5,6 @@ import { AlertController, LoadingController, ModalController } from '@ionic/angu
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, lastValueFrom, map, Observable, Subscription, take } from 'rxjs';
 
-import { AddFundsModalComponent } from '../../components/wallet/add-funds-modal/add-funds-modal.component';
 import { ValuesEnum } from '../../enums/values.enum';
 import {
   AmountValue,
@@ -31,6 +30,7 @@ import { NetworkConnectionService } from '../device/network-connection.service';
 import { PlatformService } from '../device/platform.service';
 import { get } from '../data/storage.service';
 import { UtilsService } from '../data/utils.service';
+import { TOP_UP_MODALS } from './top-up-modals.token';
 import type { UnconfirmedPurchases } from './unconfirmed-purchases.service';
 import { WalletService } from './wallet.service';
 
@@ -67,6 +67,7 @@ export class CheckoutPaymentService {
   private readonly platform = inject(PlatformService);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
+  private readonly topUpModals = inject(TOP_UP_MODALS);
   /** Kinds with a purchase on its way, whichever sheet sent it. */
   private readonly sending = new Set<string>();
 
@@ -139,7 +140,7 @@ export class CheckoutPaymentService {
 
   private async openAddFunds(componentProps: Record<string, unknown>): Promise<AddFundsModalResult | undefined> {
     const modal = await this.modalController.create({
-      component: AddFundsModalComponent,
+      component: this.topUpModals.addFundsModal,
       componentProps,
       cssClass: 'height-70 partialModal',
       backdropDismiss: true,

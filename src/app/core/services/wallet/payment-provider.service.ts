@@ -6,8 +6,6 @@ import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom, lastValueFrom, skip, take } from 'rxjs';
 
-import { AddFundsModalComponent } from '../../components/wallet/add-funds-modal/add-funds-modal.component';
-import { TransactionStatusModalComponent } from '../../components/wallet/transaction-status-modal/transaction-status-modal.component';
 import { PaymentStatusEnum, ValuesEnum } from '../../enums/values.enum';
 import { magicLinkTargetRoute } from '../../helpers/app-shell/in-app-route.helpers';
 import { getTokenFromMagicLinkUrl, getTokenFromSelfLinkingUrl } from '../../helpers/data/url.helpers';
@@ -28,6 +26,7 @@ import { get, set } from '../data/storage.service';
 import { UtilsService } from '../data/utils.service';
 import { APP_LINK_SOURCE } from './app-link-source';
 import { RfidService } from './rfid.service';
+import { TOP_UP_MODALS } from './top-up-modals.token';
 import { WalletService } from './wallet.service';
 
 /** Wait between two checks of an order the provider has not settled yet, and how many checks follow. */
@@ -82,6 +81,7 @@ export class PaymentProviderService {
   private readonly appLinks = inject(APP_LINK_SOURCE);
   private readonly recheckDelay = inject(PAYMENT_RECHECK_DELAY);
   private readonly document = inject(DOCUMENT);
+  private readonly topUpModals = inject(TOP_UP_MODALS);
 
   private started = false;
   /** Orders whose result this run has shown (or is showing), by id and outcome. */
@@ -299,7 +299,7 @@ export class PaymentProviderService {
 
   async _presentTopUpSuccessModal(transactionMetadata: TransactionMetadata): Promise<void> {
     const modal = await this.modalController.create({
-      component: TransactionStatusModalComponent,
+      component: this.topUpModals.transactionStatusModal,
       componentProps: { transactionMetadata, onlyClose: true },
       cssClass: 'height-80 partialModal',
       htmlAttributes: { 'aria-label': await this.text('top_up_success.static_page.title_general') },
@@ -315,7 +315,7 @@ export class PaymentProviderService {
     this.utils.showCommonError(withStatus ? `${text}: ${paymentStatus}` : text, 4000);
     if (!record) return;
     const modal = await this.modalController.create({
-      component: AddFundsModalComponent,
+      component: this.topUpModals.addFundsModal,
       componentProps: { latestTopUpTransaction: record },
       cssClass: 'height-70 partialModal',
       htmlAttributes: { 'aria-label': await this.text('balance.add_funds') },

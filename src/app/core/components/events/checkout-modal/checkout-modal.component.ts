@@ -18,7 +18,7 @@ import { get, set } from '../../../services/data/storage.service';
 import { UserService } from '../../../services/auth/user.service';
 import { UtilsService } from '../../../services/data/utils.service';
 import { CheckoutPaymentService } from '../../../services/wallet/checkout-payment.service';
-import { TicketCheckoutSteps } from '../ticket-checkout-steps';
+import { TicketCheckoutSteps } from '../../../services/events/ticket-checkout-steps';
 
 // The "add person" button's icon, registered with the checkout that is loaded on first use.
 

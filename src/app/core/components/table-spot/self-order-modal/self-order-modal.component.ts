@@ -7,7 +7,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { TableSpot, TableSpotCart, tableSpotCartFigures } from '../../../models/table-spot/table-spot.model';
 import { setTableSpot } from '../../../store/self-order/self-order.actions';
 import { selectTableSpotCart } from '../../../store/self-order/self-order.selectors';
-import { TABLE_SPOT_CHECKOUT_MODAL_ID } from '../self-order-modal-ids';
+import { TABLE_SPOT_CHECKOUT_MODAL_ID } from '../../../enums/self-order-modal.enum';
 import { TableSportCheckoutModalComponent } from '../table-sport-checkout-modal/table-sport-checkout-modal.component';
 
 /** The self-order sheet: the pages' navigation stack and, under it, the cart bar. */

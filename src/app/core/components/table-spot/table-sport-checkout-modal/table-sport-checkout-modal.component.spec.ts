@@ -20,6 +20,7 @@ import { WalletService } from '../../../services/wallet/wallet.service';
 import { clearCart } from '../../../store/self-order/self-order.actions';
 import { selectTableSpotCart } from '../../../store/self-order/self-order.selectors';
 import { TableSportCheckoutModalComponent } from './table-sport-checkout-modal.component';
+import { TOP_UP_MODALS_PROVIDER } from '../../wallet/top-up-modals.provider';
 
 const cola = new Product({
   id: 12,
@@ -63,6 +64,7 @@ describe('TableSportCheckoutModalComponent pay flow', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        TOP_UP_MODALS_PROVIDER,
         {
           provide: Store,
           useValue: {

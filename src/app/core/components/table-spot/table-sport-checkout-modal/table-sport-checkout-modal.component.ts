@@ -35,7 +35,7 @@ import { CheckoutPaymentService } from '../../../services/wallet/checkout-paymen
 import { clearCart, removeFromCart } from '../../../store/self-order/self-order.actions';
 import { selectTableSpotCart, selectTableSpotLocation } from '../../../store/self-order/self-order.selectors';
 import { TransactionStatusModalComponent } from '../../wallet/transaction-status-modal/transaction-status-modal.component';
-import { SELF_ORDER_MODAL_ID, TABLE_SPOT_CHECKOUT_MODAL_ID } from '../self-order-modal-ids';
+import { SELF_ORDER_MODAL_ID, TABLE_SPOT_CHECKOUT_MODAL_ID } from '../../../enums/self-order-modal.enum';
 
 /** After the payment page opened on a device, the sheets close behind it. */
 const NATIVE_CLOSE_DELAY_MS = 1000;

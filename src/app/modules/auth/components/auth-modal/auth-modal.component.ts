@@ -17,7 +17,7 @@ import {
   AccountDeletionContext,
   requestAccountDeletion,
   signOutDeletedMember,
-} from '../../../../core/components/profile-form/profile-save';
+} from '../../../../core/services/auth/profile-save';
 
 /** Wait after a form's success report, so that the member profile can arrive first. */
 export const SUCCESS_REPORT_DELAY_MS = 1000;

@@ -9,12 +9,12 @@ import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-co
 import { User } from '../../../../core/models/auth/user.model';
 import { get } from '../../../../core/services/data/storage.service';
 import {
-  ProfileSectionsScreen,
   refetchMember,
   saveProfileForm,
   showProfileSavedToast,
   warnAboutEmailConfirmation,
-} from '../../../../core/components/profile-form/profile-save';
+} from '../../../../core/services/auth/profile-save';
+import { ProfileSectionsScreen } from '../../../../core/components/profile-form/profile-sections-screen';
 
 const SCROLL_TO_TOP_MS = 300;
 

@@ -9,7 +9,7 @@ import { User } from '../../../../core/models/auth/user.model';
 import { BookingService } from '../../../../core/services/booking/booking.service';
 import { get } from '../../../../core/services/data/storage.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
-import { detailDateText, detailTimeText } from '../../booking.helpers';
+import { detailDateText, detailTimeText } from '../../helpers/booking.helpers';
 
 /** Whether the member may cancel: their own booking, still pending or confirmed. The server decides. */
 export function canCancelBooking(booking: Booking | null | undefined, user: User | null | undefined): boolean {

@@ -21,7 +21,7 @@ import { AuthService } from '../../../../core/services/auth/auth.service';
 import { get } from '../../../../core/services/data/storage.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
-import { ParticipantForm, ParticipantRows } from '../../participant-rows';
+import { ParticipantForm, ParticipantRows } from '../../helpers/participant-rows';
 import {
   BookingFooterButton,
   BookingPriceLabel,
@@ -32,13 +32,13 @@ import {
   SelectableBookingDate,
   SelectableBookingTime,
   topUpLabel,
-} from '../../booking.helpers';
+} from '../../helpers/booking.helpers';
 import { BookingCheckout } from '../../services/booking-checkout.service';
 import { BookingChoiceFlow, ChoiceSheet } from '../../services/booking-choice-flow.service';
 import { BookingItemsFeed } from '../../services/booking-items-feed.service';
 import { ParticipantDialogs } from '../../services/participant-dialogs.service';
 import { SheetLoader } from '../../services/sheet-loader.service';
-import { SlotSelection } from '../../slot-selection';
+import { SlotSelection } from '../../helpers/slot-selection';
 
 /** The modal in which a member books an item: slot, people, remarks, then pay or top up and pay. */
 @Component({

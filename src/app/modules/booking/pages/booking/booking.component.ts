@@ -15,7 +15,7 @@ import { BookingService } from '../../../../core/services/booking/booking.servic
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
 import { get } from '../../../../core/services/data/storage.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
-import { routeItemId } from '../../booking.helpers';
+import { routeItemId } from '../../helpers/booking.helpers';
 import { BookingHandlerModalComponent } from '../../components/booking-handler-modal/booking-handler-modal.component';
 
 interface Completable {

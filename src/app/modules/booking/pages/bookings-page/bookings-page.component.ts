@@ -23,7 +23,7 @@ import {
 } from '../../../../core/store/app-updates/app-updates.actions';
 import { selectAppUpdates } from '../../../../core/store/app-updates/app-updates.selectors';
 import { BookingCounter } from '../../../../core/models/booking/booking-filters.model';
-import { buildBookingFilters, counterOf, storeKeyOf } from '../../booking.helpers';
+import { buildBookingFilters, counterOf, storeKeyOf } from '../../helpers/booking.helpers';
 import { BookingDetailModalComponent } from '../../components/booking-detail-modal/booking-detail-modal.component';
 import { BookingHandlerModalComponent } from '../../components/booking-handler-modal/booking-handler-modal.component';
 

@@ -20,7 +20,7 @@ import { UserService } from '../../../../core/services/auth/user.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { WalletService } from '../../../../core/services/wallet/wallet.service';
 import { loadAppUpdates, loadInitialUpdates } from '../../../../core/store/app-updates/app-updates.actions';
-import { DashboardMainAlerts } from '../../dashboard-main-alerts';
+import { DashboardMainAlerts } from '../../services/dashboard-main-alerts';
 import { DashboardCacheWarming } from '../../services/dashboard-cache-warming';
 import { DashboardDeepLinks } from '../../services/dashboard-deep-links';
 import { DashboardComponent, FIRST_SCREEN_FEED_ITEMS } from './dashboard.component';

@@ -28,7 +28,7 @@ import { loadAppUpdates, loadInitialUpdates } from '../../../../core/store/app-u
 import { AppUpdatesState } from '../../../../core/store/app-updates/app-updates.reducer';
 import { selectAppUpdates } from '../../../../core/store/app-updates/app-updates.selectors';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
-import { DashboardMainAlerts } from '../../dashboard-main-alerts';
+import { DashboardMainAlerts } from '../../services/dashboard-main-alerts';
 import { DashboardCacheWarming } from '../../services/dashboard-cache-warming';
 import { DashboardDeepLinks } from '../../services/dashboard-deep-links';
 

@@ -28,6 +28,8 @@ import {
   EventCheckoutModalComponent,
   SOLD_OUT_MESSAGE,
 } from './event-checkout-modal.component';
+import { TOP_UP_MODALS_PROVIDER } from '../../../../core/components/wallet/top-up-modals.provider';
+import { FRIEND_PICKER_MODAL_PROVIDER } from '../../../../core/components/friends/user-list-handler-modal/friend-picker-modal.provider';
 
 function friend(id: number, name: string): Friend {
   return Object.assign(new Friend(), { id, full_name: name, email: `${name.toLowerCase()}@example.test` });
@@ -77,6 +79,8 @@ describe('EventCheckoutModalComponent', () => {
     const overlay = { present: async () => undefined, dismiss: async () => true };
     TestBed.configureTestingModule({
       providers: [
+        TOP_UP_MODALS_PROVIDER,
+        FRIEND_PICKER_MODAL_PROVIDER,
         provideMockStore({ selectors: [{ selector: selectTenantConfig, value: { hide_friends: false } }] }),
         {
           provide: ModalController,

@@ -7,9 +7,10 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map, Observable, Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { convertValuta, formatAmount } from '../../../../core/helpers/money/money.helpers';
+import { formatAmount } from '../../../../core/helpers/money/money.helpers';
+import { convertValuta } from '../../../../core/services/wallet/custom-valuta';
 import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
-import { TicketCheckoutSteps } from '../../../../core/components/events/ticket-checkout-steps';
+import { TicketCheckoutSteps } from '../../../../core/services/events/ticket-checkout-steps';
 import { EditableEventComboTicketType } from '../../../../core/models/events/event-combo-ticket-type.model';
 import { EditableEventTicketType, priceAsNumber } from '../../../../core/models/events/event-ticket-type.model';
 import {

@@ -28,7 +28,7 @@ import { EventCalendarService } from '../../../../core/services/events/event-cal
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
 import { NetworkConnectionService } from '../../../../core/services/device/network-connection.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
-import { EVENT_TICKET_PICKER } from '../../event-ticket-picker';
+import { EVENT_TICKET_PICKER } from '../../services/event-ticket-picker';
 
 /** Avatars of members going; the rest are counted. */
 export const DETAIL_AVATARS = 3;

@@ -29,7 +29,10 @@ import { NetworkConnectionService } from '../../../../core/services/device/netwo
 import { PlatformService } from '../../../../core/services/device/platform.service';
 import { get } from '../../../../core/services/data/storage.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
-import { CancelTicketModal, CancelTicketResult } from '../../modals/cancel-ticket-modal/cancel-ticket-modal.component';
+import {
+  CancelTicketModal,
+  CancelTicketResult,
+} from '../../components/cancel-ticket-modal/cancel-ticket-modal.component';
 import { BrightnessTimer } from './brightness-timer';
 
 /** The part of the ticket slider the page drives. */

@@ -16,14 +16,14 @@ import { User } from '../../../../core/models/auth/user.model';
 import { LogoutService } from '../../../../core/services/auth/logout.service';
 import {
   AccountDeletionContext,
-  ProfileSectionsScreen,
   refetchMember,
   requestAccountDeletion,
   saveProfileForm,
   showProfileSavedToast,
   signOutDeletedMember,
   warnAboutEmailConfirmation,
-} from '../../../../core/components/profile-form/profile-save';
+} from '../../../../core/services/auth/profile-save';
+import { ProfileSectionsScreen } from '../../../../core/components/profile-form/profile-sections-screen';
 
 const SCROLL_TO_TOP_MS = 600;
 

@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Timetable } from '../../../../core/models/timetable/timetable.model';
 import { TimetableTabEnum, TimetableTabs } from '../../../../core/models/timetable/timetable-tabs';
 import { englishTranslations, useEnglish } from '../../../../../testing/auth-test-doubles';
-import { SlotFavouriteService } from '../../slot-favourite.service';
+import { SlotFavouriteService } from '../../services/slot-favourite.service';
 import { TimetableModule } from '../../timetable.module';
 import { TimetableComponent } from './timetable.component';
 

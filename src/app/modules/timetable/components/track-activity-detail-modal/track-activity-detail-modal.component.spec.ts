@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular';
 
 import { ImageGalleryModalComponent } from '../../../../core/components/image-gallery-modal/image-gallery-modal.component';
 import { TrackActivity } from '../../../../core/models/timetable/timetable.model';
-import { SlotFavouriteService } from '../../slot-favourite.service';
+import { SlotFavouriteService } from '../../services/slot-favourite.service';
 import { TrackActivityDetailModalComponent } from './track-activity-detail-modal.component';
 
 describe('TrackActivityDetailModalComponent', () => {

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular';
 
 import { openSinglePicture } from '../../../../core/components/image-gallery-modal/open-single-picture';
 import { TrackActivity } from '../../../../core/models/timetable/timetable.model';
-import { SlotFavouriteService } from '../../slot-favourite.service';
+import { SlotFavouriteService } from '../../services/slot-favourite.service';
 import { DEFAULT_EVENT_PICTURE } from '../timetable-card/timetable-card.component';
 
 /** One activity in full: picture, heading, description and its heart. */

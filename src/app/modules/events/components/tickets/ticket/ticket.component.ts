@@ -9,7 +9,7 @@ import { TenantConfiguration, TicketCodeType } from '../../../../../core/models/
 import { User } from '../../../../../core/models/auth/user.model';
 import { get } from '../../../../../core/services/data/storage.service';
 import { UserService } from '../../../../../core/services/auth/user.service';
-import { TicketEditModalComponent } from '../../../modals/ticket-edit/ticket-edit-modal.component';
+import { TicketEditModalComponent } from '../../ticket-edit/ticket-edit-modal.component';
 import {
   cancelationAllowed,
   DEFAULT_QR_SIZE,

@@ -1,7 +1,7 @@
 import { FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
 
-import { BookingParticipantRow } from '../../core/models/booking/booking.model';
-import { Friend } from '../../core/models/friends/friend.model';
+import { BookingParticipantRow } from '../../../core/models/booking/booking.model';
+import { Friend } from '../../../core/models/friends/friend.model';
 import { friendFillPlan, rowsWithinCapacity } from './booking.helpers';
 
 export type ParticipantForm = FormGroup<{

@@ -4,10 +4,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 
 import { Friend } from '../../models/friends/friend.model';
-import { Events } from '../../services/data/event-bus.service';
-import { FriendsService } from '../../services/friends/friends.service';
-import { UtilsService } from '../../services/data/utils.service';
+import { Events } from '../data/event-bus.service';
+import { FriendsService } from '../friends/friends.service';
+import { UtilsService } from '../data/utils.service';
 import { TicketCheckoutSteps } from './ticket-checkout-steps';
+import { FRIEND_PICKER_MODAL_PROVIDER } from '../../components/friends/user-list-handler-modal/friend-picker-modal.provider';
 
 function friend(id: number | null, name: string): Friend {
   return Object.assign(new Friend(), { id, full_name: name });
@@ -28,6 +29,7 @@ describe('TicketCheckoutSteps.pickFriends', () => {
     getFriends = vi.fn(() => of({ friends: [friend(1, 'Ann'), friend(2, 'Bo'), friend(null, 'Cas')] }));
     TestBed.configureTestingModule({
       providers: [
+        FRIEND_PICKER_MODAL_PROVIDER,
         {
           provide: ModalController,
           useValue: {

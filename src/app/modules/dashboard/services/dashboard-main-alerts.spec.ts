@@ -2,14 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { of } from 'rxjs';
 
-import { MainAlertModalComponent } from '../../core/components/main-alert-modal/main-alert-modal.component';
-import { ValuesEnum } from '../../core/enums/values.enum';
-import { QueltaPost } from '../../core/models/posts/post.model';
-import { User } from '../../core/models/auth/user.model';
-import { ApiService } from '../../core/services/data/api.service';
-import { AuthService } from '../../core/services/auth/auth.service';
-import { PostsService } from '../../core/services/posts/posts.service';
-import { UserService } from '../../core/services/auth/user.service';
+import { MainAlertModalComponent } from '../../../core/components/main-alert-modal/main-alert-modal.component';
+import { ValuesEnum } from '../../../core/enums/values.enum';
+import { QueltaPost } from '../../../core/models/posts/post.model';
+import { User } from '../../../core/models/auth/user.model';
+import { ApiService } from '../../../core/services/data/api.service';
+import { AuthService } from '../../../core/services/auth/auth.service';
+import { PostsService } from '../../../core/services/posts/posts.service';
+import { UserService } from '../../../core/services/auth/user.service';
 import { DashboardMainAlerts, FeedItem } from './dashboard-main-alerts';
 
 const PREFIX = 'CapacitorStorage.';

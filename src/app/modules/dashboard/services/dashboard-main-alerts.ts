@@ -5,15 +5,15 @@ import { Subscription } from 'rxjs';
 import {
   MAIN_ALERT_MODAL_ID,
   MainAlertModalComponent,
-} from '../../core/components/main-alert-modal/main-alert-modal.component';
-import { FeedTypeEnum } from '../../core/enums/values.enum';
-import { FeedItem } from '../../core/models/feed/feed-item.model';
-import { ONBOARDING_MODAL_ID } from '../../core/models/onboarding/onboarding.model';
-import { QueltaPost } from '../../core/models/posts/post.model';
-import { PostsService } from '../../core/services/posts/posts.service';
-import { UserService } from '../../core/services/auth/user.service';
+} from '../../../core/components/main-alert-modal/main-alert-modal.component';
+import { FeedTypeEnum } from '../../../core/enums/values.enum';
+import { FeedItem } from '../../../core/models/feed/feed-item.model';
+import { ONBOARDING_MODAL_ID } from '../../../core/models/onboarding/onboarding.model';
+import { QueltaPost } from '../../../core/models/posts/post.model';
+import { PostsService } from '../../../core/services/posts/posts.service';
+import { UserService } from '../../../core/services/auth/user.service';
 
-export type { FeedItem } from '../../core/models/feed/feed-item.model';
+export type { FeedItem } from '../../../core/models/feed/feed-item.model';
 
 /**
  * The dashboard's part in main alerts: it offers a feed answer's main alert to the posts service

@@ -1,9 +1,14 @@
 import dayjs from 'dayjs';
 
-import { getFullDate } from '../../core/components/booking/booking-date.helpers';
-import { isSameDay } from '../../core/helpers/dates/day.helpers';
-import { convertValutaSync, customValutaRate, formatAmount, formatEuro } from '../../core/helpers/money/money.helpers';
-import { BOOKING_FILTERS, BookingCounter } from '../../core/models/booking/booking-filters.model';
+import { getFullDate } from '../../../core/components/booking/booking-date.helpers';
+import { isSameDay } from '../../../core/helpers/dates/day.helpers';
+import {
+  convertValutaSync,
+  customValutaRate,
+  formatAmount,
+  formatEuro,
+} from '../../../core/helpers/money/money.helpers';
+import { BOOKING_FILTERS, BookingCounter } from '../../../core/models/booking/booking-filters.model';
 import {
   BookCreate,
   BookingFilter,
@@ -11,8 +16,8 @@ import {
   BookingItemSlotAvailability,
   BookingOwnParticipant,
   BookingParticipantRow,
-} from '../../core/models/booking/booking.model';
-import { TenantConfiguration } from '../../core/models/app-shell/tenant-configuration.model';
+} from '../../../core/models/booking/booking.model';
+import { TenantConfiguration } from '../../../core/models/app-shell/tenant-configuration.model';
 
 export { getFullDate };
 

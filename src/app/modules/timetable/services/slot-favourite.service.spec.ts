@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 
-import { TrackActivity } from '../../core/models/timetable/timetable.model';
-import { AuthModalManagerService } from '../../core/services/auth/auth-modal-manager.service';
-import { AuthService } from '../../core/services/auth/auth.service';
-import { ConfigService } from '../../core/services/app-shell/config.service';
-import { TimetableService } from '../../core/services/timetable/timetable.service';
-import { UtilsService } from '../../core/services/data/utils.service';
+import { TrackActivity } from '../../../core/models/timetable/timetable.model';
+import { AuthModalManagerService } from '../../../core/services/auth/auth-modal-manager.service';
+import { AuthService } from '../../../core/services/auth/auth.service';
+import { ConfigService } from '../../../core/services/app-shell/config.service';
+import { TimetableService } from '../../../core/services/timetable/timetable.service';
+import { UtilsService } from '../../../core/services/data/utils.service';
 import { SlotFavouriteService } from './slot-favourite.service';
 
 describe('SlotFavouriteService', () => {

@@ -1,4 +1,4 @@
-import { rowSlotText } from '../../core/components/booking/booking-date.helpers';
+import { rowSlotText } from '../../../core/components/booking/booking-date.helpers';
 import {
   buildParticipants,
   counterOf,

@@ -1,5 +1,5 @@
-import { isSameDay } from '../../core/helpers/dates/day.helpers';
-import { BookingItemSlotAvailability } from '../../core/models/booking/booking.model';
+import { isSameDay } from '../../../core/helpers/dates/day.helpers';
+import { BookingItemSlotAvailability } from '../../../core/models/booking/booking.model';
 import {
   getDay,
   getFullDate,

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
-import { QueltaEvent } from '../../core/models/events/quelta-event.model';
+import { QueltaEvent } from '../../../core/models/events/quelta-event.model';
 
 /** Opens the ticket-type picker of an event; provided by the ticket purchase screens. */
 export interface EventTicketPickerOpener {

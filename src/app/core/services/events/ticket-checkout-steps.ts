@@ -6,10 +6,10 @@ import { firstValueFrom } from 'rxjs';
 import { ValuesEnum } from '../../enums/values.enum';
 import { Friend } from '../../models/friends/friend.model';
 import { UserPreview } from '../../models/friends/user-preview.model';
-import { Events } from '../../services/data/event-bus.service';
-import { FriendsService } from '../../services/friends/friends.service';
-import { UtilsService } from '../../services/data/utils.service';
-import { UserListHandlerModalComponent } from '../friends/user-list-handler-modal/user-list-handler-modal.component';
+import { Events } from '../data/event-bus.service';
+import { FRIEND_PICKER_MODAL } from '../friends/friend-picker-modal.token';
+import { FriendsService } from '../friends/friends.service';
+import { UtilsService } from '../data/utils.service';
 
 /** The steps the ticket checkouts take alike: friends for rows, the rows alert and the purchase's end. */
 @Injectable({ providedIn: 'root' })
@@ -21,6 +21,7 @@ export class TicketCheckoutSteps {
   private readonly translate = inject(TranslateService);
   private readonly bus = inject(Events);
   private readonly utils = inject(UtilsService);
+  private readonly friendPicker = inject(FRIEND_PICKER_MODAL);
 
   /**
    * Loads the member's friends without a ticket at the event, under a loader, and offers those
@@ -47,7 +48,7 @@ export class TicketCheckoutSteps {
       await loader.dismiss().catch(() => undefined);
     }
     const modal = await this.modalController.create({
-      component: UserListHandlerModalComponent,
+      component: this.friendPicker,
       componentProps: {
         title: await this.text('checkout.invite_friend_ticket'),
         options: { selectable: true, confirmations: false, ...options },

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { TrackActivity } from '../../core/models/timetable/timetable.model';
-import { AuthModalManagerService } from '../../core/services/auth/auth-modal-manager.service';
-import { AuthService } from '../../core/services/auth/auth.service';
-import { ConfigService } from '../../core/services/app-shell/config.service';
-import { TimetableService } from '../../core/services/timetable/timetable.service';
-import { UtilsService } from '../../core/services/data/utils.service';
+import { TrackActivity } from '../../../core/models/timetable/timetable.model';
+import { AuthModalManagerService } from '../../../core/services/auth/auth-modal-manager.service';
+import { AuthService } from '../../../core/services/auth/auth.service';
+import { ConfigService } from '../../../core/services/app-shell/config.service';
+import { TimetableService } from '../../../core/services/timetable/timetable.service';
+import { UtilsService } from '../../../core/services/data/utils.service';
 
 /**
  * The heart of a slot, shared by the grid and the activity modal: shown flipped at once, flipped
