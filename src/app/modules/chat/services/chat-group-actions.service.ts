@@ -47,7 +47,14 @@ export class ChatGroupActions {
     const buttons = [
       { text: await this.text(isAdmin ? 'chat.manage' : 'chat.see_details'), handler: () => actions.manage() },
       ...(isAdmin
-        ? [{ text: await this.text('chat.delete'), role: 'destructive', icon: 'trash', handler: () => actions.remove() }]
+        ? [
+            {
+              text: await this.text('chat.delete'),
+              role: 'destructive',
+              icon: 'trash',
+              handler: () => actions.remove(),
+            },
+          ]
         : []),
     ];
     const sheet = await this.actionSheetController.create({ buttons });

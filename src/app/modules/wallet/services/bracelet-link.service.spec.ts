@@ -87,7 +87,11 @@ describe('BraceletLinkService', () => {
   });
 
   it.each([
-    ['a refusal with a message', { status: 401, error: { message: 'Not your bracelet.' } }, 'warning:Not your bracelet.'],
+    [
+      'a refusal with a message',
+      { status: 401, error: { message: 'Not your bracelet.' } },
+      'warning:Not your bracelet.',
+    ],
     ['a failure without one', { status: 500, error: null }, 'error:An error has occurred'],
   ])('a merge with %s stays on the page and tells so', async (_name, failure, entry) => {
     wallet.mergeWalletByRfidTag.mockReturnValue(throwError(() => failure));

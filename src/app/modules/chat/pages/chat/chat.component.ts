@@ -399,5 +399,4 @@ export class ChatComponent implements OnDestroy {
     }, ms);
     this.timers.add(timer);
   }
-
 }
