@@ -19,9 +19,9 @@ import {
   createOverlayDoubles,
   englishTranslations,
   FieldAccessorStub,
-  flush,
   OverlayDoubles,
 } from '../../../../../testing/auth-test-doubles';
+import { settle } from '../../../../../testing/settle';
 import { ProfileHandlerFormComponent } from './profile-handler-form.component';
 import { ServerPictureDirective } from '../../../../core/directives/server-picture.directive';
 
@@ -300,12 +300,12 @@ describe('ProfileHandlerFormComponent', () => {
       vi.useFakeTimers();
       fillRequired({ email: 'ines@venue.test' });
       const saving = form.onSubmitForm();
-      await flush();
+      await settle(5);
       await saving;
       expect(doubles.utils.showCommonWarning).not.toHaveBeenCalled();
 
       await vi.advanceTimersByTimeAsync(2000);
-      await flush();
+      await settle(5);
       expect(doubles.utils.showCommonWarning).toHaveBeenCalledWith(
         'Your email change requires a confirmation, please check your inbox for more details',
         5000,
@@ -317,7 +317,7 @@ describe('ProfileHandlerFormComponent', () => {
       vi.useFakeTimers();
       fillRequired();
       const saving = form.onSubmitForm();
-      await flush();
+      await settle(5);
       await saving;
       await vi.advanceTimersByTimeAsync(5000);
       expect(doubles.utils.showCommonWarning).not.toHaveBeenCalled();

@@ -16,6 +16,7 @@ import { initState } from '../../../../core/store/config/config.reducer';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { OnboardingModule } from '../../onboarding.module';
 import { OnboardingModalComponent, Slider } from './onboarding-modal.component';
+import { settle } from '../../../../../testing/settle';
 
 const PREFIX = 'CapacitorStorage.';
 const SLIDES: OnboardingSlide[] = [
@@ -238,7 +239,7 @@ describe('OnboardingModalComponent', () => {
       byTest('onboarding-skip')!.click();
 
       await vi.waitFor(() => expect(modalController.dismiss).toHaveBeenCalled());
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await settle(5);
       expect(modalController.dismiss).toHaveBeenCalledTimes(1);
     });
   });

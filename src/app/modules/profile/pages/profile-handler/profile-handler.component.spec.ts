@@ -23,9 +23,9 @@ import {
   createOverlayDoubles,
   englishTranslations,
   FieldAccessorStub,
-  flush,
   OverlayDoubles,
 } from '../../../../../testing/auth-test-doubles';
+import { settle } from '../../../../../testing/settle';
 import { ProfileHandlerComponent } from './profile-handler.component';
 import { ServerPictureDirective } from '../../../../core/directives/server-picture.directive';
 
@@ -267,13 +267,13 @@ describe('ProfileHandlerComponent', () => {
       vi.useFakeTimers();
       page.profileHandlerForm!.patchValue({ email: 'new@venue.test' });
       const saving = page.onSubmitForm();
-      await flush();
+      await settle(5);
       await saving;
       expect(doubles.log.entries.at(-1)).toBe('navigate:/dashboard');
       expect(doubles.utils.showCommonWarning).not.toHaveBeenCalled();
 
       await vi.advanceTimersByTimeAsync(2000);
-      await flush();
+      await settle(5);
       expect(doubles.utils.showCommonWarning).toHaveBeenCalledWith(
         'Your email change requires a confirmation, please check your inbox for more details',
         5000,
@@ -287,7 +287,7 @@ describe('ProfileHandlerComponent', () => {
       vi.useFakeTimers();
       page.profileHandlerForm!.patchValue({ email: 'new@venue.test' });
       const saving = page.onSubmitForm();
-      await flush();
+      await settle(5);
       await saving;
       await vi.advanceTimersByTimeAsync(5000);
 
@@ -326,7 +326,7 @@ describe('ProfileHandlerComponent', () => {
       await doubles.alerts.tap('Confirm');
       await vi.waitFor(() => expect(doubles.log.entries).toContain('loader:close'));
       // What follows the answer (toast, token removal, logout) runs on.
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await settle(10);
     }
 
     it('confirms, forgets the token and signs out locally', async () => {
