@@ -28,6 +28,7 @@ import {
   isPushProjectConfigured,
 } from './web-push-messaging.service';
 import { settle } from '../../../../testing/settle';
+import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
 
 const API = 'https://tenant.example.test/api/v1';
 const REGISTER_URL = `${API}/notifications/register-push-token`;
@@ -134,7 +135,7 @@ describe('NotificationService', () => {
 
   const signedInAs = (token: string) =>
     localStorage.setItem(
-      `CapacitorStorage.${ValuesEnum.StoreAccessToken}`,
+      `${DEVICE_STORE_PREFIX}${ValuesEnum.StoreAccessToken}`,
       JSON.stringify({ value: { token, approval_required: false }, updatedAt: Date.now() }),
     );
 

@@ -9,7 +9,6 @@ import { LegalConsentsModalOpener } from '../../../../core/components/legal-cons
 import { ProfileFormComponent } from '../../../../core/components/profile-form/profile-form.component';
 import { ProfileFormSectionsComponent } from '../../../../core/components/profile-form/profile-form-sections.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { ProfileFormField } from '../../../../core/models/auth/profile-form-field.model';
 import { User } from '../../../../core/models/auth/user.model';
 import { AuthService } from '../../../../core/services/auth/auth.service';
 import { set } from '../../../../core/services/data/storage.service';
@@ -24,22 +23,17 @@ import {
 import { settle } from '../../../../../testing/settle';
 import { ProfileHandlerFormComponent } from './profile-handler-form.component';
 import { ServerPictureDirective } from '../../../../core/directives/server-picture.directive';
-
-const field = (field_name: string, type: string, required: boolean, field_label = field_name): ProfileFormField => ({
-  field_name,
-  field_label,
-  type,
-  required,
-  is_active: true,
-  options: null,
-});
+import { field } from '../../../../../testing/profile-form-fields';
 
 const REQUIRED_FIELDS = [
-  field('firstname', 'text', true, 'First name'),
-  field('email', 'text', true, 'E-mail'),
-  field('terms_and_conditions_accepted', 'checkbox', true, 'Terms'),
+  field('firstname', { field_label: 'First name' }),
+  field('email', { field_label: 'E-mail' }),
+  field('terms_and_conditions_accepted', { type: 'checkbox', field_label: 'Terms' }),
 ];
-const OPTIONAL_FIELDS = [field('city', 'text', false, 'City'), field('newsletter', 'checkbox', false, 'Newsletter')];
+const OPTIONAL_FIELDS = [
+  field('city', { required: false, field_label: 'City' }),
+  field('newsletter', { type: 'checkbox', required: false, field_label: 'Newsletter' }),
+];
 
 const incompleteMember = (fields: Partial<User> = {}): User =>
   Object.assign(
@@ -248,7 +242,7 @@ describe('ProfileHandlerFormComponent', () => {
     });
 
     it('uploads a picked picture first and sends its key instead of the file', async () => {
-      definition = of([...REQUIRED_FIELDS, field('profile_image', 'image', false)]);
+      definition = of([...REQUIRED_FIELDS, field('profile_image', { type: 'image', required: false })]);
       current = incompleteMember({ profile_image_url: 'https://cdn.test/old.png' });
       await create();
       const picture = Object.assign(new Blob(['jpeg'], { type: 'image/jpeg' }), { name: 'profile_image' });
@@ -365,7 +359,7 @@ describe('ProfileHandlerFormComponent', () => {
     it('tells the member that the save failed when the picture cannot be uploaded, and sends nothing', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       store.mockRejectedValue(new Error('storage down'));
-      definition = of([...REQUIRED_FIELDS, field('profile_image', 'image', false)]);
+      definition = of([...REQUIRED_FIELDS, field('profile_image', { type: 'image', required: false })]);
       await create();
       fillRequired({ profile_image: new Blob(['jpeg'], { type: 'image/jpeg' }) });
       await form.onSubmitForm();

@@ -9,7 +9,6 @@ import { LegalConsentsModalOpener } from '../../../../core/components/legal-cons
 import { AuthFormViewType } from '../../../../core/enums/auth-modal.enum';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { ReportedApiError } from '../../../../core/models/data/api-error.model';
-import { ProfileFormField } from '../../../../core/models/auth/profile-form-field.model';
 import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
 import { AuthService } from '../../../../core/services/auth/auth.service';
 import { BrowserService } from '../../../../core/services/device/browser.service';
@@ -24,16 +23,7 @@ import { AuthFormsModule } from '../../auth-forms.module';
 import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
 import { settle } from '../../../../../testing/settle';
 import { SignupFormComponent, signUpEmailControl } from './signup-form.component';
-
-const field = (name: string, overrides: Partial<ProfileFormField> = {}): ProfileFormField => ({
-  field_name: name,
-  field_label: name,
-  type: 'text',
-  required: true,
-  is_active: true,
-  options: null,
-  ...overrides,
-});
+import { field } from '../../../../../testing/profile-form-fields';
 
 const REQUIRED_FIELDS = [
   field('firstname'),

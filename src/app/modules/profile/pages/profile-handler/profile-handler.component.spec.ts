@@ -12,7 +12,6 @@ import { ProfileFormSectionsComponent } from '../../../../core/components/profil
 import { TopBarComponent } from '../../../../core/components/top-bar/top-bar.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { ReportedApiError } from '../../../../core/models/data/api-error.model';
-import { ProfileFormField } from '../../../../core/models/auth/profile-form-field.model';
 import { User } from '../../../../core/models/auth/user.model';
 import { AuthService } from '../../../../core/services/auth/auth.service';
 import { LogoutService } from '../../../../core/services/auth/logout.service';
@@ -28,21 +27,13 @@ import {
 import { settle } from '../../../../../testing/settle';
 import { ProfileHandlerComponent } from './profile-handler.component';
 import { ServerPictureDirective } from '../../../../core/directives/server-picture.directive';
-
-const field = (field_name: string, type: string, required: boolean, field_label = field_name): ProfileFormField => ({
-  field_name,
-  field_label,
-  type,
-  required,
-  is_active: true,
-  options: null,
-});
+import { field } from '../../../../../testing/profile-form-fields';
 
 const DEFINITION = [
-  field('firstname', 'text', true, 'First name'),
-  field('email', 'text', true, 'E-mail'),
-  field('profile_image', 'image', false, 'Picture'),
-  field('city', 'text', false, 'City'),
+  field('firstname', { field_label: 'First name' }),
+  field('email', { field_label: 'E-mail' }),
+  field('profile_image', { type: 'image', required: false, field_label: 'Picture' }),
+  field('city', { required: false, field_label: 'City' }),
 ];
 
 const memberWith = (fields: Partial<User> = {}): User =>
