@@ -4,7 +4,8 @@ import { AppComponent } from './app.component';
 import { TenantConfiguration } from './core/models/app-shell/tenant-configuration.model';
 import { setUpdates } from './core/store/app-updates/app-updates.actions';
 import { actionTenantConfigurationSet } from './core/store/config/config.actions';
-import { flush, prepareRootViewTests, serverConfig, Setup, setup } from '../testing/app-root.setup';
+import { prepareRootViewTests, serverConfig, Setup, setup } from '../testing/app-root.setup';
+import { settle } from '../testing/settle';
 
 // Kept apart from the other root-view test files: the template is checked as plain elements, which only
 // works in a test file where the control kit never registered its components.
@@ -26,7 +27,7 @@ describe('AppComponent template', () => {
       await s.started;
       s.store.dispatch(actionTenantConfigurationSet({ config: serverConfig(configPatch) }));
       s.fixture.detectChanges();
-      await flush();
+      await settle(20);
       s.fixture.detectChanges();
       return s;
     }

@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import {
   AfterViewInit,
   Component,
@@ -25,9 +24,15 @@ import {
 } from '../../services/device/camera-permission.service';
 import { PlatformService } from '../../services/device/platform.service';
 import { QrCodeReaderService } from '../../services/device/qr-code-reader.service';
+import {
+  CameraFacingMode,
+  CameraFrameLoop,
+  FrameLoopListener,
+  stopTracks,
+} from '../../services/device/camera-frame-loop.service';
 import { UtilsService } from '../../services/data/utils.service';
 
-export type CameraFacingMode = 'environment' | 'user';
+export type { CameraFacingMode } from '../../services/device/camera-frame-loop.service';
 
 const CAMERA_PERMISSION_WARNING = 'Please allow camera permission to scan QR code';
 const PHOTO_PERMISSION_WARNING = 'Please allow photo library permission to scan QR code';
@@ -48,6 +53,7 @@ const LOADER_TIMEOUT = 2000;
   templateUrl: './qr-scanner-modal.component.html',
   styleUrl: './qr-scanner-modal.component.scss',
   standalone: false,
+  providers: [CameraFrameLoop],
 })
 export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   @Input() modalTitle = 'QR Scanner';
@@ -64,6 +70,7 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
+  private readonly loop = inject(CameraFrameLoop);
   private readonly platform = inject(PlatformService);
   private readonly permissions = inject(CameraPermissionService);
   private readonly reader = inject(QrCodeReaderService);
@@ -71,7 +78,6 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   private readonly appSettings = inject(AppSettingsService);
   private readonly utils = inject(UtilsService);
   private readonly camera = inject(CAMERA_PLUGIN);
-  private readonly window = inject(DOCUMENT).defaultView as Window;
 
   // Set by permission answers, the camera, its frames and the app state: signals.
   readonly cameraPermission = signal<CameraPermissionState | null>(null);
@@ -84,11 +90,6 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   readonly cameraDevices = signal<MediaDeviceInfo[]>([]);
   readonly iosAndStandaloneMode: boolean;
 
-  private stream: MediaStream | null = null;
-  private videoTrack: MediaStreamTrack | null = null;
-  /** The stream whose frame loop runs; the loop ends as soon as this changes. */
-  private loopStream: MediaStream | null = null;
-  private frameRequest: number | null = null;
   private flipping = false;
   private closing = false;
   private loader: HTMLIonLoadingElement | null = null;
@@ -97,6 +98,19 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   private appStateListener?: Promise<PluginListenerHandle | undefined>;
   private readonly onAppStateChange = (state: AppActiveState): void => {
     void this.handleAppStateChange(state);
+  };
+  /** The frame loop's news: the first frame hides the loader, a code is read, a decode fails. */
+  private readonly frames: FrameLoopListener = {
+    waiting: () => !this.scanActive() || this.loader !== null,
+    shown: () => {
+      this.dismissLoader();
+      this.scanActive.set(true);
+    },
+    read: (text) => this.codeRead(text),
+    failed: () => {
+      this.utils.showCommonError();
+      this.stopCamera();
+    },
   };
 
   constructor() {
@@ -137,10 +151,7 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
 
     let stream: MediaStream;
     try {
-      stream = await this.window.navigator.mediaDevices.getUserMedia({
-        video: { facingMode: this.facingMode },
-        audio: false,
-      });
+      stream = await this.loop.request(this.facingMode);
     } catch (error) {
       console.error('The camera could not be opened', error);
       if (!this.closing) {
@@ -155,51 +166,14 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
       stopTracks(stream);
       return;
     }
-    this.stream = stream;
-    this.videoTrack = stream.getVideoTracks()[0] ?? null;
-    this.torchIsPresent.set(hasTorch(this.videoTrack));
+    const preview = this.previewRef.nativeElement;
+    this.loop.show(stream, preview);
+    this.torchIsPresent.set(hasTorch(this.loop.videoTrack));
     this.torchEnabled.set(false);
 
-    const preview = this.previewRef.nativeElement;
-    preview.muted = true;
-    preview.srcObject = stream;
-    preview.play()?.catch((error: unknown) => console.debug('The preview did not start playing', error));
-
     void this.presentLoader(stream);
-    this.startFrameLoop(stream);
-    this.cameraDevices.set(await this.listCameras());
-  }
-
-  /** One frame of the loop that belongs to `stream`: decodes it, then asks for the next. */
-  async scan(stream: MediaStream): Promise<void> {
-    this.frameRequest = null;
-    if (!this.isLoopOf(stream)) {
-      return;
-    }
-    const preview = this.previewRef.nativeElement;
-    if (preview.readyState === HTMLMediaElement.HAVE_ENOUGH_DATA) {
-      if (!this.scanActive() || this.loader) {
-        this.dismissLoader();
-        this.scanActive.set(true);
-      }
-      let text: string | null;
-      try {
-        text = await this.reader.read(preview, preview.videoWidth, preview.videoHeight, this.surfaceRef.nativeElement);
-      } catch (error) {
-        console.error('The camera frame could not be decoded', error);
-        this.utils.showCommonError();
-        this.stopCamera();
-        return;
-      }
-      if (!this.isLoopOf(stream)) {
-        return;
-      }
-      if (text !== null) {
-        this.codeRead(text);
-        return;
-      }
-    }
-    this.requestFrame(stream);
+    this.loop.run(preview, this.surfaceRef.nativeElement, this.frames);
+    this.cameraDevices.set(await this.loop.listCameras());
   }
 
   handleCodeReadSuccessfully(): void {
@@ -275,7 +249,7 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   }
 
   async toggleTorch(): Promise<void> {
-    const track = this.videoTrack;
+    const track = this.loop.videoTrack;
     const next = !this.torchEnabled();
     try {
       if (!track) {
@@ -320,7 +294,7 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
       return;
     }
     this.closing = true;
-    this.endFrameLoop();
+    this.loop.end();
     this.previewRef.nativeElement.pause();
     const result: QrScannerResult = { status, stopScan: stopScan || !text };
     if (text !== undefined) {
@@ -384,7 +358,7 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
     if (this.closing) {
       return;
     }
-    this.endFrameLoop();
+    this.loop.end();
     this.scanActive.set(false);
     this.scanResult.set(text);
     this.handleCodeReadSuccessfully();
@@ -423,60 +397,17 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
     this.releaseStream();
   }
 
-  private async listCameras(): Promise<MediaDeviceInfo[]> {
-    try {
-      const devices = await this.window.navigator.mediaDevices.enumerateDevices();
-      return devices.filter((device) => device.kind === 'videoinput' && device.deviceId !== '');
-    } catch (error) {
-      console.error('The cameras could not be listed', error);
-      return [];
-    }
-  }
-
-  private startFrameLoop(stream: MediaStream): void {
-    this.endFrameLoop();
-    this.loopStream = stream;
-    this.requestFrame(stream);
-  }
-
-  private requestFrame(stream: MediaStream): void {
-    // A frame that finds nothing changes no signal, so it costs no change check.
-    this.frameRequest = this.window.requestAnimationFrame(() => void this.scan(stream));
-  }
-
-  private isLoopOf(stream: MediaStream): boolean {
-    return !this.closing && this.loopStream === stream && this.stream === stream;
-  }
-
-  private endFrameLoop(): void {
-    this.loopStream = null;
-    if (this.frameRequest !== null) {
-      this.window.cancelAnimationFrame(this.frameRequest);
-      this.frameRequest = null;
-    }
-  }
-
   /** Stops every track of the open stream and ends its frame loop and loader. */
   private releaseStream(): void {
-    this.endFrameLoop();
-    const stream = this.stream;
-    if (!stream) {
-      return;
-    }
-    this.stream = null;
-    this.videoTrack = null;
-    stopTracks(stream);
-    this.dismissLoader();
-    const preview = this.previewRef?.nativeElement;
-    if (preview?.srcObject === stream) {
-      preview.srcObject = null;
+    if (this.loop.release(this.previewRef?.nativeElement)) {
+      this.dismissLoader();
     }
   }
 
   private async presentLoader(stream: MediaStream): Promise<void> {
     const loader = await this.loadingController.create({ spinner: 'crescent' });
     // The first frame may have come, or the stream gone, while the loader was being made.
-    if (this.stream !== stream || this.scanActive() || this.closing) {
+    if (!this.loop.isOpen(stream) || this.scanActive() || this.closing) {
       return;
     }
     this.dismissLoader();
@@ -506,10 +437,6 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
       this[name] = null;
     }
   }
-}
-
-function stopTracks(stream: MediaStream): void {
-  stream.getTracks().forEach((track) => track.stop());
 }
 
 function hasTorch(track: MediaStreamTrack | null): boolean {

@@ -2,12 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, NEVER, of, throwError } from 'rxjs';
 
-import {
-  createOverlayDoubles,
-  englishTranslations,
-  flush,
-  OverlayDoubles,
-} from '../../../../testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../testing/auth-test-doubles';
+import { settle } from '../../../../testing/settle';
 import { User } from '../../models/auth/user.model';
 import { CurrentBalance, RefundInfo } from '../../models/wallet/wallet.model';
 import { DownloadService } from '../../services/device/download.service';
@@ -288,7 +284,7 @@ describe('RequestInvoiceModalComponent submit', () => {
     expect(props.downloadItem.linkName).toBe('Invoice Top-up');
     expect(doubles.modals.dismiss).not.toHaveBeenCalled();
     closed();
-    await flush();
+    await settle(5);
     expect(doubles.modals.dismiss).toHaveBeenCalledTimes(2);
   });
 
@@ -304,7 +300,7 @@ describe('RequestInvoiceModalComponent submit', () => {
   it('ignores a second tap while the request runs', async () => {
     post.mockReturnValue(NEVER);
     void form.submitRequest();
-    await flush();
+    await settle(5);
     await form.submitRequest();
     expect(post).toHaveBeenCalledTimes(1);
   });

@@ -13,7 +13,7 @@ import {
   CheckoutPurchase,
 } from '../../models/wallet/checkout-payment.model';
 import { PurchaseRecord, PurchaseTrace } from '../../models/wallet/purchase-record.model';
-import { readValue, writeEntry } from '../../../../testing/device-store';
+import { DEVICE_STORE_PREFIX, readValue, writeEntry } from '../../../../testing/device-store';
 import { clear } from '../data/storage.service';
 import { NetworkConnectionService } from '../device/network-connection.service';
 import { PlatformService } from '../device/platform.service';
@@ -286,7 +286,7 @@ describe('CheckoutPaymentService', () => {
         withTopUp: false,
         trace: TRACE[name],
       });
-      expect(JSON.parse(localStorage.getItem(`CapacitorStorage.${RECORDS}`)!).userID).toBe(1);
+      expect(JSON.parse(localStorage.getItem(`${DEVICE_STORE_PREFIX}${RECORDS}`)!).userID).toBe(1);
       answer.next(DONE[name]);
       answer.complete();
       expect((await paying).status).toBe('done');

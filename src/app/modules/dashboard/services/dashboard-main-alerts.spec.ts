@@ -11,8 +11,8 @@ import { AuthService } from '../../../core/services/auth/auth.service';
 import { PostsService } from '../../../core/services/posts/posts.service';
 import { UserService } from '../../../core/services/auth/user.service';
 import { DashboardMainAlerts, FeedItem } from './dashboard-main-alerts';
+import { DEVICE_STORE_PREFIX } from '../../../testing/device-store';
 
-const PREFIX = 'CapacitorStorage.';
 const ALERT = Object.assign(new QueltaPost(), { id: 7001, title: 'Doors open', content: '<p>19:00</p>' });
 
 const mainAlertItem: FeedItem = { type: 'main_alert', data: { post: ALERT } };
@@ -79,7 +79,7 @@ describe('DashboardMainAlerts', () => {
 
     it('opens nothing for an alert whose id is in the seen list', async () => {
       localStorage.setItem(
-        PREFIX + ValuesEnum.StoreListOfMainAlertIDsPrompted,
+        DEVICE_STORE_PREFIX + ValuesEnum.StoreListOfMainAlertIDsPrompted,
         JSON.stringify({ value: [7001], updatedAt: Date.now() }),
       );
       enter(true, true);

@@ -10,6 +10,7 @@ import { Events } from '../../../services/data/event-bus.service';
 import { TagsService } from '../../../services/tags/tags.service';
 import { UserService } from '../../../services/auth/user.service';
 import { collectionsSelection, TagsCollectionsModalComponent } from './tags-collections-modal.component';
+import { DEVICE_STORE_PREFIX } from '../../../../../testing/device-store';
 
 const tree = (): Tag[] => [
   {
@@ -33,7 +34,7 @@ describe('TagsCollectionsModalComponent', () => {
   beforeEach(() => {
     localStorage.clear();
     localStorage.setItem(
-      'CapacitorStorage.StoreProfile',
+      `${DEVICE_STORE_PREFIX}StoreProfile`,
       JSON.stringify({ value: { id: 1, tags: [{ id: 8, parent_id: 7 }] }, updatedAt: Date.now() }),
     );
     tagsService = { updateTags: vi.fn(() => of({ success: true })) };

@@ -9,11 +9,12 @@ import { TagsService } from '../../../services/tags/tags.service';
 import { UserService } from '../../../services/auth/user.service';
 import { UtilsService } from '../../../services/data/utils.service';
 import { UpdateTagsModal, updateTagsGreeting, updateTagsInvitation } from './update-tags-modal.component';
+import { writeEntry } from '../../../../../testing/device-store';
 
 const tag = (id: number, children: Tag[] = []): Tag => ({ id, name: `t${id}`, iconUrl: '', children });
 
 function storeMember(member: Record<string, unknown>): void {
-  localStorage.setItem('CapacitorStorage.StoreProfile', JSON.stringify({ value: member, updatedAt: Date.now() }));
+  writeEntry('StoreProfile', member);
 }
 
 describe('UpdateTagsModal', () => {

@@ -17,12 +17,8 @@ import { Events } from '../../../../core/services/data/event-bus.service';
 import { PlatformService } from '../../../../core/services/device/platform.service';
 import { SocialAuthProviderService } from '../../../../core/services/auth/social-auth-provider.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
-import {
-  createOverlayDoubles,
-  englishTranslations,
-  flush,
-  OverlayDoubles,
-} from '../../../../../testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
+import { settle } from '../../../../../testing/settle';
 import { LoginAuthenticatorModal } from '../login-authenticator-modal/login-authenticator-modal.component';
 import { SocialSignInButtonsComponent } from '../social-sign-in-buttons/social-sign-in-buttons.component';
 import { LoginFormComponent } from './login-form.component';
@@ -250,7 +246,7 @@ describe('LoginFormComponent', () => {
       answers.push(pending);
       fill();
       const first = component.loginViaCredentials();
-      await flush();
+      await settle(5);
       await component.loginViaCredentials();
       expect(sent).toHaveLength(1);
 
@@ -301,7 +297,7 @@ describe('LoginFormComponent', () => {
 
       deviceName = 'iPhone Anna 2';
       await doubles.modals.sheets[0].close({ code: '012345' });
-      await flush();
+      await settle(5);
 
       expect(sent).toHaveLength(2);
       expect(sent[1]['2fa_secret']).toBe('012345');
@@ -316,7 +312,7 @@ describe('LoginFormComponent', () => {
       fill();
       await component.loginViaCredentials();
       await doubles.modals.sheets[0].close(undefined);
-      await flush();
+      await settle(5);
 
       expect(sent).toHaveLength(1);
       expect(component.loginForm.getRawValue().password).toBe('secret1');
@@ -329,9 +325,9 @@ describe('LoginFormComponent', () => {
       fill();
       await component.loginViaCredentials();
       await doubles.modals.sheets[0].close({ code: '111111' });
-      await flush();
+      await settle(5);
       await doubles.modals.sheets[1].close({ code: '222222' });
-      await flush();
+      await settle(5);
 
       expect(doubles.modals.sheets).toHaveLength(2);
       expect(sent.map((body) => body['2fa_secret'])).toEqual([undefined, '111111', '222222']);

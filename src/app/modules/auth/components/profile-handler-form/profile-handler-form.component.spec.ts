@@ -9,7 +9,6 @@ import { LegalConsentsModalOpener } from '../../../../core/components/legal-cons
 import { ProfileFormComponent } from '../../../../core/components/profile-form/profile-form.component';
 import { ProfileFormSectionsComponent } from '../../../../core/components/profile-form/profile-form-sections.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { ProfileFormField } from '../../../../core/models/auth/profile-form-field.model';
 import { User } from '../../../../core/models/auth/user.model';
 import { AuthService } from '../../../../core/services/auth/auth.service';
 import { set } from '../../../../core/services/data/storage.service';
@@ -19,28 +18,23 @@ import {
   createOverlayDoubles,
   englishTranslations,
   FieldAccessorStub,
-  flush,
   OverlayDoubles,
 } from '../../../../../testing/auth-test-doubles';
+import { settle } from '../../../../../testing/settle';
 import { ProfileHandlerFormComponent } from './profile-handler-form.component';
 import { ServerPictureDirective } from '../../../../core/directives/server-picture.directive';
 import { settle } from '../../../../../testing/settle';
-
-const field = (field_name: string, type: string, required: boolean, field_label = field_name): ProfileFormField => ({
-  field_name,
-  field_label,
-  type,
-  required,
-  is_active: true,
-  options: null,
-});
+import { field } from '../../../../../testing/profile-form-fields';
 
 const REQUIRED_FIELDS = [
-  field('firstname', 'text', true, 'First name'),
-  field('email', 'text', true, 'E-mail'),
-  field('terms_and_conditions_accepted', 'checkbox', true, 'Terms'),
+  field('firstname', { field_label: 'First name' }),
+  field('email', { field_label: 'E-mail' }),
+  field('terms_and_conditions_accepted', { type: 'checkbox', field_label: 'Terms' }),
 ];
-const OPTIONAL_FIELDS = [field('city', 'text', false, 'City'), field('newsletter', 'checkbox', false, 'Newsletter')];
+const OPTIONAL_FIELDS = [
+  field('city', { required: false, field_label: 'City' }),
+  field('newsletter', { type: 'checkbox', required: false, field_label: 'Newsletter' }),
+];
 
 const incompleteMember = (fields: Partial<User> = {}): User =>
   Object.assign(
@@ -249,7 +243,7 @@ describe('ProfileHandlerFormComponent', () => {
     });
 
     it('uploads a picked picture first and sends its key instead of the file', async () => {
-      definition = of([...REQUIRED_FIELDS, field('profile_image', 'image', false)]);
+      definition = of([...REQUIRED_FIELDS, field('profile_image', { type: 'image', required: false })]);
       current = incompleteMember({ profile_image_url: 'https://cdn.test/old.png' });
       await create();
       const picture = Object.assign(new Blob(['jpeg'], { type: 'image/jpeg' }), { name: 'profile_image' });
@@ -301,12 +295,12 @@ describe('ProfileHandlerFormComponent', () => {
       vi.useFakeTimers();
       fillRequired({ email: 'ines@venue.test' });
       const saving = form.onSubmitForm();
-      await flush();
+      await settle(5);
       await saving;
       expect(doubles.utils.showCommonWarning).not.toHaveBeenCalled();
 
       await vi.advanceTimersByTimeAsync(2000);
-      await flush();
+      await settle(5);
       expect(doubles.utils.showCommonWarning).toHaveBeenCalledWith(
         'Your email change requires a confirmation, please check your inbox for more details',
         5000,
@@ -318,7 +312,7 @@ describe('ProfileHandlerFormComponent', () => {
       vi.useFakeTimers();
       fillRequired();
       const saving = form.onSubmitForm();
-      await flush();
+      await settle(5);
       await saving;
       await vi.advanceTimersByTimeAsync(5000);
       expect(doubles.utils.showCommonWarning).not.toHaveBeenCalled();
@@ -366,7 +360,7 @@ describe('ProfileHandlerFormComponent', () => {
     it('tells the member that the save failed when the picture cannot be uploaded, and sends nothing', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       store.mockRejectedValue(new Error('storage down'));
-      definition = of([...REQUIRED_FIELDS, field('profile_image', 'image', false)]);
+      definition = of([...REQUIRED_FIELDS, field('profile_image', { type: 'image', required: false })]);
       await create();
       fillRequired({ profile_image: new Blob(['jpeg'], { type: 'image/jpeg' }) });
       await form.onSubmitForm();

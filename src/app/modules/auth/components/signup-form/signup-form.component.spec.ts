@@ -9,7 +9,6 @@ import { LegalConsentsModalOpener } from '../../../../core/components/legal-cons
 import { AuthFormViewType } from '../../../../core/enums/auth-modal.enum';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { ReportedApiError } from '../../../../core/models/data/api-error.model';
-import { ProfileFormField } from '../../../../core/models/auth/profile-form-field.model';
 import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
 import { AuthService } from '../../../../core/services/auth/auth.service';
 import { BrowserService } from '../../../../core/services/device/browser.service';
@@ -21,23 +20,10 @@ import { UserMediaManagerService } from '../../../../core/services/media/user-me
 import { UserService } from '../../../../core/services/auth/user.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { AuthFormsModule } from '../../auth-forms.module';
-import {
-  createOverlayDoubles,
-  englishTranslations,
-  flush,
-  OverlayDoubles,
-} from '../../../../../testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
+import { settle } from '../../../../../testing/settle';
 import { SignupFormComponent, signUpEmailControl } from './signup-form.component';
-
-const field = (name: string, overrides: Partial<ProfileFormField> = {}): ProfileFormField => ({
-  field_name: name,
-  field_label: name,
-  type: 'text',
-  required: true,
-  is_active: true,
-  options: null,
-  ...overrides,
-});
+import { field } from '../../../../../testing/profile-form-fields';
 
 const REQUIRED_FIELDS = [
   field('firstname'),
@@ -136,7 +122,7 @@ describe('SignupFormComponent', () => {
     notices = [];
     component.submitSignUpForm.subscribe((notice) => notices.push(notice));
     fixture.detectChanges();
-    await flush();
+    await settle(5);
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   }
@@ -154,7 +140,7 @@ describe('SignupFormComponent', () => {
     });
   const submit = async () => {
     const done = component.signup();
-    await flush();
+    await settle(5);
     await done;
     fixture.detectChanges();
   };
@@ -369,7 +355,7 @@ describe('SignupFormComponent', () => {
       fill();
       await submit();
       await doubles.alerts.tap('Request password');
-      await flush();
+      await settle(5);
       expect(doubles.router.navigate).toHaveBeenCalledWith(['auth', 'forgot-password'], { replaceUrl: true });
       expect(doubles.log.entries.filter((entry) => entry === 'modal:dismiss')).toEqual(closes);
     });
@@ -406,14 +392,14 @@ describe('SignupFormComponent', () => {
         '[data-test="signup-optional-section"] [data-test="profile-form-submit"]',
       ) as HTMLElement & { disabled: boolean };
       optional.click();
-      await flush();
+      await settle(5);
       fixture.detectChanges();
       expect(sent).toEqual([]);
       expect(optional.disabled).toBe(false);
 
       component.signUpForm()!.patchValue({ terms_and_conditions_accepted: true });
       optional.click();
-      await flush();
+      await settle(5);
       expect(sent).toHaveLength(1);
     });
 
@@ -423,11 +409,11 @@ describe('SignupFormComponent', () => {
       fill();
       const button = element.querySelector('[data-test="profile-form-submit"]') as HTMLElement & { disabled: boolean };
       button.click();
-      await flush();
+      await settle(5);
       fixture.detectChanges();
       expect(button.disabled).toBe(false);
       button.click();
-      await flush();
+      await settle(5);
       expect(sent).toHaveLength(2);
     });
   });

@@ -14,7 +14,8 @@ import {
 import { PlatformService } from '../../../../core/services/device/platform.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { WalletQrService } from '../../../../core/services/wallet/wallet-qr.service';
-import { createOverlayDoubles, englishTranslations, flush } from '../../../../../testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations } from '../../../../../testing/auth-test-doubles';
+import { settle } from '../../../../../testing/settle';
 import { MAX_QR_TIMER_MS, WalletQrModalComponent } from './wallet-qr-modal.component';
 
 const NOW = new Date('2026-06-01T12:00:00Z').getTime();
@@ -102,7 +103,7 @@ describe('WalletQrModalComponent', () => {
 
   const enter = async (): Promise<void> => {
     modal.ionViewWillEnter();
-    await flush();
+    await settle(5);
   };
 
   afterEach(() => {
@@ -133,7 +134,7 @@ describe('WalletQrModalComponent', () => {
     await vi.advanceTimersByTimeAsync(4999);
     expect(fetch).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    await flush();
+    await settle(5);
     expect(fetch).toHaveBeenCalledOnce();
     expect(modal.shownCode()?.qr_code).toBe('NEW');
     expect(modal.hasValidCode).toBe(true);
@@ -160,7 +161,7 @@ describe('WalletQrModalComponent', () => {
     await vi.advanceTimersByTimeAsync(6 * DAY - 1);
     expect(fetch).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    await flush();
+    await settle(5);
     expect(fetch).toHaveBeenCalledOnce();
   });
 
@@ -181,7 +182,7 @@ describe('WalletQrModalComponent', () => {
 
     answers(60_000);
     network.next({ connected: true, connectionType: 'wifi' });
-    await flush();
+    await settle(5);
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(modal.hasValidCode).toBe(true);
   });

@@ -23,15 +23,12 @@ import { loadAppUpdates, loadInitialUpdates } from '../../../../core/store/app-u
 import { DashboardMainAlerts } from '../../services/dashboard-main-alerts';
 import { DashboardCacheWarming } from '../../services/dashboard-cache-warming';
 import { DashboardDeepLinks } from '../../services/dashboard-deep-links';
+import { DashboardInterests, INTERESTS_MODAL } from '../../services/dashboard-interests';
 import { DashboardComponent, FIRST_SCREEN_FEED_ITEMS } from './dashboard.component';
+import { readValue, writeEntry } from '../../../../../testing/device-store';
 
-const PREFIX = 'CapacitorStorage.';
-const storeEntry = (key: string, value: unknown) =>
-  localStorage.setItem(PREFIX + key, JSON.stringify({ value, updatedAt: Date.now() }));
-const storedEntry = (key: string) => {
-  const text = localStorage.getItem(PREFIX + key);
-  return text === null ? null : JSON.parse(text).value;
-};
+const storeEntry = writeEntry;
+const storedEntry = (key: string) => readValue(key) ?? null;
 
 const post = (id: number): FeedItem => ({ type: 'post', data: { id } });
 const trigger: FeedItem = { type: 'config', data: { trigger_interests_modal: true } };
@@ -222,6 +219,7 @@ describe('DashboardComponent', () => {
           },
         },
         { provide: TranslateService, useValue: translate },
+        { provide: INTERESTS_MODAL, useValue: UpdateTagsModal },
         { provide: UtilsService, useValue: { showToast: toast } },
         {
           provide: AppStateService,
@@ -246,6 +244,7 @@ describe('DashboardComponent', () => {
           { provide: DashboardMainAlerts, useValue: mainAlerts },
           { provide: DashboardCacheWarming, useValue: warming },
           { provide: DashboardDeepLinks, useValue: deepLinks },
+          DashboardInterests,
         ],
       },
     });

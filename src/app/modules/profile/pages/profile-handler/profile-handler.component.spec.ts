@@ -12,7 +12,6 @@ import { ProfileFormSectionsComponent } from '../../../../core/components/profil
 import { TopBarComponent } from '../../../../core/components/top-bar/top-bar.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { ReportedApiError } from '../../../../core/models/data/api-error.model';
-import { ProfileFormField } from '../../../../core/models/auth/profile-form-field.model';
 import { User } from '../../../../core/models/auth/user.model';
 import { AuthService } from '../../../../core/services/auth/auth.service';
 import { LogoutService } from '../../../../core/services/auth/logout.service';
@@ -23,27 +22,19 @@ import {
   createOverlayDoubles,
   englishTranslations,
   FieldAccessorStub,
-  flush,
   OverlayDoubles,
 } from '../../../../../testing/auth-test-doubles';
+import { settle } from '../../../../../testing/settle';
 import { ProfileHandlerComponent } from './profile-handler.component';
 import { ServerPictureDirective } from '../../../../core/directives/server-picture.directive';
 import { settle } from '../../../../../testing/settle';
-
-const field = (field_name: string, type: string, required: boolean, field_label = field_name): ProfileFormField => ({
-  field_name,
-  field_label,
-  type,
-  required,
-  is_active: true,
-  options: null,
-});
+import { field } from '../../../../../testing/profile-form-fields';
 
 const DEFINITION = [
-  field('firstname', 'text', true, 'First name'),
-  field('email', 'text', true, 'E-mail'),
-  field('profile_image', 'image', false, 'Picture'),
-  field('city', 'text', false, 'City'),
+  field('firstname', { field_label: 'First name' }),
+  field('email', { field_label: 'E-mail' }),
+  field('profile_image', { type: 'image', required: false, field_label: 'Picture' }),
+  field('city', { required: false, field_label: 'City' }),
 ];
 
 const memberWith = (fields: Partial<User> = {}): User =>
@@ -268,13 +259,13 @@ describe('ProfileHandlerComponent', () => {
       vi.useFakeTimers();
       page.profileHandlerForm()!.patchValue({ email: 'new@venue.test' });
       const saving = page.onSubmitForm();
-      await flush();
+      await settle(5);
       await saving;
       expect(doubles.log.entries.at(-1)).toBe('navigate:/dashboard');
       expect(doubles.utils.showCommonWarning).not.toHaveBeenCalled();
 
       await vi.advanceTimersByTimeAsync(2000);
-      await flush();
+      await settle(5);
       expect(doubles.utils.showCommonWarning).toHaveBeenCalledWith(
         'Your email change requires a confirmation, please check your inbox for more details',
         5000,
@@ -288,7 +279,7 @@ describe('ProfileHandlerComponent', () => {
       vi.useFakeTimers();
       page.profileHandlerForm()!.patchValue({ email: 'new@venue.test' });
       const saving = page.onSubmitForm();
-      await flush();
+      await settle(5);
       await saving;
       await vi.advanceTimersByTimeAsync(5000);
 
@@ -327,7 +318,7 @@ describe('ProfileHandlerComponent', () => {
       await doubles.alerts.tap('Confirm');
       await vi.waitFor(() => expect(doubles.log.entries).toContain('loader:close'));
       // What follows the answer (toast, token removal, logout) runs on.
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await settle(10);
     }
 
     it('confirms, forgets the token and signs out locally', async () => {
