@@ -213,7 +213,7 @@ describe('AppComponent', () => {
       const s = await setup({ native: true });
       // The view's own start asks for the options too; this request is the one under test.
       await s.started;
-      await flush();
+      await settle(20);
       s.config.getTenantOptions.mockReturnValue(of(null, options));
       const dispatch = spyDispatch(s.store);
       window.primary_color = '#131921';

@@ -11,7 +11,7 @@ import { AuthService } from '../../../core/services/auth/auth.service';
 import { PostsService } from '../../../core/services/posts/posts.service';
 import { UserService } from '../../../core/services/auth/user.service';
 import { DashboardMainAlerts, FeedItem } from './dashboard-main-alerts';
-import { DEVICE_STORE_PREFIX } from '../../../testing/device-store';
+import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
 
 const ALERT = Object.assign(new QueltaPost(), { id: 7001, title: 'Doors open', content: '<p>19:00</p>' });
 

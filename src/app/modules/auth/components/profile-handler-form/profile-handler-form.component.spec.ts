@@ -23,7 +23,6 @@ import {
 import { settle } from '../../../../../testing/settle';
 import { ProfileHandlerFormComponent } from './profile-handler-form.component';
 import { ServerPictureDirective } from '../../../../core/directives/server-picture.directive';
-import { settle } from '../../../../../testing/settle';
 import { field } from '../../../../../testing/profile-form-fields';
 
 const REQUIRED_FIELDS = [

@@ -27,7 +27,6 @@ import {
 import { settle } from '../../../../../testing/settle';
 import { ProfileHandlerComponent } from './profile-handler.component';
 import { ServerPictureDirective } from '../../../../core/directives/server-picture.directive';
-import { settle } from '../../../../../testing/settle';
 import { field } from '../../../../../testing/profile-form-fields';
 
 const DEFINITION = [
