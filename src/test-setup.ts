@@ -14,3 +14,11 @@ if (typeof window.matchMedia !== 'function') {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// The control kit announces "appload" on the window a turn after its elements have drawn. A file
+// whose last test ends sooner would see that announcement land once its window is torn down.
+afterAll(async () => {
+  for (let turn = 0; turn < 3; turn++) {
+    await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done)));
+  }
+});
