@@ -27,7 +27,8 @@ import { remove } from '../../services/data/storage.service';
 import { UserMediaManagerService } from '../../services/media/user-media-manager.service';
 import { UserService } from '../../services/auth/user.service';
 import { UtilsService } from '../../services/data/utils.service';
-import { CloseLoader, settle, showRequestLoader } from '../../helpers/data/request-outcome';
+import { settle } from '../../helpers/data/request-outcome';
+import { CloseLoader, presentSoftLoader } from '../../services/ui/overlay';
 
 /** What the profile forms need to save a member form. */
 export interface ProfileSaveContext {
@@ -63,7 +64,7 @@ export async function saveProfileForm(
   for (const name of omit) {
     delete value[name];
   }
-  const closeLoader = await showRequestLoader(context.loadingController);
+  const closeLoader = await presentSoftLoader(context.loadingController);
   const body = profileFormBody(value, (dataUrl) => context.utils.dataURLtoBlob(dataUrl));
   const changed = emailChanged(form, member);
 
@@ -290,7 +291,7 @@ export type AccountDeletionOutcome = 'deleted' | 'unconfirmed' | 'failed';
 
 /** Asks the server, under a loader, to delete the member's account. */
 export async function requestAccountDeletion(context: AccountDeletionContext): Promise<AccountDeletionOutcome> {
-  const closeLoader = await showRequestLoader(context.loadingController);
+  const closeLoader = await presentSoftLoader(context.loadingController);
   let reply: unknown;
   try {
     reply = await context.userService.deleteAccount();

@@ -3,7 +3,7 @@ import { Directive, inject, Input, OnDestroy } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
 import {
@@ -327,14 +327,6 @@ export abstract class AddFundsFormBase implements OnDestroy {
   async close(result?: AddFundsModalResult): Promise<void> {
     this.subscriptions.unsubscribe();
     await this.modalController.dismiss(result).catch(() => undefined);
-  }
-
-  protected async text(key: string, params?: Record<string, unknown>): Promise<string> {
-    try {
-      return String(await firstValueFrom(this.translate.get(key, params)));
-    } catch {
-      return '';
-    }
   }
 }
 

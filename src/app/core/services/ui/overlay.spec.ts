@@ -62,10 +62,13 @@ describe('OverlayHelper', () => {
       let shownDuringWork = false;
 
       const result = overlay
-        .withLoader(async () => {
-          shownDuringWork = loader.present.mock.calls.length === 1 && loader.dismiss.mock.calls.length === 0;
-          return work();
-        }, { spinner: 'bubbles' })
+        .withLoader(
+          async () => {
+            shownDuringWork = loader.present.mock.calls.length === 1 && loader.dismiss.mock.calls.length === 0;
+            return work();
+          },
+          { spinner: 'bubbles' },
+        )
         .then(
           (value) => value,
           (error: Error) => error.message,

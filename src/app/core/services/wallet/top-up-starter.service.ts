@@ -1,13 +1,13 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { AlertController } from '@ionic/angular';
 import { firstValueFrom, Observable } from 'rxjs';
 
 import { isAllowedPaymentPage } from '../../helpers/money/money.helpers';
 import { AppLauncherService } from '../device/app-launcher.service';
 import { PlatformService } from '../device/platform.service';
 import { UtilsService } from '../data/utils.service';
+import { injectOverlay } from '../ui/overlay';
 
 /** How long a top-up request may take before the member is told about the connection. */
 export const TOP_UP_ANSWER_TIMEOUT = new InjectionToken<number>('TOP_UP_ANSWER_TIMEOUT', {
@@ -32,9 +32,8 @@ export type PaymentPageResult = 'opened' | 'hand-back' | 'failed' | 'refused';
  */
 @Injectable({ providedIn: 'root' })
 export class TopUpStarterService {
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlay = injectOverlay();
   private readonly alertController = inject(AlertController);
-  private readonly translate = inject(TranslateService);
   private readonly platform = inject(PlatformService);
   private readonly launcher = inject(AppLauncherService);
   private readonly utils = inject(UtilsService);
@@ -46,11 +45,11 @@ export class TopUpStarterService {
    * shows; the request stays open and its answer still resolves the promise. Never rejects.
    */
   async send<T>(request$: Observable<T>): Promise<TopUpRequestOutcome<T>> {
-    const loader = await this.showLoader();
+    const closeLoader = await this.overlay.showLoader();
     let settled = false;
     const timer = setTimeout(() => {
       if (!settled) {
-        void loader.close();
+        void closeLoader();
         void this.showBadConnectionAlert();
       }
     }, this.timeoutMs);
@@ -62,7 +61,7 @@ export class TopUpStarterService {
     } finally {
       settled = true;
       clearTimeout(timer);
-      await loader.close();
+      await closeLoader();
     }
   }
 
@@ -71,7 +70,7 @@ export class TopUpStarterService {
     const apiUrl = this.document.defaultView?.apiUrl ?? window.apiUrl ?? '';
     if (!isAllowedPaymentPage(url, apiUrl)) {
       console.warn('Refused a payment page address that is neither https nor on the API origin');
-      this.utils.showCommonError(await this.text('error.general'));
+      this.utils.showCommonError(await this.overlay.text('error.general'));
       return 'refused';
     }
     const address = url as string;
@@ -99,32 +98,6 @@ export class TopUpStarterService {
       await alert.present();
     } catch (error) {
       console.error('The connection alert could not be shown', error);
-    }
-  }
-
-  private async showLoader(): Promise<{ close: () => Promise<void> }> {
-    let loader: HTMLIonLoadingElement | undefined;
-    let closed = false;
-    try {
-      loader = await this.loadingController.create();
-      await loader.present();
-    } catch (error) {
-      console.error('The loader could not be shown', error);
-    }
-    return {
-      close: async () => {
-        if (closed) return;
-        closed = true;
-        await loader?.dismiss().catch(() => undefined);
-      },
-    };
-  }
-
-  private async text(key: string): Promise<string> {
-    try {
-      return String(await firstValueFrom(this.translate.get(key)));
-    } catch {
-      return '';
     }
   }
 }

@@ -1,5 +1,4 @@
 import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -8,7 +7,8 @@ import { UserForgotPassword } from '../../../../core/models/auth/user.model';
 import { AuthService } from '../../../../core/services/auth/auth.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { buildForgotForm, ForgotFormGroup } from '../../auth-forms';
-import { settle, showRequestLoader } from '../../../../core/helpers/data/request-outcome';
+import { settle } from '../../../../core/helpers/data/request-outcome';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** Password recovery: the tenant server mails a reset link to the given address. */
 @Component({
@@ -29,7 +29,7 @@ export class ForgotFormComponent {
   private readonly authService = inject(AuthService);
   private readonly utils = inject(UtilsService);
   private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlay = injectOverlay();
 
   private requestRunning = false;
 
@@ -62,7 +62,7 @@ export class ForgotFormComponent {
       ]);
       const body: UserForgotPassword = { ...new UserForgotPassword(), ...this.forgotForm.getRawValue() };
 
-      const closeLoader = await showRequestLoader(this.loadingController);
+      const closeLoader = await this.overlay.showLoader();
       const outcome = await settle(this.authService.forgotPassword(body));
       await closeLoader();
 

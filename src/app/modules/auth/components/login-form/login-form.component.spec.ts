@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { provideMockStore } from '@ngrx/store/testing';
@@ -36,6 +36,7 @@ describe('LoginFormComponent', () => {
   let deviceName: string;
   let published: string[];
   let component: LoginFormComponent;
+  let fixture: ComponentFixture<LoginFormComponent>;
   let notices: unknown[];
   let tenantConfig: Partial<TenantConfiguration>;
   let device: { native: boolean; ios: boolean; embedded: boolean };
@@ -90,7 +91,7 @@ describe('LoginFormComponent', () => {
     ]) {
       events.subscribe(topic, () => published.push(topic));
     }
-    const fixture = TestBed.createComponent(LoginFormComponent);
+    fixture = TestBed.createComponent(LoginFormComponent);
     component = fixture.componentInstance;
     notices = [];
     component.submitLoginForm.subscribe((result) => notices.push(result));
@@ -203,7 +204,7 @@ describe('LoginFormComponent', () => {
     it('raises no notice when the form is gone before the 200 ms have passed', async () => {
       fill();
       await component.loginViaCredentials();
-      component.ngOnDestroy();
+      fixture.destroy();
       await vi.advanceTimersByTimeAsync(1000);
 
       expect(notices).toEqual([]);

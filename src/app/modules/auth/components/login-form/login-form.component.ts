@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, EventEmitter, inject, Input, OnDestroy, Output } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { AlertController, ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Observable } from 'rxjs';
@@ -22,7 +22,8 @@ import { UtilsService } from '../../../../core/services/data/utils.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { buildLoginForm, LoginFormGroup } from '../../auth-forms';
 import { offerPasswordRequest, PasswordRequestContext } from '../../auth-navigation';
-import { settle, showRequestLoader } from '../../../../core/helpers/data/request-outcome';
+import { settle } from '../../../../core/helpers/data/request-outcome';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 import { LoginAuthenticatorModal } from '../login-authenticator-modal/login-authenticator-modal.component';
 
 const SUCCESS_NOTICE_DELAY_MS = 200;
@@ -61,7 +62,7 @@ export class LoginFormComponent implements OnDestroy {
   private readonly events = inject(Events);
   private readonly utils = inject(UtilsService);
   private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlay = injectOverlay();
   private readonly modalController = inject(ModalController);
   private readonly document = inject(DOCUMENT);
   private readonly platform = inject(PlatformService);
@@ -78,15 +79,10 @@ export class LoginFormComponent implements OnDestroy {
 
   /** One attempt at a time; released on every outcome so that a failed attempt can be repeated. */
   private attemptRunning = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    for (const timer of this.timers) {
-      clearTimeout(timer);
-    }
-    this.timers.clear();
   }
 
   /** On a device the social buttons get a thin light border. */
@@ -155,7 +151,7 @@ export class LoginFormComponent implements OnDestroy {
         body['2fa_secret'] = code;
       }
 
-      const closeLoader = await showRequestLoader(this.loadingController);
+      const closeLoader = await this.overlay.showLoader();
       const outcome = await settle(this.authService.login(body));
       await closeLoader();
 
@@ -178,7 +174,7 @@ export class LoginFormComponent implements OnDestroy {
       return;
     }
     this.events.publish(ValuesEnum.eventUserGetsAuthenticated);
-    this.later(() => this.submitLoginForm.emit({ success: true }), SUCCESS_NOTICE_DELAY_MS);
+    this.overlay.later(SUCCESS_NOTICE_DELAY_MS, () => this.submitLoginForm.emit({ success: true }));
   }
 
   private async onError(error: unknown): Promise<void> {
@@ -233,14 +229,6 @@ export class LoginFormComponent implements OnDestroy {
       firstValueFrom(this.translate.get('login.invalid_external_login')) as Promise<string>,
     ]);
     await offerPasswordRequest(this.passwordRequest, header, message);
-  }
-
-  private later(action: () => void, delayMs: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, delayMs);
-    this.timers.add(timer);
   }
 }
 

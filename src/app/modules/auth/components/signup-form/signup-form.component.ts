@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { AlertController, ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Observable } from 'rxjs';
@@ -44,7 +44,8 @@ import { UserService } from '../../../../core/services/auth/user.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { offerPasswordRequest, PasswordRequestContext } from '../../auth-navigation';
-import { settle, showRequestLoader } from '../../../../core/helpers/data/request-outcome';
+import { settle } from '../../../../core/helpers/data/request-outcome';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 const SUCCESS_NOTICE_DELAY_MS = 200;
 const TAKEN_EMAIL_MESSAGE = 'The email has already been taken.';
@@ -110,7 +111,7 @@ export class SignupFormComponent implements OnInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly utils = inject(UtilsService);
   private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlay = injectOverlay();
   private readonly legalConsents = inject(LegalConsentsModalOpener);
   private readonly platform = inject(PlatformService);
   private readonly browser = inject(BrowserService);
@@ -127,7 +128,6 @@ export class SignupFormComponent implements OnInit, OnDestroy {
 
   private _email?: string;
   private attemptRunning = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
   ngOnInit(): void {
@@ -136,10 +136,6 @@ export class SignupFormComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    for (const timer of this.timers) {
-      clearTimeout(timer);
-    }
-    this.timers.clear();
   }
 
   /** On a device the social buttons get a thin light border. */
@@ -204,7 +200,7 @@ export class SignupFormComponent implements OnInit, OnDestroy {
       delete values[PROFILE_IMAGE_FIELD];
       const body = profileFormBody(values, (dataUrl) => this.utils.dataURLtoBlob(dataUrl));
 
-      closeLoader = await showRequestLoader(this.loadingController);
+      closeLoader = await this.overlay.showLoader();
       const outcome = await settle(this.authService.signUp(body));
 
       if (outcome.kind === 'answer') {
@@ -269,7 +265,7 @@ export class SignupFormComponent implements OnInit, OnDestroy {
       this.utils.showCommonWarning(await this.translateText('sign_up.profile_image_not_saved'));
     }
     this.events.publish(ValuesEnum.eventLogin);
-    this.later(() => this.submitSignUpForm.emit({ success: true }), SUCCESS_NOTICE_DELAY_MS);
+    this.overlay.later(SUCCESS_NOTICE_DELAY_MS, () => this.submitSignUpForm.emit({ success: true }));
   }
 
   private async onError(error: unknown): Promise<void> {
@@ -337,14 +333,6 @@ export class SignupFormComponent implements OnInit, OnDestroy {
     } catch {
       return key;
     }
-  }
-
-  private later(action: () => void, delayMs: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, delayMs);
-    this.timers.add(timer);
   }
 }
 

@@ -1,7 +1,6 @@
 import { ChangeDetectorRef, Component, inject, OnDestroy, ViewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ActionSheetController, AlertController, IonContent, LoadingController, ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { ActionSheetController, AlertController, IonContent, ModalController } from '@ionic/angular';
 import { firstValueFrom, Subscription } from 'rxjs';
 
 import { UserListHandlerModalComponent } from '../../../../core/components/friends/user-list-handler-modal/user-list-handler-modal.component';
@@ -35,6 +34,7 @@ import {
   replacePlaceholder,
 } from '../../helpers/day-groups';
 import { CHAT_POLL_SCHEDULER, startPoll } from '../../helpers/poll';
+import { CloseLoader, injectOverlay } from '../../../../core/services/ui/overlay';
 
 export const CHAT_POLL_MS = 5000;
 
@@ -60,14 +60,13 @@ interface FailedSend {
 })
 export class ChatComponent implements OnDestroy {
   private readonly route = inject(ActivatedRoute);
+  private readonly overlay = injectOverlay();
   private readonly router = inject(Router);
   private readonly chatService = inject(ChatService);
   private readonly friendsService = inject(FriendsService);
   private readonly userService = inject(UserService);
   private readonly media = inject(UserMediaManagerService);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
   private readonly modalController = inject(ModalController);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
@@ -103,7 +102,6 @@ export class ChatComponent implements OnDestroy {
   readonly failed = new Map<string, FailedSend>();
 
   private left = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   async ionViewWillEnter(): Promise<void> {
     this.left = false;
@@ -158,14 +156,13 @@ export class ChatComponent implements OnDestroy {
   ngOnDestroy(): void {
     this.left = true;
     this.cancelPolls();
-    this.timers.forEach(clearTimeout);
   }
 
   getConversation(paginationEvent?: LoadingTrigger, paginated = false): void {
-    let loader: Promise<HTMLIonLoadingElement> | null = null;
+    let loader: Promise<CloseLoader> | null = null;
     if (!this.getConversationLoading) {
       this.getConversationLoading = true;
-      loader = this.presentLoader();
+      loader = this.overlay.showLoader();
     }
     this.cancelPolls();
     if (paginated) this.state.page = this.conversation.current_page;
@@ -174,11 +171,7 @@ export class ChatComponent implements OnDestroy {
     this.subscriptions$.push(startPoll(CHAT_POLL_MS, this.scheduler, () => cycle.run(), false));
   }
 
-  private fetchCycle(
-    trigger: LoadingTrigger | undefined,
-    paginated: boolean,
-    loader: Promise<HTMLIonLoadingElement> | null,
-  ) {
+  private fetchCycle(trigger: LoadingTrigger | undefined, paginated: boolean, loader: Promise<CloseLoader> | null) {
     const page = { paginated, trigger, loader };
     return {
       run: () => {
@@ -205,7 +198,7 @@ export class ChatComponent implements OnDestroy {
 
   private merge(
     answer: Conversation,
-    page: { paginated: boolean; trigger?: LoadingTrigger; loader: Promise<HTMLIonLoadingElement> | null },
+    page: { paginated: boolean; trigger?: LoadingTrigger; loader: Promise<CloseLoader> | null },
   ): void {
     const p = answer.current_page;
     if (page.paginated && p !== 1) void this.content?.scrollToPoint(0, 150, 200);
@@ -231,7 +224,7 @@ export class ChatComponent implements OnDestroy {
   }
 
   /** The poll goes on asking; until something arrives the page says that it could not load. */
-  private noteLoadFailure(page: { loader: Promise<HTMLIonLoadingElement> | null }): void {
+  private noteLoadFailure(page: { loader: Promise<CloseLoader> | null }): void {
     if (!this.loaded) this.loadFailed = true;
     this.closeLoader(page);
   }
@@ -242,10 +235,10 @@ export class ChatComponent implements OnDestroy {
     this.getConversation();
   }
 
-  private closeLoader(page: { loader: Promise<HTMLIonLoadingElement> | null }): void {
+  private closeLoader(page: { loader: Promise<CloseLoader> | null }): void {
     const loader = page.loader;
     page.loader = null;
-    void loader?.then((l) => l.dismiss());
+    void loader?.then((close) => close());
   }
 
   loadOlder(event: Event): void {
@@ -253,7 +246,7 @@ export class ChatComponent implements OnDestroy {
   }
 
   scrollChatToBottom(): void {
-    this.later(50, () => void this.content?.scrollToBottom(200));
+    this.overlay.later(50, () => void this.content?.scrollToBottom(200));
   }
 
   scrollStart(): void {
@@ -320,13 +313,13 @@ export class ChatComponent implements OnDestroy {
         this.state.page = 1;
         this.conversation.current_page = 1;
         if (answer) replacePlaceholder(this.messages, customId, answer);
-        this.later(600, () => this.scrollChatToBottom());
+        this.overlay.later(600, () => this.scrollChatToBottom());
       },
       error: (error: unknown) => {
         console.error('The message could not be sent', error);
         this.failed.set(customId, { form });
         void this.utils.showCommonApiError(error);
-        this.later(600, () => this.scrollChatToBottom());
+        this.overlay.later(600, () => this.scrollChatToBottom());
       },
     });
   }
@@ -355,13 +348,13 @@ export class ChatComponent implements OnDestroy {
     event.stopPropagation();
     const buttons = [
       {
-        text: await this.text(this.userIsAdmin ? 'chat.manage' : 'chat.see_details'),
+        text: await this.overlay.text(this.userIsAdmin ? 'chat.manage' : 'chat.see_details'),
         handler: () => void this.manageGroup(),
       },
       ...(this.userIsAdmin
         ? [
             {
-              text: await this.text('chat.delete'),
+              text: await this.overlay.text('chat.delete'),
               role: 'destructive',
               icon: 'trash',
               handler: () => void this.deleteGroup(),
@@ -374,7 +367,7 @@ export class ChatComponent implements OnDestroy {
   }
 
   async showParticipants(): Promise<void> {
-    const loader = await this.presentLoader();
+    const closeLoader = await this.overlay.showLoader();
     try {
       const me = this.userService.user.id;
       const list = (
@@ -385,10 +378,10 @@ export class ChatComponent implements OnDestroy {
       const modal = await this.modalController.create({
         component: UserListHandlerModalComponent,
         componentProps: {
-          title: await this.text('chat.participants'),
+          title: await this.overlay.text('chat.participants'),
           options: { selectable: false, selectFromFriends: true },
           friends: list,
-          closeButton: await this.text('components.alerts.close'),
+          closeButton: await this.overlay.text('components.alerts.close'),
         },
         cssClass: ['partialModal', 'height-72'],
         backdropDismiss: true,
@@ -398,7 +391,7 @@ export class ChatComponent implements OnDestroy {
       console.error('The participants could not be loaded', error);
       void this.utils.showCommonApiError(error);
     } finally {
-      void loader.dismiss();
+      void closeLoader();
     }
   }
 
@@ -406,7 +399,7 @@ export class ChatComponent implements OnDestroy {
     if (this.openingGroupManager) return;
     this.openingGroupManager = true;
     this.busy = true;
-    const loader = await this.presentLoader();
+    const closeLoader = await this.overlay.showLoader();
     try {
       const friends = await this.getGroupParticipants();
       const modal = await this.modalController.create({
@@ -428,7 +421,7 @@ export class ChatComponent implements OnDestroy {
       void this.utils.showCommonApiError(error);
     } finally {
       this.openingGroupManager = false;
-      void loader.dismiss();
+      void closeLoader();
     }
   }
 
@@ -449,12 +442,12 @@ export class ChatComponent implements OnDestroy {
 
   async deleteGroup(): Promise<void> {
     const alert = await this.alertController.create({
-      header: await this.text('chat.group_deletion_alert.header'),
-      message: await this.text('chat.group_deletion_alert.message', { groupName: this.recipientGroup.name }),
+      header: await this.overlay.text('chat.group_deletion_alert.header'),
+      message: await this.overlay.text('chat.group_deletion_alert.message', { groupName: this.recipientGroup.name }),
       buttons: [
-        { text: await this.text('chat.group_deletion_alert.button_cancel'), role: 'cancel' },
+        { text: await this.overlay.text('chat.group_deletion_alert.button_cancel'), role: 'cancel' },
         {
-          text: await this.text('chat.group_deletion_alert.button_confirm'),
+          text: await this.overlay.text('chat.group_deletion_alert.button_confirm'),
           handler: () => {
             this.chatService.deleteGroup(this.recipientGroup.id).subscribe({
               next: () =>
@@ -473,28 +466,5 @@ export class ChatComponent implements OnDestroy {
   private cancelPolls(): void {
     this.subscriptions$.forEach((s) => s.unsubscribe());
     this.subscriptions$ = [];
-  }
-
-  private presentLoader(): Promise<HTMLIonLoadingElement> {
-    return this.loadingController.create({}).then(async (loader) => {
-      await loader.present();
-      return loader;
-    });
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
-  }
-
-  private async text(key: string, params?: object): Promise<string> {
-    try {
-      return (await firstValueFrom(this.translate.get(key, params))) as string;
-    } catch {
-      return key;
-    }
   }
 }
