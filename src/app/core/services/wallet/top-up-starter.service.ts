@@ -3,11 +3,14 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { firstValueFrom, Observable } from 'rxjs';
 
-import { isAllowedPaymentPage } from '../../helpers/money/money.helpers';
+import { ValuesEnum } from '../../enums/values.enum';
+import { isAllowedPaymentPage, paymentReturnAddress } from '../../helpers/money/money.helpers';
 import { AppLauncherService } from '../device/app-launcher.service';
 import { PlatformService } from '../device/platform.service';
+import { set, setSessionVariable } from '../data/storage.service';
 import { UtilsService } from '../data/utils.service';
 import { injectOverlay } from '../ui/overlay';
+import { WalletPackageTopUpRequest, WalletService } from './wallet.service';
 
 /** How long a top-up request may take before the member is told about the connection. */
 export const TOP_UP_ANSWER_TIMEOUT = new InjectionToken<number>('TOP_UP_ANSWER_TIMEOUT', {
@@ -26,6 +29,9 @@ export type PaymentPageFallback = 'open' | 'hand-back' | 'own-page';
 
 export type PaymentPageResult = 'opened' | 'hand-back' | 'failed' | 'refused';
 
+/** The package a member tapped and how they pay for it; a sheet that asks for no country sends none. */
+export type PackageTopUpChoice = Omit<WalletPackageTopUpRequest, 'redirectUrl'>;
+
 /**
  * The shared part of every top-up start: the loader, the "Bad connection" alert when no answer
  * comes in time, and opening the payment provider's page that the server answered with.
@@ -39,6 +45,7 @@ export class TopUpStarterService {
   private readonly utils = inject(UtilsService);
   private readonly timeoutMs = inject(TOP_UP_ANSWER_TIMEOUT);
   private readonly document = inject(DOCUMENT);
+  private readonly wallet = inject(WalletService);
 
   /**
    * Sends the request under a loader. Without an answer in time the loader closes and the alert
@@ -63,6 +70,32 @@ export class TopUpStarterService {
       clearTimeout(timer);
       await closeLoader();
     }
+  }
+
+  /**
+   * Starts a wallet package's top-up and opens its payment page in the app's own page. A request
+   * that fails is shown to the member. True once the payment page is opening, so the sheet closes.
+   */
+  async startPackageTopUp(choice: PackageTopUpChoice): Promise<boolean> {
+    const body: WalletPackageTopUpRequest = {
+      walletPackageId: choice.walletPackageId,
+      redirectUrl: paymentReturnAddress({
+        isNative: this.platform.isNative(),
+        apiUrl: window.apiUrl,
+        currentHref: this.document.location.href,
+      }),
+      payconiq: choice.payconiq,
+      ...(choice.country === undefined ? {} : { country: choice.country }),
+    };
+    const outcome = await this.send(this.wallet.topUpWalletPackage(body));
+    if (!outcome.answered) {
+      await this.utils.showCommonApiError(outcome.error);
+      return false;
+    }
+    // A failed package payment must not reopen an older free amount's retry.
+    await set(ValuesEnum.StoreAddFundsLatestTransaction, null);
+    setSessionVariable(ValuesEnum.SessionTopUpSuccessData, JSON.stringify(body));
+    return (await this.openPaymentPage(outcome.answer?.redirectUrl, 'own-page')) === 'opened';
   }
 
   /** Opens the payment page of a top-up answer; an address that is not allowed is refused with a message. */
