@@ -402,7 +402,10 @@ describe('LoginFormComponent', () => {
         redirectUrl: 'https://app.test/#/wallet?link_rfid=true',
         failedUrl: 'https://app.test/#/wallet',
       };
-      await component.oAuthLogin();
+      fixture.detectChanges();
+      (
+        (fixture.nativeElement as HTMLElement).querySelector('[data-test="login-social-facebook"]') as HTMLElement
+      ).click();
       expect(social.oAuthLogin).toHaveBeenCalledWith(
         'facebook',
         'https://app.test/#/wallet?link_rfid=true',

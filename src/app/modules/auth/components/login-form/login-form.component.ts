@@ -2,24 +2,18 @@ import { DOCUMENT } from '@angular/common';
 import { Component, EventEmitter, inject, Input, OnDestroy, Output } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController, ModalController } from '@ionic/angular';
-import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Observable } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
 import { AuthFormViewType } from '../../../../core/enums/auth-modal.enum';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { isAlreadyReported } from '../../../../core/models/data/api-error.model';
 import { AuthModalResult, AuthRedirectConfig } from '../../../../core/models/auth/auth-modal.model';
-import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
 import { UserLogin } from '../../../../core/models/auth/user.model';
-import { AuthService, LoginCredentials, SocialProvider } from '../../../../core/services/auth/auth.service';
-import { BrowserService } from '../../../../core/services/device/browser.service';
+import { AuthService, LoginCredentials } from '../../../../core/services/auth/auth.service';
 import { DeviceInfoService } from '../../../../core/services/device/device-info.service';
 import { Events } from '../../../../core/services/data/event-bus.service';
-import { PlatformService } from '../../../../core/services/device/platform.service';
-import { SocialAuthProviderService } from '../../../../core/services/auth/social-auth-provider.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
-import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { buildLoginForm, LoginFormGroup } from '../../auth-forms';
 import { offerPasswordRequest, PasswordRequestContext } from '../../auth-navigation';
 import { settle } from '../../../../core/helpers/data/request-outcome';
@@ -65,9 +59,6 @@ export class LoginFormComponent implements OnDestroy {
   private readonly overlay = injectOverlay();
   private readonly modalController = inject(ModalController);
   private readonly document = inject(DOCUMENT);
-  private readonly platform = inject(PlatformService);
-  private readonly browser = inject(BrowserService);
-  private readonly socialAuth = inject(SocialAuthProviderService);
   private readonly passwordRequest: PasswordRequestContext = {
     alertController: inject(AlertController),
     modalController: this.modalController,
@@ -75,7 +66,6 @@ export class LoginFormComponent implements OnDestroy {
   };
 
   /** The social buttons follow the tenant's switches. */
-  readonly tenantConfig$: Observable<TenantConfiguration> = inject(Store).select(selectTenantConfig);
 
   /** One attempt at a time; released on every outcome so that a failed attempt can be repeated. */
   private attemptRunning = false;
@@ -83,25 +73,6 @@ export class LoginFormComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-  }
-
-  /** On a device the social buttons get a thin light border. */
-  get isNativeEnv(): boolean {
-    return this.platform.isNative();
-  }
-
-  get shouldShowAppleSignIn(): boolean {
-    return this.platform.isIos();
-  }
-
-  /** Google refuses in-app browsers; its button is dimmed there but still explains why when tapped. */
-  get isEmbeddedBrowser(): boolean {
-    return this.browser.isEmbeddedBrowser;
-  }
-
-  /** Everything after the tap is social sign-in's. */
-  async oAuthLogin(provider: SocialProvider = 'facebook'): Promise<void> {
-    await this.socialAuth.oAuthLogin(provider, this.authConfig?.redirectUrl, this.authConfig?.failedUrl);
   }
 
   get isSubmitting(): boolean {

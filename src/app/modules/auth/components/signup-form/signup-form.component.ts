@@ -13,9 +13,8 @@ import {
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { AlertController, ModalController } from '@ionic/angular';
-import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Observable } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
 import { LegalConsentsModalOpener } from '../../../../core/components/legal-consents-modal/legal-consents-modal.component';
 import { ProfileFormComponent } from '../../../../core/components/profile-form/profile-form.component';
@@ -31,18 +30,13 @@ import {
   ProfileFormField,
   ProfileFormLinkClick,
 } from '../../../../core/models/auth/profile-form-field.model';
-import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
 import { UserSignUp } from '../../../../core/models/auth/user.model';
-import { AuthReply, AuthService, SocialProvider } from '../../../../core/services/auth/auth.service';
-import { BrowserService } from '../../../../core/services/device/browser.service';
+import { AuthReply, AuthService } from '../../../../core/services/auth/auth.service';
 import { DeviceInfoService } from '../../../../core/services/device/device-info.service';
 import { Events } from '../../../../core/services/data/event-bus.service';
-import { PlatformService } from '../../../../core/services/device/platform.service';
-import { SocialAuthProviderService } from '../../../../core/services/auth/social-auth-provider.service';
 import { UserMediaManagerService } from '../../../../core/services/media/user-media-manager.service';
 import { UserService } from '../../../../core/services/auth/user.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
-import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { offerPasswordRequest, PasswordRequestContext } from '../../auth-navigation';
 import { settle } from '../../../../core/helpers/data/request-outcome';
 import { injectOverlay } from '../../../../core/services/ui/overlay';
@@ -113,9 +107,6 @@ export class SignupFormComponent implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly overlay = injectOverlay();
   private readonly legalConsents = inject(LegalConsentsModalOpener);
-  private readonly platform = inject(PlatformService);
-  private readonly browser = inject(BrowserService);
-  private readonly socialAuth = inject(SocialAuthProviderService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly passwordRequest: PasswordRequestContext = {
     alertController: inject(AlertController),
@@ -124,7 +115,6 @@ export class SignupFormComponent implements OnInit, OnDestroy {
   };
 
   /** The social buttons follow the tenant's switches. */
-  readonly tenantConfig$: Observable<TenantConfiguration> = inject(Store).select(selectTenantConfig);
 
   private _email?: string;
   private attemptRunning = false;
@@ -136,25 +126,6 @@ export class SignupFormComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-  }
-
-  /** On a device the social buttons get a thin light border. */
-  get isNativeEnv(): boolean {
-    return this.platform.isNative();
-  }
-
-  get shouldShowAppleSignIn(): boolean {
-    return this.platform.isIos();
-  }
-
-  /** Google refuses in-app browsers; its button is dimmed there but still explains why when tapped. */
-  get isEmbeddedBrowser(): boolean {
-    return this.browser.isEmbeddedBrowser;
-  }
-
-  /** Everything after the tap is social sign-in's. */
-  async oAuthLogin(provider: SocialProvider = 'facebook'): Promise<void> {
-    await this.socialAuth.oAuthLogin(provider, this.authConfig?.redirectUrl, this.authConfig?.failedUrl);
   }
 
   onNavigateToLogin(): void {
