@@ -52,8 +52,14 @@ describe('friend picker', () => {
     const header = page.locator('app-user-list-handler-modal');
     await expect.poll(() => header.locator('[data-test=modal-header-title]').textContent()).toBe('Add participants');
     expect((await header.locator('[data-test=user-list-close]').textContent())?.trim()).toBe('Confirm');
+    // The key's own time in the page: the test's clock reads it only once the press has been
+    // answered, later than the key on a busy machine.
+    await box.evaluate((input) =>
+      input.addEventListener('input', () => input.setAttribute('data-typed-at', String(Date.now()))),
+    );
     await box.press('n');
-    const lastKeyAt = Date.now();
+    const lastKeyAt = Number(await box.getAttribute('data-typed-at'));
+    expect(lastKeyAt).toBeGreaterThan(0);
 
     await expect.poll(async () => (await searches()).length, { timeout: 10_000 }).toBe(1);
     const [search] = await searches();

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordedRequest } from '../tenant-server/src/test-controls';
 import { blockingAxeFindings } from './support/axe';
 import { useAppHarness } from './support/harness';
+import { animationsSettled } from './support/animations';
 import { answerHandled } from './support/answers';
 import { seedDeviceStore, signedInWith } from './support/session';
 
@@ -134,9 +135,14 @@ describe('post detail', () => {
     );
 
     await page.goto(app.tenant.url('/events/detail/1'));
-    await page.locator('app-event-detail [data-test=post-card-open]', { hasText: 'Meet the band' }).click({
-      timeout: 20_000,
-    });
+    const related = page.locator('app-event-detail [data-test=post-card-open]', { hasText: 'Meet the band' });
+    await related.waitFor({ state: 'visible', timeout: 20_000 });
+    await animationsSettled(page);
+    // The event's video frame sits above the card until the page scrolls; the browser sends a tap
+    // to whatever its last painted frame showed there, so the scroll is painted before the tap.
+    await related.scrollIntoViewIfNeeded();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await related.click();
     await expect
       .poll(async () => clean(await detail(page).last().locator('[data-test=post-detail-title]').textContent()), {
         timeout: 20_000,
