@@ -3,6 +3,11 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+/** An import of a screen: a file in a components/ or pages/ folder, or a component or page file. */
+const SCREEN_IMPORT = /(^|\/)(components|pages)\/|\.(component|page)$/;
+const SCREEN_IMPORT_MESSAGE =
+  'A core service opens a sheet through an injection token (see core/services/wallet/top-up-modals.token.ts), never by importing a screen.';
+
 module.exports = tseslint.config(
   {
     files: ['**/*.ts'],
@@ -29,6 +34,22 @@ module.exports = tseslint.config(
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+  {
+    // Core services open sheets through injection tokens that the core module provides, so no
+    // service imports a screen (a component, page or anything else in a components/ or pages/ folder).
+    files: ['src/app/core/services/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: SCREEN_IMPORT.source, message: SCREEN_IMPORT_MESSAGE }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=${SCREEN_IMPORT}]`, message: SCREEN_IMPORT_MESSAGE },
+      ],
     },
   },
   {

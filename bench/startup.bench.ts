@@ -7,6 +7,8 @@
 //
 // Run with `npm run bench` (builds both first, with the statistics that name the initial files).
 // BENCH_RUNS sets the number of runs (7 by default, the least that gives a usable median).
+// BENCH_BEFORE_DIR names the browser folder of an earlier build of the app (built with
+// `--stats-json`): it is measured in the same runs, and the report adds the ratios app / before.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Browser, BrowserContext, Page, Request } from 'playwright-core';
@@ -278,16 +280,31 @@ function report(subject: Subject) {
   };
 }
 
+/** The medians of each figure for two subjects and their ratio (first / second). */
+function compare(first: Subject, second: Subject) {
+  const ratios: Record<string, number> = {};
+  const medians: Record<string, Record<string, number>> = { [first.name]: {}, [second.name]: {} };
+  for (const [figure, pick] of Object.entries(FIGURES)) {
+    const [ofFirst, ofSecond] = [first, second].map((subject) => median(subject.results.map(pick)));
+    medians[first.name][figure] = Number(ofFirst.toFixed(1));
+    medians[second.name][figure] = Number(ofSecond.toFixed(1));
+    ratios[figure] = ofSecond > 0 ? Number((ofFirst / ofSecond).toFixed(2)) : Number.NaN;
+  }
+  return { ratios, medians };
+}
+
 async function main(): Promise<void> {
   const app = new Subject('app', process.env['BENCH_APP_DIR'] ?? join(ARTIFACTS, 'app', 'browser'));
   const anchor = new Subject('anchor', process.env['BENCH_ANCHOR_DIR'] ?? join(ARTIFACTS, 'anchor', 'browser'));
-  const subjects = [app, anchor];
+  const beforeDir = process.env['BENCH_BEFORE_DIR'];
+  const before = beforeDir ? new Subject('before', beforeDir) : undefined;
+  const subjects = before ? [app, before, anchor] : [app, anchor];
   await Promise.all(subjects.map((subject) => subject.start()));
   const browser = await launchChromium();
   try {
     for (let i = 0; i < RUNS; i++) {
-      // Alternate which build goes first, so neither always meets a warmer machine.
-      for (const subject of i % 2 === 0 ? subjects : [...subjects].reverse()) {
+      // Rotate which build goes first, so none always meets a warmer machine.
+      for (const subject of subjects.map((_, k) => subjects[(k + i) % subjects.length])) {
         subject.results.push(await run(browser, subject));
       }
       process.stderr.write(`run ${i + 1}/${RUNS} done\n`);
@@ -296,23 +313,21 @@ async function main(): Promise<void> {
     await browser.close();
     await Promise.all(subjects.map((subject) => subject.stop()));
   }
-  const ratios: Record<string, number> = {};
-  const medians: Record<string, Record<string, number>> = { app: {}, anchor: {} };
-  for (const [figure, pick] of Object.entries(FIGURES)) {
-    const [ofApp, ofAnchor] = subjects.map((subject) => median(subject.results.map(pick)));
-    medians['app'][figure] = Number(ofApp.toFixed(1));
-    medians['anchor'][figure] = Number(ofAnchor.toFixed(1));
-    ratios[figure] = ofAnchor > 0 ? Number((ofApp / ofAnchor).toFixed(2)) : Number.NaN;
-  }
+  const toAnchor = compare(app, anchor);
+  const toBefore = before ? compare(app, before) : undefined;
   console.log(
     JSON.stringify(
       {
         runs: RUNS,
         tenant: FIXTURE,
         cpuThrottle: CPU_THROTTLE,
-        ratiosAppToAnchor: ratios,
-        medians,
+        ratiosAppToAnchor: toAnchor.ratios,
+        ...(before && toBefore
+          ? { ratiosAppToBefore: toBefore.ratios, beforeToAnchor: compare(before, anchor).ratios }
+          : {}),
+        medians: { ...toAnchor.medians, ...(toBefore ? { before: toBefore.medians['before'] } : {}) },
         app: report(app),
+        ...(before ? { before: report(before) } : {}),
         anchor: report(anchor),
       },
       null,

@@ -145,7 +145,10 @@ describe('friends tab', () => {
     await field.press('Enter');
     await page.locator('app-message.pending').waitFor();
     await expect.poll(() => page.locator('app-message.pending').count(), { timeout: 10_000 }).toBe(0);
-    expect((await texts(bubbles(page))).at(-1)).toBe('<script>window.__chatRan = 1</script> https://example.test');
+    // The answer's bubble replaces the placeholder's and draws once it has read the member from the device.
+    await expect
+      .poll(async () => (await texts(bubbles(page))).at(-1))
+      .toBe('<script>window.__chatRan = 1</script> https://example.test');
     expect(await page.evaluate(() => (window as { __chatRan?: number }).__chatRan)).toBeUndefined();
     const link = page.locator('app-chat a.highlighted-link').last();
     expect(await link.getAttribute('rel')).toBe('noopener noreferrer');

@@ -17,10 +17,13 @@ import { ConfigService } from './core/services/app-shell/config.service';
 import { get } from './core/services/data/storage.service';
 import { UserService } from './core/services/auth/user.service';
 import { UtilsService } from './core/services/data/utils.service';
+import { DEVICE_STORE_PREFIX } from '../testing/device-store';
 
-const PREFIX = 'CapacitorStorage.';
 const seedConfig = (config: Record<string, unknown>): void =>
-  localStorage.setItem(PREFIX + ValuesEnum.StoreTenantConfig, JSON.stringify({ value: config, updatedAt: Date.now() }));
+  localStorage.setItem(
+    DEVICE_STORE_PREFIX + ValuesEnum.StoreTenantConfig,
+    JSON.stringify({ value: config, updatedAt: Date.now() }),
+  );
 
 describe('root routes', () => {
   let signedIn: boolean;

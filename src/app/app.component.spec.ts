@@ -13,7 +13,8 @@ import { AppMessageService } from './core/services/app-shell/app-message.service
 import { get, set } from './core/services/data/storage.service';
 import { loadNewFriendRequestsAttribute } from './core/store/app-updates/app-updates.actions';
 import { actionTenantConfigurationSet, actionTenantOptionsSet } from './core/store/config/config.actions';
-import { flush, member, prepareRootViewTests, serverConfig, setup, spyDispatch } from '../testing/app-root.setup';
+import { member, prepareRootViewTests, serverConfig, setup, spyDispatch } from '../testing/app-root.setup';
+import { settle } from '../testing/settle';
 
 describe('AppComponent', () => {
   prepareRootViewTests();
@@ -209,15 +210,16 @@ describe('AppComponent', () => {
         bg_image_url: 'https://cdn.example.test/new-bg.png',
         api_url: 'https://elsewhere.example.test',
       };
-      const s = await setup({
-        native: true,
-        before: (f) => f.config.getTenantOptions.mockReturnValue(of(null, options)),
-      });
+      const s = await setup({ native: true });
+      // The view's own start asks for the options too; this request is the one under test.
+      await s.started;
+      await settle(20);
+      s.config.getTenantOptions.mockReturnValue(of(null, options));
       const dispatch = spyDispatch(s.store);
       window.primary_color = '#131921';
 
       s.foreground.requestTenantOptions();
-      await flush();
+      await settle(20);
 
       expect(JSON.parse(localStorage.getItem('tenantDetails')!)).toEqual({
         ...details,
@@ -255,7 +257,7 @@ describe('AppComponent', () => {
 
       const answer = serverConfig({ enable_public_mode: after });
       s.config.configRequests[0].next(answer);
-      await flush();
+      await settle(20);
 
       expect(s.modeSwitch.reloadPage).toHaveBeenCalledTimes(1);
       expect(navigatedBeforeReload).toBe(true);
@@ -268,14 +270,14 @@ describe('AppComponent', () => {
       const s = await setup();
       s.fixture.detectChanges();
       await s.started;
-      await flush();
+      await settle(20);
       expect(s.config.configRequests).toHaveLength(2);
 
       const answer = serverConfig({ enable_public_mode: false });
       // The request of the view's own start answers first, then the foreground handler's.
       s.config.configRequests[1].next(answer);
       s.config.configRequests[0].next(answer);
-      await flush();
+      await settle(20);
 
       expect(s.modeSwitch.reloadPage).toHaveBeenCalledTimes(1);
       expect(s.router.url).toBe('/auth');
@@ -307,7 +309,7 @@ describe('AppComponent', () => {
       await s.started;
 
       s.config.configRequests[0].next(answer);
-      await flush();
+      await settle(20);
 
       expect(s.modeSwitch.reloadPage).not.toHaveBeenCalled();
       expect(await get(ValuesEnum.StoreTenantConfig)).toEqual(answer);
@@ -323,7 +325,7 @@ describe('AppComponent', () => {
 
       s.config.configRequests[0].next(null);
       s.config.configRequests[0].error(new Error('500'));
-      await flush();
+      await settle(20);
 
       expect(dispatch).not.toHaveBeenCalled();
       expect(await get(ValuesEnum.StoreTenantConfig)).toEqual(stored);
@@ -359,7 +361,7 @@ describe('AppComponent', () => {
       const s = await setup({ before: (f) => f.appState.addAppStateChangeListenerListener.mockResolvedValue(handle) });
       s.fixture.detectChanges();
       await s.started;
-      await flush();
+      await settle(20);
       const [callback] = s.appState.addAppStateChangeListenerListener.mock.calls[0] as unknown as [unknown];
 
       s.fixture.destroy();
@@ -381,7 +383,7 @@ describe('AppComponent', () => {
       const navigate = vi.spyOn(s.router, 'navigate');
 
       s.session.loadProfile();
-      await flush();
+      await settle(20);
 
       if (publicMode) {
         expect(s.authModal.presentAuthModal).toHaveBeenCalledWith(AuthModalFormViewEnum.PROFILE_HANDLER, false);
@@ -403,13 +405,13 @@ describe('AppComponent', () => {
       const dispatch = spyDispatch(s.store);
 
       s.session.loadProfile();
-      await flush();
+      await settle(20);
       expect(dispatch).not.toHaveBeenCalledWith(loadNewFriendRequestsAttribute());
 
       s.auth.signedIn = true;
       s.session.loadProfile();
       s.session.loadProfile();
-      await flush();
+      await settle(20);
       expect(
         dispatch.mock.calls.filter(([action]) => action.type === loadNewFriendRequestsAttribute.type),
       ).toHaveLength(1);
@@ -418,14 +420,14 @@ describe('AppComponent', () => {
     it('follows the member stream for profile completion, ignoring members without an id', async () => {
       const s = await setup();
       s.fixture.detectChanges();
-      await flush();
+      await settle(20);
 
       s.user.user$.next(member({ profile_completed: false }));
-      expect(s.component.completeProfile).toBe(true);
+      expect(s.component.completeProfile()).toBe(true);
       s.user.user$.next(new User());
-      expect(s.component.completeProfile).toBe(true);
+      expect(s.component.completeProfile()).toBe(true);
       s.user.user$.next(member({ profile_completed: true }));
-      expect(s.component.completeProfile).toBe(false);
+      expect(s.component.completeProfile()).toBe(false);
       await s.started;
     });
   });
@@ -434,7 +436,10 @@ describe('AppComponent', () => {
     // The listeners themselves are tested with their service; here the root view's part.
     it('"wallet:publicWalletHandlerNavigated" reads the route again 200 ms later', async () => {
       const s = await setup();
+      // The view's own start reads the route at once and again 200 ms later; both come first.
+      const readRoute = vi.spyOn(s.component, 'readRouteNow');
       await s.started;
+      await vi.waitFor(() => expect(readRoute).toHaveBeenCalledTimes(2));
       await s.router.navigateByUrl('/wallet/wallet-handler/5');
       s.component.currentRoute = '/dashboard';
       vi.useFakeTimers();

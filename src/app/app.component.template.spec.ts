@@ -4,7 +4,8 @@ import { AppComponent } from './app.component';
 import { TenantConfiguration } from './core/models/app-shell/tenant-configuration.model';
 import { setUpdates } from './core/store/app-updates/app-updates.actions';
 import { actionTenantConfigurationSet } from './core/store/config/config.actions';
-import { flush, prepareRootViewTests, serverConfig, Setup, setup } from '../testing/app-root.setup';
+import { prepareRootViewTests, serverConfig, Setup, setup } from '../testing/app-root.setup';
+import { settle } from '../testing/settle';
 
 // Kept apart from the other root-view test files: the template is checked as plain elements, which only
 // works in a test file where the control kit never registered its components.
@@ -26,7 +27,7 @@ describe('AppComponent template', () => {
       await s.started;
       s.store.dispatch(actionTenantConfigurationSet({ config: serverConfig(configPatch) }));
       s.fixture.detectChanges();
-      await flush();
+      await settle(20);
       s.fixture.detectChanges();
       return s;
     }
@@ -89,7 +90,7 @@ describe('AppComponent template', () => {
       ['public mode keeps it', true, true],
     ])('for a member whose profile is incomplete, %s', async (_name, publicMode, shown) => {
       const s = await rendered({ enable_public_mode: publicMode });
-      s.component.completeProfile = true;
+      s.component.completeProfile.set(true);
       s.fixture.detectChanges();
 
       expect(tabsOf(s.fixture).length > 0).toBe(shown);

@@ -1,13 +1,4 @@
-import {
-  AfterViewInit,
-  ChangeDetectorRef,
-  Component,
-  DOCUMENT,
-  inject,
-  OnDestroy,
-  OnInit,
-  ViewChild,
-} from '@angular/core';
+import { AfterViewInit, Component, DOCUMENT, inject, OnDestroy, OnInit, signal, ViewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
@@ -50,7 +41,6 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy, StartingR
   private readonly overlay = injectOverlay();
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
-  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly authService = inject(AuthService);
   private readonly userService = inject(UserService);
   private readonly networkConnectionService = inject(NetworkConnectionService);
@@ -65,17 +55,19 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy, StartingR
   readonly tenantConfig$: Observable<TenantConfiguration> = this.store.select(selectTenantConfig);
   readonly appUpdatesStore$: Observable<AppUpdatesState> = this.store.select(selectAppUpdates);
 
-  completeProfile = false;
-  isConnectedToNetwork = true;
-  isAppUpdateAvailable = false;
-  isAppUpdateInProgress = false;
-  isAppUpdateDownloaded = false;
+  // Set from streams, the start-up and alert buttons, outside any template event: signals.
+  readonly completeProfile = signal(false);
+  readonly isConnectedToNetwork = signal(true);
+  readonly isAppUpdateAvailable = signal(false);
+  readonly isAppUpdateInProgress = signal(false);
+  readonly isAppUpdateDownloaded = signal(false);
   appUpdateData: StoredBundle | null = null;
   /** Shows the test screen in place of the app; nothing sets it during a run. */
   testMode = false;
 
   @ViewChild(SplashScreenComponent) splashScreen?: SplashScreenComponent;
 
+  private readonly route = signal('');
   private readonly currentRoute$ = new BehaviorSubject<string>('');
 
   /** True while the whole tab bar is hidden; follows the configuration, the sign-in and the route. */
@@ -97,10 +89,11 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy, StartingR
 
   /** The app address last seen; the tab bar follows it. */
   get currentRoute(): string {
-    return this.currentRoute$.value;
+    return this.route();
   }
 
   set currentRoute(route: string) {
+    this.route.set(route);
     this.currentRoute$.next(route);
   }
 
@@ -140,7 +133,7 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy, StartingR
     this.subscriptions.add(
       this.userService.user$.subscribe((user: User | null | undefined) => {
         if (user?.id !== null && user?.id !== undefined) {
-          this.completeProfile = !user.profile_completed;
+          this.completeProfile.set(!user.profile_completed);
         }
       }),
     );
@@ -149,8 +142,7 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy, StartingR
   followNetwork(): void {
     this.subscriptions.add(
       this.networkConnectionService.currentNetworkConnection$.subscribe(({ connected }) => {
-        this.isConnectedToNetwork = connected;
-        this.changeDetector.detectChanges();
+        this.isConnectedToNetwork.set(connected);
       }),
     );
   }
@@ -165,7 +157,6 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy, StartingR
 
   readRouteNow(): void {
     this.currentRoute = this.router.url;
-    this.changeDetector.detectChanges();
   }
 
   /** Hides the splash overlay, also when the start-up gets here before the overlay is in the view. */
@@ -192,7 +183,7 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy, StartingR
           text: 'Later',
           role: 'cancel',
           handler: () => {
-            this.isAppUpdateAvailable = true;
+            this.isAppUpdateAvailable.set(true);
           },
         },
         {
@@ -218,21 +209,20 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy, StartingR
    * and says so; the bar would otherwise show "Downloading update..." until the next start.
    */
   private async downloadAppUpdate(alert: HTMLIonAlertElement, bundle: LatestBundle): Promise<void> {
-    this.isAppUpdateAvailable = false;
-    this.isAppUpdateInProgress = true;
+    this.isAppUpdateAvailable.set(false);
+    this.isAppUpdateInProgress.set(true);
     try {
       await alert.dismiss();
       this.appUpdateData = await this.liveUpdateService.downloadBundle(bundle);
-      this.isAppUpdateAvailable = false;
-      this.isAppUpdateInProgress = false;
-      this.isAppUpdateDownloaded = true;
+      this.isAppUpdateAvailable.set(false);
+      this.isAppUpdateInProgress.set(false);
+      this.isAppUpdateDownloaded.set(true);
     } catch (error) {
       console.error('The update could not be downloaded', error);
-      this.isAppUpdateInProgress = false;
-      this.isAppUpdateAvailable = true;
+      this.isAppUpdateInProgress.set(false);
+      this.isAppUpdateAvailable.set(true);
       await this.utilsService.showToast(UPDATE_FAILED_MESSAGE, UPDATE_FAILED_TOAST_MS, 'danger');
     }
-    this.changeDetector.markForCheck();
   }
 
   /** A tap on a tab: on its own page scroll back to the top, then go to the tab. */

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, AlertOptions } from '@ionic/angular';
 
-import { flush, prepareRootViewTests, Setup, setup } from '../testing/app-root.setup';
+import { prepareRootViewTests, Setup, setup } from '../testing/app-root.setup';
+import { settle } from '../testing/settle';
 import { FakeLiveUpdatePlugin, FakeNativeSplashScreen } from '../testing/live-update.fake';
 import {
   LIVE_UPDATE_ADDRESS,
@@ -42,7 +43,7 @@ describe('AppComponent update bars', () => {
     });
     await s.router.navigateByUrl('/dashboard');
     await s.started;
-    await flush();
+    await settle(20);
     s.fixture.detectChanges();
     return s;
   }
@@ -59,7 +60,7 @@ describe('AppComponent update bars', () => {
     const button = questions.at(-1)?.buttons?.find((b) => typeof b !== 'string' && b.text === text);
     if (!button || typeof button === 'string') throw new Error(`no "${text}" button`);
     await button.handler?.(undefined);
-    await flush();
+    await settle(20);
   };
   const download = () => answer('Download');
 
@@ -90,14 +91,14 @@ describe('AppComponent update bars', () => {
     const available = bar('update-available-bar');
     expect([available.tagName, available.getAttribute('type')]).toEqual(['BUTTON', 'button']);
     available.click();
-    await flush();
+    await settle(20);
     expect(plugin.getLatestBundle).toHaveBeenCalledTimes(2);
 
     await download();
     const downloaded = bar('update-downloaded-bar');
     expect([downloaded.tagName, downloaded.getAttribute('type')]).toEqual(['BUTTON', 'button']);
     downloaded.click();
-    await flush();
+    await settle(20);
     expect(plugin.switchToBundle).toHaveBeenCalledWith({ id: 'bundle-1' });
   });
 
@@ -113,7 +114,7 @@ describe('AppComponent update bars', () => {
     expect(shownBars(s)).toEqual(['update-downloading-bar']);
 
     storeBundle();
-    await flush();
+    await settle(20);
     expect(shownBars(s)).toEqual(['update-downloaded-bar']);
   });
 });

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, AlertOptions } from '@ionic/angular';
 
-import { flush, prepareRootViewTests, Setup, setup } from '../testing/app-root.setup';
+import { prepareRootViewTests, Setup, setup } from '../testing/app-root.setup';
+import { settle } from '../testing/settle';
 import { FakeLiveUpdatePlugin, FakeNativeSplashScreen } from '../testing/live-update.fake';
 import { ValuesEnum } from './core/enums/values.enum';
 import {
@@ -42,9 +43,9 @@ function tap(alert: FakeAlert, text: string): unknown {
 }
 
 const bars = (s: Setup) => ({
-  available: s.component.isAppUpdateAvailable,
-  inProgress: s.component.isAppUpdateInProgress,
-  downloaded: s.component.isAppUpdateDownloaded,
+  available: s.component.isAppUpdateAvailable(),
+  inProgress: s.component.isAppUpdateInProgress(),
+  downloaded: s.component.isAppUpdateDownloaded(),
 });
 
 describe('AppComponent live updates', () => {
@@ -73,7 +74,7 @@ describe('AppComponent live updates', () => {
       },
     });
     await s.started;
-    await flush();
+    await settle(20);
     return s;
   }
 
@@ -131,13 +132,13 @@ describe('AppComponent live updates', () => {
 
     // The root view closes the alert itself, so the control kit must not.
     expect(tap(alert, 'Download')).toBe(false);
-    await flush();
+    await settle(20);
     expect(alert.dismiss).toHaveBeenCalled();
     expect(plugin.downloadBundle).toHaveBeenCalledWith({ url: NEWER.url, version: NEWER.version });
     expect(bars(s)).toEqual({ available: false, inProgress: true, downloaded: false });
 
     storeBundle();
-    await flush();
+    await settle(20);
     expect(bars(s)).toEqual({ available: false, inProgress: false, downloaded: true });
     expect(s.component.appUpdateData).toEqual({ id: 'bundle-7', version: NEWER.version });
 
@@ -158,7 +159,7 @@ describe('AppComponent live updates', () => {
     const toast = vi.spyOn(s.utils, 'showToast').mockResolvedValue();
 
     tap(alerts.alerts[0], 'Download');
-    await flush();
+    await settle(20);
 
     expect(bars(s)).toEqual({ available: true, inProgress: false, downloaded: false });
     expect(s.component.appUpdateData).toBeNull();
@@ -168,7 +169,7 @@ describe('AppComponent live updates', () => {
     plugin.failDownload = null;
     await s.component.checkForUpdates();
     tap(alerts.alerts[1], 'Download');
-    await flush();
+    await settle(20);
     expect(bars(s)).toEqual({ available: false, inProgress: false, downloaded: true });
   });
 
@@ -177,7 +178,7 @@ describe('AppComponent live updates', () => {
     plugin.latest = NEWER;
     const s = await started();
     tap(alerts.alerts[0], 'Download');
-    await flush();
+    await settle(20);
     plugin.failSwitch = new Error('disk full');
 
     await s.component.installAppUpdate();

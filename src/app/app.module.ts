@@ -1,6 +1,6 @@
 import { APP_BASE_HREF, CommonModule, DecimalPipe, LocationStrategy } from '@angular/common';
 import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { ErrorHandler, Injector, NgModule, provideZoneChangeDetection } from '@angular/core';
+import { ErrorHandler, Injector, NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { ServiceWorkerModule } from '@angular/service-worker';
@@ -67,7 +67,7 @@ const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
     }),
   ],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideHttpClient(withInterceptorsFromDi()),
     // The web push client of the build's push project; off while its settings are placeholders.
     provideWebPushMessaging(environment.firebase, environment.public_push_vapid_key),

@@ -51,13 +51,6 @@ export function spyDispatch(store: Store) {
   return vi.spyOn(store as unknown as { dispatch: (action: Action) => void }, 'dispatch');
 }
 
-export const flush = async (rounds = 20): Promise<void> => {
-  for (let i = 0; i < rounds; i++) {
-    await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-};
-
 /** A configuration as the server sends it, every area shown. */
 export function serverConfig(patch: Partial<TenantConfiguration> = {}): TenantConfiguration {
   return {

@@ -184,13 +184,6 @@ export function useEnglish(translate: TranslateService): void {
   translate.use('en');
 }
 
-/** Lets promise chains run to their end under fake timers. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await vi.advanceTimersByTimeAsync(0);
-  }
-}
-
 /**
  * Binds the control kit's fields to form controls where its elements cannot be rendered (pages
  * with a scrolling content area); the tests set values through the form.

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 
@@ -43,7 +43,7 @@ function summary(data: unknown): unknown {
     @for (mode of modes; track mode) {
       <ion-button [attr.data-test]="'friend-picker-opener-' + mode" (click)="open(mode)">{{ mode }}</ion-button>
     }
-    <pre data-test="friend-picker-result">{{ result }}</pre>
+    <pre data-test="friend-picker-result">{{ result() }}</pre>
   `,
   standalone: false,
 })
@@ -52,10 +52,11 @@ export class FriendPickerOpenersComponent {
   private readonly friendsService = inject(FriendsService);
 
   readonly modes = Object.keys(MODES);
-  result = '';
+  /** Written after the sheets close: a signal, so the page shows it. */
+  readonly result = signal('');
 
   async open(mode: string): Promise<void> {
-    this.result = '';
+    this.result.set('');
     const { options, withFriends } = MODES[mode];
     const friends = withFriends ? ((await firstValueFrom(this.friendsService.getFriends()))?.friends ?? []) : [];
     const modal = await this.modalController.create({
@@ -65,6 +66,6 @@ export class FriendPickerOpenersComponent {
     });
     await modal.present();
     const { data } = await modal.onDidDismiss();
-    this.result = JSON.stringify(summary(data));
+    this.result.set(JSON.stringify(summary(data)));
   }
 }

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -17,7 +17,7 @@ import { CartService } from '../../../src/app/core/services/shop/cart.service';
         <ion-button data-test="cart-add-publisher" (click)="publishCartAdd()">Add to cart</ion-button>
         <ion-button data-test="qr-scanner-opener" (click)="openScanner()">Scan</ion-button>
         <ion-button data-test="payconiq-top-up-opener" (click)="openPayconiqTopUp()">Payconiq top-up</ion-button>
-        <pre data-test="qr-scanner-opener-result">{{ result }}</pre>
+        <pre data-test="qr-scanner-opener-result">{{ result() }}</pre>
         <app-friend-picker-openers></app-friend-picker-openers>
         <app-profile-sheet-openers></app-profile-sheet-openers>
         <app-self-order-openers></app-self-order-openers>
@@ -30,7 +30,8 @@ import { CartService } from '../../../src/app/core/services/shop/cart.service';
   standalone: false,
 })
 export class HarnessComponent {
-  result = '';
+  /** Written after the sheets close: a signal, so the page shows it. */
+  readonly result = signal('');
 
   constructor(
     private readonly modalController: ModalController,
@@ -52,14 +53,14 @@ export class HarnessComponent {
   }
 
   async openScanner(): Promise<void> {
-    this.result = '';
+    this.result.set('');
     const modal = await this.modalController.create({
       component: QrScannerModalComponent,
       componentProps: { autostartScan: true, dismissOnCodeRead: true },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss();
-    this.result = JSON.stringify(data ?? null);
+    this.result.set(JSON.stringify(data ?? null));
   }
 
   /** As the add-funds widget's Payconiq button does. */

@@ -1,5 +1,5 @@
 import { HttpClient, provideHttpClient } from '@angular/common/http';
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
@@ -58,7 +58,7 @@ registerIcons(EVENTS_ICONS);
     // Shared components link to app routes (the cart badge, the friend picker's rows): any route lands on the harness page itself.
     RouterModule.forRoot([{ path: '**', children: [] }], { useHash: true }),
   ],
-  providers: [provideZoneChangeDetection(), provideHttpClient()],
+  providers: [provideZonelessChangeDetection(), provideHttpClient()],
   bootstrap: [HarnessComponent],
 })
 export class HarnessModule {}

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { TableSpotManagerService } from '../../../src/app/core/services/table-spot/table-spot-manager.service';
@@ -11,7 +11,7 @@ import { TableSpotService } from '../../../src/app/core/services/table-spot/tabl
     @for (code of codes; track code) {
       <ion-button [attr.data-test]="'self-order-opener-' + code" (click)="open(code)">{{ code }}</ion-button>
     }
-    <pre data-test="self-order-opener-result">{{ result }}</pre>
+    <pre data-test="self-order-opener-result">{{ result() }}</pre>
   `,
   standalone: false,
 })
@@ -20,16 +20,17 @@ export class SelfOrderOpenersComponent {
   private readonly manager = inject(TableSpotManagerService);
 
   readonly codes = ['BAR-7-QR', 'LOUNGE-QR', 'EMPTY-QR'];
-  result = '';
+  /** Written after the sheets close: a signal, so the page shows it. */
+  readonly result = signal('');
 
   async open(code: string): Promise<void> {
-    this.result = '';
+    this.result.set('');
     try {
       const spot = await firstValueFrom(this.tableSpotService.getTableSpotByQRCode(code));
       await this.manager.openSelfOrderModal(spot);
-      this.result = 'opened';
+      this.result.set('opened');
     } catch (error) {
-      this.result = `failed: ${String(error)}`;
+      this.result.set(`failed: ${String(error)}`);
     }
   }
 }

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 import { QrFullImageModalComponent } from '../../../src/app/core/components/qr-full-image-modal/qr-full-image-modal.component';
-import { TicketAccountVerificationModalComponent } from '../../../src/app/modules/events/modals/ticket-account-verification-modal/ticket-account-verification-modal.component';
+import { TicketAccountVerificationModalComponent } from '../../../src/app/modules/events/components/ticket-account-verification-modal/ticket-account-verification-modal.component';
 
 /** Opens the ticket modals that no screen presents. */
 @Component({

@@ -1,5 +1,5 @@
 import { CommonModule } from '@angular/common';
-import { inject, ModuleWithProviders, NgModule, provideAppInitializer } from '@angular/core';
+import { inject, ModuleWithProviders, NgModule, provideAppInitializer, Provider } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { HAMMER_GESTURE_CONFIG } from '@angular/platform-browser';
 import { RouterModule } from '@angular/router';
@@ -13,7 +13,9 @@ import { ProfileFormComponent } from './components/profile-form/profile-form.com
 import { ProfileFormSectionsComponent } from './components/profile-form/profile-form-sections.component';
 import { ProfileImageFormFieldComponent } from './components/profile-image-form-field/profile-image-form-field.component';
 import { DownloadModalComponent } from './components/download-modal/download-modal.component';
+import { DOWNLOAD_MODAL_PROVIDER } from './components/download-modal/download-modal.provider';
 import { PwaInstallModal } from './components/pwa-install-modal/pwa-install-modal.component';
+import { PWA_INSTALL_MODAL_PROVIDER } from './components/pwa-install-modal/pwa-install-modal.provider';
 import { CustomBackgroundComponent } from './components/custom-background/custom-background.component';
 import { ConnectionStatusBarComponent } from './components/connection-status-bar/connection-status-bar.component';
 import { QrScannerModalComponent } from './components/qr-scanner-modal/qr-scanner-modal.component';
@@ -38,6 +40,7 @@ import { ProductItemComponent } from './components/shop/product-item/product-ite
 import { PostCardComponent } from './components/posts/post-card/post-card.component';
 import { QuizCardComponent } from './components/quiz/quiz-card/quiz-card.component';
 import { UserListHandlerModalComponent } from './components/friends/user-list-handler-modal/user-list-handler-modal.component';
+import { FRIEND_PICKER_MODAL_PROVIDER } from './components/friends/user-list-handler-modal/friend-picker-modal.provider';
 import { UserPreviewComponent } from './components/friends/user-preview/user-preview.component';
 import { AskRefundModalComponent } from './components/wallet/ask-refund-modal/ask-refund-modal.component';
 import { BalanceBoxComponent } from './components/wallet/balance-box/balance-box.component';
@@ -55,6 +58,7 @@ import { AddFundsAmountFormComponent } from './components/wallet/add-funds-amoun
 import { WalletPackageListComponent } from './components/wallet/wallet-package-list/wallet-package-list.component';
 import { WalletModalToolbarComponent } from './components/wallet/wallet-modal-toolbar/wallet-modal-toolbar.component';
 import { TransactionStatusModalComponent } from './components/wallet/transaction-status-modal/transaction-status-modal.component';
+import { TOP_UP_MODALS_PROVIDER } from './components/wallet/top-up-modals.provider';
 // Interests: chips, collections and their modals.
 import { TagItemComponent } from './components/tags/tag-item/tag-item.component';
 import { TagCollectionComponent } from './components/tags/tag-collection/tag-collection.component';
@@ -67,6 +71,7 @@ import { EventCardComponent } from './components/events/event-card/event-card.co
 import { CartPreviewComponent } from './components/cart-preview/cart-preview.component';
 import { ProductCommentsModalComponent } from './components/table-spot/product-comments-modal/product-comments-modal.component';
 import { SelfOrderModalComponent } from './components/table-spot/self-order-modal/self-order-modal.component';
+import { SELF_ORDER_MODAL_PROVIDER } from './components/table-spot/self-order-modal/self-order-modal.provider';
 import { TableSportCheckoutModalComponent } from './components/table-spot/table-sport-checkout-modal/table-sport-checkout-modal.component';
 import { AddFunds } from './components/wallet/add-funds/add-funds.component';
 import { WelcomeBoxComponent } from './components/wallet/welcome-box/welcome-box.component';
@@ -180,6 +185,15 @@ const INTERNAL_COMPONENTS = [
   AddFundsAmountFormComponent,
 ];
 
+/** The sheets that core services open: the services know them by their tokens only, so they import no screen. */
+const SHEET_PROVIDERS: Provider[] = [
+  DOWNLOAD_MODAL_PROVIDER,
+  PWA_INSTALL_MODAL_PROVIDER,
+  SELF_ORDER_MODAL_PROVIDER,
+  TOP_UP_MODALS_PROVIDER,
+  FRIEND_PICKER_MODAL_PROVIDER,
+];
+
 /** Modules the shared components need that are passed on to every importer as well. */
 const PASSED_ON_MODULES = [
   TranslateModule,
@@ -209,6 +223,7 @@ registerIcons(CORE_ICONS);
     PublicLoggedGuard,
     isHiddenTabGuard,
     PwaService,
+    SHEET_PROVIDERS,
   ],
 })
 export class AppCoreModule {

@@ -1,4 +1,4 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { FillScrollViewDirective, NextPageRequest } from './fill-scroll-view.directive';
@@ -28,10 +28,10 @@ if (!customElements.get('ion-content')) {
 @Component({
   template: `
     <ion-content>
-      @for (row of rows; track $index) {
+      @for (row of rows(); track $index) {
         <p>{{ row }}</p>
       }
-      <ion-infinite-scroll [morePages]="more" [disabled]="disabled" (viewNotFilled)="asks.push($event)">
+      <ion-infinite-scroll [morePages]="more()" [disabled]="disabled()" (viewNotFilled)="asks.push($event)">
       </ion-infinite-scroll>
     </ion-content>
   `,
@@ -39,11 +39,13 @@ if (!customElements.get('ion-content')) {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 class PagedListHost {
-  rows = ['row 1', 'row 2'];
-  more = true;
-  disabled = false;
+  readonly rows = signal(['row 1', 'row 2']);
+  readonly more = signal(true);
+  readonly disabled = signal(false);
   asks: NextPageRequest[] = [];
 }
+
+type HostFields = { rows?: string[]; more?: boolean; disabled?: boolean };
 
 describe('FillScrollViewDirective', () => {
   let fixture: ComponentFixture<PagedListHost>;
@@ -56,12 +58,13 @@ describe('FillScrollViewDirective', () => {
     await vi.advanceTimersByTimeAsync(0);
   };
 
-  async function render(fields: Partial<PagedListHost>, rows: number, view: number): Promise<void> {
+  async function render(fields: HostFields, rows: number, view: number): Promise<void> {
     layout.rows = rows;
     layout.view = view;
     fixture = TestBed.createComponent(PagedListHost);
     host = fixture.componentInstance;
-    Object.assign(host, fields);
+    if (fields.more !== undefined) host.more.set(fields.more);
+    if (fields.disabled !== undefined) host.disabled.set(fields.disabled);
     const trigger = fixture.nativeElement.querySelector('ion-infinite-scroll') as HTMLElement;
     Object.defineProperty(trigger, 'offsetHeight', { get: () => TRIGGER_HEIGHT });
     fixture.detectChanges();
@@ -71,7 +74,7 @@ describe('FillScrollViewDirective', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout', 'queueMicrotask'] }));
   afterEach(() => vi.useRealTimers());
 
-  it.each<[string, Partial<PagedListHost>, number, number, number]>([
+  it.each<[string, HostFields, number, number, number]>([
     ['rows shorter than the view, more pages', {}, 300, 800, 1],
     ['rows exactly as tall as the view', {}, 800, 800, 1],
     ['rows taller than the view', {}, 801, 800, 0],
@@ -88,7 +91,7 @@ describe('FillScrollViewDirective', () => {
     expect(host.asks).toHaveLength(1);
 
     // Other changes of the content while the page is on its way ask nothing.
-    host.rows = [...host.rows, 'a banner'];
+    host.rows.update((rows) => [...rows, 'a banner']);
     fixture.detectChanges();
     await nextFrame();
     expect(host.asks).toHaveLength(1);
@@ -103,7 +106,7 @@ describe('FillScrollViewDirective', () => {
     expect(host.asks).toHaveLength(2);
 
     layout.rows = 900;
-    host.rows = [...host.rows, 'row 3', 'row 4'];
+    host.rows.update((rows) => [...rows, 'row 3', 'row 4']);
     fixture.detectChanges();
     host.asks[1].complete();
     await nextFrame();
@@ -113,7 +116,7 @@ describe('FillScrollViewDirective', () => {
   it('asks once the list learns that the server has more', async () => {
     await render({ more: false }, 100, 800);
     expect(host.asks).toHaveLength(0);
-    host.more = true;
+    host.more.set(true);
     fixture.detectChanges();
     await nextFrame();
     expect(host.asks).toHaveLength(1);
@@ -122,7 +125,7 @@ describe('FillScrollViewDirective', () => {
   it('stops looking when its list is gone', async () => {
     await render({ more: false }, 100, 800);
     fixture.destroy();
-    host.more = true;
+    host.more.set(true);
     await nextFrame();
     expect(host.asks).toHaveLength(0);
   });

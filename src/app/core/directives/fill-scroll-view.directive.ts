@@ -5,7 +5,6 @@ import {
   EventEmitter,
   inject,
   Input,
-  NgZone,
   OnChanges,
   OnDestroy,
   Output,
@@ -30,7 +29,6 @@ type Trigger = HTMLElement & { disabled?: boolean };
 @Directive({ selector: 'ion-infinite-scroll[morePages]' })
 export class FillScrollViewDirective implements AfterViewInit, OnChanges, OnDestroy {
   private readonly host: ElementRef<Trigger> = inject(ElementRef);
-  private readonly zone = inject(NgZone);
 
   /** The server has pages of the list beyond those shown. */
   @Input({ required: true }) morePages = false;
@@ -62,18 +60,16 @@ export class FillScrollViewDirective implements AfterViewInit, OnChanges, OnDest
     const scrollElement = await content.getScrollElement();
     if (this.destroyed) return;
     this.scrollElement = scrollElement;
-    this.zone.runOutsideAngular(() => {
-      const changed = () => this.schedule();
-      const rows = new MutationObserver(changed);
-      rows.observe(content, { childList: true, subtree: true });
-      this.observers.push(rows);
-      // A page shown again after the outlet kept it hidden changes the view's size.
-      if (typeof ResizeObserver === 'function') {
-        const view = new ResizeObserver(changed);
-        view.observe(scrollElement);
-        this.observers.push(view);
-      }
-    });
+    const changed = () => this.schedule();
+    const rows = new MutationObserver(changed);
+    rows.observe(content, { childList: true, subtree: true });
+    this.observers.push(rows);
+    // A page shown again after the outlet kept it hidden changes the view's size.
+    if (typeof ResizeObserver === 'function') {
+      const view = new ResizeObserver(changed);
+      view.observe(scrollElement);
+      this.observers.push(view);
+    }
     this.schedule();
   }
 
@@ -81,12 +77,10 @@ export class FillScrollViewDirective implements AfterViewInit, OnChanges, OnDest
   private schedule(): void {
     if (this.destroyed || this.checkScheduled) return;
     this.checkScheduled = true;
-    this.zone.runOutsideAngular(() =>
-      requestAnimationFrame(() => {
-        this.checkScheduled = false;
-        this.check();
-      }),
-    );
+    requestAnimationFrame(() => {
+      this.checkScheduled = false;
+      this.check();
+    });
   }
 
   private check(): void {
@@ -104,6 +98,7 @@ export class FillScrollViewDirective implements AfterViewInit, OnChanges, OnDest
       },
     };
     this.pending = request;
-    this.zone.run(() => this.viewNotFilled.emit(request));
+    // The host's listener marks its view, so the list it asks for shows without further help.
+    this.viewNotFilled.emit(request);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, NgModule, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { relative } from 'node:path';
 
@@ -9,11 +9,11 @@ import { settle } from '../../../testing/settle';
 @Component({
   selector: 'app-aria-host',
   standalone: false,
-  template: `<ion-button aria-checked="mixed" [ionAriaLabel]="label" [ionAriaPressed]="pressed"></ion-button>`,
+  template: `<ion-button aria-checked="mixed" [ionAriaLabel]="label()" [ionAriaPressed]="pressed()"></ion-button>`,
 })
 class AriaHostComponent {
-  label: string | null = 'Back';
-  pressed: boolean | null = false;
+  readonly label = signal<string | null>('Back');
+  readonly pressed = signal<boolean | null>(false);
 }
 
 // The button stays a bare element; the test gives it the loading promise of the control kit.
@@ -36,7 +36,7 @@ describe('IonButtonAriaDirective', () => {
 
   it('writes nothing before the button has loaded, then the latest values, and leaves fixed attributes alone', async () => {
     const { fixture, button, load, settle } = await render();
-    fixture.componentInstance.label = 'Close';
+    fixture.componentInstance.label.set('Close');
     fixture.detectChanges();
     await settle();
     expect([button.getAttribute('aria-label'), button.getAttribute('aria-pressed')]).toEqual([null, null]);
@@ -45,8 +45,8 @@ describe('IonButtonAriaDirective', () => {
     await settle();
     expect([button.getAttribute('aria-label'), button.getAttribute('aria-pressed')]).toEqual(['Close', 'false']);
 
-    fixture.componentInstance.pressed = true;
-    fixture.componentInstance.label = null;
+    fixture.componentInstance.pressed.set(true);
+    fixture.componentInstance.label.set(null);
     fixture.detectChanges();
     await settle();
     expect([button.getAttribute('aria-label'), button.getAttribute('aria-pressed')]).toEqual([null, 'true']);

@@ -104,7 +104,7 @@ describe('the rule for pictures from the server', () => {
 
   it('is how every template draws a picture that is not one of the app’s own', () => {
     // Pictures the app draws itself: its packaged assets, and the payment code it renders.
-    const own = /^(assetUrl \+ |qrImage$)/;
+    const own = /^(assetUrl \+ |qrImage\(\)$)/;
     const loose = templates().flatMap(({ path, text }) =>
       [...text.matchAll(/<img\b([^>]*)>/gs)]
         .map(([, attributes]) => /\[src\]="([^"]*)"/.exec(attributes)?.[1])

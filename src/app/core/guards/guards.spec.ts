@@ -21,11 +21,11 @@ import { isInitialRouteGuard } from './is-initial-route.guard';
 import { isLoggedGuard } from './is-logged.guard';
 import { isNotLoggedGuard } from './is-not-logged.guard';
 import { LOGIN_REQUIRED_WARNING, PublicLoggedGuard } from './public-logged.guard';
+import { DEVICE_STORE_PREFIX } from '../../../testing/device-store';
 
 const API = 'https://tenant.example.test/api/v1';
 const CONFIG_URL = `${API}/tenant/config`;
 // The preferences store's browser form keeps each entry in localStorage under this prefix.
-const PREFIX = 'CapacitorStorage.';
 
 type Mode = 'public' | 'closed';
 
@@ -33,9 +33,9 @@ type Mode = 'public' | 'closed';
 class BlankPage {}
 
 const seed = (key: string, value: unknown, extra: Record<string, unknown> = {}): void =>
-  localStorage.setItem(PREFIX + key, JSON.stringify({ value, updatedAt: Date.now(), ...extra }));
+  localStorage.setItem(DEVICE_STORE_PREFIX + key, JSON.stringify({ value, updatedAt: Date.now(), ...extra }));
 const readEntry = (key: string): Record<string, unknown> | null =>
-  JSON.parse(localStorage.getItem(PREFIX + key) ?? 'null');
+  JSON.parse(localStorage.getItem(DEVICE_STORE_PREFIX + key) ?? 'null');
 const seedMode = (mode: Mode, flags: Record<string, unknown> = {}): void =>
   seed(ValuesEnum.StoreTenantConfig, { enable_public_mode: mode === 'public', ...flags });
 

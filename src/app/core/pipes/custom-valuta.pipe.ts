@@ -1,5 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { convertValuta, AmountValue } from '../helpers/money/money.helpers';
+import { AmountValue } from '../helpers/money/money.helpers';
+import { convertValuta } from '../services/wallet/custom-valuta';
 
 /**
  * Shows an amount in the tenant's currency (or back in euros), read with the configuration

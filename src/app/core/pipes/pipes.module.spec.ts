@@ -50,8 +50,6 @@ describe('PipesModule', () => {
     TestBed.inject(TranslateService).use('en');
     const fixture = TestBed.createComponent(PipesHostComponent);
     fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
     const text = (name: string): string =>
       (fixture.nativeElement as HTMLElement).querySelector(`[data-test="${name}"]`)?.innerHTML.trim() ?? '';
 
@@ -59,13 +57,11 @@ describe('PipesModule', () => {
     expect(text('sorted')).toBe('1,2,3');
     expect(text('filtered')).toBe('1');
     expect(text('greeting')).toBe('Hi Anna');
-    expect(text('ago')).toBe('2 minutes ago');
+    // The async pipes show their promise's text once it has come.
+    await vi.waitFor(() => expect(text('ago')).toBe('2 minutes ago'));
     expect(text('post')).toBe('<p>Hello</p>');
     expect(text('html')).toBe('<p>Hello</p>');
     // The currency pipe reads the stored configuration first.
-    await vi.waitFor(() => {
-      fixture.detectChanges();
-      expect(text('valuta')).toBe('10.00');
-    });
+    await vi.waitFor(() => expect(text('valuta')).toBe('10.00'));
   });
 });

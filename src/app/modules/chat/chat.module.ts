@@ -12,6 +12,8 @@ import { FriendInvitesComponent } from './pages/friend-invites/friend-invites.co
 import { FriendsPageComponent } from './pages/friends-page/friends-page.component';
 import { registerIcons } from '../../core/helpers/app-shell/icons.helpers';
 import { CHAT_ICONS } from './chat.icons';
+import { UserListHandlerModalComponent } from '../../core/components/friends/user-list-handler-modal/user-list-handler-modal.component';
+import { CHAT_GROUP_SHEETS, ChatGroupActions } from './services/chat-group-actions.service';
 
 registerIcons(CHAT_ICONS);
 
@@ -27,6 +29,13 @@ registerIcons(CHAT_ICONS);
     GroupHandlerModalComponent,
   ],
   imports: [AppCoreModule, PipesModule, ChatRoutingModule],
+  providers: [
+    ChatGroupActions,
+    {
+      provide: CHAT_GROUP_SHEETS,
+      useValue: { participants: UserListHandlerModalComponent, manager: GroupHandlerModalComponent },
+    },
+  ],
   // The emoji picker is a custom element, defined when the composer first opens it.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

@@ -10,13 +10,18 @@ import { DashboardComponent } from './pages/dashboard/dashboard.component';
 import { WalletQrModalComponent } from './components/wallet-qr-modal/wallet-qr-modal.component';
 import { registerIcons } from '../../core/helpers/app-shell/icons.helpers';
 import { DASHBOARD_ICONS } from './dashboard.icons';
+import { UpdateTagsModal } from '../../core/components/tags/update-tags-modal/update-tags-modal.component';
+import { INTERESTS_MODAL } from './services/dashboard-interests';
 
 registerIcons(DASHBOARD_ICONS);
 
 @NgModule({
   declarations: [DashboardComponent, WalletQrModalComponent],
   imports: [CommonModule, IonicModule, TranslateModule, AppCoreModule, DashboardRoutingModule],
-  // The welcome box's "ID" opens the payment QR modal of this module.
-  providers: [{ provide: WALLET_QR_MODAL, useValue: WalletQrModalComponent }],
+  providers: [
+    // The welcome box's "ID" opens the payment QR modal of this module.
+    { provide: WALLET_QR_MODAL, useValue: WalletQrModalComponent },
+    { provide: INTERESTS_MODAL, useValue: UpdateTagsModal },
+  ],
 })
 export class DashboardModule {}

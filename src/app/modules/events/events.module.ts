@@ -9,7 +9,7 @@ import { EventTicketModalsModule } from './event-ticket-modals.module';
 import { EventsRoutingModule } from './events-routing.module';
 import { EventCheckoutModalComponent } from './components/event-checkout-modal/event-checkout-modal.component';
 import { EventTicketTypesPickerModalComponent } from './components/event-ticket-types-picker-modal/event-ticket-types-picker-modal.component';
-import { EVENT_TICKET_PICKER } from './event-ticket-picker';
+import { EVENT_TICKET_PICKER } from './services/event-ticket-picker';
 import { EventCheckoutModalService } from './services/event-checkout-modal.service';
 import { EventTicketPickerService } from './services/event-ticket-picker.service';
 import { EventDetailComponent } from './pages/event-detail/event-detail.component';
@@ -18,8 +18,8 @@ import { EventTicketOverviewComponent } from './pages/ticket-overview/ticket-ove
 import { TicketBarcodeComponent } from './components/tickets/ticket-barcode/ticket-barcode.component';
 import { TicketPlaceholderComponent } from './components/tickets/ticket-placeholder/ticket-placeholder.component';
 import { TicketComponent } from './components/tickets/ticket/ticket.component';
-import { CancelTicketModal } from './modals/cancel-ticket-modal/cancel-ticket-modal.component';
-import { TicketEditModalComponent } from './modals/ticket-edit/ticket-edit-modal.component';
+import { CancelTicketModal } from './components/cancel-ticket-modal/cancel-ticket-modal.component';
+import { TicketEditModalComponent } from './components/ticket-edit/ticket-edit-modal.component';
 import { registerIcons } from '../../core/helpers/app-shell/icons.helpers';
 import { EVENTS_ICONS } from './events.icons';
 

@@ -17,17 +17,10 @@ import { NotificationService } from '../../core/services/push/notification.servi
 import { PlatformService } from '../../core/services/device/platform.service';
 import { UtilsService } from '../../core/services/data/utils.service';
 import { MagicLoginComponent, magicLinkTargetRoute } from './magic-login.component';
+import { readValue, writeEntry } from '../../../testing/device-store';
 
-const PREFIX = 'CapacitorStorage.';
 const API = 'https://tenant.example.test/api/v1';
 const INVALID_LINK = 'This sign-in link is not valid (any more). Please sign in again.';
-
-const writeEntry = (key: string, value: unknown): void =>
-  localStorage.setItem(PREFIX + key, JSON.stringify({ value, updatedAt: Date.now() }));
-const readValue = (key: string): unknown => {
-  const text = localStorage.getItem(PREFIX + key);
-  return text === null ? undefined : JSON.parse(text).value;
-};
 
 describe('MagicLoginComponent', () => {
   const origin = document.location.origin;

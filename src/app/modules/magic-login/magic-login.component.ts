@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { concatMap, firstValueFrom, map } from 'rxjs';
@@ -25,6 +25,7 @@ export { magicLinkTargetRoute };
   selector: 'app-magic-login',
   template: '',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MagicLoginComponent implements OnInit {
   private readonly route = inject(ActivatedRoute);

@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
@@ -80,7 +81,12 @@ describe('VoucherModalComponent redeem', () => {
     redeem = vi.fn();
     TestBed.configureTestingModule({
       imports: [englishTranslations()],
-      providers: [...doubles.providers, { provide: VoucherService, useValue: { redeemVoucher: redeem } }],
+      providers: [
+        // The page is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
+        ...doubles.providers,
+        { provide: VoucherService, useValue: { redeemVoucher: redeem } },
+      ],
     });
     TestBed.inject(TranslateService).use('en');
     modal = TestBed.runInInjectionContext(() => new VoucherModalComponent());
@@ -149,6 +155,8 @@ describe('WalletComponent paging', () => {
     });
     TestBed.configureTestingModule({
       providers: [
+        // The page is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({}) } } },
         {
           provide: WalletService,
@@ -229,6 +237,7 @@ describe('WalletComponent paging', () => {
           },
         },
         { provide: RfidService, useValue: { getWalletBalance: () => of({ current_balance: '5.00' }) } },
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         {
           provide: AppStateService,
           useValue: {

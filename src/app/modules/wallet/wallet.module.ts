@@ -1,4 +1,5 @@
-import { NgModule } from '@angular/core';
+import { inject, NgModule } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 
 import { AppCoreModule } from '../../core/core.module';
 import { PipesModule } from '../../core/pipes/pipes.module';
@@ -9,6 +10,8 @@ import { WalletComponent } from './pages/wallet/wallet.component';
 import { WalletRoutingModule } from './wallet-routing.module';
 import { registerIcons } from '../../core/helpers/app-shell/icons.helpers';
 import { WALLET_ICONS } from './wallet.icons';
+import { scanOnce } from '../../core/components/qr-scanner-modal/scan-once';
+import { BRACELET_RESCAN, BraceletLinkService } from './services/bracelet-link.service';
 
 export { PendingVouchersModalComponent, VoucherModalComponent };
 
@@ -23,5 +26,15 @@ registerIcons(WALLET_ICONS);
     PublicWalletHandlerPageComponent,
   ],
   imports: [AppCoreModule, PipesModule, WalletRoutingModule],
+  providers: [
+    BraceletLinkService,
+    {
+      provide: BRACELET_RESCAN,
+      useFactory: () => {
+        const modals = inject(ModalController);
+        return (title: string) => scanOnce(modals, title);
+      },
+    },
+  ],
 })
 export class WalletModule {}

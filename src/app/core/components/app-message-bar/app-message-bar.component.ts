@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Platform } from '@ionic/angular';
 
@@ -25,6 +25,7 @@ const IOS_SHARE = 'assets/icon/ios-share-outline.svg';
   templateUrl: './app-message-bar.component.html',
   styleUrl: './app-message-bar.component.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppMessageBarComponent implements OnInit {
   private readonly appMessageService = inject(AppMessageService);

@@ -1,4 +1,12 @@
-import { Component, DestroyRef, inject, Input, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  inject,
+  Input,
+  OnInit,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
@@ -24,6 +32,7 @@ const DEFAULT_KEYS: Record<WallText, string> = {
   templateUrl: './auth-wall-view.component.html',
   styleUrls: ['./auth-wall-view.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   host: { 'data-test': 'auth-wall' },
 })
 export class AuthWallViewComponent implements OnInit {
@@ -35,6 +44,7 @@ export class AuthWallViewComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly authModalManager = inject(AuthModalManagerService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** Defaults are looked up once; an input given meanwhile is kept. */
   ngOnInit(): void {
@@ -48,6 +58,8 @@ export class AuthWallViewComponent implements OnInit {
         .subscribe((text: string) => {
           if (!this[name]) {
             this[name] = text;
+            // The texts may load after the wall has shown.
+            this.changeDetector.markForCheck();
           }
         });
     }

@@ -1,4 +1,4 @@
-import { Component, Input, ViewEncapsulation } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, ViewEncapsulation } from '@angular/core';
 
 /**
  * The card most screens put their content in: a rounded panel with the named areas "title" and
@@ -11,6 +11,7 @@ import { Component, Input, ViewEncapsulation } from '@angular/core';
   styleUrls: ['./basic-box.component.scss'],
   encapsulation: ViewEncapsulation.ShadowDom,
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BasicBoxComponent {
   @Input() containerClass = '';

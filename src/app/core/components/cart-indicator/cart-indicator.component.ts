@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 
 import { CustomRoutes } from '../../models/app-shell/custom-routes';
 import { CartService } from '../../services/shop/cart.service';
@@ -9,6 +9,7 @@ import { CartService } from '../../services/shop/cart.service';
   templateUrl: './cart-indicator.component.html',
   styleUrls: ['./cart-indicator.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartIndicatorComponent implements OnInit {
   private readonly cart = inject(CartService);

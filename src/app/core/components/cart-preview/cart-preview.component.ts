@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 
 /** The self-order cart bar: how many items the order holds; a tap anywhere on it emits. */
 @Component({
@@ -6,6 +6,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
   templateUrl: './cart-preview.component.html',
   styleUrls: ['./cart-preview.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartPreviewComponent {
   @Input() cartItemsCount = 0;

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 /**
  * The offline notice. It holds no state: the root view shows it only while the device is offline
@@ -9,5 +9,6 @@ import { Component } from '@angular/core';
   templateUrl: './connection-status-bar.component.html',
   styleUrl: './connection-status-bar.component.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConnectionStatusBarComponent {}

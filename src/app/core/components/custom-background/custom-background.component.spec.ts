@@ -56,7 +56,7 @@ describe('CustomBackgroundComponent', () => {
 
     const component = await start();
 
-    expect(component.bgUrl).toBe('https://app.example.test/assets/bg.jpg');
+    expect(component.bgUrl()).toBe('https://app.example.test/assets/bg.jpg');
     expect(tenantOptions).not.toHaveBeenCalled();
   });
 
@@ -64,7 +64,7 @@ describe('CustomBackgroundComponent', () => {
     native = true;
     await set(ValuesEnum.StoreTenantOptions, options('https://cdn.example.test/stored-bg.jpg'));
 
-    expect((await start()).bgUrl).toBe('https://cdn.example.test/native-bg.jpg');
+    expect((await start()).bgUrl()).toBe('https://cdn.example.test/native-bg.jpg');
   });
 
   it('takes the stored tenant styles in a browser without asking the server', async () => {
@@ -72,7 +72,7 @@ describe('CustomBackgroundComponent', () => {
 
     const component = await start();
 
-    expect(component.bgUrl).toBe('https://cdn.example.test/stored-bg.jpg');
+    expect(component.bgUrl()).toBe('https://cdn.example.test/stored-bg.jpg');
     expect(tenantOptions).not.toHaveBeenCalled();
     expect(layer()?.style.backgroundImage).toContain('https://cdn.example.test/stored-bg.jpg');
   });
@@ -81,7 +81,7 @@ describe('CustomBackgroundComponent', () => {
     const component = await start();
 
     expect(tenantOptions).toHaveBeenCalledTimes(1);
-    expect(component.bgUrl).toBe('https://cdn.example.test/server-bg.jpg');
+    expect(component.bgUrl()).toBe('https://cdn.example.test/server-bg.jpg');
     expect(await get(ValuesEnum.StoreTenantOptions)).toBeUndefined();
   });
 
@@ -95,7 +95,7 @@ describe('CustomBackgroundComponent', () => {
 
     const component = await start();
 
-    expect(component.bgUrl).toBe('');
+    expect(component.bgUrl()).toBe('');
     expect(layer()).toBeNull();
     expect(error).toHaveBeenCalledTimes(logged ? 1 : 0);
     error.mockRestore();
@@ -106,6 +106,6 @@ describe('CustomBackgroundComponent', () => {
 
     await start();
 
-    expect(fixture.componentInstance.backgroundImage).toBe('url("https://cdn.example.test/a\\22 b).jpg")');
+    expect(fixture.componentInstance.backgroundImage()).toBe('url("https://cdn.example.test/a\\22 b).jpg")');
   });
 });

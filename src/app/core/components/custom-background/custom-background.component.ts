@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { lastValueFrom } from 'rxjs';
 
 import { environment } from '../../../../environments/environment';
@@ -17,17 +17,19 @@ import { get } from '../../services/data/storage.service';
   templateUrl: './custom-background.component.html',
   styleUrl: './custom-background.component.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CustomBackgroundComponent implements OnInit {
   private readonly configService = inject(ConfigService);
   private readonly platform = inject(PlatformService);
 
   _tenantOptions: TenantOptions | null | undefined = undefined;
-  bgUrl = '';
+  /** Known only after the device store (and maybe the server) answered. */
+  readonly bgUrl = signal('');
 
   async ngOnInit(): Promise<void> {
     this._tenantOptions = await get<TenantOptions>(ValuesEnum.StoreTenantOptions);
-    this.bgUrl = await this.getBgUrl();
+    this.bgUrl.set(await this.getBgUrl());
   }
 
   /** The image address: the app's own in debug builds, the native default on a device, else the tenant's. */
@@ -50,7 +52,7 @@ export class CustomBackgroundComponent implements OnInit {
   }
 
   /** The address as a quoted CSS value, so no character of it can end the declaration. */
-  get backgroundImage(): string {
-    return `url("${this.bgUrl.replace(/["\\\n\r]/g, (character) => `\\${character.charCodeAt(0).toString(16)} `)}")`;
-  }
+  readonly backgroundImage = computed(
+    () => `url("${this.bgUrl().replace(/["\\\n\r]/g, (character) => `\\${character.charCodeAt(0).toString(16)} `)}")`,
+  );
 }

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 
 import { DashboardItem } from '../../models/dashboard/dashboard-item.model';
 
@@ -8,6 +8,7 @@ import { DashboardItem } from '../../models/dashboard/dashboard-item.model';
   templateUrl: './dashboard-item.component.html',
   styleUrls: ['./dashboard-item.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardItemComponent {
   @Input() itemData: DashboardItem = new DashboardItem();

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
 import type { Chart } from 'chart.js';
 
 /** A fixed sample chart of a week; the period buttons have no action. */
@@ -7,6 +7,7 @@ import type { Chart } from 'chart.js';
   templateUrl: './graph-box.component.html',
   styleUrls: ['./graph-box.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GraphBoxComponent implements AfterViewInit, OnDestroy {
   @ViewChild('chartCanvas', { static: true }) canvas!: ElementRef<HTMLCanvasElement>;

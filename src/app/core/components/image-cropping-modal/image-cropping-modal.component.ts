@@ -1,4 +1,14 @@
-import { Component, inject, Input, OnDestroy, OnInit, ViewChild, ViewContainerRef } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  Input,
+  OnDestroy,
+  OnInit,
+  signal,
+  ViewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { LoadingController, ModalController } from '@ionic/angular';
 
 import { ImageCroppingResult } from '../../models/media/image-cropping.model';
@@ -23,6 +33,7 @@ const CROPPER_SETTINGS = {
   templateUrl: './image-cropping-modal.component.html',
   styleUrls: ['./image-cropping-modal.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ImageCroppingModal implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
@@ -35,7 +46,8 @@ export class ImageCroppingModal implements OnInit, OnDestroy {
   /** Handed to the cropper once the modal has finished its entrance. */
   imageBase64?: string;
   latestCrop?: ImageCroppingResult;
-  loadFailed = false;
+  /** Set from the entrance and the cropper's outputs, outside any template event. */
+  readonly loadFailed = signal(false);
 
   private loader?: Promise<HTMLIonLoadingElement | undefined>;
   private loaderClosed = false;
@@ -66,7 +78,7 @@ export class ImageCroppingModal implements OnInit, OnDestroy {
 
   /** The picture cannot be shown: say so, and never leave the loader over the modal. */
   onImageLoadFailed(): void {
-    this.loadFailed = true;
+    this.loadFailed.set(true);
     void this.closeLoader();
   }
 
@@ -94,7 +106,7 @@ export class ImageCroppingModal implements OnInit, OnDestroy {
       this.onImageLoadFailed();
       return;
     }
-    if (!this.cropperHost || this.loadFailed || this.destroyed) {
+    if (!this.cropperHost || this.loadFailed() || this.destroyed) {
       return;
     }
     const cropper = this.cropperHost.createComponent(library.ImageCropperComponent);

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, inject, Input, Output } from '@angular/core';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -23,6 +23,7 @@ export const GALLERY_PHOTO_LIMIT_MB = 2;
   templateUrl: './image-gallery-list.component.html',
   styleUrls: ['./image-gallery-list.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ImageGalleryComponentList {
   private readonly modalController = inject(ModalController);

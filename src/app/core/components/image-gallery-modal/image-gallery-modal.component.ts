@@ -4,10 +4,10 @@ import {
   ElementRef,
   inject,
   Input,
-  NgZone,
   OnDestroy,
   OnInit,
   ViewChild,
+  signal,
   ViewEncapsulation,
 } from '@angular/core';
 import { ModalController } from '@ionic/angular';
@@ -50,7 +50,6 @@ const createSwiper: SliderFactory = lazySwiperFactory(({ Pagination, Scrollbar, 
 })
 export class ImageGalleryModalComponent implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
-  private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);
 
   @Input() images?: Image[] | null;
@@ -61,8 +60,8 @@ export class ImageGalleryModalComponent implements OnInit, OnDestroy {
 
   @ViewChild('slider', { static: true }) sliderElement!: ElementRef<HTMLElement>;
 
-  /** Index of the picture on screen; drives the arrows. */
-  currentIdx = 0;
+  /** Index of the picture on screen; drives the arrows. The slider's callbacks set it. */
+  readonly currentIdx = signal(0);
   slider?: Slider;
   sliderFactory: SliderFactory = createSwiper;
   private sliderBuilding = false;
@@ -88,15 +87,15 @@ export class ImageGalleryModalComponent implements OnInit, OnDestroy {
   }
 
   get isFirst(): boolean {
-    return this.currentIdx <= 0;
+    return this.currentIdx() <= 0;
   }
 
   get isLast(): boolean {
-    return this.currentIdx >= this.pictures.length - 1;
+    return this.currentIdx() >= this.pictures.length - 1;
   }
 
   ngOnInit(): void {
-    this.currentIdx = this.startIndex();
+    this.currentIdx.set(this.startIndex());
   }
 
   /** The slider is built once the viewer has finished its entrance. */
@@ -120,7 +119,7 @@ export class ImageGalleryModalComponent implements OnInit, OnDestroy {
           renderSlide: (image: unknown) => this.renderSlide(image as Image),
         },
         on: {
-          slideChangeTransitionStart: (swiper) => this.zone.run(() => (this.currentIdx = swiper.activeIndex)),
+          slideChangeTransitionStart: (swiper) => this.currentIdx.set(swiper.activeIndex),
         },
       },
       () => this.destroyed,
@@ -155,7 +154,7 @@ export class ImageGalleryModalComponent implements OnInit, OnDestroy {
   }
 
   private activeIndex(): number {
-    return this.slider ? this.slider.activeIndex : this.currentIdx;
+    return this.slider ? this.slider.activeIndex : this.currentIdx();
   }
 
   private startIndex(): number {

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 
 /**
  * What a screen shows in place of data whose first load failed: a short text and "Try again",
@@ -9,6 +9,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
   templateUrl: './load-error-box.component.html',
   styleUrls: ['./load-error-box.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoadErrorBoxComponent {
   /** Translation key of the text; the common error text unless the screen names its own. */

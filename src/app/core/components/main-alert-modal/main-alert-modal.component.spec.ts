@@ -13,15 +13,10 @@ import { PostsService } from '../../services/posts/posts.service';
 import { initState } from '../../store/config/config.reducer';
 import { selectTenantConfig } from '../../store/config/config.selectors';
 import { MAIN_ALERT_MODAL_ID, MainAlertModalComponent } from './main-alert-modal.component';
-
-const PREFIX = 'CapacitorStorage.';
-
-function storeEntry(key: string, value: unknown): void {
-  localStorage.setItem(PREFIX + key, JSON.stringify({ value, updatedAt: Date.now() }));
-}
+import { DEVICE_STORE_PREFIX, writeEntry } from '../../../../testing/device-store';
 
 function seenList(): unknown {
-  const text = localStorage.getItem(PREFIX + ValuesEnum.StoreListOfMainAlertIDsPrompted);
+  const text = localStorage.getItem(DEVICE_STORE_PREFIX + ValuesEnum.StoreListOfMainAlertIDsPrompted);
   return text === null ? undefined : JSON.parse(text).value;
 }
 
@@ -64,7 +59,7 @@ describe('MainAlertModalComponent', () => {
   /** Opens the modal as the dashboard does, once its tenant configuration has been read. */
   async function open(publicMode: boolean | null) {
     if (publicMode !== null) {
-      storeEntry(ValuesEnum.StoreTenantConfig, { enable_public_mode: publicMode });
+      writeEntry(ValuesEnum.StoreTenantConfig, { enable_public_mode: publicMode });
       store.overrideSelector(selectTenantConfig, { enable_public_mode: publicMode } as never);
       store.refreshState();
     }
@@ -131,7 +126,7 @@ describe('MainAlertModalComponent', () => {
   });
 
   it('takes public mode from the application store over the stored configuration', async () => {
-    storeEntry(ValuesEnum.StoreTenantConfig, { enable_public_mode: false });
+    writeEntry(ValuesEnum.StoreTenantConfig, { enable_public_mode: false });
     store.overrideSelector(selectTenantConfig, { enable_public_mode: true } as never);
     store.refreshState();
     const fixture = TestBed.createComponent(MainAlertModalComponent);

@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
@@ -23,6 +23,7 @@ export const MAIN_ALERT_MODAL_ID = 'main-alert-modal';
   templateUrl: './main-alert-modal.component.html',
   styleUrls: ['./main-alert-modal.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MainAlertModalComponent implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);

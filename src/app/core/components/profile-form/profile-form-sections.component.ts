@@ -1,4 +1,4 @@
-import { Component, Input, QueryList, ViewChildren } from '@angular/core';
+import { Component, Input, QueryList, Signal, ViewChildren } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 
 import { ProfileFormField, ProfileFormLinkClick } from '../../models/auth/profile-form-field.model';
@@ -6,12 +6,12 @@ import { ProfileFormComponent } from './profile-form.component';
 
 /** What a screen with the member form holds of it, and what it does on a submit or a consent link. */
 export interface ProfileSectionsHost {
-  requiredFormTitle: string;
-  requiredFormFields: ProfileFormField[];
-  optionalFormTitle: string;
-  optionalFormFields: ProfileFormField[];
+  readonly requiredFormTitle: Signal<string>;
+  readonly requiredFormFields: Signal<ProfileFormField[]>;
+  readonly optionalFormTitle: Signal<string>;
+  readonly optionalFormFields: Signal<ProfileFormField[]>;
   readonly showSectionButton: boolean;
-  requiredFormButtonText: string;
+  readonly requiredFormButtonText: Signal<string>;
   onSubmitForm(): Promise<void>;
   onLinkClick(link: ProfileFormLinkClick | null | undefined): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, OnDestroy, Output } from '@angular/core';
+import { ChangeDetectorRef, Component, EventEmitter, inject, Input, OnDestroy, Output } from '@angular/core';
 import { AbstractControl, FormGroup } from '@angular/forms';
 import { TextFieldTypes } from '@ionic/core';
 
@@ -58,6 +58,7 @@ export class ProfileFormComponent implements OnDestroy {
   @Output() clickOnLink = new EventEmitter<ProfileFormLinkClick>();
 
   readonly kinds = ProfileFieldType;
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** The button was pressed and no error has been shown since. */
   clicked = false;
@@ -90,6 +91,12 @@ export class ProfileFormComponent implements OnDestroy {
   onSubmitForm(): void {
     this.clicked = true;
     this.submitForm.emit();
+  }
+
+  /** The host's save failed or sent nothing, after its own awaits: the button is usable again. */
+  release(): void {
+    this.clicked = false;
+    this.changeDetector.markForCheck();
   }
 
   /** Errors show only after the host's first submit; showing any makes the button usable again. */

@@ -1,12 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 
-import {
-  createOverlayDoubles,
-  englishTranslations,
-  flush,
-  OverlayDoubles,
-} from '../../../../testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../testing/auth-test-doubles';
+import { settle } from '../../../../testing/settle';
 import { CAMERA_PLUGIN } from '../../services/device/camera-permission.service';
 import { CompressImageService } from '../../services/media/compress-image.service';
 import { UtilsService } from '../../services/data/utils.service';
@@ -84,7 +80,7 @@ describe('ProfileImageFormFieldComponent', () => {
     compress.mockResolvedValueOnce(compressed);
     await component.startAttaching();
     await doubles.modals.sheets[0].close({ base64: PNG_CROP });
-    await flush();
+    await settle(5);
     expect(compress).toHaveBeenCalledWith(expect.any(Blob), { quality: 0.4, width: 400, height: 400 });
     expect(emitted).toEqual([compressed]);
     expect(emitted[0].name).toBe('profile_image');
@@ -94,7 +90,7 @@ describe('ProfileImageFormFieldComponent', () => {
     compress.mockRejectedValueOnce(new Error('no canvas'));
     await component.startAttaching();
     await doubles.modals.sheets[0].close({ base64: PNG_CROP });
-    await flush();
+    await settle(5);
     expect(emitted).toHaveLength(1);
     expect(emitted[0].name).toBe('profile_image');
     expect(emitted[0].type).toBe('image/png');
@@ -108,7 +104,7 @@ describe('ProfileImageFormFieldComponent', () => {
     if (!withPhoto) photo = () => Promise.reject(new Error('User cancelled photos app'));
     await component.startAttaching();
     await doubles.modals.sheets[0]?.close(close);
-    await flush();
+    await settle(5);
     expect(emitted).toEqual([]);
     expect(doubles.modals.sheets).toHaveLength(withPhoto ? 1 : 0);
   });

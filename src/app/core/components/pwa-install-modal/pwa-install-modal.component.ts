@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 import { UtilsService } from '../../services/data/utils.service';
@@ -9,6 +9,7 @@ import { UtilsService } from '../../services/data/utils.service';
   templateUrl: './pwa-install-modal.component.html',
   styleUrls: ['./pwa-install-modal.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PwaInstallModal implements OnInit {
   private readonly modalController = inject(ModalController);

@@ -319,7 +319,7 @@ describe('QrScannerModalComponent', () => {
       await paint();
 
       expect(fakes.modal.dismiss).not.toHaveBeenCalled();
-      expect(component.scanResult).toBe('VOUCHER-1');
+      expect(component.scanResult()).toBe('VOUCHER-1');
       expect(footer()).toEqual(['capture', 'start', 'reset']);
       expect(visible('qr-scanner-preview')).toBe(false);
       expect(frames.size).toBe(0);
@@ -499,7 +499,7 @@ describe('QrScannerModalComponent', () => {
       await tap('qr-scanner-torch');
 
       expect(fakes.utils.showCommonError).toHaveBeenCalledWith();
-      expect(component.torchEnabled).toBe(false);
+      expect(component.torchEnabled()).toBe(false);
     });
 
     it('shows only when the camera lists a torch, and switches it', async () => {
@@ -513,12 +513,12 @@ describe('QrScannerModalComponent', () => {
 
       await tap('qr-scanner-torch');
       expect(streams[0].video.applyConstraints).toHaveBeenCalledWith({ advanced: [{ torch: true }] });
-      expect(component.torchEnabled).toBe(true);
+      expect(component.torchEnabled()).toBe(true);
 
       streams[0].video.applyConstraints.mockRejectedValueOnce(new Error('refused'));
       await tap('qr-scanner-torch');
       expect(fakes.utils.showCommonError).toHaveBeenCalled();
-      expect(component.torchEnabled).toBe(false);
+      expect(component.torchEnabled()).toBe(false);
 
       await component.reverseCamera();
       fixture.detectChanges();
@@ -534,7 +534,7 @@ describe('QrScannerModalComponent', () => {
       await tap('qr-scanner-start');
       await paint();
       await tap('qr-scanner-stop');
-      expect(component.scanResult).toBe('HELD');
+      expect(component.scanResult()).toBe('HELD');
       expect(footer()).toEqual(['capture', 'start', 'reset']);
 
       await appStateCallback?.({ isActive: false });
@@ -546,7 +546,7 @@ describe('QrScannerModalComponent', () => {
       await paint();
 
       expect(getUserMedia).toHaveBeenCalledTimes(3);
-      expect(component.scanResult).toBeNull();
+      expect(component.scanResult()).toBeNull();
       expect(footer()).toEqual(['capture', 'stop']);
     });
 

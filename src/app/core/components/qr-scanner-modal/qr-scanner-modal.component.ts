@@ -1,5 +1,14 @@
-import { DOCUMENT } from '@angular/common';
-import { AfterViewInit, Component, ElementRef, inject, Input, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  Input,
+  OnDestroy,
+  signal,
+  ViewChild,
+} from '@angular/core';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { PluginListenerHandle } from '@capacitor/core';
 import { AlertController, LoadingController, ModalController, Platform } from '@ionic/angular';
@@ -15,9 +24,15 @@ import {
 } from '../../services/device/camera-permission.service';
 import { PlatformService } from '../../services/device/platform.service';
 import { QrCodeReaderService } from '../../services/device/qr-code-reader.service';
+import {
+  CameraFacingMode,
+  CameraFrameLoop,
+  FrameLoopListener,
+  stopTracks,
+} from '../../services/device/camera-frame-loop.service';
 import { UtilsService } from '../../services/data/utils.service';
 
-export type CameraFacingMode = 'environment' | 'user';
+export type { CameraFacingMode } from '../../services/device/camera-frame-loop.service';
 
 const CAMERA_PERMISSION_WARNING = 'Please allow camera permission to scan QR code';
 const PHOTO_PERMISSION_WARNING = 'Please allow photo library permission to scan QR code';
@@ -38,6 +53,7 @@ const LOADER_TIMEOUT = 2000;
   templateUrl: './qr-scanner-modal.component.html',
   styleUrl: './qr-scanner-modal.component.scss',
   standalone: false,
+  providers: [CameraFrameLoop],
 })
 export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   @Input() modalTitle = 'QR Scanner';
@@ -54,7 +70,7 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
-  private readonly zone = inject(NgZone);
+  private readonly loop = inject(CameraFrameLoop);
   private readonly platform = inject(PlatformService);
   private readonly permissions = inject(CameraPermissionService);
   private readonly reader = inject(QrCodeReaderService);
@@ -62,23 +78,18 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   private readonly appSettings = inject(AppSettingsService);
   private readonly utils = inject(UtilsService);
   private readonly camera = inject(CAMERA_PLUGIN);
-  private readonly window = inject(DOCUMENT).defaultView as Window;
 
-  cameraPermission: CameraPermissionState | null = null;
+  // Set by permission answers, the camera, its frames and the app state: signals.
+  readonly cameraPermission = signal<CameraPermissionState | null>(null);
   facingMode: CameraFacingMode = 'environment';
-  scanActive = false;
-  scanResult: string | null = null;
-  torchIsPresent = true;
-  torchEnabled = false;
+  readonly scanActive = signal(false);
+  readonly scanResult = signal<string | null>(null);
+  readonly torchIsPresent = signal(true);
+  readonly torchEnabled = signal(false);
   /** The cameras of the device (video inputs with an identifier), listed once a stream is open. */
-  cameraDevices: MediaDeviceInfo[] = [];
+  readonly cameraDevices = signal<MediaDeviceInfo[]>([]);
   readonly iosAndStandaloneMode: boolean;
 
-  private stream: MediaStream | null = null;
-  private videoTrack: MediaStreamTrack | null = null;
-  /** The stream whose frame loop runs; the loop ends as soon as this changes. */
-  private loopStream: MediaStream | null = null;
-  private frameRequest: number | null = null;
   private flipping = false;
   private closing = false;
   private loader: HTMLIonLoadingElement | null = null;
@@ -88,20 +99,31 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   private readonly onAppStateChange = (state: AppActiveState): void => {
     void this.handleAppStateChange(state);
   };
+  /** The frame loop's news: the first frame hides the loader, a code is read, a decode fails. */
+  private readonly frames: FrameLoopListener = {
+    waiting: () => !this.scanActive() || this.loader !== null,
+    shown: () => {
+      this.dismissLoader();
+      this.scanActive.set(true);
+    },
+    read: (text) => this.codeRead(text),
+    failed: () => {
+      this.utils.showCommonError();
+      this.stopCamera();
+    },
+  };
 
   constructor() {
     const ionicPlatform = inject(Platform);
     this.iosAndStandaloneMode = ionicPlatform.is('ios') && ionicPlatform.is('pwa');
   }
 
-  get showPermissionDenied(): boolean {
-    return this.cameraPermission === 'denied' || (this.scanActive && this.cameraPermission !== 'granted');
-  }
+  readonly showPermissionDenied = computed(
+    () => this.cameraPermission() === 'denied' || (this.scanActive() && this.cameraPermission() !== 'granted'),
+  );
 
   /** Only a second camera makes a flip worth offering; microphones and speakers do not count. */
-  get reverseCameraPresent(): boolean {
-    return this.cameraDevices.length >= 2;
-  }
+  readonly reverseCameraPresent = computed(() => this.cameraDevices().length >= 2);
 
   ngAfterViewInit(): void {
     this.appStateListener = this.appState.addAppStateChangeListenerListener(this.onAppStateChange);
@@ -129,14 +151,11 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
 
     let stream: MediaStream;
     try {
-      stream = await this.window.navigator.mediaDevices.getUserMedia({
-        video: { facingMode: this.facingMode },
-        audio: false,
-      });
+      stream = await this.loop.request(this.facingMode);
     } catch (error) {
       console.error('The camera could not be opened', error);
       if (!this.closing) {
-        this.scanActive = false;
+        this.scanActive.set(false);
         this.utils.showCommonError(CAMERA_START_ERROR);
       }
       return;
@@ -147,55 +166,14 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
       stopTracks(stream);
       return;
     }
-    this.stream = stream;
-    this.videoTrack = stream.getVideoTracks()[0] ?? null;
-    this.torchIsPresent = hasTorch(this.videoTrack);
-    this.torchEnabled = false;
-
     const preview = this.previewRef.nativeElement;
-    preview.muted = true;
-    preview.srcObject = stream;
-    preview.play()?.catch((error: unknown) => console.debug('The preview did not start playing', error));
+    this.loop.show(stream, preview);
+    this.torchIsPresent.set(hasTorch(this.loop.videoTrack));
+    this.torchEnabled.set(false);
 
     void this.presentLoader(stream);
-    this.startFrameLoop(stream);
-    this.cameraDevices = await this.listCameras();
-  }
-
-  /** One frame of the loop that belongs to `stream`: decodes it, then asks for the next. */
-  async scan(stream: MediaStream): Promise<void> {
-    this.frameRequest = null;
-    if (!this.isLoopOf(stream)) {
-      return;
-    }
-    const preview = this.previewRef.nativeElement;
-    if (preview.readyState === HTMLMediaElement.HAVE_ENOUGH_DATA) {
-      if (!this.scanActive || this.loader) {
-        this.zone.run(() => {
-          this.dismissLoader();
-          this.scanActive = true;
-        });
-      }
-      let text: string | null;
-      try {
-        text = await this.reader.read(preview, preview.videoWidth, preview.videoHeight, this.surfaceRef.nativeElement);
-      } catch (error) {
-        console.error('The camera frame could not be decoded', error);
-        this.zone.run(() => {
-          this.utils.showCommonError();
-          this.stopCamera();
-        });
-        return;
-      }
-      if (!this.isLoopOf(stream)) {
-        return;
-      }
-      if (text !== null) {
-        this.zone.run(() => this.codeRead(text));
-        return;
-      }
-    }
-    this.requestFrame(stream);
+    this.loop.run(preview, this.surfaceRef.nativeElement, this.frames);
+    this.cameraDevices.set(await this.loop.listCameras());
   }
 
   handleCodeReadSuccessfully(): void {
@@ -203,7 +181,7 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
       return;
     }
     this.releaseStream();
-    void this.closeModal(this.scanResult, 'success');
+    void this.closeModal(this.scanResult(), 'success');
   }
 
   async captureImage(): Promise<void> {
@@ -271,18 +249,18 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   }
 
   async toggleTorch(): Promise<void> {
-    const track = this.videoTrack;
-    const next = !this.torchEnabled;
+    const track = this.loop.videoTrack;
+    const next = !this.torchEnabled();
     try {
       if (!track) {
         throw new Error('No camera is open');
       }
       await track.applyConstraints({ advanced: [{ torch: next } as MediaTrackConstraintSet] });
-      this.torchEnabled = next;
+      this.torchEnabled.set(next);
     } catch (error) {
       console.error('The torch could not be switched', error);
       this.utils.showCommonError();
-      this.torchEnabled = false;
+      this.torchEnabled.set(false);
     }
   }
 
@@ -294,12 +272,12 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   }
 
   resetScan(): void {
-    this.scanResult = null;
+    this.scanResult.set(null);
   }
 
   async resetCamera(): Promise<void> {
-    this.scanResult = null;
-    this.scanActive = false;
+    this.scanResult.set(null);
+    this.scanActive.set(false);
     this.releaseStream();
     await this.startScan();
   }
@@ -316,7 +294,7 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
       return;
     }
     this.closing = true;
-    this.endFrameLoop();
+    this.loop.end();
     this.previewRef.nativeElement.pause();
     const result: QrScannerResult = { status, stopScan: stopScan || !text };
     if (text !== undefined) {
@@ -332,11 +310,11 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   }
 
   private async initialise(): Promise<void> {
-    this.cameraPermission = await this.permissions.checkCameraPermission();
-    if (this.autostartScan && this.cameraPermission !== 'granted') {
-      this.cameraPermission = await this.permissions.requestCamaraPermission();
+    this.cameraPermission.set(await this.permissions.checkCameraPermission());
+    if (this.autostartScan && this.cameraPermission() !== 'granted') {
+      this.cameraPermission.set(await this.permissions.requestCamaraPermission());
     }
-    if (this.autostartScan && this.cameraPermission === 'granted' && !this.closing) {
+    if (this.autostartScan && this.cameraPermission() === 'granted' && !this.closing) {
       this.autostartTimer = setTimeout(() => {
         this.autostartTimer = null;
         void this.resetCamera();
@@ -348,28 +326,28 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
     if (!isActive || this.closing) {
       return;
     }
-    if ((this.autostartScan || this.scanActive) && this.cameraPermission !== 'granted') {
-      this.cameraPermission = await this.permissions.requestCamaraPermission();
-      if (this.cameraPermission !== 'granted') {
+    if ((this.autostartScan || this.scanActive()) && this.cameraPermission() !== 'granted') {
+      this.cameraPermission.set(await this.permissions.requestCamaraPermission());
+      if (this.cameraPermission() !== 'granted') {
         this.utils.showCommonWarning(CAMERA_PERMISSION_WARNING);
         return;
       }
     }
-    if (this.cameraPermission === 'granted' && !this.closing) {
+    if (this.cameraPermission() === 'granted' && !this.closing) {
       await this.resetCamera();
     }
   }
 
   /** Checks the camera access and asks for it when missing; warns when it is still missing. */
   private async ensureCameraAccess(): Promise<boolean> {
-    this.cameraPermission = await this.permissions.checkCameraPermission();
-    if (this.cameraPermission !== 'granted') {
-      this.cameraPermission = await this.permissions.requestCamaraPermission();
+    this.cameraPermission.set(await this.permissions.checkCameraPermission());
+    if (this.cameraPermission() !== 'granted') {
+      this.cameraPermission.set(await this.permissions.requestCamaraPermission());
     }
     if (this.closing) {
       return false;
     }
-    if (this.cameraPermission !== 'granted') {
+    if (this.cameraPermission() !== 'granted') {
       this.utils.showCommonWarning(CAMERA_PERMISSION_WARNING);
       return false;
     }
@@ -380,9 +358,9 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
     if (this.closing) {
       return;
     }
-    this.endFrameLoop();
-    this.scanActive = false;
-    this.scanResult = text;
+    this.loop.end();
+    this.scanActive.set(false);
+    this.scanResult.set(text);
     this.handleCodeReadSuccessfully();
   }
 
@@ -415,66 +393,21 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   }
 
   private stopCamera(): void {
-    this.scanActive = false;
+    this.scanActive.set(false);
     this.releaseStream();
-  }
-
-  private async listCameras(): Promise<MediaDeviceInfo[]> {
-    try {
-      const devices = await this.window.navigator.mediaDevices.enumerateDevices();
-      return devices.filter((device) => device.kind === 'videoinput' && device.deviceId !== '');
-    } catch (error) {
-      console.error('The cameras could not be listed', error);
-      return [];
-    }
-  }
-
-  private startFrameLoop(stream: MediaStream): void {
-    this.endFrameLoop();
-    this.loopStream = stream;
-    this.requestFrame(stream);
-  }
-
-  private requestFrame(stream: MediaStream): void {
-    // Frames run outside Angular: a change check per frame would cost more than the decode.
-    this.zone.runOutsideAngular(() => {
-      this.frameRequest = this.window.requestAnimationFrame(() => void this.scan(stream));
-    });
-  }
-
-  private isLoopOf(stream: MediaStream): boolean {
-    return !this.closing && this.loopStream === stream && this.stream === stream;
-  }
-
-  private endFrameLoop(): void {
-    this.loopStream = null;
-    if (this.frameRequest !== null) {
-      this.window.cancelAnimationFrame(this.frameRequest);
-      this.frameRequest = null;
-    }
   }
 
   /** Stops every track of the open stream and ends its frame loop and loader. */
   private releaseStream(): void {
-    this.endFrameLoop();
-    const stream = this.stream;
-    if (!stream) {
-      return;
-    }
-    this.stream = null;
-    this.videoTrack = null;
-    stopTracks(stream);
-    this.dismissLoader();
-    const preview = this.previewRef?.nativeElement;
-    if (preview?.srcObject === stream) {
-      preview.srcObject = null;
+    if (this.loop.release(this.previewRef?.nativeElement)) {
+      this.dismissLoader();
     }
   }
 
   private async presentLoader(stream: MediaStream): Promise<void> {
     const loader = await this.loadingController.create({ spinner: 'crescent' });
     // The first frame may have come, or the stream gone, while the loader was being made.
-    if (this.stream !== stream || this.scanActive || this.closing) {
+    if (!this.loop.isOpen(stream) || this.scanActive() || this.closing) {
       return;
     }
     this.dismissLoader();
@@ -504,10 +437,6 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
       this[name] = null;
     }
   }
-}
-
-function stopTracks(stream: MediaStream): void {
-  stream.getTracks().forEach((track) => track.stop());
 }
 
 function hasTorch(track: MediaStreamTrack | null): boolean {

@@ -1,4 +1,4 @@
-import { Component, Input, ViewEncapsulation } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, ViewEncapsulation } from '@angular/core';
 
 import { SeparatorTypeEnum } from '../../enums/values.enum';
 
@@ -9,6 +9,7 @@ import { SeparatorTypeEnum } from '../../enums/values.enum';
   styleUrls: ['./separator.component.scss'],
   encapsulation: ViewEncapsulation.ShadowDom,
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeparatorComponent {
   @Input() type: SeparatorTypeEnum | string = SeparatorTypeEnum.dashed;

@@ -1,4 +1,4 @@
-import { Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -20,6 +20,7 @@ export function stripTags(text: unknown): string {
   templateUrl: './share-button.component.html',
   styleUrls: ['./share-button.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ShareButtonComponent {
   private readonly shareSheet = inject(ShareService);

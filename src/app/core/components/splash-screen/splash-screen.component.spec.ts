@@ -92,12 +92,12 @@ describe('SplashScreenComponent', () => {
 
     await vi.advanceTimersByTimeAsync(SPLASH_FADE_MS - 1);
     expect(splash()).toBe(overlay);
-    expect(fixture.componentInstance.hidden).toBe(false);
+    expect(fixture.componentInstance.hidden()).toBe(false);
 
     await vi.advanceTimersByTimeAsync(1);
     // Removed without waiting for another round of change detection.
     expect(splash()).toBeNull();
-    expect(fixture.componentInstance.hidden).toBe(true);
+    expect(fixture.componentInstance.hidden()).toBe(true);
   });
 
   it('runs one fade when asked again while fading, and never shows again', async () => {

@@ -1,4 +1,12 @@
-import { ChangeDetectorRef, Component, ElementRef, inject, ViewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  ViewChild,
+} from '@angular/core';
 import { AnimationController } from '@ionic/angular';
 
 import { FirstScreenService } from '../../services/app-shell/first-screen.service';
@@ -12,6 +20,7 @@ export const SPLASH_FADE_MS = 200;
   templateUrl: './splash-screen.component.html',
   styleUrl: './splash-screen.component.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SplashScreenComponent {
   private readonly animationController = inject(AnimationController);
@@ -20,12 +29,13 @@ export class SplashScreenComponent {
 
   @ViewChild('splash') private splash?: ElementRef<HTMLElement>;
 
-  hidden = false;
+  /** Set when the fade has ended, from the animation's promise. */
+  readonly hidden = signal(false);
   private fading = false;
 
   /** Starts the fade-out and returns at once; the overlay leaves the view when it has faded. */
   hideSplashScreen(): void {
-    if (this.hidden || this.fading) {
+    if (this.hidden() || this.fading) {
       return;
     }
     const element = this.splash?.nativeElement;
@@ -50,8 +60,9 @@ export class SplashScreenComponent {
   }
 
   private markHidden(): void {
-    this.hidden = true;
+    this.hidden.set(true);
     this.fading = false;
+    // Out of the page now, not a frame later: the first screen counts from here.
     this.changeDetector.detectChanges();
     this.firstScreen.markShown();
   }

@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import { Component, inject, Input, LOCALE_ID } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, LOCALE_ID } from '@angular/core';
 
 import { ApiSyncState } from '../../models/data/api.model';
 
@@ -36,6 +36,7 @@ const SYNC_STATE_LOOKS: Readonly<Record<string, SyncStateLook>> = {
   templateUrl: './sync-indicator-icon.component.html',
   styleUrl: './sync-indicator-icon.component.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SyncIndicatorIconComponent {
   private readonly locale = inject(LOCALE_ID);

@@ -6,6 +6,7 @@ import { TranslateModule } from '@ngx-translate/core';
 import { AppCoreModule } from '../../core.module';
 import { TopBarActionButton } from '../../models/app-shell/top-bar-action-button.model';
 import { TopBarComponent } from './top-bar.component';
+import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
 
 describe('TopBarComponent', () => {
   let nav: { navigateBack: ReturnType<typeof vi.fn>; setDirection: ReturnType<typeof vi.fn> };
@@ -136,7 +137,7 @@ describe('TopBarComponent', () => {
       expect(render({}).find('cart-area')).toBeNull();
 
       localStorage.setItem(
-        'CapacitorStorage.StoreCartProdcuts',
+        `${DEVICE_STORE_PREFIX}StoreCartProdcuts`,
         JSON.stringify({
           value: [
             { id: 1, amount: 2 },

@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
-import { Directive, inject, Input, OnDestroy } from '@angular/core';
+import { computed, Directive, inject, Input, OnDestroy, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -63,17 +64,20 @@ export abstract class AddFundsFormBase implements OnDestroy {
     }),
   });
   paymentMethodCountry = 'BE';
+  // What the sheet shows comes from the device store, the server's answers and the field: signals.
+  /** The field's value, also when code sets it. */
+  readonly amount = toSignal(this.addBalanceForm.controls.amount.valueChanges, { initialValue: '' });
   /** Euros. */
-  minTopUp = DEFAULT_MIN_TOP_UP;
-  minimumAmount: MinimumTopUpAmount | null = new MinimumTopUpAmount();
-  latestAmount: PreviousTopUpAmount = new PreviousTopUpAmount();
-  enableSubmitButton = false;
-  minimumAmountError = false;
-  tenantConfig: TenantConfiguration = new TenantConfiguration();
+  readonly minTopUp = signal(DEFAULT_MIN_TOP_UP);
+  readonly minimumAmount = signal<MinimumTopUpAmount | null>(new MinimumTopUpAmount());
+  readonly latestAmount = signal<PreviousTopUpAmount>(new PreviousTopUpAmount());
+  readonly enableSubmitButton = signal(false);
+  readonly minimumAmountError = signal(false);
+  readonly tenantConfig = signal<TenantConfiguration>(new TenantConfiguration());
   /** A top-up is waiting for its answer: no second start until it has one. */
-  busy = false;
+  readonly busy = signal(false);
   /** The server's word on the amount of the last top-up it refused, shown under the field. */
-  amountServerError: string | null = null;
+  readonly amountServerError = signal<string | null>(null);
 
   protected readonly subscriptions = new Subscription();
   private payingAmountField = false;
@@ -107,35 +111,34 @@ export abstract class AddFundsFormBase implements OnDestroy {
   protected onMinimumAmountFailed(): void {}
 
   /** The minimum the red text names, in euros: the server minimum, or the debt when that is higher. */
-  get shownMinimumEuros(): string {
-    const server = this.minimumAmount?.amount ? formatAmount(this.minimumAmount.amount) : '0.00';
-    return compareAmounts(server, this.minTopUp) >= 0 ? server : formatAmount(this.minTopUp);
-  }
+  readonly shownMinimumEuros = computed(() => {
+    const minimum = this.minimumAmount()?.amount;
+    const server = minimum ? formatAmount(minimum) : '0.00';
+    return compareAmounts(server, this.minTopUp()) >= 0 ? server : formatAmount(this.minTopUp());
+  });
 
   get assetUrl(): string {
     return window.assetUrl ?? '';
   }
 
   get customValutaEnabled(): boolean {
-    return customValutaRate(this.tenantConfig) !== null;
+    return customValutaRate(this.tenantConfig()) !== null;
   }
 
   protected async readTenantConfig(): Promise<void> {
     const stored = await get<TenantConfiguration>(ValuesEnum.StoreTenantConfig);
     if (stored) {
-      this.tenantConfig = { ...new TenantConfiguration(), ...stored };
+      this.tenantConfig.set({ ...new TenantConfiguration(), ...stored });
     }
   }
 
   /** Euros into the field's unit, and back; without a custom currency both are the amount itself. */
   toFieldUnit(euros: string | number): string {
-    return convertValutaSync(this.tenantConfig, euros, true);
+    return convertValutaSync(this.tenantConfig(), euros, true);
   }
 
   /** What is wrong with the amount as typed; its message shows under the field. */
-  get amountProblem(): TypedAmountProblem | null {
-    return readTypedAmount(this.addBalanceForm.controls.amount.value).problem;
-  }
+  readonly amountProblem = computed<TypedAmountProblem | null>(() => readTypedAmount(this.amount()).problem);
 
   /** The amount as typed, in the field's unit; null when empty or not a well-formed amount. */
   protected typedAmount(): string | null {
@@ -145,19 +148,19 @@ export abstract class AddFundsFormBase implements OnDestroy {
   protected fieldInEuros(): string | null {
     const typed = this.typedAmount();
     if (typed === null) return null;
-    return this.customValutaEnabled ? convertValutaSync(this.tenantConfig, typed, false) : typed;
+    return this.customValutaEnabled ? convertValutaSync(this.tenantConfig(), typed, false) : typed;
   }
 
   /** The server minimum in the field's unit, or null when there is none. */
   protected serverMinimumInFieldUnit(): string | null {
-    const amount = this.minimumAmount?.amount;
+    const amount = this.minimumAmount()?.amount;
     if (amount === undefined || amount === null || Number(amount) === 0 || Number.isNaN(Number(amount))) return null;
     return this.customValutaEnabled ? this.toFieldUnit(amount) : formatAmount(amount);
   }
 
   /** Runs for each minimum-amount value of an entry. */
   protected async applyMinimumAmount(value: MinimumTopUpAmount | null): Promise<void> {
-    this.minimumAmount = value;
+    this.minimumAmount.set(value);
     if (this.latestTopUpTransaction) {
       const euros = this.latestTopUpTransaction.amount;
       this.addBalanceForm.controls.amount.setValue(this.customValutaEnabled ? this.toFieldUnit(euros) : String(euros));
@@ -175,9 +178,9 @@ export abstract class AddFundsFormBase implements OnDestroy {
       this.wallet.getCurrentBalance().subscribe({
         next: (balance) => {
           if (!balance || balance.current_balance === undefined || balance.current_balance === null) return;
-          this.minTopUp = minTopUpFor(balance.current_balance);
+          this.minTopUp.set(minTopUpFor(balance.current_balance));
           const euros = this.fieldInEuros();
-          if (euros !== null && compareAmounts(euros, this.minTopUp) < 0) {
+          if (euros !== null && compareAmounts(euros, this.minTopUp()) < 0) {
             this.addBalanceForm.controls.amount.setValue('');
           }
           this.onAmountInputChange();
@@ -188,7 +191,7 @@ export abstract class AddFundsFormBase implements OnDestroy {
     this.subscriptions.add(
       this.wallet.getPreviousTopUpAmount().subscribe({
         next: (previous) => {
-          if (previous) this.latestAmount = previous;
+          if (previous) this.latestAmount.set(previous);
         },
         error: () => undefined,
       }),
@@ -196,8 +199,8 @@ export abstract class AddFundsFormBase implements OnDestroy {
   }
 
   onAmountInputChange(): void {
-    this.amountServerError = null;
-    this.enableSubmitButton = isAllowedAmount(this.fieldInEuros(), this.minTopUp);
+    this.amountServerError.set(null);
+    this.enableSubmitButton.set(isAllowedAmount(this.fieldInEuros(), this.minTopUp()));
     this.applyServerMinimum();
   }
 
@@ -205,11 +208,11 @@ export abstract class AddFundsFormBase implements OnDestroy {
     const minimum = this.serverMinimumInFieldUnit();
     const typed = this.typedAmount();
     if (minimum !== null && (typed === null || compareAmounts(minimum, typed) > 0)) {
-      this.enableSubmitButton = false;
+      this.enableSubmitButton.set(false);
       // An empty field is not an amount below the minimum yet.
-      this.minimumAmountError = typed !== null;
+      this.minimumAmountError.set(typed !== null);
     } else {
-      this.minimumAmountError = false;
+      this.minimumAmountError.set(false);
     }
   }
 
@@ -232,7 +235,7 @@ export abstract class AddFundsFormBase implements OnDestroy {
 
   /** Whether the amount at Continue is below a minimum (shows the minimum text, starts nothing). */
   private belowMinimumAtStart(euros: string): boolean {
-    if (compareAmounts(euros, this.minTopUp) < 0) {
+    if (compareAmounts(euros, this.minTopUp()) < 0) {
       return true;
     }
     const minimum = this.serverMinimumInFieldUnit();
@@ -261,16 +264,16 @@ export abstract class AddFundsFormBase implements OnDestroy {
   }
 
   async startTopUp(): Promise<void> {
-    if (this.busy || this.payingAmountField) return;
+    if (this.busy() || this.payingAmountField) return;
     this.payingAmountField = true;
     try {
       // Enter in the field follows the rule of the Continue button: a malformed amount starts nothing.
-      if (this.amountProblem !== null) return;
+      if (this.amountProblem() !== null) return;
       if (this.requiresSignIn() && !(await this.ensureSignedIn())) return;
       const euros = this.fieldInEuros();
       if (euros === null) return;
       if (this.belowMinimumAtStart(euros)) {
-        this.minimumAmountError = compareAmounts(euros, this.minTopUp) < 0 || this.minimumAmountError;
+        this.minimumAmountError.set(compareAmounts(euros, this.minTopUp()) < 0 || this.minimumAmountError());
         return;
       }
       const amount = formatAmount(euros);
@@ -290,9 +293,9 @@ export abstract class AddFundsFormBase implements OnDestroy {
         payconiq: this.payconiq,
         country: this.paymentMethodCountry,
       };
-      this.busy = true;
+      this.busy.set(true);
       const outcome = await this.starter.send(this.wallet.topUp(body));
-      this.busy = false;
+      this.busy.set(false);
       if (!outcome.answered) {
         await this.showRefusal(outcome.error);
         return;
@@ -309,7 +312,7 @@ export abstract class AddFundsFormBase implements OnDestroy {
         await this.close({ onTopUp: true, redirect_url: outcome.answer.redirectUrl });
       }
     } finally {
-      this.busy = false;
+      this.busy.set(false);
       this.payingAmountField = false;
     }
   }
@@ -321,7 +324,7 @@ export abstract class AddFundsFormBase implements OnDestroy {
       await this.utils.showCommonApiError(failure);
       return;
     }
-    this.amountServerError = message;
+    this.amountServerError.set(message);
   }
 
   async close(result?: AddFundsModalResult): Promise<void> {

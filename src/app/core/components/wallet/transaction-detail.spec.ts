@@ -60,7 +60,7 @@ describe('TransactionDetailModalComponent', () => {
     } else {
       expect(wallet['getTransactionOverview']).toHaveBeenCalledWith(7);
     }
-    expect(modal.transactionOverview).not.toBeNull();
+    expect(modal.transactionOverview()).not.toBeNull();
     expect(doubles.loading.open).toBe(0);
   });
 
@@ -68,7 +68,7 @@ describe('TransactionDetailModalComponent', () => {
     wallet['getTransactionOverview'].mockReturnValue(throwError(() => ({ status: 500 })));
     await modal.loadTransactionOverview();
     expect(doubles.utils.showCommonApiError).toHaveBeenCalled();
-    expect(modal.transactionOverview).toBeNull();
+    expect(modal.transactionOverview()).toBeNull();
     expect(modal.loading).toBe(false);
     expect(doubles.loading.open).toBe(0);
   });

@@ -3,12 +3,8 @@ import { provideMockStore } from '@ngrx/store/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom, of, throwError } from 'rxjs';
 
-import {
-  createOverlayDoubles,
-  englishTranslations,
-  flush,
-  OverlayDoubles,
-} from '../../../../testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../testing/auth-test-doubles';
+import { settle } from '../../../../testing/settle';
 import { TenantConfiguration } from '../../models/app-shell/tenant-configuration.model';
 import { CurrentBalance } from '../../models/wallet/wallet.model';
 import { RfidTag } from '../../models/wallet/rfid-tag.model';
@@ -108,13 +104,13 @@ describe('ConnectivityModal', () => {
   it('arms the second of two tags without detaching, then detaches only it on Confirm', async () => {
     await modal.disconnectTag(11);
     await modal.disconnectTag(12);
-    expect(modal.confirmingDisconnectTag).toBe(12);
+    expect(modal.confirmingDisconnectTag()).toBe(12);
     expect(rfid.disconnect).not.toHaveBeenCalled();
     rfid.getList.mockReturnValue(of([tag(11)]));
     await modal.disconnectTag(12);
     expect(rfid.disconnect).toHaveBeenCalledExactlyOnceWith(12);
-    expect(modal.tags.map((t) => t.id)).toEqual([11]);
-    expect(modal.confirmingDisconnectTag).toBeNull();
+    expect(modal.tags().map((t) => t.id)).toEqual([11]);
+    expect(modal.confirmingDisconnectTag()).toBeNull();
     expect(doubles.utils.showToast).toHaveBeenCalledWith('Rfid tag detached successfully', 4000);
   });
 
@@ -122,8 +118,8 @@ describe('ConnectivityModal', () => {
     rfid.disconnect.mockReturnValue(throwError(() => ({ status: 500 })));
     await modal.disconnectTag(11);
     await modal.disconnectTag(11);
-    expect(modal.confirmingDisconnectTag).toBe(11);
-    expect(modal.tags).toHaveLength(2);
+    expect(modal.confirmingDisconnectTag()).toBe(11);
+    expect(modal.tags()).toHaveLength(2);
   });
 
   it.each([
@@ -132,7 +128,7 @@ describe('ConnectivityModal', () => {
     ['https://x.test/other/1', null],
   ])('a scan of %s links nothing (%s)', async (text, message) => {
     const linking = modal.linkRfid();
-    await flush();
+    await settle(5);
     await doubles.modals.sheets[0].close(text === undefined ? undefined : { status: 'success', text, stopScan: false });
     await linking;
     expect(rfid.activateRfid).not.toHaveBeenCalled();
@@ -142,7 +138,7 @@ describe('ConnectivityModal', () => {
 
   it('activates a scanned bracelet link and opens its public page', async () => {
     const linking = modal.linkRfid();
-    await flush();
+    await settle(5);
     await doubles.modals.sheets[0].close({
       status: 'success',
       text: 'https://x.test/activate/act-17',

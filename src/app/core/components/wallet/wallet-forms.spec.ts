@@ -2,12 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, NEVER, of, throwError } from 'rxjs';
 
-import {
-  createOverlayDoubles,
-  englishTranslations,
-  flush,
-  OverlayDoubles,
-} from '../../../../testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../testing/auth-test-doubles';
+import { settle } from '../../../../testing/settle';
 import { User } from '../../models/auth/user.model';
 import { CurrentBalance, RefundInfo } from '../../models/wallet/wallet.model';
 import { DownloadService } from '../../services/device/download.service';
@@ -111,32 +107,32 @@ describe('AskRefundModalComponent', () => {
     expect(form.refundForm.controls.amount.value).toBe('30.00');
     form.refundForm.controls.amount.setValue('99');
     expect(form.refundForm.controls.amount.value).toBe('30.00');
-    expect(form.refundingAmount).toBe(30);
+    expect(form.refundingAmount()).toBe(30);
     expect(form.received).toBe('28.50');
-    expect(form.refundWarning).toBe('You get 30.00 back');
+    expect(form.refundWarning()).toBe('You get 30.00 back');
     form.refundForm.controls.amount.setValue('12.5');
     form.onAmountBlur();
     expect(form.refundForm.controls.amount.value).toBe('12.50');
-    expect(form.refundWarning).toBe('You get 12.50 back');
+    expect(form.refundWarning()).toBe('You get 12.50 back');
   });
 
   it('asks an IBAN only above the provider part, and sends null once the amount drops back', async () => {
     await open({ total_amount: 42.5, mollie_amount: 20, manual_refund_enabled: true, cost: 0 });
     form.refundForm.controls.amount.setValue('20.00');
     expect(form.showIban).toBe(false);
-    expect(form.enableSubmitButton).toBe(true);
+    expect(form.enableSubmitButton()).toBe(true);
 
     form.refundForm.controls.amount.setValue('20.01');
     expect(form.showIban).toBe(true);
     expect(form.ibanError()).toBe('required');
-    expect(form.enableSubmitButton).toBe(false);
+    expect(form.enableSubmitButton()).toBe(false);
     form.refundForm.controls.iban.setValue('BE71 0961 2345 6768');
     expect(form.ibanError()).toBe('invalid');
-    expect(form.enableSubmitButton).toBe(false);
+    expect(form.enableSubmitButton()).toBe(false);
     form.refundForm.controls.iban.setValue('be71096123456769');
     form.onIbanBlur();
     expect(form.refundForm.controls.iban.value).toBe(VALID_IBAN);
-    expect(form.enableSubmitButton).toBe(true);
+    expect(form.enableSubmitButton()).toBe(true);
     await form.submit();
     expect(wallet.askForRefund).toHaveBeenLastCalledWith({ amount: '20.01', iban: VALID_IBAN });
     expect(doubles.modals.dismiss).toHaveBeenLastCalledWith({ refundsChanged: true });
@@ -149,9 +145,9 @@ describe('AskRefundModalComponent', () => {
 
   it('keeps Continue disabled for a total of 1.00 and for a fee above the amount', async () => {
     await open({ total_amount: 1, cost: 0 });
-    expect(form.enableSubmitButton).toBe(false);
+    expect(form.enableSubmitButton()).toBe(false);
     await open({ total_amount: 10, cost: 12 });
-    expect(form.enableSubmitButton).toBe(false);
+    expect(form.enableSubmitButton()).toBe(false);
     expect(form.received).toBe('-2.00');
   });
 
@@ -222,8 +218,8 @@ describe('RefundsModalComponent paging', () => {
     const ask = { complete: vi.fn() };
     await modal.loadMore(ask);
     expect(wallet.getRefundRequests.mock.calls.map(([params]) => params)).toEqual([{ page: 1 }, { page: 2 }]);
-    expect(modal.refunds.map((refund) => refund.id)).toEqual([1, 2]);
-    expect([ask.complete.mock.calls.length, modal.infiniteDisabled]).toEqual([1, true]);
+    expect(modal.refunds().map((refund) => refund.id)).toEqual([1, 2]);
+    expect([ask.complete.mock.calls.length, modal.infiniteDisabled()]).toEqual([1, true]);
 
     const last = { complete: vi.fn() };
     await modal.loadMore(last);
@@ -264,12 +260,12 @@ describe('RequestInvoiceModalComponent submit', () => {
     [{ city: ['City needed'], vat_number: ['VAT wrong'] }, 'City needed'],
     [{ city: [], vat_number: ['VAT wrong'] }, 'An error has occurred'],
   ])('shows field errors %o with the toast %s and keeps the form', async (errors, toast) => {
-    form.invoiceRequestData.company = 'Acme';
+    form.invoiceRequestData().company = 'Acme';
     post.mockReturnValue(throwError(() => ({ status: 422, error: { errors } })));
     await form.submitRequest();
     expect(doubles.utils.showToast).toHaveBeenCalledWith(toast, 1000, 'danger', 'top');
-    expect(form.errorsData.vat_number).toEqual(['VAT wrong']);
-    expect(form.invoiceRequestData.company).toBe('Acme');
+    expect(form.errorsData().vat_number).toEqual(['VAT wrong']);
+    expect(form.invoiceRequestData().company).toBe('Acme');
     expect(doubles.modals.dismiss).not.toHaveBeenCalled();
     expect(form.loading).toBe(false);
   });
@@ -288,7 +284,7 @@ describe('RequestInvoiceModalComponent submit', () => {
     expect(props.downloadItem.linkName).toBe('Invoice Top-up');
     expect(doubles.modals.dismiss).not.toHaveBeenCalled();
     closed();
-    await flush();
+    await settle(5);
     expect(doubles.modals.dismiss).toHaveBeenCalledTimes(2);
   });
 
@@ -304,7 +300,7 @@ describe('RequestInvoiceModalComponent submit', () => {
   it('ignores a second tap while the request runs', async () => {
     post.mockReturnValue(NEVER);
     void form.submitRequest();
-    await flush();
+    await settle(5);
     await form.submitRequest();
     expect(post).toHaveBeenCalledTimes(1);
   });

@@ -1,5 +1,3 @@
-import { ValuesEnum } from '../../enums/values.enum';
-import { remove, set } from '../../services/data/storage.service';
 import {
   addAmounts,
   amountToNumber,
@@ -16,7 +14,6 @@ import {
   paymentReturnAddress,
   shortfall,
   sumOfProducts,
-  convertValuta,
   convertValutaSync,
   customValutaRate,
   CustomValutaConfig,
@@ -345,34 +342,6 @@ describe('currency helpers', () => {
       ['a top-up that is not a number', euros, 10, 'abc'],
     ])('%s throws instead of giving a text', (_label, config, value, topUp) => {
       expect(() => convertValutaSync(config, value, true, topUp)).toThrow(Error);
-    });
-  });
-
-  describe('convertValuta', () => {
-    afterEach(async () => {
-      await remove(ValuesEnum.StoreTenantConfig);
-    });
-
-    it('converts with the configuration stored on the device', async () => {
-      await set(ValuesEnum.StoreTenantConfig, tokens(0.5));
-      await expect(convertValuta('20', false, 0.25)).resolves.toBe('10.25');
-      await expect(convertValuta(10, true)).resolves.toBe('20.00');
-    });
-
-    it('reads the stored configuration afresh for every conversion', async () => {
-      await set(ValuesEnum.StoreTenantConfig, tokens(0.5));
-      await expect(convertValuta(10, true)).resolves.toBe('20.00');
-      await set(ValuesEnum.StoreTenantConfig, tokens(0.25));
-      await expect(convertValuta(10, true)).resolves.toBe('40.00');
-    });
-
-    it('fails when no configuration is stored', async () => {
-      await expect(convertValuta(10, true)).rejects.toThrow(Error);
-    });
-
-    it('fails on a value that is not a number', async () => {
-      await set(ValuesEnum.StoreTenantConfig, euros);
-      await expect(convertValuta('abc', true)).rejects.toThrow(Error);
     });
   });
 });

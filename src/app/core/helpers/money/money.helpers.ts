@@ -1,4 +1,3 @@
-import { ValuesEnum } from '../../enums/values.enum';
 import { extractPathFromHashedUrl, isValidUrl } from '../data/url.helpers';
 
 /**
@@ -280,19 +279,6 @@ export function convertValutaSync(
 
   if (rate === null) return addAmounts(amount, topUp);
   return convertAmount(amount, rate, euro_to_valuta ? 'divide' : 'multiply', topUp);
-}
-
-/** `convertValutaSync` with the tenant configuration stored on the device; rejects when none is stored. */
-export async function convertValuta(
-  value: AmountValue | null | undefined,
-  euro_to_valuta: boolean,
-  includeTopUp?: AmountValue | null,
-): Promise<string> {
-  // The device store is read only here, so the tenant server can use these helpers without it.
-  const { get } = await import('../../services/data/storage.service');
-  const config = await get<CustomValutaConfig>(ValuesEnum.StoreTenantConfig);
-  if (!config) throw new Error('No tenant configuration stored');
-  return convertValutaSync(config, value, euro_to_valuta, includeTopUp);
 }
 
 // Amounts as the member reads them.

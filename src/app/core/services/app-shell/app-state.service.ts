@@ -1,4 +1,4 @@
-import { DOCUMENT, inject, Injectable, InjectionToken, NgZone } from '@angular/core';
+import { DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
 import { App, AppPlugin } from '@capacitor/app';
 import { PluginListenerHandle } from '@capacitor/core';
 import { injectablePlugin } from '../../helpers/device/native-plugin.helpers';
@@ -27,7 +27,6 @@ export class AppStateService {
   private readonly platform = inject(PlatformService);
   private readonly plugin = inject(APP_STATE_PLUGIN);
   private readonly document = inject(DOCUMENT);
-  private readonly zone = inject(NgZone);
 
   /** The visibility listener registered for each callback in a browser. */
   private readonly visibilityListeners = new Map<AppStateCallback, () => void>();
@@ -38,8 +37,8 @@ export class AppStateService {
    */
   async addAppStateChangeListenerListener(callback: AppStateCallback): Promise<PluginListenerHandle | undefined> {
     if (this.platform.isNative()) {
-      // Native events arrive outside Angular's zone; handlers navigate and change views.
-      return this.plugin.addListener('appStateChange', ({ isActive }) => this.zone.run(() => callback({ isActive })));
+      // The handlers update their views through signals or a marked view, as for any plugin event.
+      return this.plugin.addListener('appStateChange', ({ isActive }) => callback({ isActive }));
     }
 
     // A screen that registers again without having removed keeps one listener, not two.

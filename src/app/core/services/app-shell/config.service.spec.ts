@@ -11,16 +11,16 @@ import { ConfigService } from './config.service';
 import { FirstScreenService } from './first-screen.service';
 import { get } from '../data/storage.service';
 import { settle } from '../../../../testing/settle';
+import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
 
 const API = 'https://tenant.example.test/api/v1';
 // The preferences store's browser form keeps each entry in localStorage under this prefix.
-const PREFIX = 'CapacitorStorage.';
 const NOW = Date.UTC(2025, 4, 17, 12, 0, 0, 0);
 
 const writeEntry = (key: string, value: unknown): void =>
-  localStorage.setItem(PREFIX + key, JSON.stringify({ value, updatedAt: NOW - 60_000 }));
+  localStorage.setItem(DEVICE_STORE_PREFIX + key, JSON.stringify({ value, updatedAt: NOW - 60_000 }));
 const readEntry = (key: string): { value: unknown; expiryDate?: number } | null =>
-  JSON.parse(localStorage.getItem(PREFIX + key) ?? 'null');
+  JSON.parse(localStorage.getItem(DEVICE_STORE_PREFIX + key) ?? 'null');
 interface Collected<T> {
   values: T[];
   error: unknown;

@@ -15,6 +15,8 @@ import { PwaService } from './pwa.service';
 import { UserService } from '../auth/user.service';
 import { UtilsService } from '../data/utils.service';
 import { settle } from '../../../../testing/settle';
+import { PWA_INSTALL_MODAL_PROVIDER } from '../../components/pwa-install-modal/pwa-install-modal.provider';
+import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
 
 type Place = 'native' | 'desktop' | 'mac' | 'iphone' | 'android';
 
@@ -24,7 +26,7 @@ const ANDROID_LINK = 'https://play.google.com/store/apps/details?id=club.member'
 
 function storeConfig(config: Record<string, unknown>): void {
   localStorage.setItem(
-    'CapacitorStorage.' + ValuesEnum.StoreTenantConfig,
+    DEVICE_STORE_PREFIX + ValuesEnum.StoreTenantConfig,
     JSON.stringify({ value: config, updatedAt: Date.now() }),
   );
 }
@@ -98,6 +100,7 @@ describe('PwaService', () => {
         TranslateModule.forRoot({ loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(en) } } }),
       ],
       providers: [
+        PWA_INSTALL_MODAL_PROVIDER,
         { provide: PlatformService, useValue: { isNative: () => place === 'native' } },
         { provide: Platform, useValue: { is: (name: string) => platforms[place].includes(name) } },
         {
@@ -397,7 +400,7 @@ describe('PwaService', () => {
       await pwa.init();
 
       expect(shownSheets()).toHaveLength(1);
-      expect(localStorage.getItem('CapacitorStorage.' + ValuesEnum.StoreTenantConfig)).toContain(
+      expect(localStorage.getItem(DEVICE_STORE_PREFIX + ValuesEnum.StoreTenantConfig)).toContain(
         '"enable_public_mode":true',
       );
     });

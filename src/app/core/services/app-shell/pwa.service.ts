@@ -4,9 +4,9 @@ import { ActionSheetController, ModalController, Platform } from '@ionic/angular
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, takeWhile } from 'rxjs';
 
-import { PwaInstallModal } from '../../components/pwa-install-modal/pwa-install-modal.component';
 import { ValuesEnum } from '../../enums/values.enum';
 import { GuardTenantConfigService } from './guard-tenant-config.service';
+import { PWA_INSTALL_MODAL } from './pwa-install-modal.token';
 import { TenantConfiguration } from '../../models/app-shell/tenant-configuration.model';
 import { User } from '../../models/auth/user.model';
 import { AuthService } from '../auth/auth.service';
@@ -49,6 +49,7 @@ export class PwaService {
   private readonly translate = inject(TranslateService);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly modalController = inject(ModalController);
+  private readonly installModal = inject(PWA_INSTALL_MODAL);
   private readonly tenantConfig = inject(GuardTenantConfigService);
   private readonly window = inject(DOCUMENT).defaultView as Window;
 
@@ -155,7 +156,7 @@ export class PwaService {
       return;
     }
     const modal = await this.modalController.create({
-      component: PwaInstallModal,
+      component: this.installModal,
       cssClass: 'height-50 partialModal',
     });
     await modal.present();

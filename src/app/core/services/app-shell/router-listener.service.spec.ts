@@ -23,17 +23,15 @@ import { SocialAuthProviderService } from '../auth/social-auth-provider.service'
 import { get } from '../data/storage.service';
 import { UserService } from '../auth/user.service';
 import { UtilsService } from '../data/utils.service';
+import { writeEntry } from '../../../../testing/device-store';
 
-const PREFIX = 'CapacitorStorage.';
 const VERIFIED_TEXT = 'Your account has been verified successfully!';
 
 @Component({ template: '' })
 class BlankPage {}
 
-const seed = (key: string, value: unknown): void =>
-  localStorage.setItem(PREFIX + key, JSON.stringify({ value, updatedAt: Date.now() }));
 const seedMode = (mode: 'public' | 'closed'): void =>
-  seed(ValuesEnum.StoreTenantConfig, { enable_public_mode: mode === 'public' });
+  writeEntry(ValuesEnum.StoreTenantConfig, { enable_public_mode: mode === 'public' });
 const pause = (ms = 20): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {

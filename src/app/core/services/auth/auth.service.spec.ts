@@ -17,6 +17,7 @@ import { NetworkConnectionService } from '../device/network-connection.service';
 import { NotificationService } from '../push/notification.service';
 import { PlatformService } from '../device/platform.service';
 import { UtilsService } from '../data/utils.service';
+import { settle } from '../../../../testing/settle';
 
 const API = 'https://tenant.example.test/api/v1';
 
@@ -319,7 +320,7 @@ describe('AuthService', () => {
         await expect(firstValueFrom(auth.nativeSocialAppLogin(provider as SocialProvider, 't'))).rejects.toThrow(
           'Unknown sign-in provider',
         );
-        await new Promise((resolve) => setTimeout(resolve, 10));
+        await settle(5);
         http.expectNone(() => true);
       },
     );

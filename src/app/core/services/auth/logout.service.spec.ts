@@ -16,6 +16,7 @@ import { NetworkConnectionService } from '../device/network-connection.service';
 import { PlatformService } from '../device/platform.service';
 import { UserService } from './user.service';
 import { UtilsService } from '../data/utils.service';
+import { settle } from '../../../../testing/settle';
 
 const API = 'https://tenant.example.test/api/v1';
 const LOGOUT_URL = `${API}/auth/logout`;
@@ -97,7 +98,7 @@ describe('LogoutService', () => {
     expect(keysWhenPublished).toEqual([KEPT]);
     expect(router().url).toBe('/auth');
     expect(sessionStorage.getItem(ValuesEnum.DeeplinkOnboarding)).toBe('false');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle(5);
     http.expectNone(LOGOUT_URL);
   });
 
@@ -134,7 +135,7 @@ describe('LogoutService', () => {
 
       writeEntry(ValuesEnum.StoreAccessToken, { token: 'noor-token', approval_required: false });
       answer(request);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await settle(5);
 
       expect(readValue(ValuesEnum.StoreAccessToken)).toEqual({ token: 'noor-token', approval_required: false });
       expect(keysWhenPublished).toEqual([KEPT]);

@@ -27,8 +27,8 @@ import {
 } from './social-auth-provider.service';
 import { FakeNativeSocialSignIn, pending } from '../../../../testing/native-social-sign-in.fake';
 import { UtilsService } from '../data/utils.service';
+import { DEVICE_STORE_PREFIX, readValue } from '../../../../testing/device-store';
 
-const PREFIX = 'CapacitorStorage.';
 const API = 'https://tenant.example.test/api/v1';
 const CENTRAL = 'https://central.example.test';
 const PAGE = 'https://app.example.test/#/auth';
@@ -42,11 +42,7 @@ const OPTIONS: TenantOptions = { ...new TenantOptions(), id: 'harbour-hall', nam
 const RECORD = { token: 'new-token', approval_required: false };
 
 const writeEntry = (key: string, value: unknown, extra: Record<string, unknown> = {}): void =>
-  localStorage.setItem(PREFIX + key, JSON.stringify({ value, updatedAt: Date.now(), ...extra }));
-const readValue = (key: string): unknown => {
-  const text = localStorage.getItem(PREFIX + key);
-  return text === null ? undefined : JSON.parse(text).value;
-};
+  localStorage.setItem(DEVICE_STORE_PREFIX + key, JSON.stringify({ value, updatedAt: Date.now(), ...extra }));
 
 describe('SocialAuthProviderService', () => {
   let native: boolean;

@@ -13,6 +13,7 @@ import { ValuesEnum } from '../../enums/values.enum';
 import { User } from '../../models/auth/user.model';
 import { Events } from '../data/event-bus.service';
 import { createGuestMember, UserService } from './user.service';
+import { settle } from '../../../../testing/settle';
 
 const API = 'https://tenant.example.test/api/v1';
 const PROFILE_URL = `${API}/profile`;
@@ -101,7 +102,7 @@ describe('UserService', () => {
       writeEntry(ValuesEnum.StoreProfile, stored);
       const users = service();
       await vi.waitFor(() => expect(users.user.id).toBe(id));
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await settle(5);
       expect(users.user.id).toBe(id);
     });
 
@@ -119,7 +120,7 @@ describe('UserService', () => {
       writeEntry(ValuesEnum.StoreProfile, anna);
       const users = service();
       users.user = new User(bert);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await settle(5);
       expect(users.user.id).toBe(2);
     });
   });
@@ -152,7 +153,7 @@ describe('UserService', () => {
       const users = service();
       await users.refreshCache();
       expect(users.user.firstname).toBe('Guest');
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await settle(5);
       expect(profileRequests()).toHaveLength(0);
     });
 
@@ -257,7 +258,7 @@ describe('UserService', () => {
       (await vi.waitFor(() => http.expectOne(`${API}/profile/detail/2`))).flush(bert);
 
       await expect(answer).resolves.toEqual(bert);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await settle(5);
       expect(shown).toEqual([1]);
       expect(readValue(ValuesEnum.StoreProfile)).toMatchObject({ id: 1 });
       expect(users.isFetchingUserProfile).toBe(false);
@@ -390,7 +391,7 @@ describe('UserService', () => {
       await users.handleIncomingQueryParams(link);
       await users.handleIncomingQueryParams(link);
       await vi.waitFor(() => expect(alerts).toHaveLength(1));
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await settle(5);
       expect(alerts).toHaveLength(1);
 
       expect(alerts[0].header).toBe('Harbour Hall');
@@ -419,7 +420,7 @@ describe('UserService', () => {
       if (toast) {
         await vi.waitFor(() => expect(utils.showToast).toHaveBeenCalledWith(...toast));
       } else {
-        await new Promise((resolve) => setTimeout(resolve, 10));
+        await settle(5);
         expect(utils.showToast).not.toHaveBeenCalled();
       }
     });
@@ -433,7 +434,7 @@ describe('UserService', () => {
         {},
         { status: 500, statusText: 'Error' },
       );
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await settle(5);
       expect(utils.showToast).not.toHaveBeenCalled();
     });
 
@@ -446,7 +447,7 @@ describe('UserService', () => {
       requests.forEach((request) => request.flush(anna));
       await vi.waitFor(() => expect(alerts).toHaveLength(1));
       http.match(PROFILE_URL).forEach((request) => request.flush(anna));
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await settle(5);
 
       expect(alerts).toHaveLength(1);
       expect(alerts[0].message).toContain('Hi Anna Peeters,\n\nIt appears that you have opened the app');
@@ -459,7 +460,7 @@ describe('UserService', () => {
       const users = service();
       await users.handleIncomingQueryParams({ ...link, email: anna.email });
       (await vi.waitFor(() => http.expectOne(PROFILE_URL))).flush(anna);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await settle(5);
       expect(alerts).toHaveLength(0);
     });
 
@@ -516,7 +517,7 @@ describe('UserService', () => {
     it('fetches nothing while nobody is signed in', async () => {
       publicMode(false);
       await service().init();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await settle(5);
       expect(profileRequests()).toHaveLength(0);
     });
   });

@@ -25,10 +25,10 @@ import { PlatformService } from '../device/platform.service';
 import { clear, get } from './storage.service';
 import { UtilsService } from './utils.service';
 import { settle } from '../../../../testing/settle';
+import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
 
 const API = 'https://tenant.example.test/api';
 // The preferences store's browser form keeps each entry in localStorage under this prefix.
-const PREFIX = 'CapacitorStorage.';
 const NOW = Date.UTC(2025, 4, 17, 12, 0, 0, 0);
 const STORED_AT = NOW - 60_000;
 const TENANT_KEYS = [ValuesEnum.StoreTenantConfig, ValuesEnum.StoreTenantOptions].sort();
@@ -36,15 +36,16 @@ const TENANT_KEYS = [ValuesEnum.StoreTenantConfig, ValuesEnum.StoreTenantOptions
 const NOT_AUTHENTICATED = ["You're not authenticated", 3000, 'danger', 'top'];
 const NOT_AUTHORIZED = ["You're not authorized to view this.", 3000, 'danger', 'top'];
 
-const writeEntry = (key: string, item: unknown): void => localStorage.setItem(PREFIX + key, JSON.stringify(item));
+const writeEntry = (key: string, item: unknown): void =>
+  localStorage.setItem(DEVICE_STORE_PREFIX + key, JSON.stringify(item));
 const readEntry = (key: string): unknown => {
-  const text = localStorage.getItem(PREFIX + key);
+  const text = localStorage.getItem(DEVICE_STORE_PREFIX + key);
   return text === null ? null : JSON.parse(text);
 };
 const storedKeys = (): string[] =>
   Object.keys(localStorage)
-    .filter((key) => key.startsWith(PREFIX))
-    .map((key) => key.slice(PREFIX.length))
+    .filter((key) => key.startsWith(DEVICE_STORE_PREFIX))
+    .map((key) => key.slice(DEVICE_STORE_PREFIX.length))
     .sort();
 const storeToken = (token: string): void =>
   writeEntry(ValuesEnum.StoreAccessToken, { value: { token, approval_required: false }, updatedAt: STORED_AT });

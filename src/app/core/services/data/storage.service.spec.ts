@@ -11,18 +11,18 @@ import {
   set,
   setSessionVariable,
 } from './storage.service';
+import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
 
 // The preferences store's browser form keeps each entry in localStorage under this prefix.
-const PREFIX = 'CapacitorStorage.';
 const NOW = Date.UTC(2025, 4, 17, 12, 0, 0, 0);
 
-const raw = (key: string): string | null => localStorage.getItem(PREFIX + key);
+const raw = (key: string): string | null => localStorage.getItem(DEVICE_STORE_PREFIX + key);
 const writeRaw = (key: string, item: unknown): void =>
-  localStorage.setItem(PREFIX + key, typeof item === 'string' ? item : JSON.stringify(item));
+  localStorage.setItem(DEVICE_STORE_PREFIX + key, typeof item === 'string' ? item : JSON.stringify(item));
 const storedKeys = (): string[] =>
   Object.keys(localStorage)
-    .filter((key) => key.startsWith(PREFIX))
-    .map((key) => key.slice(PREFIX.length))
+    .filter((key) => key.startsWith(DEVICE_STORE_PREFIX))
+    .map((key) => key.slice(DEVICE_STORE_PREFIX.length))
     .sort();
 const signIn = (id: unknown): void => writeRaw(ValuesEnum.StoreProfile, { value: { id }, updatedAt: NOW });
 

@@ -5,6 +5,7 @@ import { DownloadModalComponent } from '../../components/download-modal/download
 import { DownloadType } from '../../enums/download-type.enum';
 import { DownloadModalProps } from '../../models/device/download.model';
 import { DownloadService } from './download.service';
+import { DOWNLOAD_MODAL_PROVIDER } from '../../components/download-modal/download-modal.provider';
 
 describe('DownloadService', () => {
   let created: Record<string, unknown>[];
@@ -16,6 +17,7 @@ describe('DownloadService', () => {
     present = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
+        DOWNLOAD_MODAL_PROVIDER,
         {
           provide: ModalController,
           useValue: {

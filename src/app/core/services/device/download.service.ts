@@ -2,8 +2,8 @@ import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { OverlayEventDetail } from '@ionic/core';
 
-import { DownloadModalComponent } from '../../components/download-modal/download-modal.component';
 import { DownloadModalProps } from '../../models/device/download.model';
+import { DOWNLOAD_MODAL } from './download-modal.token';
 
 /** The modal class that lays the download dialog out as a sheet at the bottom of the screen. */
 export const DOWNLOAD_MODAL_CSS_CLASS = 'download-modal-sheet';
@@ -12,6 +12,7 @@ export const DOWNLOAD_MODAL_CSS_CLASS = 'download-modal-sheet';
 @Injectable({ providedIn: 'root' })
 export class DownloadService {
   private readonly modalController = inject(ModalController);
+  private readonly downloadModal = inject(DOWNLOAD_MODAL);
 
   /**
    * Shows the dialog and completes once it is up; neither the member's choice nor the download is
@@ -22,7 +23,7 @@ export class DownloadService {
     didDismissCallback?: (detail: OverlayEventDetail) => void,
   ): Promise<void> {
     const modal = await this.modalController.create({
-      component: DownloadModalComponent,
+      component: this.downloadModal,
       componentProps: { ...props },
       cssClass: DOWNLOAD_MODAL_CSS_CLASS,
     });

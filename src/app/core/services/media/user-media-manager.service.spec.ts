@@ -14,15 +14,15 @@ import {
   UserMediaManagerService,
 } from './user-media-manager.service';
 import { settle } from '../../../../testing/settle';
+import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
 
 const API = 'https://tenant.example.test/api/v1';
 const STORAGE_URL = 'https://storage.example.test/tmp/5f2c?X-Expires=600&X-Signature=abc123';
 // The preferences store's browser form keeps each entry in localStorage under this prefix.
-const PREFIX = 'CapacitorStorage.';
 
 const storeToken = (token: string): void =>
   localStorage.setItem(
-    PREFIX + ValuesEnum.StoreAccessToken,
+    DEVICE_STORE_PREFIX + ValuesEnum.StoreAccessToken,
     JSON.stringify({ value: { token, approval_required: false }, updatedAt: Date.now() }),
   );
 const photo = () => new File(['abcdef'], 'photo.jpeg', { type: 'image/jpeg' });

@@ -9,9 +9,9 @@ import { CacheStrategy, WEB_HTTP_CLIENT } from '../../models/data/api.model';
 import { OnboardingSlide } from '../../models/onboarding/onboarding.model';
 import { ApiService } from '../data/api.service';
 import { OnboardingService } from './onboarding.service';
+import { DEVICE_STORE_PREFIX, writeEntry } from '../../../../testing/device-store';
 
 const API = 'https://tenant.example.test/api/v1';
-const PREFIX = 'CapacitorStorage.';
 const SLIDES: OnboardingSlide[] = [
   { name: 'Pay with your wallet', image_url: 'https://cdn.example/wallet.png' },
   { name: 'Meet your friends', image_url: 'https://cdn.example/friends.png' },
@@ -19,9 +19,6 @@ const SLIDES: OnboardingSlide[] = [
 
 @Component({ template: '' })
 class SlidesStandIn {}
-
-const storeEntry = (key: string, value: unknown): void =>
-  localStorage.setItem(PREFIX + key, JSON.stringify({ value, updatedAt: Date.now() }));
 
 /** A modal that stays open until the test closes it. */
 class FakeModal {
@@ -76,7 +73,7 @@ describe('OnboardingService', () => {
           provide: GuardTenantConfigService,
           useValue: {
             loadTenantConfiguration: async () => {
-              const text = localStorage.getItem(PREFIX + ValuesEnum.StoreTenantConfig);
+              const text = localStorage.getItem(DEVICE_STORE_PREFIX + ValuesEnum.StoreTenantConfig);
               return text === null ? serverConfig : JSON.parse(text).value;
             },
           },
@@ -102,14 +99,14 @@ describe('OnboardingService', () => {
     };
     const run = async ({ mode, server, address = '/', shown, session, reply }: Case) => {
       if (mode) {
-        storeEntry(ValuesEnum.StoreTenantConfig, { enable_public_mode: mode === 'public' });
+        writeEntry(ValuesEnum.StoreTenantConfig, { enable_public_mode: mode === 'public' });
       }
       if (server) {
         serverConfig = { enable_public_mode: server === 'public' };
       }
       history.replaceState(null, '', address);
       if (shown !== undefined) {
-        storeEntry(ValuesEnum.OnboardingAlreadyShown, shown);
+        writeEntry(ValuesEnum.OnboardingAlreadyShown, shown);
       }
       if (session !== undefined) {
         sessionStorage.setItem(ValuesEnum.DeeplinkOnboarding, session);

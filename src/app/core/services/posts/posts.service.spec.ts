@@ -6,8 +6,9 @@ import { QueltaPost } from '../../models/posts/post.model';
 import { ApiService } from '../data/api.service';
 import { AuthService } from '../auth/auth.service';
 import { PostsService } from './posts.service';
+import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
 
-const SEEN_KEY = 'CapacitorStorage.' + ValuesEnum.StoreListOfMainAlertIDsPrompted;
+const SEEN_KEY = DEVICE_STORE_PREFIX + ValuesEnum.StoreListOfMainAlertIDsPrompted;
 
 function storeSeen(ids: unknown): void {
   localStorage.setItem(SEEN_KEY, JSON.stringify({ value: ids, updatedAt: Date.now() }));

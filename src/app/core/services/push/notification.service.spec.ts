@@ -27,6 +27,8 @@ import {
   WebPushMessagingService,
   isPushProjectConfigured,
 } from './web-push-messaging.service';
+import { settle } from '../../../../testing/settle';
+import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
 
 const API = 'https://tenant.example.test/api/v1';
 const REGISTER_URL = `${API}/notifications/register-push-token`;
@@ -133,7 +135,7 @@ describe('NotificationService', () => {
 
   const signedInAs = (token: string) =>
     localStorage.setItem(
-      `CapacitorStorage.${ValuesEnum.StoreAccessToken}`,
+      `${DEVICE_STORE_PREFIX}${ValuesEnum.StoreAccessToken}`,
       JSON.stringify({ value: { token, approval_required: false }, updatedAt: Date.now() }),
     );
 
@@ -183,7 +185,7 @@ describe('NotificationService', () => {
       plugin.emit('registration', { value: 'fcm-token' });
 
       await vi.waitFor(() => expect(nativeSent).toHaveLength(1));
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await settle(5);
       expect(plugin.count('registration')).toBe(1);
       expect(nativeSent).toHaveLength(1);
     });
@@ -280,7 +282,7 @@ describe('NotificationService', () => {
       ])('leaves the app where it is for %s', async (_case, data) => {
         const { router, navigate } = await tap(data);
 
-        await new Promise((resolve) => setTimeout(resolve, 10));
+        await settle(5);
         expect(navigate).not.toHaveBeenCalled();
         expect(router.url).toBe('/dashboard');
       });

@@ -1,4 +1,4 @@
-import { inject, Injectable, InjectionToken, NgZone } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Params, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications, PushNotificationsPlugin } from '@capacitor/push-notifications';
@@ -66,7 +66,6 @@ export class NotificationService {
   private readonly api = inject(ApiService);
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
 
   private pushToken: string | null = null;
   private permission?: string;
@@ -184,8 +183,9 @@ export class NotificationService {
       await Promise.all([
         this.nativePush.addListener('registrationError', (error) => console.error('Error on registration: ', error)),
         this.nativePush.addListener('pushNotificationReceived', () => console.log('notification received!')),
-        this.nativePush.addListener('pushNotificationActionPerformed', ({ notification }) =>
-          this.zone.run(() => void this.openNotificationTarget(notification?.data?.url)),
+        this.nativePush.addListener(
+          'pushNotificationActionPerformed',
+          ({ notification }) => void this.openNotificationTarget(notification?.data?.url),
         ),
       ]);
     } catch (error) {

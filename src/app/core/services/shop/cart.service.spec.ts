@@ -5,8 +5,9 @@ import { ValuesEnum } from '../../enums/values.enum';
 import { BuyableShopProduct } from '../../models/shop/shop.model';
 import { Events } from '../data/event-bus.service';
 import { CartService } from './cart.service';
+import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
 
-const KEY = `CapacitorStorage.${ValuesEnum.StoreCartProdcuts}`;
+const KEY = `${DEVICE_STORE_PREFIX}${ValuesEnum.StoreCartProdcuts}`;
 
 function storeCart(value: unknown): void {
   localStorage.setItem(KEY, JSON.stringify({ value, updatedAt: Date.now() }));

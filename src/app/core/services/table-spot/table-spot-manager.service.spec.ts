@@ -6,6 +6,7 @@ import { ModalContentPage } from '../../components/table-spot/modal-content/moda
 import { SelfOrderModalComponent } from '../../components/table-spot/self-order-modal/self-order-modal.component';
 import { TableSpot } from '../../models/table-spot/table-spot.model';
 import { TableSpotManagerService } from './table-spot-manager.service';
+import { SELF_ORDER_MODAL_PROVIDER } from '../../components/table-spot/self-order-modal/self-order-modal.provider';
 
 describe('TableSpotManagerService.openSelfOrderModal', () => {
   let create: ReturnType<typeof vi.fn>;
@@ -18,6 +19,7 @@ describe('TableSpotManagerService.openSelfOrderModal', () => {
     });
     TestBed.configureTestingModule({
       providers: [
+        SELF_ORDER_MODAL_PROVIDER,
         { provide: ModalController, useValue: { create } },
         { provide: TranslateService, useValue: { instant: (key: string) => key } },
       ],

@@ -2,10 +2,9 @@ import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
-import { ModalContentPage } from '../../components/table-spot/modal-content/modal-content.page';
-import { SELF_ORDER_MODAL_ID } from '../../components/table-spot/self-order-modal-ids';
-import { SelfOrderModalComponent } from '../../components/table-spot/self-order-modal/self-order-modal.component';
+import { SELF_ORDER_MODAL_ID } from '../../enums/self-order-modal.enum';
 import { TableSpot } from '../../models/table-spot/table-spot.model';
+import { SELF_ORDER_MODAL } from './self-order-modal.token';
 
 export { SELF_ORDER_MODAL_ID };
 
@@ -14,6 +13,7 @@ export { SELF_ORDER_MODAL_ID };
 export class TableSpotManagerService {
   private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
+  private readonly screens = inject(SELF_ORDER_MODAL);
   /** Set before the modal is created, so a second call that arrives meanwhile finds it. */
   modalIsOpen = false;
   private modal?: HTMLIonModalElement;
@@ -25,8 +25,8 @@ export class TableSpotManagerService {
     try {
       const modal = await this.modalController.create({
         id: SELF_ORDER_MODAL_ID,
-        component: SelfOrderModalComponent,
-        componentProps: { tableSpot, rootPage: ModalContentPage },
+        component: this.screens.modal,
+        componentProps: { tableSpot, rootPage: this.screens.rootPage },
         cssClass: 'height-90 partialModal',
         backdropDismiss: false,
         htmlAttributes: { 'aria-label': this.translate.instant('self_order_modal.title') },

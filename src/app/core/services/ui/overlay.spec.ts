@@ -35,7 +35,7 @@ describe('OverlayHelper', () => {
     it.each([
       { case: 'with its parameters filled in', key: 'greeting', params: { name: 'Ann' }, shown: 'Hello Ann' },
       { case: 'a missing key as the key', key: 'nowhere.key', params: undefined, shown: 'nowhere.key' },
-      { case: 'an empty text as the key', key: 'blank', params: undefined, shown: 'blank' },
+      { case: 'an empty text as it stands', key: 'blank', params: undefined, shown: '' },
     ])('gives $case', async ({ key, params, shown }) => {
       expect(await owner().componentInstance.overlay.text(key, params)).toBe(shown);
     });

@@ -52,7 +52,8 @@ export class OverlayHelper {
   async text(key: string, params?: object): Promise<string> {
     try {
       const value: unknown = await firstValueFrom(this.injector.get(TranslateService).get(key, params));
-      return typeof value === 'string' && value !== '' ? value : key;
+      // An empty text stays empty: some callers fall back to a text of their own then.
+      return typeof value === 'string' ? value : key;
     } catch {
       return key;
     }

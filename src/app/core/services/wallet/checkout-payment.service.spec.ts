@@ -13,13 +13,14 @@ import {
   CheckoutPurchase,
 } from '../../models/wallet/checkout-payment.model';
 import { PurchaseRecord, PurchaseTrace } from '../../models/wallet/purchase-record.model';
-import { readValue, writeEntry } from '../../../../testing/device-store';
+import { DEVICE_STORE_PREFIX, readValue, writeEntry } from '../../../../testing/device-store';
 import { clear } from '../data/storage.service';
 import { NetworkConnectionService } from '../device/network-connection.service';
 import { PlatformService } from '../device/platform.service';
 import { UtilsService } from '../data/utils.service';
 import { CheckoutPaymentService, PURCHASE_ANSWER_LIMIT_MS } from './checkout-payment.service';
 import { WalletService } from './wallet.service';
+import { TOP_UP_MODALS_PROVIDER } from '../../components/wallet/top-up-modals.provider';
 
 const API = 'https://tenant.example.test/api/v1';
 const KINDS = Object.values(CHECKOUT_KINDS);
@@ -77,6 +78,7 @@ describe('CheckoutPaymentService', () => {
     const overlay = { present: async () => undefined, dismiss: async () => true };
     TestBed.configureTestingModule({
       providers: [
+        TOP_UP_MODALS_PROVIDER,
         {
           provide: WalletService,
           useValue: {
@@ -284,7 +286,7 @@ describe('CheckoutPaymentService', () => {
         withTopUp: false,
         trace: TRACE[name],
       });
-      expect(JSON.parse(localStorage.getItem(`CapacitorStorage.${RECORDS}`)!).userID).toBe(1);
+      expect(JSON.parse(localStorage.getItem(`${DEVICE_STORE_PREFIX}${RECORDS}`)!).userID).toBe(1);
       answer.next(DONE[name]);
       answer.complete();
       expect((await paying).status).toBe('done');

@@ -4,7 +4,6 @@ import { DestroyRef, inject, Injectable, Injector, Signal, signal } from '@angul
 import { AlertController, ModalController } from '@ionic/angular';
 import { lastValueFrom, map, Observable, Subscription, take } from 'rxjs';
 
-import { AddFundsModalComponent } from '../../components/wallet/add-funds-modal/add-funds-modal.component';
 import { ValuesEnum } from '../../enums/values.enum';
 import {
   AmountValue,
@@ -30,6 +29,7 @@ import { NetworkConnectionService } from '../device/network-connection.service';
 import { PlatformService } from '../device/platform.service';
 import { get } from '../data/storage.service';
 import { UtilsService } from '../data/utils.service';
+import { TOP_UP_MODALS } from './top-up-modals.token';
 import type { UnconfirmedPurchases } from './unconfirmed-purchases.service';
 import { WalletService } from './wallet.service';
 import { CloseLoader, injectOverlay } from '../ui/overlay';
@@ -66,6 +66,7 @@ export class CheckoutPaymentService {
   private readonly platform = inject(PlatformService);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
+  private readonly topUpModals = inject(TOP_UP_MODALS);
   /** Kinds with a purchase on its way, whichever sheet sent it. */
   private readonly sending = new Set<string>();
 
@@ -138,7 +139,7 @@ export class CheckoutPaymentService {
 
   private async openAddFunds(componentProps: Record<string, unknown>): Promise<AddFundsModalResult | undefined> {
     const modal = await this.modalController.create({
-      component: AddFundsModalComponent,
+      component: this.topUpModals.addFundsModal,
       componentProps,
       cssClass: 'height-70 partialModal',
       backdropDismiss: true,

@@ -23,6 +23,7 @@ import { APP_LINK_SOURCE } from './app-link-source';
 import { PAYMENT_RECHECK_DELAY, PaymentProviderService } from './payment-provider.service';
 import { RfidService } from './rfid.service';
 import { WalletService } from './wallet.service';
+import { TOP_UP_MODALS_PROVIDER } from '../../components/wallet/top-up-modals.provider';
 
 @Component({ template: '', standalone: true })
 class BlankComponent {}
@@ -106,6 +107,7 @@ describe('PaymentProviderService', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        TOP_UP_MODALS_PROVIDER,
         provideRouter([
           { path: 'dashboard', component: BlankComponent },
           { path: 'wallet', component: BlankComponent },

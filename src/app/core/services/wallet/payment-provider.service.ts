@@ -1,12 +1,10 @@
 import { DOCUMENT } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable, InjectionToken, NgZone } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Params, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { filter, firstValueFrom, lastValueFrom, skip, take } from 'rxjs';
 
-import { AddFundsModalComponent } from '../../components/wallet/add-funds-modal/add-funds-modal.component';
-import { TransactionStatusModalComponent } from '../../components/wallet/transaction-status-modal/transaction-status-modal.component';
 import { PaymentStatusEnum, ValuesEnum } from '../../enums/values.enum';
 import { magicLinkTargetRoute } from '../../helpers/app-shell/in-app-route.helpers';
 import { getTokenFromMagicLinkUrl, getTokenFromSelfLinkingUrl } from '../../helpers/data/url.helpers';
@@ -27,6 +25,7 @@ import { get, set } from '../data/storage.service';
 import { UtilsService } from '../data/utils.service';
 import { APP_LINK_SOURCE } from './app-link-source';
 import { RfidService } from './rfid.service';
+import { TOP_UP_MODALS } from './top-up-modals.token';
 import { WalletService } from './wallet.service';
 import { injectOverlay } from '../ui/overlay';
 
@@ -69,7 +68,6 @@ function shownMark(order: LatestTopUpOrder): string | null {
 export class PaymentProviderService {
   private readonly router = inject(Router);
   private readonly overlay = injectOverlay();
-  private readonly zone = inject(NgZone);
   private readonly modalController = inject(ModalController);
   private readonly auth = inject(AuthService);
   private readonly magicLink = inject(MagicLinkService);
@@ -83,6 +81,7 @@ export class PaymentProviderService {
   private readonly appLinks = inject(APP_LINK_SOURCE);
   private readonly recheckDelay = inject(PAYMENT_RECHECK_DELAY);
   private readonly document = inject(DOCUMENT);
+  private readonly topUpModals = inject(TOP_UP_MODALS);
 
   private started = false;
   /** Orders whose result this run has shown (or is showing), by id and outcome. */
@@ -99,9 +98,7 @@ export class PaymentProviderService {
   }
 
   async _initAppLinksListener(): Promise<void> {
-    await this.appLinks.listen((url) => {
-      this.zone.run(() => void this._handleAppLink(url));
-    });
+    await this.appLinks.listen((url) => void this._handleAppLink(url));
   }
 
   _initPaymentUrlListener(): void {
@@ -302,7 +299,7 @@ export class PaymentProviderService {
 
   async _presentTopUpSuccessModal(transactionMetadata: TransactionMetadata): Promise<void> {
     const modal = await this.modalController.create({
-      component: TransactionStatusModalComponent,
+      component: this.topUpModals.transactionStatusModal,
       componentProps: { transactionMetadata, onlyClose: true },
       cssClass: 'height-80 partialModal',
       htmlAttributes: { 'aria-label': await this.overlay.text('top_up_success.static_page.title_general') },
@@ -318,7 +315,7 @@ export class PaymentProviderService {
     this.utils.showCommonError(withStatus ? `${text}: ${paymentStatus}` : text, 4000);
     if (!record) return;
     const modal = await this.modalController.create({
-      component: AddFundsModalComponent,
+      component: this.topUpModals.addFundsModal,
       componentProps: { latestTopUpTransaction: record },
       cssClass: 'height-70 partialModal',
       htmlAttributes: { 'aria-label': await this.overlay.text('balance.add_funds') },

@@ -1,4 +1,4 @@
-import { Directive, inject } from '@angular/core';
+import { Directive, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { map, Observable } from 'rxjs';
@@ -22,8 +22,9 @@ export abstract class TenantAuthPage {
   private readonly events = inject(Events);
   private readonly utils = inject(UtilsService);
 
-  logoUrl = '';
-  tenantName = '';
+  // Read at the kit's entry hook and on the bus, neither of them a template event.
+  readonly logoUrl = signal('');
+  readonly tenantName = signal('');
   readonly hideTenantName$: Observable<boolean> = inject(Store)
     .select(selectTenantConfig)
     .pipe(map((config) => config?.hide_tenant_name === true));
@@ -59,7 +60,7 @@ export abstract class TenantAuthPage {
   }
 
   private readTenant(): void {
-    this.logoUrl = window.logoUrl ?? '';
-    this.tenantName = window.tenantName ?? '';
+    this.logoUrl.set(window.logoUrl ?? '');
+    this.tenantName.set(window.tenantName ?? '');
   }
 }

@@ -7,9 +7,9 @@ import { BookCreate, BookingItem } from '../../../core/models/booking/booking.mo
 import { BookingService } from '../../../core/services/booking/booking.service';
 import { get, remove, set } from '../../../core/services/data/storage.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
-import { bookingChoice, readActiveBooking } from '../booking.helpers';
-import { ParticipantRows } from '../participant-rows';
-import { SlotSelection } from '../slot-selection';
+import { bookingChoice, readActiveBooking } from '../helpers/booking.helpers';
+import { ParticipantRows } from '../helpers/participant-rows';
+import { SlotSelection } from '../helpers/slot-selection';
 import { SheetLoader } from './sheet-loader.service';
 
 /** The sheet's state that the choice flow reads and writes. */

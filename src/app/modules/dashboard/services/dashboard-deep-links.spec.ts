@@ -395,21 +395,21 @@ describe('DashboardDeepLinks', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       lookUp = () => throwError(() => ({ status: 500 }));
       await startWith({ spotid: 'S' });
-      expect(links.failedTableSpotCode).toBe('S');
+      expect(links.failedTableSpotCode()).toBe('S');
 
       lookUp = (code) => of(Object.assign(new TableSpot({}), { id: 3, friendly_id: code }));
       links.retryTableSpot();
       await settle(20);
       expect(events).toEqual(['look up S', 'address (no query)', 'look up S', 'self-order S']);
-      expect(links.failedTableSpotCode).toBeNull();
+      expect(links.failedTableSpotCode()).toBeNull();
 
       lookUp = () => throwError(() => ({ status: 500 }));
       await links.showTableSpotModal('T');
       await settle(20);
-      expect(links.failedTableSpotCode).toBe('T');
+      expect(links.failedTableSpotCode()).toBe('T');
       links.forgetFailedTableSpot();
       links.retryTableSpot();
-      expect(links.failedTableSpotCode).toBeNull();
+      expect(links.failedTableSpotCode()).toBeNull();
       expect(events.filter((e) => e === 'look up T')).toHaveLength(1);
     });
 

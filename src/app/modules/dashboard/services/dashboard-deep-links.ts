@@ -1,4 +1,4 @@
-import { inject, Injectable, OnDestroy } from '@angular/core';
+import { inject, Injectable, OnDestroy, signal } from '@angular/core';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -72,7 +72,7 @@ export class DashboardDeepLinks implements OnDestroy {
   private shownVoucherCode: string | null = null;
   private walletMergedModalOpen = false;
   /** The code of the latest table-spot link whose look-up failed; the dashboard offers to try again. */
-  failedTableSpotCode: string | null = null;
+  readonly failedTableSpotCode = signal<string | null>(null);
 
   /** Handles the current query at once and every later change of it, until destroyed. */
   start(route: ActivatedRoute): void {
@@ -94,13 +94,13 @@ export class DashboardDeepLinks implements OnDestroy {
 
   /** "Try again" for the table-spot link whose look-up failed. */
   retryTableSpot(): void {
-    const code = this.failedTableSpotCode;
+    const code = this.failedTableSpotCode();
     if (code !== null) this.openTableSpot(code);
   }
 
   /** The failed link is no concern of a later visit of the dashboard. */
   forgetFailedTableSpot(): void {
-    this.failedTableSpotCode = null;
+    this.failedTableSpotCode.set(null);
   }
 
   /** One set of query parameters, an empty one included. */
@@ -236,7 +236,7 @@ export class DashboardDeepLinks implements OnDestroy {
 
   /** Looks the spot up and opens its self-order modal; not waited for, a failure is kept for "Try again". */
   private openTableSpot(code: string): void {
-    this.failedTableSpotCode = null;
+    this.failedTableSpotCode.set(null);
     this.lookups.add(
       this.tableSpots
         .getTableSpotByQRCode(code)
@@ -244,7 +244,7 @@ export class DashboardDeepLinks implements OnDestroy {
         .subscribe({
           error: (error: unknown) => {
             logRequestFailure('The table spot of a link could not be opened', error);
-            this.failedTableSpotCode = code;
+            this.failedTableSpotCode.set(code);
           },
         }),
     );

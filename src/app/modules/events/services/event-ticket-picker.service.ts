@@ -6,7 +6,7 @@ import { QueltaEvent } from '../../../core/models/events/quelta-event.model';
 import { LatestTransactionData } from '../../../core/models/wallet/latest-transaction.model';
 import { get } from '../../../core/services/data/storage.service';
 import { EventTicketTypesPickerModalComponent } from '../components/event-ticket-types-picker-modal/event-ticket-types-picker-modal.component';
-import { EventTicketPickerOpener } from '../event-ticket-picker';
+import { EventTicketPickerOpener } from './event-ticket-picker';
 import { isParkedFor } from './parked-purchase';
 import { EventCheckoutModalService, TICKET_TYPES_PICKER_MODAL_ID } from './event-checkout-modal.service';
 

@@ -9,7 +9,7 @@ import { OnboardingService } from '../../../core/services/onboarding/onboarding.
 import { getSessionVariable } from '../../../core/services/data/storage.service';
 import { UserService } from '../../../core/services/auth/user.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
-import { requestAccountDeletion } from '../../../core/components/profile-form/profile-save';
+import { requestAccountDeletion } from '../../../core/services/auth/profile-save';
 import { ChangePasswordModal } from '../components/change-password-modal/change-password-modal.component';
 import { injectOverlay } from '../../../core/services/ui/overlay';
 

@@ -42,10 +42,9 @@ describe('BookingItemComponent', () => {
     const threeDaysAgo = new Date(Date.now() - 3 * 24 * 3600 * 1000 - 60_000).toISOString();
     fixture.componentInstance.bookingData = Object.assign(new Booking(), { id: 9, created_at: threeDaysAgo });
     fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
     const age = (fixture.nativeElement as HTMLElement).querySelector('[data-test=booking-age]');
-    expect(age?.textContent?.trim()).toBe('3 days ago');
+    // The text comes from a promise once the translations have loaded.
+    await vi.waitFor(() => expect(age?.textContent?.trim()).toBe('3 days ago'));
   });
 
   it('shows the placeholder picture without an item picture, the separator only with border, and emits one tap', () => {

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 
 import { Booking, BookingStatusEnum } from '../../../models/booking/booking.model';
 import { rowSlotText } from '../booking-date.helpers';
@@ -9,6 +9,7 @@ import { rowSlotText } from '../booking-date.helpers';
   templateUrl: './booking-item.component.html',
   styleUrls: ['../booking.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookingItemComponent {
   @Input() bookingData: Booking = new Booking();

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 import { Booking } from '../../../models/booking/booking.model';
 
@@ -8,6 +8,7 @@ import { Booking } from '../../../models/booking/booking.model';
   templateUrl: './booking-list.component.html',
   styleUrls: ['../booking.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookingListComponent {
   readonly total = 12;

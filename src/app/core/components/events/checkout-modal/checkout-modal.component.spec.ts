@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -19,6 +20,8 @@ import { UserService } from '../../../services/auth/user.service';
 import { UtilsService } from '../../../services/data/utils.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { CheckoutModalComponent } from './checkout-modal.component';
+import { TOP_UP_MODALS_PROVIDER } from '../../wallet/top-up-modals.provider';
+import { FRIEND_PICKER_MODAL_PROVIDER } from '../../friends/user-list-handler-modal/friend-picker-modal.provider';
 
 function friend(id: number, name: string): Friend {
   return Object.assign(new Friend(), { id, full_name: name, email: `${name.toLowerCase()}@example.test` });
@@ -56,6 +59,10 @@ describe('CheckoutModalComponent (older checkout)', () => {
     const overlay = { present: async () => undefined, dismiss: async () => true };
     TestBed.configureTestingModule({
       providers: [
+        // The sheet is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
+        TOP_UP_MODALS_PROVIDER,
+        FRIEND_PICKER_MODAL_PROVIDER,
         {
           provide: ModalController,
           useValue: {

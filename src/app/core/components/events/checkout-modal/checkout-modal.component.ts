@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, Input, OnDestroy } from '@angular/core';
 import { FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController, ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
@@ -17,7 +17,7 @@ import { get, set } from '../../../services/data/storage.service';
 import { UserService } from '../../../services/auth/user.service';
 import { UtilsService } from '../../../services/data/utils.service';
 import { CheckoutPaymentService } from '../../../services/wallet/checkout-payment.service';
-import { TicketCheckoutSteps } from '../ticket-checkout-steps';
+import { TicketCheckoutSteps } from '../../../services/events/ticket-checkout-steps';
 import { injectOverlay } from '../../../services/ui/overlay';
 
 // The "add person" button's icon, registered with the checkout that is loaded on first use.
@@ -72,6 +72,9 @@ export class CheckoutModalComponent implements OnDestroy {
   private readonly payment = this.payments.open<unknown>(CHECKOUT_KINDS['older-ticket'], {
     find: (record) => this.ticketsCheck.shows(record),
   });
+  // Rows and totals change after the server's answers and the sheets this one opens: those places
+  // mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Input() transactionData: OlderCheckoutData | number | null = null;
 
@@ -141,6 +144,7 @@ export class CheckoutModalComponent implements OnDestroy {
     this.userSubscription = this.userService.user$.subscribe((user) => {
       this.user = user;
       this.overspending = user?.overspending === true;
+      this.changeDetector.markForCheck();
     });
     this.payment.followBalance();
     this.getTotal();
@@ -160,6 +164,7 @@ export class CheckoutModalComponent implements OnDestroy {
   getTotal(): void {
     const price = parseAmount(this.event.ticket_price) ?? '0';
     this.checkoutTotal = Number(multiplyAmount(price, this.amount));
+    this.changeDetector.markForCheck();
   }
 
   addNewRow(counted = true, values: CheckoutRowValue = {}): void {
@@ -230,6 +235,7 @@ export class CheckoutModalComponent implements OnDestroy {
     const row = this.users.at(index);
     row?.setValue({ id: null, full_name: '', name: '', email: '' });
     row?.enable();
+    this.changeDetector.markForCheck();
   }
 
   /** A purchase or its top-up is under way: the pay buttons wait for it. */
@@ -284,6 +290,8 @@ export class CheckoutModalComponent implements OnDestroy {
       // The event counts the member's tickets: the purchase shows there once it went through.
       trace: { by: 'event-tickets', eventId, ticketsAtLeast: ticketsBefore + participants.length },
     });
+    // The pay buttons wait no longer.
+    this.changeDetector.markForCheck();
     // Anything but a purchase keeps the rows, with the message the member has been given.
     if (outcome.status !== 'done') return;
     await this.steps.announcePurchase();
@@ -298,6 +306,7 @@ export class CheckoutModalComponent implements OnDestroy {
       if (await this.payments.topUpFirst(amount, window.location.href)) await this.onAddFundsClicked();
     } finally {
       this.toppingUp = false;
+      this.changeDetector.markForCheck();
     }
   }
 

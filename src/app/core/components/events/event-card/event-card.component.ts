@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnChanges, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, Input, OnChanges, OnDestroy, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -66,6 +66,7 @@ export class EventCardComponent implements OnChanges, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly feed = inject(FeedService);
   private readonly utils = inject(UtilsService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Input() event: QueltaEvent = new QueltaEvent();
   @Input() border = true;
@@ -75,7 +76,8 @@ export class EventCardComponent implements OnChanges, OnDestroy {
 
   readonly assetUrl = window.assetUrl ?? '';
   readonly shareUrl = `/#/${CustomRoutes._routes.events}/${CustomRoutes._routes.eventDetail}/`;
-  start: EventStartTexts | null = null;
+  /** Worked out by a promise for each new event. */
+  readonly start = signal<EventStartTexts | null>(null);
   private startRequest = 0;
   private destroyed = false;
 
@@ -116,7 +118,7 @@ export class EventCardComponent implements OnChanges, OnDestroy {
     const request = ++this.startRequest;
     void formatEventStart(this.event?.start_datetime).then(
       (start) => {
-        if (request === this.startRequest && !this.destroyed) this.start = start;
+        if (request === this.startRequest && !this.destroyed) this.start.set(start);
       },
       (error: unknown) => console.error('The start of the event could not be read', error),
     );
@@ -174,6 +176,7 @@ export class EventCardComponent implements OnChanges, OnDestroy {
     this.feed.toggleFavorite('event', event.id).subscribe({
       error: (error: unknown) => {
         event.is_favorite = !event.is_favorite;
+        this.changeDetector.markForCheck();
         void this.utils.showCommonApiError(error);
       },
     });

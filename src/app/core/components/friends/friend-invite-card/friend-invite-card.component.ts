@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 
 import { FriendInvite } from '../../../models/friends/friend.model';
 
@@ -14,6 +14,7 @@ export interface FriendInviteAction {
   templateUrl: './friend-invite-card.component.html',
   styleUrls: ['./friend-invite-card.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FriendInviteCardComponent {
   @Input() previewData: FriendInvite = new FriendInvite();

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
 import { InviteNotification } from '../../../models/friends/friend.model';
 
@@ -8,6 +8,7 @@ import { InviteNotification } from '../../../models/friends/friend.model';
   templateUrl: './pending-invites-box.component.html',
   styleUrls: ['./pending-invites-box.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PendingInvitesBoxComponent {
   @Input() inviteNotification: InviteNotification = new InviteNotification();

@@ -6,6 +6,7 @@ import { TranslateLoader, TranslateModule, TranslateService } from '@ngx-transla
 import { of, Subject } from 'rxjs';
 
 import en from '../../../../../assets/i18n/en.json';
+import { settle } from '../../../../../testing/settle';
 import { Friend } from '../../../models/friends/friend.model';
 import { UserListHandlerOptions, UserPreview, UserPreviewData } from '../../../models/friends/user-preview.model';
 import { FriendsService } from '../../../services/friends/friends.service';
@@ -102,7 +103,7 @@ describe('UserListHandlerModalComponent', () => {
 
   describe('options', () => {
     const actionsOf = (fixture: ComponentFixture<UserListHandlerModalComponent>) => {
-      const { selectable, addFriend, assignTicket } = fixture.componentInstance.users[0]._actions;
+      const { selectable, addFriend, assignTicket } = fixture.componentInstance.users()[0]._actions;
       return { selectable, addFriend, assignTicket };
     };
 
@@ -179,7 +180,7 @@ describe('UserListHandlerModalComponent', () => {
       type(fixture, 'hannah');
       expect(rows(fixture)).toEqual(['Hannah Wouters']);
       type(fixture, '');
-      expect(fixture.componentInstance.users.map((row) => row._selected)).toEqual([true, false, true, false]);
+      expect(fixture.componentInstance.users().map((row) => row._selected)).toEqual([true, false, true, false]);
       tick(fixture, 'Joanne Smit');
       tick(fixture, 'Joanne Smit');
       expect(selectedIds(fixture)).toEqual([34, 31]);
@@ -214,7 +215,7 @@ describe('UserListHandlerModalComponent', () => {
       type(fixture, 'han');
       type(fixture, '');
       expect(selectedIds(fixture)).toEqual([]);
-      expect(fixture.componentInstance.users[1]._selected).toBe(false);
+      expect(fixture.componentInstance.users()[1]._selected).toBe(false);
     });
 
     it('closes with the same selection from the back arrow and the footer button', async () => {
@@ -222,7 +223,7 @@ describe('UserListHandlerModalComponent', () => {
       tick(fixture, 'Pieter Claes');
       element(fixture).querySelector<HTMLElement>('[data-test=modal-header-back]')!.click();
       element(fixture).querySelector<HTMLElement>('[data-test=user-list-close]')!.click();
-      await fixture.whenStable();
+      await settle();
       expect(dismiss).toHaveBeenCalledTimes(2);
       expect(dismiss.mock.calls[0]).toEqual(dismiss.mock.calls[1]);
       expect(dismiss.mock.calls[0][0].map((row: UserPreview<UserPreviewData>) => row.data.id)).toEqual([34]);
@@ -234,7 +235,7 @@ describe('UserListHandlerModalComponent', () => {
         friends: FRIENDS,
       });
       element(fixture).querySelector<HTMLElement>('[data-test=user-list-close]')!.click();
-      await fixture.whenStable();
+      await settle();
       expect(dismiss).toHaveBeenCalledWith([]);
     });
   });

@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, Input, OnDestroy, OnInit, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { debounceTime, firstValueFrom, Subject, Subscription } from 'rxjs';
@@ -37,6 +37,7 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
   private readonly friendsService = inject(FriendsService);
   private readonly utils = inject(UtilsService);
   private readonly translate = inject(TranslateService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** Replaces the default options whole: a flag left out counts as false. */
   @Input() options: UserListHandlerOptions = defaultUserListHandlerOptions();
@@ -52,12 +53,13 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
   /** When false, the pre-selected members cannot be unticked. */
   @Input() canUnselect = true;
 
-  users: UserPreview<UserPreviewData>[] = [];
+  // Rows, spinner and notice change with the debounced search and the server's answers.
+  readonly users = signal<UserPreview<UserPreviewData>[]>([]);
   participantsSelected: UserPreview<UserPreviewData>[] = [];
   defaultSelectedUsersId: MemberId[] = [];
-  showSpinner = false;
-  invitedFriend: UserPreview<UserPreviewData> | null = null;
-  submitted = false;
+  readonly showSpinner = signal(false);
+  readonly invitedFriend = signal<UserPreview<UserPreviewData> | null>(null);
+  readonly submitted = signal(false);
   /** The search text the rows shown were built for, so an empty list can say why it is empty. */
   readonly rowsText = signal('');
   readonly minSearchLength = USER_SEARCH_MIN_LENGTH;
@@ -85,6 +87,7 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
     if (!this.closeButton) {
       this.closeButton = await firstValueFrom(this.translate.get('components.alerts.confirm'));
     }
+    this.changeDetector.markForCheck();
   }
 
   ngOnDestroy(): void {
@@ -100,7 +103,7 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
   getUsers(text = ''): void {
     const rebuild = ++this.rebuild;
     if (this.flags.addFriends === true) {
-      this.submitted = false;
+      this.submitted.set(false);
       if (text.length >= USER_SEARCH_MIN_LENGTH) {
         this.search(text, rebuild);
       } else {
@@ -141,8 +144,8 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
       this.friendsService.inviteFriend(id).subscribe({
         next: () => {
           this.show(++this.rebuild, [], '');
-          this.invitedFriend = row;
-          this.submitted = true;
+          this.invitedFriend.set(row);
+          this.submitted.set(true);
         },
         // A failed invitation leaves the rows as they were; the REST client reports what it must.
         error: (error: unknown) => console.error('The invitation was not sent', error),
@@ -161,7 +164,7 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
 
   /** The invited member's name, escaped: the notice's own bold markup is the only markup shown. */
   get invitedFriendName(): string {
-    return escapeHtml(this.invitedFriend?.data.full_name ?? '');
+    return escapeHtml(this.invitedFriend()?.data.full_name ?? '');
   }
 
   /** Search mode: rows come from the server's member search. */
@@ -176,15 +179,15 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
 
   private search(text: string, rebuild: number): void {
     this.latestSearch = rebuild;
-    this.showSpinner = true;
+    this.showSpinner.set(true);
     this.subscriptions.add(
       this.friendsService.getFriendsToInvite(text).subscribe({
         next: (members) => {
-          if (rebuild === this.latestSearch) this.showSpinner = false;
+          if (rebuild === this.latestSearch) this.showSpinner.set(false);
           this.show(rebuild, members ?? [], text);
         },
         error: (error: unknown) => {
-          if (rebuild === this.latestSearch) this.showSpinner = false;
+          if (rebuild === this.latestSearch) this.showSpinner.set(false);
           if (rebuild > this.shownRebuild) void this.utils.showCommonApiError(error);
         },
       }),
@@ -199,10 +202,10 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
     if (rebuild > this.latestSearch) {
       // Nothing asked before this rebuild can still be waited for.
       this.latestSearch = rebuild;
-      this.showSpinner = false;
+      this.showSpinner.set(false);
     }
     this.shownRebuild = rebuild;
-    this.users = members.map((member) => this.row(member));
+    this.users.set(members.map((member) => this.row(member)));
     this.rowsText.set(text);
   }
 
@@ -221,7 +224,7 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
 
   private preselect(): void {
     for (const { id } of this.friendsSelected ?? []) {
-      const row = this.users.find((candidate) => candidate.data.id === id);
+      const row = this.users().find((candidate) => candidate.data.id === id);
       if (!row) continue;
       row._selected = true;
       if (!this.participantsSelected.some((selected) => selected.data.id === id)) {

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, inject, Input, Output } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 
@@ -32,6 +32,7 @@ export function lastMessageLine(message: UserPreviewData['latest_message'], text
   templateUrl: './user-preview.component.html',
   styleUrls: ['./user-preview.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserPreviewComponent {
   private readonly modalController = inject(ModalController);

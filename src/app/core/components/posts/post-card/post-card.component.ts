@@ -1,4 +1,4 @@
-import { Component, inject, Input } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, Input } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { escapeHtml } from '../../../helpers/text/escape-html.helpers';
@@ -25,6 +25,7 @@ export class PostCardComponent {
   private readonly auth = inject(AuthService);
   private readonly authModal = inject(AuthModalManagerService);
   private readonly utils = inject(UtilsService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Input() post: QueltaPostCard = new QueltaPostCard();
   @Input() isFeed = false;
@@ -69,10 +70,13 @@ export class PostCardComponent {
         return;
       }
     }
+    // After the sign-in check, and again on a refusal: the heart changes outside the tap.
     post.is_favorite = !post.is_favorite;
+    this.changeDetector.markForCheck();
     this.feed.toggleFavorite('post', post.id).subscribe({
       error: (error: unknown) => {
         post.is_favorite = !post.is_favorite;
+        this.changeDetector.markForCheck();
         void this.utils.showCommonApiError(error);
       },
     });

@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit } from '@angular/core';
+import { Component, inject, Input, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { relativeTimeFromNow } from '../../../helpers/text/relative-time.helpers';
@@ -25,14 +25,14 @@ export class QuizCardComponent implements OnInit {
   @Input() isFavorite = true;
 
   readonly assetUrl = window.assetUrl ?? '';
-  quizPostedTimeAgo = '';
+  readonly quizPostedTimeAgo = signal('');
   /** A tap waits for its request; a second tap meanwhile starts nothing. */
-  busy = false;
+  readonly busy = signal(false);
 
   /** Worked out once; it does not change while the card is shown. */
   ngOnInit(): void {
     relativeTimeFromNow(this.quiz?.created_at).then(
-      (text) => (this.quizPostedTimeAgo = text),
+      (text) => this.quizPostedTimeAgo.set(text),
       (error: unknown) => console.error('The relative time could not be worked out', error),
     );
   }
@@ -80,17 +80,17 @@ export class QuizCardComponent implements OnInit {
   }
 
   private async run(step: () => Promise<void>): Promise<void> {
-    if (this.busy) {
+    if (this.busy()) {
       return;
     }
-    this.busy = true;
+    this.busy.set(true);
     try {
       await step();
     } catch (error) {
       // The REST client has shown what the member needs to know.
       logRequestFailure('The quiz could not be opened', error);
     } finally {
-      this.busy = false;
+      this.busy.set(false);
     }
   }
 }

@@ -1,4 +1,13 @@
-import { ChangeDetectorRef, Component, HostBinding, inject, Injector, Input, OnChanges } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  HostBinding,
+  inject,
+  Injector,
+  Input,
+  OnChanges,
+} from '@angular/core';
 
 import { registerIconSets } from '../../../helpers/app-shell/icon-sets.helpers';
 
@@ -55,6 +64,7 @@ function drawingOf(definition: IconDefinitionLike): IconDrawing {
     ':host(.on-disc) svg { box-sizing: content-box; padding: 12px; border-radius: 50%; background: #2f3136; }',
   ],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategoryIconComponent implements OnChanges {
   private readonly injector = inject(Injector);

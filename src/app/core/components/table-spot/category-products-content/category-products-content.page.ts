@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, inject, Input, OnDestroy, OnInit } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, Input, OnDestroy, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController, Platform } from '@ionic/angular';
 import { Store } from '@ngrx/store';
@@ -41,7 +41,8 @@ export class CategoryProductsContentPage implements OnInit, OnDestroy {
   @Input() level = 0;
 
   readonly assetUrl = window.assetUrl ?? '';
-  productsConfig: ProductConfig[] = [];
+  /** A view of its own in the sheet's navigation stack: the store and the server reach it from outside. */
+  readonly productsConfig = signal<ProductConfig[]>([]);
   tableSpotCart = new TableSpotCart();
   private products: Product[] = [];
   private productsSubscription?: Subscription;
@@ -78,10 +79,12 @@ export class CategoryProductsContentPage implements OnInit, OnDestroy {
 
   private pairWithCart(): void {
     const items = this.tableSpotCart.items;
-    this.productsConfig = this.products.map((product) => ({
-      product,
-      cartItem: items.find((item) => sameId(item.product.id, product.id)),
-    }));
+    this.productsConfig.set(
+      this.products.map((product) => ({
+        product,
+        cartItem: items.find((item) => sameId(item.product.id, product.id)),
+      })),
+    );
   }
 
   goBack(): Promise<void> {

@@ -64,7 +64,7 @@ describe('ModalContentPage', () => {
 
   it('shows nothing and loads nothing without a spot in the store', () => {
     const page = openPage();
-    expect(page.tableSpot).toBeNull();
+    expect(page.tableSpot()).toBeNull();
     expect(categories).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, inject, OnDestroy, OnInit } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { AlertController, ModalController, Platform } from '@ionic/angular';
@@ -34,9 +34,11 @@ export class ModalContentPage implements OnInit, OnDestroy {
 
   readonly assetUrl = window.assetUrl ?? '';
   level = 0;
-  submitted = false;
-  categories: ProductCategory[] = [];
-  tableSpot: TableSpot | null = null;
+  // A page of the sheet's own navigation stack, a view of its own: the store, the server and the
+  // alert's buttons reach it outside its template events.
+  readonly submitted = signal(false);
+  readonly categories = signal<ProductCategory[]>([]);
+  readonly tableSpot = signal<TableSpot | null>(null);
   readonly tableSpot$ = this.store.select(selectTableSpot);
   readonly suggestions$ = new BehaviorSubject<LocationSuggestion[]>([]);
   manualLocationForm = new FormGroup({ manualLocation: new FormControl('', { nonNullable: true }) });
@@ -49,7 +51,7 @@ export class ModalContentPage implements OnInit, OnDestroy {
   }
 
   get manualLocationFormVisible(): boolean {
-    return !!this.tableSpot?.manual_location && (!this.submitted || this.manualLocation.invalid);
+    return !!this.tableSpot()?.manual_location && (!this.submitted() || this.manualLocation.invalid);
   }
 
   ngOnInit(): void {
@@ -70,13 +72,13 @@ export class ModalContentPage implements OnInit, OnDestroy {
   }
 
   private showSpot(spot: TableSpot): void {
-    this.tableSpot = spot;
     const values = spot.manualLocationValues;
     const validators: ValidatorFn[] = [Validators.required];
     if (values.length > 0) validators.push(ArrayContainsValidator([...values]));
     this.manualLocationForm = new FormGroup({
       manualLocation: new FormControl('', { nonNullable: true, validators }),
     });
+    this.tableSpot.set(spot);
     this.suggestions$.next(locationSuggestions(values, ''));
     this.fieldSubscription?.unsubscribe();
     this.fieldSubscription = this.manualLocation.valueChanges.subscribe((typed) =>
@@ -89,8 +91,8 @@ export class ModalContentPage implements OnInit, OnDestroy {
     this.categoriesSubscription?.unsubscribe();
     this.categoriesSubscription = this.tableSpotService.getProductCategories(spot.id).subscribe({
       next: (categories) => {
-        this.categories = Array.isArray(categories) ? categories : [];
-        if (this.categories.length === 0) {
+        this.categories.set(Array.isArray(categories) ? categories : []);
+        if (this.categories().length === 0) {
           void this.navigation.dismissTopModal();
           void this.utils.showToast(
             this.translate.instant('self_order_modal.no_catalogue_available'),
@@ -106,14 +108,14 @@ export class ModalContentPage implements OnInit, OnDestroy {
   }
 
   onFocus(): void {
-    this.submitted = false;
+    this.submitted.set(false);
   }
 
   saveManualLocation(): void {
-    this.submitted = true;
+    this.submitted.set(true);
     if (this.manualLocation.invalid) return;
     const value = this.manualLocation.value;
-    const values = this.tableSpot?.manualLocationValues ?? [];
+    const values = this.tableSpot()?.manualLocationValues ?? [];
     if (values.length > 0 && !values.includes(value)) return;
     this.store.dispatch(setTableSpotLocation({ tableSpotLocation: { table_number: value } }));
   }
@@ -124,8 +126,8 @@ export class ModalContentPage implements OnInit, OnDestroy {
   }
 
   async closeModal(withConfirmation = true): Promise<void> {
-    if (this.tableSpot?.manual_location && !this.manualLocationFormVisible) {
-      this.submitted = false;
+    if (this.tableSpot()?.manual_location && !this.manualLocationFormVisible) {
+      this.submitted.set(false);
       this.manualLocation.setValue('');
       return;
     }
@@ -145,17 +147,19 @@ export class ModalContentPage implements OnInit, OnDestroy {
   }
 
   onCategoryClick(category: ProductCategory): void {
-    if (!this.tableSpot) return;
+    const spot = this.tableSpot();
+    if (!spot) return;
     void this.navigation.push(CategoryProductsContentPage, {
       level: this.level + 1,
-      tableSpotId: this.tableSpot.id,
+      tableSpotId: spot.id,
       category,
     });
   }
 
   get title(): string {
     if (this.manualLocationFormVisible) return this.translate.instant('self_order_modal.whats_your_location');
-    const place = this.tableSpot?.manual_location ? this.manualLocation.value : (this.tableSpot?.friendly_id ?? '');
+    const spot = this.tableSpot();
+    const place = spot?.manual_location ? this.manualLocation.value : (spot?.friendly_id ?? '');
     return `${this.translate.instant('self_order_modal.self_order')} ${place}`;
   }
 

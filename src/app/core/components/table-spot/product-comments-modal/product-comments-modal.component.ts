@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 import { Product, TableSpotCartItem } from '../../../models/table-spot/table-spot.model';
@@ -9,6 +9,7 @@ import { Product, TableSpotCartItem } from '../../../models/table-spot/table-spo
   templateUrl: './product-comments-modal.component.html',
   styleUrls: ['./product-comments-modal.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductCommentsModalComponent implements OnInit {
   private readonly modalController = inject(ModalController);

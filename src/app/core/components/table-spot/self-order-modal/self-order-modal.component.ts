@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, Input, OnInit, Type } from '@angular/core';
+import { Component, DestroyRef, inject, Input, OnInit, signal, Type } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
@@ -7,7 +7,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { TableSpot, TableSpotCart, tableSpotCartFigures } from '../../../models/table-spot/table-spot.model';
 import { setTableSpot } from '../../../store/self-order/self-order.actions';
 import { selectTableSpotCart } from '../../../store/self-order/self-order.selectors';
-import { TABLE_SPOT_CHECKOUT_MODAL_ID } from '../self-order-modal-ids';
+import { TABLE_SPOT_CHECKOUT_MODAL_ID } from '../../../enums/self-order-modal.enum';
 import { TableSportCheckoutModalComponent } from '../table-sport-checkout-modal/table-sport-checkout-modal.component';
 
 /** The self-order sheet: the pages' navigation stack and, under it, the cart bar. */
@@ -28,7 +28,8 @@ export class SelfOrderModalComponent implements OnInit {
   @Input() rootPage?: Type<unknown>;
 
   tableSpotCart = new TableSpotCart();
-  cartItemsCount = 0;
+  /** The cart changes from the pages of the navigation stack, views of their own. */
+  readonly cartItemsCount = signal(0);
 
   ngOnInit(): void {
     // Before the navigation stack creates its root page, so the page's first spot is this one.
@@ -38,7 +39,7 @@ export class SelfOrderModalComponent implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((cart) => {
         this.tableSpotCart = cart;
-        this.cartItemsCount = tableSpotCartFigures(cart).itemCount;
+        this.cartItemsCount.set(tableSpotCartFigures(cart).itemCount);
       });
   }
 

@@ -1,4 +1,4 @@
-import { Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 
@@ -21,6 +21,7 @@ import { ProductCommentsModalComponent } from '../product-comments-modal/product
   templateUrl: './self-order-product-line.component.html',
   styleUrls: ['./self-order-product-line.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SelfOrderProductLineComponent {
   private readonly store = inject(Store);

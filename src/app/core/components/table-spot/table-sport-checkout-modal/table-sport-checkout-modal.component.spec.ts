@@ -20,6 +20,7 @@ import { WalletService } from '../../../services/wallet/wallet.service';
 import { clearCart } from '../../../store/self-order/self-order.actions';
 import { selectTableSpotCart } from '../../../store/self-order/self-order.selectors';
 import { TableSportCheckoutModalComponent } from './table-sport-checkout-modal.component';
+import { TOP_UP_MODALS_PROVIDER } from '../../wallet/top-up-modals.provider';
 
 const cola = new Product({
   id: 12,
@@ -63,6 +64,7 @@ describe('TableSportCheckoutModalComponent pay flow', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        TOP_UP_MODALS_PROVIDER,
         {
           provide: Store,
           useValue: {
@@ -167,7 +169,7 @@ describe('TableSportCheckoutModalComponent pay flow', () => {
     signedIn = false;
     const checkout = await openCheckout();
     expect(checkout.showNotEnoughBalance).toBe(false);
-    expect(checkout.loaded).toBe(true);
+    expect(checkout.loaded()).toBe(true);
     presentAuthModal.mockImplementation(async () => {
       signedIn = true;
       balance = afterSignIn;
@@ -203,17 +205,17 @@ describe('TableSportCheckoutModalComponent pay flow', () => {
     const checkout = await openCheckout();
     await checkout.payOrder();
     expect(post).not.toHaveBeenCalled();
-    expect(checkout.outOfStock).toBe(banner);
-    expect(checkout.busy).toBe(false);
+    expect(checkout.outOfStock()).toBe(banner);
+    expect(checkout.busy()).toBe(false);
   });
 
   it('keeps the banner to the last answer against the current cart', async () => {
     prices.mockReturnValue(of(stockRows(1)));
     const checkout = await openCheckout();
     await checkout.payOrder();
-    expect(checkout.outOfStock).toBe(true);
+    expect(checkout.outOfStock()).toBe(true);
     cart$.next(new TableSpotCart([new TableSpotCartItem(cola, 1)]));
-    expect(checkout.outOfStock).toBe(false);
+    expect(checkout.outOfStock()).toBe(false);
   });
 
   it('sends one order for two taps, and takes a tap again after the answer', async () => {
@@ -244,7 +246,7 @@ describe('TableSportCheckoutModalComponent pay flow', () => {
     expect(utils.showCommonApiError).toHaveBeenCalledWith(refusal);
     expect(dispatch).not.toHaveBeenCalled();
     expect(modal.dismiss).not.toHaveBeenCalled();
-    expect(checkout.tableSpotCart?.items).toHaveLength(1);
+    expect(checkout.tableSpotCart()?.items).toHaveLength(1);
     expect(checkout.footerDisabled).toBe(false);
   });
 

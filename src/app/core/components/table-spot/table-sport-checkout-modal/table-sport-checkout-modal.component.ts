@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
+import { Component, computed, inject, Input, OnDestroy, OnInit, signal } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
@@ -35,7 +35,7 @@ import { CheckoutPaymentService } from '../../../services/wallet/checkout-paymen
 import { clearCart, removeFromCart } from '../../../store/self-order/self-order.actions';
 import { selectTableSpotCart, selectTableSpotLocation } from '../../../store/self-order/self-order.selectors';
 import { TransactionStatusModalComponent } from '../../wallet/transaction-status-modal/transaction-status-modal.component';
-import { SELF_ORDER_MODAL_ID, TABLE_SPOT_CHECKOUT_MODAL_ID } from '../self-order-modal-ids';
+import { SELF_ORDER_MODAL_ID, TABLE_SPOT_CHECKOUT_MODAL_ID } from '../../../enums/self-order-modal.enum';
 
 /** After the payment page opened on a device, the sheets close behind it. */
 const NATIVE_CLOSE_DELAY_MS = 1000;
@@ -74,72 +74,75 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
 
   @Input() tableSpot?: TableSpot;
 
-  tenantConfig = new TenantConfiguration();
-  tableSpotCart?: TableSpotCart;
+  // What the sheet shows follows the device store, the cart in the store, the balance and the
+  // order's answer, none of them a tap on this sheet: signals.
+  readonly tenantConfig = signal(new TenantConfiguration());
+  readonly tableSpotCart = signal<TableSpotCart | undefined>(undefined);
   tableSpotLocation: TableSpotLocation | null = null;
-  figures = EMPTY_FIGURES;
-  overspending = false;
-  outOfStock = false;
+  readonly figures = signal(EMPTY_FIGURES);
+  readonly overspending = signal(false);
+  readonly outOfStock = signal(false);
   /** From the first tap until the order's answer, so one tap sends one order. */
-  busy = false;
+  readonly busy = signal(false);
 
   /** Signed out when the screen opened: no shortfall until the member signs in from the pay flow. */
-  private ignoreBalance = false;
+  private readonly ignoreBalance = signal(false);
   private lastStockAnswer: Products | null = null;
   private readonly subscriptions = new Subscription();
   private destroyed = false;
 
   /** Two-decimal shortfall, or null when the balance covers the order (or is not looked at). */
-  get amountInsufficientBalance(): string | null {
-    return this.ignoreBalance ? null : this.payment.shortfall(this.figures.orderTotal);
-  }
+  readonly amountInsufficientBalance = computed(() =>
+    this.ignoreBalance() ? null : this.payment.shortfall(this.figures().orderTotal),
+  );
 
   /** The figures stand with a balance, or without one for a member signed out when the sheet opened. */
-  get loaded(): boolean {
-    return this.ignoreBalance || this.payment.balanceKnown();
-  }
+  readonly loaded = computed(() => this.ignoreBalance() || this.payment.balanceKnown());
 
   get showNotEnoughBalance(): boolean {
-    return this.amountInsufficientBalance !== null && Number(this.amountInsufficientBalance) > 0;
+    const shortfall = this.amountInsufficientBalance();
+    return shortfall !== null && Number(shortfall) > 0;
   }
 
   get cartItemsCount(): number {
-    return this.figures.itemCount;
+    return this.figures().itemCount;
   }
 
   get footerLabel(): CheckoutFooterLabel {
+    const figures = this.figures();
     return checkoutFooterLabel({
-      disablePayments: this.figures.disablePayments,
-      overspending: this.overspending,
-      shortfall: this.amountInsufficientBalance,
-      orderTotal: this.figures.orderTotal,
+      disablePayments: figures.disablePayments,
+      overspending: this.overspending(),
+      shortfall: this.amountInsufficientBalance(),
+      orderTotal: figures.orderTotal,
     });
   }
 
   get footerDisabled(): boolean {
-    return !this.loaded || this.busy || !this.tableSpotCart || this.tableSpotCart.items.length === 0;
+    const cart = this.tableSpotCart();
+    return !this.loaded() || this.busy() || !cart || cart.items.length === 0;
   }
 
   async ngOnInit(): Promise<void> {
     const stored = await get<Partial<TenantConfiguration>>(ValuesEnum.StoreTenantConfig);
-    if (stored) this.tenantConfig = Object.assign(new TenantConfiguration(), stored);
+    if (stored) this.tenantConfig.set(Object.assign(new TenantConfiguration(), stored));
     if (this.destroyed) return;
     this.subscriptions.add(
       this.store.select(selectTableSpotCart).subscribe((cart) => {
-        this.tableSpotCart = cart;
-        if (this.lastStockAnswer) this.outOfStock = !stockCoversCart(cart, this.lastStockAnswer);
+        this.tableSpotCart.set(cart);
+        if (this.lastStockAnswer) this.outOfStock.set(!stockCoversCart(cart, this.lastStockAnswer));
         this.updateTotal();
       }),
     );
     this.subscriptions.add(
       this.store.select(selectTableSpotLocation).subscribe((location) => (this.tableSpotLocation = location)),
     );
-    this.overspending = !!this.userService.user?.overspending;
+    this.overspending.set(!!this.userService.user?.overspending);
     if (await this.authService.isAuthenticated()) {
       // Nothing cached yet: the spinner stays until a balance arrives.
       this.payment.followBalance();
     } else {
-      this.ignoreBalance = true;
+      this.ignoreBalance.set(true);
       this.updateTotal();
     }
   }
@@ -151,7 +154,8 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
   }
 
   updateTotal(): void {
-    this.figures = this.tableSpotCart ? tableSpotCartFigures(this.tableSpotCart) : EMPTY_FIGURES;
+    const cart = this.tableSpotCart();
+    this.figures.set(cart ? tableSpotCartFigures(cart) : EMPTY_FIGURES);
   }
 
   productHasEnoughStock(item: TableSpotCartItem): boolean {
@@ -159,12 +163,12 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
   }
 
   stockWarning(item: TableSpotCartItem): boolean {
-    return showsStockWarning(item, this.tenantConfig.out_of_stock_order_Pexlo);
+    return showsStockWarning(item, this.tenantConfig().out_of_stock_order_Pexlo);
   }
 
   /** True when the fresh stock covers every line; false also when the stock cannot be read. */
   async productsAvailableInStock(): Promise<boolean> {
-    const cart = this.tableSpotCart ?? new TableSpotCart();
+    const cart = this.tableSpotCart() ?? new TableSpotCart();
     const ids = cart.items.map((item) => String(item.product.id)).join(',');
     let answer: Products | null;
     try {
@@ -174,18 +178,20 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
       return false;
     }
     this.lastStockAnswer = answer ?? ({ data: [] } as unknown as Products);
-    const current = this.tableSpotCart ?? cart;
-    this.outOfStock = !stockCoversCart(current, this.lastStockAnswer);
-    return !this.outOfStock;
+    const current = this.tableSpotCart() ?? cart;
+    this.outOfStock.set(!stockCoversCart(current, this.lastStockAnswer));
+    return !this.outOfStock();
   }
 
   private get needsTopUp(): boolean {
-    return !this.figures.disablePayments && this.payment.needsTopUp(this.amountInsufficientBalance, this.overspending);
+    return (
+      !this.figures().disablePayments && this.payment.needsTopUp(this.amountInsufficientBalance(), this.overspending())
+    );
   }
 
   async payOrder(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+    if (this.busy()) return;
+    this.busy.set(true);
     try {
       if (!(await this.authService.isAuthenticated())) {
         const { success } = await this.authModal.presentAuthModal();
@@ -194,18 +200,19 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
           return;
         }
         // Signed in now: the balance counts from here; a short one waits for a second tap.
-        this.ignoreBalance = false;
-        this.overspending = !!this.userService.user?.overspending;
+        this.ignoreBalance.set(false);
+        this.overspending.set(!!this.userService.user?.overspending);
         await this.payment.refreshBalance();
         this.payment.followBalance();
         if (this.needsTopUp) return;
       }
 
-      if (this.tenantConfig.out_of_stock_order_Pexlo !== true && !(await this.productsAvailableInStock())) return;
+      if (this.tenantConfig().out_of_stock_order_Pexlo !== true && !(await this.productsAvailableInStock())) return;
 
       const order = this.orderBody();
-      if (this.needsTopUp && this.amountInsufficientBalance !== null) {
-        order.top_up_amount = this.amountInsufficientBalance;
+      const shortfall = this.amountInsufficientBalance();
+      if (this.needsTopUp && shortfall !== null) {
+        order.top_up_amount = shortfall;
         order.redirectUrl = this.payments.returnAddress(
           this.payment.kind,
           CustomRoutes._routes.dashboard,
@@ -214,7 +221,7 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
       }
       const outcome = await this.payment.pay({
         send: () => this.tableSpotService.postCreateOrder(this.tableSpot?.id ?? '', order),
-        total: this.figures.orderTotal,
+        total: this.figures().orderTotal,
         withTopUp: order.top_up_amount !== undefined,
         bought: {
           spot: this.tableSpot?.id ?? null,
@@ -229,12 +236,12 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
       });
       if (outcome.status === 'done') await this.completeOrder();
     } finally {
-      this.busy = false;
+      this.busy.set(false);
     }
   }
 
   private orderBody(): TableSpotOrderRequest {
-    const items = this.tableSpotCart?.items ?? [];
+    const items = this.tableSpotCart()?.items ?? [];
     const order: TableSpotOrderRequest = {
       products: items.map((item) => ({
         id: item.product.id,
@@ -242,8 +249,8 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
         comments: item.comments,
         product_category_id: item.product.product_category_id,
       })),
-      total: Number(this.figures.orderTotal),
-      disable_payments: this.figures.disablePayments,
+      total: Number(this.figures().orderTotal),
+      disable_payments: this.figures().disablePayments,
     };
     // A location stored at an earlier spot must not travel with an order at a spot that asks none.
     if (this.tableSpot?.manual_location && this.tableSpotLocation) {
@@ -302,12 +309,12 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
   // Amounts on screen
 
   private get customValuta(): boolean {
-    return !!this.tenantConfig.custom_valuta_enabled;
+    return !!this.tenantConfig().custom_valuta_enabled;
   }
 
   private converted(amount: AmountValue | null | undefined): string {
     try {
-      return convertValutaSync(this.tenantConfig, amount, true);
+      return convertValutaSync(this.tenantConfig(), amount, true);
     } catch {
       return '';
     }
@@ -316,7 +323,7 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
   /** A unit price: as the server sent it after "€", or converted behind the currency's prefix. */
   unitPrice(amount: AmountValue | null | undefined): string {
     return this.customValuta
-      ? `${this.tenantConfig.custom_valuta?.prefix ?? ''}${this.converted(amount)}`
+      ? `${this.tenantConfig().custom_valuta?.prefix ?? ''}${this.converted(amount)}`
       : `€${amount ?? ''}`;
   }
 
@@ -327,14 +334,14 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
   /** A total: two decimals with thousands separators. */
   total(amount: string): string {
     if (!this.customValuta) return `€${groupedAmount(amount)}`;
-    const { prefix = '', suffix = '' } = this.tenantConfig.custom_valuta ?? {};
+    const { prefix = '', suffix = '' } = this.tenantConfig().custom_valuta ?? {};
     const value = this.converted(amount);
     return `${prefix}${value === '' ? '' : groupedAmount(value)}${suffix}`;
   }
 
   footerText(label: CheckoutFooterLabel): string {
     const amount = label.amount ?? '0.00';
-    const { prefix = '', suffix = '' } = this.tenantConfig.custom_valuta ?? {};
+    const { prefix = '', suffix = '' } = this.tenantConfig().custom_valuta ?? {};
     switch (label.key) {
       case 'checkout.order':
         return this.translate.instant('checkout.order');

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 
 import { Tag } from '../../../models/tags/tag.model';
 
@@ -8,6 +8,7 @@ import { Tag } from '../../../models/tags/tag.model';
   templateUrl: './tag-item.component.html',
   styleUrls: ['./tag-item.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TagItemComponent {
   @Input() tag?: Tag;

@@ -10,6 +10,7 @@ import { Events } from '../../../services/data/event-bus.service';
 import { TagsService } from '../../../services/tags/tags.service';
 import { UserService } from '../../../services/auth/user.service';
 import { collectionsSelection, TagsCollectionsModalComponent } from './tags-collections-modal.component';
+import { DEVICE_STORE_PREFIX } from '../../../../../testing/device-store';
 
 const tree = (): Tag[] => [
   {
@@ -33,7 +34,7 @@ describe('TagsCollectionsModalComponent', () => {
   beforeEach(() => {
     localStorage.clear();
     localStorage.setItem(
-      'CapacitorStorage.StoreProfile',
+      `${DEVICE_STORE_PREFIX}StoreProfile`,
       JSON.stringify({ value: { id: 1, tags: [{ id: 8, parent_id: 7 }] }, updatedAt: Date.now() }),
     );
     tagsService = { updateTags: vi.fn(() => of({ success: true })) };
@@ -51,23 +52,24 @@ describe('TagsCollectionsModalComponent', () => {
   });
 
   async function shown(): Promise<TagsCollectionsModalComponent> {
-    const modal = TestBed.createComponent(TagsCollectionsModalComponent).componentInstance;
+    const fixture = TestBed.createComponent(TagsCollectionsModalComponent);
+    const modal = fixture.componentInstance;
     modal.tags = tree();
-    modal.ngOnInit();
-    await vi.waitFor(() => expect(modal.loaded).toBe(true));
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(modal.loaded()).toBe(true));
     return modal;
   }
 
   it('switches the parent of a chosen child on, unlike the update-tags modal', async () => {
     const modal = await shown();
-    expect(modal.availableTags[0].isActive).toBe(true);
-    expect(modal.availableTags[0].children![0].isActive).toBe(true);
-    expect(modal.availableTags[1].isActive).toBe(false);
+    expect(modal.availableTags()[0].isActive).toBe(true);
+    expect(modal.availableTags()[0].children![0].isActive).toBe(true);
+    expect(modal.availableTags()[1].isActive).toBe(false);
   });
 
   it('saves the selection, announces it and reads the member again; a failed save announces nothing', async () => {
     const modal = await shown();
-    modal.availableTags[1].isActive = true;
+    modal.availableTags()[1].isActive = true;
     modal.onTagsChanged();
     await vi.waitFor(() => expect(tagsService.updateTags).toHaveBeenCalledWith({ tags: [8, 7, 10] }));
     expect(published).toEqual(['profile:changed']);

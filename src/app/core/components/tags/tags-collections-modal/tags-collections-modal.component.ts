@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, Input, OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, Input, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular';
 import { concatMap, EMPTY, from, Subject } from 'rxjs';
@@ -52,16 +52,17 @@ export class TagsCollectionsModalComponent implements OnInit {
   @Input() tags: Tag[] = [];
 
   readonly assetUrl = window.assetUrl ?? '';
-  availableTags: Tag[] = [];
+  /** Filled once the stored member has been read. */
+  readonly availableTags = signal<Tag[]>([]);
   profile: User = new User();
-  loaded = false;
+  readonly loaded = signal(false);
 
   ngOnInit(): void {
     this.changes
       .pipe(
         concatMap(() =>
           from(get<UserSource | null>(ValuesEnum.StoreProfile)).pipe(
-            map((stored) => collectionsSelection(this.availableTags, (stored?.tags as Tag[] | undefined) ?? [])),
+            map((stored) => collectionsSelection(this.availableTags(), (stored?.tags as Tag[] | undefined) ?? [])),
             concatMap((tags) => this.tagsService.updateTags({ tags })),
             catchError(() => EMPTY),
           ),
@@ -93,8 +94,9 @@ export class TagsCollectionsModalComponent implements OnInit {
   private async _load(): Promise<void> {
     const stored = await get<UserSource | null>(ValuesEnum.StoreProfile);
     this.profile = new User(stored);
-    this.availableTags = this.tags ?? [];
-    markMemberTagsWithParents(this.availableTags, this.profile.tags as Tag[]);
-    this.loaded = true;
+    const tags = this.tags ?? [];
+    markMemberTagsWithParents(tags, this.profile.tags as Tag[]);
+    this.availableTags.set(tags);
+    this.loaded.set(true);
   }
 }

@@ -9,11 +9,12 @@ import { TagsService } from '../../../services/tags/tags.service';
 import { UserService } from '../../../services/auth/user.service';
 import { UtilsService } from '../../../services/data/utils.service';
 import { UpdateTagsModal, updateTagsGreeting, updateTagsInvitation } from './update-tags-modal.component';
+import { writeEntry } from '../../../../../testing/device-store';
 
 const tag = (id: number, children: Tag[] = []): Tag => ({ id, name: `t${id}`, iconUrl: '', children });
 
 function storeMember(member: Record<string, unknown>): void {
-  localStorage.setItem('CapacitorStorage.StoreProfile', JSON.stringify({ value: member, updatedAt: Date.now() }));
+  writeEntry('StoreProfile', member);
 }
 
 describe('UpdateTagsModal', () => {
@@ -51,9 +52,10 @@ describe('UpdateTagsModal', () => {
 
   async function shown(member: Record<string, unknown>): Promise<UpdateTagsModal> {
     storeMember({ id: 1, firstname: 'Lotte', lastname: 'J', ...member });
-    const modal = TestBed.createComponent(UpdateTagsModal).componentInstance;
-    modal.ngOnInit();
-    await vi.waitFor(() => expect(modal.loaded || modalController.dismiss.mock.calls.length > 0).toBe(true));
+    const fixture = TestBed.createComponent(UpdateTagsModal);
+    const modal = fixture.componentInstance;
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(modal.loaded() || modalController.dismiss.mock.calls.length > 0).toBe(true));
     return modal;
   }
 
@@ -64,12 +66,12 @@ describe('UpdateTagsModal', () => {
     ['every top-level tag', [{ id: 7 }, { id: 10 }], [7, 10], [], ', would you like to update your interests?', null],
   ])('splits and greets a member with %s', async (_case, tags, active, available, greeting, line) => {
     const modal = await shown({ tags });
-    expect(modal.activeTags.map((t) => t.id)).toEqual(active);
-    expect(modal.availableTags.map((t) => t.id)).toEqual(available);
-    expect(modal.greeting).toBe(greeting);
-    expect(updateTagsGreeting(modal.activeTags, modal.availableTags)).toBe(greeting);
+    expect(modal.activeTags().map((t) => t.id)).toEqual(active);
+    expect(modal.availableTags().map((t) => t.id)).toEqual(available);
+    expect(modal.greeting()).toBe(greeting);
+    expect(updateTagsGreeting(modal.activeTags(), modal.availableTags())).toBe(greeting);
     if (line !== null) {
-      expect(modal.invitation).toBe(line);
+      expect(modal.invitation()).toBe(line);
       expect(updateTagsInvitation(tags)).toBe(line);
     }
   });
@@ -122,7 +124,7 @@ describe('UpdateTagsModal', () => {
     tagsService.updateTags.mockReturnValueOnce(first).mockReturnValue(of({}));
     const modal = await shown({ tags: [{ id: 7 }] });
     modal.onTagsChanged();
-    modal.availableTags[0].isActive = true;
+    modal.availableTags()[0].isActive = true;
     modal.onTagsChanged();
     expect(tagsService.updateTags).toHaveBeenCalledTimes(1);
     first.next({});

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular';
 import { concatMap, EMPTY, firstValueFrom, Subject } from 'rxjs';
@@ -47,23 +47,20 @@ export class UpdateTagsModal implements OnInit {
   private readonly saves = new Subject<Array<Tag['id']>>();
 
   readonly assetUrl = window.assetUrl ?? '';
-  profile: User = new User();
+  // Set from the device store and the server's answers.
+  readonly profile = signal(new User());
   /** The stored record as it is, for the rule that looks at a missing `config_interests`. */
   private storedProfile: UserSource | null = null;
-  activeTags: Tag[] = [];
-  availableTags: Tag[] = [];
-  loaded = false;
+  readonly activeTags = signal<Tag[]>([]);
+  readonly availableTags = signal<Tag[]>([]);
+  readonly loaded = signal(false);
   /** The list could not be had: the member may close without choosing. */
   listFailed = false;
   private closing = false;
 
-  get greeting(): string {
-    return updateTagsGreeting(this.activeTags, this.availableTags);
-  }
+  readonly greeting = computed(() => updateTagsGreeting(this.activeTags(), this.availableTags()));
 
-  get invitation(): string {
-    return updateTagsInvitation(this.profile.tags);
-  }
+  readonly invitation = computed(() => updateTagsInvitation(this.profile().tags));
 
   ngOnInit(): void {
     this.saves
@@ -81,7 +78,7 @@ export class UpdateTagsModal implements OnInit {
   }
 
   getSelectedTags(): Array<Tag['id']> {
-    return [...selectedTagIds(this.availableTags), ...selectedTagIds(this.activeTags)];
+    return [...selectedTagIds(this.availableTags()), ...selectedTagIds(this.activeTags())];
   }
 
   onTagsChanged(): void {
@@ -116,7 +113,7 @@ export class UpdateTagsModal implements OnInit {
 
   private async _load(): Promise<void> {
     this.storedProfile = (await get<UserSource | null>(ValuesEnum.StoreProfile)) ?? null;
-    this.profile = new User(this.storedProfile);
+    this.profile.set(new User(this.storedProfile));
     let list: Tag[];
     try {
       list = (await firstValueFrom(this.tagsService.getAvailableTags().pipe(takeUntilDestroyed(this.destroyRef)), {
@@ -136,16 +133,15 @@ export class UpdateTagsModal implements OnInit {
       await this._dismiss();
       return;
     }
-    markMemberTags(list, this.profile.tags as Tag[]);
-    for (const tag of list) {
-      (tag.isActive ? this.activeTags : this.availableTags).push(tag);
-    }
-    this.loaded = true;
+    markMemberTags(list, this.profile().tags as Tag[]);
+    this.activeTags.set(list.filter((tag) => tag.isActive));
+    this.availableTags.set(list.filter((tag) => !tag.isActive));
+    this.loaded.set(true);
   }
 
   private _failed(): void {
     this.listFailed = true;
-    this.loaded = true;
+    this.loaded.set(true);
   }
 
   private _rereadProfile(): void {
@@ -156,7 +152,7 @@ export class UpdateTagsModal implements OnInit {
         next: (record) => {
           if (record) {
             this.storedProfile = record as UserSource;
-            this.profile = new User(record);
+            this.profile.set(new User(record));
           }
         },
         error: (error: unknown) => void this.utils.showCommonApiError(error),

@@ -105,11 +105,11 @@ describe('the add-funds modals', () => {
     it('a debt of 0.40 still needs 1.00', async () => {
       const modal = await open(AddFundsModalComponent);
       balance.next({ current_balance: '-0.40' });
-      expect(modal.minTopUp).toBe('1.00');
+      expect(modal.minTopUp()).toBe('1.00');
       type(modal, '0.99');
-      expect(modal.enableSubmitButton).toBe(false);
+      expect(modal.enableSubmitButton()).toBe(false);
       type(modal, '1');
-      expect(modal.enableSubmitButton).toBe(true);
+      expect(modal.enableSubmitButton()).toBe(true);
     });
 
     it('a debt of 25.00 empties a prefill of 10 and keeps Continue off until 25 is typed', async () => {
@@ -122,20 +122,20 @@ describe('the add-funds modals', () => {
       await expect.poll(() => readValue(ValuesEnum.StoreAddFundsLatestTransaction)).toBeNull();
       balance.next({ current_balance: '-25.00' });
       expect(modal.addBalanceForm.controls.amount.value).toBe('');
-      expect(modal.enableSubmitButton).toBe(false);
+      expect(modal.enableSubmitButton()).toBe(false);
       type(modal, '24.99');
-      expect(modal.enableSubmitButton).toBe(false);
+      expect(modal.enableSubmitButton()).toBe(false);
       type(modal, '25');
-      expect(modal.enableSubmitButton).toBe(true);
+      expect(modal.enableSubmitButton()).toBe(true);
     });
 
     it('below the server minimum shows the minimum text; equal to it is accepted', async () => {
       minimum.next({ amount: 5 });
       const modal = await open(AddFundsModalComponent);
       type(modal, '4');
-      expect([modal.enableSubmitButton, modal.minimumAmountError]).toEqual([false, true]);
+      expect([modal.enableSubmitButton(), modal.minimumAmountError()]).toEqual([false, true]);
       type(modal, '5');
-      expect([modal.enableSubmitButton, modal.minimumAmountError]).toEqual([true, false]);
+      expect([modal.enableSubmitButton(), modal.minimumAmountError()]).toEqual([true, false]);
     });
 
     it.each([
@@ -150,17 +150,17 @@ describe('the add-funds modals', () => {
         const modal = await open(AddFundsModalComponent);
         type(modal, '5');
         const check = modal.checkIsLatestAmountGreaterThanMinimumAmount;
-        expect(check(modal.latestAmount.amount, modal.minimumAmount?.amount ?? 0)).toBe(prevChip);
-        expect(modal.minimumAmountError && check(modal.minimumAmount?.amount ?? 0, modal.latestAmount.amount)).toBe(
-          minChip,
-        );
+        expect(check(modal.latestAmount().amount, modal.minimumAmount()?.amount ?? 0)).toBe(prevChip);
+        expect(
+          modal.minimumAmountError() && check(modal.minimumAmount()?.amount ?? 0, modal.latestAmount().amount),
+        ).toBe(minChip);
       },
     );
 
     it('12,5 enables Continue, reads 12.50 after leaving the field and is sent as 12.50', async () => {
       const modal = await open(AddFundsModalComponent);
       type(modal, '12,5');
-      expect(modal.enableSubmitButton).toBe(true);
+      expect(modal.enableSubmitButton()).toBe(true);
       modal.onAmountInputBlur();
       expect(modal.addBalanceForm.controls.amount.value).toBe('12.50');
       await modal.startTopUp();
@@ -201,9 +201,9 @@ describe('the add-funds modals', () => {
       const modal = await open(AddFundsModalComponent, {}, valuta);
       balance.next({ current_balance: '-8.00' });
       type(modal, '15');
-      expect(modal.enableSubmitButton).toBe(false);
+      expect(modal.enableSubmitButton()).toBe(false);
       type(modal, '16');
-      expect(modal.enableSubmitButton).toBe(true);
+      expect(modal.enableSubmitButton()).toBe(true);
     });
 
     it('an amount below the debt at Continue starts nothing and shows the minimum text', async () => {
@@ -212,8 +212,8 @@ describe('the add-funds modals', () => {
       type(modal, '12');
       await modal.startTopUp();
       expect(topUp).not.toHaveBeenCalled();
-      expect(modal.minimumAmountError).toBe(true);
-      expect(modal.shownMinimumEuros).toBe('12.30');
+      expect(modal.minimumAmountError()).toBe(true);
+      expect(modal.shownMinimumEuros()).toBe('12.30');
     });
   });
 
@@ -225,14 +225,14 @@ describe('the add-funds modals', () => {
       type(modal, '10');
       const first = modal.startTopUp();
       await settle();
-      expect(modal.busy).toBe(true);
+      expect(modal.busy()).toBe(true);
       await modal.startTopUp();
       await modal.selectTopUp(2);
       expect(topUp).toHaveBeenCalledTimes(1);
       expect(topUpWalletPackage).not.toHaveBeenCalled();
       answer.next({ redirectUrl: 'https://pay.example.com/1' });
       await first;
-      expect(modal.busy).toBe(false);
+      expect(modal.busy()).toBe(false);
     });
 
     it('a 403 the REST client reported ends the wait without a second message', async () => {
@@ -240,7 +240,7 @@ describe('the add-funds modals', () => {
       const modal = await open(AddFundsModalComponent);
       type(modal, '10');
       await modal.startTopUp();
-      expect(modal.busy).toBe(false);
+      expect(modal.busy()).toBe(false);
       expect(utils.showCommonApiError).toHaveBeenCalledTimes(1);
       expect(dismiss).not.toHaveBeenCalled();
       expect(readValue(ValuesEnum.StoreAddFundsLatestTransaction)).toBeUndefined();
@@ -256,7 +256,7 @@ describe('the add-funds modals', () => {
       async (look, flag) => {
         writeEntry(ValuesEnum.StoreAddFundsLatestTransaction, { amount: '7.00', redirectUrl: 'x' });
         const modal = await open(AddFundsOrPackageModalComponent, { type: look }, { wallet_enable_packages: true });
-        expect(modal.walletPackages?.map((p) => p.id)).toEqual([2]);
+        expect(modal.walletPackages()?.map((p) => p.id)).toEqual([2]);
         await modal.selectTopUp(2);
         expect(topUpWalletPackage).toHaveBeenCalledWith({
           walletPackageId: 2,
@@ -283,7 +283,7 @@ describe('the add-funds modals', () => {
       expect(readValue(ValuesEnum.StoreAddFundsLatestTransaction)).toEqual({ amount: '7.00', redirectUrl: 'x' });
       expect(utils.showCommonApiError).toHaveBeenCalledTimes(1);
       expect(dismiss).not.toHaveBeenCalled();
-      expect(modal.selectedPackageId).toBe(2);
+      expect(modal.selectedPackageId()).toBe(2);
     });
 
     it('after "different payment options" the flag is off', async () => {
@@ -321,8 +321,8 @@ describe('the add-funds modals', () => {
   ])('%s names its problem, keeps Continue off, and Continue or Enter starts nothing', async (typed, problem) => {
     const modal = await open(AddFundsModalComponent, { confirmAmountOnly: true });
     type(modal, typed);
-    expect(modal.amountProblem).toBe(problem);
-    expect(modal.enableSubmitButton).toBe(false);
+    expect(modal.amountProblem()).toBe(problem);
+    expect(modal.enableSubmitButton()).toBe(false);
     modal.onAmountInputBlur();
     expect(modal.addBalanceForm.controls.amount.value).toBe(typed);
     await modal.startTopUp();
@@ -336,11 +336,11 @@ describe('the add-funds modals', () => {
     const modal = await open(AddFundsModalComponent);
     type(modal, '1000.01');
     await modal.startTopUp();
-    expect(modal.amountServerError).toBe('The amount may not be greater than 1000.00.');
+    expect(modal.amountServerError()).toBe('The amount may not be greater than 1000.00.');
     expect(utils.showCommonApiError).not.toHaveBeenCalled();
     expect(dismiss).not.toHaveBeenCalled();
     type(modal, '1000');
-    expect(modal.amountServerError).toBeNull();
+    expect(modal.amountServerError()).toBeNull();
   });
 
   it('an error answer shows the server error and keeps the modal open with its amount', async () => {

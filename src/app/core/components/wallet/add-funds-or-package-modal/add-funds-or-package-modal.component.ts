@@ -1,4 +1,4 @@
-import { Component, inject, Input } from '@angular/core';
+import { Component, inject, Input, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 
 import { AddFundsModalType } from '../../../models/wallet/add-funds.model';
@@ -20,8 +20,8 @@ export class AddFundsOrPackageModalComponent extends AddFundsFormBase {
   @Input() isGuestTopUp = false;
   @Input() type?: AddFundsModalType;
 
-  walletPackages?: WalletPackage[];
-  selectedPackageId?: number;
+  readonly walletPackages = signal<WalletPackage[] | undefined>(undefined);
+  readonly selectedPackageId = signal<number | undefined>(undefined);
   initialLoading?: HTMLIonLoadingElement;
 
   private readonly loadingController = inject(LoadingController);
@@ -69,7 +69,7 @@ export class AddFundsOrPackageModalComponent extends AddFundsFormBase {
       this.subscriptions.add(
         this.wallet.getPackages().subscribe({
           next: (packages) => {
-            if (packages) this.walletPackages = packages;
+            if (packages) this.walletPackages.set(packages);
           },
           error: () => undefined,
         }),
@@ -80,8 +80,8 @@ export class AddFundsOrPackageModalComponent extends AddFundsFormBase {
   }
 
   async selectTopUp(id: number): Promise<void> {
-    if (this.busy) return;
-    this.selectedPackageId = id;
+    if (this.busy()) return;
+    this.selectedPackageId.set(id);
     if (this.isGuestTopUp) {
       await this.close({ walletPackageId: id, country: this.paymentMethodCountry });
       return;
@@ -90,14 +90,14 @@ export class AddFundsOrPackageModalComponent extends AddFundsFormBase {
   }
 
   private async startPackageTopUp(walletPackageId: number): Promise<void> {
-    this.busy = true;
+    this.busy.set(true);
     try {
       const choice = { walletPackageId, payconiq: this.payconiq, country: this.paymentMethodCountry };
       if (await this.starter.startPackageTopUp(choice)) {
         await this.close({ onTopUp: true });
       }
     } finally {
-      this.busy = false;
+      this.busy.set(false);
     }
   }
 

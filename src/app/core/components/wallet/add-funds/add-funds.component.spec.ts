@@ -15,6 +15,7 @@ import { WalletService } from '../../../services/wallet/wallet.service';
 import { AddFundsOrPackageModalComponent } from '../add-funds-or-package-modal/add-funds-or-package-modal.component';
 import { ConnectivityModal } from '../connectivity-modal/connectivity-modal.component';
 import { AddFunds, AddFundsRenderType } from './add-funds.component';
+import { settle } from '../../../../../testing/settle';
 
 const balance = (current_balance: string): CurrentBalance => Object.assign(new CurrentBalance(), { current_balance });
 const topUpFlags: Partial<TenantConfiguration> = { add_fund_enabled: true, wallet_enable_free_input: true };
@@ -67,7 +68,8 @@ describe('AddFunds', () => {
     fixture.componentRef.setInput('showAsPreview', setup.preview ?? false);
     if (setup.previewBalance !== undefined) fixture.componentRef.setInput('previewBalance', setup.previewBalance);
     fixture.detectChanges();
-    await fixture.whenStable();
+    // The tag list follows the sign-in check, both promises.
+    await settle();
     fixture.detectChanges();
   };
 
@@ -237,7 +239,7 @@ describe('AddFunds', () => {
   it('a failed tag list shows no badge and no message', async () => {
     await render({ renderType: 'full', tagsFail: true });
     expect(shown()).not.toContain('rfid-badge');
-    expect(widget.rfidTags).toEqual([]);
+    expect(widget.rfidTags()).toEqual([]);
     expect(doubles.utils.showCommonApiError).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, inject, Input, OnInit, Output } from '@angular/core';
+import { Component, EventEmitter, inject, Input, OnInit, Output, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { OverlayEventDetail } from '@ionic/core';
 import { Store } from '@ngrx/store';
@@ -102,7 +102,8 @@ export class AddFunds implements OnInit {
   @Output() addFundsClicked = new EventEmitter<OverlayEventDetail<AddFundsModalResult> | undefined>();
   @Output() openWalletHistory = new EventEmitter<void>();
 
-  rfidTags: RfidTag[] = [];
+  /** Loaded after the sign-in check, for the badge. */
+  readonly rfidTags = signal<RfidTag[]>([]);
   readonly assetUrl = window.assetUrl ?? '';
 
   private readonly previewBalance$ = new BehaviorSubject<string>('');
@@ -127,10 +128,10 @@ export class AddFunds implements OnInit {
   private async loadRfidTags(): Promise<void> {
     if (!(await this.authService.isAuthenticated())) return;
     try {
-      this.rfidTags = (await firstValueFrom(this.rfidService.getList(), { defaultValue: null })) ?? [];
+      this.rfidTags.set((await firstValueFrom(this.rfidService.getList(), { defaultValue: null })) ?? []);
     } catch {
       // No badge without the list; nothing to tell the member.
-      this.rfidTags = [];
+      this.rfidTags.set([]);
     }
   }
 

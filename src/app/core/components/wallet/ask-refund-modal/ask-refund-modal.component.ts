@@ -67,15 +67,17 @@ export class AskRefundModalComponent {
   private readonly utils = inject(UtilsService);
   private readonly translate = inject(TranslateService);
 
-  refundInfo: RefundInfo | null = null;
+  // Filled from the server's answer after the sheet has shown: signals, which also redraw the
+  // form values and the figures worked out from them.
+  readonly refundInfo = signal<RefundInfo | null>(null);
   readonly refundForm = new FormGroup({
     // The number field's accessor may hand over a number, or null when emptied.
     amount: new FormControl<string | number | null>('', { validators: [Validators.required] }),
     iban: new FormControl<string>('', { nonNullable: true }),
   });
-  refundingAmount = 0;
-  refundWarning = '';
-  enableSubmitButton = false;
+  readonly refundingAmount = signal(0);
+  readonly refundWarning = signal('');
+  readonly enableSubmitButton = signal(false);
   /** Continue was tapped at least once. */
   readonly sent = signal(false);
 
@@ -95,19 +97,20 @@ export class AskRefundModalComponent {
   }
 
   get showIban(): boolean {
-    return needsIban(this.refundInfo, this.refundForm.controls.amount.value);
+    return needsIban(this.refundInfo(), this.refundForm.controls.amount.value);
   }
 
   get notRefundable(): string | null {
-    if (!this.refundInfo) return null;
+    const info = this.refundInfo();
+    if (!info) return null;
     const balance = this.walletService.currentBalance?.current_balance;
     if (parseAmount(balance) === null) return null;
-    const difference = subtractAmounts(balance as string, this.refundInfo.total_amount);
+    const difference = subtractAmounts(balance as string, info.total_amount);
     return compareAmounts(difference, 0) > 0 ? difference : null;
   }
 
   get received(): string {
-    return subtractAmounts(this.refundingAmount, this.refundInfo?.cost ?? 0);
+    return subtractAmounts(this.refundingAmount(), this.refundInfo()?.cost ?? 0);
   }
 
   euro(value: unknown): string {
@@ -126,8 +129,8 @@ export class AskRefundModalComponent {
         await this.modalController.dismiss();
         return;
       }
-      this.refundInfo = info;
-      this.refundingAmount = info.total_amount;
+      this.refundInfo.set(info);
+      this.refundingAmount.set(info.total_amount);
       this.refundForm.controls.amount.setValue(formatAmount(info.total_amount));
       this.updateWarning();
     } catch {
@@ -148,15 +151,15 @@ export class AskRefundModalComponent {
   }
 
   onAmountChange(raw: string | number | null): void {
-    const info = this.refundInfo;
+    const info = this.refundInfo();
     const value = amountText(raw);
     if (value !== '' && parseAmount(value) !== null) {
       const total = info?.total_amount ?? 0;
       if (info && compareAmounts(value, total) > 0) {
-        this.refundingAmount = total;
+        this.refundingAmount.set(total);
         this.refundForm.controls.amount.setValue(formatAmount(total), { emitEvent: false });
       } else {
-        this.refundingAmount = Number(parseAmount(value));
+        this.refundingAmount.set(Number(parseAmount(value)));
       }
       this.updateWarning();
     }
@@ -185,18 +188,20 @@ export class AskRefundModalComponent {
 
   private applyIbanRule(): void {
     const control = this.refundForm.controls.iban;
-    const required = needsIban(this.refundInfo, this.refundingAmount);
+    const required = needsIban(this.refundInfo(), this.refundingAmount());
     control.setValidators(required ? [ibanValidator] : []);
     control.updateValueAndValidity({ emitEvent: false });
   }
 
   private updateSubmit(): void {
-    this.enableSubmitButton = canContinue(this.refundingAmount, this.refundInfo?.cost ?? 0, this.refundForm.valid);
+    this.enableSubmitButton.set(
+      canContinue(this.refundingAmount(), this.refundInfo()?.cost ?? 0, this.refundForm.valid),
+    );
   }
 
   private updateWarning(): void {
-    const message = this.refundInfo?.refund_message;
-    this.refundWarning = message ? message.split(':refundAmount').join(formatAmount(this.refundingAmount)) : '';
+    const message = this.refundInfo()?.refund_message;
+    this.refundWarning.set(message ? message.split(':refundAmount').join(formatAmount(this.refundingAmount())) : '');
   }
 
   closeModal(): Promise<boolean> {
@@ -212,7 +217,7 @@ export class AskRefundModalComponent {
       await firstValueFrom(
         this.walletService.askForRefund({
           amount: formatAmount(amount),
-          iban: needsIban(this.refundInfo, amount) ? this.refundForm.controls.iban.value : null,
+          iban: needsIban(this.refundInfo(), amount) ? this.refundForm.controls.iban.value : null,
         }),
         { defaultValue: null },
       );

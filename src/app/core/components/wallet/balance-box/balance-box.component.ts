@@ -1,4 +1,4 @@
-import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, inject, Input, Output } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
@@ -17,6 +17,7 @@ import { RefundsModalComponent } from '../refunds-modal/refunds-modal.component'
   templateUrl: './balance-box.component.html',
   styleUrls: ['./balance-box.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BalanceBoxComponent {
   private readonly store = inject(Store);

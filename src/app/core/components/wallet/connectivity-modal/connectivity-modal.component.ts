@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import dayjs from 'dayjs/esm';
@@ -33,14 +33,16 @@ export class ConnectivityModal {
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
 
-  tags: RfidTag[] = [];
-  confirmingDisconnectTag: number | null = null;
+  // The list and the armed tag change after server answers.
+  readonly tags = signal<RfidTag[]>([]);
+  readonly confirmingDisconnectTag = signal<number | null>(null);
   readonly assetUrl = window.assetUrl ?? '';
 
   async ionViewDidEnter(): Promise<void> {
     if (!(await this.authService.isAuthenticated())) return;
     try {
-      this.tags = (await firstValueFrom(this.rfidService.getList(), { defaultValue: null })) ?? this.tags;
+      const tags = await firstValueFrom(this.rfidService.getList(), { defaultValue: null });
+      if (tags) this.tags.set(tags);
     } catch {
       // The list stays as it was.
     }
@@ -55,14 +57,14 @@ export class ConnectivityModal {
   }
 
   async disconnectTag(tagId: number): Promise<void> {
-    const next = nextArmedTag(this.confirmingDisconnectTag, tagId);
-    this.confirmingDisconnectTag = next.armed;
+    const next = nextArmedTag(this.confirmingDisconnectTag(), tagId);
+    this.confirmingDisconnectTag.set(next.armed);
     if (!next.detach) return;
     try {
       await firstValueFrom(this.rfidService.disconnect(tagId), { defaultValue: null });
-      this.tags = (await firstValueFrom(this.rfidService.getList(), { defaultValue: null })) ?? [];
+      this.tags.set((await firstValueFrom(this.rfidService.getList(), { defaultValue: null })) ?? []);
       void this.utils.showToast(this.translate.instant('components.transaction.rfid_tag_detached_successfully'), 4000);
-      this.confirmingDisconnectTag = null;
+      this.confirmingDisconnectTag.set(null);
     } catch {
       // The tag stays armed, so another tap on "Confirm" tries again.
     }

@@ -1,4 +1,4 @@
-import { Component, inject, ViewChild } from '@angular/core';
+import { Component, inject, signal, ViewChild } from '@angular/core';
 import { AlertController, IonInfiniteScroll, LoadingController, ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
@@ -48,10 +48,11 @@ export class RefundsModalComponent {
 
   @ViewChild(IonInfiniteScroll) infiniteScroll?: IonInfiniteScroll;
 
-  refunds: RefundRequestResource[] = [];
+  // Pages arrive from the server; a new list also brings the paginator's state into the view.
+  readonly refunds = signal<RefundRequestResource[]>([]);
   paginatorManager = new LaravelResourcePaginatorManager<RefundRequestResource>();
   refundsChanged = false;
-  infiniteDisabled = false;
+  readonly infiniteDisabled = signal(false);
   readonly assetUrl = window.assetUrl ?? '';
 
   readonly tenantConfig$ = this.store.select(selectTenantConfig);
@@ -86,7 +87,7 @@ export class RefundsModalComponent {
       const answer = await firstValueFrom(this.walletService.getRefundRequests({ page }), { defaultValue: null });
       if (!answer) return;
       this.paginatorManager.patch(answer);
-      this.refunds = mergeRefunds(this.refunds, answer.data ?? []);
+      this.refunds.set(mergeRefunds(this.refunds(), answer.data ?? []));
       await lastValueFrom(this.walletService.getCurrentBalance(), { defaultValue: null });
     } catch {
       // A page that cannot be loaded leaves the list as it was.
@@ -97,21 +98,21 @@ export class RefundsModalComponent {
   async loadMore(request?: NextPageRequest): Promise<void> {
     const next = this.paginatorManager.next_page;
     if (next === null) {
-      this.infiniteDisabled = true;
+      this.infiniteDisabled.set(true);
       request?.complete();
       await this.infiniteScroll?.complete();
       return;
     }
     await this.loadPage(next);
-    if (this.paginatorManager.next_page === null) this.infiniteDisabled = true;
+    if (this.paginatorManager.next_page === null) this.infiniteDisabled.set(true);
     request?.complete();
     await this.infiniteScroll?.complete();
   }
 
   async reload(): Promise<void> {
-    this.refunds = [];
+    this.refunds.set([]);
     this.paginatorManager.reset();
-    this.infiniteDisabled = false;
+    this.infiniteDisabled.set(false);
     await this.loadPage(1);
   }
 

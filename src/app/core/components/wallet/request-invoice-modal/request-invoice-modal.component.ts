@@ -1,4 +1,4 @@
-import { Component, inject, Input } from '@angular/core';
+import { Component, inject, Input, signal } from '@angular/core';
 import { LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -73,14 +73,16 @@ export class RequestInvoiceModalComponent {
   @Input() transactionId: number | string | null = null;
   @Input() transactionReference = '';
 
-  invoiceRequestData = new InvoiceRequest();
-  errorsData: InvoiceErrors = emptyErrors();
+  // Prefilled from the device store, and the errors of a refusal: both arrive outside a tap. The
+  // fields edit the record in place through the form.
+  readonly invoiceRequestData = signal(new InvoiceRequest());
+  readonly errorsData = signal<InvoiceErrors>(emptyErrors());
   user: User | null = null;
   loading = false;
 
   async ionViewDidEnter(): Promise<void> {
     this.user = (await get<User>(ValuesEnum.StoreProfile)) ?? null;
-    this.invoiceRequestData = invoicePrefill(this.user, this.invoiceRequestData);
+    this.invoiceRequestData.set(invoicePrefill(this.user, this.invoiceRequestData()));
   }
 
   closeModal(): Promise<boolean> {
@@ -104,7 +106,7 @@ export class RequestInvoiceModalComponent {
     let answer: { download_url?: string } | null;
     try {
       answer = await firstValueFrom(
-        this.walletService.postInvoiceRequest(this.transactionId ?? '', this.invoiceRequestData),
+        this.walletService.postInvoiceRequest(this.transactionId ?? '', this.invoiceRequestData()),
         { defaultValue: null },
       );
     } catch (error) {
@@ -113,7 +115,7 @@ export class RequestInvoiceModalComponent {
         const [first] = Object.values(fieldErrors);
         const message = Array.isArray(first) && typeof first[0] === 'string' ? first[0] : 'An error has occurred';
         void this.utils.showToast(message, 1000, 'danger', 'top');
-        this.errorsData = { ...emptyErrors(), ...(fieldErrors as Partial<InvoiceErrors>) };
+        this.errorsData.set({ ...emptyErrors(), ...(fieldErrors as Partial<InvoiceErrors>) });
       } else {
         // A refusal without field messages still tells the member; the form keeps the input.
         void this.utils.showCommonApiError(error);
@@ -148,11 +150,11 @@ export class RequestInvoiceModalComponent {
   }
 
   firstError(field: keyof InvoiceRequest): string {
-    return this.errorsData[field]?.[0] ?? '';
+    return this.errorsData()[field]?.[0] ?? '';
   }
 
   hasError(field: keyof InvoiceRequest): boolean {
-    return (this.errorsData[field]?.length ?? 0) > 0;
+    return (this.errorsData()[field]?.length ?? 0) > 0;
   }
 
   private async closeFormAndDetail(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
 /** The send-funds button of the balance box; it has no action yet. */
 @Component({
@@ -10,6 +10,7 @@ import { Component, Input } from '@angular/core';
     </ion-button>
   `,
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SendFunds {
   @Input() containerClass = '';

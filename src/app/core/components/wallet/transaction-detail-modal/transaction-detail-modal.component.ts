@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit } from '@angular/core';
+import { Component, inject, Input, OnInit, signal } from '@angular/core';
 import { LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -128,20 +128,21 @@ export class TransactionDetailModalComponent implements OnInit {
   @Input() isGuestWallet = false;
   @Input() encyptedRfidTag?: string;
 
-  transactionOverview: TransactionOverview | null = null;
-  tenantConfig: TenantConfiguration = new TenantConfiguration();
+  // The receipt and the configuration arrive after the sheet has shown.
+  readonly transactionOverview = signal<TransactionOverview | null>(null);
+  readonly tenantConfig = signal<TenantConfiguration>(new TenantConfiguration());
   loading = false;
   readonly assetUrl = window.assetUrl ?? '';
 
   ngOnInit(): void {
     void get<TenantConfiguration>(ValuesEnum.StoreTenantConfig).then((config) => {
-      if (config) this.tenantConfig = config;
+      if (config) this.tenantConfig.set(config);
     });
   }
 
   ionViewDidEnter(): void {
     this.loading = false;
-    this.transactionOverview = null;
+    this.transactionOverview.set(null);
     void this.loadTransactionOverview();
   }
 
@@ -160,16 +161,16 @@ export class TransactionDetailModalComponent implements OnInit {
   get buttons(): { receipt: boolean; invoice: boolean; proof: boolean } {
     return downloadButtons(
       this.transactionData,
-      this.transactionOverview,
+      this.transactionOverview(),
       this.isGuestWallet,
-      Boolean(this.tenantConfig.allow_topup_invoice_generation),
+      Boolean(this.tenantConfig().allow_topup_invoice_generation),
     );
   }
 
   /** An amount of the receipt in the tenant's currency; the suffix only where asked. */
   money(value: unknown, withSuffix = false): string {
     const amount = typeof value === 'number' || typeof value === 'string' ? value : null;
-    return formatTenantAmount(this.tenantConfig, amount, withSuffix);
+    return formatTenantAmount(this.tenantConfig(), amount, withSuffix);
   }
 
   lineTotal(item: TransactionOverviewItem): string {
@@ -220,8 +221,9 @@ export class TransactionDetailModalComponent implements OnInit {
         overview.items ??= [];
         overview.vat_items ??= [];
         overview.transactions ??= [];
-        this.transactionOverview = overview;
+        // Set together: the overview's signal redraws the sheet, with the server's record.
         this.transactionData = answer.transaction;
+        this.transactionOverview.set(overview);
       }
     } catch (error) {
       await this.utils.showCommonApiError(error);

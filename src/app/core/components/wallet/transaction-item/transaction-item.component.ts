@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, OnInit, Output } from '@angular/core';
+import { Component, EventEmitter, Input, OnInit, Output, signal } from '@angular/core';
 import dayjs from 'dayjs/esm';
 import customParseFormat from 'dayjs/esm/plugin/customParseFormat';
 
@@ -47,12 +47,13 @@ export class TransactionItemComponent implements OnInit {
   @Input() renderAsButton = true;
   @Output() onItemSelected = new EventEmitter<Transaction>();
 
-  tenantConfig: TenantConfiguration = new TenantConfiguration();
+  /** Read from the device store after the row has shown. */
+  readonly tenantConfig = signal<TenantConfiguration>(new TenantConfiguration());
   readonly assetUrl = window.assetUrl ?? '';
 
   ngOnInit(): void {
     void get<TenantConfiguration>(ValuesEnum.StoreTenantConfig).then((config) => {
-      if (config) this.tenantConfig = config;
+      if (config) this.tenantConfig.set(config);
     });
   }
 
@@ -71,7 +72,7 @@ export class TransactionItemComponent implements OnInit {
   }
 
   get amountText(): string {
-    return transactionAmountText(this.transactionData, this.tenantConfig);
+    return transactionAmountText(this.transactionData, this.tenantConfig());
   }
 
   get day(): string {

@@ -1,4 +1,4 @@
-import { Component, inject, InjectionToken, Input, OnInit } from '@angular/core';
+import { Component, inject, InjectionToken, Input, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
@@ -61,24 +61,25 @@ export class TransactionStatusModalComponent implements OnInit {
   private readonly openLinkedDevices = inject(LINKED_DEVICES_MODAL_OPENER, { optional: true });
   readonly userService = inject(UserService);
 
-  title?: string;
-  message?: string;
-  tenantConfig: TenantConfiguration = new TenantConfiguration();
+  // Arrive with the balance answer and the device store, after the sheet has shown.
+  readonly title = signal<string | undefined>(undefined);
+  readonly message = signal<string | undefined>(undefined);
+  readonly tenantConfig = signal<TenantConfiguration>(new TenantConfiguration());
   readonly assetUrl = window.assetUrl ?? '';
 
   async ngOnInit(): Promise<void> {
     if (await this.auth.isAuthenticated()) {
       try {
         const balance = await lastValueFrom(this.wallet.getCurrentBalance(true), { defaultValue: null });
-        this.title = balance?.message_title;
-        this.message = balance?.message_body;
+        this.title.set(balance?.message_title);
+        this.message.set(balance?.message_body);
       } catch {
         // Without the balance the texts stay empty and amounts show in euros.
         return;
       }
     }
     const stored = await get<TenantConfiguration>(ValuesEnum.StoreTenantConfig);
-    if (stored) this.tenantConfig = { ...new TenantConfiguration(), ...stored };
+    if (stored) this.tenantConfig.set({ ...new TenantConfiguration(), ...stored });
   }
 
   get variant(): TextVariant {
@@ -98,11 +99,12 @@ export class TransactionStatusModalComponent implements OnInit {
   /** The amount as shown: euros as given, or converted into the tenant's currency. */
   get shownAmount(): string {
     const amount = this.transactionMetadata?.paymentAmount ?? '';
-    if (customValutaRate(this.tenantConfig) === null) return `€ ${amount}`;
-    const prefix = this.tenantConfig.custom_valuta?.prefix ?? '';
-    const suffix = this.tenantConfig.custom_valuta?.suffix ?? '';
+    const config = this.tenantConfig();
+    if (customValutaRate(config) === null) return `€ ${amount}`;
+    const prefix = config.custom_valuta?.prefix ?? '';
+    const suffix = config.custom_valuta?.suffix ?? '';
     try {
-      return `${prefix}${convertValutaSync(this.tenantConfig, amount, true)} ${suffix}`;
+      return `${prefix}${convertValutaSync(config, amount, true)} ${suffix}`;
     } catch {
       return `${prefix}${amount} ${suffix}`;
     }

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 
 /**
  * The toolbar of the wallet sheets, placed inside their header: a back chevron that closes and
@@ -9,6 +9,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
   templateUrl: './wallet-modal-toolbar.component.html',
   styleUrls: ['./wallet-modal-toolbar.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WalletModalToolbarComponent {
   readonly assetUrl = window.assetUrl ?? '';

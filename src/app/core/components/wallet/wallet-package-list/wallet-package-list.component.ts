@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 
 import { WalletPackage } from '../../../models/wallet/wallet-package.model';
 
@@ -8,6 +8,7 @@ import { WalletPackage } from '../../../models/wallet/wallet-package.model';
   templateUrl: './wallet-package-list.component.html',
   styleUrls: ['./wallet-package-list.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WalletPackageListComponent {
   @Input() packages?: WalletPackage[];

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, inject, Injector, Input, OnDestroy, OnInit, Output } from '@angular/core';
+import { Component, EventEmitter, inject, Injector, Input, OnDestroy, OnInit, Output, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
@@ -63,7 +63,8 @@ export class WelcomeBoxComponent implements OnInit, OnDestroy {
   readonly assetUrl = window.assetUrl ?? '';
   readonly defaultPicture = `${this.assetUrl}assets/no_profile_pic.jpg`;
 
-  tenantOptions: TenantOptions = new TenantOptions();
+  /** Read from the device store, at start and on every options change. */
+  readonly tenantOptions = signal<TenantOptions>(new TenantOptions());
 
   readonly user$: Observable<User> = this.userService.user$;
   readonly isFetchingUserProfile$: Observable<boolean> = this.userService.isFetchingUserProfile$;
@@ -80,8 +81,9 @@ export class WelcomeBoxComponent implements OnInit, OnDestroy {
       this.events.subscribe(ValuesEnum.eventTenantOptionsChanged, () => void this.readTenantOptions()),
     );
     this.selfOrderAction = import('./self-order-action').then(({ SelfOrderAction }) => {
-      const action = new SelfOrderAction(this.injector);
+      // A card gone before its code loaded has no injector left to build the action with.
       if (this.destroyed) return null;
+      const action = new SelfOrderAction(this.injector);
       this.subscriptions.add(action.watchAutoOpen());
       return action;
     });
@@ -153,7 +155,7 @@ export class WelcomeBoxComponent implements OnInit, OnDestroy {
 
   private async readTenantOptions(): Promise<void> {
     const stored = await get<TenantOptions>(ValuesEnum.StoreTenantOptions);
-    if (stored) this.tenantOptions = stored;
+    if (stored) this.tenantOptions.set(stored);
   }
 
   /**

@@ -13,12 +13,8 @@ import { AuthService } from '../../../../core/services/auth/auth.service';
 import { LogoutService } from '../../../../core/services/auth/logout.service';
 import { get, set } from '../../../../core/services/data/storage.service';
 import { UserService } from '../../../../core/services/auth/user.service';
-import {
-  createOverlayDoubles,
-  englishTranslations,
-  flush,
-  OverlayDoubles,
-} from '../../../../../testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
+import { settle } from '../../../../../testing/settle';
 import { AuthModalComponent } from './auth-modal.component';
 
 const member = (fields: Partial<User>): User => Object.assign(new User(), fields);
@@ -98,7 +94,7 @@ describe('AuthModalComponent', () => {
     modal.modal = modalElement as HTMLIonModalElement;
     fixture.detectChanges();
     modal.ionViewWillEnter();
-    await flush();
+    await settle(5);
   };
 
   const dismissals = () => doubles.modals.dismiss.mock.calls;
@@ -116,7 +112,7 @@ describe('AuthModalComponent', () => {
     ] as const)('from %s, %s leads to %s', async (from, action, to) => {
       await open(from);
       modal[action]();
-      expect(modal.currentFormView).toBe(to);
+      expect(modal.currentFormView()).toBe(to);
       expect(dismissals()).toEqual([]);
     });
 
@@ -139,7 +135,7 @@ describe('AuthModalComponent', () => {
       await open(View.PROFILE_HANDLER);
       fixture.detectChanges();
 
-      expect(modal.currentFormView).toBe(View.PROFILE_HANDLER);
+      expect(modal.currentFormView()).toBe(View.PROFILE_HANDLER);
       expect(modalElement.backdropDismiss).toBe(false);
       expect(text('[data-test="auth-modal-title"]')).toBe('Edit profile');
       expect((fixture.nativeElement as HTMLElement).querySelector('[data-test="auth-modal-delete"]')).not.toBeNull();
@@ -159,25 +155,25 @@ describe('AuthModalComponent', () => {
       await open(View.LOGIN);
       members.next(incomplete());
 
-      expect(modal.currentFormView).toBe(View.PROFILE_HANDLER);
+      expect(modal.currentFormView()).toBe(View.PROFILE_HANDLER);
       expect(modalElement.backdropDismiss).toBe(false);
     });
 
     it('does nothing for a guest or a blank member', async () => {
       await open();
       members.next(new User());
-      await flush();
+      await settle(5);
 
-      expect(modal.currentFormView).toBe(View.AUTH);
+      expect(modal.currentFormView()).toBe(View.AUTH);
       expect(dismissals()).toEqual([]);
     });
 
     it('in the login view without a stored token goes back to the chooser instead of closing', async () => {
       await open(View.LOGIN);
       members.next(complete());
-      await flush();
+      await settle(5);
 
-      expect(modal.currentFormView).toBe(View.AUTH);
+      expect(modal.currentFormView()).toBe(View.AUTH);
       expect(dismissals()).toEqual([]);
     });
 
@@ -186,7 +182,7 @@ describe('AuthModalComponent', () => {
       modal.ionViewWillLeave();
       signedIn = true;
       members.next(complete());
-      await flush();
+      await settle(5);
 
       expect(dismissals()).toEqual([]);
       expect(removeAppState).toHaveBeenCalled();
@@ -200,13 +196,13 @@ describe('AuthModalComponent', () => {
 
       appStateCallback?.({ isActive: false });
       await vi.advanceTimersByTimeAsync(1000);
-      expect(modal.currentFormView).toBe(View.AUTH);
+      expect(modal.currentFormView()).toBe(View.AUTH);
 
       appStateCallback?.({ isActive: true });
       await vi.advanceTimersByTimeAsync(499);
-      expect(modal.currentFormView).toBe(View.AUTH);
+      expect(modal.currentFormView()).toBe(View.AUTH);
       await vi.advanceTimersByTimeAsync(1);
-      expect(modal.currentFormView).toBe(View.PROFILE_HANDLER);
+      expect(modal.currentFormView()).toBe(View.PROFILE_HANDLER);
     });
   });
 
@@ -239,10 +235,10 @@ describe('AuthModalComponent', () => {
       signedIn = true;
       modal.handleAuthenticationSuccess({ success: true });
       await vi.advanceTimersByTimeAsync(1000);
-      expect(modal.currentFormView).toBe(View.PROFILE_HANDLER);
+      expect(modal.currentFormView()).toBe(View.PROFILE_HANDLER);
 
       members.next(complete());
-      await flush();
+      await settle(5);
       expect(dismissals()).toEqual([[{ success: true }, undefined, 'login-modal']]);
     });
 
@@ -263,9 +259,9 @@ describe('AuthModalComponent', () => {
       async (view) => {
         await open(view);
         modal.onBackPressed();
-        await flush();
+        await settle(5);
 
-        expect(modal.currentFormView).toBe(View.AUTH);
+        expect(modal.currentFormView()).toBe(View.AUTH);
         expect(dismissals()).toEqual([]);
       },
     );
@@ -273,7 +269,7 @@ describe('AuthModalComponent', () => {
     it.each([View.AUTH, View.FORGOT_PASSWORD])('in %s closes without data', async (view) => {
       await open(view);
       modal.onBackPressed();
-      await flush();
+      await settle(5);
 
       expect(dismissals()).toEqual([[undefined, undefined, 'login-modal']]);
     });
@@ -282,7 +278,7 @@ describe('AuthModalComponent', () => {
       await open(View.PROFILE_HANDLER);
       Object.assign(members.value, { id: 7, profile_completed: true });
       modal.onBackPressed();
-      await flush();
+      await settle(5);
 
       expect(doubles.alerts.alerts).toEqual([]);
       expect(dismissals()).toEqual([[undefined, undefined, 'login-modal']]);
@@ -292,7 +288,7 @@ describe('AuthModalComponent', () => {
       members.next(incomplete());
       await open(View.PROFILE_HANDLER);
       modal.onBackPressed();
-      await flush();
+      await settle(5);
 
       const alert = doubles.alerts.alerts[0];
       expect(alert.options.header).toBe(
@@ -329,7 +325,7 @@ describe('AuthModalComponent', () => {
       });
 
       await doubles.alerts.tap('Confirm');
-      await flush();
+      await settle(5);
 
       expect(doubles.utils.showToast).toHaveBeenCalledWith('Your account was deleted successfully', 2000, 'success');
       expect(doubles.log.entries.indexOf('loader:close')).toBeLessThan(
@@ -343,7 +339,7 @@ describe('AuthModalComponent', () => {
       deleteAccount.mockRejectedValue(new HttpErrorResponse({ status: 422, error: { error: 'has_balance' } }));
 
       await doubles.alerts.tap('Confirm');
-      await flush();
+      await settle(5);
 
       expect(doubles.utils.showToast).toHaveBeenCalledWith(
         "You can't delete your account if you have balance, a future event participation or a pending booking on it",
@@ -359,7 +355,7 @@ describe('AuthModalComponent', () => {
       deleteAccount.mockRejectedValue(new HttpErrorResponse({ status: 500, error: null }));
 
       await doubles.alerts.tap('Confirm');
-      await flush();
+      await settle(5);
 
       expect(doubles.utils.showToast).not.toHaveBeenCalled();
       expect(dismissals()).toEqual([]);

@@ -1,8 +1,8 @@
-import { Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
+import { Component, inject, Input, OnDestroy, OnInit, signal } from '@angular/core';
 import { PluginListenerHandle } from '@capacitor/core';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { AUTH_MODAL_ID, AuthFormViewType, AuthModalFormViewEnum } from '../../../../core/enums/auth-modal.enum';
 import { AppActiveState } from '../../../../core/models/app-shell/app-active-state.model';
@@ -17,7 +17,8 @@ import {
   AccountDeletionContext,
   requestAccountDeletion,
   signOutDeletedMember,
-} from '../../../../core/components/profile-form/profile-save';
+} from '../../../../core/services/auth/profile-save';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** Wait after a form's success report, so that the member profile can arrive first. */
 export const SUCCESS_REPORT_DELAY_MS = 1000;
@@ -47,7 +48,7 @@ const CONTENT_TITLE_KEYS: Partial<Record<AuthModalFormViewEnum, string>> = {
   templateUrl: './auth-modal.component.html',
   styleUrls: ['./auth-modal.component.scss'],
   standalone: false,
-  host: { 'data-test': 'auth-modal', '[attr.data-view]': 'currentFormView' },
+  host: { 'data-test': 'auth-modal', '[attr.data-view]': 'currentFormView()' },
 })
 export class AuthModalComponent implements OnInit, OnDestroy {
   @Input() initialFormView: AuthModalFormViewEnum = AuthModalFormViewEnum.AUTH;
@@ -61,9 +62,11 @@ export class AuthModalComponent implements OnInit, OnDestroy {
   readonly views = AuthModalFormViewEnum;
   readonly viewTypes = AuthFormViewType;
 
-  currentFormView: AuthModalFormViewEnum = AuthModalFormViewEnum.AUTH;
+  /** Also switched by the member stream, the success report's timer and the close's own check. */
+  readonly currentFormView = signal<AuthModalFormViewEnum>(AuthModalFormViewEnum.AUTH);
 
   private readonly modalController = inject(ModalController);
+  private readonly overlay = injectOverlay();
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly userService = inject(UserService);
@@ -93,16 +96,16 @@ export class AuthModalComponent implements OnInit, OnDestroy {
   };
 
   get headerTitleKey(): string {
-    return HEADER_TITLE_KEYS[this.currentFormView] ?? HEADER_TITLE_KEYS[AuthModalFormViewEnum.AUTH];
+    return HEADER_TITLE_KEYS[this.currentFormView()] ?? HEADER_TITLE_KEYS[AuthModalFormViewEnum.AUTH];
   }
 
   get contentTitleKey(): string | undefined {
-    return CONTENT_TITLE_KEYS[this.currentFormView];
+    return CONTENT_TITLE_KEYS[this.currentFormView()];
   }
 
   ngOnInit(): void {
-    this.currentFormView = this.initialFormView || AuthModalFormViewEnum.AUTH;
-    if (this.currentFormView === AuthModalFormViewEnum.PROFILE_HANDLER) {
+    this.currentFormView.set(this.initialFormView || AuthModalFormViewEnum.AUTH);
+    if (this.currentFormView() === AuthModalFormViewEnum.PROFILE_HANDLER) {
       // Completing the profile is not given up by a tap beside the sheet.
       this.changeToCompleteProfile();
     }
@@ -127,19 +130,19 @@ export class AuthModalComponent implements OnInit, OnDestroy {
   // View changes
 
   navigateToAuth(): void {
-    this.currentFormView = AuthModalFormViewEnum.AUTH;
+    this.currentFormView.set(AuthModalFormViewEnum.AUTH);
   }
 
   navigateToLogin(): void {
-    this.currentFormView = AuthModalFormViewEnum.LOGIN;
+    this.currentFormView.set(AuthModalFormViewEnum.LOGIN);
   }
 
   navigateToSignUp(): void {
-    this.currentFormView = AuthModalFormViewEnum.SIGNUP;
+    this.currentFormView.set(AuthModalFormViewEnum.SIGNUP);
   }
 
   navigateToForgotPassword(): void {
-    this.currentFormView = AuthModalFormViewEnum.FORGOT_PASSWORD;
+    this.currentFormView.set(AuthModalFormViewEnum.FORGOT_PASSWORD);
   }
 
   changeToCompleteProfile(): void {
@@ -147,7 +150,7 @@ export class AuthModalComponent implements OnInit, OnDestroy {
     if (element) {
       element.backdropDismiss = false;
     }
-    this.currentFormView = AuthModalFormViewEnum.PROFILE_HANDLER;
+    this.currentFormView.set(AuthModalFormViewEnum.PROFILE_HANDLER);
   }
 
   /** A form's success report; the member profile decides 1,000 ms later what follows. */
@@ -158,12 +161,12 @@ export class AuthModalComponent implements OnInit, OnDestroy {
 
   /** Without a signed-in member, login and sign-up fall back to the chooser instead of closing. */
   async closeModal(dismissData?: AuthModalResult): Promise<void> {
-    const view = this.currentFormView;
+    const view = this.currentFormView();
     if (view === AuthModalFormViewEnum.LOGIN || view === AuthModalFormViewEnum.SIGNUP) {
       const member = this.userService.user;
       const signedIn = hasId(member) && (await this.authService.isAuthenticated());
       if (!signedIn) {
-        this.currentFormView = AuthModalFormViewEnum.AUTH;
+        this.currentFormView.set(AuthModalFormViewEnum.AUTH);
         return;
       }
     }
@@ -171,7 +174,7 @@ export class AuthModalComponent implements OnInit, OnDestroy {
   }
 
   onBackPressed(): void {
-    if (this.currentFormView === AuthModalFormViewEnum.PROFILE_HANDLER) {
+    if (this.currentFormView() === AuthModalFormViewEnum.PROFILE_HANDLER) {
       void this.backButtonClicked();
     } else {
       void this.closeModal();
@@ -184,8 +187,8 @@ export class AuthModalComponent implements OnInit, OnDestroy {
       return;
     }
     const [header, confirm] = await Promise.all([
-      this.translateText('sign_up.complete_registration'),
-      this.translateText('components.alerts.confirm'),
+      this.overlay.text('sign_up.complete_registration'),
+      this.overlay.text('components.alerts.confirm'),
     ]);
     const alert = await this.alertController.create({
       header,
@@ -199,9 +202,9 @@ export class AuthModalComponent implements OnInit, OnDestroy {
 
   async onDeleteAccount(): Promise<void> {
     const [header, subHeader, confirm] = await Promise.all([
-      this.translateText('components.alerts.warning'),
-      this.translateText('components.alerts.confirm_account_deletion'),
-      this.translateText('components.alerts.confirm'),
+      this.overlay.text('components.alerts.warning'),
+      this.overlay.text('components.alerts.confirm_account_deletion'),
+      this.overlay.text('components.alerts.confirm'),
     ]);
     const alert = await this.alertController.create({
       header,
@@ -279,10 +282,6 @@ export class AuthModalComponent implements OnInit, OnDestroy {
 
   private hostModal(): HTMLIonModalElement | null {
     return this.modal ?? (document.getElementById(this.modalId) as HTMLIonModalElement | null);
-  }
-
-  private translateText(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key)) as Promise<string>;
   }
 }
 

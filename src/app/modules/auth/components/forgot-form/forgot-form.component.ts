@@ -1,6 +1,4 @@
-import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { Component, EventEmitter, inject, Input, Output, signal } from '@angular/core';
 
 import { AuthFormViewType } from '../../../../core/enums/auth-modal.enum';
 import { UserForgotPassword } from '../../../../core/models/auth/user.model';
@@ -24,11 +22,10 @@ export class ForgotFormComponent {
 
   readonly viewTypes = AuthFormViewType;
   readonly forgotForm: ForgotFormGroup = buildForgotForm();
-  submitted = false;
+  readonly submitted = signal(false);
 
   private readonly authService = inject(AuthService);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
   private readonly overlay = injectOverlay();
 
   private requestRunning = false;
@@ -38,11 +35,11 @@ export class ForgotFormComponent {
   }
 
   hasError(error: string): boolean {
-    return this.submitted && this.forgotForm.controls.email.hasError(error);
+    return this.submitted() && this.forgotForm.controls.email.hasError(error);
   }
 
   get emailHasErrors(): boolean {
-    return this.submitted && this.forgotForm.controls.email.invalid;
+    return this.submitted() && this.forgotForm.controls.email.invalid;
   }
 
   onNavigateToAuth(): void {
@@ -50,15 +47,15 @@ export class ForgotFormComponent {
   }
 
   async submitForm(): Promise<void> {
-    this.submitted = true;
+    this.submitted.set(true);
     if (this.forgotForm.invalid || this.requestRunning) {
       return;
     }
     this.requestRunning = true;
     try {
       const [checkEmail, invalidUser] = await Promise.all([
-        this.translateText('common.check_your_email'),
-        this.translateText('common.invalid_user'),
+        this.overlay.text('common.check_your_email'),
+        this.overlay.text('common.invalid_user'),
       ]);
       const body: UserForgotPassword = { ...new UserForgotPassword(), ...this.forgotForm.getRawValue() };
 
@@ -83,9 +80,5 @@ export class ForgotFormComponent {
     } finally {
       this.requestRunning = false;
     }
-  }
-
-  private translateText(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key)) as Promise<string>;
   }
 }

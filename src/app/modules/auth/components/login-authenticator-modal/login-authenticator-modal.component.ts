@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 import { authenticatorCodeText, AuthenticatorCodeFormGroup, buildAuthenticatorCodeForm } from '../../auth-forms';
@@ -17,10 +17,10 @@ export class LoginAuthenticatorModal {
   private readonly modalController = inject(ModalController);
 
   readonly codeForm: AuthenticatorCodeFormGroup = buildAuthenticatorCodeForm();
-  submitted = false;
+  readonly submitted = signal(false);
 
   get codeHasErrors(): boolean {
-    return this.submitted && this.codeForm.controls.code.invalid;
+    return this.submitted() && this.codeForm.controls.code.invalid;
   }
 
   /** Keeps the control as text whatever the field reports. */
@@ -32,7 +32,7 @@ export class LoginAuthenticatorModal {
   }
 
   async enterCode(): Promise<void> {
-    this.submitted = true;
+    this.submitted.set(true);
     const code = authenticatorCodeText(this.codeForm.controls.code.value);
     if (code === '') {
       this.codeForm.controls.code.setValue('');

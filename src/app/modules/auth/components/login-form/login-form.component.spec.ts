@@ -17,12 +17,8 @@ import { Events } from '../../../../core/services/data/event-bus.service';
 import { PlatformService } from '../../../../core/services/device/platform.service';
 import { SocialAuthProviderService } from '../../../../core/services/auth/social-auth-provider.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
-import {
-  createOverlayDoubles,
-  englishTranslations,
-  flush,
-  OverlayDoubles,
-} from '../../../../../testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
+import { settle } from '../../../../../testing/settle';
 import { LoginAuthenticatorModal } from '../login-authenticator-modal/login-authenticator-modal.component';
 import { SocialSignInButtonsComponent } from '../social-sign-in-buttons/social-sign-in-buttons.component';
 import { LoginFormComponent } from './login-form.component';
@@ -36,11 +32,11 @@ describe('LoginFormComponent', () => {
   let deviceName: string;
   let published: string[];
   let component: LoginFormComponent;
-  let fixture: ComponentFixture<LoginFormComponent>;
   let notices: unknown[];
   let tenantConfig: Partial<TenantConfiguration>;
   let device: { native: boolean; ios: boolean; embedded: boolean };
   let social: { oAuthLogin: ReturnType<typeof vi.fn> };
+  let shared: ComponentFixture<LoginFormComponent>;
 
   beforeEach(() => {
     tenantConfig = new TenantConfiguration();
@@ -91,11 +87,11 @@ describe('LoginFormComponent', () => {
     ]) {
       events.subscribe(topic, () => published.push(topic));
     }
-    fixture = TestBed.createComponent(LoginFormComponent);
-    component = fixture.componentInstance;
+    shared = TestBed.createComponent(LoginFormComponent);
+    component = shared.componentInstance;
     notices = [];
     component.submitLoginForm.subscribe((result) => notices.push(result));
-    fixture.detectChanges();
+    shared.detectChanges();
   });
 
   afterEach(() => {
@@ -115,14 +111,14 @@ describe('LoginFormComponent', () => {
   describe('before sending', () => {
     it('shows no message before the first attempt, and both "is required" messages after it, sending nothing', async () => {
       const fixture = TestBed.createComponent(LoginFormComponent);
-      fixture.detectChanges();
+      shared.detectChanges();
       const element = fixture.nativeElement as HTMLElement;
       const messages = () =>
         Array.from(element.querySelectorAll('.auth-field-error')).map((e) => e.textContent?.trim());
       expect(messages()).toEqual([]);
 
       await fixture.componentInstance.loginViaCredentials();
-      fixture.detectChanges();
+      shared.detectChanges();
 
       expect(messages()).toEqual(['Email address is required', 'Password is required']);
       expect(sent).toEqual([]);
@@ -133,7 +129,7 @@ describe('LoginFormComponent', () => {
       const fixture = TestBed.createComponent(LoginFormComponent);
       fixture.componentInstance.loginForm.setValue({ email: 'anna', password: '12345', rememberMe: false });
       await fixture.componentInstance.loginViaCredentials();
-      fixture.detectChanges();
+      shared.detectChanges();
 
       const texts = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.auth-field-error')).map((e) =>
         e.textContent?.trim(),
@@ -204,7 +200,7 @@ describe('LoginFormComponent', () => {
     it('raises no notice when the form is gone before the 200 ms have passed', async () => {
       fill();
       await component.loginViaCredentials();
-      fixture.destroy();
+      shared.destroy();
       await vi.advanceTimersByTimeAsync(1000);
 
       expect(notices).toEqual([]);
@@ -250,7 +246,7 @@ describe('LoginFormComponent', () => {
       answers.push(pending);
       fill();
       const first = component.loginViaCredentials();
-      await flush();
+      await settle(5);
       await component.loginViaCredentials();
       expect(sent).toHaveLength(1);
 
@@ -301,7 +297,7 @@ describe('LoginFormComponent', () => {
 
       deviceName = 'iPhone Anna 2';
       await doubles.modals.sheets[0].close({ code: '012345' });
-      await flush();
+      await settle(5);
 
       expect(sent).toHaveLength(2);
       expect(sent[1]['2fa_secret']).toBe('012345');
@@ -316,7 +312,7 @@ describe('LoginFormComponent', () => {
       fill();
       await component.loginViaCredentials();
       await doubles.modals.sheets[0].close(undefined);
-      await flush();
+      await settle(5);
 
       expect(sent).toHaveLength(1);
       expect(component.loginForm.getRawValue().password).toBe('secret1');
@@ -329,9 +325,9 @@ describe('LoginFormComponent', () => {
       fill();
       await component.loginViaCredentials();
       await doubles.modals.sheets[0].close({ code: '111111' });
-      await flush();
+      await settle(5);
       await doubles.modals.sheets[1].close({ code: '222222' });
-      await flush();
+      await settle(5);
 
       expect(doubles.modals.sheets).toHaveLength(2);
       expect(sent.map((body) => body['2fa_secret'])).toEqual([undefined, '111111', '222222']);
@@ -358,6 +354,8 @@ describe('LoginFormComponent', () => {
 
     /** A fresh form for the given switches and platform. */
     const renderWith = (switches: Partial<TenantConfiguration>, platform: Partial<typeof device>): HTMLElement => {
+      // Switches and platform are fixed for a run: the form made with the others leaves first.
+      shared.destroy();
       Object.assign(tenantConfig, switches);
       Object.assign(device, platform);
       return render();
@@ -398,13 +396,13 @@ describe('LoginFormComponent', () => {
     });
 
     it("hands the host's return addresses to social sign-in", async () => {
-      component.authConfig = {
+      shared.componentRef.setInput('authConfig', {
         redirectUrl: 'https://app.test/#/wallet?link_rfid=true',
         failedUrl: 'https://app.test/#/wallet',
-      };
-      fixture.detectChanges();
+      });
+      shared.detectChanges();
       (
-        (fixture.nativeElement as HTMLElement).querySelector('[data-test="login-social-facebook"]') as HTMLElement
+        (shared.nativeElement as HTMLElement).querySelector('[data-test="login-social-facebook"]') as HTMLElement
       ).click();
       expect(social.oAuthLogin).toHaveBeenCalledWith(
         'facebook',

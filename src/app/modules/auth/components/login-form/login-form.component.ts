@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, EventEmitter, inject, Input, OnDestroy, Output } from '@angular/core';
+import { Component, EventEmitter, inject, Input, OnDestroy, Output, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -49,7 +49,8 @@ export class LoginFormComponent implements OnDestroy {
 
   readonly viewTypes = AuthFormViewType;
   readonly loginForm: LoginFormGroup = buildLoginForm();
-  submitted = false;
+  /** Also set by the retry with a code, which the code sheet's closing starts. */
+  readonly submitted = signal(false);
 
   private readonly authService = inject(AuthService);
   private readonly deviceInfo = inject(DeviceInfoService);
@@ -80,7 +81,7 @@ export class LoginFormComponent implements OnDestroy {
   }
 
   fieldHasErrors(field: LoginControlName): boolean {
-    return this.submitted && !!this.loginForm.controls[field].errors;
+    return this.submitted() && !!this.loginForm.controls[field].errors;
   }
 
   hasError(field: LoginControlName, error: string): boolean {
@@ -106,7 +107,7 @@ export class LoginFormComponent implements OnDestroy {
 
   /** One sign-in attempt; with a code it is the retry after "2fa_required". */
   async loginViaCredentials(code?: string): Promise<void> {
-    this.submitted = true;
+    this.submitted.set(true);
     if (this.loginForm.invalid || this.attemptRunning) {
       return;
     }

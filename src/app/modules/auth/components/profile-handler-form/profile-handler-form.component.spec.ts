@@ -9,7 +9,6 @@ import { LegalConsentsModalOpener } from '../../../../core/components/legal-cons
 import { ProfileFormComponent } from '../../../../core/components/profile-form/profile-form.component';
 import { ProfileFormSectionsComponent } from '../../../../core/components/profile-form/profile-form-sections.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { ProfileFormField } from '../../../../core/models/auth/profile-form-field.model';
 import { User } from '../../../../core/models/auth/user.model';
 import { AuthService } from '../../../../core/services/auth/auth.service';
 import { set } from '../../../../core/services/data/storage.service';
@@ -19,27 +18,22 @@ import {
   createOverlayDoubles,
   englishTranslations,
   FieldAccessorStub,
-  flush,
   OverlayDoubles,
 } from '../../../../../testing/auth-test-doubles';
+import { settle } from '../../../../../testing/settle';
 import { ProfileHandlerFormComponent } from './profile-handler-form.component';
 import { ServerPictureDirective } from '../../../../core/directives/server-picture.directive';
-
-const field = (field_name: string, type: string, required: boolean, field_label = field_name): ProfileFormField => ({
-  field_name,
-  field_label,
-  type,
-  required,
-  is_active: true,
-  options: null,
-});
+import { field } from '../../../../../testing/profile-form-fields';
 
 const REQUIRED_FIELDS = [
-  field('firstname', 'text', true, 'First name'),
-  field('email', 'text', true, 'E-mail'),
-  field('terms_and_conditions_accepted', 'checkbox', true, 'Terms'),
+  field('firstname', { field_label: 'First name' }),
+  field('email', { field_label: 'E-mail' }),
+  field('terms_and_conditions_accepted', { type: 'checkbox', field_label: 'Terms' }),
 ];
-const OPTIONAL_FIELDS = [field('city', 'text', false, 'City'), field('newsletter', 'checkbox', false, 'Newsletter')];
+const OPTIONAL_FIELDS = [
+  field('city', { required: false, field_label: 'City' }),
+  field('newsletter', { type: 'checkbox', required: false, field_label: 'Newsletter' }),
+];
 
 const incompleteMember = (fields: Partial<User> = {}): User =>
   Object.assign(
@@ -136,7 +130,7 @@ describe('ProfileHandlerFormComponent', () => {
       reports.push(report);
     });
     fixture.detectChanges();
-    await fixture.whenStable();
+    await settle();
     fixture.detectChanges();
     doubles.log.entries.length = 0;
   }
@@ -146,7 +140,7 @@ describe('ProfileHandlerFormComponent', () => {
     [...element().querySelectorAll(selector)].map((node) => (node.textContent ?? '').replace(/\s+/g, ' ').trim());
 
   function fillRequired(values: Record<string, unknown> = {}): void {
-    form.profileHandlerForm!.patchValue({ terms_and_conditions_accepted: true, ...values });
+    form.profileHandlerForm()!.patchValue({ terms_and_conditions_accepted: true, ...values });
   }
 
   describe('screen', () => {
@@ -200,7 +194,7 @@ describe('ProfileHandlerFormComponent', () => {
       current = incompleteMember({ social_registered: true, email: 'NOEMAIL' });
       await create();
 
-      expect(form.profileHandlerForm!.getRawValue().email).toBe('');
+      expect(form.profileHandlerForm()!.getRawValue().email).toBe('');
       expect(element().querySelector('ion-input[data-test=profile-field-email]')).not.toBeNull();
     });
 
@@ -222,12 +216,12 @@ describe('ProfileHandlerFormComponent', () => {
   describe('saving', () => {
     it('sends nothing while the form is invalid and shows the errors', async () => {
       await create();
-      form.profileHandlerForm!.patchValue({ firstname: '' });
+      form.profileHandlerForm()!.patchValue({ firstname: '' });
       await form.onSubmitForm();
       fixture.detectChanges();
 
       expect(sent).toEqual([]);
-      expect(form.isSubmitted).toBe(true);
+      expect(form.isSubmitted()).toBe(true);
       expect(texts('[data-test=profile-error-firstname]')).toEqual(['First name is required']);
     });
 
@@ -248,7 +242,7 @@ describe('ProfileHandlerFormComponent', () => {
     });
 
     it('uploads a picked picture first and sends its key instead of the file', async () => {
-      definition = of([...REQUIRED_FIELDS, field('profile_image', 'image', false)]);
+      definition = of([...REQUIRED_FIELDS, field('profile_image', { type: 'image', required: false })]);
       current = incompleteMember({ profile_image_url: 'https://cdn.test/old.png' });
       await create();
       const picture = Object.assign(new Blob(['jpeg'], { type: 'image/jpeg' }), { name: 'profile_image' });
@@ -300,12 +294,12 @@ describe('ProfileHandlerFormComponent', () => {
       vi.useFakeTimers();
       fillRequired({ email: 'ines@venue.test' });
       const saving = form.onSubmitForm();
-      await flush();
+      await settle(5);
       await saving;
       expect(doubles.utils.showCommonWarning).not.toHaveBeenCalled();
 
       await vi.advanceTimersByTimeAsync(2000);
-      await flush();
+      await settle(5);
       expect(doubles.utils.showCommonWarning).toHaveBeenCalledWith(
         'Your email change requires a confirmation, please check your inbox for more details',
         5000,
@@ -317,7 +311,7 @@ describe('ProfileHandlerFormComponent', () => {
       vi.useFakeTimers();
       fillRequired();
       const saving = form.onSubmitForm();
-      await flush();
+      await settle(5);
       await saving;
       await vi.advanceTimersByTimeAsync(5000);
       expect(doubles.utils.showCommonWarning).not.toHaveBeenCalled();
@@ -335,14 +329,14 @@ describe('ProfileHandlerFormComponent', () => {
       // The section's own button saves the whole form.
       section.onSubmitForm();
       expect(section.clicked).toBe(true);
-      await vi.waitFor(() => expect(form.saving).toBe(false));
+      await vi.waitFor(() => expect(form.saving()).toBe(false));
       fixture.detectChanges();
 
       expect(doubles.log.entries).toEqual(['loader:open', 'loader:close', 'api-error']);
       expect(reports).toEqual([]);
       expect(hostModal.dismiss).not.toHaveBeenCalled();
       expect(section.clicked).toBe(false);
-      expect(form.saving).toBe(false);
+      expect(form.saving()).toBe(false);
       expect((element().querySelector('[data-test=profile-handler-save]') as HTMLButtonElement).disabled).toBe(false);
 
       saveAnswer = of({ id: 2 });
@@ -359,13 +353,13 @@ describe('ProfileHandlerFormComponent', () => {
 
       expect(doubles.log.entries).toEqual(['loader:open', 'loader:close']);
       expect(reports).toEqual([]);
-      expect(form.saving).toBe(false);
+      expect(form.saving()).toBe(false);
     });
 
     it('tells the member that the save failed when the picture cannot be uploaded, and sends nothing', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       store.mockRejectedValue(new Error('storage down'));
-      definition = of([...REQUIRED_FIELDS, field('profile_image', 'image', false)]);
+      definition = of([...REQUIRED_FIELDS, field('profile_image', { type: 'image', required: false })]);
       await create();
       fillRequired({ profile_image: new Blob(['jpeg'], { type: 'image/jpeg' }) });
       await form.onSubmitForm();
@@ -376,7 +370,7 @@ describe('ProfileHandlerFormComponent', () => {
         'loader:close',
         'error:Your picture could not be uploaded, so your profile was not saved. Please try again.',
       ]);
-      expect(form.saving).toBe(false);
+      expect(form.saving()).toBe(false);
     });
 
     it('leaves a modal alone that has already closed', async () => {

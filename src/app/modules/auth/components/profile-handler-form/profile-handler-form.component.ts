@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, EventEmitter, inject, Input, OnInit, Output } from '@angular/core';
+import { Component, DestroyRef, ElementRef, EventEmitter, inject, Input, OnInit, Output, signal } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
@@ -9,12 +9,12 @@ import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-co
 import { User } from '../../../../core/models/auth/user.model';
 import { get } from '../../../../core/services/data/storage.service';
 import {
-  ProfileSectionsScreen,
   refetchMember,
   saveProfileForm,
   showProfileSavedToast,
   warnAboutEmailConfirmation,
-} from '../../../../core/components/profile-form/profile-save';
+} from '../../../../core/services/auth/profile-save';
+import { ProfileSectionsScreen } from '../../../../core/components/profile-form/profile-sections-screen';
 
 const SCROLL_TO_TOP_MS = 300;
 
@@ -34,7 +34,7 @@ export class ProfileHandlerFormComponent extends ProfileSectionsScreen implement
   @Input() completeProfile = false;
   @Output() submitProfileHandlerForm = new EventEmitter<AuthModalResult>();
 
-  isSubmitted = false;
+  readonly isSubmitted = signal(false);
 
   private readonly router = inject(Router);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -50,16 +50,16 @@ export class ProfileHandlerFormComponent extends ProfileSectionsScreen implement
   }
 
   async onSubmitForm(): Promise<void> {
-    const form = this.profileHandlerForm;
-    if (!form || this.saving) {
+    const form = this.profileHandlerForm();
+    if (!form || this.saving()) {
       return;
     }
-    this.isSubmitted = true;
+    this.isSubmitted.set(true);
     if (form.invalid) {
       this.scrollToTop();
       return;
     }
-    this.saving = true;
+    this.saving.set(true);
     const member = this.userService.user;
     const outcome = await saveProfileForm(this.saveContext, form, member);
     if (!outcome.saved) {
@@ -80,7 +80,7 @@ export class ProfileHandlerFormComponent extends ProfileSectionsScreen implement
       warnAboutEmailConfirmation(this.saveContext);
     }
     await this.closeHostingModal({ success: true });
-    this.saving = false;
+    this.saving.set(false);
   }
 
   protected editMode(member: User): boolean {

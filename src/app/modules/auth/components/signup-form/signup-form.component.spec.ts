@@ -9,7 +9,6 @@ import { LegalConsentsModalOpener } from '../../../../core/components/legal-cons
 import { AuthFormViewType } from '../../../../core/enums/auth-modal.enum';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { ReportedApiError } from '../../../../core/models/data/api-error.model';
-import { ProfileFormField } from '../../../../core/models/auth/profile-form-field.model';
 import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
 import { AuthService } from '../../../../core/services/auth/auth.service';
 import { BrowserService } from '../../../../core/services/device/browser.service';
@@ -21,23 +20,10 @@ import { UserMediaManagerService } from '../../../../core/services/media/user-me
 import { UserService } from '../../../../core/services/auth/user.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { AuthFormsModule } from '../../auth-forms.module';
-import {
-  createOverlayDoubles,
-  englishTranslations,
-  flush,
-  OverlayDoubles,
-} from '../../../../../testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
+import { settle } from '../../../../../testing/settle';
 import { SignupFormComponent, signUpEmailControl } from './signup-form.component';
-
-const field = (name: string, overrides: Partial<ProfileFormField> = {}): ProfileFormField => ({
-  field_name: name,
-  field_label: name,
-  type: 'text',
-  required: true,
-  is_active: true,
-  options: null,
-  ...overrides,
-});
+import { field } from '../../../../../testing/profile-form-fields';
 
 const REQUIRED_FIELDS = [
   field('firstname'),
@@ -136,13 +122,13 @@ describe('SignupFormComponent', () => {
     notices = [];
     component.submitSignUpForm.subscribe((notice) => notices.push(notice));
     fixture.detectChanges();
-    await flush();
+    await settle(5);
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   }
 
   const fill = (values: Record<string, unknown> = {}) =>
-    component.signUpForm!.patchValue({
+    component.signUpForm()!.patchValue({
       firstname: 'Anna',
       lastname: 'Peeters',
       email: 'anna@venue.test',
@@ -154,7 +140,7 @@ describe('SignupFormComponent', () => {
     });
   const submit = async () => {
     const done = component.signup();
-    await flush();
+    await settle(5);
     await done;
     fixture.detectChanges();
   };
@@ -184,7 +170,7 @@ describe('SignupFormComponent', () => {
     ])('shows no form when the definition request %s; the way to login stays', async (_case, answer) => {
       definition = answer;
       const element = await render();
-      expect(component.signUpForm).toBeUndefined();
+      expect(component.signUpForm()).toBeUndefined();
       expect(element.querySelector('[data-test="profile-form"]')).toBeNull();
       expect(element.querySelector('[data-test="signup-login"]')).not.toBeNull();
       expect(doubles.log.entries).toEqual([]);
@@ -197,8 +183,8 @@ describe('SignupFormComponent', () => {
     it('always has its own e-mail control, last, even when the tenant shows no e-mail field', async () => {
       definition = of([field('firstname'), field('email', { required: false })]);
       await render();
-      expect(Object.keys(component.signUpForm!.controls)).toEqual(['firstname', 'email']);
-      expect(component.signUpForm!.get('email')!.errors).toEqual({ required: true });
+      expect(Object.keys(component.signUpForm()!.controls)).toEqual(['firstname', 'email']);
+      expect(component.signUpForm()!.get('email')!.errors).toEqual({ required: true });
     });
 
     it.each([
@@ -210,7 +196,7 @@ describe('SignupFormComponent', () => {
         fixture.componentRef.setInput('email', 'anna@venue.test');
         fixture.detectChanges();
       }
-      expect(component.signUpForm!.get('email')!.value).toBe('anna@venue.test');
+      expect(component.signUpForm()!.get('email')!.value).toBe('anna@venue.test');
     });
   });
 
@@ -233,7 +219,7 @@ describe('SignupFormComponent', () => {
       await render();
       await submit();
       expect(sent).toEqual([]);
-      expect(component.isSubmitted).toBe(true);
+      expect(component.isSubmitted()).toBe(true);
       expect((fixture.nativeElement as HTMLElement).querySelectorAll('.profile-error').length).toBeGreaterThan(0);
     });
 
@@ -287,7 +273,7 @@ describe('SignupFormComponent', () => {
       answers.push(of({ token: null, approval_required: true }));
       await render();
       fill();
-      component.signUpForm!.patchValue({ profile_image: new File([new Uint8Array(3)], 'profile_image') });
+      component.signUpForm()!.patchValue({ profile_image: new File([new Uint8Array(3)], 'profile_image') });
       await submit();
       await vi.advanceTimersByTimeAsync(1000);
       expect(doubles.log.entries).toEqual(['loader:open', 'loader:close', 'publish:userApprovalRequired']);
@@ -303,7 +289,7 @@ describe('SignupFormComponent', () => {
       await render();
       fill();
       const file = picture();
-      component.signUpForm!.patchValue({ profile_image: file });
+      component.signUpForm()!.patchValue({ profile_image: file });
       await submit();
       expect(bodyOf(sent[0])['profile_image']).toBeUndefined();
       expect(upload).toHaveBeenCalledWith(file, expect.anything());
@@ -325,7 +311,7 @@ describe('SignupFormComponent', () => {
       breakIt();
       await render();
       fill();
-      component.signUpForm!.patchValue({ profile_image: picture() });
+      component.signUpForm()!.patchValue({ profile_image: picture() });
       await submit();
       await vi.advanceTimersByTimeAsync(200);
       const warning =
@@ -369,7 +355,7 @@ describe('SignupFormComponent', () => {
       fill();
       await submit();
       await doubles.alerts.tap('Request password');
-      await flush();
+      await settle(5);
       expect(doubles.router.navigate).toHaveBeenCalledWith(['auth', 'forgot-password'], { replaceUrl: true });
       expect(doubles.log.entries.filter((entry) => entry === 'modal:dismiss')).toEqual(closes);
     });
@@ -406,14 +392,14 @@ describe('SignupFormComponent', () => {
         '[data-test="signup-optional-section"] [data-test="profile-form-submit"]',
       ) as HTMLElement & { disabled: boolean };
       optional.click();
-      await flush();
+      await settle(5);
       fixture.detectChanges();
       expect(sent).toEqual([]);
       expect(optional.disabled).toBe(false);
 
-      component.signUpForm!.patchValue({ terms_and_conditions_accepted: true });
+      component.signUpForm()!.patchValue({ terms_and_conditions_accepted: true });
       optional.click();
-      await flush();
+      await settle(5);
       expect(sent).toHaveLength(1);
     });
 
@@ -423,11 +409,11 @@ describe('SignupFormComponent', () => {
       fill();
       const button = element.querySelector('[data-test="profile-form-submit"]') as HTMLElement & { disabled: boolean };
       button.click();
-      await flush();
+      await settle(5);
       fixture.detectChanges();
       expect(button.disabled).toBe(false);
       button.click();
-      await flush();
+      await settle(5);
       expect(sent).toHaveLength(2);
     });
   });

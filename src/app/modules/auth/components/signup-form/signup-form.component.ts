@@ -8,13 +8,12 @@ import {
   OnInit,
   Output,
   QueryList,
+  signal,
   ViewChildren,
 } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { AlertController, ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { LegalConsentsModalOpener } from '../../../../core/components/legal-consents-modal/legal-consents-modal.component';
 import { ProfileFormComponent } from '../../../../core/components/profile-form/profile-form.component';
@@ -89,14 +88,15 @@ export class SignupFormComponent implements OnInit, OnDestroy {
 
   readonly viewTypes = AuthFormViewType;
 
-  signUpForm?: FormGroup;
-  requiredFormFields: ProfileFormField[] = [];
-  optionalFormFields: ProfileFormField[] = [];
-  requiredFormTitle = '';
-  optionalFormTitle = '';
-  requiredButtonText = '';
-  optionalButtonText = '';
-  isSubmitted = false;
+  // Built from the translations and the server's definition after the form has shown.
+  readonly signUpForm = signal<FormGroup | undefined>(undefined);
+  readonly requiredFormFields = signal<ProfileFormField[]>([]);
+  readonly optionalFormFields = signal<ProfileFormField[]>([]);
+  readonly requiredFormTitle = signal('');
+  readonly optionalFormTitle = signal('');
+  readonly requiredButtonText = signal('');
+  readonly optionalButtonText = signal('');
+  readonly isSubmitted = signal(false);
 
   private readonly authService = inject(AuthService);
   private readonly userService = inject(UserService);
@@ -104,7 +104,6 @@ export class SignupFormComponent implements OnInit, OnDestroy {
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly events = inject(Events);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
   private readonly overlay = injectOverlay();
   private readonly legalConsents = inject(LegalConsentsModalOpener);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -140,15 +139,15 @@ export class SignupFormComponent implements OnInit, OnDestroy {
   }
 
   patchEmailValueToForm(): void {
-    const control = this.signUpForm?.get(HardCodedProfileFieldNames.EMAIL);
+    const control = this.signUpForm()?.get(HardCodedProfileFieldNames.EMAIL);
     if (this._email && control) {
       control.setValue(this._email);
     }
   }
 
   async signup(): Promise<void> {
-    this.isSubmitted = true;
-    const form = this.signUpForm;
+    this.isSubmitted.set(true);
+    const form = this.signUpForm();
     if (!form || form.invalid) {
       // Nothing was sent: the pressed button stays usable, also when the errors show in the other section.
       this.releaseSectionButtons();
@@ -233,7 +232,7 @@ export class SignupFormComponent implements OnInit, OnDestroy {
     await closeLoader();
     if (!imageSaved) {
       // The account exists; only the picture is missing, and the member should know.
-      this.utils.showCommonWarning(await this.translateText('sign_up.profile_image_not_saved'));
+      this.utils.showCommonWarning(await this.overlay.text('sign_up.profile_image_not_saved'));
     }
     this.events.publish(ValuesEnum.eventLogin);
     this.overlay.later(SUCCESS_NOTICE_DELAY_MS, () => this.submitSignUpForm.emit({ success: true }));
@@ -249,22 +248,22 @@ export class SignupFormComponent implements OnInit, OnDestroy {
 
   private async showAccountExistsAlert(): Promise<void> {
     const [header, message] = await Promise.all([
-      this.translateText('sign_up.account_exists_already'),
-      this.translateText('sign_up.account_exists_already_description'),
+      this.overlay.text('sign_up.account_exists_already'),
+      this.overlay.text('sign_up.account_exists_already_description'),
     ]);
     await offerPasswordRequest(this.passwordRequest, header, message);
   }
 
   private async buildForm(): Promise<void> {
     const [requiredTitle, optionalTitle, signupText, quickText] = await Promise.all([
-      this.translateText('sign_up.title_required_form'),
-      this.translateText('sign_up.title_optional_form'),
-      this.translateText('sign_up.signup'),
-      this.translateText('sign_up.quick_sign_up'),
+      this.overlay.text('sign_up.title_required_form'),
+      this.overlay.text('sign_up.title_optional_form'),
+      this.overlay.text('sign_up.signup'),
+      this.overlay.text('sign_up.quick_sign_up'),
     ]);
-    this.requiredFormTitle = requiredTitle;
-    this.optionalFormTitle = optionalTitle;
-    this.optionalButtonText = signupText;
+    this.requiredFormTitle.set(requiredTitle);
+    this.optionalFormTitle.set(optionalTitle);
+    this.optionalButtonText.set(signupText);
 
     const outcome = await settle(this.authService.getRegistrationFormConfig<ProfileFormDefinition>());
     if (this.destroyed || outcome.kind !== 'answer') {
@@ -275,18 +274,20 @@ export class SignupFormComponent implements OnInit, OnDestroy {
     if (!formData) {
       return;
     }
-    this.requiredFormFields = formData.requiredFormData;
-    this.optionalFormFields = formData.optionalFormData;
-    this.requiredButtonText = formData.optionalFormData.length > 0 ? quickText : signupText;
-    this.signUpForm = createProfileFormGroup(formData.formBuilderData, {
-      [HardCodedProfileFieldNames.EMAIL]: signUpEmailControl(),
-    });
+    this.requiredFormFields.set(formData.requiredFormData);
+    this.optionalFormFields.set(formData.optionalFormData);
+    this.requiredButtonText.set(formData.optionalFormData.length > 0 ? quickText : signupText);
+    this.signUpForm.set(
+      createProfileFormGroup(formData.formBuilderData, {
+        [HardCodedProfileFieldNames.EMAIL]: signUpEmailControl(),
+      }),
+    );
     this.patchEmailValueToForm();
   }
 
   /** After an attempt that sent nothing, or a refused or failed request, the pressed button may be used again. */
   private releaseSectionButtons(): void {
-    this.sections?.forEach((section) => (section.clicked = false));
+    this.sections?.forEach((section) => section.release());
   }
 
   private async scrollToTop(): Promise<void> {
@@ -295,14 +296,6 @@ export class SignupFormComponent implements OnInit, OnDestroy {
       await content?.scrollToTop(300);
     } catch {
       // Nothing to scroll.
-    }
-  }
-
-  private async translateText(key: string): Promise<string> {
-    try {
-      return (await firstValueFrom(this.translate.get(key))) as string;
-    } catch {
-      return key;
     }
   }
 }

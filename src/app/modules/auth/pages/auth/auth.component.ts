@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
@@ -10,6 +10,7 @@ import { navigateBelowAuth } from '../../auth-navigation';
   templateUrl: './auth.component.html',
   styleUrls: ['./auth.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AuthComponent {
   private readonly router = inject(Router);

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonRouterOutlet, NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
@@ -24,16 +24,17 @@ export class ForgotPassword {
   private readonly events = inject(Events);
   private readonly store = inject(Store);
 
-  logoUrl = window.logoUrl ?? '';
-  tenantName = window.tenantName ?? '';
+  // Read again on the bus's "page:loaded".
+  readonly logoUrl = signal(window.logoUrl ?? '');
+  readonly tenantName = signal(window.tenantName ?? '');
   readonly hideTenantName$: Observable<boolean> = this.store
     .select(selectTenantConfig)
     .pipe(map((config) => config?.hide_tenant_name === true));
 
   ionViewWillEnter(): void {
     this.events.subscribe(ValuesEnum.eventPageLoaded, () => {
-      this.logoUrl = window.logoUrl ?? '';
-      this.tenantName = window.tenantName ?? '';
+      this.logoUrl.set(window.logoUrl ?? '');
+      this.tenantName.set(window.tenantName ?? '');
     });
   }
 

@@ -14,7 +14,7 @@ describe('LoginComponent', () => {
   let doubles: OverlayDoubles;
   let hideTenantName: boolean;
 
-  const setUp = () => {
+  const setUp = async () => {
     doubles = createOverlayDoubles();
     TestBed.configureTestingModule({
       declarations: [LoginComponent],
@@ -30,26 +30,28 @@ describe('LoginComponent', () => {
     window.logoUrl = '/tenant-assets/logo.svg';
     window.tenantName = 'Harbour Hall';
     const fixture = TestBed.createComponent(LoginComponent);
-    fixture.componentInstance.ionViewWillEnter();
+    // As in the kit's outlet: the page is drawn first, its entry hook runs after.
     fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
     return fixture;
   };
 
   it.each([
     [false, 'Harbour Hall'],
     [true, null],
-  ])('with hide_tenant_name %s shows the name %j under the logo', (hide, name) => {
+  ])('with hide_tenant_name %s shows the name %j under the logo', async (hide, name) => {
     hideTenantName = hide;
-    const fixture = setUp();
+    const fixture = await setUp();
 
     const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelector('[data-test="login-tenant-name"]')?.textContent?.trim() ?? null).toBe(name);
     expect(element.querySelector('.tenant-logo')?.getAttribute('src')).toBe('/tenant-assets/logo.svg');
   });
 
-  it('hides the root header and menu on every entry and re-reads the tenant on "page:loaded" until left', () => {
+  it('hides the root header and menu on every entry and re-reads the tenant on "page:loaded" until left', async () => {
     hideTenantName = false;
-    const fixture = setUp();
+    const fixture = await setUp();
     const page = fixture.componentInstance;
     page.ionViewWillLeave();
     page.ionViewWillEnter();
@@ -59,29 +61,33 @@ describe('LoginComponent', () => {
 
     window.tenantName = 'Harbour Hall Annex';
     TestBed.inject(Events).publish(ValuesEnum.eventPageLoaded);
-    expect(page.tenantName).toBe('Harbour Hall Annex');
+    expect(page.tenantName()).toBe('Harbour Hall Annex');
+    // The bus is no template event: the shown name follows only because the page reads a signal.
+    await fixture.whenStable();
+    const shownName = (fixture.nativeElement as HTMLElement).querySelector('[data-test="login-tenant-name"]');
+    expect(shownName?.textContent?.trim()).toBe('Harbour Hall Annex');
 
     page.ionViewWillLeave();
     window.tenantName = 'Elsewhere';
     TestBed.inject(Events).publish(ValuesEnum.eventPageLoaded);
-    expect(page.tenantName).toBe('Harbour Hall Annex');
+    expect(page.tenantName()).toBe('Harbour Hall Annex');
   });
 
   it.each([
     [{ success: true }, true],
     [{ success: false }, false],
     [undefined, false],
-  ])('after the form notice %j navigates to the dashboard: %s', (notice, navigates) => {
+  ])('after the form notice %j navigates to the dashboard: %s', async (notice, navigates) => {
     hideTenantName = false;
-    const page = setUp().componentInstance;
+    const page = (await setUp()).componentInstance;
     page.handleAuthenticationSuccess(notice);
 
     expect(doubles.router.navigate.mock.calls).toEqual(navigates ? [[['dashboard']]] : []);
   });
 
-  it('turns the notices of the form into the routes below "auth", and the logo into the root address', () => {
+  it('turns the notices of the form into the routes below "auth", and the logo into the root address', async () => {
     hideTenantName = false;
-    const page = setUp().componentInstance;
+    const page = (await setUp()).componentInstance;
     page.onNavigateToForgotPassword();
     page.onNavigateToSignUp();
     page.returnToOverview();

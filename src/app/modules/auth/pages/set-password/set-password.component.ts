@@ -1,4 +1,4 @@
-import { DestroyRef, Component, inject, OnInit } from '@angular/core';
+import { DestroyRef, Component, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonRouterOutlet, NavController } from '@ionic/angular';
@@ -44,7 +44,7 @@ export class SetPasswordComponent implements OnInit {
   readonly assetUrl = window.assetUrl ?? '';
 
   setPasswordForm: SetPasswordFormGroup = buildSetPasswordForm();
-  submitted = false;
+  readonly submitted = signal(false);
   token = '';
   uuid = '';
 
@@ -74,11 +74,11 @@ export class SetPasswordComponent implements OnInit {
   }
 
   fieldHasErrors(field: SetPasswordControlName): boolean {
-    return this.submitted && this.setPasswordForm.controls[field].invalid;
+    return this.submitted() && this.setPasswordForm.controls[field].invalid;
   }
 
   hasError(field: SetPasswordControlName, error: string): boolean {
-    return this.submitted && this.setPasswordForm.controls[field].hasError(error);
+    return this.submitted() && this.setPasswordForm.controls[field].hasError(error);
   }
 
   goBack(): void {
@@ -90,7 +90,7 @@ export class SetPasswordComponent implements OnInit {
   }
 
   async submitForm(): Promise<void> {
-    this.submitted = true;
+    this.submitted.set(true);
     if (this.setPasswordForm.invalid || this.requestRunning) {
       return;
     }

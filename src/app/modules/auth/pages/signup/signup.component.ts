@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Subscription } from 'rxjs';
 
@@ -17,7 +17,7 @@ export class SignupComponent extends TenantAuthPage {
   private readonly route = inject(ActivatedRoute);
 
   /** From a link's "email" query parameter; shown in the form's e-mail field. */
-  email?: string;
+  readonly email = signal<string | undefined>(undefined);
 
   private querySubscription?: Subscription;
 
@@ -27,7 +27,7 @@ export class SignupComponent extends TenantAuthPage {
     this.querySubscription = this.route.queryParamMap.subscribe((query) => {
       const email = query.get('email');
       if (email) {
-        this.email = email;
+        this.email.set(email);
       }
     });
   }

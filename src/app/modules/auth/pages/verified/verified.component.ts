@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
@@ -13,6 +13,7 @@ import { replaceWithAuth } from '../../auth-navigation';
   selector: 'app-verified',
   templateUrl: './verified.component.html',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VerifiedPage implements OnInit {
   private readonly router = inject(Router);

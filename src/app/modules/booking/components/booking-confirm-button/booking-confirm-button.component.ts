@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
-import { BookingFooterButton, BookingPriceLabel, BookingTopUpLabel } from '../../booking.helpers';
+import { BookingFooterButton, BookingPriceLabel, BookingTopUpLabel } from '../../helpers/booking.helpers';
 
 /** The one footer button of the new-booking sheet: top up and pay, confirm, or confirm with the price. */
 @Component({

@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit } from '@angular/core';
+import { Component, inject, Input, OnInit, signal } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -9,7 +9,7 @@ import { User } from '../../../../core/models/auth/user.model';
 import { BookingService } from '../../../../core/services/booking/booking.service';
 import { get } from '../../../../core/services/data/storage.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
-import { detailDateText, detailTimeText } from '../../booking.helpers';
+import { detailDateText, detailTimeText } from '../../helpers/booking.helpers';
 
 /** Whether the member may cancel: their own booking, still pending or confirmed. The server decides. */
 export function canCancelBooking(booking: Booking | null | undefined, user: User | null | undefined): boolean {
@@ -36,16 +36,17 @@ export class BookingDetailModalComponent implements OnInit {
 
   @Input() bookingData: Booking = new Booking();
 
-  user?: User;
+  /** Read from the device store after the sheet has shown; Cancel depends on it. */
+  readonly user = signal<User | undefined>(undefined);
   readonly assetUrl = window.assetUrl ?? '';
   readonly statuses = BookingStatusEnum;
 
   async ngOnInit(): Promise<void> {
-    this.user = (await get<User>(ValuesEnum.StoreProfile)) ?? undefined;
+    this.user.set((await get<User>(ValuesEnum.StoreProfile)) ?? undefined);
   }
 
   get canCancel(): boolean {
-    return canCancelBooking(this.bookingData, this.user);
+    return canCancelBooking(this.bookingData, this.user());
   }
 
   get picture(): string {

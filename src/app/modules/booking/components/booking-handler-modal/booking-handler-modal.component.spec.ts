@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideMockStore } from '@ngrx/store/testing';
 import { TranslateService } from '@ngx-translate/core';
@@ -23,6 +24,7 @@ import { ParticipantDialogs } from '../../services/participant-dialogs.service';
 import { SheetLoader } from '../../services/sheet-loader.service';
 import { BookingHandlerModalComponent } from './booking-handler-modal.component';
 import { settle } from '../../../../../testing/settle';
+import { TOP_UP_MODALS_PROVIDER } from '../../../../core/components/wallet/top-up-modals.provider';
 
 const item = (id: number, fields: Partial<BookingItem> = {}): BookingItem =>
   new BookingItem({ id, name: `Item ${id}`, image_url: '', price: '12.50', capacity: 3, discount: null, ...fields });
@@ -68,6 +70,9 @@ describe('BookingHandlerModalComponent', () => {
     TestBed.configureTestingModule({
       imports: [englishTranslations()],
       providers: [
+        // The sheet is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
+        TOP_UP_MODALS_PROVIDER,
         ...doubles.providers,
         provideMockStore({ selectors: [{ selector: selectTenantConfig, value: new TenantConfiguration() }] }),
         {

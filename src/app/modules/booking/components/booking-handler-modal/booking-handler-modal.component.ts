@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, Input, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, inject, Input, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormArray } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -20,7 +20,7 @@ import { AuthService } from '../../../../core/services/auth/auth.service';
 import { get } from '../../../../core/services/data/storage.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
-import { ParticipantForm, ParticipantRows } from '../../participant-rows';
+import { ParticipantForm, ParticipantRows } from '../../helpers/participant-rows';
 import {
   BookingFooterButton,
   BookingPriceLabel,
@@ -31,13 +31,13 @@ import {
   SelectableBookingDate,
   SelectableBookingTime,
   topUpLabel,
-} from '../../booking.helpers';
+} from '../../helpers/booking.helpers';
 import { BookingCheckout } from '../../services/booking-checkout.service';
 import { BookingChoiceFlow, ChoiceSheet } from '../../services/booking-choice-flow.service';
 import { BookingItemsFeed } from '../../services/booking-items-feed.service';
 import { ParticipantDialogs } from '../../services/participant-dialogs.service';
 import { SheetLoader } from '../../services/sheet-loader.service';
-import { SlotSelection } from '../../slot-selection';
+import { SlotSelection } from '../../helpers/slot-selection';
 import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** The modal in which a member books an item: slot, people, remarks, then pay or top up and pay. */
@@ -61,6 +61,9 @@ export class BookingHandlerModalComponent implements OnInit, ChoiceSheet {
   private readonly dialogs = inject(ParticipantDialogs);
   private readonly checkout = inject(BookingCheckout);
   private readonly flow = inject(BookingChoiceFlow);
+  // Items, slots, people and balance change after server answers and the sheets this one opens,
+  // through this sheet and its helpers: those places mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Input() bookingItemId?: number | null;
 
@@ -130,13 +133,17 @@ export class BookingHandlerModalComponent implements OnInit, ChoiceSheet {
   }
 
   ngOnInit(): void {
-    this.authService.isAuthenticated$
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((signedIn) => (this.signedIn = signedIn));
+    this.authService.isAuthenticated$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((signedIn) => {
+      this.signedIn = signedIn;
+      this.changeDetector.markForCheck();
+    });
     this.store
       .select(selectTenantConfig)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((config) => (this.tenantConfig = config ?? null));
+      .subscribe((config) => {
+        this.tenantConfig = config ?? null;
+        this.changeDetector.markForCheck();
+      });
     this.destroyRef.onDestroy(() => {
       this.closed = true;
       this.itemsSubscription?.unsubscribe();
@@ -147,6 +154,7 @@ export class BookingHandlerModalComponent implements OnInit, ChoiceSheet {
 
   private async start(): Promise<void> {
     this.profile = (await get<User>(ValuesEnum.StoreProfile)) ?? null;
+    this.changeDetector.markForCheck();
     void this.getBookingItems();
     if (await this.authService.isAuthenticated()) this.getCurrentBalance();
   }
@@ -161,13 +169,19 @@ export class BookingHandlerModalComponent implements OnInit, ChoiceSheet {
     this.itemsStarting = true;
     await this.loader.show();
     this.itemsSubscription?.unsubscribe();
-    this.itemsSubscription = this.feed.watch((items) => void this.flow.onItems(items));
+    this.itemsSubscription = this.feed.watch((items) => void this.shownAfter(this.flow.onItems(items)));
     this.itemsStarting = false;
     await this.loader.hide();
   }
 
   selectBookingElem(id: number | null): Promise<boolean> {
-    return this.flow.select(id);
+    return this.shownAfter(this.flow.select(id));
+  }
+
+  /** Shows what a step changed at once and again when it has settled (it waits for the server). */
+  private shownAfter<T>(step: Promise<T>): Promise<T> {
+    this.changeDetector.markForCheck();
+    return step.finally(() => this.changeDetector.markForCheck());
   }
 
   toggleSelectedDate(idx: number): void {
@@ -185,13 +199,17 @@ export class BookingHandlerModalComponent implements OnInit, ChoiceSheet {
   }
 
   async removePerson(idx: number, showConfirmModal = true): Promise<void> {
-    if (showConfirmModal) return this.dialogs.confirmRemoval(() => this.people.removeAt(idx));
+    if (showConfirmModal)
+      return this.dialogs.confirmRemoval(() => {
+        this.people.removeAt(idx);
+        this.changeDetector.markForCheck();
+      });
     this.people.removeAt(idx);
   }
 
   addUserToFormItem(formItemIdx: number): Promise<void> {
-    return this.dialogs.pickFriends(this.people.takenIds(), (picked) =>
-      this.people.fillWithFriends(formItemIdx, picked),
+    return this.shownAfter(
+      this.dialogs.pickFriends(this.people.takenIds(), (picked) => this.people.fillWithFriends(formItemIdx, picked)),
     );
   }
 
@@ -208,6 +226,7 @@ export class BookingHandlerModalComponent implements OnInit, ChoiceSheet {
       await this.sendBooking(topUpAmount, redirectUrl);
     } finally {
       this.confirming = false;
+      this.changeDetector.markForCheck();
     }
   }
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, input, o
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { switchMap } from 'rxjs';
 
-import { ParticipantsForm } from '../../participant-rows';
+import { ParticipantsForm } from '../../helpers/participant-rows';
 
 /** The people of a new booking: the member, then one row per person who comes along. */
 @Component({

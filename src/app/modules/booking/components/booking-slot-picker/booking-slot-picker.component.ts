@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
-import { SelectableBookingDate, SelectableBookingTime, timeLabel } from '../../booking.helpers';
+import { SelectableBookingDate, SelectableBookingTime, timeLabel } from '../../helpers/booking.helpers';
 
 /** The day and time sliders of the new-booking sheet. */
 @Component({

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationStart, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
@@ -15,7 +15,7 @@ import { BookingService } from '../../../../core/services/booking/booking.servic
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
 import { get } from '../../../../core/services/data/storage.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
-import { routeItemId } from '../../booking.helpers';
+import { routeItemId } from '../../helpers/booking.helpers';
 import { BookingHandlerModalComponent } from '../../components/booking-handler-modal/booking-handler-modal.component';
 
 interface Completable {
@@ -38,6 +38,8 @@ export class BookingComponent implements OnInit {
   private readonly utils = inject(UtilsService);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
+  // The item and its events arrive from the server: those answers mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** The route's item, or null when the route's id is not plain digits. */
   bookingItemId: number | null = null;
@@ -84,6 +86,7 @@ export class BookingComponent implements OnInit {
     if (this.bookingItemId === null) {
       this.bookingItem = new BookingItem();
       this.loaded = true;
+      this.changeDetector.markForCheck();
       refresher?.complete();
       return;
     }
@@ -97,10 +100,12 @@ export class BookingComponent implements OnInit {
         this.getEvents();
         refresher?.complete();
         this.loaded = true;
+        this.changeDetector.markForCheck();
       },
       error: (error: unknown) => {
         refresher?.complete();
         this.loaded = true;
+        this.changeDetector.markForCheck();
         if (this.bookingItem.id) {
           // The item shown stays; the toast says the refresh failed.
           void this.utils.showCommonApiError(error);
@@ -121,6 +126,7 @@ export class BookingComponent implements OnInit {
     this.eventsRequest = this.eventsService.getAllEvents('', 0, '').subscribe({
       next: (answer) => {
         if (answer) this.events = answer.data ?? [];
+        this.changeDetector.markForCheck();
       },
       error: () => undefined,
     });

@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
@@ -40,6 +41,8 @@ describe('BookingsPageComponent', () => {
     TestBed.configureTestingModule({
       imports: [englishTranslations()],
       providers: [
+        // The page is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         ...doubles.providers,
         provideMockStore({ selectors: [{ selector: selectAppUpdates, value: { new_booking_updates: {} } }] }),
         { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({}) } } },

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, HostBinding, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, HostBinding, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { PluginListenerHandle } from '@capacitor/core';
@@ -22,7 +22,7 @@ import {
 } from '../../../../core/store/app-updates/app-updates.actions';
 import { selectAppUpdates } from '../../../../core/store/app-updates/app-updates.selectors';
 import { BookingCounter } from '../../../../core/models/booking/booking-filters.model';
-import { buildBookingFilters, counterOf, storeKeyOf } from '../../booking.helpers';
+import { buildBookingFilters, counterOf, storeKeyOf } from '../../helpers/booking.helpers';
 import { BookingDetailModalComponent } from '../../components/booking-detail-modal/booking-detail-modal.component';
 import { BookingHandlerModalComponent } from '../../components/booking-handler-modal/booking-handler-modal.component';
 import { injectOverlay } from '../../../../core/services/ui/overlay';
@@ -74,6 +74,9 @@ export class BookingsPageComponent implements OnInit {
   private readonly network = inject(NetworkConnectionService);
   private readonly appState = inject(AppStateService);
   private readonly destroyRef = inject(DestroyRef);
+  // Lists and filters change with the device store, the server's answers and the sheets' closing:
+  // those places mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @HostBinding('class.block') offline = false;
 
@@ -128,9 +131,10 @@ export class BookingsPageComponent implements OnInit {
 
     void this.openAfterFailedPayment();
     this.store.dispatch(setNewBookingUpdatesTotalAttribute({ value: 0 }));
-    this.network.currentNetworkConnection$
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((status) => (this.offline = !status.connected));
+    this.network.currentNetworkConnection$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((status) => {
+      this.offline = !status.connected;
+      this.changeDetector.markForCheck();
+    });
   }
 
   ionViewWillEnter(): void {
@@ -152,6 +156,7 @@ export class BookingsPageComponent implements OnInit {
     // The slider follows the active filter, so the list shown is always the one its tag names.
     this.activeSlide = 0;
     const stored = await get<Booking[]>(ValuesEnum.StoreBookingsAccepted);
+    this.changeDetector.markForCheck();
     if (Array.isArray(stored)) {
       this.bookings = stored;
       this.loaded = true;
@@ -174,6 +179,7 @@ export class BookingsPageComponent implements OnInit {
       if (!cache || !cache.next_page_url) {
         // Nothing more to ask: the first page of this filter is on its way or the list is complete.
         if (cache) this.infiniteScrollDisabled = true;
+        this.changeDetector.markForCheck();
         control?.complete();
         return;
       }
@@ -184,6 +190,7 @@ export class BookingsPageComponent implements OnInit {
       this.loaded = false;
     }
     if (kind !== 'scroll') this.loadFailed.set(false);
+    this.changeDetector.markForCheck();
     this.loads.next({ kind, type, page, entry, control: control && completedOnce(control) });
   }
 
@@ -277,6 +284,7 @@ export class BookingsPageComponent implements OnInit {
     const rows = answer?.data ?? [];
     this.bookings = load.kind === 'scroll' ? [...this.bookings, ...rows] : [...rows];
     this.infiniteScrollDisabled = !answer?.next_page_url;
+    this.changeDetector.markForCheck();
     const key = storeKeyOf(load.type);
     if (key) void set(key, this.bookings).catch((error: unknown) => console.error('Bookings not stored', error));
     load.control?.complete();
@@ -286,6 +294,7 @@ export class BookingsPageComponent implements OnInit {
 
   private onLoadFailed(load: BookingsLoad, error: unknown): void {
     this.loaded = true;
+    this.changeDetector.markForCheck();
     load.control?.complete();
     if (this.bookings.length > 0) {
       // The rows shown stay; the message says the load failed.

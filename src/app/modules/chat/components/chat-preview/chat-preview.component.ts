@@ -1,4 +1,4 @@
-import { Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
@@ -13,6 +13,7 @@ import { set } from '../../../../core/services/data/storage.service';
   templateUrl: './chat-preview.component.html',
   styleUrls: ['./chat-preview.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChatPreviewComponent {
   private readonly router = inject(Router);

@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -51,6 +52,8 @@ describe('GroupHandlerModalComponent', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        // The sheet is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         GroupHandlerModalComponent,
         { provide: ChatService, useValue: chat },
         { provide: UserMediaManagerService, useValue: { store } },

@@ -1,4 +1,4 @@
-import { Component, inject, Input } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, Input } from '@angular/core';
 import { CameraResultType } from '@capacitor/camera';
 import { LoadingController, ModalController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
@@ -53,6 +53,8 @@ export class GroupHandlerModalComponent {
   private readonly media = inject(UserMediaManagerService);
   private readonly utils = inject(UtilsService);
   private readonly camera = inject(CAMERA_PLUGIN);
+  // Filled at the kit's entry hook and by the sheets it opens: those places mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Input() friends: Friend[] = [];
   @Input() editingGroup: GroupConversation | null = null;
@@ -91,6 +93,7 @@ export class GroupHandlerModalComponent {
     this.participants = this.friends
       .filter((friend) => friend._selected)
       .map((friend) => Object.assign(new UserPreview(friend), { _selected: true }));
+    this.changeDetector.markForCheck();
   }
 
   close(data: unknown = {}): void {
@@ -115,6 +118,7 @@ export class GroupHandlerModalComponent {
     });
     void modal.onWillDismiss<UserPreview[] | undefined>().then(({ data }) => {
       if (Array.isArray(data)) this.participants = data;
+      this.changeDetector.markForCheck();
     });
     await modal.present();
   }
@@ -173,6 +177,7 @@ export class GroupHandlerModalComponent {
         GROUP_PICTURE_NAME,
       ) as unknown as File;
       this.uploadedImage = null;
+      this.changeDetector.markForCheck();
     });
     await cropper.present();
   }
@@ -210,6 +215,7 @@ export class GroupHandlerModalComponent {
         this.uploadedImage = { key: stored.key, name: GROUP_PICTURE_NAME };
         this.tempImage = null;
         this.tempImageUrl = '';
+        this.changeDetector.markForCheck();
       }
     } catch (error) {
       console.error('The group picture could not be uploaded', error);

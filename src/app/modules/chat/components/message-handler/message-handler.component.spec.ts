@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ErrorHandler } from '@angular/core';
+import { ChangeDetectorRef, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -34,6 +34,8 @@ describe('MessageHandlerComponent', () => {
     reported = vi.fn();
     TestBed.configureTestingModule({
       providers: [
+        // The box is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         MessageHandlerComponent,
         { provide: UtilsService, useValue: utils },
         {

@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import {
+  ChangeDetectorRef,
   Component,
   ElementRef,
   ErrorHandler,
@@ -48,6 +49,8 @@ export class MessageHandlerComponent implements OnInit, OnDestroy {
   private readonly recorder = inject(AUDIO_RECORDER);
   private readonly mediaDevices = inject(MEDIA_DEVICES);
   private readonly alert = inject(CHAT_ALERT);
+  // The composer changes after timers, the picker's code, the microphone and the page's restore.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Output() messageSent = new EventEmitter<ChatPostMessage>();
   @ViewChild('textField', { read: ElementRef }) textField?: ElementRef<HTMLElement>;
@@ -90,6 +93,7 @@ export class MessageHandlerComponent implements OnInit, OnDestroy {
       // The picker's element is defined on first use, inside this lazy module.
       await import('emoji-picker-element');
       this.pickerLoaded = true;
+      this.changeDetector.markForCheck();
     }
   }
 
@@ -122,6 +126,7 @@ export class MessageHandlerComponent implements OnInit, OnDestroy {
     this.messageSent.emit(sent);
     this.overlay.later(0, () => {
       if (this.message === sent) this.message = new ChatPostMessage();
+      this.changeDetector.markForCheck();
     });
   }
 
@@ -130,6 +135,7 @@ export class MessageHandlerComponent implements OnInit, OnDestroy {
     if (!isEmptyChatPostMessage(this.message)) return;
     this.message = message;
     this.handedOver = null;
+    this.changeDetector.markForCheck();
   }
 
   openFileChooser(): void {
@@ -168,6 +174,8 @@ export class MessageHandlerComponent implements OnInit, OnDestroy {
     } catch (error) {
       this.releaseMicrophone();
       await this.showMicrophoneAccessError(error);
+    } finally {
+      this.changeDetector.markForCheck();
     }
   }
 
@@ -190,6 +198,7 @@ export class MessageHandlerComponent implements OnInit, OnDestroy {
       console.error('The recording could not be exported', error);
     } finally {
       this.exporting = false;
+      this.changeDetector.markForCheck();
     }
   }
 

@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit } from '@angular/core';
+import { Component, inject, Input, OnInit, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import prettyBytes from 'pretty-bytes';
@@ -27,14 +27,15 @@ export class MessageComponent implements OnInit {
   @Input() message: ChatMessage = new ChatMessage();
   @Input() groupMessage = false;
 
-  profile: { id?: number | null } | null = null;
+  /** Read from the device store after the bubble has shown: it decides the bubble's side. */
+  readonly profile = signal<{ id?: number | null } | null>(null);
 
   async ngOnInit(): Promise<void> {
-    this.profile = (await get<{ id?: number | null }>(ValuesEnum.StoreProfile)) ?? null;
+    this.profile.set((await get<{ id?: number | null }>(ValuesEnum.StoreProfile)) ?? null);
   }
 
   get outgoing(): boolean {
-    return this.message.sender_id === this.profile?.id;
+    return this.message.sender_id === this.profile()?.id;
   }
 
   get voiceUrl(): string | null {

@@ -1,8 +1,7 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
-import { ActionSheetController, AlertController, LoadingController, ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { LoadingController } from '@ionic/angular';
 import { Observable, of, Subject, throwError, VirtualAction, VirtualTimeScheduler } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
@@ -14,6 +13,7 @@ import { UserMediaManagerService } from '../../../../core/services/media/user-me
 import { UserService } from '../../../../core/services/auth/user.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { CHAT_POLL_SCHEDULER } from '../../helpers/poll';
+import { ChatGroupActions } from '../../services/chat-group-actions.service';
 import { ChatComponent } from './chat.component';
 import { settle } from '../../../../../testing/settle';
 
@@ -40,6 +40,7 @@ describe('ChatComponent', () => {
   let utils: { showCommonApiError: ReturnType<typeof vi.fn> };
   let pages: Map<number, Conversation>;
   let friends: { getFriends: ReturnType<typeof vi.fn> };
+  let groupActions: { openManager: ReturnType<typeof vi.fn> };
 
   /** Runs the virtual clock up to `ms`, the polls' answers included. */
   const advance = (ms: number) => {
@@ -60,9 +61,12 @@ describe('ChatComponent', () => {
     store = vi.fn(async (file: File) => ({ key: `tmp/${file.name}`, url: '', headers: {} }));
     utils = { showCommonApiError: vi.fn(async () => undefined) };
     friends = { getFriends: vi.fn(() => of({ friends: [] })) };
+    groupActions = { openManager: vi.fn(async () => true) };
     const loader = { present: async () => undefined, dismiss: async () => true };
     TestBed.configureTestingModule({
       providers: [
+        // The page is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         ChatComponent,
         { provide: CHAT_POLL_SCHEDULER, useValue: scheduler },
         { provide: ChatService, useValue: chat },
@@ -71,12 +75,8 @@ describe('ChatComponent', () => {
         { provide: UserService, useValue: { user: { id: ME } } },
         { provide: UserMediaManagerService, useValue: { store } },
         { provide: UtilsService, useValue: utils },
-        { provide: TranslateService, useValue: { get: (key: string) => of(key) } },
         { provide: LoadingController, useValue: { create: async () => loader } },
-        { provide: ModalController, useValue: {} },
-        { provide: ActionSheetController, useValue: {} },
-        { provide: AlertController, useValue: {} },
-        { provide: Router, useValue: { navigate: vi.fn() } },
+        { provide: ChatGroupActions, useValue: groupActions },
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ id: '9031' }), queryParamMap: convertToParamMap({}) } },
@@ -110,6 +110,26 @@ describe('ChatComponent', () => {
     component.busy = false;
     advance(5000);
     expect(chat.getConversation).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['opened, then closed with a new name', true],
+    ['failing to open', false],
+  ])('pauses its cycles while the group manager is %s, and resumes after', async (_case, opens) => {
+    const component = await enter();
+    component.recipientGroup = { id: 44, name: 'Crew' } as never;
+    groupActions.openManager.mockResolvedValue(opens);
+    await component.manageGroup();
+    advance(10000);
+    expect(chat.getConversation).toHaveBeenCalledTimes(opens ? 1 : 3);
+    if (opens) {
+      const closing = groupActions.openManager.mock.calls[0][2] as (changes: object) => void;
+      closing({ name: 'Night crew' });
+      expect(component.recipientGroup.name).toBe('Night crew');
+      advance(5000);
+      expect(chat.getConversation).toHaveBeenCalledTimes(2);
+    }
+    component.ionViewWillLeave();
   });
 
   it('climbs older pages from the pointer, stays on the last one, and starts again from 1 after a send', async () => {

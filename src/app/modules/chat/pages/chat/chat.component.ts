@@ -1,9 +1,8 @@
 import { ChangeDetectorRef, Component, inject, OnDestroy, ViewChild } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
-import { ActionSheetController, AlertController, IonContent, ModalController } from '@ionic/angular';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent } from '@ionic/angular';
 import { firstValueFrom, Subscription } from 'rxjs';
 
-import { UserListHandlerModalComponent } from '../../../../core/components/friends/user-list-handler-modal/user-list-handler-modal.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import {
   ChatFile,
@@ -23,7 +22,6 @@ import { UserMediaManagerService } from '../../../../core/services/media/user-me
 import { UserService } from '../../../../core/services/auth/user.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { MessageHandlerComponent } from '../../components/message-handler/message-handler.component';
-import { GroupHandlerModalComponent } from '../../components/group-handler-modal/group-handler-modal.component';
 import {
   addPlaceholder,
   addToDayGroups,
@@ -35,6 +33,7 @@ import {
 } from '../../helpers/day-groups';
 import { CHAT_POLL_SCHEDULER, startPoll } from '../../helpers/poll';
 import { CloseLoader, injectOverlay } from '../../../../core/services/ui/overlay';
+import { ChatGroupActions } from '../../services/chat-group-actions.service';
 
 export const CHAT_POLL_MS = 5000;
 
@@ -60,18 +59,16 @@ interface FailedSend {
 })
 export class ChatComponent implements OnDestroy {
   private readonly route = inject(ActivatedRoute);
-  private readonly overlay = injectOverlay();
-  private readonly router = inject(Router);
   private readonly chatService = inject(ChatService);
   private readonly friendsService = inject(FriendsService);
   private readonly userService = inject(UserService);
   private readonly media = inject(UserMediaManagerService);
   private readonly utils = inject(UtilsService);
-  private readonly modalController = inject(ModalController);
-  private readonly actionSheetController = inject(ActionSheetController);
-  private readonly alertController = inject(AlertController);
+  private readonly overlay = injectOverlay();
+  private readonly groupActions = inject(ChatGroupActions);
   private readonly scheduler = inject(CHAT_POLL_SCHEDULER);
-  private readonly changes = inject(ChangeDetectorRef);
+  // The poll, the sends, the uploads and the sheets change the conversation: those places mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild(MessageHandlerComponent) composer?: MessageHandlerComponent;
@@ -119,6 +116,7 @@ export class ChatComponent implements OnDestroy {
     } else {
       this.recipient = (partner ?? new Friend()) as Friend;
     }
+    this.changeDetector.markForCheck();
     if (!partner) void this.readPartner(conversation, this.isGroup);
     if (!this.left) this.getConversation();
   }
@@ -141,7 +139,7 @@ export class ChatComponent implements OnDestroy {
         const found = (answer?.friends ?? []).find((f) => f.conversation?.id === conversation);
         if (found && still()) this.recipient = found;
       }
-      this.changes.markForCheck();
+      this.changeDetector.markForCheck();
     } catch (error) {
       // The messages still load; the header stays without a name.
       console.error('The conversation partner could not be loaded', error);
@@ -220,12 +218,14 @@ export class ChatComponent implements OnDestroy {
     this.enableScrollToBottom = fresh.length > 0;
     this.loaded = true;
     this.loadFailed = false;
+    this.changeDetector.markForCheck();
     this.closeLoader(page);
   }
 
   /** The poll goes on asking; until something arrives the page says that it could not load. */
   private noteLoadFailure(page: { loader: Promise<CloseLoader> | null }): void {
     if (!this.loaded) this.loadFailed = true;
+    this.changeDetector.markForCheck();
     this.closeLoader(page);
   }
 
@@ -302,6 +302,7 @@ export class ChatComponent implements OnDestroy {
     const now = new Date();
     placeholder.created_at = now as unknown as string;
     addPlaceholder(this.messages, placeholder, now);
+    this.changeDetector.markForCheck();
     this.scrollChatToBottom();
     this.send(placeholder._customId, form);
   }
@@ -313,11 +314,13 @@ export class ChatComponent implements OnDestroy {
         this.state.page = 1;
         this.conversation.current_page = 1;
         if (answer) replacePlaceholder(this.messages, customId, answer);
+        this.changeDetector.markForCheck();
         this.overlay.later(600, () => this.scrollChatToBottom());
       },
       error: (error: unknown) => {
         console.error('The message could not be sent', error);
         this.failed.set(customId, { form });
+        this.changeDetector.markForCheck();
         void this.utils.showCommonApiError(error);
         this.overlay.later(600, () => this.scrollChatToBottom());
       },
@@ -346,121 +349,37 @@ export class ChatComponent implements OnDestroy {
 
   async openGroupOptions(event: Event): Promise<void> {
     event.stopPropagation();
-    const buttons = [
-      {
-        text: await this.overlay.text(this.userIsAdmin ? 'chat.manage' : 'chat.see_details'),
-        handler: () => void this.manageGroup(),
-      },
-      ...(this.userIsAdmin
-        ? [
-            {
-              text: await this.overlay.text('chat.delete'),
-              role: 'destructive',
-              icon: 'trash',
-              handler: () => void this.deleteGroup(),
-            },
-          ]
-        : []),
-    ];
-    const sheet = await this.actionSheetController.create({ buttons });
-    await sheet.present();
+    await this.groupActions.openOptions(this.userIsAdmin, {
+      manage: () => void this.manageGroup(),
+      remove: () => void this.deleteGroup(),
+    });
   }
 
-  async showParticipants(): Promise<void> {
-    const closeLoader = await this.overlay.showLoader();
-    try {
-      const me = this.userService.user.id;
-      const list = (
-        (await firstValueFrom(this.chatService.getChatGroupParticipants(this.recipientGroup.id), {
-          defaultValue: [],
-        })) ?? []
-      ).filter((friend) => friend.id !== me);
-      const modal = await this.modalController.create({
-        component: UserListHandlerModalComponent,
-        componentProps: {
-          title: await this.overlay.text('chat.participants'),
-          options: { selectable: false, selectFromFriends: true },
-          friends: list,
-          closeButton: await this.overlay.text('components.alerts.close'),
-        },
-        cssClass: ['partialModal', 'height-72'],
-        backdropDismiss: true,
-      });
-      await modal.present();
-    } catch (error) {
-      console.error('The participants could not be loaded', error);
-      void this.utils.showCommonApiError(error);
-    } finally {
-      void closeLoader();
-    }
+  showParticipants(): Promise<void> {
+    return this.groupActions.showParticipants(this.recipientGroup.id);
   }
 
+  /** The poll pauses while the manager is open; the header takes the new name and picture. */
   async manageGroup(): Promise<void> {
     if (this.openingGroupManager) return;
     this.openingGroupManager = true;
     this.busy = true;
-    const closeLoader = await this.overlay.showLoader();
     try {
-      const friends = await this.getGroupParticipants();
-      const modal = await this.modalController.create({
-        component: GroupHandlerModalComponent,
-        componentProps: { editingGroup: this.recipientGroup, friends, userIsAdmin: this.userIsAdmin },
-        cssClass: ['partialModal', 'height-80'],
-        backdropDismiss: true,
-      });
-      void modal.onWillDismiss<Partial<GroupConversation> | undefined>().then(({ data }) => {
+      const opened = await this.groupActions.openManager(this.recipientGroup, this.userIsAdmin, (data) => {
         this.busy = false;
         if (data?.name) this.recipientGroup = { ...this.recipientGroup, name: data.name };
         if (data?.image_url) this.recipientGroup = { ...this.recipientGroup, image_url: data.image_url };
+        this.changeDetector.markForCheck();
       });
-      await modal.present();
-    } catch (error) {
       // The poll resumes: nothing is open.
-      console.error('The group could not be opened', error);
-      this.busy = false;
-      void this.utils.showCommonApiError(error);
+      if (!opened) this.busy = false;
     } finally {
       this.openingGroupManager = false;
-      void closeLoader();
     }
   }
 
-  /** The participants without the member, ticked, then the member's other friends. */
-  async getGroupParticipants(): Promise<Friend[]> {
-    const me = this.userService.user.id;
-    const participants = (
-      (await firstValueFrom(this.chatService.getChatGroupParticipants(this.recipientGroup.id), { defaultValue: [] })) ??
-      []
-    )
-      .filter((friend) => friend.id !== me)
-      .map((friend) => ({ ...friend, _selected: true }));
-    const ids = new Set(participants.map((friend) => friend.id));
-    const answer = await firstValueFrom(this.friendsService.getFriends(), { defaultValue: null });
-    const others = (answer?.friends ?? []).filter((friend) => !ids.has(friend.id) && friend.id !== me);
-    return [...participants, ...others];
-  }
-
-  async deleteGroup(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: await this.overlay.text('chat.group_deletion_alert.header'),
-      message: await this.overlay.text('chat.group_deletion_alert.message', { groupName: this.recipientGroup.name }),
-      buttons: [
-        { text: await this.overlay.text('chat.group_deletion_alert.button_cancel'), role: 'cancel' },
-        {
-          text: await this.overlay.text('chat.group_deletion_alert.button_confirm'),
-          handler: () => {
-            this.chatService.deleteGroup(this.recipientGroup.id).subscribe({
-              next: () =>
-                void this.router.navigate([this.friendsRoute], {
-                  queryParams: { remove_group: this.recipientGroup.id },
-                }),
-              error: (error: unknown) => console.error('The group could not be deleted', error),
-            });
-          },
-        },
-      ],
-    });
-    await alert.present();
+  deleteGroup(): Promise<void> {
+    return this.groupActions.confirmDelete(this.recipientGroup);
   }
 
   private cancelPolls(): void {

@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy } from '@angular/core';
+import { Component, inject, OnDestroy, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom, Observable, Subscription } from 'rxjs';
 
@@ -27,17 +27,18 @@ export class FriendInvitesComponent implements OnDestroy {
   readonly assetUrl = window.assetUrl ?? '';
   readonly friendsRoute = `/${CustomRoutes._routes.friends}`;
 
-  invites: FriendInvite[] = [];
-  loaded = false;
-  isAuthenticated = false;
+  // From the sign-in stream and the server's answers.
+  readonly invites = signal<FriendInvite[]>([]);
+  readonly loaded = signal(false);
+  readonly isAuthenticated = signal(false);
 
   private following?: Subscription;
 
   ionViewWillEnter(): void {
     this.following?.unsubscribe();
     this.following = this.auth.isAuthenticated$.subscribe((signedIn) => {
-      if (!this.isAuthenticated && signedIn) void this.getFriendInvites();
-      this.isAuthenticated = signedIn;
+      if (!this.isAuthenticated() && signedIn) void this.getFriendInvites();
+      this.isAuthenticated.set(signedIn);
     });
   }
 
@@ -52,9 +53,9 @@ export class FriendInvitesComponent implements OnDestroy {
   async getFriendInvites(): Promise<void> {
     try {
       const answer = await firstValueFrom(this.friendsService.getFriendsInvites(), { defaultValue: null });
-      this.invites = Array.isArray(answer) ? answer : [];
-      if (this.invites.length === 0) void this.router.navigateByUrl(this.friendsRoute);
-      this.loaded = true;
+      this.invites.set(Array.isArray(answer) ? answer : []);
+      if (this.invites().length === 0) void this.router.navigateByUrl(this.friendsRoute);
+      this.loaded.set(true);
     } catch (error) {
       console.error('The friend invites could not be loaded', error);
     }

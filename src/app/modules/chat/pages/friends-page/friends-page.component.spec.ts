@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular';
@@ -52,6 +53,8 @@ describe('FriendsPageComponent', () => {
     chat = { getOwnGroups: vi.fn(() => of(groupsAnswer)) };
     TestBed.configureTestingModule({
       providers: [
+        // The page is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         FriendsPageComponent,
         provideMockStore({ selectors: [{ selector: selectTenantConfig, value: { enable_public_mode: false } }] }),
         { provide: CHAT_POLL_SCHEDULER, useValue: scheduler },

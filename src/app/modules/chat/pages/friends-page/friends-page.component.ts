@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, OnDestroy } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { PluginListenerHandle } from '@capacitor/core';
 import { ModalController } from '@ionic/angular';
@@ -57,6 +57,8 @@ export class FriendsPageComponent implements OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly route = inject(ActivatedRoute);
   private readonly scheduler = inject(CHAT_POLL_SCHEDULER);
+  // The polls, the sign-in state and the kit's entry hook change the list: those places mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly assetUrl = window.assetUrl ?? '';
   readonly trackBy = chatPreviewTrackBy;
@@ -112,6 +114,7 @@ export class FriendsPageComponent implements OnDestroy {
     this.following.add(
       this.store.select(selectTenantConfig).subscribe((config) => (this.tenantConfig = config ?? null)),
     );
+    this.changeDetector.markForCheck();
     void this.followSignIn();
   }
 
@@ -138,6 +141,7 @@ export class FriendsPageComponent implements OnDestroy {
   private async onSignInState(value: boolean): Promise<void> {
     const signedIn = value || (await this.auth.isAuthenticated());
     if (!this.entered) return;
+    this.changeDetector.markForCheck();
     if (!signedIn) {
       this.stopPolls();
       this.isAuthenticated = false;
@@ -191,6 +195,7 @@ export class FriendsPageComponent implements OnDestroy {
         error: (error: unknown) => {
           console.error('The friends could not be loaded', error);
           this.failedBy('friends');
+          this.changeDetector.markForCheck();
           this.completeRefreshers();
         },
       }),
@@ -210,6 +215,7 @@ export class FriendsPageComponent implements OnDestroy {
         error: (error: unknown) => {
           console.error('The groups could not be loaded', error);
           this.failedBy('groups');
+          this.changeDetector.markForCheck();
           this.completeRefreshers();
         },
       }),
@@ -274,6 +280,7 @@ export class FriendsPageComponent implements OnDestroy {
 
   private answered(): void {
     this.loaded = true;
+    this.changeDetector.markForCheck();
     this.completeRefreshers();
   }
 
@@ -289,6 +296,7 @@ export class FriendsPageComponent implements OnDestroy {
       actionUrl: '/friends/invites',
       pending: count,
     });
+    this.changeDetector.markForCheck();
   }
 
   private leave(): void {

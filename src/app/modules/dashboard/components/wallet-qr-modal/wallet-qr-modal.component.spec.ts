@@ -1,3 +1,4 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, EMPTY, Observable, of, throwError } from 'rxjs';
@@ -13,7 +14,8 @@ import {
 import { PlatformService } from '../../../../core/services/device/platform.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { WalletQrService } from '../../../../core/services/wallet/wallet-qr.service';
-import { createOverlayDoubles, englishTranslations, flush } from '../../../../../testing/auth-test-doubles';
+import { createOverlayDoubles, englishTranslations } from '../../../../../testing/auth-test-doubles';
+import { settle } from '../../../../../testing/settle';
 import { MAX_QR_TIMER_MS, WalletQrModalComponent } from './wallet-qr-modal.component';
 
 const NOW = new Date('2026-06-01T12:00:00Z').getTime();
@@ -71,7 +73,9 @@ describe('WalletQrModalComponent', () => {
     };
     const doubles = createOverlayDoubles();
     TestBed.configureTestingModule({
+      declarations: [WalletQrModalComponent],
       imports: [englishTranslations()],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         ...doubles.providers,
         { provide: WalletQrService, useValue: { walletQR$: stream, getNewPaymentQrCode: () => fetch() } },
@@ -99,12 +103,27 @@ describe('WalletQrModalComponent', () => {
 
   const enter = async (): Promise<void> => {
     modal.ionViewWillEnter();
-    await flush();
+    await settle(5);
   };
 
   afterEach(() => {
     modal?.ionViewDidLeave();
     vi.useRealTimers();
+  });
+
+  it('redraws its title as "expired" when the shown code runs out, though no new code comes', async () => {
+    await open(code('OLD', 5000));
+    const fixture = TestBed.createComponent(WalletQrModalComponent);
+    modal = fixture.componentInstance;
+    const title = () => (fixture.nativeElement as HTMLElement).querySelector('[data-test="qr-title"]')?.textContent;
+    await enter();
+    // Turns of the fake clock let the view's own scheduled checks run; nothing forces a check.
+    await vi.advanceTimersByTimeAsync(50);
+    expect(title()?.trim()).toBe('Your personal QR code');
+
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fetch).toHaveBeenCalledOnce();
+    expect(title()?.trim()).toBe('QR code expired.');
   });
 
   it('a code valid for 5 s sends exactly one request at its expiry and shows the new code', async () => {
@@ -115,9 +134,9 @@ describe('WalletQrModalComponent', () => {
     await vi.advanceTimersByTimeAsync(4999);
     expect(fetch).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    await flush();
+    await settle(5);
     expect(fetch).toHaveBeenCalledOnce();
-    expect(modal.shownCode?.qr_code).toBe('NEW');
+    expect(modal.shownCode()?.qr_code).toBe('NEW');
     expect(modal.hasValidCode).toBe(true);
     await vi.advanceTimersByTimeAsync(59_000);
     expect(fetch).toHaveBeenCalledOnce();
@@ -128,7 +147,7 @@ describe('WalletQrModalComponent', () => {
     answers(60_000);
     await enter();
     expect(fetch).toHaveBeenCalledOnce();
-    expect(modal.shownCode?.qr_code).toBe('NEW');
+    expect(modal.shownCode()?.qr_code).toBe('NEW');
   });
 
   it('a 30-day code arms 24 days, re-arms, and asks nothing before valid_until', async () => {
@@ -142,7 +161,7 @@ describe('WalletQrModalComponent', () => {
     await vi.advanceTimersByTimeAsync(6 * DAY - 1);
     expect(fetch).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    await flush();
+    await settle(5);
     expect(fetch).toHaveBeenCalledOnce();
   });
 
@@ -155,7 +174,7 @@ describe('WalletQrModalComponent', () => {
     // The one automatic repeat of the opening has failed; nothing more is asked on its own.
     expect(fetch).toHaveBeenCalledOnce();
     expect(modal.titleKey).toBe('wallet.qr_code.expired');
-    expect(modal.errorText).toBe(
+    expect(modal.errorText()).toBe(
       'Your QR code is not valid anymore. Please connect your device to the internet to get a new one.',
     );
     await vi.advanceTimersByTimeAsync(60_000);
@@ -163,7 +182,7 @@ describe('WalletQrModalComponent', () => {
 
     answers(60_000);
     network.next({ connected: true, connectionType: 'wifi' });
-    await flush();
+    await settle(5);
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(modal.hasValidCode).toBe(true);
   });
@@ -174,7 +193,7 @@ describe('WalletQrModalComponent', () => {
     await enter();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(fetch).toHaveBeenCalledOnce();
-    expect(modal.errorText).toContain('not valid anymore');
+    expect(modal.errorText()).toContain('not valid anymore');
     await modal.getWalletQrCode();
     expect(fetch).toHaveBeenCalledTimes(2);
   });
@@ -190,7 +209,7 @@ describe('WalletQrModalComponent', () => {
     fetch.mockImplementation(() => throwError(() => new Error('no')));
     await enter();
     await modal.getWalletQrCode();
-    expect(modal.errorText).toBe(shown);
+    expect(modal.errorText()).toBe(shown);
     // The timer of the shown code was cancelled with the failure.
     await vi.advanceTimersByTimeAsync(120_000);
     expect(fetch).toHaveBeenCalledOnce();
@@ -217,9 +236,9 @@ describe('WalletQrModalComponent', () => {
     await open(code('PAY-123', 60_000));
     vi.useRealTimers();
     modal.ionViewWillEnter();
-    await vi.waitFor(() => expect(modal.qrImage).toMatch(/^data:image\/png;base64,/));
+    await vi.waitFor(() => expect(modal.qrImage()).toMatch(/^data:image\/png;base64,/));
     // The PNG header's width field (bytes 16 to 19).
-    const bytes = Uint8Array.from(atob(modal.qrImage!.split(',')[1]), (c) => c.charCodeAt(0));
+    const bytes = Uint8Array.from(atob(modal.qrImage()!.split(',')[1]), (c) => c.charCodeAt(0));
     expect(new DataView(bytes.buffer).getUint32(16)).toBe(400);
     await modal.saveAsImage();
     const [props] = download.presentDownloadAvailableModal.mock.calls[0];

@@ -1,4 +1,4 @@
-import { Component, inject, NgZone } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subscription } from 'rxjs';
@@ -45,14 +45,16 @@ export class WalletQrModalComponent {
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(PlatformService);
   private readonly modalController = inject(ModalController);
-  private readonly zone = inject(NgZone);
 
   readonly assetUrl = window.assetUrl ?? '';
 
-  shownCode: WalletQr | null = null;
-  errorText: string | null = null;
+  // The code, its image and the error come from the stream, the drawing and failed requests.
+  readonly shownCode = signal<WalletQr | null>(null);
+  readonly errorText = signal<string | null>(null);
   /** The drawn image of the shown code. */
-  qrImage: string | null = null;
+  readonly qrImage = signal<string | null>(null);
+  /** A code's expiry is a moment, not an event: the timer marks it here, so the view looks again. */
+  private readonly expiryChecked = signal(0);
 
   private refreshTimer?: ReturnType<typeof setTimeout>;
   private subscriptions = new Subscription();
@@ -63,12 +65,16 @@ export class WalletQrModalComponent {
   private fetching = false;
 
   get hasValidCode(): boolean {
-    return !!this.shownCode && !this.shownCode.isExpired;
+    this.expiryChecked();
+    const code = this.shownCode();
+    return !!code && !code.isExpired;
   }
 
   get titleKey(): string {
-    if (this.shownCode) return this.shownCode.isExpired ? 'wallet.qr_code.expired' : 'wallet.qr_code.header';
-    return this.errorText !== null ? 'wallet.qr_code.unavailable' : 'wallet.qr_code.loading';
+    this.expiryChecked();
+    const code = this.shownCode();
+    if (code) return code.isExpired ? 'wallet.qr_code.expired' : 'wallet.qr_code.header';
+    return this.errorText() !== null ? 'wallet.qr_code.unavailable' : 'wallet.qr_code.loading';
   }
 
   ionViewWillEnter(): void {
@@ -111,7 +117,7 @@ export class WalletQrModalComponent {
       // A 403 handled by the REST client ends without an answer: nothing changes.
       await firstValueFrom(this.walletQrService.getNewPaymentQrCode(), { defaultValue: null });
     } catch (error) {
-      this.errorText = await this.failureText(error);
+      this.errorText.set(await this.failureText(error));
       this.clearTimer();
     } finally {
       this.fetching = false;
@@ -119,8 +125,9 @@ export class WalletQrModalComponent {
   }
 
   async saveAsImage(): Promise<void> {
-    if (!this.qrImage) return;
-    const data = this.utils.dataURLtoBlob(this.qrImage);
+    const image = this.qrImage();
+    if (!image) return;
+    const data = this.utils.dataURLtoBlob(image);
     const href = URL.createObjectURL(data);
     await this.download.presentDownloadAvailableModal({
       downloadItem: { href, linkName: FILE_NAME, data, extension: 'png' },
@@ -130,13 +137,13 @@ export class WalletQrModalComponent {
   }
 
   private onCode(code: WalletQr | null): void {
-    this.shownCode = code;
+    this.shownCode.set(code);
     void this.draw(code);
     if (code && !code.isExpired) {
       this.armTimer();
       return;
     }
-    this.errorText = this.translate.instant('wallet.qr_code.expired_message') as string;
+    this.errorText.set(this.translate.instant('wallet.qr_code.expired_message') as string);
     if (!this.expiredArrivalFetched) {
       this.expiredArrivalFetched = true;
       void this.getWalletQrCode();
@@ -146,12 +153,12 @@ export class WalletQrModalComponent {
   private async draw(code: WalletQr | null): Promise<void> {
     const turn = ++this.drawn;
     if (!code) {
-      this.qrImage = null;
+      this.qrImage.set(null);
       return;
     }
     try {
       const image = await drawQrCode(code.qr_code);
-      if (turn === this.drawn) this.qrImage = image;
+      if (turn === this.drawn) this.qrImage.set(image);
     } catch (error) {
       console.error('The payment code could not be drawn', error);
     }
@@ -159,15 +166,14 @@ export class WalletQrModalComponent {
 
   private armTimer(): void {
     this.clearTimer();
-    const code = this.shownCode;
+    const code = this.shownCode();
     if (!code) return;
     const due = Math.max(0, Math.min(new Date(code.valid_until).getTime() - Date.now(), MAX_QR_TIMER_MS));
     this.refreshTimer = setTimeout(() => {
       this.refreshTimer = undefined;
-      this.zone.run(() => {
-        if (this.shownCode && !this.shownCode.isExpired) this.armTimer();
-        else void this.getWalletQrCode();
-      });
+      this.expiryChecked.update((checks) => checks + 1);
+      if (this.hasValidCode) this.armTimer();
+      else void this.getWalletQrCode();
     }, due);
   }
 

@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { Action, Store } from '@ngrx/store';
@@ -20,18 +20,15 @@ import { UserService } from '../../../../core/services/auth/user.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { WalletService } from '../../../../core/services/wallet/wallet.service';
 import { loadAppUpdates, loadInitialUpdates } from '../../../../core/store/app-updates/app-updates.actions';
-import { DashboardMainAlerts } from '../../dashboard-main-alerts';
+import { DashboardMainAlerts } from '../../services/dashboard-main-alerts';
 import { DashboardCacheWarming } from '../../services/dashboard-cache-warming';
 import { DashboardDeepLinks } from '../../services/dashboard-deep-links';
+import { DashboardInterests, INTERESTS_MODAL } from '../../services/dashboard-interests';
 import { DashboardComponent, FIRST_SCREEN_FEED_ITEMS } from './dashboard.component';
+import { readValue, writeEntry } from '../../../../../testing/device-store';
 
-const PREFIX = 'CapacitorStorage.';
-const storeEntry = (key: string, value: unknown) =>
-  localStorage.setItem(PREFIX + key, JSON.stringify({ value, updatedAt: Date.now() }));
-const storedEntry = (key: string) => {
-  const text = localStorage.getItem(PREFIX + key);
-  return text === null ? null : JSON.parse(text).value;
-};
+const storeEntry = writeEntry;
+const storedEntry = (key: string) => readValue(key) ?? null;
 
 const post = (id: number): FeedItem => ({ type: 'post', data: { id } });
 const trigger: FeedItem = { type: 'config', data: { trigger_interests_modal: true } };
@@ -153,6 +150,8 @@ describe('DashboardComponent', () => {
     TestBed.configureTestingModule({
       declarations: [DashboardComponent],
       providers: [
+        // The tests call the page's hooks themselves, in the kit's order; nothing is drawn.
+        { provide: ComponentFixtureAutoDetect, useValue: false },
         { provide: ActivatedRoute, useValue: { queryParams: of({}) } },
         {
           provide: Router,
@@ -220,6 +219,7 @@ describe('DashboardComponent', () => {
           },
         },
         { provide: TranslateService, useValue: translate },
+        { provide: INTERESTS_MODAL, useValue: UpdateTagsModal },
         { provide: UtilsService, useValue: { showToast: toast } },
         {
           provide: AppStateService,
@@ -244,6 +244,7 @@ describe('DashboardComponent', () => {
           { provide: DashboardMainAlerts, useValue: mainAlerts },
           { provide: DashboardCacheWarming, useValue: warming },
           { provide: DashboardDeepLinks, useValue: deepLinks },
+          DashboardInterests,
         ],
       },
     });
@@ -355,10 +356,10 @@ describe('DashboardComponent', () => {
       window.logoUrl = '/global-logo.svg';
       storeEntry(ValuesEnum.StoreTenantOptions, { logo_url: '/stored-logo.svg' });
       const dashboard = await create();
-      expect(dashboard.logoUrl).toBe('/stored-logo.svg');
+      expect(dashboard.logoUrl()).toBe('/stored-logo.svg');
 
       await enter(dashboard);
-      expect(dashboard.logoUrl).toBe('/global-logo.svg');
+      expect(dashboard.logoUrl()).toBe('/global-logo.svg');
     });
 
     it('follows "langChanged" while it exists', async () => {
@@ -473,7 +474,7 @@ describe('DashboardComponent', () => {
       const seen: boolean[] = [];
       for (const count of [25, 24, 25, 0]) {
         await answer(page(count));
-        seen.push(dashboard.feedHasMore);
+        seen.push(dashboard.feedHasMore());
       }
       expect(seen).toEqual([true, false, true, false]);
     });

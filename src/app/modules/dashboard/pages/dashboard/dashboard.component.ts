@@ -1,13 +1,11 @@
-import { Component, DestroyRef, inject, OnDestroy, OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { PluginListenerHandle } from '@capacitor/core';
-import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, filter, firstValueFrom, map, Observable, startWith, Subscription, take } from 'rxjs';
 
-import { UpdateTagsModal } from '../../../../core/components/tags/update-tags-modal/update-tags-modal.component';
 import { FeedTypeEnum, ValuesEnum } from '../../../../core/enums/values.enum';
 import { FeedItem } from '../../../../core/models/feed/feed-item.model';
 import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
@@ -20,7 +18,6 @@ import { FEED_PAGE_SIZE, FeedService } from '../../../../core/services/feed/feed
 import { OnboardingService } from '../../../../core/services/onboarding/onboarding.service';
 import { FirstScreenService } from '../../../../core/services/app-shell/first-screen.service';
 import { get, remove } from '../../../../core/services/data/storage.service';
-import { TagsService } from '../../../../core/services/tags/tags.service';
 import { UserService } from '../../../../core/services/auth/user.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { WalletService } from '../../../../core/services/wallet/wallet.service';
@@ -28,10 +25,11 @@ import { loadAppUpdates, loadInitialUpdates } from '../../../../core/store/app-u
 import { AppUpdatesState } from '../../../../core/store/app-updates/app-updates.reducer';
 import { selectAppUpdates } from '../../../../core/store/app-updates/app-updates.selectors';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
-import { DashboardMainAlerts } from '../../dashboard-main-alerts';
+import { DashboardMainAlerts } from '../../services/dashboard-main-alerts';
 import { DashboardCacheWarming } from '../../services/dashboard-cache-warming';
 import { DashboardDeepLinks } from '../../services/dashboard-deep-links';
 import { injectOverlay } from '../../../../core/services/ui/overlay';
+import { DashboardInterests, InterestsSheetSteps } from '../../services/dashboard-interests';
 
 /** What ends a load's visible progress: the pull indicator or the infinite-scroll trigger. */
 export interface Completable {
@@ -46,7 +44,6 @@ export const REFRESH_CLOSE_DELAY_MS = 200;
 /** The feed items a phone shows below the welcome box; they are drawn with the page. */
 export const FIRST_SCREEN_FEED_ITEMS = 2;
 
-const PROFILE_FORM_ADDRESS = '/profile/edit';
 const POSTS_IN_WARMING = 3;
 
 /**
@@ -61,20 +58,17 @@ const POSTS_IN_WARMING = 3;
   templateUrl: './dashboard.component.html',
   styleUrls: ['./dashboard.component.scss'],
   standalone: false,
-  providers: [DashboardMainAlerts, DashboardCacheWarming, DashboardDeepLinks],
+  providers: [DashboardMainAlerts, DashboardCacheWarming, DashboardDeepLinks, DashboardInterests],
 })
 export class DashboardComponent implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly overlay = injectOverlay();
-  private readonly router = inject(Router);
   private readonly store = inject(Store);
   private readonly auth = inject(AuthService);
   private readonly users = inject(UserService);
   private readonly wallet = inject(WalletService);
   private readonly feedService = inject(FeedService);
-  private readonly tags = inject(TagsService);
   private readonly onboarding = inject(OnboardingService);
-  private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly events = inject(Events);
   private readonly utils = inject(UtilsService);
@@ -82,6 +76,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
   private readonly mainAlerts = inject(DashboardMainAlerts);
   private readonly cacheWarming = inject(DashboardCacheWarming);
   private readonly deepLinks = inject(DashboardDeepLinks);
+  private readonly interests = inject(DashboardInterests);
   private readonly destroyRef = inject(DestroyRef);
   private readonly firstScreen = inject(FirstScreenService);
 
@@ -109,12 +104,11 @@ export class DashboardComponent implements OnInit, OnDestroy {
 
   tenantConfig: TenantConfiguration | null = null;
   tenantOptions: TenantOptions | null = null;
-  logoUrl = window.logoUrl ?? '';
+  /** Set after the device store's answer and at the kit's entry hook. */
+  readonly logoUrl = signal(window.logoUrl ?? '');
   initialized = false;
-  /** True while the interests modal is being opened or is open. */
-  interestsModalOpen = false;
   /** The latest feed answer was a full page, so the server may have a next one. */
-  feedHasMore = false;
+  readonly feedHasMore = signal(false);
 
   /** The entry's read of the stored configuration, which the steps after the entry wait for. */
   private configRead: Promise<void> = Promise.resolve();
@@ -123,6 +117,12 @@ export class DashboardComponent implements OnInit, OnDestroy {
   /** Ended when the page is about to be left. */
   private whileShown: Subscription[] = [];
   private appStateHandle?: Promise<PluginListenerHandle | undefined>;
+
+  /** The interests sheet closing reloads the feed; once gone, a stored table-spot link opens. */
+  private readonly interestsSteps: InterestsSheetSteps = {
+    closing: () => void this.getFeed(),
+    closed: () => void this.openStoredTableSpot(),
+  };
 
   private readonly onAppStateChange = ({ isActive }: { isActive: boolean }): void => {
     if (isActive) {
@@ -145,7 +145,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
     this.destroyRef.onDestroy(() => languages.unsubscribe());
     this.deepLinks.start(this.route);
     if (this.tenantOptions?.logo_url) {
-      this.logoUrl = this.tenantOptions.logo_url;
+      this.logoUrl.set(this.tenantOptions.logo_url);
     }
     this.auth.isAuthenticated$
       .pipe(filter(Boolean), take(1), takeUntilDestroyed(this.destroyRef))
@@ -154,7 +154,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
 
   async ionViewWillEnter(): Promise<void> {
     this.shown = true;
-    this.logoUrl = window.logoUrl ?? this.logoUrl;
+    this.logoUrl.set(window.logoUrl ?? this.logoUrl());
     this.configRead = this.followTenantConfig();
     await this.configRead;
     // A page left while its entry was still reading starts nothing that only the leave would end.
@@ -163,7 +163,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
     }
     this.mainAlerts.startListening();
     try {
-      await this.promptInterestsOnEntry();
+      await this.interests.promptOnEntry(this.tenantConfig, this.interestsSteps);
     } catch (error) {
       console.error('The interests prompt failed', error);
     }
@@ -201,14 +201,19 @@ export class DashboardComponent implements OnInit, OnDestroy {
       this.consume(this.users.getProfile());
     }
     const spotId = await get<string>(ValuesEnum.DeeplinkSpotId);
-    if (spotId && this.users.user?.profile_completed === true && !this.interestsModalOpen) {
+    if (spotId && this.users.user?.profile_completed === true && !this.interests.open) {
       void this.deepLinks.showTableSpotModal(spotId);
     }
   }
 
+  /** True while the interests modal is being opened or is open. */
+  get interestsModalOpen(): boolean {
+    return this.interests.open;
+  }
+
   /** A table-spot link whose look-up failed; the page offers to try again. */
   get tableSpotFailed(): boolean {
-    return this.deepLinks.failedTableSpotCode !== null;
+    return this.deepLinks.failedTableSpotCode() !== null;
   }
 
   retryTableSpot(): void {
@@ -278,44 +283,9 @@ export class DashboardComponent implements OnInit, OnDestroy {
     void this.getFeed(event.target as unknown as Completable, true);
   }
 
-  /**
-   * The interests prompt. The mark keeps one prompt at a time; it is cleared whatever happens
-   * before a modal is shown (no tags, a failed list), and when the shown modal starts closing.
-   */
-  async openTagsModal(): Promise<void> {
-    if (this.interestsModalOpen) {
-      return;
-    }
-    if (hasId(this.users.user?.id) && this.tenantConfig && this.tenantConfig.ask_user_for_interests === false) {
-      return;
-    }
-    this.interestsModalOpen = true;
-    let shown = false;
-    try {
-      const available = await firstValueFrom(this.tags.getAvailableTags(), { defaultValue: null });
-      if (!Array.isArray(available) || available.length === 0) {
-        return;
-      }
-      const modal = await this.modalController.create({
-        component: UpdateTagsModal,
-        cssClass: 'height-55 partialModal',
-        breakpoints: [0.55],
-        initialBreakpoint: 0.55,
-        handle: false,
-        backdropDismiss: false,
-      });
-      void modal.onWillDismiss().then(() => {
-        void this.getFeed();
-        this.interestsModalOpen = false;
-      });
-      void modal.onDidDismiss().then(() => this.openStoredTableSpot());
-      await modal.present();
-      shown = true;
-    } finally {
-      if (!shown) {
-        this.interestsModalOpen = false;
-      }
-    }
+  /** The interests prompt; one at a time. */
+  openTagsModal(): Promise<void> {
+    return this.interests.openSheet(this.tenantConfig, this.interestsSteps);
   }
 
   /** Announces a finished e-mail verification once, 500 ms after the entry. */
@@ -332,21 +302,9 @@ export class DashboardComponent implements OnInit, OnDestroy {
     });
   }
 
-  private async promptInterestsOnEntry(): Promise<void> {
-    const user = this.users.user;
-    if (
-      hasId(user?.id) &&
-      this.tenantConfig?.ask_user_for_interests === true &&
-      user?.config_interests !== true &&
-      !this.onProfileForm()
-    ) {
-      await this.openTagsModal();
-    }
-  }
-
   private async onFeedAnswer(answer: FeedItem[] | null | undefined, refresher?: Completable | null): Promise<void> {
     // A shorter page, an empty one or a failure (which answers an empty list) is the end of the feed.
-    this.feedHasMore = Array.isArray(answer) && answer.length >= FEED_PAGE_SIZE;
+    this.feedHasMore.set(Array.isArray(answer) && answer.length >= FEED_PAGE_SIZE);
     if (Array.isArray(answer) && answer.length > 0) {
       this.cacheWarming.preloadPosts(
         answer.filter((item) => item?.type === FeedTypeEnum.post).slice(0, POSTS_IN_WARMING),
@@ -362,13 +320,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
 
   /** The interests trigger, or else the main-alert offer, of one feed answer. */
   private async applyInterestsAndMainAlert(answer: FeedItem[]): Promise<void> {
-    const trigger = answer.find(isInterestsTrigger);
-    if (this.users.user?.profile_completed === true && trigger) {
-      // The shown feed holds the answer's own records: only this item leaves it.
-      await this.feedService.writeFeed((this.feedService.dashboardFeed ?? []).filter((item) => item !== trigger));
-      if (!this.onProfileForm()) {
-        await this.openTagsModal();
-      }
+    if (await this.interests.takeTrigger(answer, this.tenantConfig, this.interestsSteps)) {
       return;
     }
     await this.mainAlerts.offerMainAlert(answer, this.tenantConfig?.enable_public_mode === true);
@@ -409,10 +361,6 @@ export class DashboardComponent implements OnInit, OnDestroy {
     return config?.enable_public_mode === true;
   }
 
-  private onProfileForm(): boolean {
-    return this.router.url.includes(PROFILE_FORM_ADDRESS);
-  }
-
   /** Runs the request to its end for its side effects; failures are the services' to report. */
   private consume(request: Observable<unknown>): void {
     request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({ error: () => undefined });
@@ -436,12 +384,4 @@ export class DashboardComponent implements OnInit, OnDestroy {
       complete: once,
     });
   }
-}
-
-function hasId(id: unknown): boolean {
-  return id !== undefined && id !== null && id !== '';
-}
-
-function isInterestsTrigger(item: FeedItem | null | undefined): boolean {
-  return item?.type === FeedTypeEnum.config && item?.data?.['trigger_interests_modal'] === true;
 }

@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { provideMockStore } from '@ngrx/store/testing';
@@ -27,6 +28,8 @@ import {
   EventCheckoutModalComponent,
   SOLD_OUT_MESSAGE,
 } from './event-checkout-modal.component';
+import { TOP_UP_MODALS_PROVIDER } from '../../../../core/components/wallet/top-up-modals.provider';
+import { FRIEND_PICKER_MODAL_PROVIDER } from '../../../../core/components/friends/user-list-handler-modal/friend-picker-modal.provider';
 
 function friend(id: number, name: string): Friend {
   return Object.assign(new Friend(), { id, full_name: name, email: `${name.toLowerCase()}@example.test` });
@@ -76,6 +79,8 @@ describe('EventCheckoutModalComponent', () => {
     const overlay = { present: async () => undefined, dismiss: async () => true };
     TestBed.configureTestingModule({
       providers: [
+        TOP_UP_MODALS_PROVIDER,
+        FRIEND_PICKER_MODAL_PROVIDER,
         provideMockStore({ selectors: [{ selector: selectTenantConfig, value: { hide_friends: false } }] }),
         {
           provide: ModalController,
@@ -123,6 +128,8 @@ describe('EventCheckoutModalComponent', () => {
             currentBalance: Object.assign(new CurrentBalance(), { syncState: ApiSyncState.SYNCED }),
           },
         },
+        // The sheet is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         { provide: NetworkConnectionService, useValue: { currentNetworkConnection: { connected: true } } },
         { provide: AuthService, useValue: { isAuthenticated: async () => true, isAuthenticated$: of(true) } },
         { provide: UserService, useValue: { user: member, user$: of(member) } },

@@ -1,5 +1,5 @@
 import { formatNumber } from '@angular/common';
-import { Component, DestroyRef, effect, inject, Input, OnDestroy, untracked } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, effect, inject, Input, OnDestroy, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { LoadingController, ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
@@ -7,9 +7,10 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map, Observable, Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
-import { convertValuta, formatAmount } from '../../../../core/helpers/money/money.helpers';
+import { formatAmount } from '../../../../core/helpers/money/money.helpers';
+import { convertValuta } from '../../../../core/services/wallet/custom-valuta';
 import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
-import { TicketCheckoutSteps } from '../../../../core/components/events/ticket-checkout-steps';
+import { TicketCheckoutSteps } from '../../../../core/services/events/ticket-checkout-steps';
 import { EditableEventComboTicketType } from '../../../../core/models/events/event-combo-ticket-type.model';
 import { EditableEventTicketType, priceAsNumber } from '../../../../core/models/events/event-ticket-type.model';
 import {
@@ -111,6 +112,9 @@ export class EventCheckoutModalComponent implements OnDestroy {
     find: (record) => this.ticketsCheck.shows(record),
     destroyRef: inject(DestroyRef),
   });
+  // Rows and totals change after the server's answers and the sheets this one opens: those
+  // places mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Input() transactionData: EventCheckoutTransactionData = { event: new QueltaEvent(), ticketTypes: [] };
   @Input() eventTicketTypes: EditableEventTicketType[] = [];
@@ -148,6 +152,7 @@ export class EventCheckoutModalComponent implements OnDestroy {
     this.tenantConfig$.pipe(takeUntilDestroyed()).subscribe((config) => {
       this.config = config;
       this.updateTopUpLabel();
+      this.changeDetector.markForCheck();
     });
     // A balance that arrives changes the shortfall the top-up button names.
     effect(() => {
@@ -211,6 +216,7 @@ export class EventCheckoutModalComponent implements OnDestroy {
     this.userSubscription = this.userService.user$.subscribe((user) => {
       this.overspending = user?.overspending === true;
       this.currentUserId = user?.id ?? null;
+      this.changeDetector.markForCheck();
     });
     if (await this.auth.isAuthenticated()) {
       this.payment.followBalance();
@@ -289,8 +295,8 @@ export class EventCheckoutModalComponent implements OnDestroy {
       if (position < this.purchasingTicketRows.length) this.purchasingTicketRows[position] = kept;
     });
     // Kept rows may differ from the rows they replace.
-    this.recompute();
     this.rowsReady = true;
+    this.recompute();
   }
 
   recompute(): void {
@@ -300,6 +306,7 @@ export class EventCheckoutModalComponent implements OnDestroy {
     this.checkoutTotal = totals.checkoutTotal;
     this.checkoutItemRows = totals.checkoutItemRows;
     this.updateTopUpLabel();
+    this.changeDetector.markForCheck();
   }
 
   /** The currency sign of the top-up button: the tenant's prefix with a custom currency, else "€". */
@@ -316,6 +323,7 @@ export class EventCheckoutModalComponent implements OnDestroy {
     }
     void convertValuta(shortfall, true).then((converted) => {
       if ((this.notEnoughBalance ?? 0) === shortfall) this.topUpAmountLabel = `${converted} (€ ${euros})`;
+      this.changeDetector.markForCheck();
     });
   }
 
@@ -369,7 +377,9 @@ export class EventCheckoutModalComponent implements OnDestroy {
     try {
       await this.purchase(topUpAmount, redirectUrl, country);
     } finally {
+      // Also after the refusal's row errors and the top-up sheet.
       this.purchaseRequestLoading = false;
+      this.changeDetector.markForCheck();
     }
   }
 

@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, Input, OnDestroy } from '@angular/core';
 import { LoadingController, ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
@@ -51,6 +51,8 @@ export class EventTicketTypesPickerModalComponent implements OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly loadingController = inject(LoadingController);
   private readonly utils = inject(UtilsService);
+  // The types and the event arrive from the server after the sheet has shown.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Input() eventId: string | number | null = null;
   @Input() single = false;
@@ -88,6 +90,7 @@ export class EventTicketTypesPickerModalComponent implements OnDestroy {
     await loader.present();
     const closeLoader = () => {
       this.loading = false;
+      this.changeDetector.markForCheck();
       void loader.dismiss().catch(() => undefined);
     };
     this.subscriptions.push(
@@ -97,6 +100,7 @@ export class EventTicketTypesPickerModalComponent implements OnDestroy {
           this.eventComboTicketTypes = (answer?.combos ?? []).flatMap((combo) =>
             combo.ticket_types.map((t) => new EditableEventComboTicketType(t, 0)),
           );
+          this.changeDetector.markForCheck();
           this.loadEvent(id, closeLoader);
         },
         error: (error: unknown) => {
@@ -113,6 +117,7 @@ export class EventTicketTypesPickerModalComponent implements OnDestroy {
       this.eventsService.getEvent(id).subscribe({
         next: (event) => {
           if (event) this.event = event;
+          this.changeDetector.markForCheck();
           if (first) closeLoader();
           first = false;
         },

@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit, ViewEncapsulation } from '@angular/core';
+import { Component, inject, Input, OnInit, signal, ViewEncapsulation } from '@angular/core';
 import { Router } from '@angular/router';
 import { last } from 'rxjs';
 
@@ -23,7 +23,7 @@ export class EventUpsellingBookingsComponent extends UpsellSliderBox implements 
 
   readonly assetUrl = window.assetUrl ?? '';
   readonly slideOpts = BOOKING_SLIDE_OPTIONS;
-  bookingItems: BookingItem[] = [];
+  readonly bookingItems = signal<BookingItem[]>([]);
   protected readonly sliderFailure = 'The booking offers could not be shown';
 
   ngOnInit(): void {
@@ -33,7 +33,7 @@ export class EventUpsellingBookingsComponent extends UpsellSliderBox implements 
       .pipe(last(undefined, null))
       .subscribe({
         next: (answer) => {
-          if (!this.destroyed) this.bookingItems = Array.isArray(answer?.data) ? answer.data : [];
+          if (!this.destroyed) this.bookingItems.set(Array.isArray(answer?.data) ? answer.data : []);
         },
         error: (error: unknown) => console.error('The booking offers could not be loaded', error),
       });

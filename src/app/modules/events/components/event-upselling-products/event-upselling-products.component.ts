@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit, ViewEncapsulation } from '@angular/core';
+import { Component, inject, Input, OnInit, signal, ViewEncapsulation } from '@angular/core';
 import type { SwiperOptions } from 'swiper/types';
 
 import { ShopProduct } from '../../../../core/models/shop/shop.model';
@@ -19,7 +19,7 @@ export class EventUpsellingProductsComponent extends UpsellSliderBox implements 
   @Input() eventId: string | number | null = null;
 
   slideOpts: SwiperOptions = productSlideOptions(Number.POSITIVE_INFINITY);
-  webShopProducts: ShopProduct[] = [];
+  readonly webShopProducts = signal<ShopProduct[]>([]);
   protected readonly sliderFailure = 'The product offers could not be shown';
 
   ngOnInit(): void {
@@ -28,7 +28,7 @@ export class EventUpsellingProductsComponent extends UpsellSliderBox implements 
         if (this.destroyed) return;
         // The slider is built with the options of the list it shows.
         this.slideOpts = productSlideOptions(products.length);
-        this.webShopProducts = products;
+        this.webShopProducts.set(products);
       },
       error: (error: unknown) => console.error('The product offers could not be loaded', error),
     });

@@ -1,4 +1,14 @@
-import { Component, ElementRef, HostBinding, inject, OnDestroy, OnInit, signal, ViewChild } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  HostBinding,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+  ViewChild,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController, NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -18,7 +28,7 @@ import { EventCalendarService } from '../../../../core/services/events/event-cal
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
 import { NetworkConnectionService } from '../../../../core/services/device/network-connection.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
-import { EVENT_TICKET_PICKER } from '../../event-ticket-picker';
+import { EVENT_TICKET_PICKER } from '../../services/event-ticket-picker';
 
 /** Avatars of members going; the rest are counted. */
 export const DETAIL_AVATARS = 3;
@@ -122,6 +132,8 @@ export class EventDetailComponent implements OnInit, OnDestroy {
   private readonly calendar = inject(EventCalendarService);
   private readonly network = inject(NetworkConnectionService);
   private readonly ticketPicker = inject(EVENT_TICKET_PICKER, { optional: true });
+  // The page's fields are set together by each answer, outside any tap: each such place marks the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @ViewChild('description') descriptionElement?: ElementRef<HTMLElement>;
 
@@ -193,9 +205,10 @@ export class EventDetailComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.networkSubscription = this.network.currentNetworkConnection$.subscribe(
-      ({ connected }) => (this.isOffline = connected === false),
-    );
+    this.networkSubscription = this.network.currentNetworkConnection$.subscribe(({ connected }) => {
+      this.isOffline = connected === false;
+      this.changeDetector.markForCheck();
+    });
   }
 
   ionViewWillEnter(): void {
@@ -205,6 +218,8 @@ export class EventDetailComponent implements OnInit, OnDestroy {
     if (isFilled(snapshot.queryParamMap.get('latestTransactionFailed'))) this.latestTransactionFailed = true;
     this.parkedPurchaseChecked = false;
     this.getEvent();
+    // The kit's entry hook is no template event.
+    this.changeDetector.markForCheck();
   }
 
   ionViewWillLeave(): void {
@@ -238,6 +253,7 @@ export class EventDetailComponent implements OnInit, OnDestroy {
       },
       error: (error: unknown) => {
         this.isRefreshingEvent = false;
+        this.changeDetector.markForCheck();
         if (this.loaded) {
           // The event shown stays; the toast says the refresh failed.
           this.utils.showCommonError();
@@ -255,7 +271,10 @@ export class EventDetailComponent implements OnInit, OnDestroy {
     if (eventId === null || !(await this.auth.isAuthenticated())) return;
     this.participantsSubscription?.unsubscribe();
     this.participantsSubscription = this.eventsService.getEventParticipants(eventId).subscribe({
-      next: (answer) => (this.participants = Array.isArray(answer) ? answer : []),
+      next: (answer) => {
+        this.participants = Array.isArray(answer) ? answer : [];
+        this.changeDetector.markForCheck();
+      },
       error: (error: unknown) => console.error('The members going could not be loaded', error),
     });
   }
@@ -369,7 +388,11 @@ export class EventDetailComponent implements OnInit, OnDestroy {
     }
     this.images = images;
     this.loaded = true;
-    void formatEventStart(answer.start_datetime).then((start) => (this.start = start));
+    this.changeDetector.markForCheck();
+    void formatEventStart(answer.start_datetime).then((start) => {
+      this.start = start;
+      this.changeDetector.markForCheck();
+    });
     void this.getEventParticipants();
     clearTimeout(this.descriptionTimer);
     this.descriptionTimer = setTimeout(() => this.hookDescriptionImages(), 0);

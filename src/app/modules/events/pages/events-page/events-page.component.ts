@@ -3,8 +3,8 @@ import {
   Component,
   ElementRef,
   inject,
-  NgZone,
   OnDestroy,
+  signal,
   ViewChild,
   ViewEncapsulation,
 } from '@angular/core';
@@ -90,24 +90,25 @@ export class EventsPageComponent implements AfterViewInit, OnDestroy {
   private readonly eventsService = inject(QueltaEventsService);
   private readonly auth = inject(AuthService);
   private readonly appState = inject(AppStateService);
-  private readonly zone = inject(NgZone);
 
   @ViewChild('slider', { static: true }) sliderElement?: ElementRef<HTMLElement>;
 
   readonly assetUrl = window.assetUrl ?? '';
   readonly isAuthenticated$ = this.auth.isAuthenticated$;
 
-  activeMainFilters: EventsFilter[] = [];
-  activeMainFilter: EventsFilter = { type: 'going', name: '' };
-  queltaEvents: QueltaEvent[] = [];
+  // The tabs, lists and counts come from translations, the device store, the server, the kit's
+  // entry hook and the slider's callbacks: signals.
+  readonly activeMainFilters = signal<EventsFilter[]>([]);
+  readonly activeMainFilter = signal<EventsFilter>({ type: 'going', name: '' });
+  readonly queltaEvents = signal<QueltaEvent[]>([]);
   /** The latest page answer of the active tab. */
   queltaEventsData: QueltaEvents | null = null;
-  loaded = false;
+  readonly loaded = signal(false);
   /** The latest fresh load failed while no event was shown: the list says so instead of "none planned". */
-  loadFailed = false;
-  filtersEventCount = { going: null as number | null, invited: 0, past: 0, hasBeenUpdated: false };
+  readonly loadFailed = signal(false);
+  readonly filtersEventCount = signal({ going: null as number | null, invited: 0, past: 0, hasBeenUpdated: false });
   /** The slide on screen; the list is drawn in it. */
-  currentSlide = 0;
+  readonly currentSlide = signal(0);
 
   slider?: TabSlider;
   sliderFactory: SliderFactoryOf<TabSlider> = createSwiper;
@@ -131,7 +132,7 @@ export class EventsPageComponent implements AfterViewInit, OnDestroy {
     const keys = TABS.map((type) => `invites.filter_${type}`);
     translate.get(keys).subscribe({
       next: (texts: Record<string, string>) => {
-        this.activeMainFilters = TABS.map((type) => ({ type, name: texts[`invites.filter_${type}`] }));
+        this.activeMainFilters.set(TABS.map((type) => ({ type, name: texts[`invites.filter_${type}`] })));
       },
       error: (error: unknown) => console.error('The tab names could not be read', error),
     });
@@ -143,10 +144,11 @@ export class EventsPageComponent implements AfterViewInit, OnDestroy {
 
   async ionViewWillEnter(): Promise<void> {
     this.entered = true;
-    this.activeMainFilter = this.filterOf('going');
+    this.activeMainFilter.set(this.filterOf('going'));
     await this._initEventOverviewData();
     if (await this.auth.isAuthenticated()) {
-      const going = this.filtersEventCount.hasBeenUpdated && (this.filtersEventCount.going ?? 0) > 0;
+      const count = this.filtersEventCount();
+      const going = count.hasBeenUpdated && (count.going ?? 0) > 0;
       this.moveSliderTo(TABS.indexOf(going ? 'going' : 'invited'));
       this.changeFilter(this.filterOf(going ? 'going' : 'invited'));
     } else {
@@ -182,12 +184,12 @@ export class EventsPageComponent implements AfterViewInit, OnDestroy {
 
   /** The active tab's latest answer has a next page. */
   get hasMorePages(): boolean {
-    return !!this.paging[this.activeMainFilter.type]?.next_page_url;
+    return !!this.paging[this.activeMainFilter().type]?.next_page_url;
   }
 
   /** Activates a tab and loads its first page afresh. */
   changeFilter(filter: EventsFilter): void {
-    this.activeMainFilter = filter;
+    this.activeMainFilter.set(filter);
     this.getEvents(undefined, false, true);
   }
 
@@ -201,9 +203,9 @@ export class EventsPageComponent implements AfterViewInit, OnDestroy {
   }
 
   onSlideChanged(index: number): void {
-    this.currentSlide = index;
+    this.currentSlide.set(index);
     const type = TABS[index];
-    if (type && type !== this.activeMainFilter.type) {
+    if (type && type !== this.activeMainFilter().type) {
       this.changeFilter(this.filterOf(type));
     }
   }
@@ -221,45 +223,45 @@ export class EventsPageComponent implements AfterViewInit, OnDestroy {
    * page after the tab's latest answer, or that page again when it was the last.
    */
   getEvents(target?: Completable, isScrolling = false, clear = true): void {
-    const tab = this.activeMainFilter.type;
+    const tab = this.activeMainFilter().type;
     if (!isScrolling && clear) {
-      this.loaded = false;
-      this.loadFailed = false;
-      this.queltaEvents = [];
+      this.loaded.set(false);
+      this.loadFailed.set(false);
+      this.queltaEvents.set([]);
     }
     const paging = isScrolling ? this.paging[tab] : null;
     const shownPage = paging?.current_page ?? 1;
     const page = isScrolling && target && paging?.next_page_url ? shownPage + 1 : shownPage;
     const load = ++this.latestLoad;
     // A scroll replaces only what it appended, so the stored and the server's answer never add twice.
-    const kept = isScrolling ? [...this.queltaEvents] : [];
+    const kept = isScrolling ? [...this.queltaEvents()] : [];
 
     const subscription = this.eventsService.getAllEvents('', page, tab).subscribe({
       next: (answer) => {
         if (!answer) return;
-        if (load !== this.latestLoad || tab !== this.activeMainFilter.type) {
+        if (load !== this.latestLoad || tab !== this.activeMainFilter().type) {
           target?.complete();
           return;
         }
         this.paging[tab] = answer;
         this.queltaEventsData = answer;
         if (isScrolling) {
-          if (page > shownPage) this.queltaEvents = [...kept, ...rowsOf(answer)];
+          if (page > shownPage) this.queltaEvents.set([...kept, ...rowsOf(answer)]);
         } else {
-          this.queltaEvents = sortByStart(rowsOf(answer));
+          this.queltaEvents.set(sortByStart(rowsOf(answer)));
         }
-        void set(STORE_KEYS[tab], this.queltaEvents).catch((error: unknown) =>
+        void set(STORE_KEYS[tab], this.queltaEvents()).catch((error: unknown) =>
           console.error('The events could not be stored', error),
         );
-        this.loaded = true;
-        this.loadFailed = false;
+        this.loaded.set(true);
+        this.loadFailed.set(false);
         target?.complete();
       },
       error: (error: unknown) => {
         console.error('The events could not be loaded', error);
         if (load === this.latestLoad) {
-          this.loaded = true;
-          this.loadFailed = !isScrolling && this.queltaEvents.length === 0;
+          this.loaded.set(true);
+          this.loadFailed.set(!isScrolling && this.queltaEvents().length === 0);
         }
         target?.complete();
         this.listSubscriptions.delete(subscription);
@@ -284,8 +286,7 @@ export class EventsPageComponent implements AfterViewInit, OnDestroy {
     this.countSubscription?.unsubscribe();
     this.countSubscription = this.eventsService.getEventsCount('', 'going').subscribe({
       next: (answer) => {
-        this.filtersEventCount.going = answer?.count ?? null;
-        this.filtersEventCount.hasBeenUpdated = true;
+        this.filtersEventCount.update((count) => ({ ...count, going: answer?.count ?? null, hasBeenUpdated: true }));
         if (this.firstCountAnswerPending) {
           this.firstCountAnswerPending = false;
           if ((answer?.count ?? 0) > 0) this.slideTo(TABS.indexOf('going'));
@@ -297,7 +298,7 @@ export class EventsPageComponent implements AfterViewInit, OnDestroy {
 
   async _initEventOverviewData(): Promise<void> {
     void this.loadGoingCount();
-    const tab = this.activeMainFilter.type;
+    const tab = this.activeMainFilter().type;
     let stored: QueltaEvent[] | null | undefined;
     try {
       stored = await get<QueltaEvent[]>(STORE_KEYS[tab]);
@@ -305,20 +306,20 @@ export class EventsPageComponent implements AfterViewInit, OnDestroy {
       console.error('The stored events could not be read', error);
     }
     if (Array.isArray(stored) && stored.length > 0) {
-      this.queltaEvents = sortByStart(stored);
-      this.loaded = true;
+      this.queltaEvents.set(sortByStart(stored));
+      this.loaded.set(true);
     } else {
       this.getEvents(undefined, false, true);
     }
   }
 
   private filterOf(type: EventsTab): EventsFilter {
-    return this.activeMainFilters.find((f) => f.type === type) ?? { type, name: '' };
+    return this.activeMainFilters().find((f) => f.type === type) ?? { type, name: '' };
   }
 
   /** Puts the slider on a tab at once, without announcing a slide change. */
   private moveSliderTo(index: number): void {
-    this.currentSlide = index;
+    this.currentSlide.set(index);
     this.slider?.slideTo(index, 0, false);
   }
 
@@ -330,18 +331,17 @@ export class EventsPageComponent implements AfterViewInit, OnDestroy {
       container,
       {
         ...TAB_SLIDER_OPTIONS,
-        initialSlide: this.currentSlide,
+        initialSlide: this.currentSlide(),
         on: {
-          slideChange: (swiper: { activeIndex: number }) =>
-            this.zone.run(() => this.onSlideChanged(swiper.activeIndex)),
+          slideChange: (swiper: { activeIndex: number }) => this.onSlideChanged(swiper.activeIndex),
         },
       },
       () => this.destroyed,
       'The event tabs could not be shown',
     );
     // The tab may have moved while the slider library was loading.
-    if (this.slider && this.slider.activeIndex !== this.currentSlide) {
-      this.slider.slideTo(this.currentSlide, 0, false);
+    if (this.slider && this.slider.activeIndex !== this.currentSlide()) {
+      this.slider.slideTo(this.currentSlide(), 0, false);
     }
   }
 

@@ -50,17 +50,17 @@ describe('EventsPageComponent paging', () => {
     component = TestBed.runInInjectionContext(() => new EventsPageComponent());
   });
 
-  const names = () => component.queltaEvents.map((e) => e.name);
+  const names = () => component.queltaEvents().map((e) => e.name);
   const completable = () => ({ complete: vi.fn<() => void>() }) satisfies Completable;
   const asked = () => requests.map((r) => `${r.type}:${r.page}`);
 
   it('shows a first page sorted by start, appends the next on a scroll and stores each tab under its own key', async () => {
     component.changeFilter({ type: 'going', name: 'going' });
     requests[0].answer.next(null);
-    expect(component.loaded).toBe(false);
+    expect(component.loaded()).toBe(false);
     requests[0].answer.next(page(1, ['Late', 'Early']));
     expect(names()).toEqual(['Early', 'Late']);
-    expect(component.loaded).toBe(true);
+    expect(component.loaded()).toBe(true);
 
     const scroll = completable();
     component.getEvents(scroll, true, false);
@@ -131,6 +131,6 @@ describe('EventsPageComponent paging', () => {
     component.onRefresh({ target: failing } as unknown as Event);
     requests[2].answer.error(new Error('offline'));
     expect(failing.complete).toHaveBeenCalled();
-    expect(component.loaded).toBe(true);
+    expect(component.loaded()).toBe(true);
   });
 });

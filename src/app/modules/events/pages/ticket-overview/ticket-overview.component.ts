@@ -1,4 +1,13 @@
-import { Component, ElementRef, ViewEncapsulation, inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  ViewEncapsulation,
+  inject,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonRouterOutlet, LoadingController, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -20,7 +29,10 @@ import { NetworkConnectionService } from '../../../../core/services/device/netwo
 import { PlatformService } from '../../../../core/services/device/platform.service';
 import { get } from '../../../../core/services/data/storage.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
-import { CancelTicketModal, CancelTicketResult } from '../../modals/cancel-ticket-modal/cancel-ticket-modal.component';
+import {
+  CancelTicketModal,
+  CancelTicketResult,
+} from '../../components/cancel-ticket-modal/cancel-ticket-modal.component';
 import { BrightnessTimer } from './brightness-timer';
 
 /** The part of the ticket slider the page drives. */
@@ -77,6 +89,9 @@ export class EventTicketOverviewComponent implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(PlatformService);
   private readonly brightnessTimer = new BrightnessTimer(inject(BrightnessService));
+  // The event, tickets and slide come from the server, the network, the store and the slider:
+  // each place marks the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @ViewChild('slider', { static: true }) sliderElement?: ElementRef<HTMLElement>;
 
@@ -118,7 +133,10 @@ export class EventTicketOverviewComponent implements OnInit, OnDestroy {
       }),
     );
     this.subscriptions.add(
-      this.network.currentNetworkConnection$.subscribe((status) => (this.offline = !status.connected)),
+      this.network.currentNetworkConnection$.subscribe((status) => {
+        this.offline = !status.connected;
+        this.changeDetector.markForCheck();
+      }),
     );
     void this.buildTicketSlider();
   }
@@ -136,6 +154,7 @@ export class EventTicketOverviewComponent implements OnInit, OnDestroy {
     const config = await get<TenantConfiguration | null>(ValuesEnum.StoreTenantConfig).catch(() => null);
     if (this.isNative) this.brightnessTimer.activate();
     if (config) this.ticketCodeType = config.ticket_code_type ?? null;
+    this.changeDetector.markForCheck();
   }
 
   ionViewWillLeave(): void {
@@ -165,6 +184,7 @@ export class EventTicketOverviewComponent implements OnInit, OnDestroy {
         next: (event) => {
           if (generation !== this.loadGeneration) return;
           if (event) this.event = event;
+          this.changeDetector.markForCheck();
           let answers = 0;
           load.add(
             this.eventsService.getEventTicket(eventId).subscribe({
@@ -172,6 +192,7 @@ export class EventTicketOverviewComponent implements OnInit, OnDestroy {
               error: (error: unknown) => {
                 console.error('The tickets could not be loaded', error);
                 if (generation === this.loadGeneration && this.tickets.length === 0) this.loadFailed = true;
+                this.changeDetector.markForCheck();
               },
             }),
           );
@@ -235,6 +256,7 @@ export class EventTicketOverviewComponent implements OnInit, OnDestroy {
   /** `fromServer`: not the device's copy, which the stream delivers first. */
   private showTickets(tickets: QueltaEventTicket[] | null, generation: number, fromServer: boolean): void {
     if (generation !== this.loadGeneration || this.destroyed) return;
+    this.changeDetector.markForCheck();
     // Nothing stored yet: the server's answer follows.
     if (tickets === null) {
       this.loaded = true;
@@ -260,6 +282,9 @@ export class EventTicketOverviewComponent implements OnInit, OnDestroy {
       () => this.destroyed,
       'The ticket slider could not be built',
     );
-    this.slider?.on('slideChange', () => (this.currentSlideIndex = this.slider?.activeIndex ?? 0));
+    this.slider?.on('slideChange', () => {
+      this.currentSlideIndex = this.slider?.activeIndex ?? 0;
+      this.changeDetector.markForCheck();
+    });
   }
 }

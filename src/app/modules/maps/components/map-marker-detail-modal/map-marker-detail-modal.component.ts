@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 import { openSinglePicture } from '../../../../core/components/image-gallery-modal/open-single-picture';
@@ -10,6 +10,7 @@ import { CustomMapPoi } from '../../../../core/models/map/custom-map.model';
   templateUrl: './map-marker-detail-modal.component.html',
   styleUrls: ['./map-marker-detail-modal.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MapMarkerDetailModalComponent {
   private readonly modalController = inject(ModalController);

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 import { CustomMapPoi } from '../../../../core/models/map/custom-map.model';
@@ -10,6 +10,7 @@ import { MapMarkerDetailModalComponent } from '../map-marker-detail-modal/map-ma
   templateUrl: './poi-card.component.html',
   styleUrls: ['./poi-card.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PoiCardComponent {
   private readonly modalController = inject(ModalController);

@@ -63,7 +63,7 @@ describe('MapPageComponent', () => {
     expect(mapService.getMap.mock.calls).toEqual([[32], [32]]);
     const fresh = map(32);
     fetches[32].next(fresh);
-    expect(page.selectedMap).toBe(fresh);
+    expect(page.selectedMap()).toBe(fresh);
 
     page.ngOnDestroy();
     maps$.next([map(31), map(32)]);
@@ -82,14 +82,14 @@ describe('MapPageComponent', () => {
     expect(page.loadFailed()).toBe(false);
     const shown = map(32);
     fetches[32].next(shown);
-    expect(page.selectedMap).toBe(shown);
+    expect(page.selectedMap()).toBe(shown);
 
     // A later list whose fetch fails leaves the map on screen.
     delete fetches[32];
     maps$.next([map(31), map(32)]);
     fetches[32].error({ status: 500 });
     expect(page.loadFailed()).toBe(false);
-    expect(page.selectedMap).toBe(shown);
+    expect(page.selectedMap()).toBe(shown);
     error.mockRestore();
   });
 

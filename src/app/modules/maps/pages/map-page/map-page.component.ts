@@ -1,4 +1,4 @@
-import { Component, HostListener, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, HostListener, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { EMPTY, Observable, Subscription, catchError, mergeMap } from 'rxjs';
 
 import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
@@ -22,7 +22,8 @@ export class MapPageComponent implements OnInit, OnDestroy {
   private readonly geolocation = inject(GeolocationService);
 
   readonly mapStatuses = MapStatus;
-  selectedMap: CustomMap | null = null;
+  /** The chosen map, fetched for every list the service gives. */
+  readonly selectedMap = signal<CustomMap | null>(null);
   /** The map script could not be loaded: the page shows its top bar around the map view's message. */
   mapFailed = false;
   /** The chosen map could not be fetched and none is shown: the page says so in place of the map. */
@@ -35,13 +36,13 @@ export class MapPageComponent implements OnInit, OnDestroy {
     // Every list (from the overview, the dashboard, ...) fetches the chosen map anew; running fetches go on.
     this.subscription = this.mapService.maps$
       .pipe(mergeMap((list) => this.fetchChosen(list)))
-      .subscribe((map) => (this.selectedMap = map));
+      .subscribe((map) => this.selectedMap.set(map));
   }
 
   /** Fetches the chosen map again after a failed fetch. */
   retry(): void {
     this.retrySubscription?.unsubscribe();
-    this.retrySubscription = this.fetchChosen(this.mapService.maps).subscribe((map) => (this.selectedMap = map));
+    this.retrySubscription = this.fetchChosen(this.mapService.maps).subscribe((map) => this.selectedMap.set(map));
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -73,7 +74,7 @@ export class MapPageComponent implements OnInit, OnDestroy {
       catchError((error: unknown) => {
         logRequestFailure('The map could not be loaded', error);
         // A map shown stays on screen.
-        this.loadFailed.set(this.selectedMap === null);
+        this.loadFailed.set(this.selectedMap() === null);
         return EMPTY;
       }),
     );

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { Observable } from 'rxjs';
 
@@ -18,6 +18,7 @@ interface Refresher {
   selector: 'app-maps-overview-page',
   templateUrl: './maps-overview-page.component.html',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MapsOverviewPageComponent {
   private readonly mapService = inject(MapService);

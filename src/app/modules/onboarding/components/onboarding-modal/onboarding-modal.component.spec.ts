@@ -16,20 +16,14 @@ import { initState } from '../../../../core/store/config/config.reducer';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { OnboardingModule } from '../../onboarding.module';
 import { OnboardingModalComponent, Slider } from './onboarding-modal.component';
+import { settle } from '../../../../../testing/settle';
+import { readValue, writeEntry } from '../../../../../testing/device-store';
 
-const PREFIX = 'CapacitorStorage.';
 const SLIDES: OnboardingSlide[] = [
   { name: 'Pay with your wallet', image_url: 'https://cdn.example/wallet.png' },
   { name: 'Get your tickets', image_url: 'https://cdn.example/tickets.png' },
   { name: 'Meet your friends', image_url: 'https://cdn.example/friends.png' },
 ];
-
-const storeEntry = (key: string, value: unknown): void =>
-  localStorage.setItem(PREFIX + key, JSON.stringify({ value, updatedAt: Date.now() }));
-const storedValue = (key: string): unknown => {
-  const text = localStorage.getItem(PREFIX + key);
-  return text === null ? undefined : JSON.parse(text).value;
-};
 
 /** Stands in for the slider, which needs a layout to slide in; it records what it was built with. */
 class FakeSlider implements Slider {
@@ -58,7 +52,7 @@ describe('OnboardingModalComponent', () => {
     slider = undefined;
     modalController = {
       dismiss: vi.fn(async () => {
-        log.push(`slides closed, flag ${String(storedValue(ValuesEnum.OnboardingAlreadyShown))}`);
+        log.push(`slides closed, flag ${String(readValue(ValuesEnum.OnboardingAlreadyShown))}`);
         return true;
       }),
     };
@@ -94,7 +88,7 @@ describe('OnboardingModalComponent', () => {
   async function open(inputs: { publicMode?: boolean; help?: boolean; slides?: OnboardingSlide[] } = {}) {
     if (inputs.publicMode !== undefined) {
       // As at start-up: the stored configuration is also the one in the application store.
-      storeEntry(ValuesEnum.StoreTenantConfig, { enable_public_mode: inputs.publicMode });
+      writeEntry(ValuesEnum.StoreTenantConfig, { enable_public_mode: inputs.publicMode });
       store.overrideSelector(selectTenantConfig, { enable_public_mode: inputs.publicMode } as TenantConfiguration);
       store.refreshState();
     }
@@ -204,7 +198,7 @@ describe('OnboardingModalComponent', () => {
       await vi.waitFor(() => expect(modalController.dismiss).toHaveBeenCalledTimes(1));
       expect(router.serializeUrl(router.createUrlTree(navigate.mock.calls[0][0]))).toBe(address);
       expect(authModal.presentAuthModal).not.toHaveBeenCalled();
-      expect(storedValue(ValuesEnum.OnboardingAlreadyShown)).toBe('true');
+      expect(readValue(ValuesEnum.OnboardingAlreadyShown)).toBe('true');
     });
 
     it('follows the tenant configuration of the application store while open', async () => {
@@ -238,7 +232,7 @@ describe('OnboardingModalComponent', () => {
       byTest('onboarding-skip')!.click();
 
       await vi.waitFor(() => expect(modalController.dismiss).toHaveBeenCalled());
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await settle(5);
       expect(modalController.dismiss).toHaveBeenCalledTimes(1);
     });
   });

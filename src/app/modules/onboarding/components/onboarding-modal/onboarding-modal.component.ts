@@ -1,14 +1,4 @@
-import {
-  Component,
-  ElementRef,
-  inject,
-  Input,
-  NgZone,
-  OnDestroy,
-  OnInit,
-  ViewChild,
-  ViewEncapsulation,
-} from '@angular/core';
+import { Component, ElementRef, inject, Input, OnDestroy, OnInit, ViewChild, ViewEncapsulation } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
@@ -61,7 +51,6 @@ export class OnboardingModalComponent implements OnInit, OnDestroy {
   private readonly authModalManager = inject(AuthModalManagerService);
   private readonly router = inject(Router);
   private readonly store = inject(Store);
-  private readonly zone = inject(NgZone);
 
   @Input() slides: OnboardingSlide[] | null = [];
   @Input() hideNavigationToLoginOrRegister = false;
@@ -109,7 +98,7 @@ export class OnboardingModalComponent implements OnInit, OnDestroy {
         loop: count > 1,
         autoplay: { delay: AUTOPLAY_DELAY_MS },
         pagination: { el: container.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
-        on: { reachEnd: () => this.zone.run(() => this.restartLater()) },
+        on: { reachEnd: () => this.restartLater() },
       },
       () => this.destroyed,
       'The onboarding slides could not be shown',

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
 import { DashboardItem } from '../../../../core/models/dashboard/dashboard-item.model';
 
@@ -8,6 +8,7 @@ import { DashboardItem } from '../../../../core/models/dashboard/dashboard-item.
   templateUrl: './orders-item.component.html',
   styleUrls: ['./orders-item.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrdersItemComponent {
   /** Accepted and not shown yet. */

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
 import { QueltaPostComment } from '../../../../core/models/posts/post.model';
 
@@ -8,6 +8,7 @@ import { QueltaPostComment } from '../../../../core/models/posts/post.model';
   templateUrl: './post-comment-card.component.html',
   styleUrls: ['./post-comment-card.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PostCommentCardComponent {
   @Input() comment: QueltaPostComment = new QueltaPostComment();

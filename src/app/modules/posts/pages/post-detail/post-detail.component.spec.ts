@@ -33,7 +33,7 @@ describe('PostDetailComponent', () => {
         { provide: PostsService, useValue: posts },
         { provide: UtilsService, useValue: utils },
         { provide: ModalController, useValue: modals },
-        { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined } },
+        { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined, markForCheck: () => undefined } },
         { provide: TranslateService, useValue: { get: (key: string) => of(`text of ${key}`) } },
       ],
     });

@@ -112,6 +112,7 @@ export class PostDetailComponent implements OnDestroy {
           // Anything else keeps what the page shows; offline the REST client answers from the cache.
           logRequestFailure('The post could not be loaded', error);
           this.loadFailed = !this.loaded;
+          this.changeDetector.markForCheck();
         },
       });
   }

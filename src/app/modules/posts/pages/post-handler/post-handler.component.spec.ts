@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
@@ -41,6 +42,8 @@ describe('PostHandlerComponent', () => {
     loader = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
+        // The page is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         PostHandlerComponent,
         { provide: ActivatedRoute, useValue: { paramMap: params, snapshot: { queryParams: { from: 'menu' } } } },
         { provide: Router, useValue: router },

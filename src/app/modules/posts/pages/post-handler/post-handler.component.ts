@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, DestroyRef, inject, OnInit, ViewEncapsulation } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, inject, OnInit, ViewEncapsulation } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -84,6 +84,8 @@ export class PostHandlerComponent implements OnInit {
   private readonly utils = inject(UtilsService);
   private readonly camera = inject(CAMERA_PLUGIN);
   private readonly destroyRef = inject(DestroyRef);
+  // The post, its comments and a picked picture arrive after their requests: those places mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly document = inject(DOCUMENT);
   private readonly translate = inject(TranslateService);
 
@@ -164,6 +166,7 @@ export class PostHandlerComponent implements OnInit {
           }
           answers += 1;
           this.postComments = Array.isArray(answer.comments) ? answer.comments : [];
+          this.changeDetector.markForCheck();
           void closeLoader();
         },
         error: (error: unknown) => {
@@ -187,6 +190,7 @@ export class PostHandlerComponent implements OnInit {
       if (photo.dataUrl) {
         this.postForm.controls.main_image.setValue(photo.dataUrl);
         this.postForm.markAsDirty();
+        this.changeDetector.markForCheck();
       }
     } catch {
       // Cancelled.
@@ -266,6 +270,7 @@ export class PostHandlerComponent implements OnInit {
       await this.utils.showCommonApiError(error);
     } finally {
       this.saving = false;
+      this.changeDetector.markForCheck();
     }
   }
 

@@ -43,17 +43,17 @@ describe('PostListComponent', () => {
   it('ignores an empty cached answer, then shows each list it gets', () => {
     const page = create();
     answers.next(null);
-    expect([page.loaded, page.list]).toEqual([false, []]);
+    expect([page.loaded(), page.list()]).toEqual([false, []]);
     const list = [Object.assign(new QueltaPostCard(), { id: 2 }), Object.assign(new QueltaPostCard(), { id: 1 })];
     answers.next(list);
-    expect([page.loaded, page.list]).toEqual([true, list]);
+    expect([page.loaded(), page.list()]).toEqual([true, list]);
   });
 
   it('keeps the placeholder and the zero counter when the request fails', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const page = create();
     answers.error({ status: 500, url: 'x', error: { error: 'down' } });
-    expect(page.loaded).toBe(false);
+    expect(page.loaded()).toBe(false);
     expect(dispatch).toHaveBeenCalledWith(setNewCommentsInMyPostsCountAttribute({ value: 0 }));
     expect(errors).toHaveBeenCalledWith('The contributed posts could not be loaded', {
       status: 500,

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngrx/store';
@@ -22,8 +22,9 @@ export class PostListComponent implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
 
-  list: QueltaPostCard[] = [];
-  loaded = false;
+  // The contributor's posts arrive from the server after the page has shown.
+  readonly list = signal<QueltaPostCard[]>([]);
+  readonly loaded = signal(false);
 
   /** Loads once per page instance; coming back from the editor shows what the page holds. */
   ngOnInit(): void {
@@ -43,8 +44,8 @@ export class PostListComponent implements OnInit {
           if (!Array.isArray(answer)) {
             return;
           }
-          this.list = answer;
-          this.loaded = true;
+          this.list.set(answer);
+          this.loaded.set(true);
         },
         error: (error: unknown) => logRequestFailure('The contributed posts could not be loaded', error),
       });

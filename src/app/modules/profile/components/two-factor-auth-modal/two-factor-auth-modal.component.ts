@@ -1,4 +1,4 @@
-import { Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 /** Shows the two-factor code to scan; the text is drawn as received and never kept. */
@@ -7,6 +7,7 @@ import { ModalController } from '@ionic/angular';
   templateUrl: './two-factor-auth-modal.component.html',
   styleUrls: ['../profile-modal.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TwoFactorAuthModal {
   private readonly modalController = inject(ModalController);

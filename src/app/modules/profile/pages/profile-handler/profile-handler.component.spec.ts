@@ -12,7 +12,6 @@ import { ProfileFormSectionsComponent } from '../../../../core/components/profil
 import { TopBarComponent } from '../../../../core/components/top-bar/top-bar.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { ReportedApiError } from '../../../../core/models/data/api-error.model';
-import { ProfileFormField } from '../../../../core/models/auth/profile-form-field.model';
 import { User } from '../../../../core/models/auth/user.model';
 import { AuthService } from '../../../../core/services/auth/auth.service';
 import { LogoutService } from '../../../../core/services/auth/logout.service';
@@ -23,26 +22,18 @@ import {
   createOverlayDoubles,
   englishTranslations,
   FieldAccessorStub,
-  flush,
   OverlayDoubles,
 } from '../../../../../testing/auth-test-doubles';
+import { settle } from '../../../../../testing/settle';
 import { ProfileHandlerComponent } from './profile-handler.component';
 import { ServerPictureDirective } from '../../../../core/directives/server-picture.directive';
-
-const field = (field_name: string, type: string, required: boolean, field_label = field_name): ProfileFormField => ({
-  field_name,
-  field_label,
-  type,
-  required,
-  is_active: true,
-  options: null,
-});
+import { field } from '../../../../../testing/profile-form-fields';
 
 const DEFINITION = [
-  field('firstname', 'text', true, 'First name'),
-  field('email', 'text', true, 'E-mail'),
-  field('profile_image', 'image', false, 'Picture'),
-  field('city', 'text', false, 'City'),
+  field('firstname', { field_label: 'First name' }),
+  field('email', { field_label: 'E-mail' }),
+  field('profile_image', { type: 'image', required: false, field_label: 'Picture' }),
+  field('city', { required: false, field_label: 'City' }),
 ];
 
 const memberWith = (fields: Partial<User> = {}): User =>
@@ -132,8 +123,8 @@ describe('ProfileHandlerComponent', () => {
     fixture = TestBed.createComponent(ProfileHandlerComponent);
     page = fixture.componentInstance;
     fixture.detectChanges();
-    fixture.ngZone!.run(() => page.ionViewWillEnter());
-    await fixture.whenStable();
+    page.ionViewWillEnter();
+    await settle();
     fixture.detectChanges();
     doubles.log.entries.length = 0;
   }
@@ -193,24 +184,24 @@ describe('ProfileHandlerComponent', () => {
         current = memberWith({ social_registered: true, email: 'NOEMAIL' });
         await open(params);
         expect(element().querySelector('ion-input[data-test=profile-field-email]') !== null).toBe(editable);
-        expect(page.profileHandlerForm!.getRawValue().email).toBe('');
+        expect(page.profileHandlerForm()!.getRawValue().email).toBe('');
       },
     );
   });
 
   it('builds the form anew on every visit, with the member of that moment', async () => {
     await open(null);
-    page.profileHandlerForm!.patchValue({ firstname: '' });
+    page.profileHandlerForm()!.patchValue({ firstname: '' });
     await page.onSubmitForm();
-    expect(page.submitted).toBe(true);
+    expect(page.submitted()).toBe(true);
 
     page.ionViewWillLeave();
     current = memberWith({ firstname: 'Ine' });
-    fixture.ngZone!.run(() => page.ionViewWillEnter());
-    await fixture.whenStable();
+    page.ionViewWillEnter();
+    await settle();
 
-    expect(page.submitted).toBe(false);
-    expect(page.profileHandlerForm!.getRawValue().firstname).toBe('Ine');
+    expect(page.submitted()).toBe(false);
+    expect(page.profileHandlerForm()!.getRawValue().firstname).toBe('Ine');
   });
 
   describe('going back while completing', () => {
@@ -242,7 +233,7 @@ describe('ProfileHandlerComponent', () => {
     ])('%s: sends no preview, then ends on the dashboard with the member fetched again', async (_c, params, config) => {
       await set(ValuesEnum.StoreTenantConfig, config);
       await open(params);
-      page.profileHandlerForm!.patchValue({ city: 'Gent' });
+      page.profileHandlerForm()!.patchValue({ city: 'Gent' });
       await page.onSubmitForm();
 
       expect(sent.map(entriesOf)).toEqual([
@@ -265,15 +256,15 @@ describe('ProfileHandlerComponent', () => {
     it('warns about the changed address 2,000 ms after the dashboard was reached', async () => {
       await open();
       vi.useFakeTimers();
-      page.profileHandlerForm!.patchValue({ email: 'new@venue.test' });
+      page.profileHandlerForm()!.patchValue({ email: 'new@venue.test' });
       const saving = page.onSubmitForm();
-      await flush();
+      await settle(5);
       await saving;
       expect(doubles.log.entries.at(-1)).toBe('navigate:/dashboard');
       expect(doubles.utils.showCommonWarning).not.toHaveBeenCalled();
 
       await vi.advanceTimersByTimeAsync(2000);
-      await flush();
+      await settle(5);
       expect(doubles.utils.showCommonWarning).toHaveBeenCalledWith(
         'Your email change requires a confirmation, please check your inbox for more details',
         5000,
@@ -285,9 +276,9 @@ describe('ProfileHandlerComponent', () => {
       await open();
       refetch = () => throwError(() => new HttpErrorResponse({ status: 0 }));
       vi.useFakeTimers();
-      page.profileHandlerForm!.patchValue({ email: 'new@venue.test' });
+      page.profileHandlerForm()!.patchValue({ email: 'new@venue.test' });
       const saving = page.onSubmitForm();
-      await flush();
+      await settle(5);
       await saving;
       await vi.advanceTimersByTimeAsync(5000);
 
@@ -326,7 +317,7 @@ describe('ProfileHandlerComponent', () => {
       await doubles.alerts.tap('Confirm');
       await vi.waitFor(() => expect(doubles.log.entries).toContain('loader:close'));
       // What follows the answer (toast, token removal, logout) runs on.
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await settle(10);
     }
 
     it('confirms, forgets the token and signs out locally', async () => {

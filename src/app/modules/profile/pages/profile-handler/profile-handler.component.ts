@@ -1,8 +1,8 @@
-import { Component, DestroyRef, inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, DestroyRef, inject, OnDestroy, OnInit, signal, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController, IonContent } from '@ionic/angular';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import {
   COMPLETE_PROFILE_QUERY,
@@ -16,14 +16,15 @@ import { User } from '../../../../core/models/auth/user.model';
 import { LogoutService } from '../../../../core/services/auth/logout.service';
 import {
   AccountDeletionContext,
-  ProfileSectionsScreen,
   refetchMember,
   requestAccountDeletion,
   saveProfileForm,
   showProfileSavedToast,
   signOutDeletedMember,
   warnAboutEmailConfirmation,
-} from '../../../../core/components/profile-form/profile-save';
+} from '../../../../core/services/auth/profile-save';
+import { ProfileSectionsScreen } from '../../../../core/components/profile-form/profile-sections-screen';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 const SCROLL_TO_TOP_MS = 600;
 
@@ -41,8 +42,9 @@ const SCROLL_TO_TOP_MS = 600;
 export class ProfileHandlerComponent extends ProfileSectionsScreen implements OnInit, OnDestroy {
   @ViewChild(IonContent) private content?: IonContent;
 
-  completeProfile = false;
-  submitted = false;
+  /** From the query, which may change while the page is shown. */
+  private readonly completeProfileQuery = signal(false);
+  readonly submitted = signal(false);
 
   readonly deleteActionButton: TopBarActionButton = {
     iconSrc: `${window.assetUrl ?? ''}assets/icon/trash-outline.svg`,
@@ -53,6 +55,7 @@ export class ProfileHandlerComponent extends ProfileSectionsScreen implements On
   };
 
   private readonly route = inject(ActivatedRoute);
+  private readonly overlay = injectOverlay();
   private readonly router = inject(Router);
   private readonly logoutService = inject(LogoutService);
   private readonly alertController = inject(AlertController);
@@ -66,18 +69,23 @@ export class ProfileHandlerComponent extends ProfileSectionsScreen implements On
   ngOnInit(): void {
     // The current query is known at once, before the definition's answer builds the form.
     this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
-      this.completeProfile = isCompleteProfileRequested(params.get(COMPLETE_PROFILE_QUERY));
+      this.completeProfileQuery.set(isCompleteProfileRequested(params.get(COMPLETE_PROFILE_QUERY)));
     });
+  }
+
+  get completeProfile(): boolean {
+    return this.completeProfileQuery();
   }
 
   /** Each visit builds the form anew: the page may be kept in the navigation stack between visits. */
   ionViewWillEnter(): void {
     this.visit?.unsubscribe();
-    this.submitted = false;
-    this.saving = false;
-    this.profileHandlerForm = undefined;
-    this.requiredFormFields = [];
-    this.optionalFormFields = [];
+    // The control kit's entry hook is no template event: the reset shows through the signals.
+    this.submitted.set(false);
+    this.saving.set(false);
+    this.profileHandlerForm.set(undefined);
+    this.requiredFormFields.set([]);
+    this.optionalFormFields.set([]);
     this.visit = this.loadSections();
   }
 
@@ -91,16 +99,16 @@ export class ProfileHandlerComponent extends ProfileSectionsScreen implements On
   }
 
   async onSubmitForm(): Promise<void> {
-    const form = this.profileHandlerForm;
-    if (!form || this.saving) {
+    const form = this.profileHandlerForm();
+    if (!form || this.saving()) {
       return;
     }
-    this.submitted = true;
+    this.submitted.set(true);
     if (form.invalid) {
       void this.content?.scrollToTop(SCROLL_TO_TOP_MS);
       return;
     }
-    this.saving = true;
+    this.saving.set(true);
     const outcome = await saveProfileForm(this.saveContext, form, this.userService.user, [PROFILE_IMAGE_PREVIEW_FIELD]);
     if (!outcome.saved) {
       this.allowAnotherTry();
@@ -111,7 +119,7 @@ export class ProfileHandlerComponent extends ProfileSectionsScreen implements On
     await outcome.closeLoader();
     // The profile is saved; without the server's view of it the page stays where it is.
     const refreshed = await refetchMember(this.userService);
-    this.saving = false;
+    this.saving.set(false);
     if (!refreshed) {
       return;
     }
@@ -124,9 +132,9 @@ export class ProfileHandlerComponent extends ProfileSectionsScreen implements On
   /** Giving up the completion signs the member out, once confirmed. */
   async onGoBack(): Promise<void> {
     const [header, cancel, confirm] = await Promise.all([
-      this.translateText('sign_up.complete_registration'),
-      this.translateText('components.alerts.cancel'),
-      this.translateText('components.alerts.confirm'),
+      this.overlay.text('sign_up.complete_registration'),
+      this.overlay.text('components.alerts.cancel'),
+      this.overlay.text('components.alerts.confirm'),
     ]);
     const alert = await this.alertController.create({
       header,
@@ -140,10 +148,10 @@ export class ProfileHandlerComponent extends ProfileSectionsScreen implements On
 
   async onDeleteAccount(): Promise<void> {
     const [header, subHeader, cancel, confirm] = await Promise.all([
-      this.translateText('components.alerts.warning'),
-      this.translateText('components.alerts.confirm_account_deletion'),
-      this.translateText('components.alerts.cancel'),
-      this.translateText('components.alerts.confirm'),
+      this.overlay.text('components.alerts.warning'),
+      this.overlay.text('components.alerts.confirm_account_deletion'),
+      this.overlay.text('components.alerts.cancel'),
+      this.overlay.text('components.alerts.confirm'),
     ]);
     const alert = await this.alertController.create({
       header,
@@ -173,9 +181,5 @@ export class ProfileHandlerComponent extends ProfileSectionsScreen implements On
     } catch (error) {
       console.error('Navigation failed', url, error);
     }
-  }
-
-  private translateText(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key)) as Promise<string>;
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
 import { lastValueFrom } from 'rxjs';
@@ -46,6 +46,7 @@ export class ProfileInvoicingComponent {
   private readonly loadingController = inject(LoadingController);
   private readonly userService = inject(UserService);
   private readonly utils = inject(UtilsService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly inputs = INVOICING_INPUTS;
   record: User = new User();
@@ -54,6 +55,8 @@ export class ProfileInvoicingComponent {
 
   async ionViewWillEnter(): Promise<void> {
     this.record = new User(await get<UserSource | null>(ValuesEnum.StoreProfile));
+    // Read at the kit's entry hook, after the device store's answer.
+    this.changeDetector.markForCheck();
   }
 
   labelOf(field: string): string {
@@ -87,6 +90,7 @@ export class ProfileInvoicingComponent {
       const errors = (error as { error?: { errors?: unknown } })?.error?.errors;
       if (errors && typeof errors === 'object' && !Array.isArray(errors)) {
         this.errorsData = errors as Record<string, string[]>;
+        this.changeDetector.markForCheck();
       }
       return;
     } finally {

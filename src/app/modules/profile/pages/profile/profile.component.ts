@@ -69,7 +69,9 @@ export class ProfileComponent implements OnInit {
   readonly account = inject(ProfileAccountActions);
   private readonly utils = inject(UtilsService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly changes = inject(ChangeDetectorRef);
+  // The member, the settings and the interests arrive from the device store and the server, and
+  // the page takes up its id after a wait: those places mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly assetUrl = window.assetUrl ?? '';
   profileId: number | null = null;
@@ -127,6 +129,7 @@ export class ProfileComponent implements OnInit {
         this.tenantConfig = Object.assign(new TenantConfiguration(), stored);
       }
       this.isInvoicingEnabled = !!stored?.invoicing;
+      this.changeDetector.markForCheck();
     });
     this.destroyRef.onDestroy(() => {
       this.loading?.unsubscribe();
@@ -140,6 +143,7 @@ export class ProfileComponent implements OnInit {
     this.storeSubscription = this.store.select(selectTenantConfig).subscribe((config) => {
       if (config) {
         this.tenantConfig = config;
+        this.changeDetector.markForCheck();
       }
     });
     // Only the own profile asks: another member's page is no place for the member's own settings.
@@ -229,6 +233,7 @@ export class ProfileComponent implements OnInit {
         next: (list) => {
           markMemberTags(list, record.tags as Tag[]);
           this.availableTags = list;
+          this.changeDetector.markForCheck();
         },
         error: (error: unknown) => console.error('The interests could not be loaded', error),
       });
@@ -281,6 +286,7 @@ export class ProfileComponent implements OnInit {
     if (id === null) {
       this.isMyProfile = false;
       this.profile$ = new BehaviorSubject(new User());
+      this.changeDetector.markForCheck();
       this.utils.showCommonError(await this.overlay.text('error.general'));
       return;
     }
@@ -297,6 +303,7 @@ export class ProfileComponent implements OnInit {
   private _showMember(id: number, mine: boolean): void {
     this.isMyProfile = mine;
     this.profile$ = mine ? this.userService.user$ : new BehaviorSubject(new User());
+    this.changeDetector.markForCheck();
     this.getProfile(true, !mine);
   }
 
@@ -320,6 +327,7 @@ export class ProfileComponent implements OnInit {
         logRequestFailure('The own profile could not be loaded', error);
         this.memberUnknown = true;
         this.loadFailed.set(true);
+        this.changeDetector.markForCheck();
         close();
         decided();
       };
@@ -340,7 +348,7 @@ export class ProfileComponent implements OnInit {
             } else {
               this._showMember(id, false);
             }
-            this.changes.markForCheck();
+            this.changeDetector.markForCheck();
             decided();
           },
           error: (error: unknown) => {
@@ -365,6 +373,7 @@ export class ProfileComponent implements OnInit {
       .pipe(
         finalize(() => {
           this.inviteBusy = false;
+          this.changeDetector.markForCheck();
           void loader.then((l) => l.dismiss().catch(() => undefined));
         }),
       )

@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { provideStore, Store } from '@ngrx/store';
@@ -36,6 +37,8 @@ describe('QuizCompareResultsComponent', () => {
     quizService = { loadCurrentQuizUserResult: vi.fn(), getUserQuizResultFriendsComparison: vi.fn(async () => []) };
     TestBed.configureTestingModule({
       providers: [
+        // The page is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         QuizCompareResultsComponent,
         provideStore({ quizzes: quizzesReducer }),
         { provide: QuizService, useValue: quizService },

@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
@@ -23,6 +23,7 @@ export class QuizCompareResultsComponent implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly store = inject(Store);
   private readonly quizService = inject(QuizService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly assetUrl = window.assetUrl ?? '';
   readonly calculateUserQuizResultPercentage = calculateUserQuizResultPercentage;
@@ -42,6 +43,7 @@ export class QuizCompareResultsComponent implements OnInit, OnDestroy {
     void get<User>(ValuesEnum.StoreProfile).then((stored) => {
       if (stored) {
         this.profile = new User(stored);
+        this.changeDetector.markForCheck();
       }
     });
     this.currentUserQuizResultId = this.route.snapshot.paramMap.get('quizResultId');
@@ -52,6 +54,7 @@ export class QuizCompareResultsComponent implements OnInit, OnDestroy {
         this.yourResultPercentage = calculateUserQuizResultPercentage(this.currentUserQuizResult);
         void this.compare(this.currentUserQuizResult);
       }
+      this.changeDetector.markForCheck();
     });
   }
 
@@ -74,6 +77,7 @@ export class QuizCompareResultsComponent implements OnInit, OnDestroy {
       }
       this.friendsUserQuizResults = rows;
       this.noFriendSharingResults = rows.length === 0;
+      this.changeDetector.markForCheck();
     } catch (error) {
       logRequestFailure("The friends' results could not be loaded", error);
     }

@@ -59,7 +59,7 @@ describe('QuizDetailComponent', () => {
         { provide: QuizService, useValue: quizService },
         { provide: Router, useValue: router },
         { provide: UtilsService, useValue: utils },
-        { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined } },
+        { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined, markForCheck: () => undefined } },
         {
           provide: ActivatedRoute,
           useFactory: () => ({ snapshot: { paramMap: convertToParamMap({ id: routeId }) } }),

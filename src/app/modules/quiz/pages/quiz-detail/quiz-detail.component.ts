@@ -82,6 +82,7 @@ export class QuizDetailComponent implements OnInit, OnDestroy {
       const playable = this.isRouteQuiz(quiz) ? quiz : null;
       this.currentQuizQuestions = Array.isArray(playable?.questions) ? playable.questions : [];
       this.currentQuizId = playable?.id ?? null;
+      this.changeDetector.markForCheck();
     });
   }
 
@@ -107,6 +108,8 @@ export class QuizDetailComponent implements OnInit, OnDestroy {
     }
     this.currentQuizQuestionAnswerId = undefined;
     this.setCurrentQuizQuestion(this.currentQuizQuestions[0]);
+    // Reached from the kit's entry hook, after the quiz's answer.
+    this.changeDetector.markForCheck();
   }
 
   setCurrentQuestionAnswer(answer: QuizAnswer): void {
@@ -154,6 +157,7 @@ export class QuizDetailComponent implements OnInit, OnDestroy {
       logRequestFailure('The quiz answers could not be sent', error);
       void this.utils.showCommonApiError(error);
       this.submitting = false;
+      this.changeDetector.markForCheck();
       return;
     }
     this.store.dispatch(setCurrentQuizUserResult({ userQuizResult: result }));

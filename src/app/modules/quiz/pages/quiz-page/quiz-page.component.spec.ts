@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideMockStore } from '@ngrx/store/testing';
 import { BehaviorSubject } from 'rxjs';
@@ -31,6 +32,8 @@ describe('QuizPageComponent', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        // The page is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         QuizPageComponent,
         provideMockStore({ initialState: { quizzes: { categories: [] } } }),
         { provide: QuizService, useValue: quizService },

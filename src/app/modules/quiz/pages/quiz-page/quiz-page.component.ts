@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, OnDestroy } from '@angular/core';
 import { PluginListenerHandle } from '@capacitor/core';
 import { Store } from '@ngrx/store';
 import { Observable, Subscription } from 'rxjs';
@@ -30,6 +30,7 @@ export class QuizPageComponent implements OnDestroy {
   private readonly quizService = inject(QuizService);
   private readonly auth = inject(AuthService);
   private readonly appState = inject(AppStateService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly assetUrl = window.assetUrl ?? '';
   readonly categories$: Observable<QuizCategory[]> = inject(Store).select(selectQuizCategories);
@@ -61,6 +62,7 @@ export class QuizPageComponent implements OnDestroy {
         listLoaded = true;
       }
       this.isAuthenticated = signedIn;
+      this.changeDetector.markForCheck();
     });
     // A sign-in seen just now has loaded the list already.
     if (!listLoaded) {
@@ -109,6 +111,7 @@ export class QuizPageComponent implements OnDestroy {
       logRequestFailure('The quizzes could not be loaded', error);
       if (request === this.listRequest) this.loadFailed = this.quizzes.length === 0;
     } finally {
+      this.changeDetector.markForCheck();
       refresher?.complete();
     }
   }

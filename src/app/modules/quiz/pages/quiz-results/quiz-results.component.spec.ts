@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { provideStore, Store } from '@ngrx/store';
@@ -35,6 +36,8 @@ describe('QuizResultsComponent', () => {
     utils = { showCommonApiError: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
+        // The page is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         QuizResultsComponent,
         provideStore({ quizzes: quizzesReducer }),
         { provide: QuizService, useValue: quizService },

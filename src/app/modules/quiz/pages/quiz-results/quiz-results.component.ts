@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
@@ -26,6 +26,7 @@ export class QuizResultsComponent implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly quizService = inject(QuizService);
   private readonly utils = inject(UtilsService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly assetUrl = window.assetUrl ?? '';
 
@@ -53,6 +54,7 @@ export class QuizResultsComponent implements OnInit, OnDestroy {
     this.selection = this.store.select(selectCurrentQuizUserResult).subscribe((result) => {
       // Only the route's result is shown; another one held from before is replaced on entry.
       this.currentUserQuizResult = this.isRouteResult(result) ? result : null;
+      this.changeDetector.markForCheck();
       if (!this.currentUserQuizResult) {
         return;
       }
@@ -60,7 +62,10 @@ export class QuizResultsComponent implements OnInit, OnDestroy {
       this.friendsAvailabilityModel = this.currentUserQuizResult.share_with_friends === true;
       this.changingFriendsAvailability = true;
       clearTimeout(this.guardTimer);
-      this.guardTimer = setTimeout(() => (this.changingFriendsAvailability = false), SHARE_GUARD_MS);
+      this.guardTimer = setTimeout(() => {
+        this.changingFriendsAvailability = false;
+        this.changeDetector.markForCheck();
+      }, SHARE_GUARD_MS);
     });
   }
 
@@ -96,6 +101,7 @@ export class QuizResultsComponent implements OnInit, OnDestroy {
       void this.utils.showCommonApiError(error);
     } finally {
       this.changingFriendsAvailability = false;
+      this.changeDetector.markForCheck();
     }
   }
 

@@ -18,6 +18,7 @@ import { UserService } from '../../../../core/services/auth/user.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { WalletService } from '../../../../core/services/wallet/wallet.service';
 import { ShopCheckoutModalComponent } from './shop-checkout-modal.component';
+import { TOP_UP_MODALS_PROVIDER } from '../../../../core/components/wallet/top-up-modals.provider';
 
 const ADDRESS = {
   country: 'Belgium',
@@ -41,6 +42,7 @@ describe('ShopCheckoutModalComponent', () => {
   function create(products = [CAP()]): ShopCheckoutModalComponent {
     TestBed.configureTestingModule({
       providers: [
+        TOP_UP_MODALS_PROVIDER,
         { provide: ModalController, useValue: { dismiss } },
         { provide: ShopService, useValue: { postPurchase } },
         {

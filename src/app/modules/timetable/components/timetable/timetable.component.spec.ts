@@ -3,9 +3,9 @@ import { IonicModule } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import { Timetable } from '../../../../core/models/timetable/timetable.model';
-import { TimetableTabEnum } from '../../../../core/models/timetable/timetable-tabs';
+import { TimetableTabEnum, TimetableTabs } from '../../../../core/models/timetable/timetable-tabs';
 import { englishTranslations, useEnglish } from '../../../../../testing/auth-test-doubles';
-import { SlotFavouriteService } from '../../slot-favourite.service';
+import { SlotFavouriteService } from '../../services/slot-favourite.service';
 import { TimetableModule } from '../../timetable.module';
 import { TimetableComponent } from './timetable.component';
 
@@ -77,12 +77,13 @@ describe('TimetableComponent', () => {
 
   it('filters favourites in their tab, drops a block unmarked there at once, and keeps a track title without favourites', async () => {
     const shown = timetable(1, true);
-    grid.timeTables = [shown];
-    grid.selectedTimetable = shown;
+    fixture.componentRef.setInput('timeTables', [shown]);
+    fixture.componentRef.setInput('selectedTimetable', shown);
     fixture.detectChanges();
     expect(blocks()).toBe(2);
 
-    grid.changeTab(TimetableTabEnum.FAVORITES);
+    const favouritesTab = TimetableTabs.findIndex((tab) => tab.key === TimetableTabEnum.FAVORITES);
+    fixture.nativeElement.querySelectorAll('[data-test=timetable-tab]')[favouritesTab].click();
     fixture.detectChanges();
     expect(blocks()).toBe(1);
     expect(fixture.nativeElement.querySelectorAll('[data-test=timetable-track]').length).toBe(2);
@@ -97,7 +98,7 @@ describe('TimetableComponent', () => {
     );
 
     // A new timetable object (a fresh answer) brings the grid back to All.
-    grid.selectedTimetable = timetable(1);
+    fixture.componentRef.setInput('selectedTimetable', timetable(1));
     fixture.detectChanges();
     expect(grid.selectedTab).toBe(TimetableTabEnum.ALL);
     expect(blocks()).toBe(2);

@@ -16,7 +16,7 @@ import dayjs from 'dayjs/esm';
 import { Timetable, TrackActivity, axisOrigin, pixelsFrom } from '../../../../core/models/timetable/timetable.model';
 import { cssUrl } from '../../../../core/helpers/ui/css.helpers';
 import { TimetableTabEnum, TimetableTabs } from '../../../../core/models/timetable/timetable-tabs';
-import { SlotFavouriteService } from '../../slot-favourite.service';
+import { SlotFavouriteService } from '../../services/slot-favourite.service';
 import { GridView } from '../timetable-item/block-insets';
 import { TrackActivityDetailModalComponent } from '../track-activity-detail-modal/track-activity-detail-modal.component';
 

@@ -1,9 +1,10 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 
 import { ImageGalleryModalComponent } from '../../../../core/components/image-gallery-modal/image-gallery-modal.component';
 import { TrackActivity } from '../../../../core/models/timetable/timetable.model';
-import { SlotFavouriteService } from '../../slot-favourite.service';
+import { SlotFavouriteService } from '../../services/slot-favourite.service';
 import { TrackActivityDetailModalComponent } from './track-activity-detail-modal.component';
 
 describe('TrackActivityDetailModalComponent', () => {
@@ -20,6 +21,8 @@ describe('TrackActivityDetailModalComponent', () => {
     favourites = { toggle: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
+        // The sheet is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         TrackActivityDetailModalComponent,
         { provide: ModalController, useValue: modals },
         { provide: SlotFavouriteService, useValue: favourites },
@@ -70,7 +73,7 @@ describe('TrackActivityDetailModalComponent', () => {
   it('toggles the favourite through the shared slot toggle and closes on back', () => {
     modal.activity = activity();
     modal.onToggleFavorite();
-    expect(favourites.toggle).toHaveBeenCalledWith(modal.activity);
+    expect(favourites.toggle).toHaveBeenCalledWith(modal.activity, expect.any(Function));
     modal.goBack();
     expect(modals.dismiss).toHaveBeenCalled();
   });

@@ -1,9 +1,9 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, Input } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 import { openSinglePicture } from '../../../../core/components/image-gallery-modal/open-single-picture';
 import { TrackActivity } from '../../../../core/models/timetable/timetable.model';
-import { SlotFavouriteService } from '../../slot-favourite.service';
+import { SlotFavouriteService } from '../../services/slot-favourite.service';
 import { DEFAULT_EVENT_PICTURE } from '../timetable-card/timetable-card.component';
 
 /** One activity in full: picture, heading, description and its heart. */
@@ -16,6 +16,7 @@ import { DEFAULT_EVENT_PICTURE } from '../timetable-card/timetable-card.componen
 export class TrackActivityDetailModalComponent {
   private readonly modalController = inject(ModalController);
   private readonly favourites = inject(SlotFavouriteService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Input() activity!: TrackActivity;
   readonly assetUrl = window.assetUrl ?? '';
@@ -37,6 +38,7 @@ export class TrackActivityDetailModalComponent {
   }
 
   onToggleFavorite(): void {
-    void this.favourites.toggle(this.activity);
+    // The heart flips after the sign-in check, and back on a refusal: outside the tap.
+    void this.favourites.toggle(this.activity, () => this.changeDetector.markForCheck());
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { EMPTY, Subscription, catchError, filter, from, switchMap } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
@@ -24,30 +24,31 @@ export class TimetableDetailPageComponent implements OnInit, OnDestroy {
   private readonly timetables = inject(TimetableService);
 
   readonly overviewRoute = `/${CustomRoutes._routes.timetables}`;
-  timeTables: Timetable[] = [];
-  selectedTimetable: Timetable | null = null;
-  showBackButton = false;
+  // The list and the shown timetable come from the service's stream and the server.
+  readonly timeTables = signal<Timetable[]>([]);
+  readonly selectedTimetable = signal<Timetable | null>(null);
+  readonly showBackButton = signal(false);
   /** The chosen timetable could not be fetched and none is shown: the page says so in place of the grid. */
   readonly loadFailed = signal(false);
   private listSubscription?: Subscription;
   private fetchSubscription?: Subscription;
 
   ngOnInit(): void {
-    this.showBackButton = (this.timetables.timeTables?.length ?? 0) > 1;
+    this.showBackButton.set((this.timetables.timeTables?.length ?? 0) > 1);
     this.listSubscription = this.timetables.timeTables$
       .pipe(filter((list) => Array.isArray(list) && list.length > 0))
       .subscribe((list) => {
-        this.timeTables = list;
-        this.showBackButton = list.length > 1;
+        this.timeTables.set(list);
+        this.showBackButton.set(list.length > 1);
         this.fetchSelected(list[this.timetables.selectedTimetableIdx]);
       });
   }
 
   setSelectedTimetable(index: number): void {
     this.timetables.selectedTimetableIdx = index;
-    const entry = this.timeTables[this.timetables.selectedTimetableIdx];
+    const entry = this.timeTables()[this.timetables.selectedTimetableIdx];
     if (entry) {
-      this.selectedTimetable = entry;
+      this.selectedTimetable.set(entry);
       this.fetchSelected(entry);
     }
   }
@@ -59,7 +60,7 @@ export class TimetableDetailPageComponent implements OnInit, OnDestroy {
 
   /** Fetches the chosen timetable again after a failed fetch. */
   retry(): void {
-    this.fetchSelected(this.timeTables[this.timetables.selectedTimetableIdx]);
+    this.fetchSelected(this.timeTables()[this.timetables.selectedTimetableIdx]);
   }
 
   ngOnDestroy(): void {
@@ -80,10 +81,10 @@ export class TimetableDetailPageComponent implements OnInit, OnDestroy {
         catchError((error: unknown) => {
           logRequestFailure('The timetable could not be loaded', error);
           // A timetable shown stays on the grid.
-          this.loadFailed.set(this.selectedTimetable === null);
+          this.loadFailed.set(this.selectedTimetable() === null);
           return EMPTY;
         }),
       )
-      .subscribe((timetable) => (this.selectedTimetable = timetable));
+      .subscribe((timetable) => this.selectedTimetable.set(timetable));
   }
 }

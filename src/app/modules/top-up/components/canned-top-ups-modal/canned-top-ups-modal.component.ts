@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy } from '@angular/core';
+import { Component, inject, OnDestroy, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
@@ -25,9 +25,10 @@ export class CannedTopUpsModalComponent implements OnDestroy {
   private readonly starter = inject(TopUpStarterService);
   private readonly subscriptions = new Subscription();
 
-  walletPackages?: WalletPackage[];
-  selectedPackageId?: number;
-  busy = false;
+  // The packages arrive after the sign-in check; the choice and the wait follow the server.
+  readonly walletPackages = signal<WalletPackage[] | undefined>(undefined);
+  readonly selectedPackageId = signal<number | undefined>(undefined);
+  readonly busy = signal(false);
 
   ionViewDidEnter(): void {
     void this.fetchWalletPackages();
@@ -48,7 +49,7 @@ export class CannedTopUpsModalComponent implements OnDestroy {
     this.subscriptions.add(
       this.wallet.getPackages().subscribe({
         next: (packages) => {
-          if (packages) this.walletPackages = packages;
+          if (packages) this.walletPackages.set(packages);
         },
         error: () => undefined,
       }),
@@ -56,20 +57,20 @@ export class CannedTopUpsModalComponent implements OnDestroy {
   }
 
   async selectTopUp(id: number): Promise<void> {
-    if (this.busy) return;
-    this.selectedPackageId = id;
+    if (this.busy()) return;
+    this.selectedPackageId.set(id);
     await this.startTopUp(id);
   }
 
   private async startTopUp(walletPackageId: number): Promise<void> {
-    this.busy = true;
+    this.busy.set(true);
     try {
       // This sheet asks for no country; the body goes without one.
       if (await this.starter.startPackageTopUp({ walletPackageId, payconiq: false })) {
         await this.close({ onTopUp: true });
       }
     } finally {
-      this.busy = false;
+      this.busy.set(false);
     }
   }
 

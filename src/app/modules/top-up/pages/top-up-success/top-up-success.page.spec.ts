@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
@@ -28,6 +29,8 @@ describe('TopUpSuccessPageComponent', () => {
       open = vi.fn();
       TestBed.configureTestingModule({
         providers: [
+          // The page is built without its view here; it marks that view wherever its state changes.
+          { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
           { provide: ActivatedRoute, useValue: { queryParams: query } },
           { provide: UtilsService, useValue: { getCurrentWindowLocationOrigin: () => 'https://app.example.test' } },
           { provide: DOCUMENT, useValue: { defaultView: { open } } },

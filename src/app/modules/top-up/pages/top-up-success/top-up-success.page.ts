@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params } from '@angular/router';
 
@@ -36,6 +36,7 @@ export class TopUpSuccessPageComponent implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly utils = inject(UtilsService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly window = inject(DOCUMENT).defaultView;
 
   paymentStatus?: string;
@@ -54,6 +55,8 @@ export class TopUpSuccessPageComponent implements OnInit {
       this.transactionId = typeof params['transactionId'] === 'string' ? params['transactionId'] : undefined;
       this.paymentAmount = typeof params['paymentAmount'] === 'string' ? params['paymentAmount'] : undefined;
       this.detailed = detailedResult(params) !== null;
+      // A later query changes the card without a tap on it.
+      this.changeDetector.markForCheck();
     });
   }
 

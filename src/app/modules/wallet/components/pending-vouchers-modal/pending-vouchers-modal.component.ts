@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, Input, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import dayjs from 'dayjs/esm';
 
@@ -23,6 +23,7 @@ const KIND_NAMES: Record<string, string> = {
 })
 export class PendingVouchersModalComponent implements OnInit {
   private readonly modalController = inject(ModalController);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Input() vouchers: PendingVoucherItem[] = [];
 
@@ -36,6 +37,8 @@ export class PendingVouchersModalComponent implements OnInit {
       this.config = config;
       this.convertValuta = Boolean(config.custom_valuta_enabled);
       this.currency = config.custom_valuta_enabled ? (config.custom_valuta?.prefix ?? '') : '€';
+      // The tenant's currency is read after the sheet has shown.
+      this.changeDetector.markForCheck();
     });
   }
 

@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, Input, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -72,6 +72,7 @@ export function voucherAmount(
 })
 export class VoucherModalComponent implements OnInit {
   private readonly modalController = inject(ModalController);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly voucherService = inject(VoucherService);
   private readonly utils = inject(UtilsService);
   private readonly translate = inject(TranslateService);
@@ -95,6 +96,8 @@ export class VoucherModalComponent implements OnInit {
       this.config = config;
       this.convertValuta = Boolean(config.custom_valuta_enabled);
       this.currency = config.custom_valuta_enabled ? (config.custom_valuta?.prefix ?? '') : '€';
+      // The tenant's currency is read after the sheet has shown.
+      this.changeDetector.markForCheck();
     });
   }
 
@@ -134,12 +137,14 @@ export class VoucherModalComponent implements OnInit {
       }
     } finally {
       this.redeemingVoucher = false;
+      this.changeDetector.markForCheck();
     }
   }
 
   async scan(): Promise<void> {
     const data = await scanOnce(this.modalController, this.translate.instant('wallet.scan_voucher_qr'));
     this.voucher = voucherCodeFromScan(data?.text);
+    this.changeDetector.markForCheck();
   }
 
   itemAmount(item: RedeemedVoucherItem): string {

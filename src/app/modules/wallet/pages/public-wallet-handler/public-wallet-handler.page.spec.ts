@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injector } from '@angular/core';
+import { ChangeDetectorRef, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap, Params } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
@@ -32,6 +32,8 @@ import {
   welcomeBoxPreviewData,
 } from './public-wallet-handler.helpers';
 import { PublicWalletHandlerPageComponent } from './public-wallet-handler.page';
+import { BRACELET_RESCAN, BraceletLinkService } from '../../services/bracelet-link.service';
+import { scanOnce } from '../../../../core/components/qr-scanner-modal/scan-once';
 import { settle } from '../../../../../testing/settle';
 
 const tag = (patch: Partial<RfidTag> = {}): RfidTag => ({
@@ -166,6 +168,8 @@ describe('PublicWalletHandlerPageComponent', () => {
     TestBed.configureTestingModule({
       imports: [englishTranslations()],
       providers: [
+        // The page is built without its view here; it marks that view wherever its state changes.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         ...doubles.providers,
         { provide: UtilsService, useValue: utils },
         { provide: ActivatedRoute, useValue: { paramMap: params, queryParams: query } },
@@ -177,6 +181,8 @@ describe('PublicWalletHandlerPageComponent', () => {
         { provide: AuthModalManagerService, useValue: authModal },
         { provide: ConfigService, useValue: { getTenantConfiguration: () => of(null) } },
         { provide: Events, useValue: { publish: vi.fn() } },
+        BraceletLinkService,
+        { provide: BRACELET_RESCAN, useValue: (title: string) => scanOnce(doubles.modals as never, title) },
       ],
     });
   });
@@ -373,6 +379,7 @@ describe('PublicWalletHandlerPageComponent', () => {
     });
   });
 
+  // The rescan, activation and merge themselves: bracelet-link.service.spec.ts.
   describe('linking and merge', () => {
     const debt = tag({ id: 35, uuid: 'RF-0035', wallet: { id: 535, current_balance: '-3.50' } });
 
@@ -405,44 +412,6 @@ describe('PublicWalletHandlerPageComponent', () => {
         state: { mergedWallet: { rfidTag: 'RF-0035', amount: '-3.5' } },
       });
       expect(doubles.log.entries.filter((e) => e.startsWith('loader'))).toEqual(['loader:open', 'loader:close']);
-    });
-
-    it.each([
-      [
-        'a refusal with a message',
-        { status: 401, error: { message: 'Not your bracelet.' } },
-        'warning:Not your bracelet.',
-      ],
-      ['a failure without one', { status: 500, error: null }, 'error:An error has occurred'],
-    ])('a merge with %s stays on the page and tells so', async (_name, failure, entry) => {
-      wallet['mergeWalletByRfidTag'].mockReturnValue(throwError(() => failure));
-      const page = await rescan('https://venue.example/link?c=TOK');
-      expect(doubles.log.entries).toContain(entry);
-      expect(doubles.router.navigate).not.toHaveBeenCalled();
-      expect(page.canLink).toBe(true);
-    });
-
-    it('a failed activation tells its message and merges nothing', async () => {
-      rfid['activateRfid'].mockReturnValue(throwError(() => ({ status: 404, error: { message: 'Unknown token.' } })));
-      await rescan('https://venue.example/activate/TOK');
-      expect(utils['showCommonError']).toHaveBeenCalledWith('Unknown token.', 5000);
-      expect(wallet['mergeWalletByRfidTag']).not.toHaveBeenCalled();
-    });
-
-    it.each([
-      ['text that is no bracelet link', 'PLAIN-CODE', 1],
-      ['a bracelet link without a token', 'https://venue.example/activate/', 0],
-      ['no text', null, 0],
-    ])('%s warns %s time(s) and activates nothing', async (_name, text, warnings) => {
-      await rescan(text);
-      expect(utils['showCommonWarning']).toHaveBeenCalledTimes(warnings);
-      if (warnings) {
-        expect(utils['showCommonWarning']).toHaveBeenCalledWith(
-          'The scanned RFID tag was not valid. Please try another one',
-          5000,
-        );
-      }
-      expect(rfid['activateRfid']).not.toHaveBeenCalled();
     });
 
     it('a signed-out visitor signs in first, with the return address asking to link', async () => {

@@ -1,6 +1,6 @@
-import { Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { ActivatedRoute, Params, Router } from '@angular/router';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import {
   BehaviorSubject,
@@ -22,9 +22,7 @@ import {
 
 import { AddFundsOrPackageModalComponent } from '../../../../core/components/wallet/add-funds-or-package-modal/add-funds-or-package-modal.component';
 import { TransactionStatusModalComponent } from '../../../../core/components/wallet/transaction-status-modal/transaction-status-modal.component';
-import { scanOnce } from '../../../../core/components/qr-scanner-modal/scan-once';
 import type { WelcomeBoxPreviewData } from '../../../../core/components/wallet/welcome-box/welcome-box.component';
-import { AuthModalFormViewEnum } from '../../../../core/enums/auth-modal.enum';
 import { PaymentStatusEnum, ValuesEnum } from '../../../../core/enums/values.enum';
 import { formatAmount, parseAmount } from '../../../../core/helpers/money/money.helpers';
 import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
@@ -36,12 +34,9 @@ import { AddFundsModalResult } from '../../../../core/models/wallet/add-funds.mo
 import { RfidTag } from '../../../../core/models/wallet/rfid-tag.model';
 import {
   SELF_LINKING_LINK_AFTER_AUTH_INTENT_PARAM_KEY,
-  MERGED_WALLET_NAVIGATION_STATE_KEY,
-  MergedWalletResult,
   SELF_LINKING_STATUS_QUERY_PARAM_KEY,
   SelfLinkingStatus,
 } from '../../../../core/models/wallet/self-linking.model';
-import { AuthModalManagerService } from '../../../../core/services/auth/auth-modal-manager.service';
 import { AuthService } from '../../../../core/services/auth/auth.service';
 import { ConfigService } from '../../../../core/services/app-shell/config.service';
 import { Events } from '../../../../core/services/data/event-bus.service';
@@ -51,25 +46,14 @@ import { UtilsService } from '../../../../core/services/data/utils.service';
 import { RfidService } from '../../../../core/services/wallet/rfid.service';
 import { TopUpStarterService } from '../../../../core/services/wallet/top-up-starter.service';
 import { WalletService } from '../../../../core/services/wallet/wallet.service';
-import {
-  errorMessageOf,
-  guestTopUpReturnAddress,
-  linkAfterSignInAddress,
-  mergeAmount,
-  mergedAmountOf,
-  mergeReturnAddress,
-  readRescan,
-  welcomeBoxPreviewData,
-} from './public-wallet-handler.helpers';
+import { BraceletLinkService, BraceletOnPage, canLink } from '../../services/bracelet-link.service';
+import { guestTopUpReturnAddress, welcomeBoxPreviewData } from './public-wallet-handler.helpers';
 
 const FAILED_STATUSES: readonly string[] = [
   PaymentStatusEnum.failed,
   PaymentStatusEnum.canceled,
   PaymentStatusEnum.expired,
 ];
-const NOT_A_BRACELET = 'The scanned RFID tag was not valid. Please try another one';
-const COMMON_ERROR = 'An error has occurred';
-const NO_ANSWER = Symbol('no answer');
 
 /**
  * The public wallet of one RFID bracelet: anybody may top it up as a guest; a member may link it
@@ -85,18 +69,18 @@ export class PublicWalletHandlerPageComponent implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly modalController = inject(ModalController);
-  private readonly alertController = inject(AlertController);
-  private readonly loadingController = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly rfidService = inject(RfidService);
   private readonly walletService = inject(WalletService);
   private readonly authService = inject(AuthService);
   private readonly userService = inject(UserService);
-  private readonly authModal = inject(AuthModalManagerService);
   private readonly configService = inject(ConfigService);
   private readonly utils = inject(UtilsService);
   private readonly starter = inject(TopUpStarterService);
   private readonly events = inject(Events);
+  // The sign-in state and the bracelet arrive after their waits: those places mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly linking = inject(BraceletLinkService);
 
   /** The router's decoded `id`, kept as it is: the server's text, never decoded a second time. */
   encryptedRfidTag = '';
@@ -119,11 +103,14 @@ export class PublicWalletHandlerPageComponent implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
   private previewFor?: RfidTag;
   private preview: WelcomeBoxPreviewData = welcomeBoxPreviewData(undefined);
+  /** The bracelet as the page stands when the linking reads it. */
+  private readonly bracelet = (): BraceletOnPage => ({ encryptedTag: this.encryptedRfidTag, tag: this.rfidTag });
 
   async ngOnInit(): Promise<void> {
     this.isAuthenticated = await this.authService.isAuthenticated();
     this.tenantConfig = await this.readTenantConfig();
     if (this.destroyed) return;
+    this.changeDetector.markForCheck();
     this.subscriptions.add(this.followTag());
     this.subscriptions.add(
       this.route.queryParams
@@ -171,7 +158,7 @@ export class PublicWalletHandlerPageComponent implements OnInit, OnDestroy {
 
   /** Linking needs a found tag without an owner: the rescan and merge read its wallet. */
   get canLink(): boolean {
-    return !!this.rfidTag && !this.rfidTag.user;
+    return canLink(this.rfidTag);
   }
 
   // Guest top-up
@@ -279,17 +266,8 @@ export class PublicWalletHandlerPageComponent implements OnInit, OnDestroy {
 
   // Linking
 
-  async handleLinkRfidToUser(): Promise<void> {
-    if (this.isAuthenticated) {
-      await this._showConfirmLinkingAlert();
-      return;
-    }
-    const base = this.utils.constructURLFromCurrentWindowLocation();
-    const { success } = await this.authModal.presentAuthModal(AuthModalFormViewEnum.AUTH, true, {}, false, {
-      redirectUrl: linkAfterSignInAddress(base),
-      failedUrl: base,
-    });
-    if (success) await this._showConfirmLinkingAlert();
+  handleLinkRfidToUser(): Promise<void> {
+    return this.linking.link(this.isAuthenticated, this.bracelet);
   }
 
   /** Back from a sign-in started for linking: the key goes, then the confirmation once the tag is known. */
@@ -301,80 +279,8 @@ export class PublicWalletHandlerPageComponent implements OnInit, OnDestroy {
     if (this.canLink && !this.destroyed) await this._showConfirmLinkingAlert();
   }
 
-  async _showConfirmLinkingAlert(): Promise<void> {
-    if (!this.canLink) return;
-    const alert = await this.alertController.create({
-      header: this.translate.instant('wallet_handler.linking_confirmation_alert.title', {
-        uuid: this.rfidTag?.uuid ?? '',
-      }) as string,
-      buttons: [
-        { text: this.translate.instant('components.alerts.cancel') as string, role: 'cancel' },
-        {
-          text: this.translate.instant('wallet_handler.linking_confirmation_alert.confirm') as string,
-          handler: () => {
-            void this._scanRfidForValidation();
-          },
-        },
-      ],
-    });
-    await alert.present();
-  }
-
-  async _scanRfidForValidation(): Promise<void> {
-    const data = await scanOnce(this.modalController, this.translate.instant('wallet_handler.rescan_title') as string);
-    const reading = readRescan(data?.text);
-    if (reading.kind === 'invalid') {
-      this.utils.showCommonWarning(NOT_A_BRACELET, 5000);
-      return;
-    }
-    const tag = this.rfidTag;
-    if (reading.kind === 'nothing' || !tag) return;
-
-    const redirectUrl = mergeReturnAddress(this.utils.getCurrentWindowLocationOrigin(), tag);
-    const loader = await this.loadingController.create().catch(() => undefined);
-    await loader?.present().catch(() => undefined);
-    let confirmed: string | null;
-    try {
-      const answer = await firstValueFrom(this.rfidService.activateRfid(reading.token), { defaultValue: null });
-      confirmed = answer?.encrypted_rfid_tag ?? null;
-    } catch (error) {
-      this.utils.showCommonError(errorMessageOf(error) ?? COMMON_ERROR, 5000);
-      return;
-    } finally {
-      await loader?.dismiss().catch(() => undefined);
-    }
-    if (confirmed) await this._mergeWallet(confirmed, redirectUrl, tag);
-  }
-
-  async _mergeWallet(confirmedEncryptedRfidTag: string, redirectUrl: string, tag: RfidTag): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = await firstValueFrom(
-        this.walletService.mergeWalletByRfidTag(
-          this.encryptedRfidTag,
-          confirmedEncryptedRfidTag,
-          mergeAmount(tag),
-          redirectUrl,
-        ),
-        { defaultValue: NO_ANSWER },
-      );
-    } catch (error) {
-      const message = errorMessageOf(error);
-      if (message) this.utils.showCommonWarning(message, 5000);
-      else this.utils.showCommonError(COMMON_ERROR, 5000);
-      return;
-    }
-    // Completed without an answer: the REST client has told the member already.
-    if (answer === NO_ANSWER) return;
-    const merged: MergedWalletResult = { rfidTag: tag.uuid, amount: mergedAmountOf(answer, tag) };
-    await this.router.navigate([CustomRoutes._routes.dashboard], {
-      queryParams: {
-        [SELF_LINKING_STATUS_QUERY_PARAM_KEY]: SelfLinkingStatus.GUEST_WALLET_MERGED,
-        rfid_tag: tag.uuid,
-        amount: tag.wallet.current_balance,
-      },
-      state: { [MERGED_WALLET_NAVIGATION_STATE_KEY]: merged },
-    });
+  _showConfirmLinkingAlert(): Promise<void> {
+    return this.linking.confirm(this.bracelet);
   }
 
   // Navigation
@@ -428,6 +334,7 @@ export class PublicWalletHandlerPageComponent implements OnInit, OnDestroy {
       .subscribe((tag) => {
         this.isLoading$.next(false);
         this.rfidTag = tag;
+        this.changeDetector.markForCheck();
         this.searchSettled$.next(true);
         if (tag?.user && this.isAuthenticated) void this.leaveWhenOwnTag(tag);
       });

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit, signal, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, OnInit, signal, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { PluginListenerHandle } from '@capacitor/core';
 import { IonContent, IonInfiniteScroll } from '@ionic/angular';
@@ -29,6 +29,8 @@ export class WalletComponent implements OnInit {
   private readonly walletService = inject(WalletService);
   private readonly rfidService = inject(RfidService);
   private readonly appState = inject(AppStateService);
+  // Balance, history and vouchers arrive after their requests: those places mark the view.
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @ViewChild(IonInfiniteScroll) infiniteScroll?: IonInfiniteScroll;
   @ViewChild(IonContent) content?: IonContent;
@@ -109,11 +111,15 @@ export class WalletComponent implements OnInit {
         // A balance shown before stays; the starting record's "0.00" is no balance of the bracelet.
         this.balanceFailed = !this.guestBalanceShown;
       }
+      this.changeDetector.markForCheck();
       return;
     }
     this.balanceSubscription?.unsubscribe();
     this.balanceSubscription = this.walletService.getCurrentBalance().subscribe({
-      error: () => (this.balanceFailed = !this.walletService.currentBalance.current_balance),
+      error: () => {
+        this.balanceFailed = !this.walletService.currentBalance.current_balance;
+        this.changeDetector.markForCheck();
+      },
     });
   }
 
@@ -136,12 +142,14 @@ export class WalletComponent implements OnInit {
       if (page === 1 && this.latestTransactions.length === 0) this.historyFailed.set(true);
     } finally {
       this.loaded = true;
+      this.changeDetector.markForCheck();
     }
   }
 
   async reloadFirstPage(): Promise<void> {
     await this.loadHistoryPage(1);
     this.infiniteScrollDisabled = false;
+    this.changeDetector.markForCheck();
   }
 
   /** Loads the history again after its first page failed, with the placeholder meanwhile. */
@@ -165,6 +173,7 @@ export class WalletComponent implements OnInit {
     try {
       await this.loadHistoryPage(this.paginator.current_page + 1);
       if (this.paginator.last_page <= this.paginator.current_page) this.infiniteScrollDisabled = true;
+      this.changeDetector.markForCheck();
     } finally {
       this.pageLoading = false;
       request?.complete();
@@ -176,6 +185,7 @@ export class WalletComponent implements OnInit {
     void this.loadBalance();
     await this.loadHistoryPage(1);
     this.infiniteScrollDisabled = false;
+    this.changeDetector.markForCheck();
     await (event.target as HTMLIonRefresherElement | null)?.complete();
   }
 
@@ -188,6 +198,7 @@ export class WalletComponent implements OnInit {
     try {
       const items = await firstValueFrom(this.walletService.getVouchersItems('pending'), { defaultValue: null });
       if (items) this.pendingVouchersItems = items;
+      this.changeDetector.markForCheck();
     } catch {
       // The previous list stays.
     }

@@ -1,10 +1,11 @@
-import { Component, ElementRef, Input, OnChanges, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Input, OnChanges, ViewChild } from '@angular/core';
 import JsBarcode from 'jsbarcode';
 
 /** A ticket code as a CODE128 barcode in SVG: 1 px per module, 30 px bars, the code under them. */
 @Component({
   selector: 'app-ticket-barcode',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<svg #bars data-test="ticket-barcode" role="img" [attr.aria-label]="value"></svg>',
 })
 export class TicketBarcodeComponent implements OnChanges {

@@ -1,4 +1,4 @@
-import { Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { NavController } from '@ionic/angular';
 
 import { CustomRoutes } from '../../../../../core/models/app-shell/custom-routes';
@@ -8,6 +8,7 @@ import { QueltaEvent } from '../../../../../core/models/events/quelta-event.mode
 @Component({
   selector: 'app-ticket-placeholder',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './ticket-placeholder.component.html',
   styleUrls: ['./ticket-placeholder.component.scss'],
 })

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, inject, Input, OnDestroy, OnInit, Output } from '@angular/core';
+import { ChangeDetectorRef, Component, EventEmitter, inject, Input, OnDestroy, OnInit, Output } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
@@ -9,7 +9,7 @@ import { TenantConfiguration, TicketCodeType } from '../../../../../core/models/
 import { User } from '../../../../../core/models/auth/user.model';
 import { get } from '../../../../../core/services/data/storage.service';
 import { UserService } from '../../../../../core/services/auth/user.service';
-import { TicketEditModalComponent } from '../../../modals/ticket-edit/ticket-edit-modal.component';
+import { TicketEditModalComponent } from '../../ticket-edit/ticket-edit-modal.component';
 import {
   cancelationAllowed,
   DEFAULT_QR_SIZE,
@@ -36,6 +36,7 @@ export class TicketComponent implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly userService = inject(UserService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Input() ticket: QueltaEventTicket = new QueltaEventTicket();
   @Input() event: QueltaEvent = new QueltaEvent();
@@ -55,7 +56,10 @@ export class TicketComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.readTenantSizes();
-    this.userSubscription = this.userService.user$.subscribe((user) => (this.profile = user));
+    this.userSubscription = this.userService.user$.subscribe((user) => {
+      this.profile = user;
+      this.changeDetector.markForCheck();
+    });
   }
 
   ngOnDestroy(): void {
@@ -152,5 +156,7 @@ export class TicketComponent implements OnInit, OnDestroy {
     this.currentTicketQRSize = readQrSize(config.ticket_qr_code_size);
     this.ticketQRAvailableSizes = readQrSizes(config.ticket_qr_code_available_sizes);
     this.ticketQRPadding = qrPadding(this.currentTicketQRSize);
+    // The tenant's sizes are read after the card has shown.
+    this.changeDetector.markForCheck();
   }
 }
