@@ -18,6 +18,7 @@ import { UtilsService } from './core/services/data/utils.service';
 import { AppUpdatesState } from './core/store/app-updates/app-updates.reducer';
 import { selectAppUpdates } from './core/store/app-updates/app-updates.selectors';
 import { selectTenantConfig } from './core/store/config/config.selectors';
+import { injectOverlay } from './core/services/ui/overlay';
 
 const SCROLL_TO_TOP_MS = 200;
 const UPDATE_FAILED_TOAST_MS = 5000;
@@ -37,6 +38,7 @@ const UPDATE_FAILED_MESSAGE =
 })
 export class AppComponent implements OnInit, AfterViewInit, OnDestroy, StartingRootView {
   private readonly store = inject(Store);
+  private readonly overlay = injectOverlay();
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
   private readonly authService = inject(AuthService);
@@ -78,7 +80,6 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy, StartingR
   readonly visibleTabs$: Observable<AppTab[]> = this.tenantConfig$.pipe(map((config) => visibleTabs(config)));
 
   private readonly subscriptions = new Subscription();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The start-up asked to hide the splash before the overlay was in the view. */
   private splashHideRequested = false;
 
@@ -126,8 +127,6 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy, StartingR
   ngOnDestroy(): void {
     this.startup.stop();
     this.subscriptions.unsubscribe();
-    this.timers.forEach((timer) => clearTimeout(timer));
-    this.timers.clear();
   }
 
   followMember(): void {
@@ -232,18 +231,10 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy, StartingR
       const content = this.document.querySelector(`app-${tab}-page ion-content`) as HTMLIonContentElement | null;
       content?.scrollToTop(SCROLL_TO_TOP_MS)?.catch(() => undefined);
     }
-    this.later(0, () => void this.router.navigateByUrl(`/${tab}`));
+    this.overlay.later(0, () => void this.router.navigateByUrl(`/${tab}`));
   }
 
   tabBadge(segment: string, updates: AppUpdatesState | null | undefined): TabBadge | null {
     return tabBadge(segment, updates);
-  }
-
-  private later(delay: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, delay);
-    this.timers.add(timer);
   }
 }

@@ -1,13 +1,10 @@
-import { inject, Injectable } from '@angular/core';
-import { ActivatedRouteSnapshot, CanActivate, Router } from '@angular/router';
+import { Injectable } from '@angular/core';
+import { ActivatedRouteSnapshot, CanActivate } from '@angular/router';
 
 import { AuthModalFormViewEnum } from '../enums/auth-modal.enum';
 import { CustomRoutes } from '../models/app-shell/custom-routes';
-import { AuthModalManagerService } from '../services/auth/auth-modal-manager.service';
-import { AuthService } from '../services/auth/auth.service';
-import { DeepLinkQueryService } from '../services/app-shell/deep-link-query.service';
-import { isFilledParam, navigateAway, ownSegment } from './guard.helpers';
-import { GuardTenantConfigService, isPublicMode } from '../services/app-shell/guard-tenant-config.service';
+import { isFilledParam, navigateAway, ownSegment, SignInGuardContext } from './guard.helpers';
+import { isPublicMode } from '../services/app-shell/guard-tenant-config.service';
 
 /**
  * The sign-in pages: only for signed-out visitors in closed mode. Everybody else goes to the
@@ -15,19 +12,12 @@ import { GuardTenantConfigService, isPublicMode } from '../services/app-shell/gu
  */
 @Injectable()
 export class isNotLoggedGuard implements CanActivate {
-  private readonly tenantConfig = inject(GuardTenantConfigService);
-  private readonly auth = inject(AuthService);
-  private readonly deepLinks = inject(DeepLinkQueryService);
-  private readonly authModalManager = inject(AuthModalManagerService);
-  private readonly router = inject(Router);
+  private readonly guard = new SignInGuardContext();
 
   async canActivate(route: ActivatedRouteSnapshot): Promise<boolean> {
-    const config = await this.tenantConfig.loadTenantConfiguration();
-    const query = route.queryParams;
+    const { config, query } = await this.guard.start(route);
 
-    await this.deepLinks.handleCommon(query);
-
-    const signedIn = await this.auth.isAuthenticated();
+    const signedIn = await this.guard.auth.isAuthenticated();
     const publicMode = isPublicMode(config);
 
     const email: unknown = query['email'];
@@ -36,7 +26,7 @@ export class isNotLoggedGuard implements CanActivate {
     }
 
     if (signedIn || publicMode) {
-      await navigateAway(this.router, `/${CustomRoutes._routes.dashboard}`);
+      await navigateAway(this.guard.router, `/${CustomRoutes._routes.dashboard}`);
       return false;
     }
     return true;
@@ -44,20 +34,13 @@ export class isNotLoggedGuard implements CanActivate {
 
   /** Waits only until the modal shows; the dashboard opens beneath it. */
   private async openSignUpModal(email: string): Promise<void> {
-    // An open sign-in modal gets no second one and would never answer.
-    if (await this.authModalManager.getAuthModalVisible()) {
-      return;
-    }
-    try {
-      await this.authModalManager.presentAuthModal(
-        AuthModalFormViewEnum.SIGNUP,
-        true,
-        { email: decodeOnceMore(email) },
-        true,
-      );
-    } catch (error) {
-      console.error('The sign-up modal could not be shown', error);
-    }
+    await this.guard.presentAuthModalOnce(
+      'sign-up',
+      AuthModalFormViewEnum.SIGNUP,
+      true,
+      { email: decodeOnceMore(email) },
+      true,
+    );
   }
 }
 

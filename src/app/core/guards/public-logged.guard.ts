@@ -1,14 +1,11 @@
 import { inject, Injectable } from '@angular/core';
-import { ActivatedRouteSnapshot, CanActivate, Router } from '@angular/router';
+import { ActivatedRouteSnapshot, CanActivate } from '@angular/router';
 
 import { AuthModalFormViewEnum } from '../enums/auth-modal.enum';
 import { CustomRoutes } from '../models/app-shell/custom-routes';
-import { AuthModalManagerService } from '../services/auth/auth-modal-manager.service';
-import { AuthService } from '../services/auth/auth.service';
 import { UtilsService } from '../services/data/utils.service';
-import { DeepLinkQueryService } from '../services/app-shell/deep-link-query.service';
-import { navigateAway } from './guard.helpers';
-import { GuardTenantConfigService, isPublicMode } from '../services/app-shell/guard-tenant-config.service';
+import { navigateAway, SignInGuardContext } from './guard.helpers';
+import { isPublicMode } from '../services/app-shell/guard-tenant-config.service';
 
 export const LOGIN_REQUIRED_WARNING = 'You need to be logged in to access this page.';
 const LOGIN_REQUIRED_WARNING_MS = 5000;
@@ -19,25 +16,18 @@ const LOGIN_REQUIRED_WARNING_MS = 5000;
  */
 @Injectable()
 export class PublicLoggedGuard implements CanActivate {
-  private readonly tenantConfig = inject(GuardTenantConfigService);
-  private readonly auth = inject(AuthService);
-  private readonly deepLinks = inject(DeepLinkQueryService);
-  private readonly authModalManager = inject(AuthModalManagerService);
+  private readonly guard = new SignInGuardContext();
   private readonly utils = inject(UtilsService);
-  private readonly router = inject(Router);
 
   async canActivate(route: ActivatedRouteSnapshot): Promise<boolean> {
-    const config = await this.tenantConfig.loadTenantConfiguration();
-    const query = route.queryParams;
+    const { config, query } = await this.guard.start(route);
+    await this.guard.deepLinks.handleMember(query);
 
-    await this.deepLinks.handleCommon(query);
-    await this.deepLinks.handleMember(query);
-
-    if (await this.auth.isAuthenticated()) {
+    if (await this.guard.auth.isAuthenticated()) {
       return true;
     }
     if (!isPublicMode(config)) {
-      await navigateAway(this.router, `/${CustomRoutes._routes.auth}`);
+      await navigateAway(this.guard.router, `/${CustomRoutes._routes.auth}`);
       return false;
     }
     if (await this.signInThroughModal()) {
@@ -47,18 +37,9 @@ export class PublicLoggedGuard implements CanActivate {
     return false;
   }
 
+  /** A sign-in modal that is open already means the member is being asked: the navigation is refused. */
   private async signInThroughModal(): Promise<boolean> {
-    // A sign-in modal that is already open would get no second one and no answer: the member is
-    // being asked already, so this navigation is refused rather than left waiting.
-    if (await this.authModalManager.getAuthModalVisible()) {
-      return false;
-    }
-    try {
-      const result = await this.authModalManager.presentAuthModal(AuthModalFormViewEnum.AUTH, true);
-      return result?.success === true;
-    } catch (error) {
-      console.error('The sign-in modal could not be shown', error);
-      return false;
-    }
+    const result = await this.guard.presentAuthModalOnce('sign-in', AuthModalFormViewEnum.AUTH, true);
+    return result?.success === true;
   }
 }

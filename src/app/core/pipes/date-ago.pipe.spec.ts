@@ -23,7 +23,7 @@ describe('DateAgoPipe', () => {
       ],
     });
     TestBed.inject(TranslateService).use('en');
-    pipe = new DateAgoPipe(TestBed.inject(TranslateService));
+    pipe = TestBed.runInInjectionContext(() => new DateAgoPipe());
   });
 
   afterEach(() => {

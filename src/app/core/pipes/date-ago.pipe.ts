@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+
+import { injectOverlay } from '../services/ui/overlay';
 
 /** Units from the largest down, with their lengths in seconds (a year of 365, a month of 30 days). */
 const UNITS: ReadonlyArray<readonly [name: string, seconds: number]> = [
@@ -24,7 +24,7 @@ export type DateAgoInput = string | number | Date | null | undefined;
  */
 @Pipe({ name: 'dateAgo', pure: true, standalone: false })
 export class DateAgoPipe implements PipeTransform {
-  constructor(private readonly translate: TranslateService) {}
+  private readonly overlay = injectOverlay();
 
   transform(value: DateAgoInput): Promise<string | DateAgoInput> {
     if (value === null || value === undefined || value === '') {
@@ -32,7 +32,7 @@ export class DateAgoPipe implements PipeTransform {
     }
     const seconds = Math.floor((Date.now() - new Date(value).getTime()) / 1000);
     if (seconds < JUST_NOW_SECONDS) {
-      return this.text('pipes.date_ago.just_now');
+      return this.overlay.text('pipes.date_ago.just_now');
     }
     for (const [unit, length] of UNITS) {
       const count = Math.floor(seconds / length);
@@ -47,13 +47,9 @@ export class DateAgoPipe implements PipeTransform {
   private async countText(count: number, unit: string): Promise<string> {
     const number = count === 1 ? 'singular' : 'plural';
     const [word, ago] = await Promise.all([
-      this.text(`pipes.date_ago.${number}.${unit}`),
-      this.text('pipes.date_ago.ago'),
+      this.overlay.text(`pipes.date_ago.${number}.${unit}`),
+      this.overlay.text('pipes.date_ago.ago'),
     ]);
     return `${count} ${word} ${ago}`;
-  }
-
-  private text(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key)) as Promise<string>;
   }
 }

@@ -3,8 +3,6 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
 import { concatMap, firstValueFrom, map } from 'rxjs';
 
 import { ValuesEnum } from '../../core/enums/values.enum';
@@ -14,6 +12,7 @@ import { Events } from '../../core/services/data/event-bus.service';
 import { MagicLinkService } from '../../core/services/auth/magic-link.service';
 import { UtilsService } from '../../core/services/data/utils.service';
 import { magicLinkTargetRoute } from '../../core/helpers/app-shell/in-app-route.helpers';
+import { injectOverlay } from '../../core/services/ui/overlay';
 
 export { magicLinkTargetRoute };
 
@@ -30,13 +29,12 @@ export { magicLinkTargetRoute };
 })
 export class MagicLoginComponent implements OnInit {
   private readonly route = inject(ActivatedRoute);
+  private readonly overlay = injectOverlay();
   private readonly router = inject(Router);
   private readonly auth = inject(AuthService);
   private readonly events = inject(Events);
   private readonly magicLink = inject(MagicLinkService);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -59,14 +57,14 @@ export class MagicLoginComponent implements OnInit {
 
     // A link is anybody's to write: the token replaces the current sign-in only once the server
     // has recognised it as a member's.
-    const loader = await this.showLoader();
+    const closeLoader = await this.overlay.showLoader();
     let refusal: unknown = null;
     try {
       await firstValueFrom(this.magicLink.checkAccessToken(token));
     } catch (error) {
       refusal = error ?? new Error('The sign-in link was refused');
     }
-    await loader.close();
+    await closeLoader();
 
     if (refusal !== null) {
       await this.showRefusal(refusal);
@@ -93,7 +91,7 @@ export class MagicLoginComponent implements OnInit {
   private async showRefusal(error: unknown): Promise<void> {
     const status = error instanceof HttpErrorResponse ? error.status : undefined;
     if (status !== undefined && status >= 400 && status < 500) {
-      this.utils.showCommonError(await this.text('auth.magic_link_invalid'));
+      this.utils.showCommonError(await this.overlay.text('auth.magic_link_invalid'));
       return;
     }
     // No connection, or the server failed: the link may be fine; say what went wrong.
@@ -111,25 +109,6 @@ export class MagicLoginComponent implements OnInit {
     } catch (error) {
       console.error('Navigation failed', url, error);
       return false;
-    }
-  }
-
-  private async showLoader(): Promise<{ close: () => Promise<void> }> {
-    let loader: HTMLIonLoadingElement | undefined;
-    try {
-      loader = await this.loadingController.create();
-      await loader.present();
-    } catch (error) {
-      console.error('The loader could not be shown', error);
-    }
-    return { close: async () => void (await loader?.dismiss().catch(() => undefined)) };
-  }
-
-  private async text(key: string): Promise<string> {
-    try {
-      return String(await firstValueFrom(this.translate.get(key)));
-    } catch {
-      return '';
     }
   }
 }

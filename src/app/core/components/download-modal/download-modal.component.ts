@@ -1,8 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, Input, ViewEncapsulation } from '@angular/core';
 import { LoadingController, ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { DownloadType } from '../../enums/download-type.enum';
 import { downloadFilePath, safeDownloadBaseName } from '../../helpers/device/download-file-name.helpers';
@@ -12,6 +10,7 @@ import { DeviceFilesService } from '../../services/device/device-files.service';
 import { NATIVE_HTTP_PLUGIN, NativeHttpError } from '../../services/device/native-http.service';
 import { PlatformService } from '../../services/device/platform.service';
 import { UtilsService } from '../../services/data/utils.service';
+import { injectOverlay } from '../../services/ui/overlay';
 
 /** How long the stored and the failure messages stay. */
 export const DOWNLOAD_TOAST_DURATION = 4000;
@@ -37,8 +36,8 @@ const UNKNOWN_CONTENT_TYPE = 'application/octet-stream';
 })
 export class DownloadModalComponent {
   private readonly modalController = inject(ModalController);
+  private readonly overlay = injectOverlay();
   private readonly loadingController = inject(LoadingController);
-  private readonly translate = inject(TranslateService);
   private readonly platform = inject(PlatformService);
   private readonly utils = inject(UtilsService);
   private readonly files = inject(DeviceFilesService);
@@ -132,7 +131,7 @@ export class DownloadModalComponent {
       const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
       // The offered name is outside input: it becomes one safe name inside the documents folder.
       fileAddress = await this.files.writeDocument(downloadFilePath(item.linkName, item.extension), base64);
-      const stored = await this.translateText('download_modal.file_stored_successfully', {
+      const stored = await this.overlay.text('download_modal.file_stored_successfully', {
         file_name: safeDownloadBaseName(item.linkName),
       });
       await this.utils.showToast(stored, DOWNLOAD_TOAST_DURATION, 'success', 'top');
@@ -171,15 +170,11 @@ export class DownloadModalComponent {
   private async showError(): Promise<void> {
     let message = '';
     try {
-      message = await this.translateText('download_modal.open_file_error');
+      message = await this.overlay.text('download_modal.open_file_error');
     } catch (error) {
       console.error('The error text could not be read', error);
     }
     this.utils.showCommonError(message, DOWNLOAD_TOAST_DURATION);
-  }
-
-  private translateText(key: string, params?: Record<string, unknown>): Promise<string> {
-    return firstValueFrom(this.translate.get(key, params)) as Promise<string>;
   }
 }
 

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, Injectable, Input } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
 import { get } from '../../services/data/storage.service';
+import { injectOverlay } from '../../services/ui/overlay';
 
 /** One of the tenant's legal texts, shown sanitised under a header with a back arrow. */
 @Component({
@@ -40,7 +39,7 @@ export class LegalConsentsModalComponent {
 @Injectable({ providedIn: 'root' })
 export class LegalConsentsModalOpener {
   private readonly modalController = inject(ModalController);
-  private readonly translate = inject(TranslateService);
+  private readonly overlay = injectOverlay();
 
   async open(internalLink: string | null | undefined): Promise<void> {
     if (!internalLink) {
@@ -55,21 +54,13 @@ export class LegalConsentsModalOpener {
     if (!config || typeof config !== 'object') {
       return;
     }
-    const title = await this.translateText(`profile.legal_consents.${internalLink}.title`);
+    const title = await this.overlay.text(`profile.legal_consents.${internalLink}.title`);
     const modal = await this.modalController.create({
       component: LegalConsentsModalComponent,
       componentProps: { title, content: legalTextOf(config as Record<string, unknown>, internalLink) },
       cssClass: ['partialModal', 'height-70'],
     });
     await modal.present();
-  }
-
-  private async translateText(key: string): Promise<string> {
-    try {
-      return (await firstValueFrom(this.translate.get(key))) as string;
-    } catch {
-      return key;
-    }
   }
 }
 

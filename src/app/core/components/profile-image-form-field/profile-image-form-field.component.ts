@@ -10,14 +10,13 @@ import {
 } from '@angular/core';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { ImageCroppingResult } from '../../models/media/image-cropping.model';
 import { CAMERA_PLUGIN } from '../../services/device/camera-permission.service';
 import { CompressImageService } from '../../services/media/compress-image.service';
 import { UtilsService } from '../../services/data/utils.service';
 import { ImageCroppingModal } from '../image-cropping-modal/image-cropping-modal.component';
+import { injectOverlay } from '../../services/ui/overlay';
 
 /** Photos of this decoded size or more are refused (the message's own figure is the translation's). */
 export const PROFILE_PHOTO_LIMIT_MB = 20;
@@ -42,10 +41,10 @@ export class ProfileImageFormFieldComponent implements OnDestroy {
   @Output() pictureFileChanged = new EventEmitter<File>();
 
   private readonly camera = inject(CAMERA_PLUGIN);
+  private readonly overlay = injectOverlay();
   private readonly modalController = inject(ModalController);
   private readonly compressImageService = inject(CompressImageService);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
 
   private destroyed = false;
 
@@ -79,7 +78,7 @@ export class ProfileImageFormFieldComponent implements OnDestroy {
       return;
     }
     if (this.utils.getDataURLFileSize(dataUrl) >= PROFILE_PHOTO_LIMIT_MB) {
-      this.utils.showCommonWarning(await this.translateText('common.file_too_big'), 5000);
+      this.utils.showCommonWarning(await this.overlay.text('common.file_too_big'), 5000);
       return;
     }
     await this.openCropper(dataUrl);
@@ -117,14 +116,6 @@ export class ProfileImageFormFieldComponent implements OnDestroy {
     }
     if (!this.destroyed) {
       this.pictureFileChanged.emit(this.utils.blobToFile(image, this.fieldName) as unknown as File);
-    }
-  }
-
-  private async translateText(key: string): Promise<string> {
-    try {
-      return (await firstValueFrom(this.translate.get(key))) as string;
-    } catch {
-      return '';
     }
   }
 }

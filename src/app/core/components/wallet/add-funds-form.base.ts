@@ -4,7 +4,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
 import {
@@ -330,14 +330,6 @@ export abstract class AddFundsFormBase implements OnDestroy {
   async close(result?: AddFundsModalResult): Promise<void> {
     this.subscriptions.unsubscribe();
     await this.modalController.dismiss(result).catch(() => undefined);
-  }
-
-  protected async text(key: string, params?: Record<string, unknown>): Promise<string> {
-    try {
-      return String(await firstValueFrom(this.translate.get(key, params)));
-    } catch {
-      return '';
-    }
   }
 }
 

@@ -1,4 +1,3 @@
-import { LoadingController } from '@ionic/angular';
 import { Observable, take } from 'rxjs';
 
 /**
@@ -24,33 +23,4 @@ export function settle<T>(request: Observable<T>): Promise<RequestOutcome<T>> {
       },
     });
   });
-}
-
-/** Closes a loader; closing it twice, or one that never showed, does nothing. */
-export type CloseLoader = () => Promise<void>;
-
-/**
- * Shows the control kit's default loader (no text, blocking input) for one request. The returned
- * function closes it and may be called on every path.
- */
-export async function showRequestLoader(loadingController: LoadingController): Promise<CloseLoader> {
-  let loader: HTMLIonLoadingElement | undefined;
-  let closed = false;
-  try {
-    loader = await loadingController.create();
-    await loader.present();
-  } catch (error) {
-    console.error('The loader could not be shown', error);
-  }
-  return async () => {
-    if (closed) {
-      return;
-    }
-    closed = true;
-    try {
-      await loader?.dismiss();
-    } catch (error) {
-      console.error('The loader could not be closed', error);
-    }
-  };
 }

@@ -22,6 +22,7 @@ import { AppSessionService } from './app-session.service';
 import { BackButtonTrapService } from './back-button-trap.service';
 import { ModeSwitchService } from './mode-switch.service';
 import type { OverlayBackService } from './overlay-back.service';
+import { injectOverlay } from '../ui/overlay';
 
 /** Time after start (and after the public wallet's notice) at which the route is read again. */
 const ROUTE_RECHECK_DELAY_MS = 200;
@@ -48,6 +49,7 @@ export interface StartingRootView {
 @Injectable({ providedIn: 'root' })
 export class AppStartupService implements OnDestroy {
   private readonly platformService = inject(PlatformService);
+  private readonly overlay = injectOverlay();
   private readonly ionicPlatform = inject(Platform);
   private readonly translate = inject(TranslateService);
   private readonly configService = inject(ConfigService);
@@ -69,8 +71,6 @@ export class AppStartupService implements OnDestroy {
   private readonly injector = inject(Injector);
   private overlayBack?: OverlayBackService;
   private stopped = false;
-
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   /** The ready steps; runs from the root view's creation. */
   async initializeApp(view: StartingRootView): Promise<void> {
@@ -114,7 +114,7 @@ export class AppStartupService implements OnDestroy {
     await this.step('status bar', () => this.statusBar.setDefaultStyle());
     await this.step('bus listeners', () =>
       this.busListeners.listen({
-        recheckRouteSoon: () => this.later(ROUTE_RECHECK_DELAY_MS, () => view.readRouteNow()),
+        recheckRouteSoon: () => this.overlay.later(ROUTE_RECHECK_DELAY_MS, () => view.readRouteNow()),
       }),
     );
     await this.step('member profile and balance', async () => {
@@ -138,7 +138,7 @@ export class AppStartupService implements OnDestroy {
     view.readRouteNow();
     await this.step('network state', () => view.followNetwork());
     await this.step('foreground listener', () => this.foreground.listen());
-    this.later(ROUTE_RECHECK_DELAY_MS, () => view.readRouteNow());
+    this.overlay.later(ROUTE_RECHECK_DELAY_MS, () => view.readRouteNow());
   }
 
   /** Inside a social network's in-app browser the sign-in may not survive: warn the member. */
@@ -164,8 +164,7 @@ export class AppStartupService implements OnDestroy {
   /** The root view is gone: every listener, request and timer the start-up set going ends. */
   stop(): void {
     this.stopped = true;
-    this.timers.forEach((timer) => clearTimeout(timer));
-    this.timers.clear();
+    this.overlay.clearTimers();
     this.foreground.stop();
     this.busListeners.stop();
     this.backButtonTrap.stop();
@@ -192,14 +191,6 @@ export class AppStartupService implements OnDestroy {
     } catch (error) {
       console.error('The tenant configuration could not be requested', error);
     }
-  }
-
-  private later(delay: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, delay);
-    this.timers.add(timer);
   }
 
   private async step(name: string, action: () => unknown): Promise<void> {

@@ -12,7 +12,8 @@ import { remove } from '../data/storage.service';
 import { UserMediaManagerService } from '../media/user-media-manager.service';
 import { UserService } from './user.service';
 import { UtilsService } from '../data/utils.service';
-import { CloseLoader, settle, showRequestLoader } from '../../helpers/data/request-outcome';
+import { settle } from '../../helpers/data/request-outcome';
+import { CloseLoader, presentSoftLoader } from '../ui/overlay';
 
 /** What the profile forms need to save a member form. */
 export interface ProfileSaveContext {
@@ -48,7 +49,7 @@ export async function saveProfileForm(
   for (const name of omit) {
     delete value[name];
   }
-  const closeLoader = await showRequestLoader(context.loadingController);
+  const closeLoader = await presentSoftLoader(context.loadingController);
   const body = profileFormBody(value, (dataUrl) => context.utils.dataURLtoBlob(dataUrl));
   const changed = emailChanged(form, member);
 
@@ -127,7 +128,7 @@ export type AccountDeletionOutcome = 'deleted' | 'unconfirmed' | 'failed';
 
 /** Asks the server, under a loader, to delete the member's account. */
 export async function requestAccountDeletion(context: AccountDeletionContext): Promise<AccountDeletionOutcome> {
-  const closeLoader = await showRequestLoader(context.loadingController);
+  const closeLoader = await presentSoftLoader(context.loadingController);
   let reply: unknown;
   try {
     reply = await context.userService.deleteAccount();

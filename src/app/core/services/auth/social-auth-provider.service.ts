@@ -1,8 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, Config, LoadingController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { AlertController, Config } from '@ionic/angular';
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 
 import { environment } from '../../../../environments/environment';
@@ -18,6 +17,7 @@ import { NATIVE_SOCIAL_SIGN_IN } from './native-social-sign-in.service';
 import { PlatformService } from '../device/platform.service';
 import { get, remove, set } from '../data/storage.service';
 import { UtilsService } from '../data/utils.service';
+import { injectOverlay } from '../ui/overlay';
 
 /** The query the central server adds to the return address of a social sign-in in a browser. */
 export interface SocialLoginReturnQuery {
@@ -89,14 +89,13 @@ const GOOGLE_UNSUPPORTED_TEXT = 'Please open this app in Chrome or Safari';
 @Injectable({ providedIn: 'root' })
 export class SocialAuthProviderService {
   private readonly auth = inject(AuthService);
+  private readonly overlay = injectOverlay();
   private readonly events = inject(Events);
   private readonly router = inject(Router);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
   private readonly platform = inject(PlatformService);
   private readonly browser = inject(BrowserService);
   private readonly configService = inject(ConfigService);
-  private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
   private readonly ionicConfig = inject(Config);
   private readonly nativeSignIn = inject(NATIVE_SOCIAL_SIGN_IN);
@@ -149,14 +148,14 @@ export class SocialAuthProviderService {
     const expectedState = await this._takeSignInState();
 
     if (failed) {
-      this.utils.showCommonError(await this._translate('common.oauth_error'));
+      this.utils.showCommonError(await this.overlay.text('common.oauth_error'));
       await this._removeReturnParams();
       return;
     }
 
     const returnedState = query[SOCIAL_SIGN_IN_STATE_PARAM];
     if (expectedState === null || returnedState !== expectedState) {
-      this.utils.showCommonError(await this._translate('common.oauth_not_started_here'));
+      this.utils.showCommonError(await this.overlay.text('common.oauth_not_started_here'));
       await this._removeReturnParams();
       return;
     }
@@ -208,7 +207,7 @@ export class SocialAuthProviderService {
     firstname?: string,
     lastname?: string,
   ): Promise<void> {
-    const loader = await this._showLoader();
+    const closeLoader = await this.overlay.showLoader();
     try {
       let reply: SocialLoginReply | undefined;
       try {
@@ -233,7 +232,7 @@ export class SocialAuthProviderService {
       this.events.publish(ValuesEnum.eventLogin);
       await this._navigate(`/${CustomRoutes._routes.dashboard}`);
     } finally {
-      await loader.close();
+      await closeLoader();
     }
   }
 
@@ -365,29 +364,6 @@ export class SocialAuthProviderService {
       await this.router.navigateByUrl(url, { replaceUrl: true });
     } catch (error) {
       console.error('Navigation failed', url, error);
-    }
-  }
-
-  private async _showLoader(): Promise<{ close: () => Promise<void> }> {
-    let loader: HTMLIonLoadingElement | undefined;
-    try {
-      loader = await this.loadingController.create();
-      await loader.present();
-    } catch (error) {
-      console.error('The loader could not be shown', error);
-    }
-    return {
-      close: async () => {
-        await loader?.dismiss().catch(() => undefined);
-      },
-    };
-  }
-
-  private async _translate(key: string): Promise<string> {
-    try {
-      return (await firstValueFrom(this.translate.get(key))) as string;
-    } catch {
-      return '';
     }
   }
 }

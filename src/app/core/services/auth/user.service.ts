@@ -1,18 +1,6 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { AlertController, Config } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import {
-  BehaviorSubject,
-  defer,
-  finalize,
-  firstValueFrom,
-  lastValueFrom,
-  map,
-  Observable,
-  Subscription,
-  tap,
-  throwError,
-} from 'rxjs';
+import { BehaviorSubject, defer, finalize, lastValueFrom, map, Observable, Subscription, tap, throwError } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
 import { CacheStrategy, ExtendedHttpRequestOptions, WEB_HTTP_CLIENT } from '../../models/data/api.model';
@@ -24,6 +12,7 @@ import { AuthService } from './auth.service';
 import { Events } from '../data/event-bus.service';
 import { get, set } from '../data/storage.service';
 import { UtilsService } from '../data/utils.service';
+import { injectOverlay } from '../ui/overlay';
 
 /** The query of the links in the e-mails the server sends when tickets were imported for a person. */
 export interface TicketImportEmailQuery {
@@ -68,7 +57,7 @@ export class UserService {
   private readonly ionicConfig = inject(Config);
   private readonly utils = inject(UtilsService);
   // Translations are needed only for the ticket-import alert.
-  private readonly injector = inject(Injector);
+  private readonly overlay = injectOverlay();
 
   private readonly member = new BehaviorSubject<User>(new User());
   /** The current member; a new subscriber gets it at once, and every change once it is stored. */
@@ -307,7 +296,7 @@ export class UserService {
         tenant: query.tenant,
         name: query.name,
       });
-      const requestPassword = await this._translate('login.request_password');
+      const requestPassword = await this.overlay.text('login.request_password');
       const alert = await this.alertController.create({
         header: query.tenant,
         message,
@@ -337,7 +326,7 @@ export class UserService {
 
   private async _showPasswordSentToast(email: string): Promise<void> {
     try {
-      const text = await this._translate('login.request_password_sent', {
+      const text = await this.overlay.text('login.request_password_sent', {
         email: this._htmlEnabled() ? escapeHtml(email) : email,
       });
       await this.utils.showToast(text, PASSWORD_SENT_TOAST_MS, 'success', 'top');
@@ -351,7 +340,7 @@ export class UserService {
    * line breaks. As markup when the control kit renders messages as markup, else as text.
    */
   private async _alertMessage(key: string, values: Record<string, string>): Promise<string> {
-    const template = await this._translate(key);
+    const template = await this.overlay.text(key);
     const lines = template
       .split(LINE_BREAK)
       .map((line) => line.replace(PLACEHOLDER, (whole, name: string) => values[name] ?? whole));
@@ -365,10 +354,6 @@ export class UserService {
 
   private _htmlEnabled(): boolean {
     return this.ionicConfig.getBoolean('innerHTMLTemplatesEnabled', false);
-  }
-
-  private _translate(key: string, params?: Record<string, unknown>): Promise<string> {
-    return firstValueFrom(this.injector.get(TranslateService).get(key, params)) as Promise<string>;
   }
 
   private _stopFetching(): void {

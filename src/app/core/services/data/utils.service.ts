@@ -2,8 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Platform, ToastController, ToastOptions } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, firstValueFrom, Observable } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 
 import { VERSION } from '../../../../environments/version';
 import { ValuesEnum } from '../../enums/values.enum';
@@ -17,6 +16,7 @@ import { PlatformService } from '../device/platform.service';
 import { set, setSessionVariable } from './storage.service';
 import { formatDateTime } from '../../helpers/dates/date-format.helpers';
 import { isSameDay } from '../../helpers/dates/day.helpers';
+import { injectOverlay } from '../ui/overlay';
 
 /** The status the native HTTP transport gives a failure for want of a connection. */
 export const NATIVE_HTTP_NOT_CONNECTED_STATUS = -6;
@@ -44,7 +44,7 @@ export type BlobFile = Blob & { name: string; lastModifiedDate: Date };
 @Injectable({ providedIn: 'root' })
 export class UtilsService {
   private readonly toastController = inject(ToastController);
-  private readonly translate = inject(TranslateService);
+  private readonly overlay = injectOverlay();
   private readonly ionicPlatform = inject(Platform);
   private readonly http = inject(HttpClient);
   private readonly platform = inject(PlatformService);
@@ -99,17 +99,17 @@ export class UtilsService {
     const code = body?.error;
     if (typeof code === 'string' && code !== '') {
       if (code === 'payment_provider_unavailable') {
-        return this.translateText('error.payment_provider_unavailable', { error_code: body?.error_code || 'unknown' });
+        return this.overlay.text('error.payment_provider_unavailable', { error_code: body?.error_code || 'unknown' });
       }
       if (code === 'refund_not_cancellable') {
-        return this.translateText('error.refund_not_cancellable', { status: body?.status || 'unknown' });
+        return this.overlay.text('error.refund_not_cancellable', { status: body?.status || 'unknown' });
       }
-      return this.translateText(`error.${code}`);
+      return this.overlay.text(`error.${code}`);
     }
     if (isRecord(body?.errors)) {
       return Object.values(body.errors);
     }
-    return this.translateText('error.general');
+    return this.overlay.text('error.general');
   }
 
   /** Shows a failure as error toasts, unless the REST client has already shown it. */
@@ -119,7 +119,7 @@ export class UtilsService {
     }
     if (this.isOffline(failure)) {
       // The shell's own words for it, as its offline bar shows them.
-      this.showCommonError(await this.translateText('general.connection.offline'));
+      this.showCommonError(await this.overlay.text('general.connection.offline'));
       return;
     }
     let result: ApiErrorResult;
@@ -347,12 +347,8 @@ export class UtilsService {
     }
   }
 
-  private translateText(key: string, params?: Record<string, unknown>): Promise<string> {
-    return firstValueFrom(this.translate.get(key, params)) as Promise<string>;
-  }
-
   private async showTranslatedToast(key: string, color: ToastColor): Promise<void> {
-    const text = await this.translateText(key);
+    const text = await this.overlay.text(key);
     this.showToastWithoutWaiting(text, QUERY_TOAST_DURATION, color);
   }
 

@@ -1,6 +1,5 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
@@ -10,15 +9,16 @@ import { Events } from '../data/event-bus.service';
 import { FRIEND_PICKER_MODAL } from '../friends/friend-picker-modal.token';
 import { FriendsService } from '../friends/friends.service';
 import { UtilsService } from '../data/utils.service';
+import { injectOverlay } from '../ui/overlay';
 
 /** The steps the ticket checkouts take alike: friends for rows, the rows alert and the purchase's end. */
 @Injectable({ providedIn: 'root' })
 export class TicketCheckoutSteps {
   private readonly modalController = inject(ModalController);
+  private readonly overlay = injectOverlay();
   private readonly alertController = inject(AlertController);
   private readonly loadingController = inject(LoadingController);
   private readonly friendsService = inject(FriendsService);
-  private readonly translate = inject(TranslateService);
   private readonly bus = inject(Events);
   private readonly utils = inject(UtilsService);
   private readonly friendPicker = inject(FRIEND_PICKER_MODAL);
@@ -50,7 +50,7 @@ export class TicketCheckoutSteps {
     const modal = await this.modalController.create({
       component: this.friendPicker,
       componentProps: {
-        title: await this.text('checkout.invite_friend_ticket'),
+        title: await this.overlay.text('checkout.invite_friend_ticket'),
         options: { selectable: true, confirmations: false, ...options },
         linkToProfile: false,
         friends: offered(friends),
@@ -68,8 +68,8 @@ export class TicketCheckoutSteps {
   /** Some rows lack a name or an e-mail address: nothing is sent. */
   async showInvalidRows(): Promise<void> {
     const alert = await this.alertController.create({
-      header: await this.text('checkout.invalid_users_title'),
-      message: await this.text('checkout.invalid_users_description'),
+      header: await this.overlay.text('checkout.invalid_users_title'),
+      message: await this.overlay.text('checkout.invalid_users_description'),
       buttons: ['OK'],
     });
     await alert.present();
@@ -78,10 +78,6 @@ export class TicketCheckoutSteps {
   /** The purchase went through: balances are read again and the member is told. */
   async announcePurchase(): Promise<void> {
     this.bus.publish(ValuesEnum.eventBalanceChanged);
-    void this.utils.showToast(await this.text('invites.purchase_successful'), 1000, 'success', 'top');
-  }
-
-  private async text(key: string): Promise<string> {
-    return (await firstValueFrom(this.translate.get(key))) as string;
+    void this.utils.showToast(await this.overlay.text('invites.purchase_successful'), 1000, 'success', 'top');
   }
 }

@@ -1,9 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, inject, Injectable, Injector, Signal, signal } from '@angular/core';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, lastValueFrom, map, Observable, Subscription, take } from 'rxjs';
+import { AlertController, ModalController } from '@ionic/angular';
+import { lastValueFrom, map, Observable, Subscription, take } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
 import {
@@ -33,6 +32,7 @@ import { UtilsService } from '../data/utils.service';
 import { TOP_UP_MODALS } from './top-up-modals.token';
 import type { UnconfirmedPurchases } from './unconfirmed-purchases.service';
 import { WalletService } from './wallet.service';
+import { CloseLoader, injectOverlay } from '../ui/overlay';
 
 /**
  * Answers that do not say what became of a purchase: none at all (status 0, which is also a
@@ -58,11 +58,10 @@ export interface CheckoutPaymentOptions {
 @Injectable({ providedIn: 'root' })
 export class CheckoutPaymentService {
   private readonly wallet = inject(WalletService);
+  private readonly overlay = injectOverlay();
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
-  private readonly loadingController = inject(LoadingController);
   private readonly network = inject(NetworkConnectionService);
   private readonly platform = inject(PlatformService);
   private readonly document = inject(DOCUMENT);
@@ -144,7 +143,7 @@ export class CheckoutPaymentService {
       componentProps,
       cssClass: 'height-70 partialModal',
       backdropDismiss: true,
-      htmlAttributes: { 'aria-label': await this.text('balance.add_funds') },
+      htmlAttributes: { 'aria-label': await this.overlay.text('balance.add_funds') },
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<AddFundsModalResult>();
@@ -213,30 +212,15 @@ export class CheckoutPaymentService {
   }
 
   async showCommonError(): Promise<void> {
-    this.utils.showCommonError(await this.text('error.general'));
+    this.utils.showCommonError(await this.overlay.text('error.general'));
   }
 
   async showOffline(): Promise<void> {
-    this.utils.showCommonError(await this.text('general.connection.offline'));
+    this.utils.showCommonError(await this.overlay.text('general.connection.offline'));
   }
 
-  async showLoader(): Promise<() => Promise<void>> {
-    try {
-      const loader = await this.loadingController.create();
-      await loader.present();
-      return async () => void (await loader.dismiss().catch(() => undefined));
-    } catch (error) {
-      console.error('The loader could not be shown', error);
-      return async () => undefined;
-    }
-  }
-
-  private async text(key: string): Promise<string> {
-    try {
-      return String(await firstValueFrom(this.translate.get(key)));
-    } catch {
-      return key;
-    }
+  showLoader(): Promise<CloseLoader> {
+    return this.overlay.showLoader();
   }
 }
 

@@ -3,7 +3,6 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Params, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom, lastValueFrom, skip, take } from 'rxjs';
 
 import { PaymentStatusEnum, ValuesEnum } from '../../enums/values.enum';
@@ -28,6 +27,7 @@ import { APP_LINK_SOURCE } from './app-link-source';
 import { RfidService } from './rfid.service';
 import { TOP_UP_MODALS } from './top-up-modals.token';
 import { WalletService } from './wallet.service';
+import { injectOverlay } from '../ui/overlay';
 
 /** Wait between two checks of an order the provider has not settled yet, and how many checks follow. */
 export const PAYMENT_RECHECK_DELAY = new InjectionToken<number>('PAYMENT_RECHECK_DELAY', {
@@ -67,8 +67,8 @@ function shownMark(order: LatestTopUpOrder): string | null {
 @Injectable({ providedIn: 'root' })
 export class PaymentProviderService {
   private readonly router = inject(Router);
+  private readonly overlay = injectOverlay();
   private readonly modalController = inject(ModalController);
-  private readonly translate = inject(TranslateService);
   private readonly auth = inject(AuthService);
   private readonly magicLink = inject(MagicLinkService);
   private readonly events = inject(Events);
@@ -211,7 +211,7 @@ export class PaymentProviderService {
     if (unanswered || this.wallet.currentBalance.syncState !== ApiSyncState.SYNCED) {
       // A stored answer, or none, says nothing about this payment: judge it again, on this page,
       // as soon as the connection is back.
-      this.utils.showCommonWarning(await this.text('top_up_success.confirmed_when_online'));
+      this.utils.showCommonWarning(await this.overlay.text('top_up_success.confirmed_when_online'));
       await this._connectionBack();
       await this._handlePaymentStatusFromCurrentBalance(queryParams, attempt);
       return;
@@ -289,7 +289,7 @@ export class PaymentProviderService {
     }
     if (UNSETTLED_STATUSES.includes(paymentStatus) && attempt < PAYMENT_RECHECKS) {
       if (attempt === 0) {
-        this.utils.showCommonWarning(await this.text('top_up_success.payment_processing'));
+        this.utils.showCommonWarning(await this.overlay.text('top_up_success.payment_processing'));
       }
       await new Promise((resolve) => setTimeout(resolve, this.recheckDelay));
       await this._handlePaymentStatusFromCurrentBalance(queryParams, attempt + 1);
@@ -302,14 +302,14 @@ export class PaymentProviderService {
       component: this.topUpModals.transactionStatusModal,
       componentProps: { transactionMetadata, onlyClose: true },
       cssClass: 'height-80 partialModal',
-      htmlAttributes: { 'aria-label': await this.text('top_up_success.static_page.title_general') },
+      htmlAttributes: { 'aria-label': await this.overlay.text('top_up_success.static_page.title_general') },
     });
     await this.removeQuery();
     await modal.present();
   }
 
   async _handleTopUpFailed(paymentStatus: PaymentStatusEnum | string): Promise<void> {
-    const text = await this.text('error.latest_transaction_failed');
+    const text = await this.overlay.text('error.latest_transaction_failed');
     const record = await get<LatestTopUpTransaction | null>(ValuesEnum.StoreAddFundsLatestTransaction);
     const withStatus = paymentStatus === PaymentStatusEnum.expired || paymentStatus === PaymentStatusEnum.canceled;
     this.utils.showCommonError(withStatus ? `${text}: ${paymentStatus}` : text, 4000);
@@ -318,7 +318,7 @@ export class PaymentProviderService {
       component: this.topUpModals.addFundsModal,
       componentProps: { latestTopUpTransaction: record },
       cssClass: 'height-70 partialModal',
-      htmlAttributes: { 'aria-label': await this.text('balance.add_funds') },
+      htmlAttributes: { 'aria-label': await this.overlay.text('balance.add_funds') },
       backdropDismiss: true,
     });
     await this.removeQuery();
@@ -389,13 +389,5 @@ export class PaymentProviderService {
   private async removeQuery(): Promise<void> {
     const path = this.router.url.split('?')[0];
     await this.router.navigateByUrl(path, { replaceUrl: true }).catch(() => false);
-  }
-
-  private async text(key: string): Promise<string> {
-    try {
-      return String(await firstValueFrom(this.translate.get(key)));
-    } catch {
-      return '';
-    }
   }
 }

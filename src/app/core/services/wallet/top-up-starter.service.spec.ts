@@ -2,12 +2,16 @@ import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { of, Subject } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
+import type { Mock } from 'vitest';
 
 import { AppLauncherService } from '../device/app-launcher.service';
 import { PlatformService } from '../device/platform.service';
 import { UtilsService } from '../data/utils.service';
+import { ValuesEnum } from '../../enums/values.enum';
+import { readValue, writeEntry } from '../../../../testing/device-store';
 import { TopUpStarterService } from './top-up-starter.service';
+import { WalletService } from './wallet.service';
 
 const API = 'https://tenant.example.test/api/v1';
 
@@ -15,15 +19,26 @@ describe('TopUpStarterService', () => {
   let events: string[];
   let native: boolean;
   let launcher: { open: ReturnType<typeof vi.fn> };
-  let utils: { showCommonError: ReturnType<typeof vi.fn>; openURL: ReturnType<typeof vi.fn> };
+  let utils: {
+    showCommonError: ReturnType<typeof vi.fn>;
+    showCommonApiError: ReturnType<typeof vi.fn>;
+    openURL: ReturnType<typeof vi.fn>;
+  };
   let assign: ReturnType<typeof vi.fn>;
+  let topUpWalletPackage: Mock<(body: unknown) => Observable<{ redirectUrl: string }>>;
+  const HREF = 'https://app.example.test/wallet';
 
   beforeEach(() => {
+    topUpWalletPackage = vi.fn((_body: unknown) => of({ redirectUrl: 'https://pay.example.com/package' }));
     window.apiUrl = API;
     events = [];
     native = false;
     launcher = { open: vi.fn(async () => true) };
-    utils = { showCommonError: vi.fn(), openURL: vi.fn(async () => true) };
+    utils = {
+      showCommonError: vi.fn(),
+      showCommonApiError: vi.fn(async () => undefined),
+      openURL: vi.fn(async () => true),
+    };
     assign = vi.fn();
     TestBed.configureTestingModule({
       providers: [
@@ -51,7 +66,8 @@ describe('TopUpStarterService', () => {
         { provide: PlatformService, useValue: { isNative: () => native } },
         { provide: AppLauncherService, useValue: launcher },
         { provide: UtilsService, useValue: utils },
-        { provide: DOCUMENT, useValue: { defaultView: window, location: { assign } } },
+        { provide: DOCUMENT, useValue: { defaultView: window, location: { assign, href: HREF } } },
+        { provide: WalletService, useValue: { topUpWalletPackage: (body: unknown) => topUpWalletPackage(body) } },
       ],
     });
   });
@@ -141,5 +157,52 @@ describe('TopUpStarterService', () => {
         expect(assign).not.toHaveBeenCalled();
       },
     );
+  });
+
+  describe('a package top-up', () => {
+    beforeEach(() => {
+      sessionStorage.clear();
+      writeEntry(ValuesEnum.StoreAddFundsLatestTransaction, { amount: '7.00', redirectUrl: 'x' });
+    });
+
+    it.each([
+      {
+        case: 'with a country',
+        choice: { walletPackageId: 2, payconiq: true, country: 'NL' },
+        body: { walletPackageId: 2, redirectUrl: `${HREF}?fromMollie=true`, payconiq: true, country: 'NL' },
+      },
+      {
+        case: 'from a sheet that asks for no country',
+        choice: { walletPackageId: 5, payconiq: false },
+        body: { walletPackageId: 5, redirectUrl: `${HREF}?fromMollie=true`, payconiq: false },
+      },
+    ])(
+      '$case sends its body, keeps its session copy, clears the retry record and opens the own page',
+      async ({ choice, body }) => {
+        await expect(TestBed.inject(TopUpStarterService).startPackageTopUp(choice)).resolves.toBe(true);
+
+        expect(topUpWalletPackage.mock.calls).toEqual([[body]]);
+        expect(Object.keys(topUpWalletPackage.mock.calls[0][0] as object)).toEqual(Object.keys(body));
+        expect(sessionStorage.getItem(ValuesEnum.SessionTopUpSuccessData)).toBe(JSON.stringify(body));
+        expect(readValue(ValuesEnum.StoreAddFundsLatestTransaction)).toBeNull();
+        expect(assign).toHaveBeenCalledWith('https://pay.example.com/package');
+        expect(events).toEqual(['loader open', 'loader closed']);
+      },
+    );
+
+    it('shows a refused request and keeps the retry record and the session as they were', async () => {
+      const refusal = { status: 422, error: { message: 'Package sold out' } };
+      topUpWalletPackage.mockReturnValue(throwError(() => refusal));
+
+      await expect(
+        TestBed.inject(TopUpStarterService).startPackageTopUp({ walletPackageId: 2, payconiq: false, country: 'BE' }),
+      ).resolves.toBe(false);
+
+      expect(utils.showCommonApiError).toHaveBeenCalledWith(refusal);
+      expect(readValue(ValuesEnum.StoreAddFundsLatestTransaction)).toEqual({ amount: '7.00', redirectUrl: 'x' });
+      expect(sessionStorage.getItem(ValuesEnum.SessionTopUpSuccessData)).toBeNull();
+      expect(assign).not.toHaveBeenCalled();
+      expect(events).toEqual(['loader open', 'loader closed']);
+    });
   });
 });

@@ -1,13 +1,16 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { AlertController } from '@ionic/angular';
 import { firstValueFrom, Observable } from 'rxjs';
 
-import { isAllowedPaymentPage } from '../../helpers/money/money.helpers';
+import { ValuesEnum } from '../../enums/values.enum';
+import { isAllowedPaymentPage, paymentReturnAddress } from '../../helpers/money/money.helpers';
 import { AppLauncherService } from '../device/app-launcher.service';
 import { PlatformService } from '../device/platform.service';
+import { set, setSessionVariable } from '../data/storage.service';
 import { UtilsService } from '../data/utils.service';
+import { injectOverlay } from '../ui/overlay';
+import { WalletPackageTopUpRequest, WalletService } from './wallet.service';
 
 /** How long a top-up request may take before the member is told about the connection. */
 export const TOP_UP_ANSWER_TIMEOUT = new InjectionToken<number>('TOP_UP_ANSWER_TIMEOUT', {
@@ -26,31 +29,34 @@ export type PaymentPageFallback = 'open' | 'hand-back' | 'own-page';
 
 export type PaymentPageResult = 'opened' | 'hand-back' | 'failed' | 'refused';
 
+/** The package a member tapped and how they pay for it; a sheet that asks for no country sends none. */
+export type PackageTopUpChoice = Omit<WalletPackageTopUpRequest, 'redirectUrl'>;
+
 /**
  * The shared part of every top-up start: the loader, the "Bad connection" alert when no answer
  * comes in time, and opening the payment provider's page that the server answered with.
  */
 @Injectable({ providedIn: 'root' })
 export class TopUpStarterService {
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlay = injectOverlay();
   private readonly alertController = inject(AlertController);
-  private readonly translate = inject(TranslateService);
   private readonly platform = inject(PlatformService);
   private readonly launcher = inject(AppLauncherService);
   private readonly utils = inject(UtilsService);
   private readonly timeoutMs = inject(TOP_UP_ANSWER_TIMEOUT);
   private readonly document = inject(DOCUMENT);
+  private readonly wallet = inject(WalletService);
 
   /**
    * Sends the request under a loader. Without an answer in time the loader closes and the alert
    * shows; the request stays open and its answer still resolves the promise. Never rejects.
    */
   async send<T>(request$: Observable<T>): Promise<TopUpRequestOutcome<T>> {
-    const loader = await this.showLoader();
+    const closeLoader = await this.overlay.showLoader();
     let settled = false;
     const timer = setTimeout(() => {
       if (!settled) {
-        void loader.close();
+        void closeLoader();
         void this.showBadConnectionAlert();
       }
     }, this.timeoutMs);
@@ -62,8 +68,34 @@ export class TopUpStarterService {
     } finally {
       settled = true;
       clearTimeout(timer);
-      await loader.close();
+      await closeLoader();
     }
+  }
+
+  /**
+   * Starts a wallet package's top-up and opens its payment page in the app's own page. A request
+   * that fails is shown to the member. True once the payment page is opening, so the sheet closes.
+   */
+  async startPackageTopUp(choice: PackageTopUpChoice): Promise<boolean> {
+    const body: WalletPackageTopUpRequest = {
+      walletPackageId: choice.walletPackageId,
+      redirectUrl: paymentReturnAddress({
+        isNative: this.platform.isNative(),
+        apiUrl: window.apiUrl,
+        currentHref: this.document.location.href,
+      }),
+      payconiq: choice.payconiq,
+      ...(choice.country === undefined ? {} : { country: choice.country }),
+    };
+    const outcome = await this.send(this.wallet.topUpWalletPackage(body));
+    if (!outcome.answered) {
+      await this.utils.showCommonApiError(outcome.error);
+      return false;
+    }
+    // A failed package payment must not reopen an older free amount's retry.
+    await set(ValuesEnum.StoreAddFundsLatestTransaction, null);
+    setSessionVariable(ValuesEnum.SessionTopUpSuccessData, JSON.stringify(body));
+    return (await this.openPaymentPage(outcome.answer?.redirectUrl, 'own-page')) === 'opened';
   }
 
   /** Opens the payment page of a top-up answer; an address that is not allowed is refused with a message. */
@@ -71,7 +103,7 @@ export class TopUpStarterService {
     const apiUrl = this.document.defaultView?.apiUrl ?? window.apiUrl ?? '';
     if (!isAllowedPaymentPage(url, apiUrl)) {
       console.warn('Refused a payment page address that is neither https nor on the API origin');
-      this.utils.showCommonError(await this.text('error.general'));
+      this.utils.showCommonError(await this.overlay.text('error.general'));
       return 'refused';
     }
     const address = url as string;
@@ -99,32 +131,6 @@ export class TopUpStarterService {
       await alert.present();
     } catch (error) {
       console.error('The connection alert could not be shown', error);
-    }
-  }
-
-  private async showLoader(): Promise<{ close: () => Promise<void> }> {
-    let loader: HTMLIonLoadingElement | undefined;
-    let closed = false;
-    try {
-      loader = await this.loadingController.create();
-      await loader.present();
-    } catch (error) {
-      console.error('The loader could not be shown', error);
-    }
-    return {
-      close: async () => {
-        if (closed) return;
-        closed = true;
-        await loader?.dismiss().catch(() => undefined);
-      },
-    };
-  }
-
-  private async text(key: string): Promise<string> {
-    try {
-      return String(await firstValueFrom(this.translate.get(key)));
-    } catch {
-      return '';
     }
   }
 }

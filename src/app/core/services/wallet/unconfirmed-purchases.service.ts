@@ -1,7 +1,5 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { compareAmounts, subtractAmounts } from '../../helpers/money/money.helpers';
 import {
@@ -14,6 +12,7 @@ import { JsonValue, PurchaseRecord, samePurchase } from '../../models/wallet/pur
 import { UtilsService } from '../data/utils.service';
 import { PurchaseRecordService } from './purchase-record.service';
 import { WalletHistoryCheck } from './wallet-history-check.service';
+import { injectOverlay } from '../ui/overlay';
 
 /**
  * Purchases whose outcome is not known, and what the server's records say of them. Loaded with
@@ -22,9 +21,9 @@ import { WalletHistoryCheck } from './wallet-history-check.service';
 @Injectable({ providedIn: 'root' })
 export class UnconfirmedPurchases {
   private readonly records = inject(PurchaseRecordService);
+  private readonly overlay = injectOverlay();
   private readonly history = inject(WalletHistoryCheck);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
   private readonly alertController = inject(AlertController);
 
   /** Keeps the record of a purchase about to be sent; resolves once it is written. */
@@ -54,11 +53,11 @@ export class UnconfirmedPurchases {
       await this.records.end(context.kind);
       if (samePurchase(earlier.bought, bought)) {
         // Mid-screen: the checkout's own result appears at the top at the same moment.
-        void this.utils.showToast(await this.text('checkout.went_through'), 4000, 'success', 'middle');
+        void this.utils.showToast(await this.overlay.text('checkout.went_through'), 4000, 'success', 'middle');
         return 'done';
       }
       // Another purchase than the one that went through: the member taps again for this one.
-      void this.utils.showToast(await this.text('checkout.earlier_went_through'), 5000, 'warning', 'top');
+      void this.utils.showToast(await this.overlay.text('checkout.earlier_went_through'), 5000, 'warning', 'top');
       return 'not-done';
     }
     const choice = await this.askResend();
@@ -72,7 +71,7 @@ export class UnconfirmedPurchases {
    * records are read at once. True once they show it (the record then ends); the record stays otherwise.
    */
   async afterLoss(context: SettlementContext, record: PurchaseRecord): Promise<boolean> {
-    if (context.offline()) this.utils.showCommonError(await this.text('general.connection.offline'));
+    if (context.offline()) this.utils.showCommonError(await this.overlay.text('general.connection.offline'));
     else await this.showUnconfirmed();
     if ((await this.wentThrough(context, record)) !== true) return false;
     await this.records.end(context.kind);
@@ -94,30 +93,22 @@ export class UnconfirmedPurchases {
   }
 
   private async showUnconfirmed(): Promise<void> {
-    this.utils.showCommonWarning(await this.text('checkout.unconfirmed'));
+    this.utils.showCommonWarning(await this.overlay.text('checkout.unconfirmed'));
   }
 
   /** Asks what becomes of a purchase whose outcome was not known and that the server does not show. */
   private async askResend(): Promise<ResendChoice> {
     const alert = await this.alertController.create({
-      header: await this.text('checkout.resend_title'),
-      message: await this.text('checkout.resend_message'),
+      header: await this.overlay.text('checkout.resend_title'),
+      message: await this.overlay.text('checkout.resend_message'),
       buttons: [
-        { text: await this.text('components.alerts.cancel'), role: 'cancel' },
-        { text: await this.text('checkout.resend_drop'), role: 'drop' },
-        { text: await this.text('checkout.resend'), role: 'confirm' },
+        { text: await this.overlay.text('components.alerts.cancel'), role: 'cancel' },
+        { text: await this.overlay.text('checkout.resend_drop'), role: 'drop' },
+        { text: await this.overlay.text('checkout.resend'), role: 'confirm' },
       ],
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm' ? 'resend' : role === 'drop' ? 'drop' : 'keep';
-  }
-
-  private async text(key: string): Promise<string> {
-    try {
-      return String(await firstValueFrom(this.translate.get(key)));
-    } catch {
-      return key;
-    }
   }
 }

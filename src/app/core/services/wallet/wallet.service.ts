@@ -55,7 +55,8 @@ export interface WalletPackageTopUpRequest {
   walletPackageId: number;
   redirectUrl: string;
   payconiq: boolean;
-  country: string;
+  /** Left out by a sheet that asks for no country. */
+  country?: string;
 }
 
 export interface RefundRequestBody {

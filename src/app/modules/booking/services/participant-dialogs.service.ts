@@ -1,6 +1,5 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { UserListHandlerModalComponent } from '../../../core/components/friends/user-list-handler-modal/user-list-handler-modal.component';
@@ -9,13 +8,14 @@ import { UserPreview } from '../../../core/models/friends/user-preview.model';
 import { FriendsService } from '../../../core/services/friends/friends.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
 import { SheetLoader } from './sheet-loader.service';
+import { injectOverlay } from '../../../core/services/ui/overlay';
 
 /** The dialogs of a booking's participant rows: removing a person, picking friends. */
 @Injectable()
 export class ParticipantDialogs {
   private readonly alertController = inject(AlertController);
+  private readonly overlay = injectOverlay();
   private readonly modalController = inject(ModalController);
-  private readonly translate = inject(TranslateService);
   private readonly friendsService = inject(FriendsService);
   private readonly utils = inject(UtilsService);
   private readonly loader = inject(SheetLoader);
@@ -23,11 +23,11 @@ export class ParticipantDialogs {
   /** Asks before a row goes; `remove` runs on OK. */
   async confirmRemoval(remove: () => void): Promise<void> {
     const alert = await this.alertController.create({
-      header: await this.text('common.are_you_sure'),
-      message: await this.text('checkout.remove_person_confirmation'),
+      header: await this.overlay.text('common.are_you_sure'),
+      message: await this.overlay.text('checkout.remove_person_confirmation'),
       buttons: [
         { text: 'OK', handler: () => remove() },
-        { text: await this.text('components.alerts.cancel'), role: 'cancel' },
+        { text: await this.overlay.text('components.alerts.cancel'), role: 'cancel' },
       ],
     });
     await alert.present();
@@ -48,7 +48,7 @@ export class ParticipantDialogs {
     } finally {
       await this.loader.hide();
     }
-    const title = await this.text('checkout.invite_friend_ticket');
+    const title = await this.overlay.text('checkout.invite_friend_ticket');
     const modal = await this.modalController.create({
       component: UserListHandlerModalComponent,
       componentProps: {
@@ -66,9 +66,5 @@ export class ParticipantDialogs {
       picked((Array.isArray(data) ? data : []).map((row) => row.data));
     });
     await modal.present();
-  }
-
-  private text(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key));
   }
 }

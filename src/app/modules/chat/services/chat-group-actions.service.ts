@@ -1,7 +1,6 @@
 import { inject, Injectable, InjectionToken, Type } from '@angular/core';
 import { Router } from '@angular/router';
-import { ActionSheetController, AlertController, LoadingController, ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 
 import { GroupConversation } from '../../../core/models/chat/chat.model';
@@ -11,6 +10,7 @@ import { ChatService } from '../../../core/services/chat/chat.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
 import { FriendsService } from '../../../core/services/friends/friends.service';
 import { UserService } from '../../../core/services/auth/user.service';
+import { injectOverlay } from '../../../core/services/ui/overlay';
 
 /** The sheets a group conversation opens: the read-only participant list and the group's manager. */
 export interface ChatGroupSheets {
@@ -31,12 +31,11 @@ export type GroupChanges = Partial<GroupConversation> | undefined;
 @Injectable()
 export class ChatGroupActions {
   private readonly router = inject(Router);
+  private readonly overlay = injectOverlay();
   private readonly chatService = inject(ChatService);
   private readonly friendsService = inject(FriendsService);
   private readonly userService = inject(UserService);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
   private readonly modalController = inject(ModalController);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
@@ -45,11 +44,11 @@ export class ChatGroupActions {
   /** The owner may manage and delete; any other participant sees the details. */
   async openOptions(isAdmin: boolean, actions: { manage: () => void; remove: () => void }): Promise<void> {
     const buttons = [
-      { text: await this.text(isAdmin ? 'chat.manage' : 'chat.see_details'), handler: () => actions.manage() },
+      { text: await this.overlay.text(isAdmin ? 'chat.manage' : 'chat.see_details'), handler: () => actions.manage() },
       ...(isAdmin
         ? [
             {
-              text: await this.text('chat.delete'),
+              text: await this.overlay.text('chat.delete'),
               role: 'destructive',
               icon: 'trash',
               handler: () => actions.remove(),
@@ -63,17 +62,17 @@ export class ChatGroupActions {
 
   /** The participants without the member, in a list that selects nothing. */
   async showParticipants(groupId: number): Promise<void> {
-    const loader = await this.presentLoader();
+    const closeLoader = await this.overlay.showLoader();
     try {
       const me = this.userService.user.id;
       const list = (await this.participantsOf(groupId)).filter((friend) => friend.id !== me);
       const modal = await this.modalController.create({
         component: this.sheets.participants,
         componentProps: {
-          title: await this.text('chat.participants'),
+          title: await this.overlay.text('chat.participants'),
           options: { selectable: false, selectFromFriends: true },
           friends: list,
-          closeButton: await this.text('components.alerts.close'),
+          closeButton: await this.overlay.text('components.alerts.close'),
         },
         cssClass: ['partialModal', 'height-72'],
         backdropDismiss: true,
@@ -83,7 +82,7 @@ export class ChatGroupActions {
       console.error('The participants could not be loaded', error);
       void this.utils.showCommonApiError(error);
     } finally {
-      void loader.dismiss();
+      void closeLoader();
     }
   }
 
@@ -96,7 +95,7 @@ export class ChatGroupActions {
     isAdmin: boolean,
     closing: (changes: GroupChanges) => void,
   ): Promise<boolean> {
-    const loader = await this.presentLoader();
+    const closeLoader = await this.overlay.showLoader();
     try {
       const friends = await this.managerList(group.id);
       const modal = await this.modalController.create({
@@ -113,7 +112,7 @@ export class ChatGroupActions {
       void this.utils.showCommonApiError(error);
       return false;
     } finally {
-      void loader.dismiss();
+      void closeLoader();
     }
   }
 
@@ -132,12 +131,12 @@ export class ChatGroupActions {
   /** Asks first; a deleted group sends the member to the friends list, which drops it. */
   async confirmDelete(group: GroupConversation): Promise<void> {
     const alert = await this.alertController.create({
-      header: await this.text('chat.group_deletion_alert.header'),
-      message: await this.text('chat.group_deletion_alert.message', { groupName: group.name }),
+      header: await this.overlay.text('chat.group_deletion_alert.header'),
+      message: await this.overlay.text('chat.group_deletion_alert.message', { groupName: group.name }),
       buttons: [
-        { text: await this.text('chat.group_deletion_alert.button_cancel'), role: 'cancel' },
+        { text: await this.overlay.text('chat.group_deletion_alert.button_cancel'), role: 'cancel' },
         {
-          text: await this.text('chat.group_deletion_alert.button_confirm'),
+          text: await this.overlay.text('chat.group_deletion_alert.button_confirm'),
           handler: () => {
             this.chatService.deleteGroup(group.id).subscribe({
               next: () =>
@@ -155,20 +154,5 @@ export class ChatGroupActions {
 
   private async participantsOf(groupId: number): Promise<Friend[]> {
     return (await firstValueFrom(this.chatService.getChatGroupParticipants(groupId), { defaultValue: [] })) ?? [];
-  }
-
-  private presentLoader(): Promise<HTMLIonLoadingElement> {
-    return this.loadingController.create({}).then(async (loader) => {
-      await loader.present();
-      return loader;
-    });
-  }
-
-  private async text(key: string, params?: object): Promise<string> {
-    try {
-      return (await firstValueFrom(this.translate.get(key, params))) as string;
-    } catch {
-      return key;
-    }
   }
 }

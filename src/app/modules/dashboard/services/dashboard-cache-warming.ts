@@ -20,6 +20,7 @@ import { get, set, storeGeneration } from '../../../core/services/data/storage.s
 import { TimetableService } from '../../../core/services/timetable/timetable.service';
 import { WalletService } from '../../../core/services/wallet/wallet.service';
 import { BOOKING_FILTERS } from '../../../core/models/booking/booking-filters.model';
+import { injectOverlay } from '../../../core/services/ui/overlay';
 
 export const NO_TIMESTAMPS_MESSAGE = 'Cache: No timestamps found, preloading all';
 
@@ -53,6 +54,7 @@ const ENTRY_BOOKINGS = BOOKING_FILTERS[0];
 @Injectable()
 export class DashboardCacheWarming {
   private readonly cache = inject(CacheService);
+  private readonly overlay = injectOverlay();
   private readonly auth = inject(AuthService);
   private readonly events = inject(QueltaEventsService);
   private readonly wallet = inject(WalletService);
@@ -61,7 +63,6 @@ export class DashboardCacheWarming {
   private readonly maps = inject(MapService);
   private readonly posts = inject(PostsService);
 
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly running = new Subscription();
   /**
    * The posts whose detail this load of the dashboard has warmed: the cached and the server's feed
@@ -73,8 +74,6 @@ export class DashboardCacheWarming {
   constructor() {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      this.timers.forEach((timer) => clearTimeout(timer));
-      this.timers.clear();
       this.running.unsubscribe();
     });
   }
@@ -107,7 +106,7 @@ export class DashboardCacheWarming {
         continue;
       }
       this.warmedPosts.add(String(id));
-      this.later(POST_DETAIL_DELAY_MS, () => this.watch(this.posts.getPost(id as number | string)));
+      this.overlay.later(POST_DETAIL_DELAY_MS, () => this.watch(this.posts.getPost(id as number | string)));
     }
   }
 
@@ -136,7 +135,7 @@ export class DashboardCacheWarming {
 
   private preloadAll(loadFeed: () => void): void {
     for (const [field, delay] of PRELOAD_ALL_DELAYS) {
-      this.later(delay, () => this.warm(field, loadFeed));
+      this.overlay.later(delay, () => this.warm(field, loadFeed));
     }
   }
 
@@ -179,8 +178,8 @@ export class DashboardCacheWarming {
   private async preloadWallet(): Promise<void> {
     this.watch(this.wallet.getMinimumTopUpAmount());
     if (await this.signedIn()) {
-      this.later(PREVIOUS_TOP_UP_DELAY_MS, () => this.watch(this.wallet.getPreviousTopUpAmount()));
-      this.later(BALANCE_DELAY_MS, () => this.watch(this.wallet.getCurrentBalance()));
+      this.overlay.later(PREVIOUS_TOP_UP_DELAY_MS, () => this.watch(this.wallet.getPreviousTopUpAmount()));
+      this.overlay.later(BALANCE_DELAY_MS, () => this.watch(this.wallet.getCurrentBalance()));
     }
   }
 
@@ -245,11 +244,11 @@ export class DashboardCacheWarming {
       if (id === undefined || id === null) {
         continue;
       }
-      this.later(EVENT_DETAIL_DELAY_MS, () => {
+      this.overlay.later(EVENT_DETAIL_DELAY_MS, () => {
         this.watch(this.events.getEvent(id));
-        this.later(EVENT_EXTRAS_DELAY_MS, () => this.watch(this.events.getEventParticipants(id)));
+        this.overlay.later(EVENT_EXTRAS_DELAY_MS, () => this.watch(this.events.getEventParticipants(id)));
         if (tickets) {
-          this.later(EVENT_EXTRAS_DELAY_MS, () => this.watch(this.events.getEventTicket(id)));
+          this.overlay.later(EVENT_EXTRAS_DELAY_MS, () => this.watch(this.events.getEventTicket(id)));
         }
       });
     }
@@ -266,17 +265,6 @@ export class DashboardCacheWarming {
     }
     // A finished request leaves `running` by itself.
     this.running.add(request.subscribe({ next: (value) => next?.(value), error: () => undefined }));
-  }
-
-  private later(delay: number, run: () => void): void {
-    if (this.destroyed) {
-      return;
-    }
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, delay);
-    this.timers.add(timer);
   }
 }
 

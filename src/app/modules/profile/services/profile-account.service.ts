@@ -1,7 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { LegalConsentsModalOpener } from '../../../core/components/legal-consents-modal/legal-consents-modal.component';
 import { ValuesEnum } from '../../../core/enums/values.enum';
@@ -12,6 +11,7 @@ import { UserService } from '../../../core/services/auth/user.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
 import { requestAccountDeletion } from '../../../core/services/auth/profile-save';
 import { ChangePasswordModal } from '../components/change-password-modal/change-password-modal.component';
+import { injectOverlay } from '../../../core/services/ui/overlay';
 
 const TOAST_MS = 2000;
 
@@ -19,6 +19,7 @@ const TOAST_MS = 2000;
 @Injectable()
 export class ProfileAccountActions {
   private readonly userService = inject(UserService);
+  private readonly overlay = injectOverlay();
   private readonly logoutService = inject(LogoutService);
   private readonly onboardingService = inject(OnboardingService);
   private readonly legalConsents = inject(LegalConsentsModalOpener);
@@ -77,7 +78,7 @@ export class ProfileAccountActions {
         'profile.delete_account_alert.confirm_input_placeholder',
         'profile.delete_account_alert.cancel_button',
         'profile.delete_account_alert.confirm_button',
-      ].map((key) => this._translate(key)),
+      ].map((key) => this.overlay.text(key)),
     );
     const alert = await this.alertController.create({
       header,
@@ -103,7 +104,7 @@ export class ProfileAccountActions {
   }
 
   async showDeleteAccountWrongEmailSupplied(): Promise<void> {
-    const text = await this._translate('profile.delete_account_alert.wrong_email_supplied');
+    const text = await this.overlay.text('profile.delete_account_alert.wrong_email_supplied');
     await this.utils.showToast(text, TOAST_MS, 'danger', 'top');
   }
 
@@ -123,16 +124,8 @@ export class ProfileAccountActions {
     if (outcome !== 'deleted') {
       return;
     }
-    const text = await this._translate('profile.delete_account_alert.api_success');
+    const text = await this.overlay.text('profile.delete_account_alert.api_success');
     await this.utils.showToast(text, TOAST_MS, 'success', 'top');
     await this.logoutService._logoutApp();
-  }
-
-  private async _translate(key: string): Promise<string> {
-    try {
-      return (await firstValueFrom(this.translate.get(key))) as string;
-    } catch {
-      return '';
-    }
   }
 }

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { LoadingController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { finalize, Observable } from 'rxjs';
 
 import { ImageGalleryModalComponent } from '../../../core/components/image-gallery-modal/image-gallery-modal.component';
@@ -9,14 +9,15 @@ import { User } from '../../../core/models/auth/user.model';
 import { UserService } from '../../../core/services/auth/user.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
 import { ProfilePictureService } from './profile-picture.service';
+import { injectOverlay } from '../../../core/services/ui/overlay';
 
 /** The profile picture in the gallery modal, and the member's own gallery images. */
 @Injectable()
 export class ProfileGallery {
   private readonly userService = inject(UserService);
+  private readonly overlay = injectOverlay();
   private readonly picture = inject(ProfilePictureService);
   private readonly modalController = inject(ModalController);
-  private readonly loadingController = inject(LoadingController);
   private readonly utils = inject(UtilsService);
 
   /** The picture full size; on the own profile its edit button changes it. */
@@ -57,10 +58,9 @@ export class ProfileGallery {
 
   /** Resolves once the loader shows; a failure is shown when it comes. */
   private async withLoader(request: Observable<unknown>): Promise<void> {
-    const loader = await this.loadingController.create();
-    await loader.present();
+    const closeLoader = await this.overlay.showLoader();
     request
-      .pipe(finalize(() => void loader.dismiss().catch(() => undefined)))
+      .pipe(finalize(() => void closeLoader()))
       .subscribe({ error: (error: unknown) => void this.utils.showCommonApiError(error) });
   }
 }

@@ -1,6 +1,5 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { User } from '../../../core/models/auth/user.model';
@@ -9,6 +8,7 @@ import { UtilsService } from '../../../core/services/data/utils.service';
 import { EmailNotificationHandler } from '../components/email-notification-handler/email-notification-handler.component';
 import { SmsPhoneHandlerComponent } from '../components/sms-phone-handler/sms-phone-handler.component';
 import { TwoFactorAuthModal } from '../components/two-factor-auth-modal/two-factor-auth-modal.component';
+import { injectOverlay } from '../../../core/services/ui/overlay';
 
 const SHEET = ['partialModal', 'height-70'];
 
@@ -19,10 +19,10 @@ const SHEET = ['partialModal', 'height-70'];
 @Injectable({ providedIn: 'root' })
 export class ProfileModalsService {
   private readonly modalController = inject(ModalController);
+  private readonly overlay = injectOverlay();
   private readonly alertController = inject(AlertController);
   private readonly userService = inject(UserService);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
 
   async openSmsPhone(): Promise<void> {
     await this._openMemberSheet(SmsPhoneHandlerComponent, false);
@@ -62,7 +62,7 @@ export class ProfileModalsService {
         'profile.two_factor.scanned_message',
         'profile.two_factor.scanned_button',
         'profile.two_factor.turn_off_button',
-      ].map((key) => this._translate(key)),
+      ].map((key) => this.overlay.text(key)),
     );
     const alert = await this.alertController.create({
       header,
@@ -99,14 +99,6 @@ export class ProfileModalsService {
     const { data } = await modal.onDidDismiss<{ profile?: User }>();
     if (data?.profile) {
       this.userService.user = data.profile;
-    }
-  }
-
-  private async _translate(key: string): Promise<string> {
-    try {
-      return (await firstValueFrom(this.translate.get(key))) as string;
-    } catch {
-      return '';
     }
   }
 }

@@ -1,8 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { LoadingController, ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, lastValueFrom } from 'rxjs';
+import { lastValueFrom } from 'rxjs';
 
 import { ImageCroppingModal } from '../../../core/components/image-cropping-modal/image-cropping-modal.component';
 import { ImageCroppingResult } from '../../../core/models/media/image-cropping.model';
@@ -13,6 +12,7 @@ import { CompressImageService } from '../../../core/services/media/compress-imag
 import { UserMediaManagerService } from '../../../core/services/media/user-media-manager.service';
 import { UserService } from '../../../core/services/auth/user.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
+import { injectOverlay } from '../../../core/services/ui/overlay';
 
 /** Pictures of this decoded size or more are refused, as the message says. */
 export const PROFILE_PICTURE_LIMIT_MB = 2;
@@ -29,6 +29,7 @@ const PICTURE_FIELD = 'profile_image';
 @Injectable()
 export class ProfilePictureService {
   private readonly camera = inject(CAMERA_PLUGIN);
+  private readonly overlay = injectOverlay();
   private readonly modalController = inject(ModalController);
   private readonly loadingController = inject(LoadingController);
   private readonly compressImage = inject(CompressImageService);
@@ -36,7 +37,6 @@ export class ProfilePictureService {
   private readonly userService = inject(UserService);
   private readonly auth = inject(AuthService);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
 
   /** Resolves true once the new picture is saved; false when nothing changed. */
   async changePicture(): Promise<boolean> {
@@ -45,7 +45,7 @@ export class ProfilePictureService {
       return false;
     }
     if (this.utils.getDataURLFileSize(dataUrl) >= PROFILE_PICTURE_LIMIT_MB) {
-      this.utils.showCommonWarning(await this._translate('common.file_too_big'));
+      this.utils.showCommonWarning(await this.overlay.text('common.file_too_big'));
       return false;
     }
     const cropped = await this._crop(dataUrl);
@@ -100,7 +100,7 @@ export class ProfilePictureService {
         key = stored?.key;
       } catch (error) {
         console.error('The profile picture could not be uploaded', error);
-        this.utils.showCommonError(await this._translate('profile.image_upload_failed'));
+        this.utils.showCommonError(await this.overlay.text('profile.image_upload_failed'));
         return false;
       }
       if (key) {
@@ -157,13 +157,5 @@ export class ProfilePictureService {
     await modal.present();
     const { data } = await modal.onWillDismiss<ImageCroppingResult>();
     return data?.base64 ?? undefined;
-  }
-
-  private async _translate(key: string): Promise<string> {
-    try {
-      return (await firstValueFrom(this.translate.get(key))) as string;
-    } catch {
-      return '';
-    }
   }
 }

@@ -1,11 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { NotificationService } from '../../../core/services/push/notification.service';
 import { UserService } from '../../../core/services/auth/user.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
+import { injectOverlay } from '../../../core/services/ui/overlay';
 
 const GRANTED = 'granted';
 
@@ -16,10 +16,10 @@ const GRANTED = 'granted';
 @Injectable()
 export class PushSettingDialog {
   private readonly alertController = inject(AlertController);
+  private readonly overlay = injectOverlay();
   private readonly notifications = inject(NotificationService);
   private readonly userService = inject(UserService);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
 
   /**
    * Resolves the state the server now holds, or null when nothing was saved (a failed
@@ -50,7 +50,7 @@ export class PushSettingDialog {
     }
     const saved = await this._save(false);
     if (saved === false) {
-      this.utils.showCommonWarning(await this._translate('profile.push_permission_not_granted'));
+      this.utils.showCommonWarning(await this.overlay.text('profile.push_permission_not_granted'));
     }
     return saved;
   }
@@ -69,13 +69,5 @@ export class PushSettingDialog {
       return null;
     }
     return on;
-  }
-
-  private async _translate(key: string): Promise<string> {
-    try {
-      return (await firstValueFrom(this.translate.get(key))) as string;
-    } catch {
-      return '';
-    }
   }
 }

@@ -1,8 +1,7 @@
 import { ChangeDetectorRef, Component, inject, Input, OnDestroy } from '@angular/core';
 import { FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController, ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../enums/values.enum';
 import { formatAmount, multiplyAmount, parseAmount } from '../../../helpers/money/money.helpers';
@@ -19,6 +18,7 @@ import { UserService } from '../../../services/auth/user.service';
 import { UtilsService } from '../../../services/data/utils.service';
 import { CheckoutPaymentService } from '../../../services/wallet/checkout-payment.service';
 import { TicketCheckoutSteps } from '../../../services/events/ticket-checkout-steps';
+import { injectOverlay } from '../../../services/ui/overlay';
 
 // The "add person" button's icon, registered with the checkout that is loaded on first use.
 
@@ -61,8 +61,8 @@ export interface OlderCheckoutData {
 })
 export class CheckoutModalComponent implements OnDestroy {
   private readonly modalController = inject(ModalController);
+  private readonly overlay = injectOverlay();
   private readonly alertController = inject(AlertController);
-  private readonly translate = inject(TranslateService);
   private readonly userService = inject(UserService);
   private readonly eventsService = inject(QueltaEventsService);
   private readonly utils = inject(UtilsService);
@@ -135,7 +135,7 @@ export class CheckoutModalComponent implements OnDestroy {
       !Number.isInteger(amount) ||
       amount < 1
     ) {
-      this.utils.showCommonError(await this.text('error.general'));
+      this.utils.showCommonError(await this.overlay.text('error.general'));
       await this.closeModal();
       return;
     }
@@ -188,8 +188,8 @@ export class CheckoutModalComponent implements OnDestroy {
 
   async removeFormItem(index: number): Promise<void> {
     const alert = await this.alertController.create({
-      header: await this.text('common.are_you_sure'),
-      message: await this.text('checkout.remove_person_confirmation'),
+      header: await this.overlay.text('common.are_you_sure'),
+      message: await this.overlay.text('checkout.remove_person_confirmation'),
       buttons: [
         {
           text: 'OK',
@@ -199,7 +199,7 @@ export class CheckoutModalComponent implements OnDestroy {
             this.getTotal();
           },
         },
-        { text: await this.text('components.alerts.cancel'), role: 'cancel' },
+        { text: await this.overlay.text('components.alerts.cancel'), role: 'cancel' },
       ],
     });
     await alert.present();
@@ -320,9 +320,5 @@ export class CheckoutModalComponent implements OnDestroy {
 
   async closeModal(): Promise<void> {
     await this.modalController.dismiss();
-  }
-
-  private async text(key: string, params?: Record<string, unknown>): Promise<string> {
-    return (await firstValueFrom(this.translate.get(key, params))) as string;
   }
 }

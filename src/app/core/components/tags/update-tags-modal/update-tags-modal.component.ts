@@ -1,7 +1,6 @@
 import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
 import { concatMap, EMPTY, firstValueFrom, Subject } from 'rxjs';
 import { catchError } from 'rxjs/operators';
 
@@ -13,6 +12,7 @@ import { get } from '../../../services/data/storage.service';
 import { TagsService } from '../../../services/tags/tags.service';
 import { UserService } from '../../../services/auth/user.service';
 import { UtilsService } from '../../../services/data/utils.service';
+import { injectOverlay } from '../../../services/ui/overlay';
 
 /** The greeting's ending after "Hi" and the first name. */
 export function updateTagsGreeting(activeTags: readonly Tag[], availableTags: readonly Tag[]): string {
@@ -39,10 +39,10 @@ export function updateTagsInvitation(memberTags: readonly unknown[] | null | und
 })
 export class UpdateTagsModal implements OnInit {
   private readonly modalController = inject(ModalController);
+  private readonly overlay = injectOverlay();
   private readonly tagsService = inject(TagsService);
   private readonly userService = inject(UserService);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly saves = new Subject<Array<Tag['id']>>();
 
@@ -94,7 +94,7 @@ export class UpdateTagsModal implements OnInit {
       return;
     }
     if (this.getSelectedTags().length === 0) {
-      this.utils.showCommonError(await this._translate('components.update_interests.select_one_at_least'), 5000);
+      this.utils.showCommonError(await this.overlay.text('components.update_interests.select_one_at_least'), 5000);
       return;
     }
     this.closing = true;
@@ -164,14 +164,6 @@ export class UpdateTagsModal implements OnInit {
       await this.modalController.dismiss();
     } catch (error) {
       console.error('The interests sheet could not be closed', error);
-    }
-  }
-
-  private async _translate(key: string): Promise<string> {
-    try {
-      return (await firstValueFrom(this.translate.get(key))) as string;
-    } catch {
-      return '';
     }
   }
 }

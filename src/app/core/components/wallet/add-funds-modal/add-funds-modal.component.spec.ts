@@ -68,7 +68,11 @@ describe('the add-funds modals', () => {
             topUpWalletPackage,
           },
         },
-        { provide: TopUpStarterService, useValue: { send, openPaymentPage } },
+        // The starter's own package step runs; its request and payment page are the doubles.
+        {
+          provide: TopUpStarterService,
+          useFactory: () => Object.assign(new TopUpStarterService(), { send, openPaymentPage }),
+        },
         { provide: ModalController, useValue: { dismiss } },
         { provide: AuthService, useValue: { isAuthenticated: async () => signedIn } },
         { provide: AuthModalManagerService, useValue: { presentAuthModal: vi.fn(async () => ({ success: false })) } },

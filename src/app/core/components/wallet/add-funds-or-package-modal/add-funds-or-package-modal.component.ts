@@ -1,13 +1,9 @@
 import { Component, inject, Input, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 
-import { paymentReturnAddress } from '../../../helpers/money/money.helpers';
 import { AddFundsModalType } from '../../../models/wallet/add-funds.model';
 import { MinimumTopUpAmount } from '../../../models/wallet/wallet.model';
 import { WalletPackage } from '../../../models/wallet/wallet-package.model';
-import { set, setSessionVariable } from '../../../services/data/storage.service';
-import { WalletPackageTopUpRequest } from '../../../services/wallet/wallet.service';
-import { ValuesEnum } from '../../../enums/values.enum';
 import { AddFundsFormBase } from '../add-funds-form.base';
 
 /**
@@ -94,27 +90,10 @@ export class AddFundsOrPackageModalComponent extends AddFundsFormBase {
   }
 
   private async startPackageTopUp(walletPackageId: number): Promise<void> {
-    const body: WalletPackageTopUpRequest = {
-      walletPackageId,
-      redirectUrl: paymentReturnAddress({
-        isNative: this.platform.isNative(),
-        apiUrl: window.apiUrl,
-        currentHref: this.document.location.href,
-      }),
-      payconiq: this.payconiq,
-      country: this.paymentMethodCountry,
-    };
     this.busy.set(true);
     try {
-      const outcome = await this.starter.send(this.wallet.topUpWalletPackage(body));
-      if (!outcome.answered) {
-        await this.utils.showCommonApiError(outcome.error);
-        return;
-      }
-      // A failed package payment must not reopen an older free amount's retry.
-      await set(ValuesEnum.StoreAddFundsLatestTransaction, null);
-      setSessionVariable(ValuesEnum.SessionTopUpSuccessData, JSON.stringify(body));
-      if ((await this.starter.openPaymentPage(outcome.answer?.redirectUrl, 'own-page')) === 'opened') {
+      const choice = { walletPackageId, payconiq: this.payconiq, country: this.paymentMethodCountry };
+      if (await this.starter.startPackageTopUp(choice)) {
         await this.close({ onTopUp: true });
       }
     } finally {

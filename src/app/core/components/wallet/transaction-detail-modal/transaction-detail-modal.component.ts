@@ -29,6 +29,7 @@ import { RfidService } from '../../../services/wallet/rfid.service';
 import { TransactionOverviewResponse, WalletService } from '../../../services/wallet/wallet.service';
 import { RequestInvoiceModalComponent } from '../request-invoice-modal/request-invoice-modal.component';
 import { escapeHtml } from '../../../helpers/text/escape-html.helpers';
+import { injectOverlay } from '../../../services/ui/overlay';
 
 const PAYMENT_METHOD_KEYS: Record<string, string> = {
   ideal: 'payment_method_ideal',
@@ -115,6 +116,7 @@ export function downloadButtons(
 })
 export class TransactionDetailModalComponent implements OnInit {
   private readonly modalController = inject(ModalController);
+  private readonly overlay = injectOverlay();
   private readonly loadingController = inject(LoadingController);
   private readonly walletService = inject(WalletService);
   private readonly rfidService = inject(RfidService);
@@ -304,15 +306,11 @@ export class TransactionDetailModalComponent implements OnInit {
   }
 
   private async withLoader(action: () => Promise<void>): Promise<void> {
-    const loader = await this.loadingController.create();
-    await loader.present();
     try {
-      await action();
+      await this.overlay.withLoader(action);
     } catch (error) {
       console.error('The download could not be prepared', error);
       await this.utils.showCommonApiError(error);
-    } finally {
-      await loader.dismiss();
     }
   }
 }

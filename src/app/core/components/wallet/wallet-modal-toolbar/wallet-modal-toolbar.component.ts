@@ -12,8 +12,13 @@ import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from 
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WalletModalToolbarComponent {
+  readonly assetUrl = window.assetUrl ?? '';
   @Input() title = '';
   /** The `data-test` name of the close button, as the sheet's own tests know it. */
   @Input({ required: true }) closeTest!: string;
+  /** The translation key that names the close button. */
+  @Input() closeLabel = 'general.cancel';
+  /** The add-funds sheets close with the arrow of their own look; the other sheets with a chevron. */
+  @Input() closeIcon: 'chevron' | 'arrow' = 'chevron';
   @Output() closePressed = new EventEmitter<void>();
 }

@@ -2,7 +2,7 @@ import { Component, inject, Input, OnDestroy, OnInit, signal } from '@angular/co
 import { PluginListenerHandle } from '@capacitor/core';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { AUTH_MODAL_ID, AuthFormViewType, AuthModalFormViewEnum } from '../../../../core/enums/auth-modal.enum';
 import { AppActiveState } from '../../../../core/models/app-shell/app-active-state.model';
@@ -18,6 +18,7 @@ import {
   requestAccountDeletion,
   signOutDeletedMember,
 } from '../../../../core/services/auth/profile-save';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** Wait after a form's success report, so that the member profile can arrive first. */
 export const SUCCESS_REPORT_DELAY_MS = 1000;
@@ -65,6 +66,7 @@ export class AuthModalComponent implements OnInit, OnDestroy {
   readonly currentFormView = signal<AuthModalFormViewEnum>(AuthModalFormViewEnum.AUTH);
 
   private readonly modalController = inject(ModalController);
+  private readonly overlay = injectOverlay();
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly userService = inject(UserService);
@@ -185,8 +187,8 @@ export class AuthModalComponent implements OnInit, OnDestroy {
       return;
     }
     const [header, confirm] = await Promise.all([
-      this.translateText('sign_up.complete_registration'),
-      this.translateText('components.alerts.confirm'),
+      this.overlay.text('sign_up.complete_registration'),
+      this.overlay.text('components.alerts.confirm'),
     ]);
     const alert = await this.alertController.create({
       header,
@@ -200,9 +202,9 @@ export class AuthModalComponent implements OnInit, OnDestroy {
 
   async onDeleteAccount(): Promise<void> {
     const [header, subHeader, confirm] = await Promise.all([
-      this.translateText('components.alerts.warning'),
-      this.translateText('components.alerts.confirm_account_deletion'),
-      this.translateText('components.alerts.confirm'),
+      this.overlay.text('components.alerts.warning'),
+      this.overlay.text('components.alerts.confirm_account_deletion'),
+      this.overlay.text('components.alerts.confirm'),
     ]);
     const alert = await this.alertController.create({
       header,
@@ -280,10 +282,6 @@ export class AuthModalComponent implements OnInit, OnDestroy {
 
   private hostModal(): HTMLIonModalElement | null {
     return this.modal ?? (document.getElementById(this.modalId) as HTMLIonModalElement | null);
-  }
-
-  private translateText(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key)) as Promise<string>;
   }
 }
 

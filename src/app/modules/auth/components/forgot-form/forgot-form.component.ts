@@ -1,14 +1,12 @@
 import { Component, EventEmitter, inject, Input, Output, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { AuthFormViewType } from '../../../../core/enums/auth-modal.enum';
 import { UserForgotPassword } from '../../../../core/models/auth/user.model';
 import { AuthService } from '../../../../core/services/auth/auth.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { buildForgotForm, ForgotFormGroup } from '../../auth-forms';
-import { settle, showRequestLoader } from '../../../../core/helpers/data/request-outcome';
+import { settle } from '../../../../core/helpers/data/request-outcome';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** Password recovery: the tenant server mails a reset link to the given address. */
 @Component({
@@ -28,8 +26,7 @@ export class ForgotFormComponent {
 
   private readonly authService = inject(AuthService);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlay = injectOverlay();
 
   private requestRunning = false;
 
@@ -57,12 +54,12 @@ export class ForgotFormComponent {
     this.requestRunning = true;
     try {
       const [checkEmail, invalidUser] = await Promise.all([
-        this.translateText('common.check_your_email'),
-        this.translateText('common.invalid_user'),
+        this.overlay.text('common.check_your_email'),
+        this.overlay.text('common.invalid_user'),
       ]);
       const body: UserForgotPassword = { ...new UserForgotPassword(), ...this.forgotForm.getRawValue() };
 
-      const closeLoader = await showRequestLoader(this.loadingController);
+      const closeLoader = await this.overlay.showLoader();
       const outcome = await settle(this.authService.forgotPassword(body));
       await closeLoader();
 
@@ -83,9 +80,5 @@ export class ForgotFormComponent {
     } finally {
       this.requestRunning = false;
     }
-  }
-
-  private translateText(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key)) as Promise<string>;
   }
 }

@@ -111,14 +111,14 @@ describe('LoginFormComponent', () => {
   describe('before sending', () => {
     it('shows no message before the first attempt, and both "is required" messages after it, sending nothing', async () => {
       const fixture = TestBed.createComponent(LoginFormComponent);
-      fixture.detectChanges();
+      shared.detectChanges();
       const element = fixture.nativeElement as HTMLElement;
       const messages = () =>
         Array.from(element.querySelectorAll('.auth-field-error')).map((e) => e.textContent?.trim());
       expect(messages()).toEqual([]);
 
       await fixture.componentInstance.loginViaCredentials();
-      fixture.detectChanges();
+      shared.detectChanges();
 
       expect(messages()).toEqual(['Email address is required', 'Password is required']);
       expect(sent).toEqual([]);
@@ -129,7 +129,7 @@ describe('LoginFormComponent', () => {
       const fixture = TestBed.createComponent(LoginFormComponent);
       fixture.componentInstance.loginForm.setValue({ email: 'anna', password: '12345', rememberMe: false });
       await fixture.componentInstance.loginViaCredentials();
-      fixture.detectChanges();
+      shared.detectChanges();
 
       const texts = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.auth-field-error')).map((e) =>
         e.textContent?.trim(),
@@ -200,7 +200,7 @@ describe('LoginFormComponent', () => {
     it('raises no notice when the form is gone before the 200 ms have passed', async () => {
       fill();
       await component.loginViaCredentials();
-      component.ngOnDestroy();
+      shared.destroy();
       await vi.advanceTimersByTimeAsync(1000);
 
       expect(notices).toEqual([]);
@@ -396,11 +396,14 @@ describe('LoginFormComponent', () => {
     });
 
     it("hands the host's return addresses to social sign-in", async () => {
-      component.authConfig = {
+      shared.componentRef.setInput('authConfig', {
         redirectUrl: 'https://app.test/#/wallet?link_rfid=true',
         failedUrl: 'https://app.test/#/wallet',
-      };
-      await component.oAuthLogin();
+      });
+      shared.detectChanges();
+      (
+        (shared.nativeElement as HTMLElement).querySelector('[data-test="login-social-facebook"]') as HTMLElement
+      ).click();
       expect(social.oAuthLogin).toHaveBeenCalledWith(
         'facebook',
         'https://app.test/#/wallet?link_rfid=true',

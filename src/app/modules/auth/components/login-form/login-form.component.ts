@@ -1,28 +1,23 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, EventEmitter, inject, Input, OnDestroy, Output, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
-import { Store } from '@ngrx/store';
+import { AlertController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Observable } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
 import { AuthFormViewType } from '../../../../core/enums/auth-modal.enum';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { isAlreadyReported } from '../../../../core/models/data/api-error.model';
 import { AuthModalResult, AuthRedirectConfig } from '../../../../core/models/auth/auth-modal.model';
-import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
 import { UserLogin } from '../../../../core/models/auth/user.model';
-import { AuthService, LoginCredentials, SocialProvider } from '../../../../core/services/auth/auth.service';
-import { BrowserService } from '../../../../core/services/device/browser.service';
+import { AuthService, LoginCredentials } from '../../../../core/services/auth/auth.service';
 import { DeviceInfoService } from '../../../../core/services/device/device-info.service';
 import { Events } from '../../../../core/services/data/event-bus.service';
-import { PlatformService } from '../../../../core/services/device/platform.service';
-import { SocialAuthProviderService } from '../../../../core/services/auth/social-auth-provider.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
-import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { buildLoginForm, LoginFormGroup } from '../../auth-forms';
 import { offerPasswordRequest, PasswordRequestContext } from '../../auth-navigation';
-import { settle, showRequestLoader } from '../../../../core/helpers/data/request-outcome';
+import { settle } from '../../../../core/helpers/data/request-outcome';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 import { LoginAuthenticatorModal } from '../login-authenticator-modal/login-authenticator-modal.component';
 
 const SUCCESS_NOTICE_DELAY_MS = 200;
@@ -62,12 +57,9 @@ export class LoginFormComponent implements OnDestroy {
   private readonly events = inject(Events);
   private readonly utils = inject(UtilsService);
   private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlay = injectOverlay();
   private readonly modalController = inject(ModalController);
   private readonly document = inject(DOCUMENT);
-  private readonly platform = inject(PlatformService);
-  private readonly browser = inject(BrowserService);
-  private readonly socialAuth = inject(SocialAuthProviderService);
   private readonly passwordRequest: PasswordRequestContext = {
     alertController: inject(AlertController),
     modalController: this.modalController,
@@ -75,38 +67,13 @@ export class LoginFormComponent implements OnDestroy {
   };
 
   /** The social buttons follow the tenant's switches. */
-  readonly tenantConfig$: Observable<TenantConfiguration> = inject(Store).select(selectTenantConfig);
 
   /** One attempt at a time; released on every outcome so that a failed attempt can be repeated. */
   private attemptRunning = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    for (const timer of this.timers) {
-      clearTimeout(timer);
-    }
-    this.timers.clear();
-  }
-
-  /** On a device the social buttons get a thin light border. */
-  get isNativeEnv(): boolean {
-    return this.platform.isNative();
-  }
-
-  get shouldShowAppleSignIn(): boolean {
-    return this.platform.isIos();
-  }
-
-  /** Google refuses in-app browsers; its button is dimmed there but still explains why when tapped. */
-  get isEmbeddedBrowser(): boolean {
-    return this.browser.isEmbeddedBrowser;
-  }
-
-  /** Everything after the tap is social sign-in's. */
-  async oAuthLogin(provider: SocialProvider = 'facebook'): Promise<void> {
-    await this.socialAuth.oAuthLogin(provider, this.authConfig?.redirectUrl, this.authConfig?.failedUrl);
   }
 
   get isSubmitting(): boolean {
@@ -156,7 +123,7 @@ export class LoginFormComponent implements OnDestroy {
         body['2fa_secret'] = code;
       }
 
-      const closeLoader = await showRequestLoader(this.loadingController);
+      const closeLoader = await this.overlay.showLoader();
       const outcome = await settle(this.authService.login(body));
       await closeLoader();
 
@@ -179,7 +146,7 @@ export class LoginFormComponent implements OnDestroy {
       return;
     }
     this.events.publish(ValuesEnum.eventUserGetsAuthenticated);
-    this.later(() => this.submitLoginForm.emit({ success: true }), SUCCESS_NOTICE_DELAY_MS);
+    this.overlay.later(SUCCESS_NOTICE_DELAY_MS, () => this.submitLoginForm.emit({ success: true }));
   }
 
   private async onError(error: unknown): Promise<void> {
@@ -234,14 +201,6 @@ export class LoginFormComponent implements OnDestroy {
       firstValueFrom(this.translate.get('login.invalid_external_login')) as Promise<string>,
     ]);
     await offerPasswordRequest(this.passwordRequest, header, message);
-  }
-
-  private later(action: () => void, delayMs: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, delayMs);
-    this.timers.add(timer);
   }
 }
 

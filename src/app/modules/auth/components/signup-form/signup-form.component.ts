@@ -13,10 +13,7 @@ import {
 } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
-import { Store } from '@ngrx/store';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Observable } from 'rxjs';
+import { AlertController, ModalController } from '@ionic/angular';
 
 import { LegalConsentsModalOpener } from '../../../../core/components/legal-consents-modal/legal-consents-modal.component';
 import { ProfileFormComponent } from '../../../../core/components/profile-form/profile-form.component';
@@ -32,20 +29,16 @@ import {
   ProfileFormField,
   ProfileFormLinkClick,
 } from '../../../../core/models/auth/profile-form-field.model';
-import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
 import { UserSignUp } from '../../../../core/models/auth/user.model';
-import { AuthReply, AuthService, SocialProvider } from '../../../../core/services/auth/auth.service';
-import { BrowserService } from '../../../../core/services/device/browser.service';
+import { AuthReply, AuthService } from '../../../../core/services/auth/auth.service';
 import { DeviceInfoService } from '../../../../core/services/device/device-info.service';
 import { Events } from '../../../../core/services/data/event-bus.service';
-import { PlatformService } from '../../../../core/services/device/platform.service';
-import { SocialAuthProviderService } from '../../../../core/services/auth/social-auth-provider.service';
 import { UserMediaManagerService } from '../../../../core/services/media/user-media-manager.service';
 import { UserService } from '../../../../core/services/auth/user.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
-import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { offerPasswordRequest, PasswordRequestContext } from '../../auth-navigation';
-import { settle, showRequestLoader } from '../../../../core/helpers/data/request-outcome';
+import { settle } from '../../../../core/helpers/data/request-outcome';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 const SUCCESS_NOTICE_DELAY_MS = 200;
 const TAKEN_EMAIL_MESSAGE = 'The email has already been taken.';
@@ -111,12 +104,8 @@ export class SignupFormComponent implements OnInit, OnDestroy {
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly events = inject(Events);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlay = injectOverlay();
   private readonly legalConsents = inject(LegalConsentsModalOpener);
-  private readonly platform = inject(PlatformService);
-  private readonly browser = inject(BrowserService);
-  private readonly socialAuth = inject(SocialAuthProviderService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly passwordRequest: PasswordRequestContext = {
     alertController: inject(AlertController),
@@ -125,11 +114,9 @@ export class SignupFormComponent implements OnInit, OnDestroy {
   };
 
   /** The social buttons follow the tenant's switches. */
-  readonly tenantConfig$: Observable<TenantConfiguration> = inject(Store).select(selectTenantConfig);
 
   private _email?: string;
   private attemptRunning = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
   ngOnInit(): void {
@@ -138,29 +125,6 @@ export class SignupFormComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    for (const timer of this.timers) {
-      clearTimeout(timer);
-    }
-    this.timers.clear();
-  }
-
-  /** On a device the social buttons get a thin light border. */
-  get isNativeEnv(): boolean {
-    return this.platform.isNative();
-  }
-
-  get shouldShowAppleSignIn(): boolean {
-    return this.platform.isIos();
-  }
-
-  /** Google refuses in-app browsers; its button is dimmed there but still explains why when tapped. */
-  get isEmbeddedBrowser(): boolean {
-    return this.browser.isEmbeddedBrowser;
-  }
-
-  /** Everything after the tap is social sign-in's. */
-  async oAuthLogin(provider: SocialProvider = 'facebook'): Promise<void> {
-    await this.socialAuth.oAuthLogin(provider, this.authConfig?.redirectUrl, this.authConfig?.failedUrl);
   }
 
   onNavigateToLogin(): void {
@@ -206,7 +170,7 @@ export class SignupFormComponent implements OnInit, OnDestroy {
       delete values[PROFILE_IMAGE_FIELD];
       const body = profileFormBody(values, (dataUrl) => this.utils.dataURLtoBlob(dataUrl));
 
-      closeLoader = await showRequestLoader(this.loadingController);
+      closeLoader = await this.overlay.showLoader();
       const outcome = await settle(this.authService.signUp(body));
 
       if (outcome.kind === 'answer') {
@@ -268,10 +232,10 @@ export class SignupFormComponent implements OnInit, OnDestroy {
     await closeLoader();
     if (!imageSaved) {
       // The account exists; only the picture is missing, and the member should know.
-      this.utils.showCommonWarning(await this.translateText('sign_up.profile_image_not_saved'));
+      this.utils.showCommonWarning(await this.overlay.text('sign_up.profile_image_not_saved'));
     }
     this.events.publish(ValuesEnum.eventLogin);
-    this.later(() => this.submitSignUpForm.emit({ success: true }), SUCCESS_NOTICE_DELAY_MS);
+    this.overlay.later(SUCCESS_NOTICE_DELAY_MS, () => this.submitSignUpForm.emit({ success: true }));
   }
 
   private async onError(error: unknown): Promise<void> {
@@ -284,18 +248,18 @@ export class SignupFormComponent implements OnInit, OnDestroy {
 
   private async showAccountExistsAlert(): Promise<void> {
     const [header, message] = await Promise.all([
-      this.translateText('sign_up.account_exists_already'),
-      this.translateText('sign_up.account_exists_already_description'),
+      this.overlay.text('sign_up.account_exists_already'),
+      this.overlay.text('sign_up.account_exists_already_description'),
     ]);
     await offerPasswordRequest(this.passwordRequest, header, message);
   }
 
   private async buildForm(): Promise<void> {
     const [requiredTitle, optionalTitle, signupText, quickText] = await Promise.all([
-      this.translateText('sign_up.title_required_form'),
-      this.translateText('sign_up.title_optional_form'),
-      this.translateText('sign_up.signup'),
-      this.translateText('sign_up.quick_sign_up'),
+      this.overlay.text('sign_up.title_required_form'),
+      this.overlay.text('sign_up.title_optional_form'),
+      this.overlay.text('sign_up.signup'),
+      this.overlay.text('sign_up.quick_sign_up'),
     ]);
     this.requiredFormTitle.set(requiredTitle);
     this.optionalFormTitle.set(optionalTitle);
@@ -333,22 +297,6 @@ export class SignupFormComponent implements OnInit, OnDestroy {
     } catch {
       // Nothing to scroll.
     }
-  }
-
-  private async translateText(key: string): Promise<string> {
-    try {
-      return (await firstValueFrom(this.translate.get(key))) as string;
-    } catch {
-      return key;
-    }
-  }
-
-  private later(action: () => void, delayMs: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, delayMs);
-    this.timers.add(timer);
   }
 }
 

@@ -1,7 +1,7 @@
 import { DestroyRef, Component, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonRouterOutlet, LoadingController, NavController } from '@ionic/angular';
+import { IonRouterOutlet, NavController } from '@ionic/angular';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { isAlreadyReported } from '../../../../core/models/data/api-error.model';
@@ -12,7 +12,8 @@ import { Events } from '../../../../core/services/data/event-bus.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { goBackOrToAuth, navigateBelowAuth, replaceWithAuth } from '../../auth-navigation';
 import { buildSetPasswordForm, SetPasswordFormGroup } from '../../auth-forms';
-import { settle, showRequestLoader } from '../../../../core/helpers/data/request-outcome';
+import { settle } from '../../../../core/helpers/data/request-outcome';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 type SetPasswordControlName = 'password' | 'password_confirmation';
 
@@ -31,7 +32,7 @@ export class SetPasswordComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlay = injectOverlay();
   private readonly authService = inject(AuthService);
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly events = inject(Events);
@@ -105,7 +106,7 @@ export class SetPasswordComponent implements OnInit {
         device_name: await this.deviceName,
       };
 
-      const closeLoader = await showRequestLoader(this.loadingController);
+      const closeLoader = await this.overlay.showLoader();
       const outcome = await settle(this.authService.setPassword(body));
       await closeLoader();
 

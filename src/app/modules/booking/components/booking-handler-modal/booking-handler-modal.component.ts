@@ -4,8 +4,7 @@ import { FormArray } from '@angular/forms';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import {
@@ -39,6 +38,7 @@ import { BookingItemsFeed } from '../../services/booking-items-feed.service';
 import { ParticipantDialogs } from '../../services/participant-dialogs.service';
 import { SheetLoader } from '../../services/sheet-loader.service';
 import { SlotSelection } from '../../helpers/slot-selection';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** The modal in which a member books an item: slot, people, remarks, then pay or top up and pay. */
 @Component({
@@ -50,7 +50,7 @@ import { SlotSelection } from '../../helpers/slot-selection';
 })
 export class BookingHandlerModalComponent implements OnInit, ChoiceSheet {
   private readonly modalController = inject(ModalController);
-  private readonly translate = inject(TranslateService);
+  private readonly overlay = injectOverlay();
   private readonly router = inject(Router);
   private readonly store = inject(Store);
   private readonly authService = inject(AuthService);
@@ -238,7 +238,7 @@ export class BookingHandlerModalComponent implements OnInit, ChoiceSheet {
     this.users.markAllAsTouched();
     const choice = this.flow.currentChoice();
     if (choice.booked_slot === undefined || this.users.invalid) {
-      void this.showWarning(await this.text('error.booking_validation_error'));
+      void this.showWarning(await this.overlay.text('error.booking_validation_error'));
       return;
     }
     const request: BookRequest = {
@@ -277,10 +277,6 @@ export class BookingHandlerModalComponent implements OnInit, ChoiceSheet {
   async closeModal(bookingSuccess = false): Promise<void> {
     this.closed = true;
     await this.modalController.dismiss({ bookingSuccess }).catch(() => undefined);
-  }
-
-  private text(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key));
   }
 
   private showWarning(message: string): Promise<void> {

@@ -4,8 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { PluginListenerHandle } from '@capacitor/core';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { TranslateService } from '@ngx-translate/core';
-import { catchError, EMPTY, finalize, firstValueFrom, map, Observable, Subject, switchMap } from 'rxjs';
+import { catchError, EMPTY, finalize, map, Observable, Subject, switchMap } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
@@ -26,6 +25,7 @@ import { BookingCounter } from '../../../../core/models/booking/booking-filters.
 import { buildBookingFilters, counterOf, storeKeyOf } from '../../helpers/booking.helpers';
 import { BookingDetailModalComponent } from '../../components/booking-detail-modal/booking-detail-modal.component';
 import { BookingHandlerModalComponent } from '../../components/booking-handler-modal/booking-handler-modal.component';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** What ends a load's visible progress: the refresher or the infinite-scroll trigger. */
 interface Completable {
@@ -66,11 +66,11 @@ function completedOnce(control: Completable): Completable {
 })
 export class BookingsPageComponent implements OnInit {
   private readonly route = inject(ActivatedRoute);
+  private readonly overlay = injectOverlay();
   private readonly modalController = inject(ModalController);
   private readonly bookingService = inject(BookingService);
   private readonly utils = inject(UtilsService);
   private readonly store = inject(Store);
-  private readonly translate = inject(TranslateService);
   private readonly network = inject(NetworkConnectionService);
   private readonly appState = inject(AppStateService);
   private readonly destroyRef = inject(DestroyRef);
@@ -235,7 +235,7 @@ export class BookingsPageComponent implements OnInit {
       componentProps: { bookingData: booking },
       cssClass: 'partialModal height-70',
       backdropDismiss: true,
-      htmlAttributes: { 'aria-label': await this.text('components.booking.modal_title') },
+      htmlAttributes: { 'aria-label': await this.overlay.text('components.booking.modal_title') },
     });
     void modal.onWillDismiss<{ deleted?: boolean }>().then(({ data }) => {
       if (data?.deleted) this.getBookings('modal');
@@ -251,7 +251,7 @@ export class BookingsPageComponent implements OnInit {
         component: BookingHandlerModalComponent,
         cssClass: 'partialModal height-95',
         backdropDismiss: true,
-        htmlAttributes: { 'aria-label': await this.text('components.booking.new_modal_title') },
+        htmlAttributes: { 'aria-label': await this.overlay.text('components.booking.new_modal_title') },
       });
       void modal.onWillDismiss<{ bookingSuccess?: boolean }>().then(({ data }) => {
         this.newBookingModalOpened = false;
@@ -266,10 +266,6 @@ export class BookingsPageComponent implements OnInit {
       this.newBookingModalOpened = false;
       console.error('The new-booking modal could not be opened', error);
     }
-  }
-
-  private text(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key));
   }
 
   private async openAfterFailedPayment(): Promise<void> {

@@ -1,7 +1,6 @@
 import { ChangeDetectorRef, Component, inject, Input } from '@angular/core';
 import { CameraResultType } from '@capacitor/camera';
 import { LoadingController, ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { UserListHandlerModalComponent } from '../../../../core/components/friends/user-list-handler-modal/user-list-handler-modal.component';
@@ -21,6 +20,7 @@ import {
 import { ChatService } from '../../../../core/services/chat/chat.service';
 import { UserMediaManagerService } from '../../../../core/services/media/user-media-manager.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 export const GROUP_PICTURE_NAME = 'group_picture.png';
 const PHOTO_LIMIT_MB = 2;
@@ -47,11 +47,11 @@ export function canSubmitGroup(subject: string, participants: ReadonlyArray<unkn
 })
 export class GroupHandlerModalComponent {
   private readonly modalController = inject(ModalController);
+  private readonly overlay = injectOverlay();
   private readonly loadingController = inject(LoadingController);
   private readonly chatService = inject(ChatService);
   private readonly media = inject(UserMediaManagerService);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
   private readonly camera = inject(CAMERA_PLUGIN);
   // Filled at the kit's entry hook and by the sheets it opens: those places mark the view.
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -158,7 +158,7 @@ export class GroupHandlerModalComponent {
     }
     if (!dataUrl) return;
     if (this.utils.getDataURLFileSize(dataUrl) >= PHOTO_LIMIT_MB) {
-      this.utils.showCommonWarning(await this.text('common.file_too_big'), 5000);
+      this.utils.showCommonWarning(await this.overlay.text('common.file_too_big'), 5000);
       return;
     }
     const cropper = await this.modalController.create({
@@ -183,7 +183,7 @@ export class GroupHandlerModalComponent {
   }
 
   async createGroup(): Promise<void> {
-    const loader = await this.loader();
+    const closeLoader = await this.overlay.showLoader();
     try {
       const form = chatGroupCreationForm({
         name: this.subject,
@@ -196,12 +196,14 @@ export class GroupHandlerModalComponent {
       console.error('The group could not be created', error);
       void this.utils.showCommonApiError(error);
     } finally {
-      void loader.dismiss();
+      void closeLoader();
     }
   }
 
   async updateGroup(): Promise<void> {
-    const loader = await this.loader('Please wait...');
+    // This loader's text follows the upload, so it is the control kit's own.
+    const loader = await this.loadingController.create({ message: 'Please wait...' });
+    await loader.present();
     loader.message = 'Loading participant list...';
     const friends = this.participantIds();
     const name = this.subject;
@@ -238,19 +240,5 @@ export class GroupHandlerModalComponent {
 
   private participantIds(): number[] {
     return this.participants.map((p) => p.data.id).filter((id): id is number => typeof id === 'number');
-  }
-
-  private async loader(message?: string): Promise<HTMLIonLoadingElement> {
-    const loader = await this.loadingController.create(message ? { message } : {});
-    await loader.present();
-    return loader;
-  }
-
-  private async text(key: string): Promise<string> {
-    try {
-      return (await firstValueFrom(this.translate.get(key))) as string;
-    } catch {
-      return key;
-    }
   }
 }

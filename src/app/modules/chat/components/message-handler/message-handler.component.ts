@@ -13,14 +13,13 @@ import {
   ViewChild,
 } from '@angular/core';
 import { Dialog } from '@capacitor/dialog';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { BOTTOM_BARS_ROOM } from '../../../../core/directives/bottom-bars-height.directive';
 import { ChatFile, ChatPostMessage, isEmptyChatPostMessage } from '../../../../core/models/chat/chat.model';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { withoutLastGrapheme } from '../../helpers/message-text';
 import { AUDIO_RECORDER, AudioRecording, MEDIA_DEVICES } from '../../services/audio-recorder';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** Files above this many KiB are refused (102,400,000 bytes). */
 export const MAX_FILE_KIB = 100000;
@@ -44,8 +43,8 @@ export const CHAT_ALERT = new InjectionToken<Pick<typeof Dialog, 'alert'>>('CHAT
 })
 export class MessageHandlerComponent implements OnInit, OnDestroy {
   private readonly document = inject(DOCUMENT);
+  private readonly overlay = injectOverlay();
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly recorder = inject(AUDIO_RECORDER);
   private readonly mediaDevices = inject(MEDIA_DEVICES);
@@ -69,7 +68,6 @@ export class MessageHandlerComponent implements OnInit, OnDestroy {
   /** The message last handed to the page. */
   private handedOver: ChatPostMessage | null = null;
   private destroyed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   private readonly onKeyDown = (event: KeyboardEvent): void => {
     if (event.key !== 'Enter' || event.shiftKey) return;
@@ -85,7 +83,6 @@ export class MessageHandlerComponent implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.document.removeEventListener('keydown', this.onKeyDown);
-    this.timers.forEach(clearTimeout);
     this.setChrome(true);
     this.releaseMicrophone();
   }
@@ -127,7 +124,7 @@ export class MessageHandlerComponent implements OnInit, OnDestroy {
     const sent = this.message;
     this.handedOver = sent;
     this.messageSent.emit(sent);
-    this.later(0, () => {
+    this.overlay.later(0, () => {
       if (this.message === sent) this.message = new ChatPostMessage();
       this.changeDetector.markForCheck();
     });
@@ -155,7 +152,7 @@ export class MessageHandlerComponent implements OnInit, OnDestroy {
 
   async attachFile(file: ChatFile): Promise<void> {
     if (file.size / 1024 > MAX_FILE_KIB) {
-      const text = await this.text('common.file_too_big_customizable', { maxFileSize: '100mb' });
+      const text = await this.overlay.text('common.file_too_big_customizable', { maxFileSize: '100mb' });
       this.utils.showCommonWarning(text, 5000);
       return;
     }
@@ -184,7 +181,7 @@ export class MessageHandlerComponent implements OnInit, OnDestroy {
 
   async showMicrophoneAccessError(error: unknown): Promise<void> {
     this.errorHandler.handleError(error);
-    const message = await this.text('common.microphone_access');
+    const message = await this.overlay.text('common.microphone_access');
     await this.alert.alert({ title: 'Warning!', message });
   }
 
@@ -193,7 +190,7 @@ export class MessageHandlerComponent implements OnInit, OnDestroy {
     this.exporting = true;
     this.releaseMicrophone();
     try {
-      if (!this.audioRecordingFileName) this.audioRecordingFileName = await this.text('chat.audio_recording');
+      if (!this.audioRecordingFileName) this.audioRecordingFileName = await this.overlay.text('chat.audio_recording');
       const wav = await recording!.stop();
       this.message.temp_voice = this.utils.blobToFile(wav, this.audioRecordingFileName) as unknown as ChatFile;
       this.sendMessage();
@@ -230,21 +227,5 @@ export class MessageHandlerComponent implements OnInit, OnDestroy {
     if (tabBar) tabBar.style.display = shown ? 'flex' : 'none';
     const outlet = this.document.querySelector<HTMLElement>('ion-router-outlet.with-tab-bar');
     if (outlet) outlet.style.bottom = shown ? '' : BOTTOM_BARS_ROOM;
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
-  }
-
-  private async text(key: string, params?: object): Promise<string> {
-    try {
-      return (await firstValueFrom(this.translate.get(key, params))) as string;
-    } catch {
-      return key;
-    }
   }
 }

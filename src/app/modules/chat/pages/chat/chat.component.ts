@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, Component, inject, OnDestroy, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent, LoadingController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { firstValueFrom, Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
@@ -32,6 +32,7 @@ import {
   replacePlaceholder,
 } from '../../helpers/day-groups';
 import { CHAT_POLL_SCHEDULER, startPoll } from '../../helpers/poll';
+import { CloseLoader, injectOverlay } from '../../../../core/services/ui/overlay';
 import { ChatGroupActions } from '../../services/chat-group-actions.service';
 
 export const CHAT_POLL_MS = 5000;
@@ -63,7 +64,7 @@ export class ChatComponent implements OnDestroy {
   private readonly userService = inject(UserService);
   private readonly media = inject(UserMediaManagerService);
   private readonly utils = inject(UtilsService);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlay = injectOverlay();
   private readonly groupActions = inject(ChatGroupActions);
   private readonly scheduler = inject(CHAT_POLL_SCHEDULER);
   // The poll, the sends, the uploads and the sheets change the conversation: those places mark the view.
@@ -98,7 +99,6 @@ export class ChatComponent implements OnDestroy {
   readonly failed = new Map<string, FailedSend>();
 
   private left = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   async ionViewWillEnter(): Promise<void> {
     this.left = false;
@@ -154,14 +154,13 @@ export class ChatComponent implements OnDestroy {
   ngOnDestroy(): void {
     this.left = true;
     this.cancelPolls();
-    this.timers.forEach(clearTimeout);
   }
 
   getConversation(paginationEvent?: LoadingTrigger, paginated = false): void {
-    let loader: Promise<HTMLIonLoadingElement> | null = null;
+    let loader: Promise<CloseLoader> | null = null;
     if (!this.getConversationLoading) {
       this.getConversationLoading = true;
-      loader = this.presentLoader();
+      loader = this.overlay.showLoader();
     }
     this.cancelPolls();
     if (paginated) this.state.page = this.conversation.current_page;
@@ -170,11 +169,7 @@ export class ChatComponent implements OnDestroy {
     this.subscriptions$.push(startPoll(CHAT_POLL_MS, this.scheduler, () => cycle.run(), false));
   }
 
-  private fetchCycle(
-    trigger: LoadingTrigger | undefined,
-    paginated: boolean,
-    loader: Promise<HTMLIonLoadingElement> | null,
-  ) {
+  private fetchCycle(trigger: LoadingTrigger | undefined, paginated: boolean, loader: Promise<CloseLoader> | null) {
     const page = { paginated, trigger, loader };
     return {
       run: () => {
@@ -201,7 +196,7 @@ export class ChatComponent implements OnDestroy {
 
   private merge(
     answer: Conversation,
-    page: { paginated: boolean; trigger?: LoadingTrigger; loader: Promise<HTMLIonLoadingElement> | null },
+    page: { paginated: boolean; trigger?: LoadingTrigger; loader: Promise<CloseLoader> | null },
   ): void {
     const p = answer.current_page;
     if (page.paginated && p !== 1) void this.content?.scrollToPoint(0, 150, 200);
@@ -228,7 +223,7 @@ export class ChatComponent implements OnDestroy {
   }
 
   /** The poll goes on asking; until something arrives the page says that it could not load. */
-  private noteLoadFailure(page: { loader: Promise<HTMLIonLoadingElement> | null }): void {
+  private noteLoadFailure(page: { loader: Promise<CloseLoader> | null }): void {
     if (!this.loaded) this.loadFailed = true;
     this.changeDetector.markForCheck();
     this.closeLoader(page);
@@ -240,10 +235,10 @@ export class ChatComponent implements OnDestroy {
     this.getConversation();
   }
 
-  private closeLoader(page: { loader: Promise<HTMLIonLoadingElement> | null }): void {
+  private closeLoader(page: { loader: Promise<CloseLoader> | null }): void {
     const loader = page.loader;
     page.loader = null;
-    void loader?.then((l) => l.dismiss());
+    void loader?.then((close) => close());
   }
 
   loadOlder(event: Event): void {
@@ -251,7 +246,7 @@ export class ChatComponent implements OnDestroy {
   }
 
   scrollChatToBottom(): void {
-    this.later(50, () => void this.content?.scrollToBottom(200));
+    this.overlay.later(50, () => void this.content?.scrollToBottom(200));
   }
 
   scrollStart(): void {
@@ -320,14 +315,14 @@ export class ChatComponent implements OnDestroy {
         this.conversation.current_page = 1;
         if (answer) replacePlaceholder(this.messages, customId, answer);
         this.changeDetector.markForCheck();
-        this.later(600, () => this.scrollChatToBottom());
+        this.overlay.later(600, () => this.scrollChatToBottom());
       },
       error: (error: unknown) => {
         console.error('The message could not be sent', error);
         this.failed.set(customId, { form });
         this.changeDetector.markForCheck();
         void this.utils.showCommonApiError(error);
-        this.later(600, () => this.scrollChatToBottom());
+        this.overlay.later(600, () => this.scrollChatToBottom());
       },
     });
   }
@@ -390,20 +385,5 @@ export class ChatComponent implements OnDestroy {
   private cancelPolls(): void {
     this.subscriptions$.forEach((s) => s.unsubscribe());
     this.subscriptions$ = [];
-  }
-
-  private presentLoader(): Promise<HTMLIonLoadingElement> {
-    return this.loadingController.create({}).then(async (loader) => {
-      await loader.present();
-      return loader;
-    });
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
   }
 }

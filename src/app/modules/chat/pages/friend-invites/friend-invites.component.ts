@@ -1,6 +1,5 @@
 import { Component, inject, OnDestroy, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
 import { firstValueFrom, Observable, Subscription } from 'rxjs';
 
 import { FriendInviteAction } from '../../../../core/components/friends/friend-invite-card/friend-invite-card.component';
@@ -9,6 +8,7 @@ import { FriendInvite } from '../../../../core/models/friends/friend.model';
 import { AuthService } from '../../../../core/services/auth/auth.service';
 import { FriendsService } from '../../../../core/services/friends/friends.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** The friend invitations waiting for an answer; with none left the member goes back to the friends page. */
 @Component({
@@ -19,9 +19,9 @@ import { UtilsService } from '../../../../core/services/data/utils.service';
 })
 export class FriendInvitesComponent implements OnDestroy {
   private readonly friendsService = inject(FriendsService);
+  private readonly overlay = injectOverlay();
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
-  private readonly loadingController = inject(LoadingController);
   private readonly utils = inject(UtilsService);
 
   readonly assetUrl = window.assetUrl ?? '';
@@ -74,15 +74,14 @@ export class FriendInvitesComponent implements OnDestroy {
   }
 
   private async answer(request: Observable<unknown>): Promise<void> {
-    const loader = await this.loadingController.create({});
-    await loader.present();
+    const closeLoader = await this.overlay.showLoader();
     try {
       await firstValueFrom(request, { defaultValue: null });
-      void loader.dismiss();
+      void closeLoader();
       await this.getFriendInvites();
     } catch (error) {
       console.error('The invitation could not be answered', error);
-      void loader.dismiss();
+      void closeLoader();
       void this.utils.showCommonApiError(error);
     }
   }

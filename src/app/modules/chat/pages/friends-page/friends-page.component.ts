@@ -3,8 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { PluginListenerHandle } from '@capacitor/core';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { UserListHandlerModalComponent } from '../../../../core/components/friends/user-list-handler-modal/user-list-handler-modal.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
@@ -28,6 +27,7 @@ import {
   mergeGroupsAnswer,
 } from '../../helpers/chat-list';
 import { CHAT_POLL_SCHEDULER, startPoll } from '../../helpers/poll';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 export const FRIENDS_POLL_MS = 10000;
 export const GROUPS_POLL_MS = 5000;
@@ -49,12 +49,12 @@ export interface Completable {
 })
 export class FriendsPageComponent implements OnDestroy {
   private readonly friendsService = inject(FriendsService);
+  private readonly overlay = injectOverlay();
   private readonly chatService = inject(ChatService);
   private readonly auth = inject(AuthService);
   private readonly store = inject(Store);
   private readonly appState = inject(AppStateService);
   private readonly modalController = inject(ModalController);
-  private readonly translate = inject(TranslateService);
   private readonly route = inject(ActivatedRoute);
   private readonly scheduler = inject(CHAT_POLL_SCHEDULER);
   // The polls, the sign-in state and the kit's entry hook change the list: those places mark the view.
@@ -226,7 +226,7 @@ export class FriendsPageComponent implements OnDestroy {
     const modal = await this.modalController.create({
       component: UserListHandlerModalComponent,
       componentProps: {
-        title: await this.text('chat.add_friend'),
+        title: await this.overlay.text('chat.add_friend'),
         options: { selectable: false, confirmations: true, addFriends: true, checkoutToFriend: false },
       },
       cssClass: ['height-72', 'partialModal'],
@@ -292,7 +292,7 @@ export class FriendsPageComponent implements OnDestroy {
 
   private async setPendingInvite(count: number): Promise<void> {
     this.pendingInvite = Object.assign(new InviteNotification(), {
-      name: await this.text('chat.invites_title'),
+      name: await this.overlay.text('chat.invites_title'),
       actionUrl: '/friends/invites',
       pending: count,
     });
@@ -310,13 +310,5 @@ export class FriendsPageComponent implements OnDestroy {
     this.appState
       .removeAppStateChangeListener(this.onAppStateChange, handle)
       .catch((error: unknown) => console.error('The foreground listener could not be removed', error));
-  }
-
-  private async text(key: string): Promise<string> {
-    try {
-      return (await firstValueFrom(this.translate.get(key))) as string;
-    } catch {
-      return key;
-    }
   }
 }

@@ -28,6 +28,7 @@ import { selectTenantConfig } from '../../../../core/store/config/config.selecto
 import { DashboardMainAlerts } from '../../services/dashboard-main-alerts';
 import { DashboardCacheWarming } from '../../services/dashboard-cache-warming';
 import { DashboardDeepLinks } from '../../services/dashboard-deep-links';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 import { DashboardInterests, InterestsSheetSteps } from '../../services/dashboard-interests';
 
 /** What ends a load's visible progress: the pull indicator or the infinite-scroll trigger. */
@@ -61,6 +62,7 @@ const POSTS_IN_WARMING = 3;
 })
 export class DashboardComponent implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
+  private readonly overlay = injectOverlay();
   private readonly store = inject(Store);
   private readonly auth = inject(AuthService);
   private readonly users = inject(UserService);
@@ -115,7 +117,6 @@ export class DashboardComponent implements OnInit, OnDestroy {
   /** Ended when the page is about to be left. */
   private whileShown: Subscription[] = [];
   private appStateHandle?: Promise<PluginListenerHandle | undefined>;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   /** The interests sheet closing reloads the feed; once gone, a stored table-spot link opens. */
   private readonly interestsSteps: InterestsSheetSteps = {
@@ -236,10 +237,6 @@ export class DashboardComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.ionViewWillLeave();
-    for (const timer of this.timers) {
-      clearTimeout(timer);
-    }
-    this.timers.clear();
   }
 
   /**
@@ -268,11 +265,13 @@ export class DashboardComponent implements OnInit, OnDestroy {
     this.cacheWarming.startLoad();
     await this.getFeed();
     if (!(await this.auth.isAuthenticated())) {
-      this.later(() => refresher?.complete(), REFRESH_CLOSE_DELAY_MS);
+      this.overlay.later(REFRESH_CLOSE_DELAY_MS, () => refresher?.complete());
       return;
     }
     this.firstValue(this.wallet.getCurrentBalance(), () =>
-      this.firstValue(this.users.getProfile(), () => this.later(() => refresher?.complete(), REFRESH_CLOSE_DELAY_MS)),
+      this.firstValue(this.users.getProfile(), () =>
+        this.overlay.later(REFRESH_CLOSE_DELAY_MS, () => refresher?.complete()),
+      ),
     );
   }
 
@@ -296,11 +295,11 @@ export class DashboardComponent implements OnInit, OnDestroy {
       return;
     }
     await remove(ValuesEnum.StoreEmailVerified);
-    this.later(() => {
+    this.overlay.later(VERIFIED_TOAST_DELAY_MS, () => {
       void firstValueFrom(this.translate.get('auth.account_verified_notification'))
         .then((text: string) => this.utils.showToast(text, 2000, 'success'))
         .catch((error: unknown) => console.error('The verified notice could not be shown', error));
-    }, VERIFIED_TOAST_DELAY_MS);
+    });
   }
 
   private async onFeedAnswer(answer: FeedItem[] | null | undefined, refresher?: Completable | null): Promise<void> {
@@ -384,13 +383,5 @@ export class DashboardComponent implements OnInit, OnDestroy {
       error: once,
       complete: once,
     });
-  }
-
-  private later(task: () => void, delay: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      task();
-    }, delay);
-    this.timers.add(timer);
   }
 }

@@ -39,6 +39,7 @@ import { CheckoutPaymentService } from '../../../../core/services/wallet/checkou
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { isParkedFor } from '../../services/parked-purchase';
 import { CheckoutItemRow, checkoutTotals, PurchasingTicketRow, rowTrackKey } from '../../models/event-checkout';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 export const EVENT_CHECKOUT_MODAL_ID = 'event-checkout-modal';
 export const SOLD_OUT_MESSAGE = 'All tickets for this event have been SOLD OUT';
@@ -97,6 +98,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 })
 export class EventCheckoutModalComponent implements OnDestroy {
   private readonly modalController = inject(ModalController);
+  private readonly overlay = injectOverlay();
   private readonly loadingController = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly eventsService = inject(QueltaEventsService);
@@ -206,7 +208,7 @@ export class EventCheckoutModalComponent implements OnDestroy {
       }
     }
     if (!this.eventTicketTypes.length && !this.eventComboTicketTypes.length) {
-      const text = await this.text('invites.tickets_for_event_are_sold_out');
+      const text = await this.overlay.text('invites.tickets_for_event_are_sold_out');
       void this.utils.showToast(text, 5000, 'danger', 'top');
       await this.closeModal();
       return;
@@ -450,7 +452,7 @@ export class EventCheckoutModalComponent implements OnDestroy {
     }
     // A cancelled event sells nothing however often the member tries: the rows are of no use.
     if (error === EVENT_CANCELED_ERROR) {
-      void this.utils.showToast(await this.text(`error.${EVENT_CANCELED_ERROR}`), 5000, 'danger', 'top');
+      void this.utils.showToast(await this.overlay.text(`error.${EVENT_CANCELED_ERROR}`), 5000, 'danger', 'top');
       await this.modalController.dismiss(undefined, undefined, EVENT_CHECKOUT_MODAL_ID);
       return true;
     }
@@ -498,9 +500,5 @@ export class EventCheckoutModalComponent implements OnDestroy {
       }),
     );
     return last;
-  }
-
-  private async text(key: string, params?: Record<string, unknown>): Promise<string> {
-    return (await firstValueFrom(this.translate.get(key, params))) as string;
   }
 }

@@ -4,7 +4,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { CameraResultType } from '@capacitor/camera';
-import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -14,6 +13,7 @@ import { CAMERA_PLUGIN } from '../../../../core/services/device/camera-permissio
 import { buildPostForm, PostsService } from '../../../../core/services/posts/posts.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { editedPostId } from './edited-post-id';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 export const SUMMARY_MAX_LENGTH = 156;
 
@@ -78,10 +78,10 @@ const PICKER_NAMES: Record<string, string> = {
 })
 export class PostHandlerComponent implements OnInit {
   private readonly route = inject(ActivatedRoute);
+  private readonly overlay = injectOverlay();
   private readonly router = inject(Router);
   private readonly posts = inject(PostsService);
   private readonly utils = inject(UtilsService);
-  private readonly loadingController = inject(LoadingController);
   private readonly camera = inject(CAMERA_PLUGIN);
   private readonly destroyRef = inject(DestroyRef);
   // The post, its comments and a picked picture arrive after their requests: those places mark the view.
@@ -150,7 +150,7 @@ export class PostHandlerComponent implements OnInit {
   }
 
   async loadPost(): Promise<void> {
-    const closeLoader = await this.showLoader();
+    const closeLoader = await this.overlay.showLoader();
     let answers = 0;
     this.posts
       .getPost(this.postId)
@@ -247,7 +247,7 @@ export class PostHandlerComponent implements OnInit {
       return;
     }
     this.saving = true;
-    const closeLoader = await this.showLoader();
+    const closeLoader = await this.overlay.showLoader();
     try {
       const answered = await new Promise<boolean>((resolve, reject) => {
         let value = false;
@@ -295,23 +295,5 @@ export class PostHandlerComponent implements OnInit {
       content: post.content ?? '',
       main_image: post.main_image_url ?? '',
     });
-  }
-
-  private async showLoader(): Promise<() => Promise<void>> {
-    let loader: HTMLIonLoadingElement | undefined;
-    let closed = false;
-    try {
-      loader = await this.loadingController.create();
-      await loader.present();
-    } catch (error) {
-      console.error('The loader could not be shown', error);
-    }
-    return async () => {
-      if (closed) {
-        return;
-      }
-      closed = true;
-      await loader?.dismiss().catch((error: unknown) => console.error('The loader could not be closed', error));
-    };
   }
 }

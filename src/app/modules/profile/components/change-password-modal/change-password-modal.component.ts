@@ -2,14 +2,14 @@ import { Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { LoadingController, ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { finalize, firstValueFrom } from 'rxjs';
+import { finalize } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { UserChangePassword } from '../../../../core/models/auth/user.model';
 import { UserService } from '../../../../core/services/auth/user.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { MustMatchValidator } from '../../../../core/validators/must-match.validator';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** The three fields with their labels, in the order shown. */
 export const CHANGE_PASSWORD_FIELDS = [
@@ -30,10 +30,10 @@ export const CHANGE_PASSWORD_FIELDS = [
 })
 export class ChangePasswordModal implements OnInit {
   private readonly modalController = inject(ModalController);
+  private readonly overlay = injectOverlay();
   private readonly loadingController = inject(LoadingController);
   private readonly userService = inject(UserService);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly fields = CHANGE_PASSWORD_FIELDS;
@@ -71,7 +71,7 @@ export class ChangePasswordModal implements OnInit {
     const loader = await this.loadingController.create();
     await loader.present();
     const body: UserChangePassword = { ...this.changePasswordForm.value };
-    const done = await this._translate('common.password_changed');
+    const done = await this.overlay.text('common.password_changed');
     this.userService
       .changePassword(body)
       .pipe(
@@ -98,14 +98,6 @@ export class ChangePasswordModal implements OnInit {
       await this.modalController.dismiss();
     } catch (error) {
       console.error('The password sheet could not be closed', error);
-    }
-  }
-
-  private async _translate(key: string): Promise<string> {
-    try {
-      return (await firstValueFrom(this.translate.get(key))) as string;
-    } catch {
-      return '';
     }
   }
 }

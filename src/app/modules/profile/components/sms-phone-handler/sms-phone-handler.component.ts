@@ -1,10 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { ProfileFieldSheet } from '../profile-field-sheet';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** Takes the mobile number for SMS notifications and switches them on with it. */
 @Component({
@@ -14,7 +13,7 @@ import { ProfileFieldSheet } from '../profile-field-sheet';
   standalone: false,
 })
 export class SmsPhoneHandlerComponent extends ProfileFieldSheet {
-  private readonly translate = inject(TranslateService);
+  private readonly overlay = injectOverlay();
 
   readonly phoneHandlerForm: FormGroup = inject(FormBuilder).group({
     notification_cellphone_number: ['', [Validators.required, Validators.pattern(ValuesEnum.PasswordPattern)]],
@@ -44,16 +43,8 @@ export class SmsPhoneHandlerComponent extends ProfileFieldSheet {
         this.profile.notification_cellphone_number = number;
         this.profile.notification_sms = true;
         await this.dismiss({ profile: this.profile });
-        void this.utils.showToast(await this._translate('common.sms_notification_cellphone_changed'));
+        void this.utils.showToast(await this.overlay.text('common.sms_notification_cellphone_changed'));
       },
     );
-  }
-
-  private async _translate(key: string): Promise<string> {
-    try {
-      return (await firstValueFrom(this.translate.get(key))) as string;
-    } catch {
-      return '';
-    }
   }
 }

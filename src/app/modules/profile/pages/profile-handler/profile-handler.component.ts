@@ -2,7 +2,7 @@ import { Component, DestroyRef, inject, OnDestroy, OnInit, signal, ViewChild } f
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController, IonContent } from '@ionic/angular';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import {
   COMPLETE_PROFILE_QUERY,
@@ -24,6 +24,7 @@ import {
   warnAboutEmailConfirmation,
 } from '../../../../core/services/auth/profile-save';
 import { ProfileSectionsScreen } from '../../../../core/components/profile-form/profile-sections-screen';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 const SCROLL_TO_TOP_MS = 600;
 
@@ -54,6 +55,7 @@ export class ProfileHandlerComponent extends ProfileSectionsScreen implements On
   };
 
   private readonly route = inject(ActivatedRoute);
+  private readonly overlay = injectOverlay();
   private readonly router = inject(Router);
   private readonly logoutService = inject(LogoutService);
   private readonly alertController = inject(AlertController);
@@ -130,9 +132,9 @@ export class ProfileHandlerComponent extends ProfileSectionsScreen implements On
   /** Giving up the completion signs the member out, once confirmed. */
   async onGoBack(): Promise<void> {
     const [header, cancel, confirm] = await Promise.all([
-      this.translateText('sign_up.complete_registration'),
-      this.translateText('components.alerts.cancel'),
-      this.translateText('components.alerts.confirm'),
+      this.overlay.text('sign_up.complete_registration'),
+      this.overlay.text('components.alerts.cancel'),
+      this.overlay.text('components.alerts.confirm'),
     ]);
     const alert = await this.alertController.create({
       header,
@@ -146,10 +148,10 @@ export class ProfileHandlerComponent extends ProfileSectionsScreen implements On
 
   async onDeleteAccount(): Promise<void> {
     const [header, subHeader, cancel, confirm] = await Promise.all([
-      this.translateText('components.alerts.warning'),
-      this.translateText('components.alerts.confirm_account_deletion'),
-      this.translateText('components.alerts.cancel'),
-      this.translateText('components.alerts.confirm'),
+      this.overlay.text('components.alerts.warning'),
+      this.overlay.text('components.alerts.confirm_account_deletion'),
+      this.overlay.text('components.alerts.cancel'),
+      this.overlay.text('components.alerts.confirm'),
     ]);
     const alert = await this.alertController.create({
       header,
@@ -179,9 +181,5 @@ export class ProfileHandlerComponent extends ProfileSectionsScreen implements On
     } catch (error) {
       console.error('Navigation failed', url, error);
     }
-  }
-
-  private translateText(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key)) as Promise<string>;
   }
 }

@@ -1,8 +1,7 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, lastValueFrom } from 'rxjs';
+import { lastValueFrom } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
@@ -10,6 +9,7 @@ import { User, UserSource } from '../../../../core/models/auth/user.model';
 import { get } from '../../../../core/services/data/storage.service';
 import { UserService } from '../../../../core/services/auth/user.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** The fields the page edits, in the order shown. */
 export const INVOICING_INPUTS = [
@@ -42,10 +42,10 @@ export function invoicingBody(record: User): Record<InvoicingField, string | nul
 })
 export class ProfileInvoicingComponent {
   private readonly router = inject(Router);
+  private readonly overlay = injectOverlay();
   private readonly loadingController = inject(LoadingController);
   private readonly userService = inject(UserService);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly inputs = INVOICING_INPUTS;
@@ -96,7 +96,7 @@ export class ProfileInvoicingComponent {
     } finally {
       this.saving = false;
     }
-    void this.utils.showToast(await this._translate('profile.profile-invoicing.saved'));
+    void this.utils.showToast(await this.overlay.text('profile.profile-invoicing.saved'));
     await loader.dismiss().catch(() => undefined);
     try {
       await lastValueFrom(this.userService.getProfile(), { defaultValue: null });
@@ -116,14 +116,6 @@ export class ProfileInvoicingComponent {
       await this.router.navigateByUrl(url, { replaceUrl: true });
     } catch (error) {
       console.error('Navigation failed', url, error);
-    }
-  }
-
-  private async _translate(key: string): Promise<string> {
-    try {
-      return (await firstValueFrom(this.translate.get(key))) as string;
-    } catch {
-      return '';
     }
   }
 }

@@ -3,18 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { TranslateService } from '@ngx-translate/core';
-import {
-  BehaviorSubject,
-  concatMap,
-  EMPTY,
-  finalize,
-  firstValueFrom,
-  map,
-  Observable,
-  Subject,
-  Subscription,
-} from 'rxjs';
+import { BehaviorSubject, concatMap, EMPTY, finalize, map, Observable, Subject, Subscription } from 'rxjs';
 import { catchError } from 'rxjs/operators';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
@@ -40,6 +29,7 @@ import { ProfilePictureService } from '../../services/profile-picture.service';
 import { ProfileSwitches } from '../../services/profile-switches.service';
 import { PushSettingDialog } from '../../services/push-setting.dialog';
 import { knownMemberId } from '../../services/signed-in-member';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 const WHOLE_NUMBER = /^[1-9]\d{0,15}$/;
 
@@ -65,6 +55,7 @@ export function profileIdOf(value: string | null): number | null {
 })
 export class ProfileComponent implements OnInit {
   private readonly route = inject(ActivatedRoute);
+  private readonly overlay = injectOverlay();
   private readonly router = inject(Router);
   private readonly store = inject(Store);
   private readonly userService = inject(UserService);
@@ -76,7 +67,6 @@ export class ProfileComponent implements OnInit {
   private readonly switches = inject(ProfileSwitches);
   readonly gallery = inject(ProfileGallery);
   readonly account = inject(ProfileAccountActions);
-  private readonly translate = inject(TranslateService);
   private readonly utils = inject(UtilsService);
   private readonly destroyRef = inject(DestroyRef);
   // The member, the settings and the interests arrive from the device store and the server, and
@@ -297,7 +287,7 @@ export class ProfileComponent implements OnInit {
       this.isMyProfile = false;
       this.profile$ = new BehaviorSubject(new User());
       this.changeDetector.markForCheck();
-      this.utils.showCommonError(await this._translate('error.general'));
+      this.utils.showCommonError(await this.overlay.text('error.general'));
       return;
     }
     const known = await knownMemberId(this.userService.user);
@@ -398,14 +388,6 @@ export class ProfileComponent implements OnInit {
       await this.router.navigateByUrl(url, { replaceUrl: true });
     } catch (error) {
       console.error('Navigation failed', url, error);
-    }
-  }
-
-  private async _translate(key: string): Promise<string> {
-    try {
-      return (await firstValueFrom(this.translate.get(key))) as string;
-    } catch {
-      return '';
     }
   }
 }

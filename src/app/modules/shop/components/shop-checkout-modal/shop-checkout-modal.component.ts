@@ -2,8 +2,6 @@ import { ChangeDetectorRef, Component, DestroyRef, inject, Input } from '@angula
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { AuthModalFormViewEnum } from '../../../../core/enums/auth-modal.enum';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
@@ -29,6 +27,7 @@ import { UserService } from '../../../../core/services/auth/user.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { CheckoutPaymentService } from '../../../../core/services/wallet/checkout-payment.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 export interface ShopCheckoutResult {
   clearCart?: boolean;
@@ -55,13 +54,13 @@ function emptyAddress(): Address {
 })
 export class ShopCheckoutModalComponent {
   private readonly modalController = inject(ModalController);
+  private readonly overlay = injectOverlay();
   private readonly shop = inject(ShopService);
   private readonly users = inject(UserService);
   private readonly auth = inject(AuthService);
   private readonly authModal = inject(AuthModalManagerService);
   private readonly utils = inject(UtilsService);
   private readonly events = inject(Events);
-  private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly payments = inject(CheckoutPaymentService);
@@ -198,7 +197,10 @@ export class ShopCheckoutModalComponent {
 
   private async pay(topUpAmount?: string, redirectUrl?: string): Promise<void> {
     if (!isAddressComplete(this.address)) {
-      await this.utils.showCommonErrorOnce(await this.text('checkout.fill_address_fields_error'), ERROR_TOAST_MS);
+      await this.utils.showCommonErrorOnce(
+        await this.overlay.text('checkout.fill_address_fields_error'),
+        ERROR_TOAST_MS,
+      );
       return;
     }
     const overspending = this.users.user?.overspending === true;
@@ -230,7 +232,7 @@ export class ShopCheckoutModalComponent {
     // A failed purchase keeps the sheet open with the address typed.
     if (outcome.status !== 'done') return;
     this.events.publish(ValuesEnum.eventBalanceChanged);
-    void this.utils.showToast(await this.text('shop.purchase_completed'), PURCHASED_TOAST_MS, 'success', 'top');
+    void this.utils.showToast(await this.overlay.text('shop.purchase_completed'), PURCHASED_TOAST_MS, 'success', 'top');
     await this.modalController.dismiss({ clearCart: true } satisfies ShopCheckoutResult);
   }
 
@@ -246,7 +248,8 @@ export class ShopCheckoutModalComponent {
 
   private async signIn(): Promise<boolean> {
     const { success } = await this.authModal.presentAuthModal(AuthModalFormViewEnum.AUTH);
-    if (!success) this.utils.showCommonWarning(await this.text('checkout.authenticate_to_order'), ERROR_TOAST_MS);
+    if (!success)
+      this.utils.showCommonWarning(await this.overlay.text('checkout.authenticate_to_order'), ERROR_TOAST_MS);
     return success;
   }
 
@@ -260,13 +263,5 @@ export class ShopCheckoutModalComponent {
     }
     this.address = address;
     this.changes.markForCheck();
-  }
-
-  private async text(key: string): Promise<string> {
-    try {
-      return ((await firstValueFrom(this.translate.get(key))) as string) || key;
-    } catch {
-      return key;
-    }
   }
 }

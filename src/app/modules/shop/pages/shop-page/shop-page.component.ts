@@ -2,7 +2,6 @@ import { PluginListenerHandle } from '@capacitor/core';
 import { ChangeDetectorRef, Component, DestroyRef, ElementRef, inject, signal, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
-import { TranslateService } from '@ngx-translate/core';
 import { catchError, firstValueFrom, map, Observable, of, Subject, switchMap } from 'rxjs';
 
 import { ShopFilterEnum, ValuesEnum } from '../../../../core/enums/values.enum';
@@ -20,6 +19,7 @@ import { AuthService } from '../../../../core/services/auth/auth.service';
 import { ShopService } from '../../../../core/services/shop/shop.service';
 import { get, set } from '../../../../core/services/data/storage.service';
 import { setNewShopItemsAddedAttribute } from '../../../../core/store/app-updates/app-updates.actions';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** What ends the pull-to-refresh gesture. */
 export interface Refresher {
@@ -58,10 +58,10 @@ function isSignInRefusal(error: unknown): boolean {
 })
 export class ShopPageComponent {
   private readonly shop = inject(ShopService);
+  private readonly overlay = injectOverlay();
   private readonly auth = inject(AuthService);
   private readonly store = inject(Store);
   private readonly appState = inject(AppStateService);
-  private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -214,7 +214,7 @@ export class ShopPageComponent {
   }
 
   private async fixedFilters(): Promise<ShopFilter[]> {
-    const [previous, all] = await Promise.all([this.text('shop.previous'), this.text('shop.all')]);
+    const [previous, all] = await Promise.all([this.overlay.text('shop.previous'), this.overlay.text('shop.all')]);
     return [
       { id: ShopFilterEnum.previous, filterType: ShopFilterEnum.previous, name: previous, icon: 'previous' },
       { id: ShopFilterEnum.all, filterType: ShopFilterEnum.all, name: all, icon: null },
@@ -294,13 +294,5 @@ export class ShopPageComponent {
       'The for-you products could not be shown',
     );
     this.sliderBuilding = false;
-  }
-
-  private async text(key: string): Promise<string> {
-    try {
-      return ((await firstValueFrom(this.translate.get(key))) as string) || key;
-    } catch {
-      return key;
-    }
   }
 }
