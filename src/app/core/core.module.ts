@@ -54,6 +54,8 @@ import { TransactionItemComponent } from './components/wallet/transaction-item/t
 import { TransactionListComponent } from './components/wallet/transaction-list/transaction-list.component';
 import { AddFundsModalComponent } from './components/wallet/add-funds-modal/add-funds-modal.component';
 import { AddFundsOrPackageModalComponent } from './components/wallet/add-funds-or-package-modal/add-funds-or-package-modal.component';
+import { AddFundsSheetBodyComponent } from './components/wallet/add-funds-sheet-body/add-funds-sheet-body.component';
+import { AddFundsSheetToolbarComponent } from './components/wallet/add-funds-sheet-toolbar/add-funds-sheet-toolbar.component';
 import { AddFundsAmountFormComponent } from './components/wallet/add-funds-amount-form/add-funds-amount-form.component';
 import { WalletPackageListComponent } from './components/wallet/wallet-package-list/wallet-package-list.component';
 import { WalletModalToolbarComponent } from './components/wallet/wallet-modal-toolbar/wallet-modal-toolbar.component';
@@ -181,8 +183,10 @@ const SHARED_STANDALONE = [FillScrollViewDirective, ServerPictureDirective, Serv
 const INTERNAL_COMPONENTS = [
   // Top-up: opened by the add-funds widget and the guest wallet.
   AddFundsOrPackageModalComponent,
-  // The free-amount form of both add-funds sheets.
+  // The free-amount form of both add-funds sheets, and the toolbar and body around it that they share.
   AddFundsAmountFormComponent,
+  AddFundsSheetToolbarComponent,
+  AddFundsSheetBodyComponent,
 ];
 
 /** The sheets that core services open: the services know them by their tokens only, so they import no screen. */

@@ -29,7 +29,6 @@ import { AuthModalManagerService } from '../../services/auth/auth-modal-manager.
 import { AuthService } from '../../services/auth/auth.service';
 import { PlatformService } from '../../services/device/platform.service';
 import { get, set, setSessionVariable } from '../../services/data/storage.service';
-import { UserService } from '../../services/auth/user.service';
 import { UtilsService } from '../../services/data/utils.service';
 import { TopUpStarterService } from '../../services/wallet/top-up-starter.service';
 import { TopUpRequest, WalletService } from '../../services/wallet/wallet.service';
@@ -54,7 +53,6 @@ export abstract class AddFundsFormBase implements OnDestroy {
   protected readonly starter = inject(TopUpStarterService);
   protected readonly translate = inject(TranslateService);
   protected readonly document = inject(DOCUMENT);
-  readonly userService = inject(UserService);
   readonly checkIsLatestAmountGreaterThanMinimumAmount = checkIsLatestAmountGreaterThanMinimumAmount;
 
   readonly addBalanceForm = new FormGroup({

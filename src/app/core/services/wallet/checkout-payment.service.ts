@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, inject, Injectable, Injector, Signal, signal } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { lastValueFrom, map, Observable, Subscription, take } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
@@ -61,7 +61,6 @@ export class CheckoutPaymentService {
   private readonly overlay = injectOverlay();
   private readonly utils = inject(UtilsService);
   private readonly modalController = inject(ModalController);
-  private readonly alertController = inject(AlertController);
   private readonly network = inject(NetworkConnectionService);
   private readonly platform = inject(PlatformService);
   private readonly document = inject(DOCUMENT);

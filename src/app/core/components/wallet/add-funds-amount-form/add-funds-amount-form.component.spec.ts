@@ -48,7 +48,7 @@ describe('AddFundsAmountFormComponent', () => {
         { provide: AuthModalManagerService, useValue: {} },
         { provide: UtilsService, useValue: {} },
         { provide: PlatformService, useValue: { isNative: () => false } },
-        { provide: UserService, useValue: { user: { id: 1 } } },
+        { provide: UserService, useValue: { user$: of({ id: 1 }) } },
       ],
     });
     TestBed.inject(TranslateService).use('en');

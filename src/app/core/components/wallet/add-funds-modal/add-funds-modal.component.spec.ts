@@ -10,7 +10,6 @@ import { ReportedApiError } from '../../../models/data/api-error.model';
 import { AuthModalManagerService } from '../../../services/auth/auth-modal-manager.service';
 import { AuthService } from '../../../services/auth/auth.service';
 import { PlatformService } from '../../../services/device/platform.service';
-import { UserService } from '../../../services/auth/user.service';
 import { UtilsService } from '../../../services/data/utils.service';
 import { TopUpStarterService } from '../../../services/wallet/top-up-starter.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
@@ -78,7 +77,6 @@ describe('the add-funds modals', () => {
         { provide: AuthModalManagerService, useValue: { presentAuthModal: vi.fn(async () => ({ success: false })) } },
         { provide: UtilsService, useValue: utils },
         { provide: PlatformService, useValue: { isNative: () => false } },
-        { provide: UserService, useValue: { user: { id: 1 } } },
         { provide: TranslateService, useValue: { get: (key: string) => of(key) } },
         { provide: DOCUMENT, useValue: { location: { href: HREF }, defaultView: window } },
       ],

@@ -1,7 +1,7 @@
 import { formatNumber } from '@angular/common';
 import { ChangeDetectorRef, Component, DestroyRef, effect, inject, Input, OnDestroy, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { LoadingController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map, Observable, Subscription } from 'rxjs';
@@ -99,7 +99,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export class EventCheckoutModalComponent implements OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly overlay = injectOverlay();
-  private readonly loadingController = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly eventsService = inject(QueltaEventsService);
   private readonly auth = inject(AuthService);
