@@ -6,7 +6,7 @@ const angular = require('angular-eslint');
 /** An import of a screen: a file in a components/ or pages/ folder, or a component or page file. */
 const SCREEN_IMPORT = /(^|\/)(components|pages)\/|\.(component|page)$/;
 const SCREEN_IMPORT_MESSAGE =
-  'A core service opens a sheet through an injection token (see core/services/wallet/top-up-modals.token.ts), never by importing a screen.';
+  'A service opens a sheet through an injection token (see core/services/wallet/top-up-modals.token.ts), never by importing a screen.';
 
 module.exports = tseslint.config(
   {
@@ -37,9 +37,10 @@ module.exports = tseslint.config(
     },
   },
   {
-    // Core services open sheets through injection tokens that the core module provides, so no
-    // service imports a screen (a component, page or anything else in a components/ or pages/ folder).
-    files: ['src/app/core/services/**/*.ts'],
+    // Services open sheets through injection tokens that the core module or their area's module
+    // provides, so no service imports a screen (a component, page or anything else in a
+    // components/ or pages/ folder).
+    files: ['src/app/**/services/**/*.ts'],
     ignores: ['**/*.spec.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [

@@ -16,6 +16,10 @@ import { DownloadModalComponent } from './components/download-modal/download-mod
 import { DOWNLOAD_MODAL_PROVIDER } from './components/download-modal/download-modal.provider';
 import { PwaInstallModal } from './components/pwa-install-modal/pwa-install-modal.component';
 import { PWA_INSTALL_MODAL_PROVIDER } from './components/pwa-install-modal/pwa-install-modal.provider';
+import { IMAGE_CROPPING_MODAL_PROVIDER } from './components/image-cropping-modal/image-cropping-modal.provider';
+import { IMAGE_GALLERY_MODAL_PROVIDER } from './components/image-gallery-modal/image-gallery-modal.provider';
+import { LEGAL_CONSENTS_MODAL_PROVIDER } from './components/legal-consents-modal/legal-consents-modal.provider';
+import { MAIN_ALERT_MODAL_PROVIDER } from './components/main-alert-modal/main-alert-modal.provider';
 import { CustomBackgroundComponent } from './components/custom-background/custom-background.component';
 import { ConnectionStatusBarComponent } from './components/connection-status-bar/connection-status-bar.component';
 import { QrScannerModalComponent } from './components/qr-scanner-modal/qr-scanner-modal.component';
@@ -196,6 +200,10 @@ const SHEET_PROVIDERS: Provider[] = [
   SELF_ORDER_MODAL_PROVIDER,
   TOP_UP_MODALS_PROVIDER,
   FRIEND_PICKER_MODAL_PROVIDER,
+  IMAGE_GALLERY_MODAL_PROVIDER,
+  IMAGE_CROPPING_MODAL_PROVIDER,
+  LEGAL_CONSENTS_MODAL_PROVIDER,
+  MAIN_ALERT_MODAL_PROVIDER,
 ];
 
 /** Modules the shared components need that are passed on to every importer as well. */

@@ -9,6 +9,7 @@ import { EventTicketModalsModule } from './event-ticket-modals.module';
 import { EventsRoutingModule } from './events-routing.module';
 import { EventCheckoutModalComponent } from './components/event-checkout-modal/event-checkout-modal.component';
 import { EventTicketTypesPickerModalComponent } from './components/event-ticket-types-picker-modal/event-ticket-types-picker-modal.component';
+import { EVENT_PURCHASE_MODALS_PROVIDER } from './components/event-purchase-modals.provider';
 import { EVENT_TICKET_PICKER } from './services/event-ticket-picker';
 import { EventCheckoutModalService } from './services/event-checkout-modal.service';
 import { EventTicketPickerService } from './services/event-ticket-picker.service';
@@ -45,7 +46,8 @@ registerIcons(EVENTS_ICONS);
   ],
   imports: [AppCoreModule, PipesModule, EventsRoutingModule, QRCodeComponent, EventTicketModalsModule],
   providers: [
-    // Ticket purchase.
+    // Ticket purchase: its services know the picker and the checkout by their token.
+    EVENT_PURCHASE_MODALS_PROVIDER,
     EventCheckoutModalService,
     EventTicketPickerService,
     { provide: EVENT_TICKET_PICKER, useExisting: EventTicketPickerService },

@@ -6,7 +6,8 @@ import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../..
 import { AppCoreModule } from '../../core.module';
 import { ValuesEnum } from '../../enums/values.enum';
 import { set } from '../../services/data/storage.service';
-import { LegalConsentsModalComponent, LegalConsentsModalOpener } from './legal-consents-modal.component';
+import { LegalConsentsModalOpener } from '../../services/ui/legal-consents-modal-opener.service';
+import { LegalConsentsModalComponent } from './legal-consents-modal.component';
 
 describe('legal texts', () => {
   let doubles: OverlayDoubles;

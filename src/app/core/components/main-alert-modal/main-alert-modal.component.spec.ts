@@ -12,7 +12,8 @@ import { AuthService } from '../../services/auth/auth.service';
 import { PostsService } from '../../services/posts/posts.service';
 import { initState } from '../../store/config/config.reducer';
 import { selectTenantConfig } from '../../store/config/config.selectors';
-import { MAIN_ALERT_MODAL_ID, MainAlertModalComponent } from './main-alert-modal.component';
+import { MAIN_ALERT_MODAL_ID } from '../../services/posts/main-alert-modal.token';
+import { MainAlertModalComponent } from './main-alert-modal.component';
 import { DEVICE_STORE_PREFIX, writeEntry } from '../../../../testing/device-store';
 
 function seenList(): unknown {

@@ -7,12 +7,10 @@ import { ValuesEnum } from '../../enums/values.enum';
 import { QueltaPost } from '../../models/posts/post.model';
 import { TenantConfiguration } from '../../models/app-shell/tenant-configuration.model';
 import { AuthService } from '../../services/auth/auth.service';
+import { MAIN_ALERT_MODAL_ID } from '../../services/posts/main-alert-modal.token';
 import { PostsService } from '../../services/posts/posts.service';
 import { get } from '../../services/data/storage.service';
 import { selectTenantConfig } from '../../store/config/config.selectors';
-
-/** Overlay id under which the dashboard opens the main alert, and by which it recognises it. */
-export const MAIN_ALERT_MODAL_ID = 'main-alert-modal';
 
 /**
  * Shows a main alert, the tenant's announcement to everybody, and records on closing that it was

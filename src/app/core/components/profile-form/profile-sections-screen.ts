@@ -4,7 +4,7 @@ import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subscription } from 'rxjs';
 
-import { LegalConsentsModalOpener } from '../legal-consents-modal/legal-consents-modal.component';
+import { LegalConsentsModalOpener } from '../../services/ui/legal-consents-modal-opener.service';
 import { ProfileFormSectionsComponent } from './profile-form-sections.component';
 import { buildProfileHandlerForm, ProfileHandlerForm } from '../../helpers/auth/profile-handler.helpers';
 import {

@@ -2,9 +2,9 @@ import { inject, Injectable } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 
-import { UserListHandlerModalComponent } from '../../../core/components/friends/user-list-handler-modal/user-list-handler-modal.component';
 import { Friend } from '../../../core/models/friends/friend.model';
 import { UserPreview } from '../../../core/models/friends/user-preview.model';
+import { FRIEND_PICKER_MODAL } from '../../../core/services/friends/friend-picker-modal.token';
 import { FriendsService } from '../../../core/services/friends/friends.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
 import { SheetLoader } from './sheet-loader.service';
@@ -17,6 +17,7 @@ export class ParticipantDialogs {
   private readonly overlay = injectOverlay();
   private readonly modalController = inject(ModalController);
   private readonly friendsService = inject(FriendsService);
+  private readonly friendPicker = inject(FRIEND_PICKER_MODAL);
   private readonly utils = inject(UtilsService);
   private readonly loader = inject(SheetLoader);
 
@@ -50,7 +51,7 @@ export class ParticipantDialogs {
     }
     const title = await this.overlay.text('checkout.invite_friend_ticket');
     const modal = await this.modalController.create({
-      component: UserListHandlerModalComponent,
+      component: this.friendPicker,
       componentProps: {
         title,
         options: { selectable: true, confirmations: false, checkoutToFriend: true },

@@ -18,6 +18,7 @@ import { WALLET_VOUCHER_MODALS } from '../../../core/services/wallet/wallet-moda
 import { WalletService } from '../../../core/services/wallet/wallet.service';
 import { DashboardDeepLinks, mergedAmountText, rfidTagText } from './dashboard-deep-links';
 import { settle } from '../../../../testing/settle';
+import { TOP_UP_MODALS_PROVIDER } from '../../../core/components/wallet/top-up-modals.provider';
 
 class VoucherModalStub {}
 
@@ -94,6 +95,7 @@ describe('DashboardDeepLinks', () => {
 
     TestBed.configureTestingModule({
       providers: [
+        TOP_UP_MODALS_PROVIDER,
         DashboardDeepLinks,
         {
           provide: Router,

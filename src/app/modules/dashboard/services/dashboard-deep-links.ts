@@ -4,8 +4,6 @@ import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { from, lastValueFrom, Subscription, switchMap } from 'rxjs';
 
-import { AddFundsModalComponent } from '../../../core/components/wallet/add-funds-modal/add-funds-modal.component';
-import { TransactionStatusModalComponent } from '../../../core/components/wallet/transaction-status-modal/transaction-status-modal.component';
 import { PaymentStatusEnum, ValuesEnum } from '../../../core/enums/values.enum';
 import { formatAmount } from '../../../core/helpers/money/money.helpers';
 import { logRequestFailure } from '../../../core/helpers/data/request-failure.helpers';
@@ -22,6 +20,7 @@ import { AuthService } from '../../../core/services/auth/auth.service';
 import { get, remove } from '../../../core/services/data/storage.service';
 import { TableSpotManagerService } from '../../../core/services/table-spot/table-spot-manager.service';
 import { TableSpotService } from '../../../core/services/table-spot/table-spot.service';
+import { TOP_UP_MODALS } from '../../../core/services/wallet/top-up-modals.token';
 import { WALLET_VOUCHER_MODALS } from '../../../core/services/wallet/wallet-modals.token';
 import { WalletService } from '../../../core/services/wallet/wallet.service';
 
@@ -64,6 +63,7 @@ export class DashboardDeepLinks implements OnDestroy {
   private readonly tableSpotManager = inject(TableSpotManagerService);
   private readonly wallet = inject(WalletService);
   private readonly loadVoucherModals = inject(WALLET_VOUCHER_MODALS, { optional: true });
+  private readonly topUpModals = inject(TOP_UP_MODALS);
 
   private route?: ActivatedRoute;
   private watching?: Subscription;
@@ -173,7 +173,7 @@ export class DashboardDeepLinks implements OnDestroy {
   /** The free-amount top-up; closing it asks the balance again. */
   async openBalanceHandler(latestTopUpTransaction: LatestTopUpTransaction | null): Promise<void> {
     const modal = await this.modalController.create({
-      component: AddFundsModalComponent,
+      component: this.topUpModals.addFundsModal,
       componentProps: { latestTopUpTransaction },
       cssClass: 'height-70 partialModal',
       backdropDismiss: true,
@@ -204,7 +204,7 @@ export class DashboardDeepLinks implements OnDestroy {
         paymentStatus: PaymentStatusEnum.paid,
       });
       const modal = await this.modalController.create({
-        component: TransactionStatusModalComponent,
+        component: this.topUpModals.transactionStatusModal,
         componentProps: { transactionMetadata, onlyClose: true },
         cssClass: 'height-80 partialModal',
         backdropDismiss: true,

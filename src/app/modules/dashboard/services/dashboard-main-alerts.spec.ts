@@ -12,6 +12,7 @@ import { PostsService } from '../../../core/services/posts/posts.service';
 import { UserService } from '../../../core/services/auth/user.service';
 import { DashboardMainAlerts, FeedItem } from './dashboard-main-alerts';
 import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
+import { MAIN_ALERT_MODAL_PROVIDER } from '../../../core/components/main-alert-modal/main-alert-modal.provider';
 
 const ALERT = Object.assign(new QueltaPost(), { id: 7001, title: 'Doors open', content: '<p>19:00</p>' });
 
@@ -37,6 +38,7 @@ describe('DashboardMainAlerts', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        MAIN_ALERT_MODAL_PROVIDER,
         DashboardMainAlerts,
         { provide: ApiService, useValue: { get: vi.fn(() => of(null)), post: vi.fn(() => of({})) } },
         { provide: AuthService, useValue: { isAuthenticated: async () => true } },

@@ -2,14 +2,11 @@ import { inject, Injectable, OnDestroy } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
-import {
-  MAIN_ALERT_MODAL_ID,
-  MainAlertModalComponent,
-} from '../../../core/components/main-alert-modal/main-alert-modal.component';
 import { FeedTypeEnum } from '../../../core/enums/values.enum';
 import { FeedItem } from '../../../core/models/feed/feed-item.model';
 import { ONBOARDING_MODAL_ID } from '../../../core/models/onboarding/onboarding.model';
 import { QueltaPost } from '../../../core/models/posts/post.model';
+import { MAIN_ALERT_MODAL, MAIN_ALERT_MODAL_ID } from '../../../core/services/posts/main-alert-modal.token';
 import { PostsService } from '../../../core/services/posts/posts.service';
 import { UserService } from '../../../core/services/auth/user.service';
 
@@ -25,6 +22,7 @@ export class DashboardMainAlerts implements OnDestroy {
   private readonly posts = inject(PostsService);
   private readonly users = inject(UserService);
   private readonly modalController = inject(ModalController);
+  private readonly mainAlertModal = inject(MAIN_ALERT_MODAL);
 
   private listening?: Subscription;
   /** Set while a main-alert modal is being made, before it can be found on top. */
@@ -76,7 +74,7 @@ export class DashboardMainAlerts implements OnDestroy {
         return;
       }
       const modal = await this.modalController.create({
-        component: MainAlertModalComponent,
+        component: this.mainAlertModal,
         componentProps: { post },
         id: MAIN_ALERT_MODAL_ID,
         cssClass: 'height-55 partialModal',

@@ -10,6 +10,7 @@ import { UtilsService } from '../../../core/services/data/utils.service';
 import { PurchasingTicketRow } from '../models/event-checkout';
 import { EventCheckoutModalService, TICKET_TYPES_PICKER_MODAL_ID } from './event-checkout-modal.service';
 import { isParkedFor } from './parked-purchase';
+import { EVENT_PURCHASE_MODALS_PROVIDER } from '../components/event-purchase-modals.provider';
 
 describe('EventCheckoutModalService', () => {
   let service: EventCheckoutModalService;
@@ -31,6 +32,7 @@ describe('EventCheckoutModalService', () => {
     warning = vi.fn();
     TestBed.configureTestingModule({
       providers: [
+        EVENT_PURCHASE_MODALS_PROVIDER,
         EventCheckoutModalService,
         {
           provide: ModalController,

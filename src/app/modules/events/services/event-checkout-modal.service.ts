@@ -11,11 +11,8 @@ import { QueltaEvent } from '../../../core/models/events/quelta-event.model';
 import { AuthModalManagerService } from '../../../core/services/auth/auth-modal-manager.service';
 import { AuthService } from '../../../core/services/auth/auth.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
-import {
-  EVENT_CHECKOUT_MODAL_ID,
-  EventCheckoutModalComponent,
-} from '../components/event-checkout-modal/event-checkout-modal.component';
 import { PurchasingTicketRow } from '../models/event-checkout';
+import { EVENT_CHECKOUT_MODAL_ID, EVENT_PURCHASE_MODALS } from './event-purchase-modals.token';
 
 export const TICKET_TYPES_PICKER_MODAL_ID = 'event-ticket-types-picker-modal';
 
@@ -33,6 +30,7 @@ export interface EventCheckoutModalResult {
 @Injectable()
 export class EventCheckoutModalService {
   private readonly modalController = inject(ModalController);
+  private readonly sheets = inject(EVENT_PURCHASE_MODALS);
   private readonly navController = inject(NavController);
   private readonly auth = inject(AuthService);
   private readonly authModal = inject(AuthModalManagerService);
@@ -61,7 +59,7 @@ export class EventCheckoutModalService {
     }
     const modal = await this.modalController.create({
       id: EVENT_CHECKOUT_MODAL_ID,
-      component: EventCheckoutModalComponent,
+      component: this.sheets.checkout,
       componentProps: {
         transactionData: { event, ticketTypes },
         eventTicketTypes,

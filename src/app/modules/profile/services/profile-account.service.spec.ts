@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 
-import { LegalConsentsModalOpener } from '../../../core/components/legal-consents-modal/legal-consents-modal.component';
+import { LegalConsentsModalOpener } from '../../../core/services/ui/legal-consents-modal-opener.service';
 import { ValuesEnum } from '../../../core/enums/values.enum';
 import { User } from '../../../core/models/auth/user.model';
 import { LogoutService } from '../../../core/services/auth/logout.service';
@@ -11,6 +11,7 @@ import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../..
 import { settle } from '../../../../testing/settle';
 import { ChangePasswordModal } from '../components/change-password-modal/change-password-modal.component';
 import { ProfileAccountActions } from './profile-account.service';
+import { PROFILE_MODALS_PROVIDER } from '../components/profile-modals.provider';
 
 const EMAIL = 'plain@members.test';
 const SLIDES = [{ id: 1, title: 'Welcome' }];
@@ -44,6 +45,7 @@ describe('ProfileAccountActions', () => {
     TestBed.configureTestingModule({
       imports: [englishTranslations()],
       providers: [
+        PROFILE_MODALS_PROVIDER,
         ...doubles.providers,
         ProfileAccountActions,
         {

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
-import { LegalConsentsModalOpener } from '../../../core/components/legal-consents-modal/legal-consents-modal.component';
+import { LegalConsentsModalOpener } from '../../../core/services/ui/legal-consents-modal-opener.service';
 import { ValuesEnum } from '../../../core/enums/values.enum';
 import { LogoutService } from '../../../core/services/auth/logout.service';
 import { OnboardingService } from '../../../core/services/onboarding/onboarding.service';
@@ -10,8 +10,8 @@ import { getSessionVariable } from '../../../core/services/data/storage.service'
 import { UserService } from '../../../core/services/auth/user.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
 import { requestAccountDeletion } from '../../../core/services/auth/profile-save';
-import { ChangePasswordModal } from '../components/change-password-modal/change-password-modal.component';
 import { injectOverlay } from '../../../core/services/ui/overlay';
+import { PROFILE_MODALS } from './profile-modals.token';
 
 const TOAST_MS = 2000;
 
@@ -24,6 +24,7 @@ export class ProfileAccountActions {
   private readonly onboardingService = inject(OnboardingService);
   private readonly legalConsents = inject(LegalConsentsModalOpener);
   private readonly modalController = inject(ModalController);
+  private readonly sheets = inject(PROFILE_MODALS);
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
@@ -55,7 +56,7 @@ export class ProfileAccountActions {
 
   async changePassword(): Promise<void> {
     const modal = await this.modalController.create({
-      component: ChangePasswordModal,
+      component: this.sheets.changePassword,
       cssClass: ['partialModal', 'height-70'],
     });
     await modal.present();

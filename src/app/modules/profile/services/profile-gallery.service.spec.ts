@@ -9,6 +9,7 @@ import { createOverlayDoubles, OverlayDoubles } from '../../../../testing/auth-t
 import { settle } from '../../../../testing/settle';
 import { ProfileGallery } from './profile-gallery.service';
 import { ProfilePictureService } from './profile-picture.service';
+import { IMAGE_GALLERY_MODAL_PROVIDER } from '../../../core/components/image-gallery-modal/image-gallery-modal.provider';
 
 describe('ProfileGallery', () => {
   let doubles: OverlayDoubles;
@@ -22,6 +23,7 @@ describe('ProfileGallery', () => {
     userService = { uploadUserImage: vi.fn(() => of({ id: 1 })), deleteImageUrl: vi.fn(() => of({ id: 1 })) };
     TestBed.configureTestingModule({
       providers: [
+        IMAGE_GALLERY_MODAL_PROVIDER,
         ...doubles.providers,
         ProfileGallery,
         { provide: ProfilePictureService, useValue: picture },

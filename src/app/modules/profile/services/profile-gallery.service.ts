@@ -2,12 +2,12 @@ import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { finalize, Observable } from 'rxjs';
 
-import { ImageGalleryModalComponent } from '../../../core/components/image-gallery-modal/image-gallery-modal.component';
 import { Image, ImageActions } from '../../../core/models/media/image.model';
 import { ImageGalleryModalResult } from '../../../core/models/media/image-gallery.model';
 import { User } from '../../../core/models/auth/user.model';
 import { UserService } from '../../../core/services/auth/user.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
+import { IMAGE_GALLERY_MODAL } from '../../../core/services/media/image-gallery-modal.token';
 import { ProfilePictureService } from './profile-picture.service';
 import { injectOverlay } from '../../../core/services/ui/overlay';
 
@@ -18,6 +18,7 @@ export class ProfileGallery {
   private readonly overlay = injectOverlay();
   private readonly picture = inject(ProfilePictureService);
   private readonly modalController = inject(ModalController);
+  private readonly galleryModal = inject(IMAGE_GALLERY_MODAL);
   private readonly utils = inject(UtilsService);
 
   /** The picture full size; on the own profile its edit button changes it. */
@@ -25,7 +26,7 @@ export class ProfileGallery {
     const image = Object.assign(new Image(), { user_id: record.id, image_url: record.profile_image_url ?? '' });
     const actions: ImageActions = { back: true, remove: false, edit: isMyProfile };
     const modal = await this.modalController.create({
-      component: ImageGalleryModalComponent,
+      component: this.galleryModal,
       componentProps: {
         images: [image],
         selectedIdx: 0,

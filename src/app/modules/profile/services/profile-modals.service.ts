@@ -5,31 +5,31 @@ import { firstValueFrom } from 'rxjs';
 import { User } from '../../../core/models/auth/user.model';
 import { UserService } from '../../../core/services/auth/user.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
-import { EmailNotificationHandler } from '../components/email-notification-handler/email-notification-handler.component';
-import { SmsPhoneHandlerComponent } from '../components/sms-phone-handler/sms-phone-handler.component';
-import { TwoFactorAuthModal } from '../components/two-factor-auth-modal/two-factor-auth-modal.component';
 import { injectOverlay } from '../../../core/services/ui/overlay';
+import { PROFILE_MODALS } from './profile-modals.token';
 
 const SHEET = ['partialModal', 'height-70'];
 
 /**
  * Opens the phone, notification e-mail and two-factor sheets and takes what they hand back.
- * No screen offers them yet; a screen that does calls these.
+ * No screen offers them yet; a screen that does calls these. Provided with the sheets by the
+ * profile's sheet module.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class ProfileModalsService {
   private readonly modalController = inject(ModalController);
+  private readonly sheets = inject(PROFILE_MODALS);
   private readonly overlay = injectOverlay();
   private readonly alertController = inject(AlertController);
   private readonly userService = inject(UserService);
   private readonly utils = inject(UtilsService);
 
   async openSmsPhone(): Promise<void> {
-    await this._openMemberSheet(SmsPhoneHandlerComponent, false);
+    await this._openMemberSheet(this.sheets.smsPhone, false);
   }
 
   async openEmailNotification(): Promise<void> {
-    await this._openMemberSheet(EmailNotificationHandler, true);
+    await this._openMemberSheet(this.sheets.emailNotification, true);
   }
 
   /** Flips two-factor sign-in; when it is now on, shows the code to scan. */
@@ -45,7 +45,7 @@ export class ProfileModalsService {
       return;
     }
     const modal = await this.modalController.create({
-      component: TwoFactorAuthModal,
+      component: this.sheets.twoFactorAuth,
       componentProps: { qr_code: reply.qr_code },
       cssClass: SHEET,
       // A member who leaves without scanning could not sign in again: ask first.

@@ -13,6 +13,7 @@ import { UserMediaManagerService } from '../../../core/services/media/user-media
 import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../testing/auth-test-doubles';
 import { settle } from '../../../../testing/settle';
 import { ProfilePictureService } from './profile-picture.service';
+import { IMAGE_CROPPING_MODAL_PROVIDER } from '../../../core/components/image-cropping-modal/image-cropping-modal.provider';
 
 const HEADER = 'data:image/png;base64,';
 const PHOTO = `${HEADER}iVBORw0KGgoAAAANSUhEUg==`;
@@ -72,6 +73,7 @@ describe('ProfilePictureService', () => {
     TestBed.configureTestingModule({
       imports: [englishTranslations()],
       providers: [
+        IMAGE_CROPPING_MODAL_PROVIDER,
         ...doubles.providers,
         ProfilePictureService,
         { provide: UtilsService, useValue: utils },

@@ -3,12 +3,12 @@ import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { LoadingController, ModalController } from '@ionic/angular';
 import { lastValueFrom } from 'rxjs';
 
-import { ImageCroppingModal } from '../../../core/components/image-cropping-modal/image-cropping-modal.component';
 import { ImageCroppingResult } from '../../../core/models/media/image-cropping.model';
 import { User, UserProfileUpdate } from '../../../core/models/auth/user.model';
 import { AuthService } from '../../../core/services/auth/auth.service';
 import { CAMERA_PLUGIN } from '../../../core/services/device/camera-permission.service';
 import { CompressImageService } from '../../../core/services/media/compress-image.service';
+import { IMAGE_CROPPING_MODAL } from '../../../core/services/media/image-cropping-modal.token';
 import { UserMediaManagerService } from '../../../core/services/media/user-media-manager.service';
 import { UserService } from '../../../core/services/auth/user.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
@@ -31,6 +31,7 @@ export class ProfilePictureService {
   private readonly camera = inject(CAMERA_PLUGIN);
   private readonly overlay = injectOverlay();
   private readonly modalController = inject(ModalController);
+  private readonly croppingModal = inject(IMAGE_CROPPING_MODAL);
   private readonly loadingController = inject(LoadingController);
   private readonly compressImage = inject(CompressImageService);
   private readonly media = inject(UserMediaManagerService);
@@ -149,7 +150,7 @@ export class ProfilePictureService {
 
   private async _crop(dataUrl: string): Promise<string | undefined> {
     const modal = await this.modalController.create({
-      component: ImageCroppingModal,
+      component: this.croppingModal,
       componentProps: { imageDataUrl: dataUrl },
       cssClass: ['partialModal', 'height-95'],
       backdropDismiss: false,

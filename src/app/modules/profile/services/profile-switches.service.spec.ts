@@ -5,7 +5,7 @@ import { User } from '../../../core/models/auth/user.model';
 import { UserService } from '../../../core/services/auth/user.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
 import { NotificationService } from '../../../core/services/push/notification.service';
-import { ProfileSwitch } from '../components/profile-switch-change';
+import { ProfileSwitch } from '../models/profile-switch-change';
 import { ProfileSwitches } from './profile-switches.service';
 import { PushSettingDialog } from './push-setting.dialog';
 

@@ -4,7 +4,7 @@ import { User } from '../../../core/models/auth/user.model';
 import { NotificationService } from '../../../core/services/push/notification.service';
 import { ProfileFieldsUpdate, UserService } from '../../../core/services/auth/user.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
-import { ProfileSwitch, ProfileSwitchChange } from '../components/profile-switch-change';
+import { ProfileSwitch, ProfileSwitchChange } from '../models/profile-switch-change';
 import { PushSettingDialog } from './push-setting.dialog';
 
 /**

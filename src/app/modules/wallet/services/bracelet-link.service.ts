@@ -25,7 +25,7 @@ import {
   mergedAmountOf,
   mergeReturnAddress,
   readRescan,
-} from '../pages/public-wallet-handler/public-wallet-handler.helpers';
+} from '../helpers/public-wallet-handler.helpers';
 
 /** Opens the scanner under a title and answers what it read; the wallet module provides it. */
 export const BRACELET_RESCAN = new InjectionToken<(title: string) => Promise<QrScannerResult | undefined>>(

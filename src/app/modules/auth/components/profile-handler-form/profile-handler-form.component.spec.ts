@@ -5,7 +5,7 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, of, throwError } from 'rxjs';
 
-import { LegalConsentsModalOpener } from '../../../../core/components/legal-consents-modal/legal-consents-modal.component';
+import { LegalConsentsModalOpener } from '../../../../core/services/ui/legal-consents-modal-opener.service';
 import { ProfileFormComponent } from '../../../../core/components/profile-form/profile-form.component';
 import { ProfileFormSectionsComponent } from '../../../../core/components/profile-form/profile-form-sections.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';

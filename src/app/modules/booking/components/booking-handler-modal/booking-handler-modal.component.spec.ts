@@ -25,6 +25,7 @@ import { SheetLoader } from '../../services/sheet-loader.service';
 import { BookingHandlerModalComponent } from './booking-handler-modal.component';
 import { settle } from '../../../../../testing/settle';
 import { TOP_UP_MODALS_PROVIDER } from '../../../../core/components/wallet/top-up-modals.provider';
+import { FRIEND_PICKER_MODAL_PROVIDER } from '../../../../core/components/friends/user-list-handler-modal/friend-picker-modal.provider';
 
 const item = (id: number, fields: Partial<BookingItem> = {}): BookingItem =>
   new BookingItem({ id, name: `Item ${id}`, image_url: '', price: '12.50', capacity: 3, discount: null, ...fields });
@@ -70,6 +71,7 @@ describe('BookingHandlerModalComponent', () => {
     TestBed.configureTestingModule({
       imports: [englishTranslations()],
       providers: [
+        FRIEND_PICKER_MODAL_PROVIDER,
         // The sheet is built without its view here; it marks that view wherever its state changes.
         { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         TOP_UP_MODALS_PROVIDER,

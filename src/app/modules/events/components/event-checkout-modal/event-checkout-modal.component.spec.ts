@@ -23,11 +23,8 @@ import { UtilsService } from '../../../../core/services/data/utils.service';
 import { WalletService } from '../../../../core/services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { PurchasingTicketRow } from '../../models/event-checkout';
-import {
-  EVENT_CHECKOUT_MODAL_ID,
-  EventCheckoutModalComponent,
-  SOLD_OUT_MESSAGE,
-} from './event-checkout-modal.component';
+import { EVENT_CHECKOUT_MODAL_ID } from '../../services/event-purchase-modals.token';
+import { EventCheckoutModalComponent, SOLD_OUT_MESSAGE } from './event-checkout-modal.component';
 import { TOP_UP_MODALS_PROVIDER } from '../../../../core/components/wallet/top-up-modals.provider';
 import { FRIEND_PICKER_MODAL_PROVIDER } from '../../../../core/components/friends/user-list-handler-modal/friend-picker-modal.provider';
 

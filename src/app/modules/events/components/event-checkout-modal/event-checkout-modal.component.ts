@@ -37,11 +37,11 @@ import { UserService } from '../../../../core/services/auth/user.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { CheckoutPaymentService } from '../../../../core/services/wallet/checkout-payment.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
+import { EVENT_CHECKOUT_MODAL_ID } from '../../services/event-purchase-modals.token';
 import { isParkedFor } from '../../services/parked-purchase';
 import { CheckoutItemRow, checkoutTotals, PurchasingTicketRow, rowTrackKey } from '../../models/event-checkout';
 import { injectOverlay } from '../../../../core/services/ui/overlay';
 
-export const EVENT_CHECKOUT_MODAL_ID = 'event-checkout-modal';
 export const SOLD_OUT_MESSAGE = 'All tickets for this event have been SOLD OUT';
 const EVENT_CANCELED_ERROR = 'event_canceled';
 

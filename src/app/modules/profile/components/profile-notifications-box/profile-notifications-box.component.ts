@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
 import { User } from '../../../../core/models/auth/user.model';
-import { ProfileSwitchChange, ProfileSwitchRow } from '../profile-switch-change';
+import { ProfileSwitchChange, ProfileSwitchRow } from '../../models/profile-switch-change';
 
 /** The signed-in member's in-app and e-mail notification switches. */
 @Component({

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
 import { User } from '../../../../core/models/auth/user.model';
-import { ProfileSwitchChange, ProfileSwitchRow, switchChange } from '../profile-switch-change';
+import { ProfileSwitchChange, ProfileSwitchRow, switchChange } from '../../models/profile-switch-change';
 
 /** The signed-in member's switches of one profile box, each saved alone. */
 @Component({

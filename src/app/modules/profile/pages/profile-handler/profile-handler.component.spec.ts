@@ -6,7 +6,7 @@ import { ActivatedRoute, convertToParamMap, ParamMap, Params } from '@angular/ro
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 
-import { LegalConsentsModalOpener } from '../../../../core/components/legal-consents-modal/legal-consents-modal.component';
+import { LegalConsentsModalOpener } from '../../../../core/services/ui/legal-consents-modal-opener.service';
 import { ProfileFormComponent } from '../../../../core/components/profile-form/profile-form.component';
 import { ProfileFormSectionsComponent } from '../../../../core/components/profile-form/profile-form-sections.component';
 import { TopBarComponent } from '../../../../core/components/top-bar/top-bar.component';

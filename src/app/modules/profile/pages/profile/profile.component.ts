@@ -22,7 +22,7 @@ import { UserService } from '../../../../core/services/auth/user.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { WalletService } from '../../../../core/services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
-import { ProfileSwitchChange } from '../../components/profile-switch-change';
+import { ProfileSwitchChange } from '../../models/profile-switch-change';
 import { ProfileAccountActions } from '../../services/profile-account.service';
 import { ProfileGallery } from '../../services/profile-gallery.service';
 import { ProfilePictureService } from '../../services/profile-picture.service';

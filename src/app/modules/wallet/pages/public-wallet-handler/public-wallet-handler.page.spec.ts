@@ -30,7 +30,7 @@ import {
   mergeReturnAddress,
   readRescan,
   welcomeBoxPreviewData,
-} from './public-wallet-handler.helpers';
+} from '../../helpers/public-wallet-handler.helpers';
 import { PublicWalletHandlerPageComponent } from './public-wallet-handler.page';
 import { BRACELET_RESCAN, BraceletLinkService } from '../../services/bracelet-link.service';
 import { scanOnce } from '../../../../core/components/qr-scanner-modal/scan-once';

@@ -47,7 +47,7 @@ import { RfidService } from '../../../../core/services/wallet/rfid.service';
 import { TopUpStarterService } from '../../../../core/services/wallet/top-up-starter.service';
 import { WalletService } from '../../../../core/services/wallet/wallet.service';
 import { BraceletLinkService, BraceletOnPage, canLink } from '../../services/bracelet-link.service';
-import { guestTopUpReturnAddress, welcomeBoxPreviewData } from './public-wallet-handler.helpers';
+import { guestTopUpReturnAddress, welcomeBoxPreviewData } from '../../helpers/public-wallet-handler.helpers';
 
 const FAILED_STATUSES: readonly string[] = [
   PaymentStatusEnum.failed,

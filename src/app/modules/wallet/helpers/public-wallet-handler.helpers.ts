@@ -1,13 +1,13 @@
-import type { WelcomeBoxPreviewData } from '../../../../core/components/wallet/welcome-box/welcome-box.component';
-import { amountToNumber, formatAmount, parseAmount } from '../../../../core/helpers/money/money.helpers';
-import { getTokenFromSelfLinkingUrl, isValidUrl } from '../../../../core/helpers/data/url.helpers';
-import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
-import { RfidTag } from '../../../../core/models/wallet/rfid-tag.model';
+import type { WelcomeBoxPreviewData } from '../../../core/components/wallet/welcome-box/welcome-box.component';
+import { amountToNumber, formatAmount, parseAmount } from '../../../core/helpers/money/money.helpers';
+import { getTokenFromSelfLinkingUrl, isValidUrl } from '../../../core/helpers/data/url.helpers';
+import { CustomRoutes } from '../../../core/models/app-shell/custom-routes';
+import { RfidTag } from '../../../core/models/wallet/rfid-tag.model';
 import {
   SELF_LINKING_LINK_AFTER_AUTH_INTENT_PARAM_KEY,
   SELF_LINKING_STATUS_QUERY_PARAM_KEY,
   SelfLinkingStatus,
-} from '../../../../core/models/wallet/self-linking.model';
+} from '../../../core/models/wallet/self-linking.model';
 
 /** What the welcome box shows of a bracelet: empty until a tag is found. */
 export function welcomeBoxPreviewData(tag: RfidTag | null | undefined): WelcomeBoxPreviewData {
