@@ -27,6 +27,7 @@ import {
   readTypedAmount,
   replaceComma,
 } from './money.helpers';
+import { euros, tokens } from '../../../../testing/valuta-configs';
 
 describe('money helpers', () => {
   describe('formatAmount', () => {
@@ -246,17 +247,6 @@ describe('checkout money helpers', () => {
     ).toBe('0.03');
     expect(sumOfProducts([])).toBe('0.00');
   });
-});
-
-const euros: CustomValutaConfig = {
-  custom_valuta_enabled: false,
-  custom_valuta: { prefix: '', suffix: '', conversion_rate: 1 },
-  top_up_cost: 0,
-};
-const tokens = (conversion_rate: number): CustomValutaConfig => ({
-  custom_valuta_enabled: true,
-  custom_valuta: { prefix: 'T ', suffix: 'tokens', conversion_rate },
-  top_up_cost: 0.25,
 });
 
 type Value = number | string;

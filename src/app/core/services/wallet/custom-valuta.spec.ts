@@ -1,18 +1,7 @@
 import { ValuesEnum } from '../../enums/values.enum';
-import { CustomValutaConfig } from '../../helpers/money/money.helpers';
 import { remove, set } from '../data/storage.service';
 import { convertValuta } from './custom-valuta';
-
-const euros: CustomValutaConfig = {
-  custom_valuta_enabled: false,
-  custom_valuta: { prefix: '', suffix: '', conversion_rate: 1 },
-  top_up_cost: 0,
-};
-const tokens = (conversion_rate: number): CustomValutaConfig => ({
-  custom_valuta_enabled: true,
-  custom_valuta: { prefix: 'T ', suffix: 'tokens', conversion_rate },
-  top_up_cost: 0.25,
-});
+import { euros, tokens } from '../../../../testing/valuta-configs';
 
 describe('convertValuta', () => {
   afterEach(async () => {
