@@ -10,6 +10,7 @@ import { ChatMessage } from '../../../../core/models/chat/chat.model';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { DownloadService } from '../../../../core/services/device/download.service';
 import { get } from '../../../../core/services/data/storage.service';
+import { UserService } from '../../../../core/services/auth/user.service';
 import { escapeHtml, httpUrl, splitLinks, TextRun } from '../../helpers/message-text';
 
 /** One chat message as a bubble: voice, picture, file, text with links, and the time. */
@@ -23,14 +24,22 @@ export class MessageComponent implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly downloadService = inject(DownloadService);
   private readonly translate = inject(TranslateService);
+  private readonly userService = inject(UserService);
 
   @Input() message: ChatMessage = new ChatMessage();
   @Input() groupMessage = false;
 
-  /** Read from the device store after the bubble has shown: it decides the bubble's side. */
+  /** The member, which decides the bubble's side; the bubble draws once it is known. */
   readonly profile = signal<{ id?: number | null } | null>(null);
 
   async ngOnInit(): Promise<void> {
+    // The member held in memory draws the bubble at once: a read from the device per bubble left
+    // a page of empty bubbles that did not fill the view, and the list fetched an older page.
+    const known = this.userService.user;
+    if (known?.id) {
+      this.profile.set(known);
+      return;
+    }
     this.profile.set((await get<{ id?: number | null }>(ValuesEnum.StoreProfile)) ?? null);
   }
 
