@@ -109,14 +109,22 @@ describe('screen layout', () => {
       .locator('[data-test=product-line]', { hasText: 'Lemonade' })
       .locator('[data-test=product-price]');
     await price.waitFor();
-    const parts = ['product-discount-label', 'product-full-price', 'product-discounted-price'].map((name) =>
-      price.locator(`[data-test=${name}]`),
-    );
+    const names = ['product-discount-label', 'product-full-price', 'product-discounted-price'];
+    const parts = names.map((name) => price.locator(`[data-test=${name}]`));
     const words = await Promise.all(parts.map(async (part) => clean(await part.textContent())));
     expect(words.every((word) => word !== '')).toBe(true);
     // Read out or copied, the parts come with spaces between them.
     expect(clean(await price.textContent())).toBe(words.join(' '));
-    const boxes = await Promise.all(parts.map(async (part) => (await part.boundingBox())!));
+    // All three in one frame: read one by one, they could come from different frames of the page
+    // sliding in.
+    const boxes = await price.evaluate(
+      (line, ids) =>
+        ids.map((id) => {
+          const { x, y, width, height } = line.querySelector(`[data-test=${id}]`)!.getBoundingClientRect();
+          return { x, y, width, height };
+        }),
+      names,
+    );
     for (let i = 1; i < boxes.length; i++) {
       const [before, after] = [boxes[i - 1], boxes[i]];
       const sameLine = after.y < before.y + before.height && before.y < after.y + after.height;
