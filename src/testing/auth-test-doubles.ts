@@ -28,6 +28,8 @@ export interface FakeAlert {
     buttons: Array<{ text: string; role?: string; handler?: () => unknown }>;
   };
   present: ReturnType<typeof vi.fn>;
+  /** Closes as the member dismissing it would, unless a test answers otherwise. */
+  onDidDismiss: ReturnType<typeof vi.fn>;
 }
 
 export interface FakeSheet {
@@ -75,6 +77,7 @@ export class FakeAlertController {
     const alert: FakeAlert = {
       options,
       present: vi.fn(async () => this.log.add(`alert:${options.header ?? ''}`)),
+      onDidDismiss: vi.fn(async () => ({ role: 'cancel' })),
     };
     this.alerts.push(alert);
     return alert;

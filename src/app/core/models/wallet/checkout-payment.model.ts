@@ -1,13 +1,23 @@
 import { Observable } from 'rxjs';
 
 import { AmountValue, compareAmounts, parseAmount, shortfall } from '../../helpers/money/money.helpers';
-import { CheckoutKindName, JsonValue, PurchaseRecord, PurchaseTrace } from './purchase-record.model';
+import {
+  CheckoutKindName,
+  JsonValue,
+  PurchaseRecord,
+  PurchaseTrace,
+  RecordsFinding,
+  SeenBefore,
+} from './purchase-record.model';
 import { TransactionStatusType } from './transaction.model';
 
 export type { CheckoutKindName };
 
 /** What the member decides about a purchase the server does not show. */
 export type ResendChoice = 'resend' | 'drop' | 'keep';
+
+/** What the member decides about a purchase that may still be running on the server. */
+export type WaitChoice = 'drop' | 'keep';
 
 /** How a checkout covers a balance that is short. */
 export type TopUpWay =
@@ -141,17 +151,22 @@ export interface CheckoutPurchase<A> {
   loader?: boolean;
 }
 
-/**
- * Reads the server's records of a kind's purchases: true when they show the purchase, false when
- * they were read and do not; rejects when they cannot be read.
- */
-export type PurchaseFinder = (record: PurchaseRecord) => Promise<boolean>;
+/** Reads the server's records of a kind's purchases. */
+export interface PurchaseCheck {
+  /**
+   * What the records hold just before the purchase is sent, kept with it; null when that cannot be
+   * told apart. Rejects when they cannot be read.
+   */
+  mark(trace: PurchaseTrace): Promise<SeenBefore | null>;
+  /** What the records say of the purchase now; rejects when they cannot be read. */
+  find(record: PurchaseRecord): Promise<RecordsFinding>;
+}
 
 /** What the check of a purchase with an unknown outcome needs of the sheet that pays. */
 export interface SettlementContext {
   kind: CheckoutKindName;
-  /** The kind's own reading of the server's records; the wallet history without one. */
-  find: PurchaseFinder | null;
+  /** The kind's reading of the server's records. */
+  check: PurchaseCheck;
   /** The device has no connection now: the server cannot be asked. */
   offline(): boolean;
   /** The server's balance now, shown by the sheet too; null when it cannot be read. */

@@ -1,7 +1,7 @@
 import {
-  historyReachesBefore,
-  historyShows,
+  historyPageFinding,
   HistoryMovement,
+  idsOf,
   isPurchaseRecord,
   PurchaseRecord,
   samePurchase,
@@ -18,7 +18,10 @@ const record: PurchaseRecord = {
   balanceBefore: '42.5',
   withTopUp: false,
   trace: { by: 'wallet-history' },
+  // Movements 1 and 2 were in the history when it was sent.
+  seen: { movementIds: [2, 1] },
 };
+let nextId = 10;
 /** A local time stamp as the server writes it, `seconds` after the purchase was sent. */
 const at = (seconds: number) => {
   const d = new Date(SENT + seconds * 1000);
@@ -26,6 +29,7 @@ const at = (seconds: number) => {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 };
 const payment = (amount: string, seconds: number, extra: Partial<HistoryMovement> = {}): HistoryMovement => ({
+  id: nextId++,
   type: 'payment',
   direction: 'DEBIT',
   amount,
@@ -45,21 +49,37 @@ describe('purchase records', () => {
     expect(serverTime(text)).toBe(time);
   });
 
-  it.each<[string, HistoryMovement[], boolean]>([
-    ['a payment of the total, just after', [payment('7.50', 3)], true],
-    ['a payment of the total stamped a little before, by a server clock behind', [payment('7.5', -60)], true],
-    ['only a payment elsewhere of another amount', [payment('0.50', 2)], false],
-    ['a payment of the total from before the purchase', [payment('7.50', -SERVER_CLOCK_MARGIN_MS / 1000 - 60)], false],
-    ['a top-up of the total', [payment('7.50', 3, { type: 'top_up', direction: 'CREDIT' })], false],
-    ['a payment of the total without a time', [payment('7.50', 3, { created_at: null })], false],
-    ['the payment among others', [payment('0.50', 5), payment('7.50', 4), payment('4.50', -9000)], true],
-  ])('the history shows the purchase: %s', (_case, movements, shows) => {
-    expect(historyShows(movements, record)).toBe(shows);
+  it.each<[string, HistoryMovement[], string | null]>([
+    ['a payment of the total, just after', [payment('7.50', 3)], 'shown'],
+    ['a payment of the total stamped a little before, by a server clock behind', [payment('7.5', -60)], 'shown'],
+    ['only a payment elsewhere of another amount', [payment('0.50', 2)], null],
+    [
+      'a payment of the total from before the purchase',
+      [payment('7.50', -SERVER_CLOCK_MARGIN_MS / 1000 - 60)],
+      'not-shown',
+    ],
+    // Made a moment before, by the same total: the history held it at sending.
+    ['a payment of the total that was there at sending', [payment('7.50', -5, { id: 2 })], 'not-shown'],
+    ['a top-up of the total', [payment('7.50', 3, { type: 'top_up', direction: 'CREDIT' })], null],
+    ['a payment of the total without a time', [payment('7.50', 3, { created_at: null })], null],
+    ['a payment of the total without an id', [payment('7.50', 3, { id: undefined })], 'cannot-tell'],
+    ['the payment among others', [payment('0.50', 5), payment('7.50', 4), payment('4.50', -9000)], 'shown'],
+    ['a page reaching back to what was there', [payment('0.50', 5), payment('1.00', -1, { id: 1 })], 'not-shown'],
+  ])('a history page and the purchase: %s', (_case, movements, finding) => {
+    expect(historyPageFinding(movements, record)).toBe(finding);
   });
 
-  it('a history page reaching back before the purchase ends the search', () => {
-    expect(historyReachesBefore([payment('0.50', 5)], record)).toBe(false);
-    expect(historyReachesBefore([payment('0.50', 5), payment('4.50', -9000)], record)).toBe(true);
+  it('without the history of the time of sending nothing can be told', () => {
+    expect(historyPageFinding([payment('7.50', 3)], { ...record, seen: null })).toBe('cannot-tell');
+  });
+
+  it.each<[string, { id?: unknown }[], number[] | null]>([
+    ['ids', [{ id: 3 }, { id: 1 }], [3, 1]],
+    ['no records', [], []],
+    ['a record without an id', [{ id: 3 }, {}], null],
+    ['an id that is text', [{ id: '3' }], null],
+  ])('the ids of a list with %s', (_case, items, ids) => {
+    expect(idsOf(items)).toEqual(ids);
   });
 
   it.each<[string, unknown, unknown, boolean]>([

@@ -14,13 +14,15 @@ import { clear, get, set } from '../data/storage.service';
 /**
  * What survives a sign-out, and a change of member: the tenant's settings, the device's onboarding
  * flag and the payment result it showed last (kept for its member, so that an old return address
- * opened after the next sign-in shows nothing again; another member's read deletes it).
+ * opened after the next sign-in shows nothing again; another member's read deletes it), and the
+ * purchases whose outcome is not known, kept per member until the server's records settle them.
  */
 export const SIGNED_OUT_KEPT_KEYS: readonly string[] = [
   ValuesEnum.StoreTenantConfig,
   ValuesEnum.StoreTenantOptions,
   ValuesEnum.OnboardingAlreadyShown,
   ValuesEnum.StoreShownPaymentReturn,
+  ValuesEnum.StoreUnconfirmedPurchases,
 ];
 
 export const SOCIAL_PROVIDERS = ['facebook', 'google', 'apple'] as const;

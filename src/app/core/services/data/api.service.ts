@@ -417,7 +417,10 @@ export class ApiService {
       return false;
     }
 
-    await clear();
+    // A purchase whose outcome is not known stays its member's, as on any sign-out.
+    await clear({
+      except: [ValuesEnum.StoreTenantConfig, ValuesEnum.StoreTenantOptions, ValuesEnum.StoreUnconfirmedPurchases],
+    });
     this.events.publish(ValuesEnum.eventLogout);
     if (await this._authModalShownOrOpening()) {
       return false;
@@ -426,7 +429,10 @@ export class ApiService {
   }
 
   private async _signOutInClosedMode(description: ExtendedHttpRequest): Promise<void> {
-    await clear();
+    // A purchase whose outcome is not known stays its member's, as on any sign-out.
+    await clear({
+      except: [ValuesEnum.StoreTenantConfig, ValuesEnum.StoreTenantOptions, ValuesEnum.StoreUnconfirmedPurchases],
+    });
     this.events.publish(ValuesEnum.eventLogout);
     if (!description.url.includes(CustomRoutes._routes.auth)) {
       await this._showToast(NOT_AUTHENTICATED_MESSAGE);
@@ -471,7 +477,10 @@ export class ApiService {
 
   private async _signOutAfterRepeatedRequest(): Promise<void> {
     void this._showToast(NOT_AUTHENTICATED_MESSAGE);
-    await clear();
+    // A purchase whose outcome is not known stays its member's, as on any sign-out.
+    await clear({
+      except: [ValuesEnum.StoreTenantConfig, ValuesEnum.StoreTenantOptions, ValuesEnum.StoreUnconfirmedPurchases],
+    });
     this.events.publish(ValuesEnum.eventLogout);
   }
 

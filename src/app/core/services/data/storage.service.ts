@@ -207,6 +207,12 @@ function hasId(id: unknown): id is number | string {
   return id !== undefined && id !== null && id !== '';
 }
 
+/** The id of the member whose profile is stored, or null when none is. */
+export async function currentMemberId(): Promise<number | string | null> {
+  const id = await getCurrentUserId();
+  return hasId(id) ? id : null;
+}
+
 /** The `id` of the stored profile, read without the expiry and owner rules. */
 async function getCurrentUserId(): Promise<unknown> {
   try {

@@ -1,21 +1,32 @@
 import { inject, Injectable } from '@angular/core';
 
-import { PurchaseRecord } from '../../models/wallet/purchase-record.model';
+import { PurchaseCheck } from '../../models/wallet/checkout-payment.model';
+import { PurchaseRecord, PurchaseTrace, RecordsFinding, SeenBefore } from '../../models/wallet/purchase-record.model';
 import { QueltaEventsService } from './quelta-events.service';
 
 /** Whether the member's tickets of an event show a ticket purchase, for the two ticket checkouts. */
 @Injectable({ providedIn: 'root' })
-export class EventPurchaseCheck {
+export class EventPurchaseCheck implements PurchaseCheck {
   private readonly events = inject(QueltaEventsService);
 
-  /** True once the member holds as many tickets as before plus those bought; rejects when unreadable. */
-  async shows(record: PurchaseRecord): Promise<boolean> {
-    const { trace } = record;
-    if (trace.by !== 'event-tickets') throw new Error(`A ticket purchase is not traced by ${trace.by}`);
-    const event = await this.serverEvent(trace.eventId);
+  /** The member's tickets of the event on the server, just before the purchase goes. */
+  async mark(trace: PurchaseTrace): Promise<SeenBefore> {
+    return { tickets: await this.held(ticketsTrace(trace).eventId) };
+  }
+
+  /** Shown once the member holds the tickets bought on top of those held at sending; rejects when unreadable. */
+  async find(record: PurchaseRecord): Promise<RecordsFinding> {
+    const trace = ticketsTrace(record.trace);
+    if (!record.seen || !('tickets' in record.seen)) return 'cannot-tell';
+    const held = await this.held(trace.eventId);
+    return held >= record.seen.tickets + trace.tickets ? 'shown' : 'not-shown';
+  }
+
+  private async held(eventId: number): Promise<number> {
+    const event = await this.serverEvent(eventId);
     const held = Number(event?.event_tickets_count);
     if (!event || !Number.isFinite(held)) throw new Error('The event could not be read');
-    return held >= trace.ticketsAtLeast;
+    return held;
   }
 
   /** The server's answer, not the stored one that comes first. */
@@ -29,4 +40,9 @@ export class EventPurchaseCheck {
       });
     });
   }
+}
+
+function ticketsTrace(trace: PurchaseTrace): Extract<PurchaseTrace, { by: 'event-tickets' }> {
+  if (trace.by !== 'event-tickets') throw new Error(`A ticket purchase is not traced by ${trace.by}`);
+  return trace;
 }

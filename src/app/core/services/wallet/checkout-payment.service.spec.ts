@@ -12,8 +12,16 @@ import {
   CheckoutKindName,
   CheckoutPurchase,
 } from '../../models/wallet/checkout-payment.model';
-import { PurchaseRecord, PurchaseTrace } from '../../models/wallet/purchase-record.model';
+import {
+  PURCHASE_RECORD_CHECK_LIMIT_MS,
+  PURCHASE_SETTLING_MS,
+  PurchaseRecord,
+  PurchaseTrace,
+  RecordsFinding,
+  SeenBefore,
+} from '../../models/wallet/purchase-record.model';
 import { DEVICE_STORE_PREFIX, readValue, writeEntry } from '../../../../testing/device-store';
+import { SIGNED_OUT_KEPT_KEYS } from '../auth/auth.service';
 import { clear } from '../data/storage.service';
 import { NetworkConnectionService } from '../device/network-connection.service';
 import { PlatformService } from '../device/platform.service';
@@ -51,8 +59,8 @@ const TOPS_UP_FIRST: Record<CheckoutKindName, boolean> = {
 };
 /** Where each checkout's purchases show on the server. */
 const TRACE: Record<CheckoutKindName, PurchaseTrace> = {
-  event: { by: 'event-tickets', eventId: 9, ticketsAtLeast: 2 },
-  'older-ticket': { by: 'event-tickets', eventId: 5, ticketsAtLeast: 2 },
+  event: { by: 'event-tickets', eventId: 9, tickets: 2 },
+  'older-ticket': { by: 'event-tickets', eventId: 5, tickets: 2 },
   shop: { by: 'wallet-history' },
   'table-spot': { by: 'wallet-history' },
   booking: { by: 'bookings', bookingItemId: 1, bookedSlot: '2026-12-30 14:30' },
@@ -67,11 +75,19 @@ describe('CheckoutPaymentService', () => {
   let shared: { current_balance: string; syncState: ApiSyncState };
   let resendAnswer: 'confirm' | 'drop' | 'cancel';
   let alerts: string[];
+  let alertMessages: string[];
   let addFundsData: unknown;
   let sheets: Array<Record<string, unknown>>;
   let online: boolean;
-  /** What the server's records of the kind show; 'unreadable' when they cannot be read. */
-  let server: { shows: boolean | 'unreadable'; asked: PurchaseRecord[] };
+  /**
+   * What the server's records of the kind show; 'unreadable' when they cannot be read. `seen` is what
+   * they held at sending, or 'unreadable'.
+   */
+  let server: {
+    shows: RecordsFinding | 'unreadable';
+    seen: SeenBefore | null | 'unreadable';
+    asked: PurchaseRecord[];
+  };
 
   function configure(): void {
     TestBed.resetTestingModule();
@@ -102,8 +118,11 @@ describe('CheckoutPaymentService', () => {
         {
           provide: AlertController,
           useValue: {
-            create: async (options: { header: string }) => ({
-              present: async () => alerts.push(options.header),
+            create: async (options: { header: string; message: string }) => ({
+              present: async () => {
+                alerts.push(options.header);
+                alertMessages.push(options.message);
+              },
               onDidDismiss: async () => ({ role: resendAnswer }),
             }),
           },
@@ -134,9 +153,13 @@ describe('CheckoutPaymentService', () => {
     balances = [];
     resendAnswer = 'cancel';
     alerts = [];
+    alertMessages = [];
     addFundsData = undefined;
     sheets = [];
-    server = { shows: false, asked: [] };
+    server = { shows: 'not-shown', seen: { movementIds: [4, 3] }, asked: [] };
+    writeEntry(ValuesEnum.StoreProfile, { id: 1 });
+    // The device's clock stands still unless a case moves it on.
+    vi.useFakeTimers({ toFake: ['Date'] });
     utils = {
       openURL: vi.fn(async () => true),
       showCommonError: vi.fn(),
@@ -148,19 +171,33 @@ describe('CheckoutPaymentService', () => {
     configure();
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** The device's clock moves on by `ms`. */
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
 
   const service = () => TestBed.inject(CheckoutPaymentService);
   /** A sheet of the checkout, reading the server's records as `server` says. */
   const sheet = (kind: CheckoutKind) =>
     service().open(kind, {
-      find: async (record) => {
-        server.asked.push(record);
-        if (server.shows === 'unreadable') throw new Error('unreadable');
-        return server.shows;
+      check: {
+        mark: async () => {
+          if (server.seen === 'unreadable') throw new Error('unreadable');
+          return server.seen;
+        },
+        find: async (record) => {
+          server.asked.push(record);
+          if (server.shows === 'unreadable') throw new Error('unreadable');
+          return server.shows;
+        },
       },
     });
-  const stored = () => readValue(RECORDS) as Record<string, PurchaseRecord> | undefined;
+  /** The records of the member signed in (member 1), by kind. */
+  const stored = (member = '1') =>
+    (readValue(RECORDS) as { byMember: Record<string, Record<string, PurchaseRecord>> } | undefined)?.byMember[member];
 
   describe.each(KINDS.map((kind) => [kind.name, kind] as const))('for the %s checkout', (name, kind: CheckoutKind) => {
     it.each<[string, string, string, boolean, string | null, boolean]>([
@@ -273,7 +310,6 @@ describe('CheckoutPaymentService', () => {
     });
 
     it('the purchase is kept on the device before it goes, for the member, and ends with its answer', async () => {
-      writeEntry(ValuesEnum.StoreProfile, { id: 1 });
       const answer = new Subject<unknown>();
       const { request } = purchase(() => answer);
       const paying = sheet(kind).pay(request);
@@ -285,8 +321,10 @@ describe('CheckoutPaymentService', () => {
         balanceBefore: '42.5',
         withTopUp: false,
         trace: TRACE[name],
+        seen: { movementIds: [4, 3] },
       });
-      expect(JSON.parse(localStorage.getItem(`${DEVICE_STORE_PREFIX}${RECORDS}`)!).userID).toBe(1);
+      // Kept under the member's own id, not bound to whoever signs in next.
+      expect(JSON.parse(localStorage.getItem(`${DEVICE_STORE_PREFIX}${RECORDS}`)!).userID).toBeUndefined();
       answer.next(DONE[name]);
       answer.complete();
       expect((await paying).status).toBe('done');
@@ -301,27 +339,28 @@ describe('CheckoutPaymentService', () => {
         ['a 504', () => throwError(() => lost(504))],
         ['an answer that never comes', () => NEVER],
       ])('%s is no refusal: once the server shows it, it is done, sent once', async (_case, answer$) => {
-        server.shows = true;
-        vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
-        try {
-          const { send, request } = purchase(answer$);
-          const paying = sheet(kind).pay(request);
-          await vi.advanceTimersByTimeAsync(PURCHASE_ANSWER_LIMIT_MS);
-          expect(await paying).toEqual({ status: 'done', answer: null });
-          expect(send).toHaveBeenCalledTimes(1);
-        } finally {
-          vi.useRealTimers();
-        }
-        expect(utils['showCommonWarning']).toHaveBeenCalledWith('checkout.unconfirmed');
+        server.shows = 'shown';
+        vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+        const { send, request } = purchase(answer$);
+        const paying = sheet(kind).pay(request);
+        await vi.advanceTimersByTimeAsync(PURCHASE_ANSWER_LIMIT_MS);
+        expect(await paying).toEqual({ status: 'done', answer: null });
+        expect(send).toHaveBeenCalledTimes(1);
+        // The usual result, and no word of a doubt that the records settled at once.
+        expect(utils['showCommonWarning']).not.toHaveBeenCalled();
+        expect(alerts).toEqual([]);
         expect(utils['showCommonApiError']).not.toHaveBeenCalled();
         expect(stored()).toBeUndefined();
       });
 
-      it('not shown by the server: the next tap asks, and each choice does what it says', async () => {
+      it('not shown by the server once it had time to land: the next tap asks, and each choice does what it says', async () => {
         const { send, request } = purchase(() => throwError(() => lost()));
         const payment = sheet(kind);
         expect((await payment.pay(request)).status).toBe('not-done');
         expect(stored()?.[name]).toBeDefined();
+        expect(alerts).toEqual(['checkout.checking_title']);
+        alerts = [];
+        later(PURCHASE_SETTLING_MS);
 
         resendAnswer = 'cancel';
         expect((await payment.pay(request)).status).toBe('not-done');
@@ -334,9 +373,11 @@ describe('CheckoutPaymentService', () => {
         expect(send).toHaveBeenCalledTimes(1);
 
         // Dropped: the next purchase goes without a question, and this time it is lost again.
+        resendAnswer = 'cancel';
         expect((await payment.pay(request)).status).toBe('not-done');
         expect(send).toHaveBeenCalledTimes(2);
-        expect(alerts).toHaveLength(2);
+        expect(alerts).toEqual(['checkout.resend_title', 'checkout.resend_title', 'checkout.checking_title']);
+        later(PURCHASE_SETTLING_MS);
 
         resendAnswer = 'confirm';
         send.mockImplementation(() => of(DONE[name]));
@@ -351,7 +392,7 @@ describe('CheckoutPaymentService', () => {
         const payment = sheet(kind);
         expect((await payment.pay(request)).status).toBe('not-done');
         expect((await payment.pay(request)).status).toBe('not-done');
-        server.shows = true;
+        server.shows = 'shown';
         expect(await payment.pay(request)).toEqual({ status: 'done', answer: null });
         expect(send).toHaveBeenCalledTimes(1);
         expect(alerts).toEqual([]);
@@ -367,7 +408,7 @@ describe('CheckoutPaymentService', () => {
         expect((await sheet(kind).pay(first.request)).status).toBe('not-done');
 
         between();
-        server.shows = true;
+        server.shows = 'shown';
         const again = purchase(() => of(DONE[name]));
         expect(await sheet(kind).pay(again.request)).toEqual({ status: 'done', answer: null });
         expect(again.send).not.toHaveBeenCalled();
@@ -378,7 +419,7 @@ describe('CheckoutPaymentService', () => {
       it('found, but another purchase is being paid now: says so and sends nothing until the next tap', async () => {
         server.shows = 'unreadable';
         await sheet(kind).pay(purchase(() => throwError(() => lost())).request);
-        server.shows = true;
+        server.shows = 'shown';
         const other = purchase(() => of(DONE[name]), { bought: { lines: [{ id: 8, quantity: 2 }] } });
         const payment = sheet(kind);
         expect((await payment.pay(other.request)).status).toBe('not-done');
@@ -407,23 +448,108 @@ describe('CheckoutPaymentService', () => {
         const payment = sheet(kind);
         expect((await payment.pay(request)).status).toBe('not-done');
         expect(stored()?.[name]).toBeDefined();
+        later(PURCHASE_SETTLING_MS);
         await payment.pay(request);
-        expect(alerts).toEqual(['checkout.resend_title']);
+        expect(alerts).toEqual(['checkout.checking_title', 'checkout.resend_title']);
       });
 
-      it('ends at sign-out', async () => {
+      it.each<[string, number, RecordsFinding, string, string[]]>([
+        // case, since sending, what the records say, outcome, alerts
+        ['shown while it may still run: done at once', 60_000, 'shown', 'done', []],
+        ['not shown while it may still run: still being checked', 60_000, 'not-shown', 'not-done', ['checking_title']],
+        [
+          'not telling while it may still run: still being checked',
+          60_000,
+          'cannot-tell',
+          'not-done',
+          ['checking_title'],
+        ],
+        [
+          'not shown once it had time to land: the member decides',
+          PURCHASE_SETTLING_MS,
+          'not-shown',
+          'not-done',
+          ['resend_title'],
+        ],
+      ])('a slow server: %s, and nothing is sent', async (_case, since, finding, status, asked) => {
+        const { send, request } = purchase(() => throwError(() => lost(504)));
+        const payment = sheet(kind);
+        await payment.pay(request);
+        alerts = [];
+        later(since);
+        server.shows = finding;
+        expect((await payment.pay(request)).status).toBe(status);
+        expect(alerts).toEqual(asked.map((key) => `checkout.${key}`));
+        expect(send).toHaveBeenCalledTimes(1);
+        expect(server.asked).toHaveLength(2);
+      });
+
+      it('"Don\'t send it" while it is being checked lets it go: the next tap sends', async () => {
+        const { send, request } = purchase(() => throwError(() => lost()));
+        const payment = sheet(kind);
+        resendAnswer = 'drop';
+        expect((await payment.pay(request)).status).toBe('not-done');
+        expect(stored()).toBeUndefined();
+        send.mockImplementation(() => of(DONE[name]));
+        expect((await payment.pay(request)).status).toBe('done');
+        expect(send).toHaveBeenCalledTimes(2);
+      });
+
+      it.each<[string, () => void, number]>([
+        // case, what happens after the loss, reads of the records at the next tap
+        ['records that cannot tell it from what was there', () => (server.shows = 'cannot-tell'), 1],
+        ['a record too old for the records to settle', () => later(PURCHASE_RECORD_CHECK_LIMIT_MS), 0],
+      ])(
+        '%s: the member decides, told the account cannot tell, and the checkout works',
+        async (_case, after, reads) => {
+          const { send, request } = purchase(() => throwError(() => lost()));
+          const payment = sheet(kind);
+          await payment.pay(request);
+          const readsAtLoss = server.asked.length;
+          after();
+          later(PURCHASE_SETTLING_MS);
+          alertMessages = [];
+          resendAnswer = 'confirm';
+          send.mockImplementation(() => of(DONE[name]));
+          expect((await payment.pay(request)).status).toBe('done');
+          expect(alertMessages).toEqual(['checkout.resend_cannot_tell']);
+          expect(server.asked.length - readsAtLoss).toBe(reads);
+          expect(send).toHaveBeenCalledTimes(2);
+        },
+      );
+
+      it('records what the server held at sending; a failed reading of it does not stop the purchase', async () => {
+        server.seen = 'unreadable';
+        const answer = new Subject<unknown>();
+        const { send, request } = purchase(() => answer);
+        const paying = sheet(kind).pay(request);
+        await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+        expect(stored()?.[name]).toMatchObject({ seen: null });
+        answer.next(DONE[name]);
+        answer.complete();
+        expect((await paying).status).toBe('done');
+      });
+
+      it("outlives the sign-out as its member's: another member is not held by it, its member is", async () => {
         server.shows = 'unreadable';
         const payment = sheet(kind);
         await payment.pay(purchase(() => throwError(() => lost())).request);
         expect(stored()?.[name]).toBeDefined();
-        // As the sign-out empties the device store.
-        await clear({
-          except: [ValuesEnum.StoreTenantConfig, ValuesEnum.StoreTenantOptions, ValuesEnum.OnboardingAlreadyShown],
-        });
-        expect(stored()).toBeUndefined();
-        const next = purchase(() => of(DONE[name]));
-        expect((await payment.pay(next.request)).status).toBe('done');
+        // As the sign-out empties the device store, and another member signs in.
+        await clear({ except: [...SIGNED_OUT_KEPT_KEYS] });
+        writeEntry(ValuesEnum.StoreProfile, { id: 2 });
+        const other = purchase(() => of(DONE[name]));
+        expect((await payment.pay(other.request)).status).toBe('done');
         expect(server.asked).toHaveLength(1);
+        expect(stored()?.[name]).toBeDefined();
+
+        await clear({ except: [...SIGNED_OUT_KEPT_KEYS] });
+        writeEntry(ValuesEnum.StoreProfile, { id: 1 });
+        server.shows = 'shown';
+        const again = purchase(() => of(DONE[name]));
+        expect(await payment.pay(again.request)).toEqual({ status: 'done', answer: null });
+        expect(again.send).not.toHaveBeenCalled();
+        expect(stored()).toBeUndefined();
       });
     });
 

@@ -19,7 +19,7 @@ import {
   CheckoutKind,
   CheckoutPurchase,
   ConfirmedTopUp,
-  PurchaseFinder,
+  PurchaseCheck,
   PurchaseOutcome,
   SettlementContext,
 } from '../../models/wallet/checkout-payment.model';
@@ -31,6 +31,7 @@ import { get } from '../data/storage.service';
 import { UtilsService } from '../data/utils.service';
 import { TOP_UP_MODALS } from './top-up-modals.token';
 import type { UnconfirmedPurchases } from './unconfirmed-purchases.service';
+import { WalletHistoryCheck } from './wallet-history-check.service';
 import { WalletService } from './wallet.service';
 import { CloseLoader, injectOverlay } from '../ui/overlay';
 
@@ -45,7 +46,7 @@ export const PURCHASE_ANSWER_LIMIT_MS = 30_000;
 
 export interface CheckoutPaymentOptions {
   /** Reads the server's records of this kind; without it, the wallet history. */
-  find?: PurchaseFinder;
+  check?: PurchaseCheck;
   /** The sheet's life: the balance it follows is let go with it. */
   destroyRef?: DestroyRef;
 }
@@ -71,7 +72,7 @@ export class CheckoutPaymentService {
 
   /** The purchases of one open checkout. */
   open<A>(kind: CheckoutKind, options: CheckoutPaymentOptions = {}): CheckoutPayment<A> {
-    const payment = new CheckoutPayment<A>(kind, this, options.find ?? null);
+    const payment = new CheckoutPayment<A>(kind, this, options.check ?? this.injector.get(WalletHistoryCheck));
     options.destroyRef?.onDestroy(() => payment.close());
     return payment;
   }
@@ -247,7 +248,7 @@ export class CheckoutPayment<A> {
   constructor(
     readonly kind: CheckoutKind,
     private readonly steps: CheckoutPaymentService,
-    private readonly find: PurchaseFinder | null,
+    private readonly check: PurchaseCheck,
   ) {}
 
   /** A purchase is on its way (or being checked): the pay buttons wait. */
@@ -333,7 +334,7 @@ export class CheckoutPayment<A> {
     }
     const context: SettlementContext = {
       kind: this.kind.name,
-      find: this.find,
+      check: this.check,
       offline: () => this.steps.isOffline(),
       refreshBalance: () => this.refreshBalance(),
     };
@@ -341,6 +342,9 @@ export class CheckoutPayment<A> {
     if (earlier === 'done') return { status: 'done', answer: null };
     if (earlier === 'not-done') return { status: 'not-done' };
 
+    const closeLoader = purchase.loader ? await this.steps.showLoader() : null;
+    // What the server holds now, so that nothing that was there already passes for this purchase.
+    const seen = await this.check.mark(purchase.trace).catch(() => null);
     const record: PurchaseRecord = {
       kind: this.kind.name,
       total: formatAmount(purchase.total),
@@ -349,10 +353,10 @@ export class CheckoutPayment<A> {
       balanceBefore: this.steps.knownBalance(),
       withTopUp: purchase.withTopUp,
       trace: purchase.trace,
+      seen,
     };
     // Kept before it goes: a sheet closed, a reload or a restart while it is on its way still finds it.
-    await unconfirmed.keep(record);
-    const closeLoader = purchase.loader ? await this.steps.showLoader() : null;
+    const member = await unconfirmed.keep(record);
     let answer: A;
     try {
       answer = await withinTimeLimit(purchase.send());
@@ -360,16 +364,16 @@ export class CheckoutPayment<A> {
       await closeLoader?.();
       if (this.steps.isUnanswered(failure)) {
         // The record stays until the server's records settle it.
-        return (await unconfirmed.afterLoss(context, record))
+        return (await unconfirmed.afterLoss(context, record, member))
           ? { status: 'done', answer: null }
           : { status: 'not-done' };
       }
-      await unconfirmed.end(this.kind.name);
+      await unconfirmed.end(this.kind.name, member);
       if (!(await purchase.explainRefusal?.(failure))) await this.steps.showRefusal(failure);
       return { status: 'refused', failure };
     }
     await closeLoader?.();
-    await unconfirmed.end(this.kind.name);
+    await unconfirmed.end(this.kind.name, member);
 
     const verdict = this.kind.judge(answer);
     switch (verdict.kind) {

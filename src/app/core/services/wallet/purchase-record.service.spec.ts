@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { ValuesEnum } from '../../enums/values.enum';
 import { CheckoutKindName } from '../../models/wallet/checkout-payment.model';
 import { PurchaseRecord } from '../../models/wallet/purchase-record.model';
-import { readValue, writeEntry } from '../../../../testing/device-store';
+import { DEVICE_STORE_PREFIX, readValue, writeEntry } from '../../../../testing/device-store';
+import { SIGNED_OUT_KEPT_KEYS } from '../auth/auth.service';
 import { clear } from '../data/storage.service';
 import { PurchaseRecordService } from './purchase-record.service';
 
@@ -15,6 +16,7 @@ const record = (kind: CheckoutKindName, total = '7.50'): PurchaseRecord => ({
   balanceBefore: '42.5',
   withTopUp: false,
   trace: { by: 'wallet-history' },
+  seen: null,
 });
 
 describe('PurchaseRecordService', () => {
@@ -39,25 +41,42 @@ describe('PurchaseRecordService', () => {
     expect(readValue(ValuesEnum.StoreUnconfirmedPurchases)).toBeUndefined();
   });
 
-  it("is the member's own: another member signed in on the device finds none", async () => {
+  it("is the member's own, also across sign-out: another member signed in finds none and leaves it be", async () => {
     await service().keep(record('event'));
+    await clear({ except: [...SIGNED_OUT_KEPT_KEYS] });
     writeEntry(ValuesEnum.StoreProfile, { id: 2 });
     expect(await service().read('event')).toBeNull();
+    await service().keep(record('event', '1.00'));
+    await service().end('event');
+    await clear({ except: [...SIGNED_OUT_KEPT_KEYS] });
     writeEntry(ValuesEnum.StoreProfile, { id: 1 });
-    expect(await service().read('event')).toBeNull();
+    expect(await service().read('event')).toMatchObject({ total: '7.50' });
   });
 
-  it('ends with the sign-out, which empties the device store; a record being written then is dropped', async () => {
-    await service().keep(record('table-spot'));
-    const late = service().keep(record('shop'));
-    await clear({ except: [ValuesEnum.StoreTenantConfig, ValuesEnum.StoreTenantOptions] });
-    await late;
-    expect(await service().read('table-spot')).toBeNull();
+  it('ends the record of the member who sent it, whoever is signed in when its answer comes', async () => {
+    const member = await service().keep(record('shop'));
+    writeEntry(ValuesEnum.StoreProfile, { id: 2 });
+    await service().keep(record('shop', '1.00'));
+    await service().end('shop', member);
+    expect(await service().read('shop')).toMatchObject({ total: '1.00' });
+    writeEntry(ValuesEnum.StoreProfile, { id: 1 });
     expect(await service().read('shop')).toBeNull();
   });
 
+  it("reads a record kept before records were kept per member as that member's, without what it saw", async () => {
+    const { seen: _seen, ...older } = record('booking');
+    // Bound to member 1 by the store, as such records were written.
+    localStorage.setItem(
+      DEVICE_STORE_PREFIX + ValuesEnum.StoreUnconfirmedPurchases,
+      JSON.stringify({ value: { booking: older }, updatedAt: Date.now(), userID: 1 }),
+    );
+    expect(await service().read('booking')).toMatchObject({ kind: 'booking', seen: null });
+  });
+
   it('drops what it cannot read as a record', async () => {
-    writeEntry(ValuesEnum.StoreUnconfirmedPurchases, { shop: { kind: 'shop' }, booking: record('booking'), x: 1 });
+    writeEntry(ValuesEnum.StoreUnconfirmedPurchases, {
+      byMember: { 1: { shop: { kind: 'shop' }, booking: record('booking'), x: 1 } },
+    });
     expect(await service().read('shop')).toBeNull();
     expect(await service().read('booking')).toMatchObject({ kind: 'booking' });
   });

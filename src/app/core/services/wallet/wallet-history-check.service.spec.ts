@@ -6,6 +6,7 @@ import { WalletHistoryCheck } from './wallet-history-check.service';
 import { WalletService } from './wallet.service';
 
 const SENT = Date.UTC(2026, 11, 28, 17, 0, 0);
+/** Movements 1 and 2 were in the history when the purchase was sent. */
 const record: PurchaseRecord = {
   kind: 'table-spot',
   total: '7.00',
@@ -14,8 +15,12 @@ const record: PurchaseRecord = {
   balanceBefore: null,
   withTopUp: false,
   trace: { by: 'wallet-history' },
+  seen: { movementIds: [2, 1] },
 };
-const move = (amount: string, minutesAfter: number) => ({
+let nextId = 10;
+/** A payment out of the wallet; `id` null for one the server lists without an id. */
+const move = (amount: string, minutesAfter: number, id: number | null = nextId++) => ({
+  ...(id === null ? {} : { id }),
   type: 'payment',
   direction: 'DEBIT',
   amount,
@@ -44,32 +49,73 @@ describe('WalletHistoryCheck', () => {
     });
   });
 
-  const shows = () => TestBed.inject(WalletHistoryCheck).shows(record);
+  const check = () => TestBed.inject(WalletHistoryCheck);
 
-  it.each<[string, typeof pages, boolean, number[]]>([
-    ['on the first page, among payments elsewhere', [[move('0.50', 2), move('7.00', 1)]], true, [1]],
-    ['on a later page', [[move('0.50', 3), move('0.50', 2)], [move('7.00', 1)]], true, [1, 2]],
+  it.each<[string, typeof pages, string, number[]]>([
+    [
+      'on the first page, among payments elsewhere',
+      [[move('0.50', 2), move('7.00', 1), move('1.00', 0, 2)]],
+      'shown',
+      [1],
+    ],
+    [
+      'on a later page',
+      [
+        [move('0.50', 3), move('0.50', 2)],
+        [move('7.00', 1), move('1.00', 0, 2)],
+      ],
+      'shown',
+      [1, 2],
+    ],
+    // A payment of the same total that was there at sending, just before it: never this purchase.
+    [
+      'only a payment of the total from before it',
+      [[move('0.50', 1), move('7.00', 0, 2), move('3.00', -1, 1)]],
+      'not-shown',
+      [1],
+    ],
     [
       'not there: the page that reaches back before it ends the search',
       [[move('0.50', 2), move('7.00', -60)], [move('7.00', -90)]],
-      false,
+      'not-shown',
       [1],
     ],
-    ['not there, on the one page', [[move('0.50', 2)]], false, [1]],
-  ])('%s', async (_case, history, found, read) => {
+    ['not there, on the one page', [[move('0.50', 2)]], 'not-shown', [1]],
+    // A payment of the total that has no id cannot be told from one that was there.
+    ['a payment of the total without an id', [[move('7.00', 1, null), move('1.00', 0, 2)]], 'cannot-tell', [1]],
+    [
+      'so many movements since that five pages do not reach back to it',
+      Array.from({ length: 8 }, () => [move('0.50', 5)]),
+      'cannot-tell',
+      [1, 2, 3, 4, 5],
+    ],
+  ])('%s', async (_case, history, finding, read) => {
     pages = history;
-    expect(await shows()).toBe(found);
+    expect(await check().find(record)).toBe(finding);
     expect(asked).toEqual(read);
   });
 
-  it.each<[string, typeof pages]>([
-    ['unreadable', 'unreadable'],
+  it('cannot tell without the history of the time of sending', async () => {
+    pages = [[move('7.00', 1)]];
+    expect(await check().find({ ...record, seen: null })).toBe('cannot-tell');
+  });
+
+  it.each<[string, typeof pages, unknown]>([
     [
-      'so long since the purchase that five pages do not reach back to it',
-      Array.from({ length: 8 }, () => [move('0.50', 5)]),
+      'the ids of the newest page',
+      [[move('0.50', -1, 5), move('7.00', -2, 4)], [move('1.00', -3, 3)]],
+      { movementIds: [5, 4] },
     ],
-  ])('a history %s cannot tell', async (_case, history) => {
+    ['none for an empty history', [], { movementIds: [] }],
+    ['nothing to tell apart by when a movement has no id', [[move('0.50', -1, null)]], null],
+  ])('marks %s', async (_case, history, seen) => {
     pages = history;
-    await expect(shows()).rejects.toBeTruthy();
+    expect(await check().mark()).toEqual(seen);
+  });
+
+  it('an unreadable history rejects', async () => {
+    pages = 'unreadable';
+    await expect(check().find(record)).rejects.toBeTruthy();
+    await expect(check().mark()).rejects.toBeTruthy();
   });
 });

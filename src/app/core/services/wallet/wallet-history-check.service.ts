@@ -1,32 +1,50 @@
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { historyReachesBefore, historyShows, PurchaseRecord } from '../../models/wallet/purchase-record.model';
+import { PurchaseCheck } from '../../models/wallet/checkout-payment.model';
+import {
+  historyPageFinding,
+  HistoryMovement,
+  idsOf,
+  PurchaseRecord,
+  RecordsFinding,
+  SeenBefore,
+} from '../../models/wallet/purchase-record.model';
 import { WalletService } from './wallet.service';
 
 /** Pages of the history read at most; a purchase of minutes ago sits on the first. */
 const MAX_PAGES_READ = 5;
 
 /**
- * Whether the member's wallet history shows a purchase: a payment of its total since it was
- * sent. Another payment of the same wallet (the bar, a bracelet) neither hides nor fakes it.
+ * Whether the member's wallet history shows a purchase: a payment of its total that the history
+ * did not hold when it was sent. An earlier payment of the same total, or another payment of the
+ * same wallet (the bar, a bracelet), neither hides nor fakes it.
  */
 @Injectable({ providedIn: 'root' })
-export class WalletHistoryCheck {
+export class WalletHistoryCheck implements PurchaseCheck {
   private readonly wallet = inject(WalletService);
 
-  /** Rejects when the history cannot be read back to the purchase. */
-  async shows(record: PurchaseRecord): Promise<boolean> {
+  /** The movements of the newest history page, just before the purchase goes. */
+  async mark(): Promise<SeenBefore | null> {
+    const movementIds = idsOf(await this.page(1).then((answer) => answer.data));
+    return movementIds ? { movementIds } : null;
+  }
+
+  /** Rejects when the history cannot be read. */
+  async find(record: PurchaseRecord): Promise<RecordsFinding> {
     for (let page = 1; page <= MAX_PAGES_READ; page++) {
-      const answer = await firstValueFrom(this.wallet.getPaginatedLatestTransactions({ page }), {
-        defaultValue: null,
-      });
-      if (!answer || !Array.isArray(answer.data)) throw new Error('The wallet history could not be read');
-      if (historyShows(answer.data, record)) return true;
-      const last = Number(answer.last_page) || page;
-      if (page >= last || historyReachesBefore(answer.data, record)) return false;
+      const answer = await this.page(page);
+      const finding = historyPageFinding(answer.data, record);
+      if (finding !== null) return finding;
+      if (page >= (Number(answer.last_page) || page)) return 'not-shown';
     }
-    // So many movements since: the history cannot tell, which is not the same as "not charged".
-    throw new Error('The wallet history was not read back to the purchase');
+    // So many movements since that the history cannot tell, which is not the same as "not charged".
+    return 'cannot-tell';
+  }
+
+  private async page(page: number): Promise<{ data: HistoryMovement[]; last_page?: unknown }> {
+    const answer = await firstValueFrom(this.wallet.getPaginatedLatestTransactions({ page }), { defaultValue: null });
+    if (!answer || !Array.isArray(answer.data)) throw new Error('The wallet history could not be read');
+    return answer;
   }
 }

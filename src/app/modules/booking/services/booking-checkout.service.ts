@@ -6,7 +6,14 @@ import { AmountValue, amountToNumber, formatAmount, subtractAmounts } from '../.
 import { BookAnswer, BookRequest } from '../../../core/models/booking/booking.model';
 import { CustomRoutes } from '../../../core/models/app-shell/custom-routes';
 import { CHECKOUT_KINDS, PurchaseOutcome } from '../../../core/models/wallet/checkout-payment.model';
-import { madeSince, PurchaseRecord } from '../../../core/models/wallet/purchase-record.model';
+import { Booking } from '../../../core/models/booking/booking.model';
+import {
+  idsOf,
+  PurchaseRecord,
+  PurchaseTrace,
+  RecordsFinding,
+  SeenBefore,
+} from '../../../core/models/wallet/purchase-record.model';
 import { AuthModalManagerService } from '../../../core/services/auth/auth-modal-manager.service';
 import { AuthService } from '../../../core/services/auth/auth.service';
 import { BookingService } from '../../../core/services/booking/booking.service';
@@ -35,7 +42,10 @@ export class BookingCheckout {
   private readonly auth = inject(AuthService);
   private readonly authModal = inject(AuthModalManagerService);
   private readonly payment = this.payments.open<BookAnswer>(CHECKOUT_KINDS.booking, {
-    find: (record) => this.bookedOnServer(record),
+    check: {
+      mark: (trace) => this.bookingsAtSlot(trace).then((bookings) => seenBookings(bookings)),
+      find: (record) => this.bookedOnServer(record),
+    },
     destroyRef: inject(DestroyRef),
   });
 
@@ -121,27 +131,43 @@ export class BookingCheckout {
   }
 
   /**
-   * Whether the member's pending or accepted bookings hold this item at this slot, made since the
-   * booking was sent (a booking without its time of making counts); rejects when they cannot be read.
+   * Whether the member's pending or accepted bookings hold this item at this slot in a booking
+   * that was not there when it was sent; rejects when they cannot be read.
    */
-  private async bookedOnServer(record: PurchaseRecord): Promise<boolean> {
-    const { trace } = record;
+  private async bookedOnServer(record: PurchaseRecord): Promise<RecordsFinding> {
+    if (!record.seen || !('bookingIds' in record.seen)) return 'cannot-tell';
+    const before = new Set(record.seen.bookingIds);
+    const added = (await this.bookingsAtSlot(record.trace)).filter(
+      (booking) => typeof booking.id !== 'number' || !before.has(booking.id),
+    );
+    if (added.length === 0) return 'not-shown';
+    // A booking without an id cannot be told from one that was there: the member decides.
+    return added.every((booking) => typeof booking.id === 'number') ? 'shown' : 'cannot-tell';
+  }
+
+  /** The member's pending and accepted bookings of the traced item at the traced slot. */
+  private async bookingsAtSlot(trace: PurchaseTrace): Promise<Booking[]> {
     if (trace.by !== 'bookings') throw new Error(`A booking is not traced by ${trace.by}`);
     const slot = trace.bookedSlot.slice(0, 16);
+    const found: Booking[] = [];
     for (const type of ['pending', 'accepted']) {
       for (let page = 1; page <= MAX_BOOKING_PAGES_READ; page++) {
         const answer = await lastValueFrom(this.bookingService.getBookings('', page, type), { defaultValue: null });
         if (!answer || !Array.isArray(answer.data)) throw new Error('The bookings could not be read');
-        const found = answer.data.some(
-          (b) =>
-            b.booking_item_id === trace.bookingItemId &&
-            String(b.booked_slot ?? '').slice(0, 16) === slot &&
-            (!b.created_at || madeSince(b.created_at, record)),
+        found.push(
+          ...answer.data.filter(
+            (b) => b.booking_item_id === trace.bookingItemId && String(b.booked_slot ?? '').slice(0, 16) === slot,
+          ),
         );
-        if (found) return true;
         if (!answer.last_page || page >= answer.last_page) break;
       }
     }
-    return false;
+    return found;
   }
+}
+
+/** The bookings at the slot before this one went; none can be told apart when one has no id. */
+function seenBookings(bookings: Booking[]): SeenBefore | null {
+  const bookingIds = idsOf(bookings);
+  return bookingIds ? { bookingIds } : null;
 }

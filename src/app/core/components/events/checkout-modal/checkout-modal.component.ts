@@ -70,7 +70,7 @@ export class CheckoutModalComponent implements OnDestroy {
   private readonly payments = inject(CheckoutPaymentService);
   private readonly ticketsCheck = inject(EventPurchaseCheck);
   private readonly payment = this.payments.open<unknown>(CHECKOUT_KINDS['older-ticket'], {
-    find: (record) => this.ticketsCheck.shows(record),
+    check: this.ticketsCheck,
   });
   // Rows and totals change after the server's answers and the sheets this one opens: those places
   // mark the view.
@@ -280,7 +280,6 @@ export class CheckoutModalComponent implements OnDestroy {
     request.participants = participants;
     request.quantity = this.amount;
     const eventId = Number(this.event.id);
-    const ticketsBefore = Number(this.event.event_tickets_count) || 0;
     const outcome = await this.payment.pay({
       send: () => this.eventsService.purchaseTickets(eventId, request),
       total: request.total,
@@ -288,7 +287,7 @@ export class CheckoutModalComponent implements OnDestroy {
       // The same tickets of the same event; who holds them may be typed anew in a sheet opened again.
       bought: { eventId, quantity: request.quantity },
       // The event counts the member's tickets: the purchase shows there once it went through.
-      trace: { by: 'event-tickets', eventId, ticketsAtLeast: ticketsBefore + participants.length },
+      trace: { by: 'event-tickets', eventId, tickets: participants.length },
     });
     // The pay buttons wait no longer.
     this.changeDetector.markForCheck();

@@ -336,30 +336,34 @@ describe('BookingHandlerModalComponent', () => {
       expect(modal.confirming).toBe(false);
     });
 
-    it.each<[string, string, boolean]>([
-      ['made just now: it is booked, sent once', new Date().toISOString(), true],
-      ['made long before: not this booking, which stays unconfirmed', '2024-01-02T10:00:00Z', false],
-    ])(
-      'an answer lost while the member’s pending bookings hold the item at the slot %s',
-      async (_case, made, found) => {
-        postBooking.mockImplementation(() => {
-          memberBookings['pending'] = [
-            { id: 9, booking_item_id: 1, booked_slot: '2024-05-17 14:30:00', created_at: made },
-          ];
-          return throwError(() => ({ status: 0 }));
-        });
-        await modal.confirmBooking();
-        expect(postBooking).toHaveBeenCalledTimes(1);
-        if (found) {
-          expect(doubles.utils.showToast).toHaveBeenCalledWith('Booked!', 5000, 'primary', 'top');
-          expect(doubles.modals.dismiss).toHaveBeenCalledWith({ bookingSuccess: true });
-          expect(readValue('StoreUnconfirmedPurchases')).toBeUndefined();
-        } else {
-          expect(doubles.modals.dismiss).not.toHaveBeenCalled();
-          expect(readValue('StoreUnconfirmedPurchases')).toMatchObject({ booking: { total: '12.50' } });
-        }
-      },
-    );
+    it.each<[string, boolean]>([
+      ['made by this purchase: it is booked, sent once', true],
+      // One held before this one was sent cannot stand in for it, however recent.
+      ['held before it was sent: not this booking, which stays unconfirmed', false],
+    ])('an answer lost while the member’s pending bookings hold the item at the slot, %s', async (_case, found) => {
+      const booking = {
+        id: 9,
+        booking_item_id: 1,
+        booked_slot: '2024-05-17 14:30:00',
+        created_at: new Date().toISOString(),
+      };
+      if (!found) memberBookings['pending'] = [booking];
+      postBooking.mockImplementation(() => {
+        memberBookings['pending'] = [booking];
+        return throwError(() => ({ status: 0 }));
+      });
+      await modal.confirmBooking();
+      expect(postBooking).toHaveBeenCalledTimes(1);
+      const records = readValue('StoreUnconfirmedPurchases') as { byMember: Record<string, unknown> } | undefined;
+      if (found) {
+        expect(doubles.utils.showToast).toHaveBeenCalledWith('Booked!', 5000, 'primary', 'top');
+        expect(doubles.modals.dismiss).toHaveBeenCalledWith({ bookingSuccess: true });
+        expect(records).toBeUndefined();
+      } else {
+        expect(doubles.modals.dismiss).not.toHaveBeenCalled();
+        expect(Object.values(records!.byMember)).toMatchObject([{ booking: { total: '12.50' } }]);
+      }
+    });
 
     it('shows the server refusal and stays open', async () => {
       postBooking.mockReturnValue(throwError(() => ({ status: 422, error: { error: 'slot_not_available' } })));

@@ -108,7 +108,7 @@ export class EventCheckoutModalComponent implements OnDestroy {
   private readonly payments = inject(CheckoutPaymentService);
   private readonly ticketsCheck = inject(EventPurchaseCheck);
   private readonly payment = this.payments.open<unknown>(CHECKOUT_KINDS.event, {
-    find: (record) => this.ticketsCheck.shows(record),
+    check: this.ticketsCheck,
     destroyRef: inject(DestroyRef),
   });
   // Rows and totals change after the server's answers and the sheets this one opens: those
@@ -406,14 +406,13 @@ export class EventCheckoutModalComponent implements OnDestroy {
     if (country !== undefined) request.country = country;
     this.submitted = true;
     const eventId = Number(this.event.id);
-    const ticketsBefore = Number(this.event.event_tickets_count) || 0;
     const outcome = await this.payment.pay({
       send: () => this.eventsService.purchaseTickets(eventId, request),
       total: request.total,
       withTopUp: topUpAmount !== undefined,
       bought: { eventId, tickets: participants.map(ticketKind).sort() },
       // The event detail counts the member's tickets: the purchase shows there once it went through.
-      trace: { by: 'event-tickets', eventId, ticketsAtLeast: ticketsBefore + participants.length },
+      trace: { by: 'event-tickets', eventId, tickets: participants.length },
       explainRefusal: (failure) => this.explainRefusal(failure),
       beforePaymentPage: () => this.closeModal(),
       loader: true,
