@@ -1,9 +1,11 @@
 import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { PURCHASE_SETTLING_MS } from '../src/app/core/models/wallet/purchase-record.model';
 import { memberWallet } from '../tenant-server/src/wallet-orders';
 import { animationsSettled } from './support/animations';
 import { blockingAxeFindings } from './support/axe';
+import { ageKeptPurchases, answerAlert } from './support/checkout-journeys';
 import { useAppHarness } from './support/harness';
 import { seedDeviceStore } from './support/session';
 
@@ -105,13 +107,15 @@ describe('ticket purchase', () => {
     await context.route(`**/api/v1/events/checkout/${LIVE}`, (route) => route.abort());
     const pay = await toCheckoutWithGuest(page);
     await pay.click();
-    await page.locator('ion-toast').first().waitFor({ state: 'attached', timeout: 15_000 });
+    // Nothing charged, but it may still be running on the server: nothing is sent again for now.
+    await answerAlert(page, 'Your purchase is still being checked', 'Ok');
     await expect.poll(() => pay.isEnabled()).toBe(true);
     expect(await labels(page)).toEqual(['You', 'Person 2']);
     expect(await page.locator('[data-test=checkout-row-email] input').inputValue()).toBe('bo@example.test');
 
-    // Unconfirmed: the next tap reads the balance, finds nothing charged and asks before sending again.
+    // Unconfirmed: once it had time to land, the next tap finds nothing charged and asks before sending again.
     await context.unroute(`**/api/v1/events/checkout/${LIVE}`);
+    await ageKeptPurchases(page, PURCHASE_SETTLING_MS);
     const resend = page.locator('ion-alert', { hasText: 'Send your purchase again?' });
     await pay.click();
     await resend.getByRole('button', { name: 'Cancel' }).click({ timeout: 15_000 });
@@ -132,7 +136,6 @@ describe('ticket purchase', () => {
     });
     const pay = await toCheckoutWithGuest(page);
     await pay.click();
-    await toast(page, 'We could not confirm your purchase yet').waitFor({ state: 'attached', timeout: 15_000 });
     await toast(page, 'Successful purchase').waitFor({ state: 'attached', timeout: 15_000 });
     await expect.poll(() => new URL(page.url()).hash).toBe(`#/events/ticket/${LIVE}`);
     expect(await page.locator('app-event-checkout-modal').count()).toBe(0);

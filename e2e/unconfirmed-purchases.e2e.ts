@@ -1,252 +1,42 @@
-import { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { CheckoutKindName } from '../src/app/core/models/wallet/checkout-payment.model';
 import { memberWallet } from '../tenant-server/src/wallet-orders';
-import { animationsSettled } from './support/animations';
+import { Page } from 'playwright-core';
+
+import { PURCHASE_SETTLING_MS } from '../src/app/core/models/wallet/purchase-record.model';
+import {
+  ageKeptPurchases,
+  alertShown,
+  answerAlert,
+  BALANCE,
+  CAP_CART,
+  cases,
+  checkoutTrials,
+  JOURNEYS,
+  MEMBER,
+  route,
+  toast,
+} from './support/checkout-journeys';
 import { useAppHarness } from './support/harness';
-import { seedDeviceStore } from './support/session';
-import { TestTenant } from './support/tenant';
+import { readDeviceStore } from './support/session';
 
-const MEMBER = 1; // the plain member
-const BALANCE = '100.00';
-const route = (page: Page) => new URL(page.url()).hash;
-const toast = (page: Page, text: string) =>
-  page.locator('ion-toast', { hasText: text }).first().waitFor({ state: 'attached', timeout: 20_000 });
+const STILL_CHECKED = 'Your purchase is still being checked';
+const RESEND = 'Send your purchase again?';
+const WENT_THROUGH = 'Your purchase went through already.';
+const shop = JOURNEYS.find((j) => j.name === 'shop')!;
 
-/** How a member reaches, opens, leaves and sees the end of one checkout. */
-interface Journey {
-  name: CheckoutKindName;
-  fixture?: string;
-  /** The purchase request. */
-  purchasePath: string;
-  /** What one purchase costs. */
-  total: string;
-  /** Answers of the tenant the journey needs, set after the reset. */
-  prepare?(tenant: TestTenant): Promise<void>;
-  /** From a freshly loaded app to where the sheet opens (the cart, the ticket picker, ...). */
-  start(page: Page, url: (route: string) => string): Promise<void>;
-  /** Opens the sheet with the purchase made ready; gives its pay button once it can be tapped. */
-  openSheet(page: Page): Promise<Locator>;
-  /** Leaves the sheet as a member does. */
-  leaveSheet(page: Page): Promise<void>;
-  /** What the member sees once the purchase went through. */
-  done(page: Page): Promise<void>;
+/** Nothing on screen says that the purchase went through. */
+async function neverToldItWentThrough(page: Page): Promise<void> {
+  expect(await page.locator('ion-toast', { hasText: WENT_THROUGH }).count()).toBe(0);
+  expect(await page.locator('ion-toast', { hasText: 'Purchased completed successfully' }).count()).toBe(0);
+  expect(await page.locator('app-transaction-status-modal').count()).toBe(0);
 }
-
-const enabled = async (button: Locator): Promise<Locator> => {
-  await expect.poll(() => button.isEnabled(), { timeout: 20_000 }).toBe(true);
-  return button;
-};
-
-const EVENT = 9; // two drink tokens of 0.10
-const MARKET = 5; // one price of 30.00; the member holds a ticket already, so one row
-const spotPay = (page: Page) => page.locator('ion-modal#tableSpotCheckoutModal [data-test=checkout-pay]');
-
-const JOURNEYS: Journey[] = [
-  {
-    name: 'event',
-    purchasePath: `/api/v1/events/checkout/${EVENT}`,
-    total: '0.20',
-    async start(page, url) {
-      await page.goto(url(`/events/detail/${EVENT}`));
-      // Once the member holds tickets the button reads "buy more".
-      await page.locator('[data-test=event-detail-buy], [data-test=event-detail-buy-more]').click({ timeout: 20_000 });
-      const drinks = page.locator('[data-test=ticket-picker-row]', {
-        has: page.locator('[data-test=ticket-picker-name]', { hasText: /^Drink token$/ }),
-      });
-      await drinks.waitFor({ timeout: 20_000 });
-      // Forced: the taps would land on the loader while it fades out, or beside the plus while the sheet rises.
-      await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 20_000 });
-      await animationsSettled(page);
-      for (let i = 0; i < 2; i++) await drinks.locator('[data-test=ticket-picker-plus]').click({ force: true });
-    },
-    async openSheet(page) {
-      await page.locator('[data-test=ticket-picker-confirm]').click();
-      await page.locator('[data-test=event-checkout]').waitFor({ timeout: 15_000 });
-      // The member's own row first while the member holds no ticket yet; every other row a guest.
-      const names = page.locator('[data-test=checkout-row-name] input');
-      await names.first().waitFor({ timeout: 15_000 });
-      const emails = page.locator('[data-test=checkout-row-email] input');
-      for (let i = 0; i < (await names.count()); i++) {
-        await names.nth(i).fill(`Guest ${i + 1}`);
-        await emails.nth(i).fill(`guest${i + 1}@example.test`);
-      }
-      return enabled(page.locator('[data-test=checkout-pay]'));
-    },
-    async leaveSheet(page) {
-      // Back to the ticket picker, whose selection stays.
-      await page.locator('[data-test=checkout-back]').click();
-      await page.locator('app-event-checkout-modal').waitFor({ state: 'detached', timeout: 15_000 });
-    },
-    async done(page) {
-      await toast(page, 'Successful purchase');
-      await expect.poll(() => route(page), { timeout: 15_000 }).toBe(`#/events/ticket/${EVENT}`);
-    },
-  },
-  {
-    name: 'older-ticket',
-    purchasePath: `/api/v1/events/checkout/${MARKET}`,
-    total: '30.00',
-    async start(page, url) {
-      await page.goto(url(`/orders?event=${MARKET}`));
-    },
-    async openSheet(page) {
-      await (await enabled(page.locator('[data-test=orders-checkout]'))).click();
-      const row = page.locator('[data-test=older-checkout-row]');
-      await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(1);
-      await row.locator('[data-test=older-checkout-name] input').fill('Bo Guest');
-      await row.locator('[data-test=older-checkout-email] input').fill('bo@example.test');
-      return enabled(page.locator('[data-test=older-checkout-pay]'));
-    },
-    async leaveSheet(page) {
-      await page.locator('[data-test=older-checkout-back]').click();
-      await page.locator('[data-test=older-checkout]').waitFor({ state: 'detached', timeout: 15_000 });
-    },
-    async done(page) {
-      await toast(page, 'Successful purchase');
-      await page.locator('[data-test=older-checkout]').waitFor({ state: 'detached', timeout: 15_000 });
-    },
-  },
-  {
-    name: 'shop',
-    fixture: 'shop',
-    purchasePath: '/api/v1/shop/purchase',
-    total: '7.50', // the festival cap of the stored cart
-    async start(page, url) {
-      await page.goto(url('/shop/cart'));
-    },
-    async openSheet(page) {
-      await page.locator('[data-test=cart-checkout]').click({ timeout: 20_000 });
-      return enabled(page.locator('[data-test=shop-checkout-modal] [data-test=checkout-pay]'));
-    },
-    async leaveSheet(page) {
-      await page.locator('[data-test=shop-checkout-modal] [data-test=modal-header-back]').click();
-      await page.locator('[data-test=shop-checkout-modal]').waitFor({ state: 'detached', timeout: 15_000 });
-    },
-    async done(page) {
-      await toast(page, 'Purchased completed successfully');
-      await expect.poll(() => route(page), { timeout: 15_000 }).toBe('#/shop');
-    },
-  },
-  {
-    name: 'table-spot',
-    purchasePath: '/api/v1/table-spot/7/order',
-    total: '7.00', // two colas of 3.00, each with a cup deposit of 0.50
-    // No main alert of the feed over the self-order sheet.
-    prepare: (tenant) => tenant.override({ method: 'GET', path: '/api/v1/feed/dashboard', body: [] }),
-    async start(page, url) {
-      await page.goto(url('/dashboard?spotid=BAR-7-QR'));
-      await page.locator('[data-test=category-card]', { hasText: 'Drinks' }).click({ timeout: 20_000 });
-      const cola = page.locator('[data-test=product-line]', { hasText: 'Cola' });
-      for (let i = 0; i < 2; i++) await cola.locator('[data-test=product-add]').click({ timeout: 15_000 });
-    },
-    async openSheet(page) {
-      await page.locator('[data-test=self-order-modal] [data-test=cart-preview]').click({ timeout: 15_000 });
-      await page.locator('[data-test=table-spot-checkout]').waitFor({ timeout: 15_000 });
-      await expect.poll(() => spotPay(page).getAttribute('aria-disabled'), { timeout: 20_000 }).not.toBe('true');
-      return spotPay(page);
-    },
-    async leaveSheet(page) {
-      // The cart bar at its top leads back to the self-order sheet, cart and all.
-      await page.locator('ion-modal#tableSpotCheckoutModal [data-test=cart-preview]').click();
-      await page.locator('ion-modal#tableSpotCheckoutModal').waitFor({ state: 'detached', timeout: 15_000 });
-    },
-    async done(page) {
-      await page.locator('app-transaction-status-modal').waitFor({ timeout: 20_000 });
-    },
-  },
-  {
-    name: 'booking',
-    purchasePath: '/api/v1/bookings/book',
-    total: '17.00', // the boat tour, 20.00 less 15 %, at its first free slot
-    async start(page, url) {
-      await page.goto(url('/bookings'));
-      await page.locator('[data-test=bookings-list]').waitFor({ timeout: 20_000 });
-    },
-    async openSheet(page) {
-      await page.locator('[data-test=new-booking]').click();
-      await page.locator('[data-test=new-booking-modal] [data-test=booking-time-0]').waitFor({ timeout: 15_000 });
-      return enabled(page.locator('ion-modal [data-test=booking-confirm]'));
-    },
-    async leaveSheet(page) {
-      await page.locator('[data-test=new-booking-back]').click();
-      await page.locator('[data-test=new-booking-modal]').waitFor({ state: 'detached', timeout: 15_000 });
-    },
-    async done(page) {
-      await toast(page, 'Booked!');
-      await page.locator('[data-test=new-booking-modal]').waitFor({ state: 'detached', timeout: 15_000 });
-    },
-  },
-];
-const cases = (...names: CheckoutKindName[]) =>
-  JOURNEYS.filter((j) => !names.length || names.includes(j.name)).map((j) => [j.name, j] as const);
 
 describe('a purchase whose answer was lost', () => {
   const app = useAppHarness();
 
-  async function start(journey: Journey): Promise<{ page: Page; context: BrowserContext; pay: Locator }> {
-    await app.tenant.reset(journey.fixture ? { fixture: journey.fixture } : {});
-    const wallet = memberWallet(app.tenant.state, MEMBER);
-    wallet.current_balance = BALANCE;
-    const booked = wallet.transactions.length;
-    paymentsSinceStart = () =>
-      wallet.transactions
-        .slice(0, wallet.transactions.length - booked)
-        .filter((t) => t.type === 'payment')
-        .map((t) => t.amount);
-    await journey.prepare?.(app.tenant);
-    const { page, context } = await app.open();
-    await seedDeviceStore(context, [
-      { key: 'StoreAccessToken', value: { token: 'plain-member-token', approval_required: false } },
-      // The web shop's cart: one festival cap.
-      {
-        key: 'StoreCartProdcuts',
-        value: [
-          { id: 7, name: 'Festival cap', category_name: 'Merchandise', price: '7.50', in_stock: true, amount: 1 },
-        ],
-      },
-    ]);
-    await journey.start(page, (path) => app.tenant.url(path));
-    return { page, context, pay: await journey.openSheet(page) };
-  }
-
-  /**
-   * The server acts on the purchase; its answer never reaches the app, and with `dropConnection` the
-   * connection drops with it. `meanwhile` runs on the server just before the purchase reaches it.
-   */
-  async function loseTheAnswer(
-    context: BrowserContext,
-    journey: Journey,
-    { dropConnection = false, meanwhile }: { dropConnection?: boolean; meanwhile?: () => Promise<void> } = {},
-  ): Promise<void> {
-    await context.route(`**${journey.purchasePath}`, async (request) => {
-      if (request.request().method() !== 'POST') return request.fallback();
-      await meanwhile?.();
-      await request.fetch();
-      if (dropConnection) await context.setOffline(true);
-      await request.abort('connectionreset');
-    });
-  }
-
-  async function connectionBack(context: BrowserContext, journey: Journey): Promise<void> {
-    await context.unroute(`**${journey.purchasePath}`);
-    await context.setOffline(false);
-  }
-
-  const purchasesSent = async (journey: Journey) =>
-    (await app.tenant.requests()).filter((r) => r.method === 'POST' && r.path === journey.purchasePath);
-
-  /** The wallet's payments booked since the journey began, newest first. */
-  let paymentsSinceStart: () => string[] = () => [];
-
-  /** One purchase reached the server and the member's wallet paid it once. */
-  async function chargedOnce(journey: Journey): Promise<void> {
-    expect(await purchasesSent(journey)).toHaveLength(1);
-    expect(paymentsSinceStart()).toEqual([journey.total]);
-    const balance = memberWallet(app.tenant.state, MEMBER).current_balance;
-    expect(Number(balance)).toBeCloseTo(Number(BALANCE) - Number(journey.total));
-  }
+  const { start, loseTheAnswer, loseBeforeServer, connectionBack, purchasesSent, chargedOnce, paymentsSinceStart } =
+    checkoutTrials(app);
 
   it.each(cases())(
     '%s: the sheet closed and opened again while the server could not be read, then Pay: one charge',
@@ -292,7 +82,6 @@ describe('a purchase whose answer was lost', () => {
       // The sheet knows 100.00; at the bar the same wallet pays 0.50 before the purchase arrives.
       await loseTheAnswer(context, journey, { meanwhile: () => app.tenant.spendElsewhere(MEMBER, '0.50') });
       await pay.click();
-      await toast(page, 'We could not confirm your purchase yet');
       // The wallet history shows the purchase of its total, whatever else the balance did.
       await journey.done(page);
       expect(await purchasesSent(journey)).toHaveLength(1);
@@ -313,8 +102,108 @@ describe('a purchase whose answer was lost', () => {
       times: 1,
     });
     await pay.click();
-    await toast(page, 'We could not confirm your purchase yet');
     await journey.done(page);
     await chargedOnce(journey);
+  });
+
+  it('shop: the same total bought before, then one lost before the server: asked, never told it went through, two charges once agreed', async () => {
+    const { page, context, pay } = await start(shop);
+    await pay.click();
+    await shop.done(page);
+    await page.locator('ion-toast').first().waitFor({ state: 'detached', timeout: 15_000 });
+    // The same cap once more, in the cart of this device.
+    await page.evaluate((cart) => {
+      localStorage.setItem(
+        'CapacitorStorage.StoreCartProdcuts',
+        JSON.stringify({ value: cart, updatedAt: Date.now() }),
+      );
+    }, CAP_CART);
+    await page.reload();
+    await shop.start(page, (path) => app.tenant.url(path));
+    const again = await shop.openSheet(page);
+    await loseBeforeServer(context, shop);
+
+    await again.click();
+    await answerAlert(page, STILL_CHECKED, 'Ok');
+    await neverToldItWentThrough(page);
+    expect(route(page)).toBe('#/shop/cart');
+    expect((await readDeviceStore(page))['StoreCartProdcuts']).toMatchObject([{ id: 7, amount: 1 }]);
+
+    await context.unroute(`**${shop.purchasePath}`);
+    await ageKeptPurchases(page, PURCHASE_SETTLING_MS);
+    await again.click();
+    await answerAlert(page, RESEND, 'Send again');
+    await shop.done(page);
+    expect(await purchasesSent(shop)).toHaveLength(2);
+    expect(paymentsSinceStart()).toEqual([shop.total, shop.total]);
+  });
+
+  it.each(cases('shop', 'table-spot'))(
+    '%s: the same total paid elsewhere, then a purchase lost before the server: asked, never told it went through',
+    async (_name, journey) => {
+      const { page, context, pay } = await start(journey);
+      await app.tenant.spendElsewhere(MEMBER, journey.total);
+      await loseBeforeServer(context, journey);
+      await pay.click();
+      await answerAlert(page, STILL_CHECKED, 'Ok');
+      await neverToldItWentThrough(page);
+
+      await ageKeptPurchases(page, PURCHASE_SETTLING_MS);
+      await pay.click();
+      await answerAlert(page, RESEND, "Don't send it");
+      await neverToldItWentThrough(page);
+      expect(await purchasesSent(journey)).toHaveLength(0);
+      expect(paymentsSinceStart()).toEqual([journey.total]);
+      expect((await readDeviceStore(page))['StoreUnconfirmedPurchases']).toBeUndefined();
+    },
+  );
+
+  it.each(cases('table-spot'))(
+    '%s: signed out and in again after a charged purchase whose answer was lost: the next Pay finds it',
+    async (_name, journey) => {
+      const { page, context, pay } = await start(journey);
+      await loseTheAnswer(context, journey, { dropConnection: true });
+      await pay.click();
+      await toast(page, 'No internet connection');
+      await connectionBack(context, journey);
+
+      // The app opened anew on the profile, where the member signs out.
+      await page.goto(app.tenant.url('/profile/1'));
+      await page.reload();
+      // The profile asks for notifications first on a browser that was never asked.
+      await answerAlert(page, 'We need to enable notifications', 'Cancel');
+      await page.locator('[data-test=profile-logout]').click({ timeout: 20_000 });
+      await page.locator('[data-test=auth-page]').waitFor({ state: 'visible', timeout: 15_000 });
+      await page.goto(app.tenant.url('/auth/login'));
+      await page.locator('[data-test=login-email] input').fill('plain@members.test');
+      await page.locator('[data-test=login-password] input').fill('secret123');
+      await page.locator('[data-test=login-submit]').click();
+      await expect.poll(() => route(page), { timeout: 20_000 }).toMatch(/^#\/dashboard/);
+
+      await journey.start(page, (path) => app.tenant.url(path));
+      await (await journey.openSheet(page)).click();
+      await journey.done(page);
+      await toast(page, WENT_THROUGH);
+      await chargedOnce(journey);
+    },
+  );
+
+  it('table-spot: 80 movements since a lost purchase: the member chooses, and the checkout works', async () => {
+    const spot = JOURNEYS.find((j) => j.name === 'table-spot')!;
+    const { page, context, pay } = await start(spot);
+    await loseBeforeServer(context, spot);
+    await pay.click();
+    await answerAlert(page, STILL_CHECKED, 'Ok');
+    await context.unroute(`**${spot.purchasePath}`);
+    for (let i = 0; i < 80; i++) await app.tenant.spendElsewhere(MEMBER, '0.10');
+
+    await ageKeptPurchases(page, PURCHASE_SETTLING_MS);
+    await pay.click();
+    const asked = await alertShown(page, RESEND);
+    expect(await asked.textContent()).toContain('cannot tell whether it went through');
+    await answerAlert(page, RESEND, 'Send again');
+    await spot.done(page);
+    expect(await purchasesSent(spot)).toHaveLength(1);
+    expect(paymentsSinceStart().filter((amount) => amount === spot.total)).toHaveLength(1);
   });
 });

@@ -216,7 +216,6 @@ describe('web shop', () => {
     });
     await openCheckout(page, context);
     await page.locator('[data-test="checkout-pay"]').click();
-    await toast(page, 'We could not confirm your purchase yet');
     await toast(page, 'Purchased completed successfully');
     await expect.poll(() => route(page), { timeout: 15_000 }).toBe('#/shop');
     expect(await storedLines(page)).toEqual([]);
