@@ -158,7 +158,7 @@ describe('a purchase whose answer was lost', () => {
     },
   );
 
-  it.each(cases('table-spot'))(
+  it.each(cases('table-spot', 'booking'))(
     '%s: signed out and in again after a charged purchase whose answer was lost: the next Pay finds it',
     async (_name, journey) => {
       const { page, context, pay } = await start(journey);
@@ -174,6 +174,8 @@ describe('a purchase whose answer was lost', () => {
       await answerAlert(page, 'We need to enable notifications', 'Cancel');
       await page.locator('[data-test=profile-logout]').click({ timeout: 20_000 });
       await page.locator('[data-test=auth-page]').waitFor({ state: 'visible', timeout: 15_000 });
+      // No main alert of the feed over the checkout after signing in.
+      await app.tenant.override({ method: 'GET', path: '/api/v1/feed/dashboard', body: [] });
       await page.goto(app.tenant.url('/auth/login'));
       await page.locator('[data-test=login-email] input').fill('plain@members.test');
       await page.locator('[data-test=login-password] input').fill('secret123');
