@@ -1,6 +1,8 @@
 import { EventComboTicketType } from '../../../core/models/events/event-combo-ticket-type.model';
-import { EventTicketType, priceAsNumber } from '../../../core/models/events/event-ticket-type.model';
+import { EventTicketType } from '../../../core/models/events/event-ticket-type.model';
 import { CheckoutParticipant } from '../../../core/models/events/event-checkout.model';
+import { EditableTicketTypeItemType } from '../../../core/models/events/editable-ticket-type-item.model';
+import { TicketRowValues, ticketTypeValues } from '../../../core/helpers/events/checkout-rows';
 import { Friend } from '../../../core/models/friends/friend.model';
 import { addAmounts, amountToNumber, subtractAmounts } from '../../../core/helpers/money/money.helpers';
 import { checkoutShortfall } from '../../../core/models/wallet/checkout-payment.model';
@@ -10,11 +12,6 @@ type MemberId = Friend['id'];
 export interface PurchasingTicketRowErrors {
   name: string[];
   email: string[];
-}
-
-function discounted(type: EventTicketType | EventComboTicketType): number | undefined {
-  const price = type.discountedPrice();
-  return price === null ? undefined : priceAsNumber(price);
 }
 
 function filled(text: string | null | undefined): boolean {
@@ -29,7 +26,7 @@ export interface PurchasingTicketRowGaps {
 }
 
 /** One ticket of the event checkout and the person who gets it. */
-export class PurchasingTicketRow {
+export class PurchasingTicketRow implements TicketRowValues {
   errors: PurchasingTicketRowErrors = { name: [], email: [] };
   /** A purchase found this row incomplete: from then on the row shows what it lacks. */
   checked = false;
@@ -46,6 +43,21 @@ export class PurchasingTicketRow {
     public discountedPrice?: number,
   ) {}
 
+  /** A row of the values the checkout's rows helper builds. */
+  static of(v: TicketRowValues): PurchasingTicketRow {
+    return new PurchasingTicketRow(
+      v.id,
+      v.full_name,
+      v.name,
+      v.email,
+      v.event_ticket_type_id,
+      v.event_combo_ticket_type_id,
+      v.ticket_type_name,
+      v.price,
+      v.discountedPrice,
+    );
+  }
+
   setUserData(name: string, fullName = '', email = '', id: MemberId | null = null): void {
     this.name = name;
     this.full_name = fullName;
@@ -54,19 +66,11 @@ export class PurchasingTicketRow {
   }
 
   setEventTicketTypeData(ticketType: EventTicketType): void {
-    this.ticket_type_name = ticketType.name;
-    this.event_ticket_type_id = ticketType.id;
-    this.event_combo_ticket_type_id = null;
-    this.price = priceAsNumber(ticketType.price);
-    this.discountedPrice = discounted(ticketType);
+    Object.assign(this, ticketTypeValues(ticketType, EditableTicketTypeItemType.EVENT));
   }
 
   setEventComboTicketTypeData(ticketType: EventComboTicketType): void {
-    this.ticket_type_name = ticketType.name;
-    this.event_combo_ticket_type_id = ticketType.id;
-    this.event_ticket_type_id = null;
-    this.price = priceAsNumber(ticketType.price);
-    this.discountedPrice = discounted(ticketType);
+    Object.assign(this, ticketTypeValues(ticketType, EditableTicketTypeItemType.EVENT_COMBO));
   }
 
   clearUserData(): void {

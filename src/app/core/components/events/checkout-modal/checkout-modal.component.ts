@@ -4,6 +4,7 @@ import { AlertController, ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../enums/values.enum';
+import { parkedRows } from '../../../helpers/events/checkout-rows';
 import { formatAmount, multiplyAmount, parseAmount } from '../../../helpers/money/money.helpers';
 import { InviteeParticipant, QueltaEventCheckoutReq } from '../../../models/events/event-checkout.model';
 import { QueltaEvent } from '../../../models/events/quelta-event.model';
@@ -153,7 +154,7 @@ export class CheckoutModalComponent implements OnDestroy {
     );
     if (parked?.type === 'checkoutModal' && String(parked.transaction?.eventId) === String(this.event.id)) {
       this.amount = Number(parked.transaction.amount) || this.amount;
-      (parked.transaction.participants ?? []).forEach((row) => this.addNewRow(false, row));
+      parkedRows(parked).forEach((row) => this.addNewRow(false, row));
       await set(ValuesEnum.StoreLatestTransactionData, null, true);
     } else {
       for (let i = 0; i < this.amount - 1; i++) this.addNewRow(false);

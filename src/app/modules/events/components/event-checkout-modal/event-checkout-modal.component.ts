@@ -4,19 +4,22 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, map, Observable, Subscription } from 'rxjs';
+import { map, Observable, Subscription } from 'rxjs';
 
-import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { formatAmount } from '../../../../core/helpers/money/money.helpers';
 import { convertValuta } from '../../../../core/services/wallet/custom-valuta';
 import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { TicketCheckoutSteps } from '../../../../core/services/events/ticket-checkout-steps';
 import { EditableEventComboTicketType } from '../../../../core/models/events/event-combo-ticket-type.model';
-import { EditableEventTicketType, priceAsNumber } from '../../../../core/models/events/event-ticket-type.model';
+import { EditableEventTicketType } from '../../../../core/models/events/event-ticket-type.model';
+import { EditableTicketTypeItem } from '../../../../core/models/events/editable-ticket-type-item.model';
 import {
-  EditableTicketTypeItem,
-  EditableTicketTypeItemType,
-} from '../../../../core/models/events/editable-ticket-type-item.model';
+  addedRow,
+  chosenRows,
+  friendPositions,
+  friendsOffered,
+  withKeptRows,
+} from '../../../../core/helpers/events/checkout-rows';
 import {
   CheckoutParticipant,
   CustomInputErrorResult,
@@ -26,19 +29,17 @@ import {
 } from '../../../../core/models/events/event-checkout.model';
 import { QueltaEvent } from '../../../../core/models/events/quelta-event.model';
 import { Friend } from '../../../../core/models/friends/friend.model';
-import { LatestTransactionData } from '../../../../core/models/wallet/latest-transaction.model';
 import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-configuration.model';
 import { CHECKOUT_KINDS } from '../../../../core/models/wallet/checkout-payment.model';
 import { AuthService } from '../../../../core/services/auth/auth.service';
 import { EventPurchaseCheck } from '../../../../core/services/events/event-purchase-check.service';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
-import { get, set } from '../../../../core/services/data/storage.service';
 import { UserService } from '../../../../core/services/auth/user.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { CheckoutPaymentService } from '../../../../core/services/wallet/checkout-payment.service';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { EVENT_CHECKOUT_MODAL_ID } from '../../services/event-purchase-modals.token';
-import { isParkedFor } from '../../services/parked-purchase';
+import { EventCheckoutEntry } from '../../services/event-checkout-entry';
 import { CheckoutItemRow, checkoutTotals, PurchasingTicketRow, rowTrackKey } from '../../models/event-checkout';
 import { injectOverlay } from '../../../../core/services/ui/overlay';
 
@@ -49,21 +50,6 @@ export interface EventCheckoutTransactionData {
   event: QueltaEvent;
   ticketTypes: EditableTicketTypeItem[];
 }
-
-type ParkedParticipant = Partial<
-  Pick<
-    PurchasingTicketRow,
-    | 'id'
-    | 'full_name'
-    | 'name'
-    | 'email'
-    | 'event_ticket_type_id'
-    | 'event_combo_ticket_type_id'
-    | 'ticket_type_name'
-    | 'price'
-    | 'discountedPrice'
-  >
->;
 
 /** What a failed purchase carries; read from the failure's body. */
 interface CheckoutFailureBody {
@@ -107,6 +93,7 @@ export class EventCheckoutModalComponent implements OnDestroy {
   private readonly steps = inject(TicketCheckoutSteps);
   private readonly payments = inject(CheckoutPaymentService);
   private readonly ticketsCheck = inject(EventPurchaseCheck);
+  private readonly entry = inject(EventCheckoutEntry);
   private readonly payment = this.payments.open<unknown>(CHECKOUT_KINDS.event, {
     check: this.ticketsCheck,
     destroyRef: inject(DestroyRef),
@@ -193,18 +180,9 @@ export class EventCheckoutModalComponent implements OnDestroy {
   async enter(): Promise<void> {
     const eventId = this.event?.id;
     if (!this.eventTicketTypes.length && !this.eventComboTicketTypes.length && eventId) {
-      try {
-        const answer = await firstValueFrom(this.eventsService.getEventTicketTypes(Number(eventId)), {
-          defaultValue: null,
-        });
-        this.eventTicketTypes = (answer?.ticket_types ?? []).map((t) => new EditableEventTicketType(t, 0));
-        this.eventComboTicketTypes = (answer?.combos ?? []).flatMap((c) =>
-          c.ticket_types.map((t) => new EditableEventComboTicketType(t, 0)),
-        );
-      } catch (error) {
-        void this.utils.showCommonApiError(error);
-        return;
-      }
+      const types = await this.entry.ticketTypes(Number(eventId));
+      if (!types) return;
+      [this.eventTicketTypes, this.eventComboTicketTypes] = types;
     }
     if (!this.eventTicketTypes.length && !this.eventComboTicketTypes.length) {
       const text = await this.overlay.text('invites.tickets_for_event_are_sold_out');
@@ -224,77 +202,22 @@ export class EventCheckoutModalComponent implements OnDestroy {
     }
     this.recompute();
 
-    let selection = this.transactionData.ticketTypes ?? [];
-    if (!selection.length) {
-      const parked = await get<LatestTransactionData | null>(ValuesEnum.StoreLatestTransactionData);
-      // Only the older checkout's purchase of this event is rebuilt here.
-      const participants = isParkedFor(parked, eventId)
-        ? (parked?.transaction as { participants?: ParkedParticipant[] } | undefined)?.participants
-        : undefined;
-      if (Array.isArray(participants) && participants.length > 0) {
-        for (const p of participants) {
-          this.purchasingTicketRows.push(
-            new PurchasingTicketRow(
-              p.id ?? null,
-              p.full_name ?? '',
-              p.name ?? '',
-              p.email ?? '',
-              p.event_ticket_type_id ?? null,
-              p.event_combo_ticket_type_id ?? null,
-              p.ticket_type_name ?? '',
-              p.price ?? 0,
-              p.discountedPrice ?? undefined,
-            ),
-          );
-          this.recompute();
-        }
-        await set(ValuesEnum.StoreLatestTransactionData, null, true);
-      } else {
-        const first = this.eventTicketTypes[0] ?? new EditableEventTicketType(null, 0);
-        if (!this.eventTicketTypes.length) {
-          first.id = null;
-          first.name = '';
-          first.price = '0';
-        }
-        first.quantity = 1;
-        selection = [new EditableTicketTypeItem(EditableTicketTypeItemType.EVENT, first)];
-      }
-    }
+    const selection = this.transactionData.ticketTypes ?? [];
+    // With nothing chosen a parked purchase is rebuilt; its rows show while the event is read again.
+    const restored = selection.length ? [] : await this.entry.takeParkedRows(eventId);
+    this.purchasingTicketRows.push(...restored.map(PurchasingTicketRow.of));
+    this.recompute();
+    const fresh = await this.entry.freshEvent(this.event);
+    if (!fresh) return;
+    this.transactionData = { ...this.transactionData, event: fresh };
 
-    try {
-      const fresh = await this.lastOf(this.eventsService.getEvent(Number(eventId)));
-      if (fresh) this.transactionData = { ...this.transactionData, event: fresh };
-    } catch (error) {
-      void this.utils.showCommonApiError(error);
-      return;
-    }
-
-    const user = this.userService.user;
-    let memberPlaced = this.event.user_is_participant === true;
-    for (const item of selection) {
-      const type = item.ticketType;
-      for (let i = 0; i < Number(type.quantity || 0); i++) {
-        const row = new PurchasingTicketRow(null, null, null, null);
-        if (type.id !== null && type.id !== undefined) {
-          if (item.type === EditableTicketTypeItemType.EVENT_COMBO) row.setEventComboTicketTypeData(type);
-          else row.setEventTicketTypeData(type as EditableEventTicketType);
-        } else {
-          row.ticket_type_name = type.name;
-          row.price = priceAsNumber(type.price);
-        }
-        if (!memberPlaced) {
-          memberPlaced = true;
-          row.setUserData(user.firstname, user.full_name, user.email, user.id);
-        }
-        this.purchasingTicketRows.push(row);
-        this.recompute();
-      }
-    }
-    this.oldPurchasingTicketRows.forEach((kept, position) => {
-      if (position < this.purchasingTicketRows.length) this.purchasingTicketRows[position] = kept;
-    });
-    // Kept rows may differ from the rows they replace.
+    // The fresh event tells whether the member, maybe signed in on the way, already holds a ticket.
+    const member = this.event.user_is_participant === true ? null : this.userService.user;
+    const chosen = restored.length ? [] : chosenRows(selection, this.eventTicketTypes, member);
+    const rows = [...this.purchasingTicketRows, ...chosen.map(PurchasingTicketRow.of)];
+    this.purchasingTicketRows = withKeptRows(rows, this.oldPurchasingTicketRows);
     this.rowsReady = true;
+    // Kept rows may differ from the rows they replace.
     this.recompute();
   }
 
@@ -333,10 +256,7 @@ export class EventCheckoutModalComponent implements OnDestroy {
   async addUserToFormItem(index: number): Promise<void> {
     const picked = await this.steps.pickFriends(
       Number(this.event.id),
-      (friends) => {
-        const taken = new Set(this.purchasingTicketRows.map((r) => r.id).filter((id) => id !== null));
-        return friends.filter((f) => f.id === null || !taken.has(f.id));
-      },
+      (friends) => friendsOffered(this.purchasingTicketRows, friends),
       { checkoutToFriend: true },
     );
     if (picked.length) this.placeFriends(index, picked);
@@ -344,24 +264,12 @@ export class EventCheckoutModalComponent implements OnDestroy {
 
   /** Friends in the order picked: row i first, then the later empty rows, then new rows at the end. */
   placeFriends(index: number, friends: Friend[]): void {
-    const queue = [...friends];
-    const put = (row: PurchasingTicketRow, f: Friend) => row.setUserData(f.full_name, f.full_name, f.email ?? '', f.id);
-    const first = queue.shift();
-    const row = this.purchasingTicketRows[index];
-    if (!first || !row) return;
-    put(row, first);
-    for (let i = index + 1; i < this.purchasingTicketRows.length && queue.length; i++) {
-      const later = this.purchasingTicketRows[i];
-      if (later.isEmpty()) put(later, queue.shift() as Friend);
-    }
-    const onlyType =
-      this.eventTicketTypes.length === 1 && this.eventComboTicketTypes.length === 0 ? this.eventTicketTypes[0] : null;
-    for (const friend of queue) {
-      const extra = new PurchasingTicketRow();
-      if (onlyType) extra.setEventTicketTypeData(onlyType);
-      put(extra, friend);
-      this.purchasingTicketRows.push(extra);
-    }
+    const rows = this.purchasingTicketRows;
+    const added = addedRow(this.eventTicketTypes, this.eventComboTicketTypes);
+    friendPositions(rows, index, friends.length).forEach((position, i) => {
+      rows[position] ??= PurchasingTicketRow.of(added);
+      rows[position].setUserData(friends[i].full_name, friends[i].full_name, friends[i].email ?? '', friends[i].id);
+    });
     this.recompute();
   }
 
@@ -483,20 +391,5 @@ export class EventCheckoutModalComponent implements OnDestroy {
 
   async back(): Promise<void> {
     await this.modalController.dismiss({ back: true, purchasingTicketRows: [] }, undefined, EVENT_CHECKOUT_MODAL_ID);
-  }
-
-  private async lastOf<T>(source: Observable<T>): Promise<T | null> {
-    let last: T | null = null;
-    await new Promise<void>((resolve, reject) =>
-      source.subscribe({
-        next: (value) => {
-          if (value) last = value;
-        },
-        // Offline the stored copy stands.
-        error: (error: unknown) => (last !== null ? resolve() : reject(error)),
-        complete: resolve,
-      }),
-    );
-    return last;
   }
 }
