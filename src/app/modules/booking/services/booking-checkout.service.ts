@@ -1,6 +1,5 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, lastValueFrom } from 'rxjs';
+import { lastValueFrom } from 'rxjs';
 
 import { AmountValue, amountToNumber, formatAmount, subtractAmounts } from '../../../core/helpers/money/money.helpers';
 import { BookAnswer, BookRequest } from '../../../core/models/booking/booking.model';
@@ -19,6 +18,7 @@ import { AuthService } from '../../../core/services/auth/auth.service';
 import { BookingService } from '../../../core/services/booking/booking.service';
 import { Events } from '../../../core/services/data/event-bus.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
+import { injectOverlay } from '../../../core/services/ui/overlay';
 import { CheckoutPaymentService } from '../../../core/services/wallet/checkout-payment.service';
 
 /** Pages of each filter read to find a booking whose answer was lost. */
@@ -38,7 +38,7 @@ export class BookingCheckout {
   private readonly bookingService = inject(BookingService);
   private readonly events = inject(Events);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
+  private readonly overlay = injectOverlay();
   private readonly auth = inject(AuthService);
   private readonly authModal = inject(AuthModalManagerService);
   private readonly payment = this.payments.open<BookAnswer>(CHECKOUT_KINDS.booking, {
@@ -82,9 +82,7 @@ export class BookingCheckout {
   async book(request: BookRequest, total: AmountValue): Promise<'done' | 'short' | 'other'> {
     const { status } = await this.send(request, total);
     if (status !== 'short' && status !== 'done') return 'other';
-    const text = await firstValueFrom(
-      this.translate.get(status === 'short' ? 'error.insufficient_balance' : 'booking.booked'),
-    );
+    const text = await this.overlay.text(status === 'short' ? 'error.insufficient_balance' : 'booking.booked');
     void this.utils.showToast(text, 5000, 'primary', 'top');
     return status;
   }
@@ -96,7 +94,7 @@ export class BookingCheckout {
   async topUp(total: AmountValue): Promise<BookingTopUp | null> {
     const current = await this.payment.refreshBalance();
     if (current === null) {
-      this.utils.showCommonError(await firstValueFrom(this.translate.get('error.general')));
+      this.utils.showCommonError(await this.overlay.text('error.general'));
       return null;
     }
     return this.confirmTopUp(total, current);
