@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { buildHasMapKey } from './support/build-settings';
 import { guardsOf } from './support/guards';
 import { useAppHarness } from './support/harness';
 import { pagePolicy } from './support/hosting-policy';
@@ -33,11 +34,18 @@ describe('hosting page policy', () => {
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['base-uri']).toEqual(["'self'"]);
     expect(policy['default-src']).toContain("'self'");
-    // Scripts from the app's origin and the map service only: no inline code but the hashed handler.
+    // Scripts from the app's origin, and from the map service only in a build with a map key: no
+    // inline code but the hashed handler.
     expect(policy['script-src']).toContain("'self'");
     expect(policy['script-src']).not.toContain("'unsafe-inline'");
     expect(policy['script-src']).not.toContain('https:');
-    expect(policy['script-src']).toContain('https://*.googleapis.com');
+    const mapService = (sources: string[]) => sources.filter((source) => /google|gstatic|ggpht/.test(source));
+    if (buildHasMapKey()) {
+      expect(mapService(policy['script-src'])).toContain('https://*.googleapis.com');
+      expect(mapService(policy['connect-src'])).toContain('https://*.googleapis.com');
+    } else {
+      expect(Object.values(policy).flatMap(mapService)).toEqual([]);
+    }
   });
 
   it('refuses code that markup brings onto the page, and the guards report it', async () => {

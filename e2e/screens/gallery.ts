@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Browser } from 'playwright-core';
 
 import { blockingAxeFindings } from '../support/axe';
+import { buildHasMapKey, NO_MAP_KEY } from '../support/build-settings';
 import { launchChromium, PHONE_VIEWPORT } from '../support/chromium';
 import { ScreenGuards } from '../support/guards';
 import { APP_BUILD_DIR } from '../support/service-worker';
@@ -94,11 +95,15 @@ async function main(): Promise<void> {
   if (twice.length)
     throw new Error(`Screens named twice, whose pictures would overwrite each other: ${twice.join(', ')}`);
   const only = process.argv.slice(2);
-  const screens = only.length ? SCREENS.filter((screen) => only.includes(screen.name)) : SCREENS;
+  const asked = only.length ? SCREENS.filter((screen) => only.includes(screen.name)) : SCREENS;
   if (!existsSync(join(APP_BUILD_DIR, 'index.html'))) {
     const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
+  const mapsBuilt = buildHasMapKey();
+  const screens = asked.filter((screen) => mapsBuilt || !screen.drawsMap);
+  const left = asked.filter((screen) => !screens.includes(screen));
+  if (left.length) console.log(`Left out, as ${NO_MAP_KEY}: ${left.map((screen) => screen.name).join(', ')}`);
   if (!only.length) rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { blockingAxeFindings } from '../support/axe';
+import { buildHasMapKey, NO_MAP_KEY } from '../support/build-settings';
 import { useAppHarness } from '../support/harness';
 import { pagePolicy } from '../support/hosting-policy';
 import { brokenPictures, recordPictureFailures } from '../support/pictures';
@@ -15,6 +16,7 @@ import { SCREENS } from './screen-list';
  */
 export function checkScreens(part: number, of: number): void {
   const screens = SCREENS.filter((_screen, index) => index % of === part - 1);
+  const mapsBuilt = buildHasMapKey();
 
   describe(`screens for assistive technology, part ${part} of ${of}`, () => {
     const app = useAppHarness();
@@ -24,9 +26,10 @@ export function checkScreens(part: number, of: number): void {
       return opened;
     };
 
-    it.each(screens.map((screen) => [screen.name, screen] as const))(
+    it.for(screens.map((screen) => [screen.name, screen] as const))(
       '%s has no critical or serious axe finding, shows no broken picture and loads under the hosting policy',
-      async (_name, screen) => {
+      async ([, screen], { skip }) => {
+        skip(screen.drawsMap === true && !mapsBuilt, NO_MAP_KEY);
         if (screen.consoleErrors) app.expectConsoleError(screen.consoleErrors);
         if (screen.notFound) app.expectNotFound(screen.notFound);
         const { page } = await showScreen(screen, app.tenant, open);

@@ -672,6 +672,7 @@ const MAP = further(
     opens('[data-test=maps-overview] [data-test=map-card]', '[data-fake-marker]'),
     opens('[data-fake-marker]', '[data-test=poi-card]'),
   ),
+  { drawsMap: true },
 );
 
 const GUIDES: Screen[] = [

@@ -33,6 +33,8 @@ export interface Screen {
   ready: string;
   /** The taps from there to the screen; it is reached once they resolve. */
   steps?: (setting: ScreenSetting) => Promise<void>;
+  /** Draws a map, which only a build with a map key lets its map script do. */
+  drawsMap?: boolean;
   /** What the way to this screen provokes on purpose, for the guards. */
   consoleErrors?: RegExp;
   notFound?: RegExp;

@@ -11,7 +11,7 @@ import { loadNewFriendRequestsAttribute } from '../../store/app-updates/app-upda
 import { AuthModalManagerService } from '../auth/auth-modal-manager.service';
 import { AuthService } from '../auth/auth.service';
 import { Events } from '../data/event-bus.service';
-import { UserService } from '../auth/user.service';
+import { ProfileReadOptions, UserService } from '../auth/user.service';
 import { WalletService } from '../wallet/wallet.service';
 import { ModeSwitchService } from './mode-switch.service';
 
@@ -33,20 +33,24 @@ export class AppSessionService implements OnDestroy {
   friendsRequestIntervalInitialized = false;
   private readonly subscriptions = new Subscription();
 
-  /** Loads the member's profile; each answer may send the member to the profile form. */
-  loadProfile(goToDashboard = false): void {
+  /**
+   * Loads the member's profile; each answer may send the member to the profile form. At start the
+   * member services ask for the profile too: `joinRunning` takes the read already under way.
+   */
+  loadProfile(goToDashboard = false, { joinRunning = false }: ProfileReadOptions = {}): void {
     this.subscriptions.add(
       this.userService
-        .getProfile()
+        .getProfile({ joinRunning })
         .pipe(concatMap((user) => from(this.handleProfile(user, goToDashboard))))
         .subscribe({ error: () => undefined }),
     );
   }
 
   /**
-   * Asks for the member's balance, not waited for: each answer becomes the wallet's current balance,
-   * which every screen that shows it follows; a failure leaves the stored one. A sign-out ends
-   * the request: a later answer would put the signed-out member's balance back on the device.
+   * Asks for the member's balance at start, not waited for: each answer becomes the wallet's
+   * current balance, which every screen that shows it follows; a failure leaves the stored one. A
+   * read already under way (the first screen asks too) is joined. A sign-out ends the request: a later
+   * answer would put the signed-out member's balance back on the device.
    */
   loadBalance(): void {
     const signedOut$ = new Observable<void>((subscriber) =>
@@ -54,7 +58,7 @@ export class AppSessionService implements OnDestroy {
     );
     this.subscriptions.add(
       this.walletService
-        .getCurrentBalance()
+        .getCurrentBalance(false, { joinRunning: true })
         .pipe(takeUntil(signedOut$))
         // The screens that show the balance say when it could not be loaded.
         .subscribe({ error: () => undefined }),

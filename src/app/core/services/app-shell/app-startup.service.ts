@@ -119,7 +119,7 @@ export class AppStartupService implements OnDestroy {
     );
     await this.step('member profile and balance', async () => {
       if (await this.authService.isAuthenticated()) {
-        this.session.loadProfile();
+        this.session.loadProfile(false, { joinRunning: true });
         this.session.loadBalance();
       }
     });

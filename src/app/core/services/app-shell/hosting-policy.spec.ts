@@ -56,7 +56,29 @@ describe('hostingPolicy', () => {
       ['https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com'],
       'connect-src',
     ],
-    ['a map key', { mapKeySet: true }, ["'unsafe-eval'"], 'script-src'],
+    [
+      "the map service's scripts, which evaluate code",
+      { mapKeySet: true },
+      [
+        "'unsafe-eval'",
+        'https://*.googleapis.com',
+        'https://*.gstatic.com',
+        'https://*.google.com',
+        'https://*.ggpht.com',
+        'https://*.googleusercontent.com',
+        'blob:',
+      ],
+      'script-src',
+    ],
+    [
+      "the map service's requests",
+      { mapKeySet: true },
+      ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com'],
+      'connect-src',
+    ],
+    ["the map service's styles", { mapKeySet: true }, ['https://fonts.googleapis.com'], 'style-src'],
+    ["the map service's fonts", { mapKeySet: true }, ['https://fonts.gstatic.com'], 'font-src'],
+    ["the map service's frames", { mapKeySet: true }, ['https://*.google.com'], 'frame-src'],
   ])('names %s only when the settings turn it on', (_case, changes, sources, directive) => {
     const on = directives(hostingPolicy(settings(changes)));
     const off = directives(hostingPolicy(settings()));
@@ -65,6 +87,10 @@ describe('hostingPolicy', () => {
     for (const source of sources) {
       expect(off[directive]).not.toContain(source);
     }
+  });
+
+  it('names nothing of the map service in a build without a map key', () => {
+    expect(hostingPolicy(settings({ pushConfigured: true }))).not.toMatch(/google\.com|gstatic|ggpht|\*\.googleapis/);
   });
 
   it("names the API's origin where the app reads from it, once, without its path", () => {

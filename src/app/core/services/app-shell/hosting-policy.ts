@@ -2,8 +2,8 @@
  * The hosting page's Content-Security-Policy. The tenant's server fills the page's globals per
  * tenant, so the policy, which names the tenant's API and asset origins, is written into the page
  * from those globals as the app starts, before anything of the app is loaded or shown. The tenant's
- * own page script has run by then; every later script must come from the app's origin or the map
- * service, and no markup can bring code, plugins or another base address.
+ * own page script has run by then; every later script must come from the app's origin (or the map
+ * service, in a build with a map key), and no markup can bring code, plugins or another base address.
  */
 
 /** What the policy is built from: the page, its globals and the build settings. */
@@ -15,7 +15,10 @@ export interface HostingPolicySettings {
   /** The error-reporting DSN; empty when reporting is off. */
   sentryDsn: string;
   pushConfigured: boolean;
-  /** A map key makes the map service's own script run, which evaluates code. */
+  /**
+   * A map key turns the maps on: the map service's hosts are named, and its script, which
+   * evaluates code, may do so. Without one nothing of the map service may load.
+   */
   mapKeySet: boolean;
 }
 
@@ -56,18 +59,21 @@ export function hostingPolicy(settings: HostingPolicySettings): string {
   const tenant = unique([originOf(settings.apiUrl, settings.pageUrl), originOf(settings.assetUrl, settings.pageUrl)]);
   const sentry = settings.sentryDsn ? unique([originOf(settings.sentryDsn, settings.pageUrl)]) : [];
   const push = settings.pushConfigured ? PUSH_CONNECT : [];
-  const evaluation = settings.mapKeySet ? ["'unsafe-eval'"] : [];
+  const maps = (sources: string[]): string[] => (settings.mapKeySet ? sources : []);
 
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'", ...tenant]],
-    ['script-src', ["'self'", "'unsafe-hashes'", ...HOSTING_PAGE_INLINE_HASHES, ...evaluation, ...MAP_SCRIPTS]],
+    [
+      'script-src',
+      ["'self'", "'unsafe-hashes'", ...HOSTING_PAGE_INLINE_HASHES, ...maps(["'unsafe-eval'", ...MAP_SCRIPTS])],
+    ],
     // The control kit and the framework put their component styles in inline style elements.
-    ['style-src', ["'self'", "'unsafe-inline'", ...MAP_STYLES]],
+    ['style-src', ["'self'", "'unsafe-inline'", ...maps(MAP_STYLES)]],
     ['img-src', ["'self'", ...tenant, 'data:', 'blob:', ...SERVER_FILES]],
     ['media-src', ["'self'", ...tenant, 'data:', 'blob:', ...SERVER_FILES]],
-    ['font-src', ["'self'", ...tenant, 'data:', ...MAP_FONTS]],
-    ['connect-src', ["'self'", ...tenant, 'data:', 'blob:', ...MAP_CONNECT, ...push, ...sentry, ...SERVER_FILES]],
-    ['frame-src', ["'self'", ...VIDEO_FRAMES, ...MAP_FRAMES]],
+    ['font-src', ["'self'", ...tenant, 'data:', ...maps(MAP_FONTS)]],
+    ['connect-src', ["'self'", ...tenant, 'data:', 'blob:', ...maps(MAP_CONNECT), ...push, ...sentry, ...SERVER_FILES]],
+    ['frame-src', ["'self'", ...VIDEO_FRAMES, ...maps(MAP_FRAMES)]],
     ['worker-src', ["'self'", 'blob:']],
     ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],

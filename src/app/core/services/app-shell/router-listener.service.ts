@@ -123,7 +123,7 @@ export class RouterListenerService {
     let user = this.userService.user;
     if (!hasId(user)) {
       try {
-        user = (await lastValueFrom(this.userService.getProfile())) ?? user;
+        user = (await lastValueFrom(this.userService.getProfile({ joinRunning: true }))) ?? user;
       } catch (error) {
         console.error('The profile could not be loaded', error);
       }

@@ -243,6 +243,27 @@ describe('UserService', () => {
       await expect(lastValueFrom(service().getProfile())).rejects.toMatchObject({ message: 'Please login first' });
       expect(service().isFetchingUserProfile).toBe(false);
     });
+
+    it('lets callers that join take the read under way, while a read of its own is sent anew', async () => {
+      signIn();
+      const users = service();
+      const started = lastValueFrom(users.getProfile());
+      const joined = lastValueFrom(users.getProfile({ joinRunning: true }));
+      const [running] = await takeProfileRequests(1);
+
+      const own = lastValueFrom(users.getProfile());
+      const joinedLater = lastValueFrom(users.getProfile({ joinRunning: true }));
+      const [sentAnew] = await takeProfileRequests(1);
+      running.flush(anna);
+      sentAnew.flush({ ...anna, firstname: 'Annelies' });
+
+      await expect(started).resolves.toMatchObject({ firstname: 'Anna' });
+      await expect(joined).resolves.toMatchObject({ firstname: 'Anna' });
+      await expect(own).resolves.toMatchObject({ firstname: 'Annelies' });
+      await expect(joinedLater).resolves.toMatchObject({ firstname: 'Annelies' });
+      await settle(5);
+      expect(profileRequests()).toHaveLength(0);
+    });
   });
 
   describe("another member's profile", () => {
@@ -505,9 +526,9 @@ describe('UserService', () => {
       writeEntry(ValuesEnum.StoreProfile, anna);
       const users = service();
       await users.init();
+      (await takeProfileRequests(1))[0].flush(anna);
       await users.init();
-      const requests = await takeProfileRequests(2);
-      requests.forEach((request) => request.flush(anna));
+      (await takeProfileRequests(1))[0].flush(anna);
 
       const reset = vi.spyOn(users, 'clearUserData');
       TestBed.inject(Events).publish(ValuesEnum.eventLogout);
@@ -517,6 +538,20 @@ describe('UserService', () => {
     it('fetches nothing while nobody is signed in', async () => {
       publicMode(false);
       await service().init();
+      await settle(5);
+      expect(profileRequests()).toHaveLength(0);
+    });
+
+    it('shares one read with the refreshes of the start while the signed-in member is unknown', async () => {
+      publicMode(false);
+      signIn();
+      const users = service();
+      await users.refreshCache();
+      await users.refreshCache();
+      await users.init();
+      const [request] = await takeProfileRequests(1);
+      request.flush(anna);
+      await vi.waitFor(() => expect(users.user.id).toBe(1));
       await settle(5);
       expect(profileRequests()).toHaveLength(0);
     });

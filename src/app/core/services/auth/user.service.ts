@@ -10,6 +10,7 @@ import { User, UserChangePassword, UserSource } from '../../models/auth/user.mod
 import { ApiService } from '../data/api.service';
 import { AuthService } from './auth.service';
 import { Events } from '../data/event-bus.service';
+import { RunningReads } from '../data/running-reads';
 import { get, set } from '../data/storage.service';
 import { UtilsService } from '../data/utils.service';
 import { injectOverlay } from '../ui/overlay';
@@ -37,6 +38,14 @@ export type ProfileFieldsUpdate = Partial<
     0 | 1
   >
 > & { notification_cellphone_number?: string };
+
+export interface ProfileReadOptions {
+  /**
+   * Join the profile read under way, if any, instead of sending another: for callers that need the
+   * member as the server has it, not a read sent after a change they made.
+   */
+  joinRunning?: boolean;
+}
 
 const WEB_CLIENT: ExtendedHttpRequestOptions = { httpPlugin: WEB_HTTP_CLIENT };
 const GUEST_DIGITS = 6;
@@ -66,6 +75,7 @@ export class UserService {
   private readonly fetching = new BehaviorSubject<boolean>(false);
   readonly isFetchingUserProfile$: Observable<boolean> = this.fetching.asObservable();
 
+  private readonly profileReads = new RunningReads<User | null>();
   private ticketImportAlertShown = false;
   private logoutSubscription?: Subscription;
   // Counts record writes, so that the stored member read at construction never overrides a newer one.
@@ -121,26 +131,27 @@ export class UserService {
 
   /**
    * The stored answer (null when none), then the server's, as the server sent them; each one
-   * becomes the current member. Completes after the server's answer.
+   * becomes the current member. Completes after the server's answer. A read of its own unless
+   * `joinRunning` is set.
    */
-  getProfile(): Observable<User | null> {
-    return defer(() => {
-      this.fetching.next(true);
-      return this.api.get<User>(`${window.apiUrl}/profile`, true, {
-        ...WEB_CLIENT,
-        cacheStrategy: CacheStrategy.STALE_WHILE_REVALIDATE,
-      });
-    }).pipe(
-      tap({
-        next: (body) => {
-          void this._setMember(new User(body));
-          this._stopFetching();
-        },
-        error: () => this._stopFetching(),
-      }),
-      // Also when the caller leaves before any answer.
-      finalize(() => this._stopFetching()),
-    );
+  getProfile(options: ProfileReadOptions = {}): Observable<User | null> {
+    const url = `${window.apiUrl}/profile`;
+    const read = () =>
+      defer(() => {
+        this.fetching.next(true);
+        return this.api.get<User>(url, true, { ...WEB_CLIENT, cacheStrategy: CacheStrategy.STALE_WHILE_REVALIDATE });
+      }).pipe(
+        tap({
+          next: (body) => {
+            void this._setMember(new User(body));
+            this._stopFetching();
+          },
+          error: () => this._stopFetching(),
+        }),
+        // Also when the caller leaves before any answer.
+        finalize(() => this._stopFetching()),
+      );
+    return options.joinRunning ? this.profileReads.join(url, read) : this.profileReads.start(url, read);
   }
 
   /**
@@ -362,8 +373,9 @@ export class UserService {
     }
   }
 
+  /** The start asks for the member from several steps at once; they share one read. */
   private _fetchProfileInBackground(): void {
-    this.getProfile().subscribe({
+    this.getProfile({ joinRunning: true }).subscribe({
       error: (error: unknown) => console.error('The member profile could not be loaded', error),
     });
   }

@@ -148,6 +148,30 @@ describe('WalletService', () => {
 
       expect(received).toEqual([null, null, ANSWER]);
     });
+
+    it('lets a caller that joins take the read under way, while a move of the balance sends its own', async () => {
+      writeEntry(ValuesEnum.StoreAccessToken, { token: 'member-token' });
+      writeEntry(BALANCE_URL, CACHED);
+      const { service } = await started();
+      const first: unknown[] = [];
+      const joined: unknown[] = [];
+      service.getCurrentBalance(false, { joinRunning: true }).subscribe((body) => first.push(body));
+      await settle();
+      service.getCurrentBalance(false, { joinRunning: true }).subscribe((body) => joined.push(body));
+      TestBed.inject(Events).publish(ValuesEnum.eventBalanceChanged);
+      await settle();
+
+      const [running, moved] = httpTesting.match(BALANCE_URL);
+      expect(moved).toBeDefined();
+      running.flush(ANSWER);
+      await settle();
+      moved.flush({ current_balance: '52.50' });
+      await settle();
+
+      expect(first).toEqual([CACHED, CACHED, ANSWER]);
+      expect(joined).toEqual(first);
+      expect(service.currentBalance.current_balance).toBe('52.50');
+    });
   });
 
   describe('the stored balance', () => {

@@ -38,6 +38,7 @@ import {
 } from '../../models/wallet/wallet.model';
 import { ApiService } from '../data/api.service';
 import { Events } from '../data/event-bus.service';
+import { RunningReads } from '../data/running-reads';
 import { get, set, storeGeneration } from '../data/storage.service';
 import { tokenOf } from '../auth/auth.service';
 
@@ -86,6 +87,14 @@ export interface VoucherItem {
   [field: string]: unknown;
 }
 
+export interface BalanceReadOptions {
+  /**
+   * Join the balance read under way, if any, instead of sending another: for callers that need the
+   * balance as the server has it, not a read sent because the balance has just moved.
+   */
+  joinRunning?: boolean;
+}
+
 const WEB: ExtendedHttpRequestOptions = { httpPlugin: WEB_HTTP_CLIENT };
 const WEB_STALE_WHILE_REVALIDATE: ExtendedHttpRequestOptions = {
   httpPlugin: WEB_HTTP_CLIENT,
@@ -107,6 +116,7 @@ export class WalletService {
   /** The current balance record; a new subscriber gets it at once. */
   readonly currentBalance$: Observable<CurrentBalance> = this.balance.asObservable();
 
+  private readonly balanceReads = new RunningReads<CurrentBalance | null>();
   private initialized = false;
   // Counts balance writes, so the stored record read at start never replaces a newer one.
   private writeCount = 0;
@@ -147,43 +157,15 @@ export class WalletService {
    * The cached body (or null), the same while syncing, then the server's body (offline: the cached
    * one again). Each step is written to the balance before the caller gets it. A refresh that fails
    * online, or that ends without an answer, puts the cached record back as "UNSYNCED" first, so
-   * the balance never stays "SYNCING".
+   * the balance never stays "SYNCING". A read of its own unless `joinRunning` is set.
    */
-  getCurrentBalance(includeLatestTransaction = false): Observable<CurrentBalance | null> {
+  getCurrentBalance(
+    includeLatestTransaction = false,
+    options: BalanceReadOptions = {},
+  ): Observable<CurrentBalance | null> {
     const url = `${this.walletUrl}/current-balance${includeLatestTransaction ? '?fromMollie=true' : ''}`;
-    return defer(() => {
-      // A refresh begun before a sign-out belongs to the member who left: its answers reach its
-      // caller, never the shared balance.
-      const generation = storeGeneration();
-      const write = (record: CurrentBalance): Promise<void> =>
-        storeGeneration() === generation ? this._writeBalance(record) : Promise.resolve();
-      let cached: ExtendedHttpResponse<CurrentBalance> | null = null;
-      let answered = false;
-      const steps$ = this.api
-        .request<CurrentBalance>({
-          url,
-          method: 'get',
-          cacheStrategy: CacheStrategy.STALE_WHILE_REVALIDATE,
-          emitSyncingState: true,
-        })
-        .pipe(
-          concatMap((response) => {
-            if (cached === null) {
-              cached = response;
-            } else if (response.syncState !== ApiSyncState.SYNCING) {
-              answered = true;
-            }
-            return from(write(toBalanceRecord(response))).pipe(map(() => response.body ?? null));
-          }),
-          catchError((error: unknown) =>
-            from(this._restoreCached(cached, write)).pipe(concatMap(() => throwError(() => error))),
-          ),
-        );
-      const settle$ = defer(() =>
-        answered ? EMPTY : from(this._restoreCached(cached, write)).pipe(concatMap(() => EMPTY)),
-      );
-      return concat(steps$, settle$);
-    });
+    const read = () => this._readBalance(url);
+    return options.joinRunning ? this.balanceReads.join(url, read) : this.balanceReads.start(url, read);
   }
 
   /** The REST client's envelopes of the balance, unchanged; the balance record is not touched. */
@@ -339,6 +321,42 @@ export class WalletService {
     return this.api.post(`${this.walletUrl}/merge${query}`, { amount, redirectUrl }, true, {
       ...WEB,
       ignore401: true,
+    });
+  }
+
+  private _readBalance(url: string): Observable<CurrentBalance | null> {
+    return defer(() => {
+      // A refresh begun before a sign-out belongs to the member who left: its answers reach its
+      // caller, never the shared balance.
+      const generation = storeGeneration();
+      const write = (record: CurrentBalance): Promise<void> =>
+        storeGeneration() === generation ? this._writeBalance(record) : Promise.resolve();
+      let cached: ExtendedHttpResponse<CurrentBalance> | null = null;
+      let answered = false;
+      const steps$ = this.api
+        .request<CurrentBalance>({
+          url,
+          method: 'get',
+          cacheStrategy: CacheStrategy.STALE_WHILE_REVALIDATE,
+          emitSyncingState: true,
+        })
+        .pipe(
+          concatMap((response) => {
+            if (cached === null) {
+              cached = response;
+            } else if (response.syncState !== ApiSyncState.SYNCING) {
+              answered = true;
+            }
+            return from(write(toBalanceRecord(response))).pipe(map(() => response.body ?? null));
+          }),
+          catchError((error: unknown) =>
+            from(this._restoreCached(cached, write)).pipe(concatMap(() => throwError(() => error))),
+          ),
+        );
+      const settle$ = defer(() =>
+        answered ? EMPTY : from(this._restoreCached(cached, write)).pipe(concatMap(() => EMPTY)),
+      );
+      return concat(steps$, settle$);
     });
   }
 

@@ -179,7 +179,9 @@ export class DashboardCacheWarming {
     this.watch(this.wallet.getMinimumTopUpAmount());
     if (await this.signedIn()) {
       this.overlay.later(PREVIOUS_TOP_UP_DELAY_MS, () => this.watch(this.wallet.getPreviousTopUpAmount()));
-      this.overlay.later(BALANCE_DELAY_MS, () => this.watch(this.wallet.getCurrentBalance()));
+      this.overlay.later(BALANCE_DELAY_MS, () =>
+        this.watch(this.wallet.getCurrentBalance(false, { joinRunning: true })),
+      );
     }
   }
 

@@ -454,15 +454,35 @@ describe('DashboardComponent', () => {
       expect(feedService.getAllFeed).toHaveBeenCalledTimes(2);
     });
 
-    it('hands the warming a load of its own and the first three posts of each answer', async () => {
+    it.each([
+      ['has asked for it', {}, [1, 1, 2, 2]],
+      ['waits for the onboarding', { enable_public_mode: true, onboarding_enabled: true }, [0, 1, 1, 2]],
+    ])(
+      "hands the warming a feed load that asks only when the entry's own load has not: the own load %s",
+      async (_case, tenant, expected) => {
+        config(tenant);
+        const dashboard = await create();
+        const asked = () => feedService.getAllFeed.mock.calls.length;
+        const warmingLoad = async (entry: number) => {
+          (warming.preloadCache.mock.calls[entry][0] as () => void)();
+          await vi.advanceTimersByTimeAsync(0);
+          return asked();
+        };
+
+        await enter(dashboard);
+        const counts = [asked(), await warmingLoad(0)];
+        dashboard.ionViewWillLeave();
+        await enter(dashboard);
+        counts.push(asked(), await warmingLoad(1));
+
+        expect(counts).toEqual(expected);
+        expect(feedService.getAllFeed).toHaveBeenLastCalledWith(false);
+      },
+    );
+
+    it('warms the first three posts of each answer', async () => {
       const dashboard = await create();
       await enter(dashboard);
-      const loadFeed = warming.preloadCache.mock.calls[0][0] as () => void;
-      loadFeed();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(feedService.getAllFeed).toHaveBeenCalledTimes(2);
-      expect(feedService.getAllFeed).toHaveBeenLastCalledWith(false);
-
       await answer([post(1), { type: 'video', data: {} }, post(2), post(3), post(4), post(5)]);
       expect(warming.preloadPosts).toHaveBeenCalledWith([post(1), post(2), post(3)]);
     });

@@ -114,6 +114,8 @@ export class DashboardComponent implements OnInit, OnDestroy {
   private configRead: Promise<void> = Promise.resolve();
   /** From the start of each entry until the page is about to be left. */
   private shown = false;
+  /** The feed's first page has been asked for since this entry began. */
+  private feedAskedOnEntry = false;
   /** Ended when the page is about to be left. */
   private whileShown: Subscription[] = [];
   private appStateHandle?: Promise<PluginListenerHandle | undefined>;
@@ -154,6 +156,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
 
   async ionViewWillEnter(): Promise<void> {
     this.shown = true;
+    this.feedAskedOnEntry = false;
     this.logoUrl.set(window.logoUrl ?? this.logoUrl());
     this.configRead = this.followTenantConfig();
     await this.configRead;
@@ -195,10 +198,16 @@ export class DashboardComponent implements OnInit, OnDestroy {
     } else {
       await this.getFeed();
     }
-    await this.cacheWarming.preloadCache(() => void this.getFeed());
+    // The warming's feed group would only ask again for what this entry's own load has just asked.
+    await this.cacheWarming.preloadCache(() => {
+      if (!this.feedAskedOnEntry) {
+        void this.getFeed();
+      }
+    });
     if (await this.auth.isAuthenticated()) {
-      this.consume(this.wallet.getCurrentBalance());
-      this.consume(this.users.getProfile());
+      // On the first entry the start is asking for both as well: one read each.
+      this.consume(this.wallet.getCurrentBalance(false, { joinRunning: true }));
+      this.consume(this.users.getProfile({ joinRunning: true }));
     }
     const spotId = await get<string>(ValuesEnum.DeeplinkSpotId);
     if (spotId && this.users.user?.profile_completed === true && !this.interests.open) {
@@ -249,6 +258,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
       refresher?.complete();
       return;
     }
+    this.feedAskedOnEntry ||= !isScrolling;
     this.feedService
       .getAllFeed(isScrolling)
       .pipe(takeUntilDestroyed(this.destroyRef))
