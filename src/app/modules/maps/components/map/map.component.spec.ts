@@ -8,7 +8,7 @@ import { TranslateModule } from '@ngx-translate/core';
 
 import { CustomMap } from '../../../../core/models/map/custom-map.model';
 import { MapStatus } from '../../../../core/models/map/map-status.enum';
-import { GOOGLE_MAPS_SCRIPT_URL } from '../../../../core/services/map/google-maps-script.service';
+import { GOOGLE_MAPS_KEY, GOOGLE_MAPS_SCRIPT_URL } from '../../../../core/services/map/google-maps-script.service';
 import { MapsModule } from '../../maps.module';
 import { MapComponent } from './map.component';
 
@@ -42,7 +42,12 @@ describe('MapComponent on the stand-in map script', () => {
     TestBed.configureTestingModule({
       imports: [MapsModule, IonicModule.forRoot(), TranslateModule.forRoot()],
       // The testing backend answers the script request in place of a script element.
-      providers: [provideHttpClientTesting(), { provide: JsonpClientBackend, useExisting: HttpBackend }],
+      providers: [
+        provideHttpClientTesting(),
+        { provide: JsonpClientBackend, useExisting: HttpBackend },
+        // A build with maps, whatever the build of the tests says.
+        { provide: GOOGLE_MAPS_KEY, useValue: 'test-map-key' },
+      ],
     });
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(MapComponent);
