@@ -261,6 +261,9 @@ describe('friends tab', () => {
     const sheet = page.locator('ion-action-sheet');
     await sheet.waitFor();
     expect(await texts(sheet.locator('button'))).toEqual(['See group details']);
+    // A sheet without a header, named for assistive technology all the same.
+    expect(await sheet.getAttribute('aria-label')).toBe('Group options');
+    expect(await blockingAxeFindings(page, 'ion-action-sheet')).toEqual([]);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     await page.locator('[data-test=chat-back]').click();
