@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { friendships } from '../tenant-server/src/friendships';
 import { StorageArea } from '../tenant-server/src/storage-area';
+import { animationsSettled } from './support/animations';
 import { blockingAxeFindings } from './support/axe';
 import { useAppHarness } from './support/harness';
 import { seedDeviceStore, signedInWith } from './support/session';
@@ -196,6 +197,37 @@ describe('friends tab', () => {
     const sent = (await requestsTo('POST', '/chat/send/9031')).map((r) => (r.body as Record<string, string>).message);
     expect(sent).toEqual(['See you at eight', 'Bring the tickets']);
     expect((await texts(bubbles(page))).slice(-2)).toEqual(['See you at eight', 'Bring the tickets']);
+  });
+
+  it('says a send failed under the header, clear of the message and the composer, and Retry sends it again', async () => {
+    await app.tenant.reset();
+    app.expectConsoleError(/The message could not be sent/);
+    const { page } = await openFriends();
+    await page.goto(app.tenant.url('/friends'));
+    await openJoannesChat(page);
+    await expect.poll(() => bubbles(page).count(), { timeout: 20_000 }).toBe(20);
+    await app.tenant.override({ method: 'POST', path: '/api/v1/chat/send/9031', status: 500, body: {}, times: 1 });
+
+    const field = page.locator('[data-test=message-text-field] textarea');
+    await field.fill('See you at eight');
+    await field.press('Enter');
+    const failed = page.locator('[data-test=message-failed]');
+    await failed.waitFor();
+    const toast = page.locator('ion-toast', { hasText: 'Something went wrong' });
+    await toast.waitFor({ state: 'attached' });
+    await animationsSettled(page);
+    const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
+    const shown = await box('ion-toast .toast-wrapper');
+    const header = await box('app-chat ion-header');
+    const row = await box('[data-test=message-failed]');
+    const composer = await box('app-chat ion-footer');
+    expect(shown.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
+    expect(shown.y + shown.height).toBeLessThanOrEqual(Math.min(row.y, composer.y));
+
+    await failed.locator('[data-test=message-retry]').click();
+    await expect.poll(async () => (await requestsTo('POST', '/chat/send/9031')).length).toBe(2);
+    await failed.waitFor({ state: 'detached' });
+    expect((await texts(bubbles(page))).at(-1)).toBe('See you at eight');
   });
 
   it('records with the microphone on the first tap and sends a WAV named "Audio recording" on the second', async () => {
