@@ -48,7 +48,7 @@ export async function showScreen(screen: Screen, tenant: TestTenant, open: OpenP
   await tenant.reset({ fixture: screen.fixture ?? 'demo', tenant: screen.tenant });
   const { context, page } = await open(screen.options);
   // The video service is not reached from here: a blank player page stands in for its players.
-  await context.route(/^https:\/\/www\.youtube\.com\/embed\//, (route) =>
+  await context.route(/^https?:\/\/www\.youtube\.com\/embed\//, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: VIDEO_PLAYER_STAND_IN }),
   );
   const setting = { page, context, tenant };
