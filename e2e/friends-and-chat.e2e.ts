@@ -217,12 +217,15 @@ describe('friends tab', () => {
     await toast.waitFor({ state: 'attached' });
     await animationsSettled(page);
     const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
+    const composer = await box('app-chat ion-footer');
+    // The list scrolls to its end, bringing the failed message and its Retry above the composer.
+    await expect.poll(async () => (await box('[data-test=message-failed]')).y + 1 < composer.y).toBe(true);
+    const row = await box('[data-test=message-failed]');
+    expect(row.y + row.height).toBeLessThanOrEqual(composer.y);
     const shown = await box('ion-toast .toast-wrapper');
     const header = await box('app-chat ion-header');
-    const row = await box('[data-test=message-failed]');
-    const composer = await box('app-chat ion-footer');
     expect(shown.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
-    expect(shown.y + shown.height).toBeLessThanOrEqual(Math.min(row.y, composer.y));
+    expect(shown.y + shown.height).toBeLessThanOrEqual(row.y);
 
     await failed.locator('[data-test=message-retry]').click();
     await expect.poll(async () => (await requestsTo('POST', '/chat/send/9031')).length).toBe(2);
