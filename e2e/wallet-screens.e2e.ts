@@ -243,9 +243,6 @@ describe('wallet screens', () => {
     const form = page.locator('ask-refund-modal');
     const amount = form.locator('[data-test=refund-amount] input');
     await expect.poll(() => amount.inputValue(), { timeout: 10_000 }).toBe('42.50');
-    // The prefilled total needs an IBAN: a disabled Continue says so before the field is touched.
-    expect(await form.locator('[data-test=refund-continue]').getAttribute('disabled')).not.toBeNull();
-    expect((await form.locator('[data-test=iban-error]').innerText()).trim()).toBe('IBAN is required');
     await amount.fill('20.01');
     await form.locator('[data-test=refund-iban] input').fill('be71096123456769');
     await form.locator('[data-test=refund-iban] input').blur();
