@@ -43,6 +43,7 @@ const LOADS: FailingLoad[] = [
   { screen: 'chat', route: '/friends/messages/9031', method: 'GET', path: 'chat/messages/9031', failure: '500', shown: '[data-test=chat-messages] app-message' },
   { screen: 'product', route: '/shop/detail/7', method: 'GET', path: 'shop/products/7', failure: 'malformed', shown: '[data-test=product-name]', fixture: 'shop' },
   { screen: 'quizzes', route: '/quizzes', method: 'GET', path: 'quizzes', failure: '500', shown: 'app-quiz-page quiz-card' },
+  { screen: 'quiz categories', route: '/quizzes', method: 'GET', path: 'quiz-categories', failure: 'malformed', shown: 'app-quiz-page [data-test=quiz-category]' },
   { screen: 'quiz', route: '/quizzes/detail/302', method: 'GET', path: 'quizzes/302', failure: 'malformed', shown: '[data-test=quiz-option]', notShown: '[data-test=quiz-next]' },
   { screen: 'table-spot link', route: '/dashboard?spotid=BAR-7-QR', method: 'GET', path: 'table-spot', failure: '500', shown: 'ion-modal#SelfOrderModal [data-test=self-order-modal]', text: 'The table of your link could not be opened.' },
   { screen: 'post detail', route: '/posts/detail/7001', method: 'GET', path: 'post/detail/7001', failure: 'malformed', shown: '[data-test=post-detail-title]' },

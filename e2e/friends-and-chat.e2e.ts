@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { friendships } from '../tenant-server/src/friendships';
 import { StorageArea } from '../tenant-server/src/storage-area';
+import { animationsSettled } from './support/animations';
 import { blockingAxeFindings } from './support/axe';
 import { useAppHarness } from './support/harness';
 import { seedDeviceStore, signedInWith } from './support/session';
@@ -198,6 +199,40 @@ describe('friends tab', () => {
     expect((await texts(bubbles(page))).slice(-2)).toEqual(['See you at eight', 'Bring the tickets']);
   });
 
+  it('says a send failed under the header, clear of the message and the composer, and Retry sends it again', async () => {
+    await app.tenant.reset();
+    app.expectConsoleError(/The message could not be sent/);
+    const { page } = await openFriends();
+    await page.goto(app.tenant.url('/friends'));
+    await openJoannesChat(page);
+    await expect.poll(() => bubbles(page).count(), { timeout: 20_000 }).toBe(20);
+    await app.tenant.override({ method: 'POST', path: '/api/v1/chat/send/9031', status: 500, body: {}, times: 1 });
+
+    const field = page.locator('[data-test=message-text-field] textarea');
+    await field.fill('See you at eight');
+    await field.press('Enter');
+    const failed = page.locator('[data-test=message-failed]');
+    await failed.waitFor();
+    const toast = page.locator('ion-toast', { hasText: 'Something went wrong' });
+    await toast.waitFor({ state: 'attached' });
+    await animationsSettled(page);
+    const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
+    const composer = await box('app-chat ion-footer');
+    // The list scrolls to its end, bringing the failed message and its Retry above the composer.
+    await expect.poll(async () => (await box('[data-test=message-failed]')).y + 1 < composer.y).toBe(true);
+    const row = await box('[data-test=message-failed]');
+    expect(row.y + row.height).toBeLessThanOrEqual(composer.y);
+    const shown = await box('ion-toast .toast-wrapper');
+    const header = await box('app-chat ion-header');
+    expect(shown.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
+    expect(shown.y + shown.height).toBeLessThanOrEqual(row.y);
+
+    await failed.locator('[data-test=message-retry]').click();
+    await expect.poll(async () => (await requestsTo('POST', '/chat/send/9031')).length).toBe(2);
+    await failed.waitFor({ state: 'detached' });
+    expect((await texts(bubbles(page))).at(-1)).toBe('See you at eight');
+  });
+
   it('records with the microphone on the first tap and sends a WAV named "Audio recording" on the second', async () => {
     await app.tenant.reset();
     const { page } = await openFriends();
@@ -261,6 +296,9 @@ describe('friends tab', () => {
     const sheet = page.locator('ion-action-sheet');
     await sheet.waitFor();
     expect(await texts(sheet.locator('button'))).toEqual(['See group details']);
+    // A sheet without a header, named for assistive technology all the same.
+    expect(await sheet.getAttribute('aria-label')).toBe('Group options');
+    expect(await blockingAxeFindings(page, 'ion-action-sheet')).toEqual([]);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     await page.locator('[data-test=chat-back]').click();

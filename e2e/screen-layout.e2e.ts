@@ -151,23 +151,27 @@ describe('screen layout', () => {
     expect(shown).toEqual({ text: 'Choose an option', inside: true });
   });
 
-  it('names a missing IBAN or amount of the refund form only once the field was used', async () => {
+  it('names what a disabled Continue of the refund form waits for, before a field is used: an IBAN, a valid one, an amount', async () => {
     const page = await openSignedIn('/wallet', '[data-test=open-refunds]');
     await page.locator('[data-test=open-refunds]').click();
     await page.locator('app-refunds-modal [data-test=new-refund]').click({ timeout: 10_000 });
     const form = page.locator('ask-refund-modal');
     const iban = form.locator('[data-test=refund-iban] input');
-    // The IBAN field comes with the refund information, which is when a message would show.
+    const proceed = form.locator('[data-test=refund-continue]');
+    // The IBAN field comes with the refund information: the prefilled total needs one.
     await iban.waitFor({ timeout: 15_000 });
-    expect(await texts(form.locator('.field-error'))).toEqual([]);
-
-    await iban.focus();
-    await iban.blur();
     await expect.poll(() => texts(form.locator('.field-error'))).toEqual(['IBAN is required']);
+    expect(await proceed.getAttribute('disabled')).not.toBeNull();
+
     await iban.fill('BE00 1234');
     await expect.poll(() => texts(form.locator('.field-error'))).toEqual(['IBAN is not a valid IBAN']);
+    // Typed in paper format at once: nothing left to say, and Continue can be tapped.
+    await iban.fill('BE71 0961 2345 6769');
+    await expect.poll(() => proceed.getAttribute('disabled')).toBeNull();
+    expect(await texts(form.locator('.field-error'))).toEqual([]);
     await form.locator('[data-test=refund-amount] input').fill('');
     await expect.poll(() => texts(form.locator('.field-error'))).toEqual(['Amount is required']);
+    expect(await proceed.getAttribute('disabled')).not.toBeNull();
   });
 
   it('marks the incomplete guest row that the "Invalid users" alert is about, until it is filled', async () => {

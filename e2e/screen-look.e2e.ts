@@ -299,6 +299,25 @@ describe('the look of the screens at phone size', () => {
       // The latest ones: scrolled near the top, the list loads older messages and moves.
       selectors: ['[data-test=chat-day] >> nth=-1', '[data-test=message-time] >> nth=-1'],
     },
+    {
+      texts: "a failed message's note and its actions",
+      route: '/friends',
+      ready: 'app-chat-preview',
+      open: async (page: Page) => {
+        app.expectConsoleError(/The message could not be sent/);
+        await app.tenant.override({ method: 'POST', path: '/api/v1/chat/send/9031', status: 500, body: {} });
+        // By name: the rows re-sort while the friends and the group answers come in.
+        await page
+          .locator('app-friends-page [data-test=chat-list] app-chat-preview', { hasText: 'Joanne Smit' })
+          .click({ timeout: 20_000 });
+        await page.locator('app-chat [data-test=message-text]').first().waitFor({ timeout: 20_000 });
+        await page.locator('[data-test=message-text-field] textarea').fill('See you at eight');
+        await page.locator('[data-test=message-text-field] textarea').press('Enter');
+        await page.locator('[data-test=message-failed]').waitFor();
+        await animationsSettled(page);
+      },
+      selectors: ['[data-test=message-failed-text]', '[data-test=message-retry]', '[data-test=message-discard]'],
+    },
   ])("writes $texts readably on the tenant's background picture", async ({ route, ready, open, selectors }) => {
     const page = await openAt(route, ready);
     await open?.(page);

@@ -2,9 +2,11 @@ import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { MAPS_STAND_IN_PATH } from '../tenant-server/src/maps-stand-in';
+import { settled } from './screens/screen';
 import { blockingAxeFindings } from './support/axe';
 import { buildHasMapKey, NO_MAP_KEY } from './support/build-settings';
 import { useAppHarness } from './support/harness';
+import { brokenPictures, recordPictureFailures } from './support/pictures';
 import { signedInWith } from './support/session';
 
 const MAP_SCRIPT = 'https://maps.googleapis.com/maps/api/js**';
@@ -104,6 +106,35 @@ describe('venue guides', () => {
     expect((await refused).status()).toBe(500);
     await expect.poll(() => heart.getAttribute('src')).toMatch(/heart-outline\.svg$/);
     await page.locator('ion-toast').first().waitFor({ state: 'attached', timeout: 10_000 });
+  });
+
+  it("opens an activity with the default picture and its description's video player across the box", async () => {
+    const page = await openSignedIn();
+    await recordPictureFailures(page.context());
+    // The video service is not reached from the tests.
+    await page.context().route(/youtube\.com/, (route) => route.fulfill({ status: 200, body: '<html></html>' }));
+    await page.goto(tenant.url('/timetables'));
+    await page.locator('[data-test=timetable-card]').first().click({ timeout: 20_000 });
+    await page
+      .locator('app-timetable-detail-page [data-test=timetable-block-name]', { hasText: 'Opening act' })
+      .click({ timeout: 10_000 });
+    const modal = page.locator('app-track-activity-detail-modal');
+    await modal.locator('[data-test=activity-picture] img').waitFor();
+    await settled(page);
+
+    expect(await modal.locator('[data-test=activity-heading]').textContent()).toBe('Warm-up on the main stage');
+    const description = modal.locator('[data-test=activity-description]');
+    expect(await description.locator('p').textContent()).toBe('The evening opens.');
+    expect(await modal.locator('[data-test=activity-picture] img').getAttribute('src')).toMatch(
+      /assets\/event_bg\.png$/,
+    );
+    expect(await brokenPictures(page)).toEqual([]);
+    const player = description.locator('iframe');
+    expect(await player.getAttribute('src')).toBe('//www.youtube.com/embed/abc123_-XY');
+    const [frame, text] = [(await player.boundingBox())!, (await description.boundingBox())!];
+    expect(Math.round(frame.width)).toBe(Math.round(text.width));
+    expect(frame.width / frame.height).toBeCloseTo(16 / 9, 1);
+    expect(await blockingAxeFindings(page, 'app-track-activity-detail-modal')).toEqual([]);
   });
 
   it.for([

@@ -542,6 +542,34 @@ const FRIENDS: Screen[] = [
     ready: '[data-test=chat-message]',
     steps: ({ page }) => shows(page, '[data-test=chat-partner-name]:has-text("Joanne Smit")'),
   },
+  {
+    name: 'chat-group-options',
+    member: PLAIN,
+    route: '/friends/messages/9501?group=1',
+    ready: '[data-test=chat-message]',
+    steps: opens('[data-test=chat-group-options]', 'ion-action-sheet .action-sheet-button'),
+  },
+  {
+    name: 'chat-send-failed',
+    member: PLAIN,
+    route: '/friends/messages/9031',
+    ready: '[data-test=chat-message]',
+    steps: async ({ page, tenant }) => {
+      await tenant.override({ method: 'POST', path: '/api/v1/chat/send/9031', status: 500, body: {} });
+      const field = page.locator('[data-test=message-text-field] textarea');
+      await field.fill('See you at eight');
+      await field.press('Enter');
+      await shows(page, '[data-test=message-failed]');
+      await page.locator('ion-toast').waitFor({ state: 'attached' });
+      // The list scrolls to its end once the send has failed, bringing Retry above the composer.
+      await page.waitForFunction(() => {
+        const row = document.querySelector('[data-test=message-failed]')?.getBoundingClientRect();
+        const composer = document.querySelector('app-chat ion-footer')?.getBoundingClientRect();
+        return !!row && !!composer && row.bottom <= composer.top;
+      });
+    },
+    consoleErrors: /The message could not be sent/,
+  },
   further(FRIENDS_PAGE, 'friends-search-no-match', async ({ page }) => {
     await page.locator('[data-test=friends-search] input').fill('zz');
     await shows(page, 'app-friends-page [data-test=no-chat-match]');
@@ -633,6 +661,13 @@ const FEED: Screen[] = [
   { name: 'post-without-picture', member: PLAIN, route: '/posts/detail/5101', ready: '[data-test=post-detail-title]' },
   { name: 'post-editor', member: CONTRIBUTOR, route: '/posts/handler/0', ready: '[data-test=post-form]' },
   QUIZZES_PAGE,
+  {
+    ...QUIZZES_PAGE,
+    name: 'quizzes-categories-failed',
+    before: ({ tenant }) => tenant.override({ method: 'GET', path: '/api/v1/quiz-categories', status: 500, body: {} }),
+    ready: 'app-quiz-page [data-test=load-error]',
+    consoleErrors: /The quiz categories could not be loaded/,
+  },
   { name: 'quiz-play', member: PLAIN, route: '/quizzes/detail/302', ready: '[data-test=quiz-option]' },
   QUIZ_RESULT,
   further(

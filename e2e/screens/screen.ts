@@ -40,6 +40,8 @@ export interface Screen {
   notFound?: RegExp;
 }
 
+const VIDEO_PLAYER_STAND_IN = '<!doctype html><html><body style="margin:0;background:#000"></body></html>';
+
 /** What the harness or the gallery gives to open a browser profile. */
 export type OpenProfile = (options?: BrowserContextOptions) => Promise<{ context: BrowserContext; page: Page }>;
 
@@ -47,6 +49,10 @@ export type OpenProfile = (options?: BrowserContextOptions) => Promise<{ context
 export async function showScreen(screen: Screen, tenant: TestTenant, open: OpenProfile): Promise<ScreenSetting> {
   await tenant.reset({ fixture: screen.fixture ?? 'demo', tenant: screen.tenant });
   const { context, page } = await open(screen.options);
+  // The video service is not reached from here: a blank player page stands in for its players.
+  await context.route(/^https?:\/\/www\.youtube\.com\/embed\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: VIDEO_PLAYER_STAND_IN }),
+  );
   const setting = { page, context, tenant };
   const token = screen.member
     ? [{ key: 'StoreAccessToken', value: { token: screen.member, approval_required: false } }]

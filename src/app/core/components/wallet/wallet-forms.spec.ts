@@ -143,6 +143,17 @@ describe('AskRefundModalComponent', () => {
     expect(wallet.askForRefund).toHaveBeenLastCalledWith({ amount: '15.00', iban: null });
   });
 
+  it('shows the IBAN message a disabled Continue waits for before the field is touched, and takes an IBAN typed in paper format', async () => {
+    await open({ total_amount: 42.5, mollie_amount: 20, manual_refund_enabled: true, cost: 0 });
+    expect(form.enableSubmitButton()).toBe(false);
+    expect(form.refundForm.controls.iban.touched || form.refundForm.controls.iban.dirty).toBe(false);
+    expect([form.ibanError(), form.showsErrors('iban')]).toEqual(['required', true]);
+
+    form.refundForm.controls.iban.setValue(VALID_IBAN);
+    expect(form.enableSubmitButton()).toBe(true);
+    expect(form.ibanError()).toBeNull();
+  });
+
   it('keeps Continue disabled for a total of 1.00 and for a fee above the amount', async () => {
     await open({ total_amount: 1, cost: 0 });
     expect(form.enableSubmitButton()).toBe(false);

@@ -32,6 +32,14 @@ const QUERY_TOAST_DURATION = 2000;
 export type ToastColor = ToastOptions['color'];
 export type ToastPosition = NonNullable<ToastOptions['position']>;
 
+/** Where a toast stands: its edge of the screen, and the bar it keeps clear of (below a header, above a footer). */
+export interface ToastPlace {
+  position: ToastPosition;
+  anchor?: HTMLElement;
+}
+
+const AT_TOP: ToastPlace = { position: 'top' };
+
 /** What `getApiErrorString` gives: one text, or the server's per-field messages as sent. */
 export type ApiErrorResult = string | unknown[];
 
@@ -66,13 +74,21 @@ export class UtilsService {
     color: ToastColor = 'primary',
     position: ToastPosition = 'top',
     cssClass: string[] = [],
+    anchor?: HTMLElement,
   ): Promise<void> {
-    const toast = await this.toastController.create({ message, duration, color, position, cssClass });
+    const toast = await this.toastController.create({
+      message,
+      duration,
+      color,
+      position,
+      cssClass,
+      positionAnchor: anchor,
+    });
     toast.present().catch((error: unknown) => console.error('A toast could not be shown', error));
   }
 
-  showCommonError(message?: string | null, time = 5000): void {
-    this.showToastWithoutWaiting(message || ValuesEnum.CommonError, time, 'danger');
+  showCommonError(message?: string | null, time = 5000, place: ToastPlace = AT_TOP): void {
+    this.showToastWithoutWaiting(message || ValuesEnum.CommonError, time, 'danger', place);
   }
 
   showCommonWarning(message?: string | null, time = 5000): void {
@@ -113,13 +129,13 @@ export class UtilsService {
   }
 
   /** Shows a failure as error toasts, unless the REST client has already shown it. */
-  async showCommonApiError(failure: unknown): Promise<void> {
+  async showCommonApiError(failure: unknown, place: ToastPlace = AT_TOP): Promise<void> {
     if (isAlreadyReported(failure)) {
       return;
     }
     if (this.isOffline(failure)) {
       // The shell's own words for it, as its offline bar shows them.
-      this.showCommonError(await this.overlay.text('general.connection.offline'));
+      this.showCommonError(await this.overlay.text('general.connection.offline'), undefined, place);
       return;
     }
     let result: ApiErrorResult;
@@ -127,16 +143,16 @@ export class UtilsService {
       result = await this.getApiErrorString(failure);
     } catch (error) {
       console.error('The error text could not be read', error);
-      this.showCommonError();
+      this.showCommonError(undefined, undefined, place);
       return;
     }
     if (Array.isArray(result)) {
       for (const entry of result) {
-        this.showCommonError(fieldMessageText(entry));
+        this.showCommonError(fieldMessageText(entry), undefined, place);
       }
       return;
     }
-    this.showCommonError(result);
+    this.showCommonError(result, undefined, place);
   }
 
   /**
@@ -352,8 +368,8 @@ export class UtilsService {
     this.showToastWithoutWaiting(text, QUERY_TOAST_DURATION, color);
   }
 
-  private showToastWithoutWaiting(message: string, duration: number, color: ToastColor): void {
-    this.showToast(message, duration, color, 'top').catch((error: unknown) =>
+  private showToastWithoutWaiting(message: string, duration: number, color: ToastColor, place = AT_TOP): void {
+    this.showToast(message, duration, color, place.position, [], place.anchor).catch((error: unknown) =>
       console.error('A toast could not be shown', error),
     );
   }

@@ -117,17 +117,17 @@ describe('QuizService', () => {
   describe('loads', () => {
     beforeEach(signIn);
 
-    it('loadQuizCategories settles at once and stores the list when it arrives; a failure stores nothing', async () => {
-      expect(service.loadQuizCategories()).toBeUndefined();
+    it('loadQuizCategories stores the list when it arrives and says so; a failure stores nothing and says that', async () => {
+      const loaded = service.loadQuizCategories();
       (await nextRequest()).flush([{ id: 1, title: 'Music' }]);
-      await vi.waitFor(() =>
-        expect(dispatch).toHaveBeenCalledWith(loadCategoriesList({ list: [{ id: 1, title: 'Music' }] })),
-      );
+      expect(await loaded).toBe(true);
+      expect(dispatch).toHaveBeenCalledWith(loadCategoriesList({ list: [{ id: 1, title: 'Music' }] }));
 
       dispatch.mockClear();
-      service.loadQuizCategories();
+      const failed = service.loadQuizCategories();
       (await nextRequest()).flush({}, { status: 500, statusText: 'x' });
-      await vi.waitFor(() => expect(errors).toHaveBeenCalled());
+      expect(await failed).toBe(false);
+      expect(errors).toHaveBeenCalled();
       expect(dispatch).not.toHaveBeenCalled();
     });
 

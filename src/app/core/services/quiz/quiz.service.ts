@@ -62,12 +62,19 @@ export class QuizService {
     return this.read<FriendQuizResult[]>(`user-quiz-result/${segment(userQuizResultId)}/friends-comparison`);
   }
 
-  /** Settles at once; the categories reach the store when they arrive, a failure leaves the store as it was. */
-  loadQuizCategories(): void {
-    this.getQuizCategories().then(
-      (list) => this.store.dispatch(loadCategoriesList({ list })),
-      (error: unknown) => logRequestFailure('The quiz categories could not be loaded', error),
-    );
+  /**
+   * Puts the categories into the store when they arrive. Settles with whether they came: false
+   * when the request failed, which leaves the store as it was.
+   */
+  async loadQuizCategories(): Promise<boolean> {
+    try {
+      const list = await this.getQuizCategories();
+      this.store.dispatch(loadCategoriesList({ list }));
+      return true;
+    } catch (error) {
+      logRequestFailure('The quiz categories could not be loaded', error);
+      return false;
+    }
   }
 
   /** Settles once the quiz is in the store; a failure reaches the caller. */

@@ -56,7 +56,11 @@ export class ChatGroupActions {
           ]
         : []),
     ];
-    const sheet = await this.actionSheetController.create({ buttons });
+    // Without a header the sheet has no title: assistive technology names it by this label.
+    const sheet = await this.actionSheetController.create({
+      buttons,
+      htmlAttributes: { 'aria-label': await this.overlay.text('chat.group_options') },
+    });
     await sheet.present();
   }
 

@@ -231,6 +231,18 @@ describe('CheckoutModalComponent (older checkout)', () => {
     expect(await get(ValuesEnum.StoreLatestTransactionData)).toBeNull();
   });
 
+  it('marks the view after the parked count is read back, also without rows to rebuild', async () => {
+    const parked = { type: 'checkoutModal', transaction: { participants: [], amount: 1, eventId: 5 } };
+    await set(ValuesEnum.StoreLatestTransactionData, parked);
+    const shownAtMarks: Array<[number, number]> = [];
+    vi.spyOn(TestBed.inject(ChangeDetectorRef), 'markForCheck').mockImplementation(() =>
+      shownAtMarks.push([component.amount, component.checkoutTotal]),
+    );
+    await open({}, 3);
+    expect([component.amount, component.checkoutTotal]).toEqual([1, 7.5]);
+    expect(shownAtMarks.at(-1)).toEqual([1, 7.5]);
+  });
+
   it('leaves a purchase parked for another event where it is', async () => {
     const other = { type: 'checkoutModal', transaction: { participants: [{ name: 'X' }], amount: 4, eventId: 77 } };
     await set(ValuesEnum.StoreLatestTransactionData, other);

@@ -154,6 +154,8 @@ export class CheckoutModalComponent implements OnDestroy {
     );
     if (parked?.type === 'checkoutModal' && String(parked.transaction?.eventId) === String(this.event.id)) {
       this.amount = Number(parked.transaction.amount) || this.amount;
+      // The parked count after the device read: its total, and the view told, also without rows.
+      this.getTotal();
       parkedRows(parked).forEach((row) => this.addNewRow(false, row));
       await set(ValuesEnum.StoreLatestTransactionData, null, true);
     } else {

@@ -144,10 +144,13 @@ export class AskRefundModalComponent {
     return amountText(this.refundForm.controls.amount.value) === '';
   }
 
-  /** A field says what is wrong once the member has been in it, changed it or sent the form. */
+  /**
+   * A field says what is wrong once the member has been in it, changed it or sent the form, and
+   * whenever Continue cannot be tapped, so a disabled Continue always says why.
+   */
   showsErrors(field: 'amount' | 'iban'): boolean {
     const control = this.refundForm.controls[field];
-    return this.sent() || control.touched || control.dirty;
+    return this.sent() || control.touched || control.dirty || !this.enableSubmitButton();
   }
 
   onAmountChange(raw: string | number | null): void {
@@ -194,8 +197,10 @@ export class AskRefundModalComponent {
   }
 
   private updateSubmit(): void {
+    // From the fields: a field announces its change before the form's own validity follows it.
+    const { amount, iban } = this.refundForm.controls;
     this.enableSubmitButton.set(
-      canContinue(this.refundingAmount(), this.refundInfo()?.cost ?? 0, this.refundForm.valid),
+      canContinue(this.refundingAmount(), this.refundInfo()?.cost ?? 0, amount.valid && iban.valid),
     );
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, inject, OnDestroy, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular';
 import { firstValueFrom, Subscription } from 'rxjs';
@@ -20,7 +20,7 @@ import { FriendsService } from '../../../../core/services/friends/friends.servic
 import { get } from '../../../../core/services/data/storage.service';
 import { UserMediaManagerService } from '../../../../core/services/media/user-media-manager.service';
 import { UserService } from '../../../../core/services/auth/user.service';
-import { UtilsService } from '../../../../core/services/data/utils.service';
+import { ToastPlace, UtilsService } from '../../../../core/services/data/utils.service';
 import { MessageHandlerComponent } from '../../components/message-handler/message-handler.component';
 import {
   addPlaceholder,
@@ -71,6 +71,7 @@ export class ChatComponent implements OnDestroy {
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   @ViewChild(IonContent) content?: IonContent;
+  @ViewChild('header', { read: ElementRef }) header?: ElementRef<HTMLElement>;
   @ViewChild(MessageHandlerComponent) composer?: MessageHandlerComponent;
 
   readonly assetUrl = window.assetUrl ?? '';
@@ -290,7 +291,7 @@ export class ChatComponent implements OnDestroy {
       }
     } catch (error) {
       console.error('An attachment could not be uploaded', error);
-      void this.utils.showCommonApiError(error);
+      void this.utils.showCommonApiError(error, this.sendFailurePlace());
       this.composer?.restore(message);
       return;
     }
@@ -321,10 +322,18 @@ export class ChatComponent implements OnDestroy {
         console.error('The message could not be sent', error);
         this.failed.set(customId, { form });
         this.changeDetector.markForCheck();
-        void this.utils.showCommonApiError(error);
+        void this.utils.showCommonApiError(error, this.sendFailurePlace());
         this.overlay.later(600, () => this.scrollChatToBottom());
       },
     });
+  }
+
+  /**
+   * Under the header, as the app's toasts stand at the top: the back button and the options stay
+   * free, and so do the failed message's Retry and the composer at the bottom.
+   */
+  private sendFailurePlace(): ToastPlace {
+    return { position: 'top', anchor: this.header?.nativeElement };
   }
 
   isFailed(message: ChatMessage): boolean {

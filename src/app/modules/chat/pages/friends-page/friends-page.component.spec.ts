@@ -15,6 +15,7 @@ import { setChattingUpdatesAttributes } from '../../../../core/store/app-updates
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { CHAT_POLL_SCHEDULER } from '../../helpers/poll';
 import { FriendsPageComponent } from './friends-page.component';
+import { writeEntry } from '../../../../../testing/device-store';
 import { settle } from '../../../../../testing/settle';
 
 describe('FriendsPageComponent', () => {
@@ -36,6 +37,7 @@ describe('FriendsPageComponent', () => {
   ];
 
   beforeEach(() => {
+    localStorage.clear();
     scheduler = new VirtualTimeScheduler(VirtualAction, 0);
     signedIn = new BehaviorSubject(true);
     query = {};
@@ -138,6 +140,25 @@ describe('FriendsPageComponent', () => {
     advance(30000);
     expect(friends.getFriends).toHaveBeenCalledTimes(1);
     expect(chat.getOwnGroups).toHaveBeenCalledTimes(2);
+  });
+
+  it("follows the store's configuration while shown, the device's only while the store has none", async () => {
+    const store = TestBed.inject(MockStore);
+    writeEntry('StoreTenantConfig', { enable_public_mode: true });
+    store.overrideSelector(selectTenantConfig, null as never);
+    store.refreshState();
+    const page = TestBed.inject(FriendsPageComponent);
+    page.ionViewWillEnter();
+    // The store's arrives while the device is read.
+    store.overrideSelector(selectTenantConfig, { enable_public_mode: false } as never);
+    store.refreshState();
+    await settle();
+    expect(page.tenantConfig()).toEqual({ enable_public_mode: false });
+
+    page.ionViewWillLeave();
+    store.overrideSelector(selectTenantConfig, { enable_public_mode: true } as never);
+    store.refreshState();
+    expect(page.tenantConfig()).toEqual({ enable_public_mode: false });
   });
 
   it('stops polling and shows the wall when signed out', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, OnDestroy, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { PluginListenerHandle } from '@capacitor/core';
 import { ModalController } from '@ionic/angular';
@@ -70,7 +70,8 @@ export class FriendsPageComponent implements OnDestroy {
   filterString = '';
   isAuthenticated = false;
   loaded = false;
-  tenantConfig: TenantConfiguration | null = null;
+  /** The store's latest, or the device's while the store has none. */
+  readonly tenantConfig = signal<TenantConfiguration | null>(null);
 
   private friendsPoll?: Subscription;
   private groupsPoll?: Subscription;
@@ -112,7 +113,7 @@ export class FriendsPageComponent implements OnDestroy {
     this.following.unsubscribe();
     this.following = new Subscription();
     this.following.add(
-      this.store.select(selectTenantConfig).subscribe((config) => (this.tenantConfig = config ?? null)),
+      this.store.select(selectTenantConfig).subscribe((config) => this.tenantConfig.set(config ?? null)),
     );
     this.changeDetector.markForCheck();
     void this.followSignIn();
@@ -120,8 +121,10 @@ export class FriendsPageComponent implements OnDestroy {
 
   /** With the tenant's configuration known, follows the sign-in state and the app's return to the foreground. */
   private async followSignIn(): Promise<void> {
-    if (!this.tenantConfig) {
-      this.tenantConfig = (await get<TenantConfiguration>(ValuesEnum.StoreTenantConfig)) ?? null;
+    if (!this.tenantConfig()) {
+      const stored = (await get<TenantConfiguration>(ValuesEnum.StoreTenantConfig)) ?? null;
+      // The store's, should it have come meanwhile, is the newer one.
+      if (!this.tenantConfig()) this.tenantConfig.set(stored);
     }
     if (!this.entered) return;
     this.following.add(
@@ -147,7 +150,7 @@ export class FriendsPageComponent implements OnDestroy {
       this.isAuthenticated = false;
       return;
     }
-    if (!this.tenantConfig?.enable_public_mode) {
+    if (!this.tenantConfig()?.enable_public_mode) {
       this.isAuthenticated = true;
       this.resetCounters();
       this.startPolls();

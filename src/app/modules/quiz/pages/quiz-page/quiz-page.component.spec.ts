@@ -21,7 +21,7 @@ describe('QuizPageComponent', () => {
 
   beforeEach(() => {
     signedIn = new BehaviorSubject(false);
-    quizService = { getQuizzes: vi.fn(async () => [{ id: 1 }]), loadQuizCategories: vi.fn() };
+    quizService = { getQuizzes: vi.fn(async () => [{ id: 1 }]), loadQuizCategories: vi.fn(async () => true) };
     foreground = undefined;
     appState = {
       addAppStateChangeListenerListener: vi.fn(async (callback) => {
@@ -84,6 +84,21 @@ describe('QuizPageComponent', () => {
     foreground?.({ isActive: true });
     await settle();
     expect(quizService.getQuizzes).toHaveBeenCalledTimes(1);
+  });
+
+  it('notes a failed categories load at the first sign-in, and "Try again" loads them anew', async () => {
+    quizService.loadQuizCategories.mockResolvedValueOnce(false);
+    const page = TestBed.inject(QuizPageComponent);
+    page.ionViewWillEnter();
+    signedIn.next(true);
+    await settle();
+    expect(page.categoriesFailed()).toBe(true);
+
+    page.loadCategories();
+    expect(page.categoriesFailed()).toBe(false);
+    await settle();
+    expect(quizService.loadQuizCategories).toHaveBeenCalledTimes(2);
+    expect(page.categoriesFailed()).toBe(false);
   });
 
   it('keeps the list and completes the pull when the request fails; drops an answer that a later one overtook', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, OnDestroy, signal } from '@angular/core';
 import { PluginListenerHandle } from '@capacitor/core';
 import { Store } from '@ngrx/store';
 import { Observable, Subscription } from 'rxjs';
@@ -40,6 +40,8 @@ export class QuizPageComponent implements OnDestroy {
   isAuthenticated = false;
   /** The latest list request failed while no quiz was shown. */
   loadFailed = false;
+  /** The latest categories load failed; the chips say so while the store holds none. */
+  readonly categoriesFailed = signal(false);
 
   private authFollowing?: Subscription;
   private foregroundHandle?: PluginListenerHandle;
@@ -57,7 +59,7 @@ export class QuizPageComponent implements OnDestroy {
     let listLoaded = false;
     this.authFollowing = this.auth.isAuthenticated$.subscribe((signedIn) => {
       if (!this.isAuthenticated && signedIn) {
-        this.quizService.loadQuizCategories();
+        this.loadCategories();
         void this.setSelectedCategoryId(null);
         listLoaded = true;
       }
@@ -87,6 +89,12 @@ export class QuizPageComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.stopFollowing();
+  }
+
+  /** "Try again" under the chips, or a sign-in seen: the categories from the server. */
+  loadCategories(): void {
+    this.categoriesFailed.set(false);
+    void this.quizService.loadQuizCategories().then((loaded) => this.categoriesFailed.set(!loaded));
   }
 
   onRefresh(event: Event): void {

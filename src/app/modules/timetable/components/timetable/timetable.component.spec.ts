@@ -104,6 +104,43 @@ describe('TimetableComponent', () => {
     expect(blocks()).toBe(2);
   });
 
+  it('places the current moment on the axis from its timer, also while no scroll area is drawn, and marks it there', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // Seen at 16:10 on a timetable that starts at 14:30: 2 hours and 10 minutes from 14:00.
+    vi.setSystemTime(new Date(2026, 5, 12, 16, 10));
+    try {
+      const tonight = new Timetable({
+        id: 7,
+        name: 'Tonight',
+        tracks: [
+          {
+            id: 1,
+            name: 'Stage',
+            activities: [
+              { id: 1, pivot_id: 601, name: 'Live', start_at: '2026-06-12T14:30:00', end_at: '2026-06-13T01:00:00' },
+            ],
+          },
+        ],
+      });
+      fixture.componentRef.setInput('timeTables', [tonight]);
+      fixture.componentRef.setInput('selectedTimetable', tonight);
+      await fixture.whenStable();
+      const root: HTMLElement = fixture.nativeElement;
+      const tab = (key: TimetableTabEnum) =>
+        root.querySelectorAll<HTMLElement>('[data-test=timetable-tab]')[TimetableTabs.findIndex((t) => t.key === key)];
+      tab(TimetableTabEnum.FAVORITES).click();
+      await fixture.whenStable();
+      expect(root.querySelector('[data-test=timetable-scroll]')).toBeNull();
+      await vi.waitFor(() => expect(grid.nowPosition()).toBeCloseTo(216.67, 1));
+
+      tab(TimetableTabEnum.ALL).click();
+      await vi.waitFor(() => expect(root.querySelector('[data-test=timetable-now]')).not.toBeNull());
+      expect(() => fixture.detectChanges()).not.toThrow();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows only the switcher and the message for a timetable without tracks', () => {
     const empty = new Timetable({ id: 5, name: 'Workshops', tracks: [] });
     grid.timeTables = [empty];

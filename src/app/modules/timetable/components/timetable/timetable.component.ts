@@ -46,7 +46,8 @@ export class TimetableComponent implements OnDestroy {
   selectedTab = TimetableTabEnum.ALL;
   currentDay: string | null = null;
   scrollWidth: number | null = null;
-  nowPosition: number | null = null;
+  /** Set in a timer: a signal, so the marker redraws with or without the scroll area. */
+  readonly nowPosition = signal<number | null>(null);
   /** The part of the rows the scroll area shows, for the blocks it cuts. */
   readonly view = signal<GridView | null>(null);
   private _selected?: Timetable;
@@ -156,10 +157,11 @@ export class TimetableComponent implements OnDestroy {
       this.timers.delete(timer);
       const now = dayjs();
       const running = timetable?.startAt && timetable.endAt && timetable.endAt.isAfter(now);
-      this.nowPosition = running ? pixelsFrom(axisOrigin(timetable.startAt!), now) : 0;
+      const position = running ? pixelsFrom(axisOrigin(timetable.startAt!), now) : 0;
+      this.nowPosition.set(position);
       const area = this.scrollArea?.nativeElement;
       if (area) {
-        area.scrollLeft = this.nowPosition;
+        area.scrollLeft = position;
         // An offset that does not change sends no scroll event.
         this.noteView(area);
       }
