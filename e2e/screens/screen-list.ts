@@ -118,6 +118,27 @@ async function playQuiz({ page }: ScreenSetting): Promise<void> {
   await shows(page, 'quiz-results [data-test=quiz-share-checkbox]:not(.checkbox-disabled)');
 }
 
+/** A cap purchase of the plain member sent ten minutes ago whose answer never came. */
+const LOST_CAP_PURCHASE = {
+  key: 'StoreUnconfirmedPurchases',
+  value: {
+    byMember: {
+      1: {
+        shop: {
+          kind: 'shop',
+          total: '7.50',
+          bought: { products: [{ id: 7, quantity: 1 }], total: 7.5 },
+          sentAt: Date.now() - 10 * 60 * 1000,
+          balanceBefore: null,
+          withTopUp: false,
+          trace: { by: 'wallet-history' },
+          seen: { movementIds: [] },
+        },
+      },
+    },
+  },
+};
+
 const CAP_IN_CART = [
   {
     key: 'StoreCartProdcuts',
@@ -461,6 +482,20 @@ const SHOP: Screen[] = [
     { ...CART, fixture: 'shop-short-balance' },
     'shop-checkout-short-balance',
     opens('[data-test=cart-checkout]', '[data-test=checkout-pay]:not([disabled])'),
+  ),
+  further(CART, 'shop-checkout-still-checking', async (setting) => {
+    // The purchase never reaches the server: it may still be on its way, so nothing is sent again yet.
+    await setting.context.route('**/api/v1/shop/purchase', (request) => request.abort('connectionreset'));
+    await open(setting.page, '[data-test=cart-checkout]', '[data-test=checkout-pay]:not([disabled])');
+    await open(setting.page, '[data-test=checkout-pay]', 'ion-alert');
+  }),
+  further(
+    { ...CART, stored: [...CAP_IN_CART, LOST_CAP_PURCHASE] },
+    'shop-checkout-resend',
+    inTurn(
+      opens('[data-test=cart-checkout]', '[data-test=checkout-pay]:not([disabled])'),
+      opens('[data-test=checkout-pay]', 'ion-alert'),
+    ),
   ),
   { name: 'orders', member: PLAIN, route: '/orders', ready: '[data-test=orders-page]' },
 ];
