@@ -60,6 +60,7 @@ export class FakeLoadingController {
         }
         return true;
       }),
+      remove: vi.fn(),
     };
   });
 

@@ -60,8 +60,8 @@ export class MemberIdentity {
    */
   identify(): Promise<User | null> {
     this.cancel();
-    const loader = this.overlay.showLoader();
-    const close = () => void loader.then((closeLoader) => closeLoader());
+    const loader = this.overlay.openLoader();
+    const close = () => void loader.close();
     return new Promise<User | null>((decided) => {
       let member: User | null = null;
       const fail = (error?: unknown) => {

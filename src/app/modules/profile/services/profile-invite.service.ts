@@ -41,12 +41,12 @@ export class ProfileInvite {
       return;
     }
     this.busy.set(true);
-    const loader = this.overlay.showLoader();
+    const loader = this.overlay.openLoader();
     request(id)
       .pipe(
         finalize(() => {
           this.busy.set(false);
-          void loader.then((close) => close());
+          void loader.close();
         }),
       )
       .subscribe({

@@ -152,8 +152,8 @@ export class ProfileComponent implements OnInit {
       return;
     }
     this.loadFailed.set(false);
-    const loader = showLoader ? this.overlay.showLoader() : null;
-    const close = () => void loader?.then((closeLoader) => closeLoader());
+    const loader = showLoader ? this.overlay.openLoader() : null;
+    const close = () => void loader?.close();
     const records$: Observable<User | null> = this.isMyProfile
       ? this.userService.getProfile().pipe(map((body) => (body ? new User(body) : null)))
       : this.userService.getUserProfile(id).pipe(
