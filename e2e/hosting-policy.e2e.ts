@@ -58,10 +58,13 @@ describe('hosting page policy', () => {
       const host = document.createElement('div');
       document.body.appendChild(host);
       host.innerHTML = '<img src="data:," alt="" onerror="window.__handlerRan = true">';
+      // The markup's handler runs as the picture's error event is dispatched, before a listener added after it.
+      const failed = new Promise((resolve) => host.querySelector('img')!.addEventListener('error', resolve));
       const script = document.createElement('script');
       script.textContent = 'window.__scriptRan = true';
+      // An inline script the policy lets through runs as it is inserted.
       document.body.appendChild(script);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await failed;
       const flags = window as unknown as { __handlerRan?: boolean; __scriptRan?: boolean };
       return { handler: flags.__handlerRan ?? false, script: flags.__scriptRan ?? false };
     });

@@ -20,6 +20,8 @@ import { SCREENS } from './screen-list';
 
 const OUT = join(__dirname, '..', '..', 'screens');
 const WORKERS = Number(process.env['SCREENS_WORKERS'] ?? 3);
+/** The first worker's tenant server listens here, the next ones on the ports after it; free ports unless set. */
+const FIRST_PORT = Number(process.env['SCREENS_PORT'] ?? 0);
 
 interface Shot {
   screen: Screen;
@@ -94,6 +96,8 @@ async function main(): Promise<void> {
   const twice = names.filter((name, index) => names.indexOf(name) !== index);
   if (twice.length)
     throw new Error(`Screens named twice, whose pictures would overwrite each other: ${twice.join(', ')}`);
+  if (!Number.isInteger(FIRST_PORT) || FIRST_PORT < 0 || FIRST_PORT + WORKERS > 65_536)
+    throw new Error(`SCREENS_PORT is no port: ${process.env['SCREENS_PORT']}`);
   const only = process.argv.slice(2);
   const asked = only.length ? SCREENS.filter((screen) => only.includes(screen.name)) : SCREENS;
   if (!existsSync(join(APP_BUILD_DIR, 'index.html'))) {
@@ -112,8 +116,8 @@ async function main(): Promise<void> {
   // Each worker has its own tenant server, since every screen starts from a reset.
   const queue = [...screens];
   await Promise.all(
-    Array.from({ length: Math.min(WORKERS, queue.length) }, async () => {
-      const tenant = new TestTenant();
+    Array.from({ length: Math.min(WORKERS, queue.length) }, async (_, worker) => {
+      const tenant = new TestTenant(undefined, FIRST_PORT && FIRST_PORT + worker);
       await tenant.start();
       try {
         for (let screen = queue.shift(); screen; screen = queue.shift()) {

@@ -6,10 +6,14 @@ import { RecordedRequest, RouteOverride } from '../../tenant-server/src/test-con
 export class TestTenant {
   origin = '';
   private server?: TenantServer;
-  private port = 0;
-
-  /** `appDir`: the built page to serve; the member app's production build by default. */
-  constructor(private readonly appDir?: string) {}
+  /**
+   * `appDir`: the built page to serve; the member app's production build by default. `port`: where
+   * to listen; 0 picks a free port.
+   */
+  constructor(
+    private readonly appDir?: string,
+    private port = 0,
+  ) {}
 
   async start(): Promise<string> {
     this.server = await buildTenantServer({ testControls: true, appDir: this.appDir });

@@ -62,6 +62,7 @@ export class FakeLoadingController {
         }
         return true;
       }),
+      remove: vi.fn(),
     };
   });
 

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, Input, ViewEncapsulation } from '@angular/core';
-import { LoadingController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 
 import { DownloadType } from '../../enums/download-type.enum';
 import { downloadFilePath, safeDownloadBaseName } from '../../helpers/device/download-file-name.helpers';
@@ -37,7 +37,6 @@ const UNKNOWN_CONTENT_TYPE = 'application/octet-stream';
 export class DownloadModalComponent {
   private readonly modalController = inject(ModalController);
   private readonly overlay = injectOverlay();
-  private readonly loadingController = inject(LoadingController);
   private readonly platform = inject(PlatformService);
   private readonly utils = inject(UtilsService);
   private readonly files = inject(DeviceFilesService);
@@ -102,16 +101,14 @@ export class DownloadModalComponent {
   }
 
   private async downloadOnDevice(item: DownloadItem): Promise<void> {
-    let loader: HTMLIonLoadingElement | undefined;
+    const closeLoader = await this.overlay.showLoader();
     try {
-      loader = await this.loadingController.create();
-      await loader.present();
       await this.saveAndOpen(item);
     } catch (error) {
       console.error('The download failed', error);
       void this.showError();
     } finally {
-      await loader?.dismiss().catch((error: unknown) => console.error('The loader could not be closed', error));
+      await closeLoader();
     }
   }
 

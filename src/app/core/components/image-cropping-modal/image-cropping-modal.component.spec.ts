@@ -8,6 +8,7 @@ import { of } from 'rxjs';
 import en from '../../../../assets/i18n/en.json';
 import { AppCoreModule } from '../../core.module';
 import { ImageCroppingModal } from './image-cropping-modal.component';
+import { settle } from '../../../../testing/settle';
 
 function crop(base64: string, width = 100, height = 100): ImageCroppedEvent {
   const position = { x1: 0, y1: 0, x2: width, y2: height };
@@ -131,7 +132,7 @@ describe('ImageCroppingModal', () => {
     made(loader);
 
     await vi.waitFor(() => expect(loadingController.create).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(loader.present).not.toHaveBeenCalled();
   });
 

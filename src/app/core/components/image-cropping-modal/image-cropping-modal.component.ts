@@ -9,9 +9,10 @@ import {
   ViewChild,
   ViewContainerRef,
 } from '@angular/core';
-import { LoadingController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 
 import { ImageCroppingResult } from '../../models/media/image-cropping.model';
+import { injectOverlay, SoftLoader } from '../../services/ui/overlay';
 
 type CropperLibrary = typeof import('ngx-image-cropper');
 
@@ -37,7 +38,7 @@ const CROPPER_SETTINGS = {
 })
 export class ImageCroppingModal implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlay = injectOverlay();
 
   @Input() imageDataUrl?: string;
 
@@ -49,14 +50,14 @@ export class ImageCroppingModal implements OnInit, OnDestroy {
   /** Set from the entrance and the cropper's outputs, outside any template event. */
   readonly loadFailed = signal(false);
 
-  private loader?: Promise<HTMLIonLoadingElement | undefined>;
-  private loaderClosed = false;
+  /** Up until the picture has loaded or failed; it may go before it has shown. */
+  private loader?: SoftLoader;
   private destroyed = false;
 
   readonly assetUrl = window.assetUrl ?? '';
 
   ngOnInit(): void {
-    this.loader = this.openLoader();
+    this.loader = this.overlay.openLoader({ message: undefined });
   }
 
   async ionViewDidEnter(): Promise<void> {
@@ -73,13 +74,13 @@ export class ImageCroppingModal implements OnInit, OnDestroy {
   }
 
   onImageLoaded(): void {
-    void this.closeLoader();
+    void this.loader?.close();
   }
 
   /** The picture cannot be shown: say so, and never leave the loader over the modal. */
   onImageLoadFailed(): void {
     this.loadFailed.set(true);
-    void this.closeLoader();
+    void this.loader?.close();
   }
 
   async acceptImage(): Promise<void> {
@@ -92,7 +93,7 @@ export class ImageCroppingModal implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    void this.closeLoader();
+    void this.loader?.close();
   }
 
   /** Places the cropper with the picture; a cropper that cannot be loaded counts as a picture not shown. */
@@ -118,34 +119,6 @@ export class ImageCroppingModal implements OnInit, OnDestroy {
     cropper.instance.imageCropped.subscribe((result) => this.imageCropped(result));
     cropper.instance.imageLoaded.subscribe(() => this.onImageLoaded());
     cropper.instance.loadImageFailed.subscribe(() => this.onImageLoadFailed());
-  }
-
-  private async openLoader(): Promise<HTMLIonLoadingElement | undefined> {
-    try {
-      const loading = await this.loadingController.create({ message: undefined });
-      // The picture may have loaded, or the modal closed, while the loader was being made.
-      if (this.loaderClosed) {
-        return undefined;
-      }
-      await loading.present();
-      if (this.loaderClosed) {
-        await loading.dismiss();
-        return undefined;
-      }
-      return loading;
-    } catch (error) {
-      console.error('The loader could not be shown', error);
-      return undefined;
-    }
-  }
-
-  private async closeLoader(): Promise<void> {
-    if (this.loaderClosed) {
-      return;
-    }
-    this.loaderClosed = true;
-    const loading = await this.loader;
-    await loading?.dismiss().catch(() => undefined);
   }
 
   private async close(result: ImageCroppingResult | undefined): Promise<void> {

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, inject, Input, Output } from '@angular/core';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { dataUrlPayloadMegabytes } from '../../helpers/media/data-url.helpers';
 import { Image, ImageActions } from '../../models/media/image.model';
@@ -10,6 +8,7 @@ import { ImageGalleryModalResult } from '../../models/media/image-gallery.model'
 import { CAMERA_PLUGIN } from '../../services/device/camera-permission.service';
 import { UtilsService } from '../../services/data/utils.service';
 import { ImageGalleryModalComponent } from '../image-gallery-modal/image-gallery-modal.component';
+import { injectOverlay } from '../../services/ui/overlay';
 
 /** Photos of this size or more are refused; the message names the same limit. */
 export const GALLERY_PHOTO_LIMIT_MB = 2;
@@ -27,9 +26,9 @@ export const GALLERY_PHOTO_LIMIT_MB = 2;
 })
 export class ImageGalleryComponentList {
   private readonly modalController = inject(ModalController);
+  private readonly overlay = injectOverlay();
   private readonly camera = inject(CAMERA_PLUGIN);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
 
   @Input() images: Image[] | null | undefined = [];
   @Input() allowUpload = false;
@@ -76,7 +75,7 @@ export class ImageGalleryComponentList {
       return;
     }
     if (dataUrlPayloadMegabytes(dataUrl) >= GALLERY_PHOTO_LIMIT_MB) {
-      const message = (await firstValueFrom(this.translate.get('common.file_too_big'))) as string;
+      const message = await this.overlay.text('common.file_too_big');
       this.utils.showCommonWarning(message);
       return;
     }

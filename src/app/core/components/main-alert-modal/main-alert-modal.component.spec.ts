@@ -15,6 +15,7 @@ import { selectTenantConfig } from '../../store/config/config.selectors';
 import { MAIN_ALERT_MODAL_ID } from '../../services/posts/main-alert-modal.token';
 import { MainAlertModalComponent } from './main-alert-modal.component';
 import { DEVICE_STORE_PREFIX, writeEntry } from '../../../../testing/device-store';
+import { settle } from '../../../../testing/settle';
 
 function seenList(): unknown {
   const text = localStorage.getItem(DEVICE_STORE_PREFIX + ValuesEnum.StoreListOfMainAlertIDsPrompted);
@@ -119,7 +120,7 @@ describe('MainAlertModalComponent', () => {
     const fixture = await open(false);
 
     await fixture.componentInstance.closeModal();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
 
     expect(seenList()).toBeUndefined();
     expect(api.post).not.toHaveBeenCalled();

@@ -1,8 +1,6 @@
 import { Directive, inject, signal, ViewChild } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import { LoadingController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { LegalConsentsModalOpener } from '../../services/ui/legal-consents-modal-opener.service';
 import { ProfileFormSectionsComponent } from './profile-form-sections.component';
@@ -18,6 +16,7 @@ import { ProfileSaveContext } from '../../services/auth/profile-save';
 import { UserMediaManagerService } from '../../services/media/user-media-manager.service';
 import { UserService } from '../../services/auth/user.service';
 import { UtilsService } from '../../services/data/utils.service';
+import { injectOverlay, OverlayHelper } from '../../services/ui/overlay';
 
 /**
  * Loads what the profile screens show: the tenant's member form definition, handed to
@@ -56,7 +55,7 @@ export interface ProfileSections extends ProfileHandlerForm {
  * required section's own button reads "Continue and finish later" when optional fields follow.
  */
 export async function buildProfileSections(
-  translate: TranslateService,
+  overlay: OverlayHelper,
   definition: ProfileFormDefinition | null | undefined,
   member: User | null | undefined,
   editMode: boolean,
@@ -65,16 +64,15 @@ export async function buildProfileSections(
   if (!built) {
     return null;
   }
-  const requiredFormButtonText =
-    built.optionalFormFields.length > 0 ? await translateText(translate, 'sign_up.quick_sign_up') : '';
+  const requiredFormButtonText = built.optionalFormFields.length > 0 ? await overlay.text('sign_up.quick_sign_up') : '';
   return { ...built, requiredFormButtonText };
 }
 
 /** The titles of the required and of the optional section. */
-export function profileSectionTitles(translate: TranslateService, completeProfile: boolean): Promise<[string, string]> {
+export function profileSectionTitles(overlay: OverlayHelper, completeProfile: boolean): Promise<[string, string]> {
   return Promise.all([
-    translateText(translate, completeProfile ? 'common.finish_profile' : 'profile.profile-handler.title'),
-    translateText(translate, 'profile.profile-handler.optional_form_title'),
+    overlay.text(completeProfile ? 'common.finish_profile' : 'profile.profile-handler.title'),
+    overlay.text('profile.profile-handler.optional_form_title'),
   ]);
 }
 
@@ -117,14 +115,13 @@ export abstract class ProfileSectionsScreen {
   protected readonly authService = inject(AuthService);
   protected readonly userService = inject(UserService);
   protected readonly utils = inject(UtilsService);
-  protected readonly translate = inject(TranslateService);
+  protected readonly overlay = injectOverlay();
   private readonly legalConsents = inject(LegalConsentsModalOpener);
   protected readonly saveContext: ProfileSaveContext = {
-    loadingController: inject(LoadingController),
+    overlay: this.overlay,
     utils: this.utils,
     userService: this.userService,
     media: inject(UserMediaManagerService),
-    translate: this.translate,
   };
 
   get showSectionButton(): boolean {
@@ -137,7 +134,7 @@ export abstract class ProfileSectionsScreen {
 
   async _createForm(definition: ProfileFormDefinition | null | undefined): Promise<void> {
     const member = this.userService.user;
-    const sections = await buildProfileSections(this.translate, definition, member, this.editMode(member));
+    const sections = await buildProfileSections(this.overlay, definition, member, this.editMode(member));
     if (!sections) {
       return;
     }
@@ -148,7 +145,7 @@ export abstract class ProfileSectionsScreen {
   }
 
   async _initFormTitles(): Promise<void> {
-    const [required, optional] = await profileSectionTitles(this.translate, this.completeProfile);
+    const [required, optional] = await profileSectionTitles(this.overlay, this.completeProfile);
     this.requiredFormTitle.set(required);
     this.optionalFormTitle.set(optional);
   }
@@ -168,8 +165,4 @@ export abstract class ProfileSectionsScreen {
     this.saving.set(false);
     this.formSections?.sections?.forEach((section) => section.release());
   }
-}
-
-function translateText(translate: TranslateService, key: string): Promise<string> {
-  return firstValueFrom(translate.get(key)) as Promise<string>;
 }

@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { PluginListenerHandle } from '@capacitor/core';
-import { AlertController, LoadingController, ModalController, Platform } from '@ionic/angular';
+import { AlertController, ModalController, Platform } from '@ionic/angular';
 
 import { AppActiveState } from '../../models/app-shell/app-active-state.model';
 import { QrScannerResult, QrScannerStatus } from '../../models/device/qr-scanner-result.model';
@@ -31,6 +31,7 @@ import {
   stopTracks,
 } from '../../services/device/camera-frame-loop.service';
 import { UtilsService } from '../../services/data/utils.service';
+import { injectOverlay, SoftLoader } from '../../services/ui/overlay';
 
 export type { CameraFacingMode } from '../../services/device/camera-frame-loop.service';
 
@@ -68,7 +69,7 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
   @ViewChild('fileInput', { static: true }) fileInputRef!: ElementRef<HTMLInputElement>;
 
   private readonly modalController = inject(ModalController);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlay = injectOverlay();
   private readonly alertController = inject(AlertController);
   private readonly loop = inject(CameraFrameLoop);
   private readonly platform = inject(PlatformService);
@@ -92,7 +93,7 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
 
   private flipping = false;
   private closing = false;
-  private loader: HTMLIonLoadingElement | null = null;
+  private loader: SoftLoader | null = null;
   private loaderTimer: ReturnType<typeof setTimeout> | null = null;
   private autostartTimer: ReturnType<typeof setTimeout> | null = null;
   private appStateListener?: Promise<PluginListenerHandle | undefined>;
@@ -171,7 +172,7 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
     this.torchIsPresent.set(hasTorch(this.loop.videoTrack));
     this.torchEnabled.set(false);
 
-    void this.presentLoader(stream);
+    this.presentLoader(stream);
     this.loop.run(preview, this.surfaceRef.nativeElement, this.frames);
     this.cameraDevices.set(await this.loop.listCameras());
   }
@@ -404,30 +405,21 @@ export class QrScannerModalComponent implements AfterViewInit, OnDestroy {
     }
   }
 
-  private async presentLoader(stream: MediaStream): Promise<void> {
-    const loader = await this.loadingController.create({ spinner: 'crescent' });
-    // The first frame may have come, or the stream gone, while the loader was being made.
+  private presentLoader(stream: MediaStream): void {
     if (!this.loop.isOpen(stream) || this.scanActive() || this.closing) {
       return;
     }
     this.dismissLoader();
-    this.loader = loader;
+    // The first frame may come before the loader has shown: closing it then keeps it away.
+    this.loader = this.overlay.openLoader({ spinner: 'crescent' });
     this.loaderTimer = setTimeout(() => this.dismissLoader(), LOADER_TIMEOUT);
-    try {
-      await loader.present();
-      if (this.loader !== loader) {
-        await loader.dismiss();
-      }
-    } catch (error) {
-      console.debug('The loader could not be shown', error);
-    }
   }
 
   private dismissLoader(): void {
     this.clearTimer('loaderTimer');
     const loader = this.loader;
     this.loader = null;
-    loader?.dismiss().catch((error: unknown) => console.debug('The loader was already gone', error));
+    void loader?.close();
   }
 
   private clearTimer(name: 'loaderTimer' | 'autostartTimer'): void {

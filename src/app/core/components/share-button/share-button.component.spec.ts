@@ -9,6 +9,7 @@ import { NativePlatformName, PlatformService } from '../../services/device/platf
 import { ShareService } from '../../services/device/share.service';
 import { UtilsService } from '../../services/data/utils.service';
 import { ShareButtonComponent } from './share-button.component';
+import { settle } from '../../../../testing/settle';
 
 /** A feed card that opens its detail screen on a tap, with the share button inside. */
 @Component({
@@ -86,7 +87,7 @@ describe('ShareButtonComponent', () => {
     button!.click();
 
     await vi.waitFor(() => expect(shareSheet.canShare).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(shareSheet.share).not.toHaveBeenCalled();
   });
 

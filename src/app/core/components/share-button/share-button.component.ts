@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { PlatformService } from '../../services/device/platform.service';
 import { ShareService } from '../../services/device/share.service';
 import { UtilsService } from '../../services/data/utils.service';
+import { injectOverlay } from '../../services/ui/overlay';
 
 /** Markup tags go, the text between them stays. */
 export function stripTags(text: unknown): string {
@@ -24,8 +23,8 @@ export function stripTags(text: unknown): string {
 })
 export class ShareButtonComponent {
   private readonly shareSheet = inject(ShareService);
+  private readonly overlay = injectOverlay();
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
 
   @Input() title?: string;
   @Input() text?: string;
@@ -44,7 +43,7 @@ export class ShareButtonComponent {
 
   async share(): Promise<void> {
     try {
-      const dialogTitle = (await firstValueFrom(this.translate.get('common.share_with_friends'))) as string;
+      const dialogTitle = await this.overlay.text('common.share_with_friends');
       if (!(await this.shareSheet.canShare())) {
         return;
       }

@@ -1,7 +1,6 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
 import { CustomRoutes } from '../../models/app-shell/custom-routes';
@@ -12,6 +11,7 @@ import { UtilsService } from '../data/utils.service';
 import { WalletService } from '../wallet/wallet.service';
 import { AppForegroundService } from './app-foreground.service';
 import { AppSessionService } from './app-session.service';
+import { injectOverlay } from '../ui/overlay';
 
 const APPROVAL_TOAST_DURATION_MS = 4000;
 
@@ -25,8 +25,8 @@ export interface BusListenerView {
 @Injectable({ providedIn: 'root' })
 export class AppBusListenersService implements OnDestroy {
   private readonly events = inject(Events);
+  private readonly overlay = injectOverlay();
   private readonly router = inject(Router);
-  private readonly translate = inject(TranslateService);
   private readonly utilsService = inject(UtilsService);
   private readonly session = inject(AppSessionService);
   private readonly foreground = inject(AppForegroundService);
@@ -39,7 +39,7 @@ export class AppBusListenersService implements OnDestroy {
     // One line per topic; a failing handler is logged and the others go on.
     this.on(ValuesEnum.eventUserApprovalRequired, async () => {
       void this.router.navigateByUrl(`/${routes.auth}`, { replaceUrl: true });
-      const message = await firstValueFrom(this.translate.get('common.approval_required_message'));
+      const message = await this.overlay.text('common.approval_required_message');
       await this.utilsService.showToast(message, APPROVAL_TOAST_DURATION_MS);
     });
     this.on(ValuesEnum.eventLogin, async () => {

@@ -1,7 +1,6 @@
 import { inject, Injectable, Injector, OnDestroy } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { AppMessageService } from './app-message.service';
 import { AuthService } from '../auth/auth.service';
@@ -146,8 +145,10 @@ export class AppStartupService implements OnDestroy {
     if (!this.browserService.isSocialBrowser()) {
       return;
     }
-    const title = await firstValueFrom(this.translate.get('no_browser_support.title'));
-    const message = await firstValueFrom(this.translate.get('no_browser_support.message'));
+    const [title, message] = await Promise.all([
+      this.overlay.text('no_browser_support.title'),
+      this.overlay.text('no_browser_support.message'),
+    ]);
     this.appMessageService.showAppMessage({ title, message });
   }
 

@@ -1,8 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { ActionSheetController, ModalController, Platform } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, takeWhile } from 'rxjs';
+import { takeWhile } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
 import { GuardTenantConfigService } from './guard-tenant-config.service';
@@ -15,6 +14,7 @@ import { PlatformService } from '../device/platform.service';
 import { get, getSessionVariable, setSessionVariable } from '../data/storage.service';
 import { UserService } from '../auth/user.service';
 import { UtilsService } from '../data/utils.service';
+import { injectOverlay } from '../ui/overlay';
 
 /** The browser's install-prompt event ("beforeinstallprompt"), as far as the app uses it. */
 export interface BeforeInstallPromptEvent extends Event {
@@ -41,12 +41,12 @@ export class PwaService {
   static defferedPrompt: BeforeInstallPromptEvent | null = null;
 
   private readonly platform = inject(PlatformService);
+  private readonly overlay = injectOverlay();
   private readonly ionicPlatform = inject(Platform);
   private readonly browser = inject(BrowserService);
   private readonly utils = inject(UtilsService);
   private readonly auth = inject(AuthService);
   private readonly userService = inject(UserService);
-  private readonly translate = inject(TranslateService);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly modalController = inject(ModalController);
   private readonly installModal = inject(PWA_INSTALL_MODAL);
@@ -127,7 +127,9 @@ export class PwaService {
     }
     // Only the event kept by now: one that arrives later does not reach this sheet.
     const installPrompt = PwaService.defferedPrompt;
-    const texts = (await firstValueFrom(this.translate.get([...SHEET_TEXT_KEYS]))) as Record<string, string>;
+    const texts = Object.fromEntries(
+      await Promise.all(SHEET_TEXT_KEYS.map(async (key) => [key, await this.overlay.text(key)] as const)),
+    );
 
     this.alreadyShownInstallationBanner = true;
     // A desktop browser without a store link has nothing to install: no sheet at all, so that no

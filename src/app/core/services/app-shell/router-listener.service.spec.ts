@@ -24,6 +24,7 @@ import { get } from '../data/storage.service';
 import { UserService } from '../auth/user.service';
 import { UtilsService } from '../data/utils.service';
 import { writeEntry } from '../../../../testing/device-store';
+import { settle } from '../../../../testing/settle';
 
 const VERIFIED_TEXT = 'Your account has been verified successfully!';
 
@@ -32,7 +33,6 @@ class BlankPage {}
 
 const seedMode = (mode: 'public' | 'closed'): void =>
   writeEntry(ValuesEnum.StoreTenantConfig, { enable_public_mode: mode === 'public' });
-const pause = (ms = 20): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {
   let resolve!: (value: T) => void;
@@ -213,7 +213,7 @@ describe('RouterListenerService', () => {
       ]);
       await listener.init();
       await router.navigateByUrl('/dashboard');
-      await pause();
+      await settle(3);
       expect(setTitle).toHaveBeenCalledTimes(1);
     });
   });
@@ -231,7 +231,7 @@ describe('RouterListenerService', () => {
 
       await router.navigateByUrl('/events');
       await vi.waitFor(() => expect(router.url).toBe('/profile/edit?completeProfile=true'));
-      await pause(50);
+      await settle(3);
 
       expect(navigate).toHaveBeenCalledWith(['/profile', 'edit'], {
         queryParams: { completeProfile: 'true' },
@@ -265,7 +265,7 @@ describe('RouterListenerService', () => {
       await vi.waitFor(() =>
         expect(authModal.presentAuthModal).toHaveBeenCalledWith(AuthModalFormViewEnum.PROFILE_HANDLER, true),
       );
-      await pause();
+      await settle(3);
       expect(setTitle).toHaveBeenCalledTimes(1);
 
       closed.resolve({ success: false });
@@ -387,7 +387,7 @@ describe('RouterListenerService', () => {
           expect.any(Error),
         ),
       );
-      await pause();
+      await settle(3);
       expect(userService.handleIncomingQueryParams).not.toHaveBeenCalledWith({ accessToken: 'bad' });
 
       await router.navigateByUrl('/dashboard?accessToken=good');
@@ -412,7 +412,7 @@ describe('RouterListenerService', () => {
       await listener.init();
 
       await vi.waitFor(() => expect(verifiedToasts()).toBe(1));
-      await pause(50);
+      await settle(3);
       expect(verifiedToasts()).toBe(1);
     });
 
@@ -423,7 +423,7 @@ describe('RouterListenerService', () => {
 
       await vi.waitFor(() => expect(verifiedToasts()).toBe(1));
       await vi.waitFor(() => expect(social.handleSocialLoginQueryParams).toHaveBeenCalledWith({ verified: 'true' }));
-      await pause(50);
+      await settle(3);
       expect(verifiedToasts()).toBe(1);
       expect(userService.handleIncomingQueryParams.mock.calls.filter(([q]) => (q as any)?.verified)).toHaveLength(1);
     });
@@ -437,7 +437,7 @@ describe('RouterListenerService', () => {
       await router.navigateByUrl('/events');
       await router.navigateByUrl('/dashboard?verified=true');
       await vi.waitFor(() => expect(verifiedToasts()).toBe(2));
-      await pause(50);
+      await settle(3);
       expect(verifiedToasts()).toBe(2);
     });
   });

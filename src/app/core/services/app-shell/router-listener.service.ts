@@ -1,8 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavigationEnd, Params, Router, TitleStrategy } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
-import { filter, firstValueFrom, lastValueFrom } from 'rxjs';
+import { filter, lastValueFrom } from 'rxjs';
 
 import { AuthModalFormViewEnum } from '../../enums/auth-modal.enum';
 import { ValuesEnum } from '../../enums/values.enum';
@@ -14,6 +13,7 @@ import { AuthService } from '../auth/auth.service';
 import { SocialAuthProviderService } from '../auth/social-auth-provider.service';
 import { get } from '../data/storage.service';
 import { UserService } from '../auth/user.service';
+import { injectOverlay } from '../ui/overlay';
 
 const TITLE_SEPARATOR = ' | ';
 
@@ -41,8 +41,8 @@ export const ROUTE_TITLES: ReadonlyArray<{ segment: string; key: string }> = [
 @Injectable({ providedIn: 'root' })
 export class RouterListenerService {
   private readonly router = inject(Router);
+  private readonly overlay = injectOverlay();
   private readonly title = inject(Title);
-  private readonly translate = inject(TranslateService);
   private readonly auth = inject(AuthService);
   private readonly userService = inject(UserService);
   private readonly socialAuth = inject(SocialAuthProviderService);
@@ -109,7 +109,7 @@ export class RouterListenerService {
     }
     key ??= pageKey || tenantName;
     // A key without translation comes back as it is: the tenant name stands in for the route.
-    const text = key === '' ? '' : String(await firstValueFrom(this.translate.get(key)));
+    const text = key === '' ? '' : await this.overlay.text(key);
     return `${tenantName}${TITLE_SEPARATOR}${text.toLowerCase()}`;
   }
 

@@ -1,7 +1,4 @@
 import { FormGroup } from '@angular/forms';
-import { LoadingController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
 import { emailChanged, profileFormBody, replaceProfileImageByKey } from '../../helpers/auth/profile-handler.helpers';
@@ -13,15 +10,15 @@ import { UserMediaManagerService } from '../media/user-media-manager.service';
 import { UserService } from './user.service';
 import { UtilsService } from '../data/utils.service';
 import { settle } from '../../helpers/data/request-outcome';
-import { CloseLoader, presentSoftLoader } from '../ui/overlay';
+import { CloseLoader, OverlayHelper } from '../ui/overlay';
 
 /** What the profile forms need to save a member form. */
 export interface ProfileSaveContext {
-  loadingController: LoadingController;
+  /** The host's overlay helper: the loader and the texts. */
+  overlay: OverlayHelper;
   utils: UtilsService;
   userService: UserService;
   media: UserMediaManagerService;
-  translate: TranslateService;
 }
 
 /**
@@ -49,7 +46,7 @@ export async function saveProfileForm(
   for (const name of omit) {
     delete value[name];
   }
-  const closeLoader = await presentSoftLoader(context.loadingController);
+  const closeLoader = await context.overlay.showLoader();
   const body = profileFormBody(value, (dataUrl) => context.utils.dataURLtoBlob(dataUrl));
   const changed = emailChanged(form, member);
 
@@ -63,7 +60,7 @@ export async function saveProfileForm(
     await closeLoader();
     if (!isAlreadyReported(error)) {
       console.error('The profile image could not be uploaded', error);
-      context.utils.showCommonError(await translateText(context.translate, 'profile.image_upload_failed'));
+      context.utils.showCommonError(await context.overlay.text('profile.image_upload_failed'));
     }
     return { saved: false };
   }
@@ -81,12 +78,7 @@ export async function saveProfileForm(
 
 export async function showProfileSavedToast(context: ProfileSaveContext): Promise<void> {
   try {
-    await context.utils.showToast(
-      await translateText(context.translate, 'profile.saved'),
-      SAVED_TOAST_MS,
-      'primary',
-      'top',
-    );
+    await context.utils.showToast(await context.overlay.text('profile.saved'), SAVED_TOAST_MS, 'primary', 'top');
   } catch (error) {
     console.error('A toast could not be shown', error);
   }
@@ -111,9 +103,9 @@ export async function refetchMember(userService: UserService): Promise<boolean> 
 export function warnAboutEmailConfirmation(context: ProfileSaveContext): void {
   // Not tied to the screen: it is meant to show after the screen has gone.
   setTimeout(() => {
-    void translateText(context.translate, 'profile.email_changed_requires_validation').then((text) =>
-      context.utils.showCommonWarning(text, EMAIL_WARNING_MS),
-    );
+    void context.overlay
+      .text('profile.email_changed_requires_validation')
+      .then((text) => context.utils.showCommonWarning(text, EMAIL_WARNING_MS));
   }, EMAIL_WARNING_DELAY_MS);
 }
 
@@ -128,14 +120,14 @@ export type AccountDeletionOutcome = 'deleted' | 'unconfirmed' | 'failed';
 
 /** Asks the server, under a loader, to delete the member's account. */
 export async function requestAccountDeletion(context: AccountDeletionContext): Promise<AccountDeletionOutcome> {
-  const closeLoader = await presentSoftLoader(context.loadingController);
+  const closeLoader = await context.overlay.showLoader();
   let reply: unknown;
   try {
     reply = await context.userService.deleteAccount();
   } catch (error) {
     await closeLoader();
     if (!isAlreadyReported(error) && hasErrorField(error)) {
-      const message = await translateText(context.translate, 'profile.delete_account_alert.api_error');
+      const message = await context.overlay.text('profile.delete_account_alert.api_error');
       void context.utils.showToast(message, DELETE_TOAST_MS, 'danger');
     }
     return 'failed';
@@ -146,7 +138,7 @@ export async function requestAccountDeletion(context: AccountDeletionContext): P
 
 /** After the deletion: the confirmation, then the sign-out. */
 export async function signOutDeletedMember(context: AccountDeletionContext): Promise<void> {
-  const message = await translateText(context.translate, 'profile.delete_account_alert.api_success');
+  const message = await context.overlay.text('profile.delete_account_alert.api_success');
   void context.utils.showToast(message, DELETE_TOAST_MS, 'success');
   // Without a token the logout sends nothing to the server and signs out locally.
   await remove(ValuesEnum.StoreAccessToken);
@@ -157,8 +149,4 @@ export async function signOutDeletedMember(context: AccountDeletionContext): Pro
 function hasErrorField(failure: unknown): boolean {
   const body = (failure as { error?: unknown } | null)?.error;
   return typeof body === 'object' && body !== null && (body as { error?: unknown }).error !== undefined;
-}
-
-function translateText(translate: TranslateService, key: string): Promise<string> {
-  return firstValueFrom(translate.get(key)) as Promise<string>;
 }

@@ -2,7 +2,6 @@ import { DOCUMENT } from '@angular/common';
 import { HttpClient, HttpErrorResponse, HttpParams, HttpResponse } from '@angular/common/http';
 import { InjectionToken, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
 import {
   Observable,
   SchedulerLike,
@@ -44,6 +43,7 @@ import { NetworkConnectionService } from '../device/network-connection.service';
 import { PlatformService } from '../device/platform.service';
 import { clear, get, getCachedItem, set, storeGeneration } from './storage.service';
 import { UtilsService } from './utils.service';
+import { injectOverlay } from '../ui/overlay';
 
 /** Each value of a request repeated after a public-mode sign-in is held back this long. */
 export const PUBLIC_MODE_RETRY_DELAY_MS = 750;
@@ -75,13 +75,13 @@ const AUTH_FAILURE_TOAST_MS = 3000;
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
+  private readonly overlay = injectOverlay();
   private readonly nativeHttp = inject(NativeHttpService);
   private readonly platform = inject(PlatformService);
   private readonly network = inject(NetworkConnectionService);
   private readonly events = inject(Events);
   private readonly authModalManager = inject(AuthModalManagerService);
   private readonly router = inject(Router);
-  private readonly loadingController = inject(LoadingController);
   private readonly utils = inject(UtilsService);
   private readonly document = inject(DOCUMENT);
   private readonly readTimeout = inject(API_READ_TIMEOUT);
@@ -449,10 +449,7 @@ export class ApiService {
 
   /** Offers the sign-in modal; true when the member signed in. */
   private async _handleUnauthenticationInPublicMode(): Promise<boolean> {
-    const loading = await this.loadingController.getTop();
-    if (loading) {
-      await loading.dismiss();
-    }
+    await this.overlay.closeTopLoader();
     if (await this._authModalShownOrOpening()) {
       return false;
     }

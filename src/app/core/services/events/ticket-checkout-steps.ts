@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { AlertController, ModalController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
@@ -17,7 +17,6 @@ export class TicketCheckoutSteps {
   private readonly modalController = inject(ModalController);
   private readonly overlay = injectOverlay();
   private readonly alertController = inject(AlertController);
-  private readonly loadingController = inject(LoadingController);
   private readonly friendsService = inject(FriendsService);
   private readonly bus = inject(Events);
   private readonly utils = inject(UtilsService);
@@ -33,8 +32,7 @@ export class TicketCheckoutSteps {
     offered: (friends: Friend[]) => Friend[],
     options: { checkoutToFriend?: boolean } = {},
   ): Promise<Friend[]> {
-    const loader = await this.loadingController.create({ spinner: 'bubbles' });
-    await loader.present();
+    const closeLoader = await this.overlay.showLoader({ spinner: 'bubbles' });
     let friends: Friend[];
     try {
       const answer = await firstValueFrom(this.friendsService.getFriends({ without_ticket_at_event: eventId }), {
@@ -45,7 +43,7 @@ export class TicketCheckoutSteps {
       void this.utils.showCommonApiError(error);
       return [];
     } finally {
-      await loader.dismiss().catch(() => undefined);
+      await closeLoader();
     }
     const modal = await this.modalController.create({
       component: this.friendPicker,

@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { throwError } from 'rxjs';
 
+import { settle } from '../../../../testing/settle';
 import { injectOverlay } from './overlay';
 
 @Component({ template: '' })
@@ -11,12 +12,33 @@ class Owner {
   readonly overlay = injectOverlay();
 }
 
+/** A loader as the control kit makes it: present and dismiss resolve at once unless a test holds them. */
+function fakeLoader() {
+  return {
+    message: undefined as string | undefined,
+    present: vi.fn(async () => undefined),
+    dismiss: vi.fn(async () => true),
+    remove: vi.fn(),
+  };
+}
+
+/** A promise a test settles when it likes. */
+function held<T>() {
+  let release!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
 describe('OverlayHelper', () => {
-  const loader = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-  const loadingController = { create: vi.fn(async (_options?: unknown) => loader) };
+  let loader: ReturnType<typeof fakeLoader>;
+  const loadingController = {
+    create: vi.fn(async (_options?: unknown): Promise<ReturnType<typeof fakeLoader>> => loader),
+    getTop: vi.fn(async (): Promise<ReturnType<typeof fakeLoader> | undefined> => undefined),
+  };
 
   beforeEach(() => {
     vi.clearAllMocks();
+    loader = fakeLoader();
     loadingController.create.mockImplementation(async () => loader);
     TestBed.configureTestingModule({
       imports: [TranslateModule.forRoot()],
@@ -95,6 +117,101 @@ describe('OverlayHelper', () => {
       await close();
       await close();
       expect(loader.dismiss).toHaveBeenCalledTimes(1);
+    });
+
+    it('never shows a loader closed while it is being made', async () => {
+      const made = held<ReturnType<typeof fakeLoader>>();
+      loadingController.create.mockReturnValueOnce(made.promise);
+      const opened = owner().componentInstance.overlay.openLoader();
+
+      const closed = opened.close();
+      made.release(loader);
+      await closed;
+      await opened.shown;
+      expect(loader.present).not.toHaveBeenCalled();
+      expect(loader.remove).toHaveBeenCalledTimes(1);
+    });
+
+    it('takes away a loader closed while it is being presented, once it is up', async () => {
+      const presented = held<undefined>();
+      loader.present.mockReturnValueOnce(presented.promise);
+      const opened = owner().componentInstance.overlay.openLoader();
+      await settle();
+      expect(loader.present).toHaveBeenCalledTimes(1);
+
+      let gone = false;
+      void opened.close().then(() => (gone = true));
+      await settle();
+      expect([loader.dismiss.mock.calls.length, gone]).toEqual([0, false]);
+      presented.release(undefined);
+      await opened.close();
+      expect(gone).toBe(true);
+      expect(loader.dismiss).toHaveBeenCalledTimes(1);
+      expect(loader.remove).not.toHaveBeenCalled();
+    });
+
+    it('takes away a loader closed after it has shown, once however often it is closed', async () => {
+      const opened = owner().componentInstance.overlay.openLoader({ spinner: 'crescent' });
+      await opened.shown;
+      expect(loadingController.create).toHaveBeenCalledWith({ spinner: 'crescent' });
+      expect(loader.present).toHaveBeenCalledTimes(1);
+
+      await Promise.all([opened.close(), opened.close()]);
+      await opened.close();
+      expect(loader.dismiss).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps two loaders apart: closing one leaves the other up', async () => {
+      const first = fakeLoader();
+      const second = fakeLoader();
+      loadingController.create.mockResolvedValueOnce(first).mockResolvedValueOnce(second);
+      const overlay = owner().componentInstance.overlay;
+      const a = overlay.openLoader();
+      const b = overlay.openLoader();
+      await Promise.all([a.shown, b.shown]);
+
+      await a.close();
+      expect([first.dismiss.mock.calls.length, second.dismiss.mock.calls.length]).toEqual([1, 0]);
+      await b.close();
+      expect(second.dismiss).toHaveBeenCalledTimes(1);
+    });
+
+    it('takes its open loaders away when the owner ends, shown or not', async () => {
+      const first = fakeLoader();
+      const made = held<ReturnType<typeof fakeLoader>>();
+      loadingController.create.mockResolvedValueOnce(first).mockReturnValueOnce(made.promise);
+      const fixture = owner();
+      const shown = fixture.componentInstance.overlay.openLoader();
+      const making = fixture.componentInstance.overlay.openLoader();
+      await shown.shown;
+
+      fixture.destroy();
+      made.release(loader);
+      await Promise.all([shown.close(), making.close()]);
+      expect(first.dismiss).toHaveBeenCalledTimes(1);
+      expect([loader.present.mock.calls.length, loader.remove.mock.calls.length]).toEqual([0, 1]);
+    });
+
+    it('shows the text set before it was made, and follows later ones', async () => {
+      const made = held<ReturnType<typeof fakeLoader>>();
+      loadingController.create.mockReturnValueOnce(made.promise);
+      const opened = owner().componentInstance.overlay.openLoader();
+
+      opened.setMessage('Uploading 10%');
+      made.release(loader);
+      await opened.shown;
+      expect(loader.message).toBe('Uploading 10%');
+      opened.setMessage('Uploading 80%');
+      expect(loader.message).toBe('Uploading 80%');
+    });
+
+    it.each([
+      { case: 'the topmost loader', top: true },
+      { case: 'nothing without one', top: false },
+    ])('closes $case on request', async ({ top }) => {
+      loadingController.getTop.mockResolvedValueOnce(top ? loader : undefined);
+      await owner().componentInstance.overlay.closeTopLoader();
+      expect(loader.dismiss).toHaveBeenCalledTimes(top ? 1 : 0);
     });
   });
 

@@ -24,6 +24,7 @@ import { PAYMENT_RECHECK_DELAY, PaymentProviderService } from './payment-provide
 import { RfidService } from './rfid.service';
 import { WalletService } from './wallet.service';
 import { TOP_UP_MODALS_PROVIDER } from '../../components/wallet/top-up-modals.provider';
+import { settle } from '../../../../testing/settle';
 
 @Component({ template: '', standalone: true })
 class BlankComponent {}
@@ -284,7 +285,7 @@ describe('PaymentProviderService', () => {
       syncState = ApiSyncState.UNSYNCED;
       network.next({ connected: false, connectionType: 'none' });
       const done = service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' });
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
       expect(utils['showCommonWarning']).toHaveBeenCalledWith('top_up_success.confirmed_when_online');
       expect(modals).toEqual([]);
       expect(published).toEqual([]);

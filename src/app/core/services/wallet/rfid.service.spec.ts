@@ -9,6 +9,7 @@ import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
 import { ValuesEnum } from '../../enums/values.enum';
 import { get } from '../data/storage.service';
 import { RfidService } from './rfid.service';
+import { settle } from '../../../../testing/settle';
 
 const API = 'https://tenant.example.test/api/v1';
 // Every character that would end or split a path segment or a query value.
@@ -94,7 +95,7 @@ describe('RfidService', () => {
   it.each(cases)('%s sends one request to its path, with the bearer token', async (_name, call, method, url, body) => {
     const answers: unknown[] = [];
     call(service).subscribe((answer) => answers.push(answer));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     const request = httpTesting.expectOne((r) => r.urlWithParams === url);
 
     expect(request.request.method).toBe(method);
@@ -112,7 +113,7 @@ describe('RfidService', () => {
     });
     const history: unknown[] = [];
     service.getWalletHistory(TAG).subscribe((answer) => history.push(answer));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     const request = httpTesting.expectOne(`${API}/rfid-tags/${ENCODED}/wallet-history`);
     expect(request.request.headers.has('Authorization')).toBe(false);
     request.flush([{ id: 3, amount: '4.00' }]);
@@ -130,7 +131,7 @@ describe('RfidService', () => {
     native = true;
     nativeHttp.sendRequest.mockResolvedValue({ status: 200, data: '{"ok":true}', headers: {} });
     call(service).subscribe({ error: () => undefined });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
 
     if (web) {
       httpTesting.expectOne(`${API}/rfid-tags`).flush([]);

@@ -1,16 +1,14 @@
 import { inject, Injectable } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { ValuesEnum } from '../../../core/enums/values.enum';
 import { BookCreate, BookingItem } from '../../../core/models/booking/booking.model';
 import { BookingService } from '../../../core/services/booking/booking.service';
 import { get, remove, set } from '../../../core/services/data/storage.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
+import { injectOverlay } from '../../../core/services/ui/overlay';
 import { bookingChoice, readActiveBooking } from '../helpers/booking.helpers';
 import { ParticipantRows } from '../helpers/participant-rows';
 import { SlotSelection } from '../helpers/slot-selection';
-import { SheetLoader } from './sheet-loader.service';
 
 /** The sheet's state that the choice flow reads and writes. */
 export interface ChoiceSheet {
@@ -32,9 +30,8 @@ export interface ChoiceSheet {
 @Injectable()
 export class BookingChoiceFlow {
   private readonly bookingService = inject(BookingService);
-  private readonly translate = inject(TranslateService);
+  private readonly overlay = injectOverlay();
   private readonly utils = inject(UtilsService);
-  private readonly loader = inject(SheetLoader);
 
   private sheet!: ChoiceSheet;
   /** Numbers the availability requests, so that an answer for an item no longer selected is dropped. */
@@ -55,7 +52,7 @@ export class BookingChoiceFlow {
   async onItems(items: BookingItem[]): Promise<void> {
     if (this.sheet.closed) return;
     if (items.length === 0) {
-      const message = await firstValueFrom(this.translate.get('booking.no_booking_items'));
+      const message = await this.overlay.text('booking.no_booking_items');
       void this.utils.showToast(message, 5000, 'warning', 'top');
       await this.sheet.closeModal();
       return;
@@ -89,8 +86,7 @@ export class BookingChoiceFlow {
 
   async loadSlots(bookingItemId: number): Promise<void> {
     const request = ++this.slotRequest;
-    const ownLoader = !this.loader.showing;
-    if (ownLoader) await this.loader.show();
+    const closeLoader = await this.overlay.showLoader();
     try {
       const slots = await this.bookingService.getBookingItemSlotsAvailability(bookingItemId);
       if (request !== this.slotRequest || this.sheet.bookingItemSelected.id !== bookingItemId) return;
@@ -109,7 +105,7 @@ export class BookingChoiceFlow {
     } catch (error) {
       if (request === this.slotRequest) void this.utils.showCommonApiError(error);
     } finally {
-      if (ownLoader) await this.loader.hide();
+      await closeLoader();
     }
   }
 

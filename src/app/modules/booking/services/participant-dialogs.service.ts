@@ -7,7 +7,6 @@ import { UserPreview } from '../../../core/models/friends/user-preview.model';
 import { FRIEND_PICKER_MODAL } from '../../../core/services/friends/friend-picker-modal.token';
 import { FriendsService } from '../../../core/services/friends/friends.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
-import { SheetLoader } from './sheet-loader.service';
 import { injectOverlay } from '../../../core/services/ui/overlay';
 
 /** The dialogs of a booking's participant rows: removing a person, picking friends. */
@@ -19,7 +18,6 @@ export class ParticipantDialogs {
   private readonly friendsService = inject(FriendsService);
   private readonly friendPicker = inject(FRIEND_PICKER_MODAL);
   private readonly utils = inject(UtilsService);
-  private readonly loader = inject(SheetLoader);
 
   /** Asks before a row goes; `remove` runs on OK. */
   async confirmRemoval(remove: () => void): Promise<void> {
@@ -39,7 +37,7 @@ export class ParticipantDialogs {
    * it closes. Resolves once the picker is shown; a failed friend list is shown and opens nothing.
    */
   async pickFriends(taken: Set<number | null>, picked: (friends: Friend[]) => void): Promise<void> {
-    await this.loader.show();
+    const closeLoader = await this.overlay.showLoader();
     let friends: Friend[];
     try {
       friends = (await firstValueFrom(this.friendsService.getFriends(), { defaultValue: null }))?.friends ?? [];
@@ -47,7 +45,7 @@ export class ParticipantDialogs {
       void this.utils.showCommonApiError(error);
       return;
     } finally {
-      await this.loader.hide();
+      await closeLoader();
     }
     const title = await this.overlay.text('checkout.invite_friend_ticket');
     const modal = await this.modalController.create({

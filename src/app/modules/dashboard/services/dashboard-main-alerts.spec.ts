@@ -13,6 +13,7 @@ import { UserService } from '../../../core/services/auth/user.service';
 import { DashboardMainAlerts, FeedItem } from './dashboard-main-alerts';
 import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
 import { MAIN_ALERT_MODAL_PROVIDER } from '../../../core/components/main-alert-modal/main-alert-modal.provider';
+import { settle } from '../../../../testing/settle';
 
 const ALERT = Object.assign(new QueltaPost(), { id: 7001, title: 'Doors open', content: '<p>19:00</p>' });
 
@@ -137,7 +138,7 @@ describe('DashboardMainAlerts', () => {
 
       alerts.stopListening();
       posts.currentMainAlertPost = ALERT;
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
       expect(present).toHaveBeenCalledTimes(1);
 
       alerts.startListening();

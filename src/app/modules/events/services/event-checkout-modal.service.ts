@@ -1,7 +1,5 @@
 import { inject, Injectable } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { CustomRoutes } from '../../../core/models/app-shell/custom-routes';
 import { EditableEventComboTicketType } from '../../../core/models/events/event-combo-ticket-type.model';
@@ -13,6 +11,7 @@ import { AuthService } from '../../../core/services/auth/auth.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
 import { PurchasingTicketRow } from '../models/event-checkout';
 import { EVENT_CHECKOUT_MODAL_ID, EVENT_PURCHASE_MODALS } from './event-purchase-modals.token';
+import { injectOverlay } from '../../../core/services/ui/overlay';
 
 export const TICKET_TYPES_PICKER_MODAL_ID = 'event-ticket-types-picker-modal';
 
@@ -30,12 +29,12 @@ export interface EventCheckoutModalResult {
 @Injectable()
 export class EventCheckoutModalService {
   private readonly modalController = inject(ModalController);
+  private readonly overlay = injectOverlay();
   private readonly sheets = inject(EVENT_PURCHASE_MODALS);
   private readonly navController = inject(NavController);
   private readonly auth = inject(AuthService);
   private readonly authModal = inject(AuthModalManagerService);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
 
   purchasingTicketRows: PurchasingTicketRow[] = [];
   private event: QueltaEvent | null = null;
@@ -52,7 +51,7 @@ export class EventCheckoutModalService {
       if (answer?.success) {
         void this.openEventCheckoutModal(event, ticketTypes, eventTicketTypes, eventComboTicketTypes);
       } else {
-        const text = (await firstValueFrom(this.translate.get('invites.authenticate'))) as string;
+        const text = await this.overlay.text('invites.authenticate');
         this.utils.showCommonWarning(text, 5000);
       }
       return;

@@ -104,6 +104,8 @@ describe('the one-field profile sheets', () => {
       userService[sheet.request].mockReturnValue(pending.asObservable());
       const first = sheet.submit(modal);
       await sheet.submit(modal);
+      await vi.waitFor(() => expect(userService[sheet.request]).toHaveBeenCalledTimes(1));
+      await sheet.submit(modal);
       expect(userService[sheet.request]).toHaveBeenCalledTimes(1);
       pending.next({});
       pending.complete();

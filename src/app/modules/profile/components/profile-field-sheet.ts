@@ -1,11 +1,12 @@
 import { Directive, inject, Input, OnInit } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import { LoadingController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { firstValueFrom, Observable } from 'rxjs';
 
 import { User } from '../../../core/models/auth/user.model';
 import { UserService } from '../../../core/services/auth/user.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
+import { injectOverlay } from '../../../core/services/ui/overlay';
 
 /** The member fields a one-field profile sheet takes. */
 export type ProfileSheetField = 'notification_email_address' | 'notification_cellphone_number';
@@ -19,7 +20,7 @@ export abstract class ProfileFieldSheet implements OnInit {
   protected readonly userService = inject(UserService);
   protected readonly utils = inject(UtilsService);
   private readonly modalController = inject(ModalController);
-  private readonly loadingController = inject(LoadingController);
+  protected readonly overlay = injectOverlay();
 
   @Input() profile: User = new User();
 
@@ -50,20 +51,19 @@ export abstract class ProfileFieldSheet implements OnInit {
       return;
     }
     this.sending = true;
-    const loader = await this.loadingController.create();
-    await loader.present();
+    const closeLoader = await this.overlay.showLoader();
     try {
       const answer = await firstValueFrom(request(), { defaultValue: undefined });
       if (answer === undefined) {
         return;
       }
-      await loader.dismiss().catch(() => undefined);
+      await closeLoader();
       await saved(answer);
     } catch (error) {
       void this.utils.showCommonApiError(error);
     } finally {
       this.sending = false;
-      await loader.dismiss().catch(() => undefined);
+      await closeLoader();
     }
   }
 

@@ -1,6 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { AlertController, ModalController } from '@ionic/angular';
 
 import { LegalConsentsModalOpener } from '../../../core/services/ui/legal-consents-modal-opener.service';
 import { ValuesEnum } from '../../../core/enums/values.enum';
@@ -25,9 +24,7 @@ export class ProfileAccountActions {
   private readonly legalConsents = inject(LegalConsentsModalOpener);
   private readonly modalController = inject(ModalController);
   private readonly sheets = inject(PROFILE_MODALS);
-  private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
-  private readonly translate = inject(TranslateService);
   private readonly utils = inject(UtilsService);
 
   openTermsAndCondition(): Promise<void> {
@@ -115,10 +112,9 @@ export class ProfileAccountActions {
 
   private async _deleteAccount(): Promise<void> {
     const outcome = await requestAccountDeletion({
-      loadingController: this.loadingController,
+      overlay: this.overlay,
       utils: this.utils,
       userService: this.userService,
-      translate: this.translate,
       logoutService: this.logoutService,
     });
     // A request that ended without an answer confirms nothing: the member stays signed in.

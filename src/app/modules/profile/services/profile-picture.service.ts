@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
-import { LoadingController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { lastValueFrom } from 'rxjs';
 
 import { ImageCroppingResult } from '../../../core/models/media/image-cropping.model';
@@ -32,7 +32,6 @@ export class ProfilePictureService {
   private readonly overlay = injectOverlay();
   private readonly modalController = inject(ModalController);
   private readonly croppingModal = inject(IMAGE_CROPPING_MODAL);
-  private readonly loadingController = inject(LoadingController);
   private readonly compressImage = inject(CompressImageService);
   private readonly media = inject(UserMediaManagerService);
   private readonly userService = inject(UserService);
@@ -89,8 +88,7 @@ export class ProfilePictureService {
     if (!(await this.auth.isAuthenticated())) {
       return false;
     }
-    const loader = await this.loadingController.create();
-    await loader.present();
+    const closeLoader = await this.overlay.showLoader();
     try {
       const form = this.buildForm(picture, this.userService.user);
       let key: string | undefined;
@@ -127,7 +125,7 @@ export class ProfilePictureService {
       }
       return true;
     } finally {
-      await loader.dismiss().catch(() => undefined);
+      await closeLoader();
     }
   }
 

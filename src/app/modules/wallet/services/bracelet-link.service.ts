@@ -1,6 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -26,6 +26,7 @@ import {
   mergeReturnAddress,
   readRescan,
 } from '../helpers/public-wallet-handler.helpers';
+import { injectOverlay } from '../../../core/services/ui/overlay';
 
 /** Opens the scanner under a title and answers what it read; the wallet module provides it. */
 export const BRACELET_RESCAN = new InjectionToken<(title: string) => Promise<QrScannerResult | undefined>>(
@@ -55,8 +56,8 @@ const NO_ANSWER = Symbol('no answer');
 @Injectable()
 export class BraceletLinkService {
   private readonly router = inject(Router);
+  private readonly overlay = injectOverlay();
   private readonly alertController = inject(AlertController);
-  private readonly loadingController = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly rfidService = inject(RfidService);
   private readonly walletService = inject(WalletService);
@@ -110,8 +111,7 @@ export class BraceletLinkService {
     if (reading.kind === 'nothing' || !tag) return;
 
     const redirectUrl = mergeReturnAddress(this.utils.getCurrentWindowLocationOrigin(), tag);
-    const loader = await this.loadingController.create().catch(() => undefined);
-    await loader?.present().catch(() => undefined);
+    const closeLoader = await this.overlay.showLoader();
     let confirmed: string | null;
     try {
       const answer = await firstValueFrom(this.rfidService.activateRfid(reading.token), { defaultValue: null });
@@ -120,7 +120,7 @@ export class BraceletLinkService {
       this.utils.showCommonError(errorMessageOf(error) ?? COMMON_ERROR, 5000);
       return;
     } finally {
-      await loader?.dismiss().catch(() => undefined);
+      await closeLoader();
     }
     if (confirmed) await this.merge(bracelet().encryptedTag, confirmed, redirectUrl, tag);
   }

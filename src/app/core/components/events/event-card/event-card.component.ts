@@ -1,8 +1,6 @@
 import { ChangeDetectorRef, Component, inject, Input, OnChanges, OnDestroy, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { EventStartTexts, formatEventStart } from '../../../helpers/events/event-date.helpers';
 import { cssUrl } from '../../../helpers/ui/css.helpers';
@@ -11,6 +9,7 @@ import { QueltaEvent, QueltaEventParticipant } from '../../../models/events/quel
 import { FeedService } from '../../../services/feed/feed.service';
 import { UtilsService } from '../../../services/data/utils.service';
 import { UserListHandlerModalComponent } from '../../friends/user-list-handler-modal/user-list-handler-modal.component';
+import { injectOverlay } from '../../../services/ui/overlay';
 
 /** Avatars shown on a card; the rest are counted. */
 export const CARD_AVATARS = 4;
@@ -62,8 +61,8 @@ export function ticketsCount(event: Pick<QueltaEvent, 'event_tickets_count'> | n
 })
 export class EventCardComponent implements OnChanges, OnDestroy {
   private readonly router = inject(Router);
+  private readonly overlay = injectOverlay();
   private readonly modalController = inject(ModalController);
-  private readonly translate = inject(TranslateService);
   private readonly feed = inject(FeedService);
   private readonly utils = inject(UtilsService);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -151,7 +150,7 @@ export class EventCardComponent implements OnChanges, OnDestroy {
   async openUsersGoingModal(tap: Event, event: QueltaEvent = this.event): Promise<void> {
     tap.stopPropagation();
     try {
-      const title = (await firstValueFrom(this.translate.get('invites.others_going_modal_title'))) as string;
+      const title = await this.overlay.text('invites.others_going_modal_title');
       const modal = await this.modalController.create({
         component: UserListHandlerModalComponent,
         componentProps: {

@@ -1,7 +1,6 @@
 import { ChangeDetectorRef, Component, inject, Input, OnDestroy, OnInit, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { debounceTime, firstValueFrom, Subject, Subscription } from 'rxjs';
+import { debounceTime, Subject, Subscription } from 'rxjs';
 
 import {
   defaultUserListHandlerOptions,
@@ -12,6 +11,7 @@ import {
 } from '../../../models/friends/user-preview.model';
 import { FriendsService } from '../../../services/friends/friends.service';
 import { UtilsService } from '../../../services/data/utils.service';
+import { injectOverlay } from '../../../services/ui/overlay';
 
 /** The search box reports its text this long after the last keystroke. */
 export const USER_SEARCH_DEBOUNCE_MS = 300;
@@ -34,9 +34,9 @@ type MemberId = UserPreviewData['id'];
 })
 export class UserListHandlerModalComponent implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
+  private readonly overlay = injectOverlay();
   private readonly friendsService = inject(FriendsService);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** Replaces the default options whole: a flag left out counts as false. */
@@ -82,10 +82,10 @@ export class UserListHandlerModalComponent implements OnInit, OnDestroy {
   /** When the modal has appeared, an empty title and button label take their defaults. */
   async ionViewDidEnter(): Promise<void> {
     if (!this.title) {
-      this.title = await firstValueFrom(this.translate.get('chat.add_participants'));
+      this.title = await this.overlay.text('chat.add_participants');
     }
     if (!this.closeButton) {
-      this.closeButton = await firstValueFrom(this.translate.get('components.alerts.confirm'));
+      this.closeButton = await this.overlay.text('components.alerts.confirm');
     }
     this.changeDetector.markForCheck();
   }

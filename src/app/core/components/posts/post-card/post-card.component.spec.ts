@@ -12,6 +12,7 @@ import { AuthService } from '../../../services/auth/auth.service';
 import { FeedService } from '../../../services/feed/feed.service';
 import { PlatformService } from '../../../services/device/platform.service';
 import { UtilsService } from '../../../services/data/utils.service';
+import { settle } from '../../../../../testing/settle';
 
 function card(fields: Partial<QueltaPostCard> = {}): QueltaPostCard {
   return Object.assign(new QueltaPostCard(), { id: 12, title: 'Jazz night', summary: 'Three bands' }, fields);
@@ -174,7 +175,7 @@ describe('PostCardComponent', () => {
       const post = card({ is_favorite: false });
       await tap({ post });
       await vi.waitFor(() => expect(authModal.presentAuthModal).toHaveBeenCalled());
-      await new Promise((resolve) => setTimeout(resolve));
+      await settle();
       expect(post.is_favorite).toBe(flipped);
       expect(feed.toggleFavorite).toHaveBeenCalledTimes(sent);
     });

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { ValuesEnum } from '../../../enums/values.enum';
 import { CustomRoutes } from '../../../models/app-shell/custom-routes';
@@ -10,6 +8,7 @@ import { ShopProduct } from '../../../models/shop/shop.model';
 import { Events } from '../../../services/data/event-bus.service';
 import { UtilsService } from '../../../services/data/utils.service';
 import { loadCurrentProduct } from '../../../store/products/products.actions';
+import { injectOverlay } from '../../../services/ui/overlay';
 
 export type ProductItemViewMode = 'vertical' | 'horizontal';
 
@@ -25,10 +24,10 @@ export const PRODUCT_ADDED_TOAST_MS = 2000;
 })
 export class ProductItemComponent implements OnInit {
   private readonly router = inject(Router);
+  private readonly overlay = injectOverlay();
   private readonly store = inject(Store);
   private readonly events = inject(Events);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
 
   @Input() itemData: ShopProduct = new ShopProduct();
   @Input() viewMode: ProductItemViewMode = 'vertical';
@@ -60,12 +59,7 @@ export class ProductItemComponent implements OnInit {
   }
 
   async showProductAddedConfirmationToast(itemName: string): Promise<void> {
-    let message = '';
-    try {
-      message = (await firstValueFrom(this.translate.get('cart.item_added_successfully', { itemName }))) as string;
-    } catch {
-      message = itemName;
-    }
+    const message = await this.overlay.text('cart.item_added_successfully', { itemName });
     await this.utils.showToast(message, PRODUCT_ADDED_TOAST_MS, 'primary', 'top');
   }
 }

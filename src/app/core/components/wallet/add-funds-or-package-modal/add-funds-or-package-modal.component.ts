@@ -1,10 +1,10 @@
-import { Component, inject, Input, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { Component, Input, signal } from '@angular/core';
 
 import { AddFundsModalType } from '../../../models/wallet/add-funds.model';
 import { MinimumTopUpAmount } from '../../../models/wallet/wallet.model';
 import { WalletPackage } from '../../../models/wallet/wallet-package.model';
 import { AddFundsFormBase } from '../add-funds-form.base';
+import { injectOverlay, SoftLoader } from '../../../services/ui/overlay';
 
 /**
  * The top-up sheet of the add-funds widget and the guest wallet: a free amount (when the tenant
@@ -22,16 +22,16 @@ export class AddFundsOrPackageModalComponent extends AddFundsFormBase {
 
   readonly walletPackages = signal<WalletPackage[] | undefined>(undefined);
   readonly selectedPackageId = signal<number | undefined>(undefined);
-  initialLoading?: HTMLIonLoadingElement;
+  private initialLoading?: SoftLoader;
 
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlay = injectOverlay();
   private entered = false;
   private loaderTimer?: ReturnType<typeof setTimeout>;
   private loadingPackages = false;
 
   constructor() {
     super();
-    this.loaderTimer = setTimeout(() => void this.showInitialLoader(), 100);
+    this.loaderTimer = setTimeout(() => this.showInitialLoader(), 100);
   }
 
   get isPayconiqTopUp(): boolean {
@@ -111,14 +111,10 @@ export class AddFundsOrPackageModalComponent extends AddFundsFormBase {
     super.ngOnDestroy();
   }
 
-  private async showInitialLoader(): Promise<void> {
+  private showInitialLoader(): void {
     this.loaderTimer = undefined;
     if (this.entered) return;
-    const loader = await this.loadingController.create().catch(() => undefined);
-    if (!loader || this.entered) return;
-    this.initialLoading = loader;
-    await loader.present().catch(() => undefined);
-    if (this.entered) void loader.dismiss().catch(() => undefined);
+    this.initialLoading = this.overlay.openLoader();
   }
 
   private dismissInitialLoader(): void {
@@ -127,7 +123,7 @@ export class AddFundsOrPackageModalComponent extends AddFundsFormBase {
       clearTimeout(this.loaderTimer);
       this.loaderTimer = undefined;
     }
-    void this.initialLoading?.dismiss().catch(() => undefined);
+    void this.initialLoading?.close();
     this.initialLoading = undefined;
   }
 }

@@ -1,7 +1,7 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { LoadingController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map } from 'rxjs';
 
@@ -18,6 +18,7 @@ import { UserService } from '../../../services/auth/user.service';
 import { UtilsService } from '../../../services/data/utils.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { formatIban, ibanValidator, loadIbanTools } from '../../../validators/iban.validator';
+import { injectOverlay } from '../../../services/ui/overlay';
 
 const amountText = (value: string | number | null | undefined): string =>
   value === null || value === undefined ? '' : String(value).trim();
@@ -61,7 +62,7 @@ export function escapedMember(
 })
 export class AskRefundModalComponent {
   private readonly modalController = inject(ModalController);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlay = injectOverlay();
   private readonly walletService = inject(WalletService);
   private readonly userService = inject(UserService);
   private readonly utils = inject(UtilsService);
@@ -118,14 +119,13 @@ export class AskRefundModalComponent {
   }
 
   async ionViewDidEnter(): Promise<void> {
-    const loader = await this.loadingController.create();
-    await loader.present();
+    const closeLoader = await this.overlay.showLoader();
     try {
       const [info] = await Promise.all([this.walletService.getRefundInfo(), loadIbanTools()]);
       if (!info) return;
       if (info.enabled === false) {
         this.utils.showCommonError(this.translate.instant('wallet.refund.unavailable'));
-        await loader.dismiss();
+        await closeLoader();
         await this.modalController.dismiss();
         return;
       }
@@ -136,7 +136,7 @@ export class AskRefundModalComponent {
     } catch {
       // Nothing prefilled: the member can only go back.
     } finally {
-      await loader.dismiss().catch(() => undefined);
+      await closeLoader();
     }
   }
 
@@ -216,8 +216,7 @@ export class AskRefundModalComponent {
   async submit(): Promise<void> {
     this.sent.set(true);
     const amount = amountText(this.refundForm.controls.amount.value);
-    const loader = await this.loadingController.create();
-    await loader.present();
+    const closeLoader = await this.overlay.showLoader();
     try {
       await firstValueFrom(
         this.walletService.askForRefund({
@@ -226,11 +225,11 @@ export class AskRefundModalComponent {
         }),
         { defaultValue: null },
       );
-      void loader.dismiss();
+      void closeLoader();
       await this.modalController.dismiss({ refundsChanged: true });
     } catch (error) {
       await this.utils.showCommonApiError(error);
-      await loader.dismiss();
+      await closeLoader();
     }
   }
 }

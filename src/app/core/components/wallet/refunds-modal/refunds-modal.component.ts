@@ -1,5 +1,5 @@
 import { Component, inject, signal, ViewChild } from '@angular/core';
-import { AlertController, IonInfiniteScroll, LoadingController, ModalController } from '@ionic/angular';
+import { AlertController, IonInfiniteScroll, ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, lastValueFrom, map, Observable } from 'rxjs';
@@ -13,6 +13,7 @@ import { UtilsService } from '../../../services/data/utils.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { selectTenantConfig } from '../../../store/config/config.selectors';
 import { AskRefundModalComponent } from '../ask-refund-modal/ask-refund-modal.component';
+import { injectOverlay } from '../../../services/ui/overlay';
 
 /** Appends the requests whose id is not listed yet, in the answer's order. */
 export function mergeRefunds(listed: RefundRequestResource[], page: RefundRequestResource[]): RefundRequestResource[] {
@@ -39,8 +40,8 @@ const isPositive = (value: unknown): boolean =>
 })
 export class RefundsModalComponent {
   private readonly modalController = inject(ModalController);
+  private readonly overlay = injectOverlay();
   private readonly alertController = inject(AlertController);
-  private readonly loadingController = inject(LoadingController);
   private readonly walletService = inject(WalletService);
   private readonly utils = inject(UtilsService);
   private readonly translate = inject(TranslateService);
@@ -128,16 +129,15 @@ export class RefundsModalComponent {
   }
 
   private async confirmCancel(refund: RefundRequestResource): Promise<void> {
-    const loader = await this.loadingController.create();
-    await loader.present();
+    const closeLoader = await this.overlay.showLoader();
     try {
       await lastValueFrom(this.walletService.cancelRefund(refund.id ?? ''), { defaultValue: null });
       await this.reload();
       this.refundsChanged = true;
       void this.utils.showToast(this.translate.instant('components.refunds_modal.cancelled'));
-      await loader.dismiss();
+      await closeLoader();
     } catch (error) {
-      await loader.dismiss();
+      await closeLoader();
       await this.utils.showCommonApiError(error);
     }
   }

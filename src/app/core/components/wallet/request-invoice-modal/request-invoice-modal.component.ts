@@ -1,5 +1,5 @@
 import { Component, inject, Input, signal } from '@angular/core';
-import { LoadingController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -13,6 +13,7 @@ import { UserService } from '../../../services/auth/user.service';
 import { UtilsService } from '../../../services/data/utils.service';
 import { WalletService } from '../../../services/wallet/wallet.service';
 import { escapeHtml } from '../../../helpers/text/escape-html.helpers';
+import { injectOverlay } from '../../../services/ui/overlay';
 
 export type InvoiceErrors = Record<keyof InvoiceRequest, string[]>;
 
@@ -63,7 +64,7 @@ function fieldErrorsOf(failure: unknown): Record<string, unknown> | null {
 })
 export class RequestInvoiceModalComponent {
   private readonly modalController = inject(ModalController);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlay = injectOverlay();
   private readonly walletService = inject(WalletService);
   private readonly downloadService = inject(DownloadService);
   private readonly userService = inject(UserService);
@@ -92,13 +93,12 @@ export class RequestInvoiceModalComponent {
   async submitRequest(): Promise<void> {
     if (this.loading) return;
     this.loading = true;
-    const loader = await this.loadingController.create();
-    await loader.present();
+    const closeLoader = await this.overlay.showLoader();
     try {
       await this.send();
     } finally {
       this.loading = false;
-      await loader.dismiss();
+      await closeLoader();
     }
   }
 

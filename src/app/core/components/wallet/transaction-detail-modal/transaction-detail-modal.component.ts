@@ -1,5 +1,5 @@
 import { Component, inject, Input, OnInit, signal } from '@angular/core';
-import { LoadingController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -117,7 +117,6 @@ export function downloadButtons(
 export class TransactionDetailModalComponent implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly overlay = injectOverlay();
-  private readonly loadingController = inject(LoadingController);
   private readonly walletService = inject(WalletService);
   private readonly rfidService = inject(RfidService);
   private readonly downloadService = inject(DownloadService);
@@ -205,8 +204,7 @@ export class TransactionDetailModalComponent implements OnInit {
   async loadTransactionOverview(): Promise<void> {
     if (this.loading) return;
     this.loading = true;
-    const loader = await this.loadingController.create();
-    await loader.present();
+    const closeLoader = await this.overlay.showLoader();
     try {
       const request$ =
         this.isGuestWallet && this.encyptedRfidTag
@@ -229,7 +227,7 @@ export class TransactionDetailModalComponent implements OnInit {
       await this.utils.showCommonApiError(error);
     } finally {
       this.loading = false;
-      await loader.dismiss();
+      await closeLoader();
     }
   }
 

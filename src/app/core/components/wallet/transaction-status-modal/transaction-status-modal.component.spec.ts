@@ -16,6 +16,7 @@ import { WalletService } from '../../../services/wallet/wallet.service';
 import { clearCart } from '../../../store/self-order/self-order.actions';
 import en from '../../../../../assets/i18n/en.json';
 import { LINKED_DEVICES_MODAL_OPENER, TransactionStatusModalComponent } from './transaction-status-modal.component';
+import { settle } from '../../../../../testing/settle';
 
 describe('TransactionStatusModalComponent', () => {
   let dispatch: ReturnType<typeof vi.fn>;
@@ -68,7 +69,7 @@ describe('TransactionStatusModalComponent', () => {
     fixture.componentInstance.onlyClose = true;
     fixture.detectChanges();
     await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     fixture.detectChanges();
     const text = (test: string) =>
       (fixture.nativeElement.querySelector(`[data-test=${test}]`)?.textContent ?? '').replace(/\s+/g, ' ').trim();

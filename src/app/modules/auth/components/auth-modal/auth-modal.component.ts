@@ -1,7 +1,6 @@
 import { Component, inject, Input, OnDestroy, OnInit, signal } from '@angular/core';
 import { PluginListenerHandle } from '@capacitor/core';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { AlertController, ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
 import { AUTH_MODAL_ID, AuthFormViewType, AuthModalFormViewEnum } from '../../../../core/enums/auth-modal.enum';
@@ -68,16 +67,14 @@ export class AuthModalComponent implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly overlay = injectOverlay();
   private readonly alertController = inject(AlertController);
-  private readonly translate = inject(TranslateService);
   private readonly userService = inject(UserService);
   private readonly authService = inject(AuthService);
   private readonly logoutService = inject(LogoutService);
   private readonly appState = inject(AppStateService);
   private readonly deletionContext: AccountDeletionContext = {
-    loadingController: inject(LoadingController),
+    overlay: this.overlay,
     utils: inject(UtilsService),
     userService: this.userService,
-    translate: this.translate,
     logoutService: this.logoutService,
   };
 

@@ -2,8 +2,6 @@ import { DOCUMENT } from '@angular/common';
 import { Component, EventEmitter, inject, Input, OnDestroy, Output, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController, ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { AuthFormViewType } from '../../../../core/enums/auth-modal.enum';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
@@ -56,7 +54,6 @@ export class LoginFormComponent implements OnDestroy {
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly events = inject(Events);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
   private readonly overlay = injectOverlay();
   private readonly modalController = inject(ModalController);
   private readonly document = inject(DOCUMENT);
@@ -197,8 +194,8 @@ export class LoginFormComponent implements OnDestroy {
 
   private async showExternalUserAlert(): Promise<void> {
     const [header, message] = await Promise.all([
-      firstValueFrom(this.translate.get('login.invalid_login')) as Promise<string>,
-      firstValueFrom(this.translate.get('login.invalid_external_login')) as Promise<string>,
+      this.overlay.text('login.invalid_login'),
+      this.overlay.text('login.invalid_external_login'),
     ]);
     await offerPasswordRequest(this.passwordRequest, header, message);
   }

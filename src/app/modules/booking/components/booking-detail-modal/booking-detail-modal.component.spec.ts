@@ -8,6 +8,7 @@ import { BookingService } from '../../../../core/services/booking/booking.servic
 import { writeEntry } from '../../../../../testing/device-store';
 import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
 import { BookingDetailModalComponent, canCancelBooking } from './booking-detail-modal.component';
+import { settle } from '../../../../../testing/settle';
 
 const booking = (fields: Partial<Booking>): Booking => Object.assign(new Booking(), { id: 5, user_id: 7, ...fields });
 const member = Object.assign(new User(), { id: 7 });
@@ -60,13 +61,13 @@ describe('BookingDetailModalComponent cancel', () => {
     cancel.mockReturnValueOnce(throwError(() => ({ status: 422, error: { error: 'only_pending_can_be_canceled' } })));
     await modal.cancelBooking();
     await doubles.alerts.tap('Confirm');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(doubles.utils.showCommonApiError).toHaveBeenCalled();
     expect(doubles.modals.dismiss).not.toHaveBeenCalled();
     cancel.mockReturnValueOnce(of({ success: 'booking_canceled' }));
     await modal.cancelBooking();
     await doubles.alerts.tap('Confirm');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(cancel).toHaveBeenLastCalledWith(5);
     expect(doubles.modals.dismiss).toHaveBeenCalledWith({ deleted: true });
   });

@@ -1,6 +1,5 @@
 import { Component, inject, Input, OnInit, signal } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
@@ -10,6 +9,7 @@ import { BookingService } from '../../../../core/services/booking/booking.servic
 import { get } from '../../../../core/services/data/storage.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { detailDateText, detailTimeText } from '../../helpers/booking.helpers';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** Whether the member may cancel: their own booking, still pending or confirmed. The server decides. */
 export function canCancelBooking(booking: Booking | null | undefined, user: User | null | undefined): boolean {
@@ -29,8 +29,8 @@ export function canCancelBooking(booking: Booking | null | undefined, user: User
 })
 export class BookingDetailModalComponent implements OnInit {
   private readonly modalController = inject(ModalController);
+  private readonly overlay = injectOverlay();
   private readonly alertController = inject(AlertController);
-  private readonly translate = inject(TranslateService);
   private readonly bookingService = inject(BookingService);
   private readonly utils = inject(UtilsService);
 
@@ -66,20 +66,20 @@ export class BookingDetailModalComponent implements OnInit {
   }
 
   async cancelBooking(): Promise<void> {
-    const t = await firstValueFrom(
-      this.translate.get([
+    const [header, subHeader, cancel, confirm] = await Promise.all(
+      [
         'components.alerts.warning',
         'components.alerts.confirm_booking_delete',
         'components.alerts.cancel',
         'components.alerts.confirm',
-      ]),
+      ].map((key) => this.overlay.text(key)),
     );
     const alert = await this.alertController.create({
-      header: t['components.alerts.warning'],
-      subHeader: t['components.alerts.confirm_booking_delete'],
+      header,
+      subHeader,
       buttons: [
-        { text: t['components.alerts.cancel'], role: 'cancel' },
-        { text: t['components.alerts.confirm'], handler: () => void this.sendCancel() },
+        { text: cancel, role: 'cancel' },
+        { text: confirm, handler: () => void this.sendCancel() },
       ],
     });
     await alert.present();

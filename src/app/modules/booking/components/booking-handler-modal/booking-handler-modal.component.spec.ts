@@ -21,7 +21,6 @@ import { BookingCheckout } from '../../services/booking-checkout.service';
 import { BookingChoiceFlow } from '../../services/booking-choice-flow.service';
 import { BookingItemsFeed } from '../../services/booking-items-feed.service';
 import { ParticipantDialogs } from '../../services/participant-dialogs.service';
-import { SheetLoader } from '../../services/sheet-loader.service';
 import { BookingHandlerModalComponent } from './booking-handler-modal.component';
 import { settle } from '../../../../../testing/settle';
 import { TOP_UP_MODALS_PROVIDER } from '../../../../core/components/wallet/top-up-modals.provider';
@@ -103,7 +102,6 @@ describe('BookingHandlerModalComponent', () => {
         { provide: FriendsService, useValue: { getFriends } },
         { provide: Events, useValue: { publish } },
         // The sheet's own helpers, which its providers give it outside of a test.
-        SheetLoader,
         ParticipantDialogs,
         BookingCheckout,
         BookingItemsFeed,

@@ -36,7 +36,6 @@ import { BookingCheckout } from '../../services/booking-checkout.service';
 import { BookingChoiceFlow, ChoiceSheet } from '../../services/booking-choice-flow.service';
 import { BookingItemsFeed } from '../../services/booking-items-feed.service';
 import { ParticipantDialogs } from '../../services/participant-dialogs.service';
-import { SheetLoader } from '../../services/sheet-loader.service';
 import { SlotSelection } from '../../helpers/slot-selection';
 import { injectOverlay } from '../../../../core/services/ui/overlay';
 
@@ -45,7 +44,7 @@ import { injectOverlay } from '../../../../core/services/ui/overlay';
   selector: 'booking-handler-modal',
   templateUrl: './booking-handler-modal.component.html',
   styleUrls: ['./booking-handler-modal.component.scss'],
-  providers: [SheetLoader, ParticipantDialogs, BookingCheckout, BookingItemsFeed, BookingChoiceFlow],
+  providers: [ParticipantDialogs, BookingCheckout, BookingItemsFeed, BookingChoiceFlow],
   standalone: false,
 })
 export class BookingHandlerModalComponent implements OnInit, ChoiceSheet {
@@ -57,7 +56,6 @@ export class BookingHandlerModalComponent implements OnInit, ChoiceSheet {
   private readonly utils = inject(UtilsService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly feed = inject(BookingItemsFeed);
-  private readonly loader = inject(SheetLoader);
   private readonly dialogs = inject(ParticipantDialogs);
   private readonly checkout = inject(BookingCheckout);
   private readonly flow = inject(BookingChoiceFlow);
@@ -147,7 +145,6 @@ export class BookingHandlerModalComponent implements OnInit, ChoiceSheet {
     this.destroyRef.onDestroy(() => {
       this.closed = true;
       this.itemsSubscription?.unsubscribe();
-      void this.loader.hide();
     });
     void this.start();
   }
@@ -167,11 +164,11 @@ export class BookingHandlerModalComponent implements OnInit, ChoiceSheet {
   async getBookingItems(): Promise<void> {
     if (this.itemsStarting) return;
     this.itemsStarting = true;
-    await this.loader.show();
+    const closeLoader = await this.overlay.showLoader();
     this.itemsSubscription?.unsubscribe();
     this.itemsSubscription = this.feed.watch((items) => void this.shownAfter(this.flow.onItems(items)));
     this.itemsStarting = false;
-    await this.loader.hide();
+    await closeLoader();
   }
 
   selectBookingElem(id: number | null): Promise<boolean> {

@@ -2,8 +2,7 @@ import { ChangeDetectorRef, Component, DestroyRef, inject, OnInit, signal } from
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationStart, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { filter, firstValueFrom, Subscription } from 'rxjs';
+import { filter, Subscription } from 'rxjs';
 
 import { ImageGalleryModalComponent } from '../../../../core/components/image-gallery-modal/image-gallery-modal.component';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
@@ -17,6 +16,7 @@ import { get } from '../../../../core/services/data/storage.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { routeItemId } from '../../helpers/booking.helpers';
 import { BookingHandlerModalComponent } from '../../components/booking-handler-modal/booking-handler-modal.component';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 interface Completable {
   complete(): unknown;
@@ -31,12 +31,12 @@ interface Completable {
 })
 export class BookingComponent implements OnInit {
   private readonly route = inject(ActivatedRoute);
+  private readonly overlay = injectOverlay();
   private readonly router = inject(Router);
   private readonly modalController = inject(ModalController);
   private readonly bookingService = inject(BookingService);
   private readonly eventsService = inject(QueltaEventsService);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   // The item and its events arrive from the server: those answers mark the view.
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -150,7 +150,7 @@ export class BookingComponent implements OnInit {
       cssClass: 'partialModal height-95',
       backdropDismiss: true,
       htmlAttributes: {
-        'aria-label': await firstValueFrom(this.translate.get('components.booking.new_modal_title')),
+        'aria-label': await this.overlay.text('components.booking.new_modal_title'),
       },
     });
     await modal.present();

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, Component, inject, Input } from '@angular/core';
 import { CameraResultType } from '@capacitor/camera';
-import { LoadingController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 
 import { UserListHandlerModalComponent } from '../../../../core/components/friends/user-list-handler-modal/user-list-handler-modal.component';
@@ -48,7 +48,6 @@ export function canSubmitGroup(subject: string, participants: ReadonlyArray<unkn
 export class GroupHandlerModalComponent {
   private readonly modalController = inject(ModalController);
   private readonly overlay = injectOverlay();
-  private readonly loadingController = inject(LoadingController);
   private readonly chatService = inject(ChatService);
   private readonly media = inject(UserMediaManagerService);
   private readonly utils = inject(UtilsService);
@@ -201,17 +200,17 @@ export class GroupHandlerModalComponent {
   }
 
   async updateGroup(): Promise<void> {
-    // This loader's text follows the upload, so it is the control kit's own.
-    const loader = await this.loadingController.create({ message: 'Please wait...' });
-    await loader.present();
-    loader.message = 'Loading participant list...';
+    // This loader's text follows the upload.
+    const loader = this.overlay.openLoader({ message: 'Please wait...' });
+    await loader.shown;
+    loader.setMessage('Loading participant list...');
     const friends = this.participantIds();
     const name = this.subject;
     try {
       if (this.tempImage) {
-        loader.message = 'Loading new image...';
+        loader.setMessage('Loading new image...');
         const file = this.tempImage;
-        const stored = await this.media.store(file, { progress: (f) => (loader.message = uploadProgressText(f)) });
+        const stored = await this.media.store(file, { progress: (f) => loader.setMessage(uploadProgressText(f)) });
         this.uploadedImage = { key: stored.key, name: GROUP_PICTURE_NAME };
         this.tempImage = null;
         this.tempImageUrl = '';
@@ -220,10 +219,10 @@ export class GroupHandlerModalComponent {
     } catch (error) {
       console.error('The group picture could not be uploaded', error);
       void this.utils.showCommonApiError(error);
-      void loader.dismiss();
+      void loader.close();
       return;
     }
-    loader.message = 'Updating group configuration...';
+    loader.setMessage('Updating group configuration...');
     try {
       const form = chatGroupUpdateForm({ name, friends, image: this.uploadedImage });
       const answer = await this.chatService.updateChatGroup(this.chatGroup.id!, form);
@@ -234,7 +233,7 @@ export class GroupHandlerModalComponent {
       console.error('The group could not be updated', error);
       void this.utils.showCommonApiError(error);
     } finally {
-      void loader.dismiss();
+      void loader.close();
     }
   }
 

@@ -1,8 +1,6 @@
 import { Component, inject, Input, OnInit, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
 import prettyBytes from 'pretty-bytes';
-import { firstValueFrom } from 'rxjs';
 
 import { ImageGalleryModalComponent } from '../../../../core/components/image-gallery-modal/image-gallery-modal.component';
 import { DownloadType } from '../../../../core/enums/download-type.enum';
@@ -12,6 +10,7 @@ import { DownloadService } from '../../../../core/services/device/download.servi
 import { get } from '../../../../core/services/data/storage.service';
 import { UserService } from '../../../../core/services/auth/user.service';
 import { escapeHtml, httpUrl, splitLinks, TextRun } from '../../helpers/message-text';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** One chat message as a bubble: voice, picture, file, text with links, and the time. */
 @Component({
@@ -22,8 +21,8 @@ import { escapeHtml, httpUrl, splitLinks, TextRun } from '../../helpers/message-
 })
 export class MessageComponent implements OnInit {
   private readonly modalController = inject(ModalController);
+  private readonly overlay = injectOverlay();
   private readonly downloadService = inject(DownloadService);
-  private readonly translate = inject(TranslateService);
   private readonly userService = inject(UserService);
 
   @Input() message: ChatMessage = new ChatMessage();
@@ -96,9 +95,7 @@ export class MessageComponent implements OnInit {
     if (!href) return;
     const name = this.message.filename ?? '';
     // The title is shown as markup: the file name, from another member, goes in escaped.
-    const title = (await firstValueFrom(
-      this.translate.get('download_modal.title', { file_name: escapeHtml(name) }),
-    )) as string;
+    const title = await this.overlay.text('download_modal.title', { file_name: escapeHtml(name) });
     await this.downloadService.presentDownloadAvailableModal({
       downloadItem: { href, linkName: name },
       downloadType: DownloadType.MESSAGE,

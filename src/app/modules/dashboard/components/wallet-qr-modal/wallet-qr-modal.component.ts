@@ -11,6 +11,7 @@ import { NetworkConnectionService } from '../../../../core/services/device/netwo
 import { PlatformService } from '../../../../core/services/device/platform.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { WalletQrService } from '../../../../core/services/wallet/wallet-qr.service';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** The platform's timers cannot run further ahead than 2^31 - 1 ms; 24 days stays below that. */
 export const MAX_QR_TIMER_MS = 24 * 24 * 60 * 60 * 1000;
@@ -38,6 +39,7 @@ export async function drawQrCode(text: string): Promise<string> {
 })
 export class WalletQrModalComponent {
   private readonly walletQrService = inject(WalletQrService);
+  private readonly overlay = injectOverlay();
   private readonly brightness = inject(BrightnessService);
   private readonly network = inject(NetworkConnectionService);
   private readonly download = inject(DownloadService);
@@ -131,7 +133,7 @@ export class WalletQrModalComponent {
     const href = URL.createObjectURL(data);
     await this.download.presentDownloadAvailableModal({
       downloadItem: { href, linkName: FILE_NAME, data, extension: 'png' },
-      title: await firstValueFrom(this.translate.get('download_modal.title', { file_name: FILE_NAME })),
+      title: await this.overlay.text('download_modal.title', { file_name: FILE_NAME }),
       downloadType: DownloadType.QRCODE,
     });
   }
@@ -183,8 +185,8 @@ export class WalletQrModalComponent {
   }
 
   private async failureText(error: unknown): Promise<string> {
-    if (!this.hasValidCode) return firstValueFrom(this.translate.get('wallet.qr_code.expired_message'));
-    if (this.utils.isOffline(error)) return firstValueFrom(this.translate.get('error.offline'));
+    if (!this.hasValidCode) return this.overlay.text('wallet.qr_code.expired_message');
+    if (this.utils.isOffline(error)) return this.overlay.text('error.offline');
     const text = await this.utils.getApiErrorString(error);
     return Array.isArray(text) ? text.flat().join(',') : text;
   }

@@ -4,7 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { PluginListenerHandle } from '@capacitor/core';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { combineLatest, filter, firstValueFrom, map, Observable, startWith, Subscription, take } from 'rxjs';
+import { combineLatest, filter, map, Observable, startWith, Subscription, take } from 'rxjs';
 
 import { FeedTypeEnum, ValuesEnum } from '../../../../core/enums/values.enum';
 import { FeedItem } from '../../../../core/models/feed/feed-item.model';
@@ -306,8 +306,9 @@ export class DashboardComponent implements OnInit, OnDestroy {
     }
     await remove(ValuesEnum.StoreEmailVerified);
     this.overlay.later(VERIFIED_TOAST_DELAY_MS, () => {
-      void firstValueFrom(this.translate.get('auth.account_verified_notification'))
-        .then((text: string) => this.utils.showToast(text, 2000, 'success'))
+      void this.overlay
+        .text('auth.account_verified_notification')
+        .then((text) => this.utils.showToast(text, 2000, 'success'))
         .catch((error: unknown) => console.error('The verified notice could not be shown', error));
     });
   }

@@ -1,5 +1,5 @@
 import { Component, inject, Input, signal } from '@angular/core';
-import { LoadingController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -7,6 +7,7 @@ import { QueltaEventTicket } from '../../../../core/models/events/quelta-event.m
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { amountText, RefundFigures, refundFigures, ticketPrice } from './refund';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 export interface CancelTicketResult {
   reloadList: boolean;
@@ -21,7 +22,7 @@ export interface CancelTicketResult {
 })
 export class CancelTicketModal {
   private readonly modalController = inject(ModalController);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlay = injectOverlay();
   private readonly eventsService = inject(QueltaEventsService);
   private readonly utils = inject(UtilsService);
   private readonly translate = inject(TranslateService);
@@ -44,13 +45,7 @@ export class CancelTicketModal {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    let loader: HTMLIonLoadingElement | undefined;
-    try {
-      loader = await this.loadingController.create();
-      await loader.present();
-    } catch (error) {
-      console.error('The loader could not be shown', error);
-    }
+    const closeLoader = await this.overlay.showLoader();
     try {
       const data = await firstValueFrom(this.eventsService.getEventTicketData(Number(this.ticket.id)));
       this.figures.set(refundFigures(ticketPrice(data), this.ticket.event?.refund_cost));
@@ -58,7 +53,7 @@ export class CancelTicketModal {
       // Without the price the refund is unknown; cancelling stays off rather than promising € 0.00.
       void this.utils.showCommonApiError(error);
     } finally {
-      await loader?.dismiss().catch(() => undefined);
+      await closeLoader();
     }
   }
 

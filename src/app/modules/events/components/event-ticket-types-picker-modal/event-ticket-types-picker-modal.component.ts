@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Component, inject, Input, OnDestroy } from '@angular/core';
-import { LoadingController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
 import { EditableEventComboTicketType } from '../../../../core/models/events/event-combo-ticket-type.model';
@@ -24,6 +24,7 @@ import {
   totalAmountOfTickets,
   typedQuantity,
 } from './ticket-type-limits';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 export const MORE_THAN_AVAILABLE = 'You can not select more tickets than available';
 
@@ -47,9 +48,9 @@ function blankEvent(): QueltaEvent {
 })
 export class EventTicketTypesPickerModalComponent implements OnDestroy {
   private readonly eventsService = inject(QueltaEventsService);
+  private readonly overlay = injectOverlay();
   private readonly checkoutService = inject(EventCheckoutModalService);
   private readonly modalController = inject(ModalController);
-  private readonly loadingController = inject(LoadingController);
   private readonly utils = inject(UtilsService);
   // The types and the event arrive from the server after the sheet has shown.
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -86,12 +87,11 @@ export class EventTicketTypesPickerModalComponent implements OnDestroy {
     const id = Number(this.eventId);
     if (!Number.isInteger(id)) return;
     this.loading = true;
-    const loader = await this.loadingController.create({ spinner: 'bubbles' });
-    await loader.present();
+    const loader = await this.overlay.showLoader({ spinner: 'bubbles' });
     const closeLoader = () => {
       this.loading = false;
       this.changeDetector.markForCheck();
-      void loader.dismiss().catch(() => undefined);
+      void loader();
     };
     this.subscriptions.push(
       this.eventsService.getEventTicketTypes(id).subscribe({

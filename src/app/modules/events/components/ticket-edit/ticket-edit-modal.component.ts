@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectorRef, Component, inject, Input, OnInit, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { LoadingController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -11,6 +11,7 @@ import { User } from '../../../../core/models/auth/user.model';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
 import { FriendsService } from '../../../../core/services/friends/friends.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** The close data of the picker in assign mode: one friend record with an id. */
 function pickedFriend(data: unknown): { full_name?: string; email?: string } | null {
@@ -30,7 +31,7 @@ function pickedFriend(data: unknown): { full_name?: string; email?: string } | n
 })
 export class TicketEditModalComponent implements OnInit {
   private readonly modalController = inject(ModalController);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlay = injectOverlay();
   private readonly eventsService = inject(QueltaEventsService);
   private readonly friendsService = inject(FriendsService);
   private readonly utils = inject(UtilsService);
@@ -92,8 +93,7 @@ export class TicketEditModalComponent implements OnInit {
   }
 
   async onSelectUser(): Promise<void> {
-    const loader = await this.loadingController.create().catch(() => undefined);
-    await loader?.present().catch(() => undefined);
+    const closeLoader = await this.overlay.showLoader();
     let friends: unknown[];
     try {
       const answer = await firstValueFrom(
@@ -104,7 +104,7 @@ export class TicketEditModalComponent implements OnInit {
       void this.utils.showCommonApiError(error);
       return;
     } finally {
-      await loader?.dismiss().catch(() => undefined);
+      await closeLoader();
     }
     const picker = await this.modalController.create({
       component: UserListHandlerModalComponent,

@@ -11,8 +11,7 @@ import {
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController, NavController, Platform } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { ImageGalleryModalComponent } from '../../../../core/components/image-gallery-modal/image-gallery-modal.component';
 import { UserListHandlerModalComponent } from '../../../../core/components/friends/user-list-handler-modal/user-list-handler-modal.component';
@@ -29,6 +28,7 @@ import { QueltaEventsService } from '../../../../core/services/events/quelta-eve
 import { NetworkConnectionService } from '../../../../core/services/device/network-connection.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { EVENT_TICKET_PICKER } from '../../services/event-ticket-picker';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** Avatars of members going; the rest are counted. */
 export const DETAIL_AVATARS = 3;
@@ -122,11 +122,11 @@ export function directionsUrl(address: string, ios: boolean): string {
 })
 export class EventDetailComponent implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
+  private readonly overlay = injectOverlay();
   private readonly eventsService = inject(QueltaEventsService);
   private readonly auth = inject(AuthService);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
-  private readonly translate = inject(TranslateService);
   private readonly utils = inject(UtilsService);
   private readonly browser = inject(BrowserService);
   private readonly calendar = inject(EventCalendarService);
@@ -343,7 +343,7 @@ export class EventDetailComponent implements OnInit, OnDestroy {
 
   async openUsersGoingModal(): Promise<void> {
     try {
-      const title = (await firstValueFrom(this.translate.get('invites.others_going_modal_title'))) as string;
+      const title = await this.overlay.text('invites.others_going_modal_title');
       const modal = await this.modalController.create({
         component: UserListHandlerModalComponent,
         componentProps: { title, friends: this.participants, options: { selectable: false } },

@@ -9,7 +9,6 @@ import {
   ViewEncapsulation,
 } from '@angular/core';
 import { PluginListenerHandle } from '@capacitor/core';
-import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
@@ -20,6 +19,7 @@ import { AppStateService } from '../../../../core/services/app-shell/app-state.s
 import { AuthService } from '../../../../core/services/auth/auth.service';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
 import { get, set } from '../../../../core/services/data/storage.service';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 export type EventsTab = 'going' | 'invited' | 'past';
 
@@ -88,6 +88,7 @@ function rowsOf(answer: QueltaEvents): QueltaEvent[] {
 })
 export class EventsPageComponent implements AfterViewInit, OnDestroy {
   private readonly eventsService = inject(QueltaEventsService);
+  private readonly overlay = injectOverlay();
   private readonly auth = inject(AuthService);
   private readonly appState = inject(AppStateService);
 
@@ -128,14 +129,9 @@ export class EventsPageComponent implements AfterViewInit, OnDestroy {
   };
 
   constructor() {
-    const translate = inject(TranslateService);
-    const keys = TABS.map((type) => `invites.filter_${type}`);
-    translate.get(keys).subscribe({
-      next: (texts: Record<string, string>) => {
-        this.activeMainFilters.set(TABS.map((type) => ({ type, name: texts[`invites.filter_${type}`] })));
-      },
-      error: (error: unknown) => console.error('The tab names could not be read', error),
-    });
+    void Promise.all(TABS.map((type) => this.overlay.text(`invites.filter_${type}`))).then((names) =>
+      this.activeMainFilters.set(TABS.map((type, i) => ({ type, name: names[i] }))),
+    );
   }
 
   ngAfterViewInit(): void {

@@ -9,7 +9,7 @@ import {
   ViewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonRouterOutlet, LoadingController, ModalController, NavController } from '@ionic/angular';
+import { IonRouterOutlet, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import type { SwiperOptions } from 'swiper/types';
@@ -34,6 +34,7 @@ import {
   CancelTicketResult,
 } from '../../components/cancel-ticket-modal/cancel-ticket-modal.component';
 import { BrightnessTimer } from './brightness-timer';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** The part of the ticket slider the page drives. */
 export interface TicketSlider {
@@ -78,10 +79,10 @@ function isWebAddress(url: unknown): url is string {
 })
 export class EventTicketOverviewComponent implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
+  private readonly overlay = injectOverlay();
   private readonly navController = inject(NavController);
   private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
   private readonly modalController = inject(ModalController);
-  private readonly loadingController = inject(LoadingController);
   private readonly eventsService = inject(QueltaEventsService);
   private readonly downloadService = inject(DownloadService);
   private readonly network = inject(NetworkConnectionService);
@@ -206,8 +207,7 @@ export class EventTicketOverviewComponent implements OnInit, OnDestroy {
     const index = this.slider?.activeIndex ?? this.currentSlideIndex;
     const ticket = this.loaded ? this.tickets[index] : undefined;
     if (!ticket) return;
-    const loader = await this.loadingController.create().catch(() => undefined);
-    await loader?.present().catch(() => undefined);
+    const closeLoader = await this.overlay.showLoader();
     try {
       const answer = await this.eventsService.getDownloadUrl(Number(this.event.id), Number(ticket.id));
       if (!isWebAddress(answer?.url)) throw new Error('The ticket file has no web address');
@@ -220,7 +220,7 @@ export class EventTicketOverviewComponent implements OnInit, OnDestroy {
     } catch (error) {
       void this.utils.showCommonApiError(error);
     } finally {
-      await loader?.dismiss().catch(() => undefined);
+      await closeLoader();
     }
   }
 

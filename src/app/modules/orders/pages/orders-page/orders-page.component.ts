@@ -1,8 +1,7 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { filter, firstValueFrom, lastValueFrom } from 'rxjs';
+import { filter, lastValueFrom } from 'rxjs';
 
 import { OlderCheckoutData } from '../../../../core/components/events/checkout-modal/checkout-modal.component';
 import { loadCheckoutModal } from '../../../../core/components/events/checkout-modal/load-checkout-modal';
@@ -10,6 +9,7 @@ import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
 import { get } from '../../../../core/services/data/storage.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** Shown when no cart is stored. */
 export const SAMPLE_ORDER_ENTRIES: ReadonlyArray<{ id: number; amount: number }> = [
@@ -32,11 +32,11 @@ export const ORDERS_EVENT_QUERY_PARAM_KEY = 'event';
 })
 export class OrdersPageComponent {
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly overlay = injectOverlay();
   private readonly route = inject(ActivatedRoute);
   private readonly modalController = inject(ModalController);
   private readonly eventsService = inject(QueltaEventsService);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
 
   products: unknown[] = [];
   /** From the tap on Checkout until its sheet has closed: a second tap opens nothing. */
@@ -69,7 +69,7 @@ export class OrdersPageComponent {
         componentProps: { transactionData },
         cssClass: 'height-80 partialModal',
         backdropDismiss: true,
-        htmlAttributes: { 'aria-label': await firstValueFrom(this.translate.get('checkout.title')) },
+        htmlAttributes: { 'aria-label': await this.overlay.text('checkout.title') },
       });
       await modal.present();
       await modal.onDidDismiss();

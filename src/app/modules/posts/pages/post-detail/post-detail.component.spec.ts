@@ -9,6 +9,7 @@ import { QueltaPost } from '../../../../core/models/posts/post.model';
 import { PostsService } from '../../../../core/services/posts/posts.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { PostDetailComponent } from './post-detail.component';
+import { settle } from '../../../../../testing/settle';
 
 const post = (fields: Partial<QueltaPost>): QueltaPost => Object.assign(new QueltaPost(), { id: 5, ...fields });
 
@@ -70,7 +71,7 @@ describe('PostDetailComponent', () => {
   it('shows the not-found toast and leaves for a 404, and nothing for other failures', async () => {
     posts.getPost.mockReturnValueOnce(throwError(() => ({ status: 500 })));
     const kept = enter('5');
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     expect(utils.showToast).not.toHaveBeenCalled();
     expect(kept.loaded).toBe(false);
 

@@ -2,8 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectorRef, Component, ElementRef, inject, OnDestroy, ViewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { EMPTY, firstValueFrom, Subscription, switchMap } from 'rxjs';
+import { EMPTY, Subscription, switchMap } from 'rxjs';
 
 import { ImageGalleryModalComponent } from '../../../../core/components/image-gallery-modal/image-gallery-modal.component';
 import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
@@ -13,6 +12,7 @@ import { Image } from '../../../../core/models/media/image.model';
 import { QueltaPost } from '../../../../core/models/posts/post.model';
 import { PostsService } from '../../../../core/services/posts/posts.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** The part of the slider the page drives. */
 export interface PostSlider {
@@ -37,11 +37,11 @@ const NOT_FOUND_TOAST_MS = 4000;
 })
 export class PostDetailComponent implements OnDestroy {
   private readonly route = inject(ActivatedRoute);
+  private readonly overlay = injectOverlay();
   private readonly router = inject(Router);
   private readonly posts = inject(PostsService);
   private readonly modalController = inject(ModalController);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   @ViewChild('slider') sliderElement?: ElementRef<HTMLElement>;
@@ -203,12 +203,7 @@ export class PostDetailComponent implements OnDestroy {
   }
 
   private async showNotFound(): Promise<void> {
-    let message = '';
-    try {
-      message = (await firstValueFrom(this.translate.get('post.error_404'))) as string;
-    } catch {
-      // The key itself will do.
-    }
+    const message = await this.overlay.text('post.error_404');
     void this.utils.showToast(message || 'post.error_404', NOT_FOUND_TOAST_MS, 'danger');
     this.router.navigateByUrl('/').catch((error: unknown) => console.error('Navigation failed', error));
   }

@@ -1,7 +1,7 @@
 import { Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
-import { LoadingController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { finalize } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
@@ -31,7 +31,6 @@ export const CHANGE_PASSWORD_FIELDS = [
 export class ChangePasswordModal implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly overlay = injectOverlay();
-  private readonly loadingController = inject(LoadingController);
   private readonly userService = inject(UserService);
   private readonly utils = inject(UtilsService);
   private readonly destroyRef = inject(DestroyRef);
@@ -68,8 +67,7 @@ export class ChangePasswordModal implements OnInit {
       return;
     }
     this.sending = true;
-    const loader = await this.loadingController.create();
-    await loader.present();
+    const closeLoader = await this.overlay.showLoader();
     const body: UserChangePassword = { ...this.changePasswordForm.value };
     const done = await this.overlay.text('common.password_changed');
     this.userService
@@ -77,7 +75,7 @@ export class ChangePasswordModal implements OnInit {
       .pipe(
         finalize(() => {
           this.sending = false;
-          void loader.dismiss().catch(() => undefined);
+          void closeLoader();
         }),
       )
       .subscribe({

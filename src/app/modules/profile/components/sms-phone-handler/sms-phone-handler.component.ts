@@ -3,7 +3,6 @@ import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { ProfileFieldSheet } from '../profile-field-sheet';
-import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** Takes the mobile number for SMS notifications and switches them on with it. */
 @Component({
@@ -13,8 +12,6 @@ import { injectOverlay } from '../../../../core/services/ui/overlay';
   standalone: false,
 })
 export class SmsPhoneHandlerComponent extends ProfileFieldSheet {
-  private readonly overlay = injectOverlay();
-
   readonly phoneHandlerForm: FormGroup = inject(FormBuilder).group({
     notification_cellphone_number: ['', [Validators.required, Validators.pattern(ValuesEnum.PasswordPattern)]],
   });

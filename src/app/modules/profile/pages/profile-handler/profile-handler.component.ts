@@ -24,7 +24,6 @@ import {
   warnAboutEmailConfirmation,
 } from '../../../../core/services/auth/profile-save';
 import { ProfileSectionsScreen } from '../../../../core/components/profile-form/profile-sections-screen';
-import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 const SCROLL_TO_TOP_MS = 600;
 
@@ -55,7 +54,6 @@ export class ProfileHandlerComponent extends ProfileSectionsScreen implements On
   };
 
   private readonly route = inject(ActivatedRoute);
-  private readonly overlay = injectOverlay();
   private readonly router = inject(Router);
   private readonly logoutService = inject(LogoutService);
   private readonly alertController = inject(AlertController);

@@ -1,6 +1,5 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
 import { lastValueFrom } from 'rxjs';
 
 import { ValuesEnum } from '../../../../core/enums/values.enum';
@@ -43,7 +42,6 @@ export function invoicingBody(record: User): Record<InvoicingField, string | nul
 export class ProfileInvoicingComponent {
   private readonly router = inject(Router);
   private readonly overlay = injectOverlay();
-  private readonly loadingController = inject(LoadingController);
   private readonly userService = inject(UserService);
   private readonly utils = inject(UtilsService);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -73,19 +71,18 @@ export class ProfileInvoicingComponent {
       return;
     }
     this.saving = true;
-    const loader = await this.loadingController.create();
-    await loader.present();
+    const closeLoader = await this.overlay.showLoader();
     try {
       const answer = await lastValueFrom(this.userService.updateProfileInvoicing(invoicingBody(this.record)), {
         defaultValue: undefined,
       });
       if (answer === undefined) {
         // Ended without an answer: the input stays for another try.
-        await loader.dismiss().catch(() => undefined);
+        await closeLoader();
         return;
       }
     } catch (error) {
-      await loader.dismiss().catch(() => undefined);
+      await closeLoader();
       void this.utils.showCommonApiError(error);
       const errors = (error as { error?: { errors?: unknown } })?.error?.errors;
       if (errors && typeof errors === 'object' && !Array.isArray(errors)) {
@@ -97,7 +94,7 @@ export class ProfileInvoicingComponent {
       this.saving = false;
     }
     void this.utils.showToast(await this.overlay.text('profile.profile-invoicing.saved'));
-    await loader.dismiss().catch(() => undefined);
+    await closeLoader();
     try {
       await lastValueFrom(this.userService.getProfile(), { defaultValue: null });
     } catch (error) {

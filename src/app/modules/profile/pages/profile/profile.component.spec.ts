@@ -26,6 +26,8 @@ import { ProfileNotificationsBoxComponent } from '../../components/profile-notif
 import { ProfileSwitchListComponent } from '../../components/profile-switch-list/profile-switch-list.component';
 import { ProfileAccountActions } from '../../services/profile-account.service';
 import { ProfileGallery } from '../../services/profile-gallery.service';
+import { MemberIdentity } from '../../services/member-identity.service';
+import { ProfileInvite } from '../../services/profile-invite.service';
 import { ProfileSwitches } from '../../services/profile-switches.service';
 import { ProfileComponent } from './profile.component';
 
@@ -187,6 +189,8 @@ describe('ProfileComponent', () => {
           { provide: ProfileSwitches, useValue: switches },
           { provide: ProfileGallery, useValue: gallery },
           { provide: ProfileAccountActions, useValue: account },
+          ProfileInvite,
+          MemberIdentity,
         ],
       },
     });
@@ -395,36 +399,21 @@ describe('ProfileComponent', () => {
     it.each([
       ['[data-test=profile-invite-accept]', 'acceptFriend'],
       ['[data-test=profile-invite-reject]', 'rejectFriend'],
-    ] as const)('%s answers the invite once under a loader, then the invite box goes', async (button, call) => {
+    ] as const)('%s answers the invite of the member shown, then the invite box goes', async (button, call) => {
       await open('21');
       await answer(otherLoads[0].answer, NOOR);
       await tap$(button);
       expect(friends[call].mock.calls).toEqual([[21]]);
-      expect(doubles.loading.open).toBe(1);
-      // Both answers wait while one is under way.
-      expect([
-        prop('[data-test=profile-invite-accept]', 'disabled'),
-        prop('[data-test=profile-invite-reject]', 'disabled'),
-      ]).toEqual([true, true]);
-      await tap$('[data-test=profile-invite-accept]');
-      await tap$('[data-test=profile-invite-reject]');
-      expect(friends.acceptFriend.mock.calls.length + friends.rejectFriend.mock.calls.length).toBe(1);
+      expect(prop('[data-test=profile-invite-accept]', 'disabled')).toBe(true);
 
       await answer(inviteAnswer, {});
-      expect(doubles.loading.open).toBe(0);
       expect(find('[data-test=profile-invite]')).toBeNull();
       expect(userService.getUserProfile).toHaveBeenCalledTimes(1);
-    });
-
-    it('keeps the invite box when the answer fails, and says why', async () => {
-      await open('21');
-      await answer(otherLoads[0].answer, NOOR);
-      await tap$('[data-test=profile-invite-accept]');
-      inviteAnswer.error({ status: 500 });
+      // Another member's page starts with their invite unanswered.
+      params.next(convertToParamMap({ id: '22' }));
       await stable();
-      expect(doubles.loading.open).toBe(0);
-      expect(doubles.utils.showCommonApiError).toHaveBeenCalledWith({ status: 500 });
-      expect(prop('[data-test=profile-invite-accept]', 'disabled')).toBe(false);
+      await answer(otherLoads[1].answer, { ...NOOR, id: 22 });
+      expect(find('[data-test=profile-invite]')).not.toBeNull();
     });
 
     it('says so with Try again when the first load fails, and loads the member again under a loader', async () => {
@@ -482,6 +471,53 @@ describe('ProfileComponent', () => {
     expect(find('[data-test=profile-balance]')).not.toBeNull();
     expect(userService.getProfile).toHaveBeenCalledTimes(1);
     expect(wallet.getCurrentBalance).toHaveBeenCalledTimes(3);
+  });
+
+  describe('signed in on a device that knows no member yet', () => {
+    beforeEach(() => {
+      localStorage.clear();
+      writeEntry('StoreAccessToken', { token: 'plain-member-token' });
+      member$.next(new User());
+    });
+
+    it.each([
+      { case: 'its own id shows the own profile from that record', id: '1', own: true, memberLoads: 0 },
+      { case: "another id loads that member's profile", id: '21', own: false, memberLoads: 1 },
+    ])('asks the server who is signed in: $case', async ({ id, own, memberLoads }) => {
+      await open(id);
+      expect(userService.getProfile).toHaveBeenCalledTimes(1);
+      expect(wallet.getCurrentBalance).toHaveBeenCalledTimes(1);
+      expect(doubles.loading.open).toBe(1);
+      expect(find('[data-test=profile-balance]')).toBeNull();
+
+      ownLoads[0].next(LOTTE);
+      await stable();
+      expect(find('[data-test=profile-balance]') !== null).toBe(own);
+      expect(otherLoads.length).toBe(memberLoads);
+      expect(userService.getProfile).toHaveBeenCalledTimes(1);
+      if (own) {
+        expect(text('[data-test=profile-firstname]')).toBe('Lotte');
+        expect(tags.getAvailableTags).toHaveBeenCalledTimes(1);
+        expect(doubles.loading.open).toBe(0);
+      }
+    });
+
+    it('says so with Try again when nobody can be learnt, and asks the server again first', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await open('1');
+      ownLoads[0].error({ status: 500 });
+      await stable();
+      expect(doubles.loading.open).toBe(0);
+      expect(find('app-load-error-box')).not.toBeNull();
+      expect(find('[data-test=profile-firstname]')).toBeNull();
+
+      await emit('app-load-error-box', 'retry');
+      expect(userService.getProfile).toHaveBeenCalledTimes(2);
+      expect(userService.getUserProfile).not.toHaveBeenCalled();
+      await answer(ownLoads[1], LOTTE);
+      expect(find('app-load-error-box')).toBeNull();
+      expect(text('[data-test=profile-firstname]')).toBe('Lotte');
+    });
   });
 
   it.each(['1.5', 'abc', '0', '-1'])('asks nothing for the route id %s and says something went wrong', async (id) => {

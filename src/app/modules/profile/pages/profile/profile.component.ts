@@ -1,7 +1,6 @@
 import { ChangeDetectorRef, Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject, concatMap, EMPTY, finalize, map, Observable, Subject, Subscription } from 'rxjs';
 import { catchError } from 'rxjs/operators';
@@ -15,7 +14,6 @@ import { TenantConfiguration } from '../../../../core/models/app-shell/tenant-co
 import { TopBarActionButton } from '../../../../core/models/app-shell/top-bar-action-button.model';
 import { User, UserSource } from '../../../../core/models/auth/user.model';
 import { AuthService } from '../../../../core/services/auth/auth.service';
-import { FriendsService } from '../../../../core/services/friends/friends.service';
 import { get } from '../../../../core/services/data/storage.service';
 import { TagsService } from '../../../../core/services/tags/tags.service';
 import { UserService } from '../../../../core/services/auth/user.service';
@@ -28,19 +26,9 @@ import { ProfileGallery } from '../../services/profile-gallery.service';
 import { ProfilePictureService } from '../../services/profile-picture.service';
 import { ProfileSwitches } from '../../services/profile-switches.service';
 import { PushSettingDialog } from '../../services/push-setting.dialog';
-import { knownMemberId } from '../../services/signed-in-member';
+import { ProfileInvite } from '../../services/profile-invite.service';
+import { MemberIdentity, profileIdOf } from '../../services/member-identity.service';
 import { injectOverlay } from '../../../../core/services/ui/overlay';
-
-const WHOLE_NUMBER = /^[1-9]\d{0,15}$/;
-
-/** The route id as a member id, or null when it is not a positive whole number. */
-export function profileIdOf(value: string | null): number | null {
-  if (value === null || !WHOLE_NUMBER.test(value)) {
-    return null;
-  }
-  const id = Number(value);
-  return Number.isSafeInteger(id) ? id : null;
-}
 
 /**
  * A member's profile: the signed-in member's own data and settings, or another member's
@@ -50,7 +38,15 @@ export function profileIdOf(value: string | null): number | null {
   selector: 'app-profile',
   templateUrl: './profile.component.html',
   styleUrls: ['./profile.component.scss'],
-  providers: [ProfilePictureService, PushSettingDialog, ProfileSwitches, ProfileGallery, ProfileAccountActions],
+  providers: [
+    ProfilePictureService,
+    PushSettingDialog,
+    ProfileSwitches,
+    ProfileGallery,
+    ProfileAccountActions,
+    ProfileInvite,
+    MemberIdentity,
+  ],
   standalone: false,
 })
 export class ProfileComponent implements OnInit {
@@ -62,11 +58,11 @@ export class ProfileComponent implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly walletService = inject(WalletService);
   private readonly tagsService = inject(TagsService);
-  private readonly friendsService = inject(FriendsService);
-  private readonly loadingController = inject(LoadingController);
   private readonly switches = inject(ProfileSwitches);
   readonly gallery = inject(ProfileGallery);
   readonly account = inject(ProfileAccountActions);
+  readonly invite = inject(ProfileInvite);
+  private readonly identity = inject(MemberIdentity);
   private readonly utils = inject(UtilsService);
   private readonly destroyRef = inject(DestroyRef);
   // The member, the settings and the interests arrive from the device store and the server, and
@@ -86,11 +82,6 @@ export class ProfileComponent implements OnInit {
   availableTags: Tag[] = [];
   /** The displayed member could not be loaded and none is shown: the page says so in place of the profile. */
   readonly loadFailed = signal(false);
-  /** Who is signed in could not be learnt: "Try again" asks for the own profile first. */
-  private memberUnknown = false;
-  /** An invite answer is under way; once given, the invite box goes. */
-  inviteBusy = false;
-  inviteAnswered = false;
   readonly actionButton: TopBarActionButton = {
     iconSrc: `${window.assetUrl ?? ''}assets/icon/pen.svg`,
     transparent: false,
@@ -104,7 +95,6 @@ export class ProfileComponent implements OnInit {
 
   private readonly tagSaves = new Subject<Array<Tag['id']>>();
   private loading?: Subscription;
-  private identifying?: Subscription;
   private storeSubscription?: Subscription;
   private idTaken: Promise<void> = Promise.resolve();
 
@@ -133,7 +123,6 @@ export class ProfileComponent implements OnInit {
     });
     this.destroyRef.onDestroy(() => {
       this.loading?.unsubscribe();
-      this.identifying?.unsubscribe();
       this.storeSubscription?.unsubscribe();
     });
   }
@@ -163,9 +152,8 @@ export class ProfileComponent implements OnInit {
       return;
     }
     this.loadFailed.set(false);
-    const loader = showLoader ? this.loadingController.create() : null;
-    void loader?.then((l) => l.present());
-    const close = () => void loader?.then((l) => l.dismiss().catch(() => undefined));
+    const loader = showLoader ? this.overlay.openLoader() : null;
+    const close = () => void loader?.close();
     const records$: Observable<User | null> = this.isMyProfile
       ? this.userService.getProfile().pipe(map((body) => (body ? new User(body) : null)))
       : this.userService.getUserProfile(id).pipe(
@@ -209,7 +197,8 @@ export class ProfileComponent implements OnInit {
    * the signed-in member was not known either, it is asked for again first.
    */
   retryProfile(): void {
-    if (this.memberUnknown) {
+    // Who is signed in could not be learnt: the own profile is asked for first.
+    if (this.identity.failed) {
       this.idTaken = this._takeUpId(String(this.profileId));
       return;
     }
@@ -253,16 +242,6 @@ export class ProfileComponent implements OnInit {
     void this._navigate(`/${CustomRoutes._routes.profile}/${CustomRoutes._routes.profileInvoicing}`);
   }
 
-  // Friend invite
-
-  acceptFriend(): void {
-    this._answerInvite((id) => this.friendsService.acceptFriend(id));
-  }
-
-  rejectFriend(): void {
-    this._answerInvite((id) => this.friendsService.rejectFriend(id));
-  }
-
   onSwitchChange(change: ProfileSwitchChange): void {
     this.switches.change(change);
   }
@@ -277,12 +256,11 @@ export class ProfileComponent implements OnInit {
 
   private async _takeUpId(value: string | null): Promise<void> {
     this.loading?.unsubscribe();
-    this.identifying?.unsubscribe();
-    this.memberUnknown = false;
+    this.identity.cancel();
     this.availableTags = [];
-    this.inviteAnswered = false;
     const id = profileIdOf(value);
     this.profileId = id;
+    this.invite.showMember(id);
     if (id === null) {
       this.isMyProfile = false;
       this.profile$ = new BehaviorSubject(new User());
@@ -290,7 +268,7 @@ export class ProfileComponent implements OnInit {
       this.utils.showCommonError(await this.overlay.text('error.general'));
       return;
     }
-    const known = await knownMemberId(this.userService.user);
+    const known = await this.identity.knownId();
     if (known === null && (await this.auth.isAuthenticated())) {
       this.getBalance();
       await this._identifyMember(id);
@@ -309,78 +287,24 @@ export class ProfileComponent implements OnInit {
 
   /**
    * Signed in, but the device knows no member yet (the profile load at start failed with nothing
-   * stored): the own profile is asked for now, and its id tells whether this page is the member's
-   * own. The first record decides; the own profile then shows from it and from every later one.
-   * Resolves once decided, or once the own profile could not be loaded (the load-error box).
-   * The balance is the signed-in member's either way, and is asked for beside it.
+   * stored): the own profile's id tells whether this page is the member's own. The own profile then
+   * shows from that record and every later one; without one, the load-error box.
    */
-  private _identifyMember(id: number): Promise<void> {
+  private async _identifyMember(id: number): Promise<void> {
     this.isMyProfile = false;
     this.profile$ = new BehaviorSubject(new User());
     this.loadFailed.set(false);
-    const loader = this.loadingController.create();
-    void loader.then((l) => l.present());
-    const close = () => void loader.then((l) => l.dismiss().catch(() => undefined));
-    return new Promise<void>((decided) => {
-      let member: User | null = null;
-      const fail = (error?: unknown) => {
-        logRequestFailure('The own profile could not be loaded', error);
-        this.memberUnknown = true;
-        this.loadFailed.set(true);
-        this.changeDetector.markForCheck();
-        close();
-        decided();
-      };
-      this.identifying = this.userService
-        .getProfile()
-        .pipe(finalize(close))
-        .subscribe({
-          next: (body) => {
-            const record = body ? new User(body) : null;
-            if (member !== null || typeof record?.id !== 'number') return;
-            member = record;
-            close();
-            if (record.id === id) {
-              // Already the current member, and the request goes on to the server's answer.
-              this.isMyProfile = true;
-              this.profile$ = this.userService.user$;
-              this.getAvailableTags(record);
-            } else {
-              this._showMember(id, false);
-            }
-            this.changeDetector.markForCheck();
-            decided();
-          },
-          error: (error: unknown) => {
-            if (member === null) fail(error);
-          },
-          complete: () => {
-            if (member === null) fail();
-          },
-        });
-    });
-  }
-
-  private _answerInvite(send: (id: number) => Observable<unknown>): void {
-    const id = this.profileId;
-    if (id === null || this.inviteBusy) {
-      return;
+    const member = await this.identity.identify();
+    if (member === null) {
+      this.loadFailed.set(true);
+    } else if (member.id === id) {
+      this.isMyProfile = true;
+      this.profile$ = this.userService.user$;
+      this.getAvailableTags(member);
+    } else {
+      this._showMember(id, false);
     }
-    this.inviteBusy = true;
-    const loader = this.loadingController.create();
-    void loader.then((l) => l.present());
-    send(id)
-      .pipe(
-        finalize(() => {
-          this.inviteBusy = false;
-          this.changeDetector.markForCheck();
-          void loader.then((l) => l.dismiss().catch(() => undefined));
-        }),
-      )
-      .subscribe({
-        next: () => (this.inviteAnswered = true),
-        error: (error: unknown) => void this.utils.showCommonApiError(error),
-      });
+    this.changeDetector.markForCheck();
   }
 
   private async _navigate(url: string): Promise<void> {

@@ -8,6 +8,7 @@ import { setCurrentQuizUserResult } from '../../../../core/store/quizzes/quizzes
 import { quizzesReducer } from '../../../../core/store/quizzes/quizzes.reducer';
 import { calculateUserQuizResultPercentage } from '../../quiz-percentage';
 import { QuizCompareResultsComponent } from './quiz-compare-results.component';
+import { settle } from '../../../../../testing/settle';
 
 describe('calculateUserQuizResultPercentage', () => {
   it.each([
@@ -70,7 +71,7 @@ describe('QuizCompareResultsComponent', () => {
     page.ngOnInit();
     store.dispatch(setCurrentQuizUserResult({ userQuizResult: { ...held } }));
     await vi.waitFor(() => expect(quizService.getUserQuizResultFriendsComparison).toHaveBeenCalledTimes(2));
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     expect([page.friendsUserQuizResults, page.noFriendSharingResults]).toEqual([[], false]);
   });
 });

@@ -1,11 +1,10 @@
 import { Component, EventEmitter, inject, Input, OnInit, Output } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { lineUnits } from '../../../../core/helpers/shop/shop-cart.helpers';
 import { BuyableShopProduct } from '../../../../core/models/shop/shop.model';
 import { CartService } from '../../../../core/services/shop/cart.service';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 /** One cart line: picture, texts, price and its − and + buttons. */
 @Component({
@@ -16,8 +15,8 @@ import { CartService } from '../../../../core/services/shop/cart.service';
 })
 export class CartItemComponent implements OnInit {
   private readonly cart = inject(CartService);
+  private readonly overlay = injectOverlay();
   private readonly alerts = inject(AlertController);
-  private readonly translate = inject(TranslateService);
 
   @Input({ required: true }) itemData!: BuyableShopProduct;
   @Input() withBorder = false;
@@ -61,7 +60,7 @@ export class CartItemComponent implements OnInit {
         'components.alerts.confirm_product_removal',
         'components.alerts.cancel',
         'components.alerts.confirm',
-      ].map((key) => firstValueFrom(this.translate.get(key)) as Promise<string>),
+      ].map((key) => this.overlay.text(key)),
     );
     const alert = await this.alerts.create({
       header,

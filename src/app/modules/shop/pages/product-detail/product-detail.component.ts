@@ -3,8 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { ImageGalleryModalComponent } from '../../../../core/components/image-gallery-modal/image-gallery-modal.component';
 import { PRODUCT_ADDED_TOAST_MS } from '../../../../core/components/shop/product-item/product-item.component';
@@ -25,6 +23,7 @@ import { ShopService } from '../../../../core/services/shop/shop.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { loadCurrentProduct } from '../../../../core/store/products/products.actions';
 import { selectCurrentProduct } from '../../../../core/store/products/products.selectors';
+import { injectOverlay } from '../../../../core/services/ui/overlay';
 
 const createSlider: SliderFactoryOf<ReleasableSlider> = lazySwiperFactory(({ Pagination }) => [Pagination]);
 
@@ -40,10 +39,10 @@ const PRODUCT_ID = /^\d+$/;
 })
 export class ProductDetailComponent {
   private readonly store = inject(Store);
+  private readonly overlay = injectOverlay();
   private readonly shop = inject(ShopService);
   private readonly events = inject(Events);
   private readonly utils = inject(UtilsService);
-  private readonly translate = inject(TranslateService);
   private readonly modalController = inject(ModalController);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -129,12 +128,7 @@ export class ProductDetailComponent {
   }
 
   async showProductAddedConfirmationToast(itemName: string): Promise<void> {
-    let message = itemName;
-    try {
-      message = (await firstValueFrom(this.translate.get('cart.item_added_successfully', { itemName }))) as string;
-    } catch {
-      // The name alone will do.
-    }
+    const message = await this.overlay.text('cart.item_added_successfully', { itemName });
     await this.utils.showToast(message, PRODUCT_ADDED_TOAST_MS, 'primary', 'top');
   }
 
