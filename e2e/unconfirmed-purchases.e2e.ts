@@ -12,6 +12,7 @@ import {
   CAP_CART,
   cases,
   checkoutTrials,
+  Journey,
   JOURNEYS,
   MEMBER,
   route,
@@ -38,14 +39,20 @@ describe('a purchase whose answer was lost', () => {
   const { start, loseTheAnswer, loseBeforeServer, connectionBack, purchasesSent, chargedOnce, paymentsSinceStart } =
     checkoutTrials(app);
 
+  /** A purchase the server charged while the connection dropped with its answer; the connection is back. */
+  async function lostWhileOffline(journey: Journey) {
+    const trial = await start(journey);
+    await loseTheAnswer(trial.context, journey, { dropConnection: true });
+    await trial.pay.click();
+    await toast(trial.page, 'No internet connection');
+    await connectionBack(trial.context, journey);
+    return trial;
+  }
+
   it.each(cases())(
     '%s: the sheet closed and opened again while the server could not be read, then Pay: one charge',
     async (_name, journey) => {
-      const { page, context, pay } = await start(journey);
-      await loseTheAnswer(context, journey, { dropConnection: true });
-      await pay.click();
-      await toast(page, 'No internet connection');
-      await connectionBack(context, journey);
+      const { page } = await lostWhileOffline(journey);
 
       await journey.leaveSheet(page);
       const again = await journey.openSheet(page);
@@ -59,11 +66,7 @@ describe('a purchase whose answer was lost', () => {
   it.each(cases())(
     '%s: the app reloaded while the server could not be read, then Pay: one charge',
     async (_name, journey) => {
-      const { page, context, pay } = await start(journey);
-      await loseTheAnswer(context, journey, { dropConnection: true });
-      await pay.click();
-      await toast(page, 'No internet connection');
-      await connectionBack(context, journey);
+      const { page } = await lostWhileOffline(journey);
 
       await page.reload();
       await journey.start(page, (path) => app.tenant.url(path));
@@ -161,11 +164,7 @@ describe('a purchase whose answer was lost', () => {
   it.each(cases('table-spot', 'booking'))(
     '%s: signed out and in again after a charged purchase whose answer was lost: the next Pay finds it',
     async (_name, journey) => {
-      const { page, context, pay } = await start(journey);
-      await loseTheAnswer(context, journey, { dropConnection: true });
-      await pay.click();
-      await toast(page, 'No internet connection');
-      await connectionBack(context, journey);
+      const { page } = await lostWhileOffline(journey);
 
       // The app opened anew on the profile, where the member signs out.
       await page.goto(app.tenant.url('/profile/1'));
