@@ -53,8 +53,6 @@ export class ImageCroppingModal implements OnInit, OnDestroy {
   private loaderClosed = false;
   private destroyed = false;
 
-  readonly assetUrl = window.assetUrl ?? '';
-
   ngOnInit(): void {
     this.loader = this.openLoader();
   }
