@@ -26,7 +26,7 @@ export type SheetHeaderLook = 'kit' | 'bare' | 'band';
 export class SheetHeaderComponent {
   /** Absent, the bar has no title and the sheet is named by its first heading; empty, a title still to come. */
   readonly title = input<string>();
-  /** A title with markup of its own, drawn in the title's place. */
+  /** A title with markup of its own, drawn in the bar's title place (the band shows `title` only). */
   readonly titleTemplate = input<TemplateRef<unknown>>();
   readonly titleTest = input<string>();
   readonly close = input<SheetHeaderClose>('arrow');
