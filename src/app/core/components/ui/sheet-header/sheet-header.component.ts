@@ -6,8 +6,8 @@ export type SheetHeaderClose = 'arrow' | 'chevron' | 'none';
 /**
  * How the header draws: `kit` is the control kit's toolbar with its clear icon button in the
  * toolbar's primary colour; `bare` the same toolbar with the glyph alone, in black (its size from
- * `--sheet-header-glyph-size`, 24 px unless the sheet sets it); `band` a light band with
- * the glyph at its left edge and a large bold title over the whole width.
+ * `--sheet-header-glyph-size`, 24 px unless the sheet sets it); `band` a light band with the glyph
+ * at its left edge and a large bold title over the whole width.
  */
 export type SheetHeaderLook = 'kit' | 'bare' | 'band';
 
@@ -47,7 +47,7 @@ export class SheetHeaderComponent {
   }
 
   glyphSrc(): string {
-    return `${this.assetUrl}assets/icon/${this.close() === 'chevron' ? 'chevron' : 'arrow'}-back-outline.svg`;
+    return `${this.assetUrl}assets/icon/${this.glyphName()}.svg`;
   }
 
   hasTitle(): boolean {
