@@ -1,6 +1,5 @@
 import addOutline from 'ionicons-svg/add-outline.svg' with { loader: 'text' };
 import alertCircleOutline from 'ionicons-svg/alert-circle-outline.svg' with { loader: 'text' };
-import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
 import arrowBackOutline from 'ionicons-svg/arrow-back-outline.svg' with { loader: 'text' };
 import arrowUpOutline from 'ionicons-svg/arrow-up-outline.svg' with { loader: 'text' };
 import calendarOutline from 'ionicons-svg/calendar-outline.svg' with { loader: 'text' };
@@ -30,7 +29,6 @@ import { IconSet } from './helpers/app-shell/icons.helpers';
 export const CORE_ICONS: IconSet = {
   addOutline,
   alertCircleOutline,
-  arrowBack,
   arrowBackOutline,
   arrowUpOutline,
   calendarOutline,

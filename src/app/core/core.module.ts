@@ -31,6 +31,7 @@ import { SeparatorComponent } from './components/separator/separator.component';
 import { LoadErrorBoxComponent } from './components/load-error-box/load-error-box.component';
 import { TopBarComponent } from './components/top-bar/top-bar.component';
 import { ModalHeaderComponent } from './components/modal-header/modal-header.component';
+import { SheetHeaderModule } from './components/ui/sheet-header/sheet-header.module';
 import { ShareButtonComponent } from './components/share-button/share-button.component';
 import { DashboardItemComponent } from './components/dashboard-item/dashboard-item.component';
 import { GraphBoxComponent } from './components/graph-box/graph-box.component';
@@ -59,10 +60,8 @@ import { TransactionListComponent } from './components/wallet/transaction-list/t
 import { AddFundsModalComponent } from './components/wallet/add-funds-modal/add-funds-modal.component';
 import { AddFundsOrPackageModalComponent } from './components/wallet/add-funds-or-package-modal/add-funds-or-package-modal.component';
 import { AddFundsSheetBodyComponent } from './components/wallet/add-funds-sheet-body/add-funds-sheet-body.component';
-import { AddFundsSheetToolbarComponent } from './components/wallet/add-funds-sheet-toolbar/add-funds-sheet-toolbar.component';
 import { AddFundsAmountFormComponent } from './components/wallet/add-funds-amount-form/add-funds-amount-form.component';
 import { WalletPackageListComponent } from './components/wallet/wallet-package-list/wallet-package-list.component';
-import { WalletModalToolbarComponent } from './components/wallet/wallet-modal-toolbar/wallet-modal-toolbar.component';
 import { TransactionStatusModalComponent } from './components/wallet/transaction-status-modal/transaction-status-modal.component';
 import { TOP_UP_MODALS_PROVIDER } from './components/wallet/top-up-modals.provider';
 // Interests: chips, collections and their modals.
@@ -106,6 +105,7 @@ const SHARED_COMPONENTS = [
   TopBarComponent,
   // What a screen shows when its first load failed.
   LoadErrorBoxComponent,
+  // The band header of a modal, drawn by the sheet header.
   ModalHeaderComponent,
   ShareButtonComponent,
   DashboardItemComponent,
@@ -170,8 +170,6 @@ const SHARED_COMPONENTS = [
   WelcomeBoxComponent,
   // The package rows of the top-up sheets.
   WalletPackageListComponent,
-  // The back-and-title toolbar of the wallet sheets.
-  WalletModalToolbarComponent,
   // Booking rows.
   BookingItemComponent,
   BookingListComponent,
@@ -187,9 +185,8 @@ const SHARED_STANDALONE = [FillScrollViewDirective, ServerPictureDirective, Serv
 const INTERNAL_COMPONENTS = [
   // Top-up: opened by the add-funds widget and the guest wallet.
   AddFundsOrPackageModalComponent,
-  // The free-amount form of both add-funds sheets, and the toolbar and body around it that they share.
+  // The free-amount form of both add-funds sheets, and the body around it that they share.
   AddFundsAmountFormComponent,
-  AddFundsSheetToolbarComponent,
   AddFundsSheetBodyComponent,
 ];
 
@@ -215,6 +212,8 @@ const PASSED_ON_MODULES = [
   IonicModule,
   // Bound aria attributes of the control kit's buttons.
   IonButtonAriaDirective,
+  // The header of every sheet.
+  SheetHeaderModule,
 ];
 
 registerIcons(CORE_ICONS);

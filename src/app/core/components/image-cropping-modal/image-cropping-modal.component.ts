@@ -54,8 +54,6 @@ export class ImageCroppingModal implements OnInit, OnDestroy {
   private loader?: SoftLoader;
   private destroyed = false;
 
-  readonly assetUrl = window.assetUrl ?? '';
-
   ngOnInit(): void {
     this.loader = this.overlay.openLoader({ message: undefined });
   }

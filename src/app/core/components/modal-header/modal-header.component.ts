@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 
-/** Header row of a modal: a back chevron and a centred title. The host decides what back means. */
+/**
+ * Header row of a modal: a back chevron and a centred title, on a light band; what the host
+ * projects stands below it. The host decides what back means.
+ */
 @Component({
   selector: 'app-modal-header',
   templateUrl: './modal-header.component.html',
@@ -11,6 +14,4 @@ import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from 
 export class ModalHeaderComponent {
   @Input() title?: string;
   @Output() backPressed = new EventEmitter<void>();
-
-  readonly assetUrl = window.assetUrl ?? '';
 }

@@ -10,15 +10,7 @@ import { ModalController } from '@ionic/angular';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header class="ion-no-border">
-      <ion-toolbar class="dark">
-        <ion-buttons slot="start">
-          <ion-button (click)="closeModal()" data-test="qr-full-back" [ionAriaLabel]="'general.back' | translate">
-            <ion-icon slot="icon-only" name="arrow-back-outline" color="light" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <app-sheet-header closeTest="qr-full-back" (closePressed)="closeModal()"></app-sheet-header>
     <ion-content class="dark" [forceOverscroll]="false" data-test="qr-full-image">
       <div class="centre">
         <qrcode [qrdata]="qrCode" [width]="400" errorCorrectionLevel="M" elementType="img"></qrcode>
@@ -28,6 +20,10 @@ import { ModalController } from '@ionic/angular';
   styles: `
     .dark {
       --background: #2c2c2c;
+    }
+    app-sheet-header {
+      --ion-toolbar-background: #2c2c2c;
+      --ion-toolbar-color: var(--ion-color-light, #f4f5f8);
     }
     .centre {
       display: flex;

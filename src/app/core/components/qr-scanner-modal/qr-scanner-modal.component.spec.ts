@@ -1,6 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ModalController, Platform } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
 
 import { AppActiveState } from '../../models/app-shell/app-active-state.model';
 import { AppSettingsService } from '../../services/device/app-settings.service';
@@ -13,6 +14,7 @@ import {
 import { PlatformService } from '../../services/device/platform.service';
 import { QrCodeReaderService } from '../../services/device/qr-code-reader.service';
 import { UtilsService } from '../../services/data/utils.service';
+import { SheetHeaderComponent } from '../ui/sheet-header/sheet-header.component';
 import { QrScannerModalComponent } from './qr-scanner-modal.component';
 import { settle } from '../../../../testing/settle';
 
@@ -137,7 +139,8 @@ describe('QrScannerModalComponent', () => {
     };
 
     TestBed.configureTestingModule({
-      declarations: [QrScannerModalComponent],
+      declarations: [QrScannerModalComponent, SheetHeaderComponent],
+      imports: [TranslateModule.forRoot()],
       // The control kit's elements stay inert here: the tests drive the scanner, not the kit.
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [

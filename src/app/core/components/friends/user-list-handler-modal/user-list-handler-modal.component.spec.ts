@@ -12,6 +12,7 @@ import { UserListHandlerOptions, UserPreview, UserPreviewData } from '../../../m
 import { FriendsService } from '../../../services/friends/friends.service';
 import { UtilsService } from '../../../services/data/utils.service';
 import { ModalHeaderComponent } from '../../modal-header/modal-header.component';
+import { SheetHeaderComponent } from '../../ui/sheet-header/sheet-header.component';
 import { UserPreviewComponent } from '../user-preview/user-preview.component';
 import { USER_SEARCH_DEBOUNCE_MS, UserListHandlerModalComponent } from './user-list-handler-modal.component';
 import { ServerPictureDirective } from '../../../directives/server-picture.directive';
@@ -46,7 +47,7 @@ describe('UserListHandlerModalComponent', () => {
       }),
     };
     TestBed.configureTestingModule({
-      declarations: [UserListHandlerModalComponent, UserPreviewComponent, ModalHeaderComponent],
+      declarations: [UserListHandlerModalComponent, UserPreviewComponent, ModalHeaderComponent, SheetHeaderComponent],
       imports: [
         ServerPictureDirective,
         TranslateModule.forRoot({ loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(en) } } }),

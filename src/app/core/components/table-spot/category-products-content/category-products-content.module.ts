@@ -9,6 +9,7 @@ import { SelfOrderProductLineComponent } from '../self-order-product-line/self-o
 import { CategoryProductsContentPageRoutingModule } from './category-products-content-routing.module';
 import { CategoryProductsContentPage } from './category-products-content.page';
 import { ServerPictureDirective } from '../../../directives/server-picture.directive';
+import { SheetHeaderModule } from '../../ui/sheet-header/sheet-header.module';
 
 /**
  * The self-order modal's category page and its product lines. Part of the main bundle: the modal
@@ -23,6 +24,7 @@ import { ServerPictureDirective } from '../../../directives/server-picture.direc
     PipesModule,
     CategoryIconModule,
     ServerPictureDirective,
+    SheetHeaderModule,
     CategoryProductsContentPageRoutingModule,
   ],
   exports: [TranslateModule, CategoryIconModule],

@@ -40,7 +40,6 @@ export class CategoryProductsContentPage implements OnInit, OnDestroy {
   @Input() tableSpotId?: TableSpotId;
   @Input() level = 0;
 
-  readonly assetUrl = window.assetUrl ?? '';
   /** A view of its own in the sheet's navigation stack: the store and the server reach it from outside. */
   readonly productsConfig = signal<ProductConfig[]>([]);
   tableSpotCart = new TableSpotCart();

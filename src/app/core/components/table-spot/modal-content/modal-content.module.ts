@@ -8,6 +8,7 @@ import { CategoryIconModule } from '../category-icon/category-icon.module';
 import { ModalContentPageRoutingModule } from './modal-content-routing.module';
 import { ModalContentPage } from './modal-content.page';
 import { ServerPictureDirective } from '../../../directives/server-picture.directive';
+import { SheetHeaderModule } from '../../ui/sheet-header/sheet-header.module';
 
 /**
  * The self-order modal's start page. Part of the main bundle: the modal shows it inside its own
@@ -23,6 +24,7 @@ import { ServerPictureDirective } from '../../../directives/server-picture.direc
     TranslateModule,
     CategoryIconModule,
     ServerPictureDirective,
+    SheetHeaderModule,
     ModalContentPageRoutingModule,
   ],
   exports: [TranslateModule, CategoryIconModule],

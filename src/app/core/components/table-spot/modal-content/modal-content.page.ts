@@ -32,7 +32,6 @@ export class ModalContentPage implements OnInit, OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly navigation = new SelfOrderNavigation(inject(ElementRef), inject(ModalController), inject(Platform));
 
-  readonly assetUrl = window.assetUrl ?? '';
   level = 0;
   // A page of the sheet's own navigation stack, a view of its own: the store, the server and the
   // alert's buttons reach it outside its template events.

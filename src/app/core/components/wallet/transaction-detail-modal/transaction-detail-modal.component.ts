@@ -131,7 +131,6 @@ export class TransactionDetailModalComponent implements OnInit {
   readonly transactionOverview = signal<TransactionOverview | null>(null);
   readonly tenantConfig = signal<TenantConfiguration>(new TenantConfiguration());
   loading = false;
-  readonly assetUrl = window.assetUrl ?? '';
 
   ngOnInit(): void {
     void get<TenantConfiguration>(ValuesEnum.StoreTenantConfig).then((config) => {

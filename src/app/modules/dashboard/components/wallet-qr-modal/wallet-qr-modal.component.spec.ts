@@ -16,6 +16,7 @@ import { UtilsService } from '../../../../core/services/data/utils.service';
 import { WalletQrService } from '../../../../core/services/wallet/wallet-qr.service';
 import { createOverlayDoubles, englishTranslations } from '../../../../../testing/auth-test-doubles';
 import { settle } from '../../../../../testing/settle';
+import { SheetHeaderComponent } from '../../../../core/components/ui/sheet-header/sheet-header.component';
 import { MAX_QR_TIMER_MS, WalletQrModalComponent } from './wallet-qr-modal.component';
 
 const NOW = new Date('2026-06-01T12:00:00Z').getTime();
@@ -73,7 +74,7 @@ describe('WalletQrModalComponent', () => {
     };
     const doubles = createOverlayDoubles();
     TestBed.configureTestingModule({
-      declarations: [WalletQrModalComponent],
+      declarations: [WalletQrModalComponent, SheetHeaderComponent],
       imports: [englishTranslations()],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
