@@ -46,10 +46,6 @@ export class SheetHeaderComponent {
     return this.close() === 'chevron' ? 'chevron-back-outline' : 'arrow-back-outline';
   }
 
-  glyphSrc(): string {
-    return `${this.assetUrl}assets/icon/${this.glyphName()}.svg`;
-  }
-
   hasTitle(): boolean {
     return this.title() !== undefined || !!this.titleTemplate();
   }
