@@ -7,6 +7,7 @@ import { MAIN_ALERT_POST_ID } from '../tenant-server/fixtures/feed';
 import { membersFixture } from '../tenant-server/fixtures/members';
 import { answerHandled, nextAnswer, pageCaughtUp } from './support/answers';
 import { useAppHarness } from './support/harness';
+import { pullToRefresh } from './support/pull-to-refresh';
 import { readDeviceStore, seedDeviceStore, StoredEntry } from './support/session';
 
 const FEED_PATH = '/api/v1/feed/dashboard';
@@ -146,7 +147,7 @@ describe('dashboard', () => {
       .evaluate((content) => (content as unknown as IonContent).scrollToTop(0));
     const pulled = Date.now();
     const pullAnswer = page.waitForResponse((r) => r.url().includes('/feed/dashboard?page=1'));
-    await pull(page);
+    await pullToRefresh(page, 'app-dashboard-page ion-content');
     await answerHandled(page, pullAnswer);
     expect(await feedPagesAsked(pulled)).toEqual(['1']);
     expect((await cards(page)).slice(0, 4)).toEqual(['event_now 2', 'event_now 4', 'post 1', 'event 3']);
@@ -307,21 +308,4 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
-}
-
-/**
- * Drags the content down from its top with the mouse, as a finger pulls to refresh. It starts in
- * the margin above the logo: a drag that starts on a picture would drag the picture instead.
- */
-async function pull(page: Page): Promise<void> {
-  const box = await page.locator('app-dashboard-page ion-content').boundingBox();
-  if (!box) throw new Error('no dashboard content');
-  const x = box.x + 10;
-  const y = box.y + 8;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 30; step++) {
-    await page.mouse.move(x, y + step * 15);
-  }
-  await page.mouse.up();
 }

@@ -160,11 +160,20 @@ describe('top-up and payment return', () => {
     const CART = [{ id: 7, name: 'Festival cap', price: '7.50', in_stock: true, amount: 1 }];
     const statusModal = (page: Page) => page.locator('[data-test=transaction-status-modal]');
 
-    async function signedInOnDashboard(context: BrowserContext, page: Page, cart: unknown[] = []): Promise<void> {
+    /** What the shop checkout keeps as it sends the member to the payment page for the cap's 7.50. */
+    const CAP_PAYMENT_STARTED = { transactionType: 'web_shop_products_purchased', amount: '7.5' };
+
+    async function signedInOnDashboard(
+      context: BrowserContext,
+      page: Page,
+      cart: unknown[] = [],
+      paymentStarted: unknown = undefined,
+    ): Promise<void> {
       await app.tenant.override({ method: 'GET', path: '/api/v1/feed/dashboard', status: 200, body: [] });
       await seedDeviceStore(context, [
         { key: 'StoreAccessToken', value: { token: PLAIN_TOKEN, approval_required: false } },
         { key: 'StoreCartProdcuts', value: cart },
+        ...(paymentStarted ? [{ key: 'StorePaymentStartedHere', value: paymentStarted }] : []),
       ]);
       await page.goto(app.tenant.url('/dashboard'));
       await page.locator('app-dashboard-page').waitFor({ state: 'visible', timeout: 20_000 });
@@ -173,10 +182,10 @@ describe('top-up and payment return', () => {
     it('an old return address opened again shows nothing and keeps the cart', async () => {
       await app.tenant.reset({ fixture: 'top-up-shop-paid' });
       const { page, context } = await app.open();
-      await signedInOnDashboard(context, page, CART);
+      await signedInOnDashboard(context, page, CART, CAP_PAYMENT_STARTED);
       const returnAddress = app.tenant.url('/dashboard?fromMollie=true&transactionType=web_shop_products_purchased');
 
-      // The first time: the shop order is done and its cart bought.
+      // The first time, on the device that went to the payment page: the shop order is done and its cart bought.
       await page.goto(returnAddress);
       await expect
         .poll(() => statusModal(page).locator('[data-test=status-subtitle]').textContent(), { timeout: 20_000 })
@@ -203,6 +212,23 @@ describe('top-up and payment return', () => {
       await pageCaughtUp(page);
 
       expect(await statusModal(page).count()).toBe(0);
+      expect((await readDeviceStore(page))['StoreCartProdcuts']).toEqual(CART);
+    });
+
+    it('a return address opened on a device that did not start that payment shows the result and keeps its cart', async () => {
+      await app.tenant.reset({ fixture: 'top-up-shop-paid' });
+      const { page, context } = await app.open();
+      await signedInOnDashboard(context, page, CART);
+
+      await page.goto(app.tenant.url('/dashboard?fromMollie=true&transactionType=web_shop_products_purchased'));
+      await expect
+        .poll(() => statusModal(page).locator('[data-test=status-subtitle]').textContent(), { timeout: 20_000 })
+        .toContain('Shop order completed!');
+      // Where this payment was started, its cart is emptied before the result shows; closing the
+      // result gives a late write its time.
+      await page.locator('[data-test=status-close]').click();
+      await statusModal(page).waitFor({ state: 'detached' });
+      await pageCaughtUp(page);
       expect((await readDeviceStore(page))['StoreCartProdcuts']).toEqual(CART);
     });
 

@@ -28,6 +28,7 @@ import { quizzesReducer } from './core/store/quizzes/quizzes.reducer';
 import { ReportingErrorHandler } from './core/services/error-reporting/error-reporting';
 import { FirstScreenService } from './core/services/app-shell/first-screen.service';
 import { OverlayWarmUpService } from './core/services/app-shell/overlay-warm-up.service';
+import { LostCodeReloadService } from './core/services/app-shell/lost-code-reload.service';
 import { GatedHashLocationStrategy } from './core/services/app-shell/pop-state-gate';
 import { STORE_DEVTOOLS } from './store-devtools';
 import { provideWebPushMessaging } from './core/services/push/web-push-messaging.service';
@@ -88,6 +89,8 @@ const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
 })
 export class AppModule {
   constructor(injector: Injector, firstScreen: FirstScreenService) {
+    // First of all: the first screen's code may already fail to load.
+    injector.get(LostCodeReloadService).init();
     firstScreen.afterShown('Icon sets', () => registerIconSets(injector));
     firstScreen.afterShown('The failure overlays', () => injector.get(OverlayWarmUpService).warmUp());
   }

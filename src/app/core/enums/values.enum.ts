@@ -21,6 +21,8 @@ export enum ValuesEnum {
   StoreAddFundsLatestTransaction = 'StoreAddFundsLatestTransaction',
   /** The latest top-up order whose result a payment return showed on this device. */
   StoreShownPaymentReturn = 'StoreShownPaymentReturn',
+  /** The checkout top-up this device sent the member to the payment page for; its return may empty the cart. */
+  StorePaymentStartedHere = 'StorePaymentStartedHere',
   StoreTenantConfig = 'StoreTenantConfig',
   StoreEmailVerified = 'StoreEmailVerified',
   StoreFeed = 'StoreFeed',

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
-import { of } from 'rxjs';
+import { of, throwError } from 'rxjs';
 
 import { FirstScreenPreloading } from './first-screen-preloading';
 import { FIRST_SCREEN_FALLBACK_MS, FirstScreenService, IDLE_WAIT_MS } from './first-screen.service';
@@ -67,5 +67,17 @@ describe('FirstScreenService', () => {
     service.markShown();
     await vi.advanceTimersByTimeAsync(0);
     expect(loaded).toEqual(['module']);
+  });
+
+  it('leaves a route module that cannot be loaded for its first use, without an error', async () => {
+    const outcome: string[] = [];
+    TestBed.inject(FirstScreenPreloading)
+      .preload({ path: 'wallet' } as Route, () =>
+        throwError(() => new TypeError('Failed to fetch dynamically imported module')),
+      )
+      .subscribe({ error: () => outcome.push('error'), complete: () => outcome.push('complete') });
+    service.markShown();
+    await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS + 1);
+    expect(outcome).toEqual(['complete']);
   });
 });

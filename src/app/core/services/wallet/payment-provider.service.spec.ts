@@ -21,6 +21,7 @@ import { FakeAppLinkSource } from '../../../../testing/app-link-source.fake';
 import { UtilsService } from '../data/utils.service';
 import { APP_LINK_SOURCE } from './app-link-source';
 import { PAYMENT_RECHECK_DELAY, PaymentProviderService } from './payment-provider.service';
+import { rememberPaymentStartedHere } from './payment-started-here';
 import { RfidService } from './rfid.service';
 import { WalletService } from './wallet.service';
 import { TOP_UP_MODALS_PROVIDER } from '../../components/wallet/top-up-modals.provider';
@@ -194,6 +195,7 @@ describe('PaymentProviderService', () => {
           componentProps: {
             transactionMetadata: { transactionId: '', paymentStatus: 'paid', ...expected },
             onlyClose: true,
+            cartPaidHere: false,
           },
           cssClass: 'height-80 partialModal',
           htmlAttributes: { 'aria-label': 'top_up_success.static_page.title_general' },
@@ -229,14 +231,24 @@ describe('PaymentProviderService', () => {
       expect(router().url).toBe('/wallet');
     });
 
-    it.each([
-      ['a paid web-shop order clears', 'web_shop_products_purchased', 'paid', 'web_shop_products_purchased', true],
-      ['a failed one keeps', 'web_shop_products_purchased', 'failed', 'web_shop_products_purchased', false],
-      ['a canceled one keeps', 'web_shop_products_purchased', 'canceled', 'web_shop_products_purchased', false],
-      ['an expired one keeps', 'web_shop_products_purchased', 'expired', 'web_shop_products_purchased', false],
-      ['a paid top-up whose return link names the shop keeps', 'topup', 'paid', 'web_shop_products_purchased', false],
-      ['a paid web-shop order whose return link names none clears', 'web_shop_products_purchased', 'paid', '', true],
-    ])('%s the web-shop cart', async (_case, type, status, queryType, clears) => {
+    const WEB_SHOP = 'web_shop_products_purchased';
+    /** The payment this device sent the member to the payment page for: its kind and top-up amount. */
+    type Start = [string, string | null] | null;
+    const STARTED_HERE: Start = [WEB_SHOP, '12.50'];
+
+    // prettier-ignore
+    it.each<[string, string, string, string, Start, boolean]>([
+      ['a paid web-shop order started here clears', WEB_SHOP, 'paid', WEB_SHOP, STARTED_HERE, true],
+      ['a failed one keeps', WEB_SHOP, 'failed', WEB_SHOP, STARTED_HERE, false],
+      ['a canceled one keeps', WEB_SHOP, 'canceled', WEB_SHOP, STARTED_HERE, false],
+      ['an expired one keeps', WEB_SHOP, 'expired', WEB_SHOP, STARTED_HERE, false],
+      ['a paid top-up whose return link names the shop keeps', 'topup', 'paid', WEB_SHOP, STARTED_HERE, false],
+      ['a paid web-shop order whose return link names none clears', WEB_SHOP, 'paid', '', STARTED_HERE, true],
+      ['a paid web-shop order started here without a top-up amount clears', WEB_SHOP, 'paid', WEB_SHOP, [WEB_SHOP, null], true],
+      ['a paid web-shop order started on another device keeps', WEB_SHOP, 'paid', WEB_SHOP, null, false],
+      ['a paid web-shop order of another amount than the one started here keeps', WEB_SHOP, 'paid', WEB_SHOP, [WEB_SHOP, '2.50'], false],
+    ])('%s the web-shop cart', async (_case, type, status, queryType, start, clears) => {
+      if (start) await rememberPaymentStartedHere(...start);
       order = { ...order, type, payment_status: status };
       await service()._handlePaymentStatusFromCurrentBalance({
         fromMollie: 'true',
@@ -244,6 +256,29 @@ describe('PaymentProviderService', () => {
         transactionType: queryType,
       });
       expect(published.includes(ValuesEnum.eventWebShopCartCleared)).toBe(clears);
+    });
+
+    // prettier-ignore
+    it.each<[string, Start, boolean, boolean]>([
+      ['started here: closing it empties the self-order cart, and the start is used up', ['products_purchased', '12.5'], true, false],
+      ['started on another device: the cart stays', null, false, false],
+      ['while this device started a web-shop payment: the cart stays, and so does that start', [WEB_SHOP, '12.50'], false, true],
+    ])('a paid self-order return %s', async (_case, start, paidHere, startKept) => {
+      if (start) await rememberPaymentStartedHere(...start);
+      order = { ...order, type: 'products_purchased' };
+      await service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' });
+      expect(modals.map((modal) => modal.componentProps['cartPaidHere'])).toEqual([paidHere]);
+      expect(readValue(ValuesEnum.StorePaymentStartedHere) !== undefined).toBe(startKept);
+    });
+
+    it('a payment started here more than a day ago claims no cart', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      await rememberPaymentStartedHere(WEB_SHOP, '12.50');
+      vi.setSystemTime(Date.now() + 25 * 60 * 60 * 1000);
+      order = { ...order, type: WEB_SHOP };
+      await service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' });
+      expect(modals).toHaveLength(1);
+      expect(published).not.toContain(ValuesEnum.eventWebShopCartCleared);
     });
 
     it('a failure without a retry record shows the toast only and keeps the query', async () => {
@@ -369,6 +404,7 @@ describe('PaymentProviderService', () => {
 
     it('remembers the shown order, so the same return again and two at once show it once', async () => {
       order = webShopOrder;
+      await rememberPaymentStartedHere('web_shop_products_purchased', '7.50');
       await Promise.all([
         service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' }),
         service()._handlePaymentStatusFromCurrentBalance({ fromMollie: 'true' }),

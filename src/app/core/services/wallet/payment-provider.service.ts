@@ -24,6 +24,7 @@ import { PlatformService } from '../device/platform.service';
 import { get, set } from '../data/storage.service';
 import { UtilsService } from '../data/utils.service';
 import { APP_LINK_SOURCE } from './app-link-source';
+import { takePaymentStartedHere } from './payment-started-here';
 import { RfidService } from './rfid.service';
 import { TOP_UP_MODALS } from './top-up-modals.token';
 import { WalletService } from './wallet.service';
@@ -275,15 +276,20 @@ export class PaymentProviderService {
     };
     if (paymentStatus === PaymentStatusEnum.paid) {
       await this._rememberShown(mark);
+      // The cart bought is the one of the device that went to the payment page; a return address
+      // opened anywhere else leaves that device's cart alone.
+      const cartPaidHere = await takePaymentStartedHere(order);
       // The order's own type says a web-shop purchase went through with its top-up: its cart is bought.
-      if (metadata.transactionType === TransactionStatusType.WEB_SHOP_PRODUCTS_PURCHASED) {
+      if (cartPaidHere && metadata.transactionType === TransactionStatusType.WEB_SHOP_PRODUCTS_PURCHASED) {
         this.events.publish(ValuesEnum.eventWebShopCartCleared);
       }
-      await this._presentTopUpSuccessModal(metadata);
+      await this._presentTopUpSuccessModal(metadata, cartPaidHere);
       return true;
     }
     if (FAILED_STATUSES.includes(paymentStatus)) {
       await this._rememberShown(mark);
+      // The payment that was started here has ended; a later one claims the cart anew.
+      await takePaymentStartedHere(order);
       await this._handleTopUpFailed(paymentStatus);
       return true;
     }
@@ -297,10 +303,11 @@ export class PaymentProviderService {
     return false;
   }
 
-  async _presentTopUpSuccessModal(transactionMetadata: TransactionMetadata): Promise<void> {
+  /** `cartPaidHere`: this device started the payment, so closing the sheet empties the self-order cart it paid. */
+  async _presentTopUpSuccessModal(transactionMetadata: TransactionMetadata, cartPaidHere = false): Promise<void> {
     const modal = await this.modalController.create({
       component: this.topUpModals.transactionStatusModal,
-      componentProps: { transactionMetadata, onlyClose: true },
+      componentProps: { transactionMetadata, onlyClose: true, cartPaidHere },
       cssClass: 'height-80 partialModal',
       htmlAttributes: { 'aria-label': await this.overlay.text('top_up_success.static_page.title_general') },
     });

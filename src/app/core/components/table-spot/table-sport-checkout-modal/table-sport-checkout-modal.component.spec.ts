@@ -5,6 +5,8 @@ import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, of, Subject, throwError } from 'rxjs';
 
+import { readValue } from '../../../../../testing/device-store';
+import { ValuesEnum } from '../../../enums/values.enum';
 import { ApiSyncState } from '../../../models/data/api.model';
 import { Product, TableSpot, TableSpotCart, TableSpotCartItem } from '../../../models/table-spot/table-spot.model';
 import { AuthModalManagerService } from '../../../services/auth/auth-modal-manager.service';
@@ -148,10 +150,17 @@ describe('TableSportCheckoutModalComponent pay flow', () => {
     balance = '4.10';
     cart$.next(new TableSpotCart([new TableSpotCartItem(new Product({ ...cola, price: '5.15' }), 2)]));
     post.mockReturnValue(of({ redirect_url: 'https://pay.test/order/1' }));
+    let startedWhenOpened: unknown;
+    utils.openURL.mockImplementation(async () => {
+      startedWhenOpened = readValue(ValuesEnum.StorePaymentStartedHere);
+      return true;
+    });
     const checkout = await openCheckout();
     expect(checkout.footerLabel).toEqual({ key: 'checkout.top_up_and_pay', amount: '6.20' });
 
     await checkout.payOrder();
+    // This device keeps that it went to the payment page, so that only its return empties the cart.
+    expect(startedWhenOpened).toEqual({ transactionType: 'products_purchased', amount: '6.2' });
 
     expect(post.mock.calls[0][1]).toMatchObject({
       total: 10.3,

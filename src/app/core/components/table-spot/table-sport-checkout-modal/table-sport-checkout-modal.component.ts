@@ -32,6 +32,7 @@ import { TableSpotOrderRequest, TableSpotService } from '../../../services/table
 import { UserService } from '../../../services/auth/user.service';
 import { UtilsService } from '../../../services/data/utils.service';
 import { CheckoutPaymentService } from '../../../services/wallet/checkout-payment.service';
+import { rememberPaymentStartedHere } from '../../../services/wallet/payment-started-here';
 import { clearCart, removeFromCart } from '../../../store/self-order/self-order.actions';
 import { selectTableSpotCart, selectTableSpotLocation } from '../../../store/self-order/self-order.selectors';
 import { TransactionStatusModalComponent } from '../../wallet/transaction-status-modal/transaction-status-modal.component';
@@ -228,7 +229,8 @@ export class TableSportCheckoutModalComponent implements OnInit, OnDestroy {
           products: order.products.map(({ id, quantity }) => ({ id, quantity })),
         },
         trace: { by: 'wallet-history' },
-        beforePaymentPage: () => {
+        beforePaymentPage: async () => {
+          await rememberPaymentStartedHere(this.payment.kind.transactionType ?? '', order.top_up_amount);
           // On a device the payment page opens outside the app; the sheets close behind it.
           if (this.platform.isNative()) setTimeout(() => void this.closeAllSheets(), NATIVE_CLOSE_DELAY_MS);
         },

@@ -120,10 +120,12 @@ describe('TransactionStatusModalComponent', () => {
   });
 
   it.each([
-    ['products_purchased', 1],
-    ['web_shop_products_purchased', 0],
-  ])('closing a %s result clears the self-order cart %i time(s)', async (type, times) => {
+    ['products_purchased', true, 1],
+    ['products_purchased', false, 0],
+    ['web_shop_products_purchased', true, 0],
+  ])('closing a %s result paid here: %s clears the self-order cart %i time(s)', async (type, cartPaidHere, times) => {
     const { fixture } = await render(type);
+    fixture.componentInstance.cartPaidHere = cartPaidHere;
     await fixture.componentInstance.closeModal();
     expect(dispatch).toHaveBeenCalledTimes(times);
     if (times) expect(dispatch).toHaveBeenCalledWith(clearCart());

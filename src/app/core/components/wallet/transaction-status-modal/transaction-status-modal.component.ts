@@ -52,6 +52,8 @@ export class TransactionStatusModalComponent implements OnInit {
   @Input() transactionMetadata: TransactionMetadata = new TransactionMetadata();
   @Input() onlyClose = false;
   @Input() isPayconiqTopUp = false;
+  /** The payment was started on this device: the self-order cart here is the one it paid for. */
+  @Input() cartPaidHere = false;
 
   private readonly modalController = inject(ModalController);
   private readonly router = inject(Router);
@@ -133,8 +135,8 @@ export class TransactionStatusModalComponent implements OnInit {
   }
 
   private async dismiss(): Promise<void> {
-    // The self-order cart was paid for: empty it, in a browser as on a device.
-    if (this.transactionMetadata?.transactionType === TransactionStatusType.PRODUCTS_PURCHASED) {
+    // This device's self-order cart was paid for: empty it, in a browser as on a device.
+    if (this.cartPaidHere && this.transactionMetadata?.transactionType === TransactionStatusType.PRODUCTS_PURCHASED) {
       this.store.dispatch(clearCart());
     }
     await this.modalController.dismiss().catch(() => undefined);

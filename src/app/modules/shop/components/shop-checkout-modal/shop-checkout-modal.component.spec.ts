@@ -5,6 +5,7 @@ import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
 
+import { readValue } from '../../../../../testing/device-store';
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { ApiSyncState } from '../../../../core/models/data/api.model';
 import { BuyableShopProduct, ShopPurchaseAnswer } from '../../../../core/models/shop/shop.model';
@@ -145,10 +146,17 @@ describe('ShopCheckoutModalComponent', () => {
 
   it('tops up the shortfall it shows and opens the provider page without closing', async () => {
     postPurchase.mockReturnValue(of({ redirect_url: 'https://pay.example/1' }));
+    let startedWhenOpened: unknown;
+    utils.openURL.mockImplementation(async () => {
+      startedWhenOpened = readValue(ValuesEnum.StorePaymentStartedHere);
+      return true;
+    });
     const checkout = create();
     await shown(checkout, '5.00');
     expect(checkout.payLabel.params).toEqual({ customValuta: '€', topUpAmount: '2.50' });
     await checkout.makePayment();
+    // This device keeps that it went to the payment page, so that only its return empties the cart.
+    expect(startedWhenOpened).toEqual({ transactionType: 'web_shop_products_purchased', amount: '2.5' });
     expect(postPurchase).toHaveBeenCalledWith(
       ADDRESS,
       checkout.selectedProducts,

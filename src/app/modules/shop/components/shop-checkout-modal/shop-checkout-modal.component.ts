@@ -26,6 +26,7 @@ import { get } from '../../../../core/services/data/storage.service';
 import { UserService } from '../../../../core/services/auth/user.service';
 import { UtilsService } from '../../../../core/services/data/utils.service';
 import { CheckoutPaymentService } from '../../../../core/services/wallet/checkout-payment.service';
+import { rememberPaymentStartedHere } from '../../../../core/services/wallet/payment-started-here';
 import { selectTenantConfig } from '../../../../core/store/config/config.selectors';
 import { injectOverlay } from '../../../../core/services/ui/overlay';
 
@@ -228,6 +229,7 @@ export class ShopCheckoutModalComponent {
         total: this.checkoutTotal,
       },
       trace: { by: 'wallet-history' },
+      beforePaymentPage: () => rememberPaymentStartedHere(this.payment.kind.transactionType ?? '', topUpAmount),
     });
     // A failed purchase keeps the sheet open with the address typed.
     if (outcome.status !== 'done') return;
