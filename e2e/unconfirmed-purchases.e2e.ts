@@ -38,6 +38,7 @@ describe('a purchase whose answer was lost', () => {
 
   const { start, loseTheAnswer, loseBeforeServer, connectionBack, purchasesSent, chargedOnce, paymentsSinceStart } =
     checkoutTrials(app);
+  const sentFrom = async (journey: Journey) => (await purchasesSent(journey)).length;
 
   /** A purchase the server charged while the connection dropped with its answer; the connection is back. */
   async function lostWhileOffline(journey: Journey) {
@@ -206,5 +207,83 @@ describe('a purchase whose answer was lost', () => {
     await spot.done(page);
     expect(await purchasesSent(spot)).toHaveLength(1);
     expect(paymentsSinceStart().filter((amount) => amount === spot.total)).toHaveLength(1);
+  });
+  it.each(cases('shop', 'table-spot'))(
+    '%s: a phone an hour ahead of a server writing its stamps in UTC without a zone finds the charged purchase',
+    async (_name, journey) => {
+      const { page, context, pay } = await start(journey, {
+        phone: { timezoneId: 'Europe/Brussels' },
+        server: { stamps: 'utc' },
+      });
+      await loseTheAnswer(context, journey);
+      await pay.click();
+      await journey.done(page);
+      await chargedOnce(journey);
+      expect(await page.locator('ion-alert', { hasText: STILL_CHECKED }).count()).toBe(0);
+    },
+  );
+
+  it.each<[string, Journey['name'], string, 'fails' | 'drops']>([
+    ['the wallet history answers 500', 'shop', '/api/v1/wallet/recent-transactions', 'fails'],
+    ['the connection drops on the wallet history', 'table-spot', '/api/v1/wallet/recent-transactions', 'drops'],
+    ['the bookings answer 500', 'booking', '/api/v1/bookings', 'fails'],
+  ])(
+    '%s just before sending: read again, then nothing is sent and the member is told',
+    async (_case, name, read, how) => {
+      const journey = JOURNEYS.find((j) => j.name === name)!;
+      const { page, context, pay } = await start(journey);
+      const reads = async () =>
+        (await app.tenant.requests()).filter((r) => r.method === 'GET' && r.path === read).length;
+      const readsBefore = await reads();
+      if (how === 'fails')
+        await app.tenant.override({ method: 'GET', path: read, status: 500, body: { message: 'Server Error' } });
+      else await context.route(`**${read}?**`, (request) => request.abort('connectionreset'));
+      await pay.click();
+      // Told once the second reading failed too, which is when the purchase would have gone.
+      await page.locator('ion-toast.ion-color-danger').first().waitFor({ state: 'visible', timeout: 20_000 });
+      if (how === 'fails') expect(await reads()).toBe(readsBefore + 2);
+      expect(await sentFrom(journey)).toBe(0);
+      await neverToldItWentThrough(page);
+      expect((await readDeviceStore(page))['StoreUnconfirmedPurchases']).toBeUndefined();
+
+      // Once the server reads again, the same tap buys it.
+      await app.tenant.clearOverrides();
+      await context.unroute(`**${read}?**`);
+      await page.locator('ion-toast').first().waitFor({ state: 'detached', timeout: 15_000 });
+      await pay.click();
+      await journey.done(page);
+      await chargedOnce(journey);
+    },
+  );
+
+  it("shop: a till's payment of the same total while the purchase was on its way is never taken for it", async () => {
+    const { page, context, pay } = await start(shop);
+    await loseBeforeServer(context, shop, { meanwhile: () => app.tenant.spendElsewhere(MEMBER, shop.total) });
+    await pay.click();
+    await answerAlert(page, STILL_CHECKED, 'Ok');
+    await neverToldItWentThrough(page);
+    expect(route(page)).toBe('#/shop/cart');
+    expect(await sentFrom(shop)).toBe(0);
+    expect(paymentsSinceStart()).toEqual([shop.total]);
+  });
+
+  it('booking: "Don\'t send it" while it is being checked, then Pay: nothing goes until its bookings tell', async () => {
+    const booking = JOURNEYS.find((j) => j.name === 'booking')!;
+    const { page, context, pay } = await start(booking);
+    await loseBeforeServer(context, booking);
+    await pay.click();
+    await answerAlert(page, STILL_CHECKED, "Don't send it");
+    await context.unroute(`**${booking.purchasePath}`);
+
+    // The tap reads the bookings again and says so; a purchase sent now would reach the server.
+    await pay.click();
+    await answerAlert(page, STILL_CHECKED, "Don't send it");
+    expect(await sentFrom(booking)).toBe(0);
+
+    await ageKeptPurchases(page, PURCHASE_SETTLING_MS);
+    await pay.click();
+    await answerAlert(page, RESEND, 'Send again');
+    await booking.done(page);
+    await chargedOnce(booking);
   });
 });

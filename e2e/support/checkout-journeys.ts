@@ -1,7 +1,8 @@
-import { BrowserContext, Locator, Page } from 'playwright-core';
+import { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 import { CheckoutKindName } from '../../src/app/core/models/wallet/checkout-payment.model';
+import { ResetRequest } from '../../tenant-server/src/state';
 import { memberWallet } from '../../tenant-server/src/wallet-orders';
 import { animationsSettled } from './animations';
 import { useAppHarness } from './harness';
@@ -191,8 +192,20 @@ export const CAP_CART = [
 
 /** The steps of a trial against the harness's tenant, and what the server booked since it began. */
 export function checkoutTrials(app: ReturnType<typeof useAppHarness>) {
-  async function start(journey: Journey): Promise<{ page: Page; context: BrowserContext; pay: Locator }> {
-    await app.tenant.reset(journey.fixture ? { fixture: journey.fixture } : {});
+  /**
+   * A fresh app at the journey's sheet, with its pay button. `clock`: the page runs on a clock the
+   * test moves on; `phone`: the browser's own settings (its time zone...); `server`: how the server
+   * stamps its records.
+   */
+  async function start(
+    journey: Journey,
+    {
+      clock = false,
+      phone,
+      server,
+    }: { clock?: boolean; phone?: BrowserContextOptions; server?: Omit<ResetRequest, 'fixture'> } = {},
+  ): Promise<{ page: Page; context: BrowserContext; pay: Locator }> {
+    await app.tenant.reset({ ...server, ...(journey.fixture ? { fixture: journey.fixture } : {}) });
     const wallet = memberWallet(app.tenant.state, MEMBER);
     wallet.current_balance = BALANCE;
     const booked = wallet.transactions.length;
@@ -202,7 +215,8 @@ export function checkoutTrials(app: ReturnType<typeof useAppHarness>) {
         .filter((t) => t.type === 'payment')
         .map((t) => t.amount);
     await journey.prepare?.(app.tenant);
-    const { page, context } = await app.open();
+    const { page, context } = await app.open(phone);
+    if (clock) await page.clock.install();
     await seedDeviceStore(context, [
       { key: 'StoreAccessToken', value: { token: 'plain-member-token', approval_required: false } },
       // The web shop's cart: one festival cap.
@@ -230,11 +244,20 @@ export function checkoutTrials(app: ReturnType<typeof useAppHarness>) {
     });
   }
 
-  /** The purchase never reaches the server: the connection resets on its way there. */
-  async function loseBeforeServer(context: BrowserContext, journey: Journey): Promise<void> {
-    await context.route(`**${journey.purchasePath}`, (request) =>
-      request.request().method() === 'POST' ? request.abort('connectionreset') : request.fallback(),
-    );
+  /**
+   * The purchase never reaches the server: the connection resets on its way there. `meanwhile` runs
+   * on the server as it would have arrived.
+   */
+  async function loseBeforeServer(
+    context: BrowserContext,
+    journey: Journey,
+    { meanwhile }: { meanwhile?: () => Promise<void> } = {},
+  ): Promise<void> {
+    await context.route(`**${journey.purchasePath}`, async (request) => {
+      if (request.request().method() !== 'POST') return request.fallback();
+      await meanwhile?.();
+      await request.abort('connectionreset');
+    });
   }
 
   async function connectionBack(context: BrowserContext, journey: Journey): Promise<void> {

@@ -66,9 +66,17 @@ export class TestTenant {
     return this.control('DELETE', '/__test__/overrides');
   }
 
-  /** A payment of the member's wallet elsewhere (the bar, a bracelet), booked as a point of sale would. */
-  spendElsewhere(memberId: number, amount: string): Promise<void> {
-    return this.control('POST', '/__test__/wallet/spend', { memberId, amount });
+  /**
+   * A payment of the member's wallet elsewhere, booked by the bar's till unless `scannedBy` says
+   * another (null: one without a till, such as a payment online).
+   */
+  spendElsewhere(memberId: number, amount: string, { scannedBy }: { scannedBy?: number | null } = {}): Promise<void> {
+    return this.control('POST', '/__test__/wallet/spend', { memberId, amount, scannedBy });
+  }
+
+  /** Lets the requests that a `hold` override keeps waiting go on; all of them without a route. */
+  release(route: { method: string; path: string } | Record<string, never> = {}): Promise<{ released: number }> {
+    return this.control('POST', '/__test__/release', route);
   }
 
   requests(): Promise<RecordedRequest[]> {

@@ -6,6 +6,8 @@ export type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartia
 export interface ResetRequest {
   fixture?: string;
   tenant?: DeepPartial<TenantFixture>;
+  /** Wallet movements stamped in UTC without a zone, whatever this machine's zone. */
+  stamps?: 'local' | 'utc';
 }
 
 type Resetter = (state: ServerState) => void;
@@ -18,6 +20,8 @@ export class ServerState {
   tenant!: TenantFixture;
   /** Name of the tenant fixture of the last reset, so areas can pick their own fixtures by it. */
   fixtureName = '';
+  /** Wallet movements are stamped "YYYY-MM-DD HH:mm:ss" in UTC, not in this machine's zone. */
+  stampsInUtc = false;
   readonly areas = new Map<string, unknown>();
   private readonly resetters: Resetter[] = [];
 
@@ -32,6 +36,7 @@ export class ServerState {
 
   reset(request: ResetRequest = {}): void {
     this.fixtureName = request.fixture ?? this.defaultFixture;
+    this.stampsInUtc = request.stamps === 'utc';
     const base = tenantFixture(this.fixtureName);
     this.tenant = request.tenant ? deepMerge(base, request.tenant) : base;
     this.areas.clear();

@@ -19,6 +19,18 @@ export interface RouteOverride {
    * that lost the server's answer after the server acted.
    */
   afterHandler?: boolean;
+  /**
+   * The request waits, before the route runs, until `POST /__test__/release` lets it go: a server
+   * that takes as long as the test says. A reset answers the ones still held with a 503, unrun.
+   */
+  hold?: boolean;
+}
+
+/** A request held by a `hold` override. */
+interface HeldRequest {
+  method: string;
+  path: string;
+  resume: (go: 'release' | 'drop') => void;
 }
 
 export interface RecordedRequest {
@@ -31,6 +43,8 @@ export interface RecordedRequest {
 }
 
 const API_PREFIX = '/api/v1';
+/** The point of sale at the bar, which books the payments made there. */
+const BAR_TILL = 21;
 
 /**
  * Per-route overrides and a log of received API requests. Registered only when the server is
@@ -39,6 +53,7 @@ const API_PREFIX = '/api/v1';
 export function registerTestControls(app: FastifyInstance, state: ServerState): void {
   let overrides: RouteOverride[] = [];
   let requests: RecordedRequest[] = [];
+  let held: HeldRequest[] = [];
 
   const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
   // Requests whose route runs first, with the answer that replaces the route's own.
@@ -71,6 +86,13 @@ export function registerTestControls(app: FastifyInstance, state: ServerState): 
     if (match.delay) {
       await new Promise((resolve) => setTimeout(resolve, match.delay));
     }
+    if (match.hold) {
+      const go = await new Promise<'release' | 'drop'>((resume) => held.push({ method: request.method, path, resume }));
+      if (go === 'drop') {
+        await reply.code(503).send({ message: 'Dropped by a reset of the test server' });
+        return;
+      }
+    }
     if (match.afterHandler) {
       replaced.set(request, match);
       return;
@@ -100,8 +122,14 @@ export function registerTestControls(app: FastifyInstance, state: ServerState): 
 
   // A payment of the member's wallet elsewhere (the bar, a bracelet): the balance falls and the
   // history shows it, as a point of sale would book it.
+  // `scannedBy`: the till that booked it (the bar's unless set; null for a payment without one).
   app.post('/__test__/wallet/spend', async (request, reply) => {
-    const body = (request.body ?? {}) as { memberId?: unknown; amount?: unknown; reference?: unknown };
+    const body = (request.body ?? {}) as {
+      memberId?: unknown;
+      amount?: unknown;
+      reference?: unknown;
+      scannedBy?: unknown;
+    };
     const cents = toCents(body.amount);
     if (typeof body.memberId !== 'number' || cents === null || cents <= 0) {
       return reply.code(400).send({ error: 'memberId and a positive amount are required' });
@@ -111,15 +139,29 @@ export function registerTestControls(app: FastifyInstance, state: ServerState): 
       direction: 'DEBIT',
       amount: String(body.amount),
       reference: typeof body.reference === 'string' ? body.reference : 'Bar',
+      scanned_by_id: typeof body.scannedBy === 'number' || body.scannedBy === null ? body.scannedBy : BAR_TILL,
     });
     return { transaction: movement, current_balance: memberWallet(state, body.memberId).current_balance };
   });
 
   app.post('/__test__/reset', async (request) => {
+    for (const waiting of held.splice(0)) waiting.resume('drop');
     state.reset((request.body ?? {}) as ResetRequest);
     overrides = [];
     requests = [];
     return { ok: true };
+  });
+
+  // Lets the held requests of one route (or all, without a body) go on, as they came.
+  app.post('/__test__/release', async (request) => {
+    const body = (request.body ?? {}) as { method?: unknown; path?: unknown };
+    const matches = (waiting: HeldRequest) =>
+      (typeof body.method !== 'string' || waiting.method === body.method.toUpperCase()) &&
+      (typeof body.path !== 'string' || waiting.path === body.path);
+    const released = held.filter(matches);
+    held = held.filter((waiting) => !matches(waiting));
+    for (const waiting of released) waiting.resume('release');
+    return { released: released.length };
   });
 
   app.post('/__test__/overrides', async (request, reply) => {

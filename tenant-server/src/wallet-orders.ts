@@ -102,7 +102,13 @@ export function tagByEncrypted(state: ServerState, encrypted: unknown): GuestWal
 export function bookMovement(
   state: ServerState,
   wallet: { current_balance: string; transactions: WalletTransactionFixture[] },
-  movement: { type: string; direction: 'CREDIT' | 'DEBIT'; amount: string; reference: string },
+  movement: {
+    type: string;
+    direction: 'CREDIT' | 'DEBIT';
+    amount: string;
+    reference: string;
+    scanned_by_id?: number | null;
+  },
 ): WalletTransactionFixture {
   const area = walletArea(state);
   const amount = formatAmount(movement.amount);
@@ -115,7 +121,8 @@ export function bookMovement(
     direction: movement.direction,
     amount,
     reference: movement.reference,
-    created_at: localTimeStamp(new Date()),
+    created_at: state.stampsInUtc ? utcTimeStamp(new Date()) : localTimeStamp(new Date()),
+    scanned_by_id: movement.scanned_by_id ?? null,
   };
   wallet.transactions.unshift(transaction);
   return transaction;
@@ -126,6 +133,11 @@ export function localTimeStamp(time: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   const day = `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
   return `${day} ${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
+}
+
+/** A time in UTC, "YYYY-MM-DD HH:mm:ss" without saying so, as a server set to UTC writes its stamps. */
+export function utcTimeStamp(time: Date): string {
+  return time.toISOString().slice(0, 19).replace('T', ' ');
 }
 
 export interface TopUpOrderRequest {

@@ -1,7 +1,7 @@
 import { mkdtempSync, copyFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { buildTenantServer, TenantServer } from '../src/server';
 
@@ -129,6 +129,76 @@ describe('tenant server', () => {
       payload: order,
     });
     expect(next.json()).toEqual({ code: 'purchase_completed_successfully' });
+  });
+
+  it('holds a purchase until released: it charges then, and a reset drops what is still held, unrun', async () => {
+    server = await buildTenantServer({ appDir: null, testControls: true });
+    const plain = { authorization: 'Bearer plain-member-token' };
+    const balance = async () =>
+      Number(
+        (await server!.app.inject({ method: 'GET', url: '/api/v1/wallet/current-balance', headers: plain })).json()
+          .current_balance,
+      );
+    const order = { products: [{ id: 12, quantity: 2, comments: [], product_category_id: 1 }], total: 7 };
+    const hold = { method: 'POST', path: '/api/v1/table-spot/7/order', hold: true };
+    const before = await balance();
+    await server.app.inject({ method: 'POST', url: '/__test__/overrides', payload: { ...hold, times: 1 } });
+    const ordering = server.app.inject({
+      method: 'POST',
+      url: '/api/v1/table-spot/7/order',
+      headers: plain,
+      payload: order,
+    });
+    await vi.waitFor(async () =>
+      expect((await server!.app.inject({ method: 'GET', url: '/__test__/requests' })).json()).toHaveLength(2),
+    );
+    expect(await balance()).toBeCloseTo(before);
+    const released = await server.app.inject({
+      method: 'POST',
+      url: '/__test__/release',
+      payload: { method: 'POST', path: hold.path },
+    });
+    expect(released.json()).toEqual({ released: 1 });
+    expect((await ordering).json()).toEqual({ code: 'purchase_completed_successfully' });
+    expect(before - (await balance())).toBeCloseTo(7);
+
+    await server.app.inject({ method: 'POST', url: '/__test__/overrides', payload: hold });
+    const dropped = server.app.inject({
+      method: 'POST',
+      url: '/api/v1/table-spot/7/order',
+      headers: plain,
+      payload: order,
+    });
+    await vi.waitFor(async () =>
+      expect((await server!.app.inject({ method: 'GET', url: '/__test__/requests' })).json()).toHaveLength(5),
+    );
+    await server.app.inject({ method: 'POST', url: '/__test__/reset', payload: {} });
+    expect((await dropped).statusCode).toBe(503);
+  });
+
+  it.each<[string, Record<string, unknown>, string, RegExp, unknown]>([
+    ["at the bar's till, stamped in this machine's zone", {}, 'local', /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/, 21],
+    ['without a till, stamped in UTC', { scannedBy: null }, 'utc', /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/, null],
+  ])('books a payment elsewhere %s', async (_case, extra, stamps, pattern, till) => {
+    server = await buildTenantServer({ appDir: null, testControls: true });
+    await server.app.inject({ method: 'POST', url: '/__test__/reset', payload: { stamps } });
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test__/wallet/spend',
+      payload: { memberId: 1, amount: '0.50', ...extra },
+    });
+    const history = await server.app.inject({
+      method: 'GET',
+      url: '/api/v1/wallet/recent-transactions?page=1&paginated=1',
+      headers: { authorization: 'Bearer plain-member-token' },
+    });
+    const [movement] = history.json().data;
+    expect(movement.scanned_by_id).toBe(till);
+    expect(movement.created_at).toMatch(pattern);
+    if (stamps === 'utc') {
+      const stamped = Date.parse(`${movement.created_at.replace(' ', 'T')}Z`);
+      expect(Math.abs(stamped - Date.now())).toBeLessThan(5000);
+    }
   });
 
   it('books a payment elsewhere on a member wallet: the balance falls and the history shows it', async () => {

@@ -16,9 +16,6 @@ export type { CheckoutKindName };
 /** What the member decides about a purchase the server does not show. */
 export type ResendChoice = 'resend' | 'drop' | 'keep';
 
-/** What the member decides about a purchase that may still be running on the server. */
-export type WaitChoice = 'drop' | 'keep';
-
 /** How a checkout covers a balance that is short. */
 export type TopUpWay =
   /** The add-funds sheet confirms an amount, which then travels with the purchase. */
@@ -155,7 +152,7 @@ export interface CheckoutPurchase<A> {
 export interface PurchaseCheck {
   /**
    * What the records hold just before the purchase is sent, kept with it; null when that cannot be
-   * told apart. Rejects when they cannot be read.
+   * told apart. Rejects when they cannot be read: nothing is sent then.
    */
   mark(trace: PurchaseTrace): Promise<SeenBefore | null>;
   /** What the records say of the purchase now; rejects when they cannot be read. */
@@ -169,8 +166,6 @@ export interface SettlementContext {
   check: PurchaseCheck;
   /** The device has no connection now: the server cannot be asked. */
   offline(): boolean;
-  /** The server's balance now, shown by the sheet too; null when it cannot be read. */
-  refreshBalance(): Promise<string | null>;
 }
 
 /**

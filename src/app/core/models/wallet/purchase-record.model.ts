@@ -1,5 +1,3 @@
-import { compareAmounts } from '../../helpers/money/money.helpers';
-
 /** The checkouts that pay through the shared pay-or-top-up step. */
 export const CHECKOUT_KIND_NAMES = ['event', 'older-ticket', 'shop', 'table-spot', 'booking'] as const;
 export type CheckoutKindName = (typeof CHECKOUT_KIND_NAMES)[number];
@@ -40,13 +38,16 @@ export interface PurchaseRecord {
   bought: JsonValue;
   /** When it was sent, milliseconds since the epoch. */
   sentAt: number;
-  /** The balance the server gave last before it was sent; null when only a stored one was known. */
-  balanceBefore: string | null;
   /** It carried a top-up: nothing is charged until that is paid. */
   withTopUp: boolean;
   trace: PurchaseTrace;
-  /** The server's records as they were at sending; null when they could not be read then. */
+  /** The server's records as they were at sending; null when they could not be told apart then. */
   seen: SeenBefore | null;
+  /**
+   * Its own answer came after the sheet that sent it had closed and said it went through: the next
+   * tap of the kind ends it as done, whatever the records can tell.
+   */
+  wentThrough?: true;
 }
 
 /** The records of one member, one per checkout kind at most. */
@@ -59,16 +60,23 @@ export type PurchaseRecords = Partial<Record<CheckoutKindName, PurchaseRecord>>;
 export type RecordsFinding = 'shown' | 'not-shown' | 'cannot-tell';
 
 /**
- * How far the server's clock may run behind the device's. The server's time stamps of a purchase
- * are compared with the device's time of sending; a record older than this window is no match.
- */
-export const SERVER_CLOCK_MARGIN_MS = 2 * 60 * 1000;
-
-/**
- * How long a purchase without an answer may still be running on a slow server. Its records are
- * read again after this time from sending before the member may send it again.
+ * How long a purchase whose request the page no longer holds (a reload, a lost answer) may still be
+ * running on a slow server: until then nothing of its kind is sent again, and after it the member
+ * decides when the records do not show it.
  */
 export const PURCHASE_SETTLING_MS = 2 * 60 * 1000;
+
+/**
+ * A purchase without an answer by then is told to the member as still being checked; its request
+ * stays open for its answer, up to `PURCHASE_ANSWER_CAP_MS`.
+ */
+export const PURCHASE_ANSWER_LIMIT_MS = 30_000;
+
+/**
+ * How long the page holds a purchase request open for its answer. While it is open nothing of its
+ * kind is sent; past this it is given up and the server's records decide, as after a reload.
+ */
+export const PURCHASE_ANSWER_CAP_MS = 10 * 60 * 1000;
 
 /**
  * Past this age the server's records are not read for a purchase any more: lists change and the
@@ -76,90 +84,11 @@ export const PURCHASE_SETTLING_MS = 2 * 60 * 1000;
  */
 export const PURCHASE_RECORD_CHECK_LIMIT_MS = 24 * 60 * 60 * 1000;
 
-/** A wallet movement as the history lists it; only what the match reads. */
-export interface HistoryMovement {
-  id?: unknown;
-  type?: unknown;
-  direction?: unknown;
-  amount?: unknown;
-  created_at?: unknown;
-}
-
 /**
- * A server time stamp in milliseconds: ISO 8601 with its zone, or "YYYY-MM-DD HH:mm:ss" read as the
- * device's local time, as the app reads every server date-time. Null when it is no time.
+ * How long a record stays on the device at most. One that its member never came back for does not
+ * stay for ever; by then the wallet history is the member's way to tell what became of it.
  */
-export function serverTime(value: unknown): number | null {
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(text);
-  if (!match) return null;
-  const [, year, month, day, hour, minute, second = '0', zone] = match;
-  if (zone) {
-    const time = Date.parse(text.replace(' ', 'T'));
-    return Number.isNaN(time) ? null : time;
-  }
-  const time = new Date(+year, +month - 1, +day, +hour, +minute, +second).getTime();
-  return Number.isNaN(time) ? null : time;
-}
-
-/** Made at or after the purchase was sent, allowing for the server's clock. */
-export function madeSince(stamp: unknown, record: Pick<PurchaseRecord, 'sentAt'>): boolean {
-  const time = serverTime(stamp);
-  return time !== null && time >= record.sentAt - SERVER_CLOCK_MARGIN_MS;
-}
-
-/** The ids of a list of server records; null when one of them has none, so the list cannot be told apart. */
-export function idsOf(items: readonly { id?: unknown }[]): number[] | null {
-  const ids: number[] = [];
-  for (const item of items) {
-    if (typeof item.id !== 'number' || !Number.isFinite(item.id)) return null;
-    ids.push(item.id);
-  }
-  return ids;
-}
-
-/**
- * What one page of the wallet history (newest first) says of a purchase: 'shown' for a payment out of
- * the wallet of exactly its total that was not in the history at sending; 'not-shown' once the page
- * reaches back to the history as it was then (older pages cannot hold it); null when the next page
- * must be read; 'cannot-tell' when the history of the time of sending is not known.
- */
-export function historyPageFinding(
-  movements: readonly HistoryMovement[],
-  record: PurchaseRecord,
-): RecordsFinding | null {
-  const seen = record.seen && 'movementIds' in record.seen ? new Set(record.seen.movementIds) : null;
-  if (!seen) return 'cannot-tell';
-  let reachedBack = false;
-  for (const movement of movements) {
-    const id = typeof movement.id === 'number' ? movement.id : null;
-    if ((id !== null && seen.has(id)) || madeBefore(movement.created_at, record)) {
-      reachedBack = true;
-      continue;
-    }
-    if (!paysTotal(movement, record)) continue;
-    // A payment of the total that cannot be told from those that were there: the member decides.
-    if (id === null) return 'cannot-tell';
-    return 'shown';
-  }
-  return reachedBack ? 'not-shown' : null;
-}
-
-function paysTotal(movement: HistoryMovement, record: PurchaseRecord): boolean {
-  return (
-    movement.type === 'payment' &&
-    movement.direction === 'DEBIT' &&
-    isAmount(movement.amount) &&
-    compareAmounts(movement.amount, record.total) === 0 &&
-    madeSince(movement.created_at, record)
-  );
-}
-
-function madeBefore(stamp: unknown, record: Pick<PurchaseRecord, 'sentAt'>): boolean {
-  const time = serverTime(stamp);
-  return time !== null && time < record.sentAt - SERVER_CLOCK_MARGIN_MS;
-}
+export const PURCHASE_RECORD_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** Key order does not make two descriptions of one purchase differ. */
 export function samePurchase(a: JsonValue, b: JsonValue): boolean {
@@ -178,11 +107,6 @@ function canonical(value: JsonValue): string {
   return JSON.stringify(value);
 }
 
-function isAmount(value: unknown): value is string | number {
-  if (typeof value === 'number') return Number.isFinite(value);
-  return typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value.trim());
-}
-
 /** A stored value that has the shape of a record; anything else is dropped as unreadable. */
 export function isPurchaseRecord(value: unknown): value is PurchaseRecord {
   if (typeof value !== 'object' || value === null) return false;
@@ -194,7 +118,6 @@ export function isPurchaseRecord(value: unknown): value is PurchaseRecord {
     typeof record['total'] === 'string' &&
     typeof record['sentAt'] === 'number' &&
     typeof record['withTopUp'] === 'boolean' &&
-    (record['balanceBefore'] === null || typeof record['balanceBefore'] === 'string') &&
     typeof trace === 'object' &&
     trace !== null &&
     typeof trace['by'] === 'string' &&

@@ -11,7 +11,6 @@ const record: PurchaseRecord = {
   total: '0.20',
   bought: null,
   sentAt: Date.now(),
-  balanceBefore: null,
   withTopUp: false,
   // The member held one ticket and bought two.
   trace: TRACE,

@@ -1,10 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 
+import { ticketsFinding } from '../../helpers/wallet/purchase-findings';
 import { PurchaseCheck } from '../../models/wallet/checkout-payment.model';
 import { PurchaseRecord, PurchaseTrace, RecordsFinding, SeenBefore } from '../../models/wallet/purchase-record.model';
 import { QueltaEventsService } from './quelta-events.service';
 
-/** Whether the member's tickets of an event show a ticket purchase, for the two ticket checkouts. */
+/** Whether the member's tickets of an event show a ticket purchase (`ticketsFinding`), for the two ticket checkouts. */
 @Injectable({ providedIn: 'root' })
 export class EventPurchaseCheck implements PurchaseCheck {
   private readonly events = inject(QueltaEventsService);
@@ -14,12 +15,9 @@ export class EventPurchaseCheck implements PurchaseCheck {
     return { tickets: await this.held(ticketsTrace(trace).eventId) };
   }
 
-  /** Shown once the member holds the tickets bought on top of those held at sending; rejects when unreadable. */
+  /** Rejects when the event cannot be read. */
   async find(record: PurchaseRecord): Promise<RecordsFinding> {
-    const trace = ticketsTrace(record.trace);
-    if (!record.seen || !('tickets' in record.seen)) return 'cannot-tell';
-    const held = await this.held(trace.eventId);
-    return held >= record.seen.tickets + trace.tickets ? 'shown' : 'not-shown';
+    return ticketsFinding(await this.held(ticketsTrace(record.trace).eventId), record);
   }
 
   private async held(eventId: number): Promise<number> {

@@ -13,6 +13,8 @@ import {
   CheckoutPurchase,
 } from '../../models/wallet/checkout-payment.model';
 import {
+  PURCHASE_ANSWER_CAP_MS,
+  PURCHASE_ANSWER_LIMIT_MS,
   PURCHASE_RECORD_CHECK_LIMIT_MS,
   PURCHASE_SETTLING_MS,
   PurchaseRecord,
@@ -26,7 +28,7 @@ import { clear } from '../data/storage.service';
 import { NetworkConnectionService } from '../device/network-connection.service';
 import { PlatformService } from '../device/platform.service';
 import { UtilsService } from '../data/utils.service';
-import { CheckoutPaymentService, PURCHASE_ANSWER_LIMIT_MS } from './checkout-payment.service';
+import { CheckoutPaymentService } from './checkout-payment.service';
 import { WalletService } from './wallet.service';
 import { TOP_UP_MODALS_PROVIDER } from '../../components/wallet/top-up-modals.provider';
 
@@ -76,6 +78,7 @@ describe('CheckoutPaymentService', () => {
   let resendAnswer: 'confirm' | 'drop' | 'cancel';
   let alerts: string[];
   let alertMessages: string[];
+  let alertsDismissed: number;
   let addFundsData: unknown;
   let sheets: Array<Record<string, unknown>>;
   let online: boolean;
@@ -124,6 +127,10 @@ describe('CheckoutPaymentService', () => {
                 alertMessages.push(options.message);
               },
               onDidDismiss: async () => ({ role: resendAnswer }),
+              dismiss: async () => {
+                alertsDismissed++;
+                return true;
+              },
             }),
           },
         },
@@ -154,6 +161,7 @@ describe('CheckoutPaymentService', () => {
     resendAnswer = 'cancel';
     alerts = [];
     alertMessages = [];
+    alertsDismissed = 0;
     addFundsData = undefined;
     sheets = [];
     server = { shows: 'not-shown', seen: { movementIds: [4, 3] }, asked: [] };
@@ -318,7 +326,6 @@ describe('CheckoutPaymentService', () => {
         kind: name,
         total: '7.50',
         bought: { lines: [{ id: 7, quantity: 1 }] },
-        balanceBefore: '42.5',
         withTopUp: false,
         trace: TRACE[name],
         seen: { movementIds: [4, 3] },
@@ -429,17 +436,13 @@ describe('CheckoutPaymentService', () => {
         expect(other.send).toHaveBeenCalledTimes(1);
       });
 
-      it.each<[string, Partial<CheckoutPurchase<unknown>>, Array<string | null>, string]>([
-        ['records unreadable, the balance fell by exactly the total: done', {}, ['35.00'], 'done'],
-        ['records unreadable, the balance fell by another amount: unknown', {}, ['34.50'], 'not-done'],
-        ['records unreadable, a top-up purchase: the balance cannot tell', { withTopUp: true }, ['35.00'], 'not-done'],
-        ['records unreadable, a free purchase: the balance cannot tell', { total: '0' }, ['42.50'], 'not-done'],
-      ])('%s', async (_case, extra, readings, status) => {
+      it('records unreadable: a balance that fell by exactly the total is never taken for the purchase', async () => {
         server.shows = 'unreadable';
-        balances = readings;
-        const { request } = purchase(() => throwError(() => lost()), extra);
-        expect((await sheet(kind).pay(request)).status).toBe(status);
-        expect(alerts).toEqual([]);
+        balances = ['35.00'];
+        const { request } = purchase(() => throwError(() => lost()));
+        expect((await sheet(kind).pay(request)).status).toBe('not-done');
+        expect(utils['showCommonWarning']).toHaveBeenCalledWith('checkout.unconfirmed');
+        expect(stored()?.[name]).toBeDefined();
       });
 
       it('a balance that fell by the total elsewhere never fakes a purchase the records do not show', async () => {
@@ -484,16 +487,23 @@ describe('CheckoutPaymentService', () => {
         expect(server.asked).toHaveLength(2);
       });
 
-      it('"Don\'t send it" while it is being checked lets it go: the next tap sends', async () => {
-        const { send, request } = purchase(() => throwError(() => lost()));
-        const payment = sheet(kind);
-        resendAnswer = 'drop';
-        expect((await payment.pay(request)).status).toBe('not-done');
-        expect(stored()).toBeUndefined();
-        send.mockImplementation(() => of(DONE[name]));
-        expect((await payment.pay(request)).status).toBe('done');
-        expect(send).toHaveBeenCalledTimes(2);
-      });
+      it.each(['drop', 'cancel'] as const)(
+        'answered "%s" while it is being checked, the next tap still only checks: nothing is sent until the records tell',
+        async (answer) => {
+          const { send, request } = purchase(() => throwError(() => lost()));
+          const payment = sheet(kind);
+          resendAnswer = answer;
+          expect((await payment.pay(request)).status).toBe('not-done');
+          expect(stored()?.[name]).toBeDefined();
+          send.mockImplementation(() => of(DONE[name]));
+          expect((await payment.pay(request)).status).toBe('not-done');
+          expect(alerts).toEqual(['checkout.checking_title', 'checkout.checking_title']);
+          expect(send).toHaveBeenCalledTimes(1);
+          server.shows = 'shown';
+          expect(await payment.pay(request)).toEqual({ status: 'done', answer: null });
+          expect(send).toHaveBeenCalledTimes(1);
+        },
+      );
 
       it.each<[string, () => void, number]>([
         // case, what happens after the loss, reads of the records at the next tap
@@ -518,16 +528,33 @@ describe('CheckoutPaymentService', () => {
         },
       );
 
-      it('records what the server held at sending; a failed reading of it does not stop the purchase', async () => {
-        server.seen = 'unreadable';
+      it.each<[string, number, boolean]>([
+        ['fails once: read again, and the purchase goes with it', 1, true],
+        ['fails twice: nothing is sent and the member is told', 2, false],
+      ])('what the server holds at sending is read first; a reading that %s', async (_case, failures, sent) => {
+        let failed = 0;
+        const check = {
+          mark: async () => {
+            if (failed++ < failures) throw refusal({ message: 'Server Error' }, 500);
+            return { movementIds: [4, 3] };
+          },
+          find: async () => 'not-shown' as const,
+        };
         const answer = new Subject<unknown>();
         const { send, request } = purchase(() => answer);
-        const paying = sheet(kind).pay(request);
-        await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
-        expect(stored()?.[name]).toMatchObject({ seen: null });
-        answer.next(DONE[name]);
-        answer.complete();
-        expect((await paying).status).toBe('done');
+        const paying = service().open(kind, { check }).pay(request);
+        if (sent) {
+          await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+          expect(stored()?.[name]).toMatchObject({ seen: { movementIds: [4, 3] } });
+          answer.next(DONE[name]);
+          answer.complete();
+          expect((await paying).status).toBe('done');
+        } else {
+          expect((await paying).status).toBe('not-done');
+          expect(send).not.toHaveBeenCalled();
+          expect(utils['showCommonApiError']).toHaveBeenCalledTimes(1);
+          expect(stored()).toBeUndefined();
+        }
       });
 
       it("outlives the sign-out as its member's: another member is not held by it, its member is", async () => {
@@ -550,6 +577,166 @@ describe('CheckoutPaymentService', () => {
         expect(await payment.pay(again.request)).toEqual({ status: 'done', answer: null });
         expect(again.send).not.toHaveBeenCalled();
         expect(stored()).toBeUndefined();
+      });
+    });
+
+    describe('a request still open past the time limit', () => {
+      beforeEach(() => {
+        vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+      });
+
+      /** A purchase whose answer comes when the test gives it, sent and waited for past the limit. */
+      async function pastTheLimit(payment = sheet(kind)) {
+        const answer = new Subject<unknown>();
+        const { send, request, beforePaymentPage } = purchase(() => answer);
+        const paying = payment.pay(request);
+        await vi.advanceTimersByTimeAsync(PURCHASE_ANSWER_LIMIT_MS);
+        expect(alerts).toEqual(['checkout.checking_title']);
+        expect(answer.observed).toBe(true);
+        return { answer, send, request, beforePaymentPage, paying, payment };
+      }
+      const give = (answer: Subject<unknown>, value: unknown) => {
+        answer.next(value);
+        answer.complete();
+      };
+
+      it.each<[string, (answer: Subject<unknown>) => void, string, boolean]>([
+        ['its own success', (a) => give(a, DONE[name]), 'done', false],
+        ['a refusal', (a) => a.error(refusal({ error: 'sold_out' })), 'refused', false],
+        ['a payment page', (a) => give(a, PAGE[name]('https://pay.example/o/1')), 'payment-page', false],
+        ['a 504 from a gateway', (a) => a.error(lost(504)), 'not-done', true],
+      ])('the sheet waits on; the late answer, %s, is its own result', async (_case, late, status, kept) => {
+        const { answer, send, paying, payment } = await pastTheLimit();
+        expect(payment.busy).toBe(true);
+        await vi.advanceTimersByTimeAsync(PURCHASE_ANSWER_CAP_MS - PURCHASE_ANSWER_LIMIT_MS - 1000);
+        late(answer);
+        const outcome = await paying;
+        expect(outcome.status).toBe(status);
+        if (status === 'done') expect(outcome).toEqual({ status: 'done', answer: DONE[name] });
+        expect(utils['showCommonApiError']).toHaveBeenCalledTimes(status === 'refused' ? 1 : 0);
+        expect(utils['openURL']).toHaveBeenCalledTimes(status === 'payment-page' ? 1 : 0);
+        // The notice that it is being checked goes with the answer.
+        expect(alertsDismissed).toBeGreaterThan(0);
+        expect(send).toHaveBeenCalledTimes(1);
+        expect(stored()?.[name] !== undefined).toBe(kept);
+      });
+
+      it('the records show it before its answer: done at once, and the answer is no longer waited for', async () => {
+        server.shows = 'shown';
+        const answer = new Subject<unknown>();
+        const { request } = purchase(() => answer);
+        const paying = sheet(kind).pay(request);
+        await vi.advanceTimersByTimeAsync(PURCHASE_ANSWER_LIMIT_MS);
+        expect(await paying).toEqual({ status: 'done', answer: null });
+        expect(answer.observed).toBe(false);
+        expect(alerts).toEqual([]);
+        expect(stored()).toBeUndefined();
+      });
+
+      it.each<[string, (answer: Subject<unknown>) => void, [string, string] | null, Partial<PurchaseRecord> | null]>([
+        [
+          'its success: it says so, and the record says it went through',
+          (a) => give(a, DONE[name]),
+          ['showToast', 'checkout.late_went_through'],
+          { wentThrough: true },
+        ],
+        [
+          'a refusal: the refusal, and the record ends',
+          (a) => a.error(refusal({ error: 'sold_out' })),
+          ['showCommonApiError', ''],
+          null,
+        ],
+        [
+          'a payment page: not opened, it says nothing was charged',
+          (a) => give(a, PAGE[name]('https://pay.example/o/1')),
+          ['showCommonWarning', 'checkout.late_not_completed'],
+          null,
+        ],
+        [
+          'a 504: not confirmed, and the record stays',
+          (a) => a.error(lost(504)),
+          ['showCommonWarning', 'checkout.unconfirmed'],
+          { kind: name },
+        ],
+      ])('the sheet closed while it waited; the late answer, %s', async (_case, late, told, record) => {
+        const { answer, paying, payment } = await pastTheLimit();
+        payment.close();
+        expect((await paying).status).toBe('not-done');
+        late(answer);
+        await vi.waitFor(() => expect(utils[told![0]]).toHaveBeenCalled());
+        if (told![1]) expect(utils[told![0]].mock.calls[0][0]).toBe(told![1]);
+        expect(utils['openURL']).not.toHaveBeenCalled();
+        if (record) expect(stored()?.[name]).toMatchObject(record);
+        else expect(stored()).toBeUndefined();
+      });
+
+      it('went through after its sheet closed: the next tap in a sheet opened again is done, without sending', async () => {
+        server.shows = 'cannot-tell';
+        const { answer, send, request, paying, payment } = await pastTheLimit();
+        payment.close();
+        await paying;
+        give(answer, DONE[name]);
+        await vi.waitFor(() => expect(stored()?.[name]?.wentThrough).toBe(true));
+        expect(await sheet(kind).pay(request)).toEqual({ status: 'done', answer: null });
+        expect(utils['showToast']).toHaveBeenCalledWith('checkout.went_through', 4000, 'success', 'middle');
+        expect(send).toHaveBeenCalledTimes(1);
+        expect(stored()).toBeUndefined();
+      });
+
+      it('a tap of the same purchase in a sheet opened again reads the records, sends nothing and gets the answer', async () => {
+        const { answer, send, request, paying, payment } = await pastTheLimit();
+        payment.close();
+        await paying;
+        const reads = server.asked.length;
+        const again = sheet(kind);
+        const tapped = again.pay(request);
+        await vi.waitFor(() => expect(alerts).toEqual(['checkout.checking_title', 'checkout.checking_title']));
+        expect(server.asked.length).toBe(reads + 1);
+        expect(again.busy).toBe(true);
+        give(answer, DONE[name]);
+        expect(await tapped).toEqual({ status: 'done', answer: DONE[name] });
+        expect(send).toHaveBeenCalledTimes(1);
+        expect(stored()).toBeUndefined();
+      });
+
+      it('a tap of another purchase meanwhile sends nothing; the first one is told as a message', async () => {
+        const { answer, send, paying, payment } = await pastTheLimit();
+        payment.close();
+        await paying;
+        const other = purchase(() => of(DONE[name]), { bought: { lines: [{ id: 8, quantity: 2 }] } });
+        expect((await sheet(kind).pay(other.request)).status).toBe('not-done');
+        expect(alerts).toEqual(['checkout.checking_title', 'checkout.checking_title']);
+        expect(other.send).not.toHaveBeenCalled();
+        give(answer, DONE[name]);
+        await vi.waitFor(() =>
+          expect(utils['showToast']).toHaveBeenCalledWith('checkout.late_went_through', 5000, 'success', 'top'),
+        );
+        expect(send).toHaveBeenCalledTimes(1);
+      });
+
+      it('given up at the cap: the request is let go and the records decide, as after a reload', async () => {
+        const { answer, send, paying } = await pastTheLimit();
+        resendAnswer = 'cancel';
+        await vi.advanceTimersByTimeAsync(PURCHASE_ANSWER_CAP_MS - PURCHASE_ANSWER_LIMIT_MS);
+        expect((await paying).status).toBe('not-done');
+        expect(answer.observed).toBe(false);
+        expect(alerts).toEqual(['checkout.checking_title', 'checkout.resend_title']);
+        expect(send).toHaveBeenCalledTimes(1);
+        expect(stored()?.[name]).toBeDefined();
+      });
+
+      it('holds no other member: one signed in meanwhile pays at once', async () => {
+        const { answer, paying, payment } = await pastTheLimit();
+        payment.close();
+        await paying;
+        writeEntry(ValuesEnum.StoreProfile, { id: 2 });
+        const other = purchase(() => of(DONE[name]));
+        expect((await sheet(kind).pay(other.request)).status).toBe('done');
+        expect(other.send).toHaveBeenCalledTimes(1);
+        give(answer, DONE[name]);
+        // Its member is not there to be told; the record waits for them.
+        await vi.waitFor(() => expect(stored('1')?.[name]?.wentThrough).toBe(true));
+        expect(utils['showToast']).not.toHaveBeenCalledWith('checkout.late_went_through', 5000, 'success', 'top');
       });
     });
 

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, inject, Injectable, Injector, Signal, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { lastValueFrom, map, Observable, Subscription, take } from 'rxjs';
+import { lastValueFrom, map, Observable, Subscription } from 'rxjs';
 
 import { ValuesEnum } from '../../enums/values.enum';
 import {
@@ -23,14 +23,22 @@ import {
   PurchaseOutcome,
   SettlementContext,
 } from '../../models/wallet/checkout-payment.model';
-import { PurchaseRecord } from '../../models/wallet/purchase-record.model';
+import {
+  PURCHASE_ANSWER_LIMIT_MS,
+  PurchaseRecord,
+  PurchaseTrace,
+  samePurchase,
+  SeenBefore,
+} from '../../models/wallet/purchase-record.model';
 import { CurrentBalance } from '../../models/wallet/wallet.model';
 import { NetworkConnectionService } from '../device/network-connection.service';
 import { PlatformService } from '../device/platform.service';
+import { Events } from '../data/event-bus.service';
 import { get } from '../data/storage.service';
 import { UtilsService } from '../data/utils.service';
+import type { Attendance, OpenRequest, RequestEnd } from './open-purchase-requests';
 import { TOP_UP_MODALS } from './top-up-modals.token';
-import type { UnconfirmedPurchases } from './unconfirmed-purchases.service';
+import type { Notice, UnconfirmedPurchases } from './unconfirmed-purchases.service';
 import { WalletHistoryCheck } from './wallet-history-check.service';
 import { WalletService } from './wallet.service';
 import { CloseLoader, injectOverlay } from '../ui/overlay';
@@ -40,9 +48,6 @@ import { CloseLoader, injectOverlay } from '../ui/overlay';
  * connection reset), and a gateway's or the service worker's word instead of the server's.
  */
 const UNKNOWN_OUTCOME_STATUSES: ReadonlySet<number> = new Set([0, 502, 503, 504]);
-
-/** A purchase without an answer by then is treated as one whose answer was lost. */
-export const PURCHASE_ANSWER_LIMIT_MS = 30_000;
 
 export interface CheckoutPaymentOptions {
   /** Reads the server's records of this kind; without it, the wallet history. */
@@ -67,6 +72,7 @@ export class CheckoutPaymentService {
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
   private readonly topUpModals = inject(TOP_UP_MODALS);
+  private readonly events = inject(Events);
   /** Kinds with a purchase on its way, whichever sheet sent it. */
   private readonly sending = new Set<string>();
 
@@ -222,6 +228,47 @@ export class CheckoutPaymentService {
   showLoader(): Promise<CloseLoader> {
     return this.overlay.showLoader();
   }
+
+  /**
+   * The end of a request that no sheet waits for any more, told to its member as a message: its
+   * answer settles the record (one that went through stays marked so, for the next tap of the
+   * kind to end as done); without an answer, or given up, the records decide at the next tap.
+   */
+  async settleUnattended(
+    kind: CheckoutKind,
+    unconfirmed: UnconfirmedPurchases,
+    member: string,
+    end: RequestEnd<unknown>,
+  ): Promise<void> {
+    // Whoever read the records has told the member already.
+    if (end.by === 'records') return;
+    // Another member signed in meanwhile is not told of it.
+    const told = (await unconfirmed.member()) === member;
+    if (end.by === 'cap' || (end.by === 'failure' && this.isUnanswered(end.failure))) {
+      if (told) await unconfirmed.showUnconfirmed();
+      return;
+    }
+    if (end.by === 'failure') {
+      await unconfirmed.end(kind.name, member);
+      if (told) await this.showRefusal(end.failure);
+      return;
+    }
+    const verdict = kind.judge(end.answer);
+    if (verdict.kind === 'done') {
+      await unconfirmed.markWentThrough(kind.name, member);
+      this.events.publish(ValuesEnum.eventBalanceChanged);
+      if (told) await unconfirmed.tell('checkout.late_went_through', 'success');
+      return;
+    }
+    await unconfirmed.end(kind.name, member);
+    if (!told) return;
+    if (verdict.kind === 'unexpected') await this.showCommonError();
+    else
+      await unconfirmed.tell(
+        verdict.kind === 'short' ? 'error.insufficient_balance' : 'checkout.late_not_completed',
+        'warning',
+      );
+  }
 }
 
 function balanceOf(record: Partial<CurrentBalance> | null | undefined): string | null {
@@ -229,16 +276,22 @@ function balanceOf(record: Partial<CurrentBalance> | null | undefined): string |
   return typeof value === 'string' || typeof value === 'number' ? parseAmount(value) : null;
 }
 
+/** The limit passed without an answer. */
+const LATE = Symbol('late');
+
 /**
  * The purchases of one open checkout and the balance it pays from. One tap sends one purchase;
- * while a purchase of the kind has an unknown outcome (kept on the device, whichever sheet sent
- * it), nothing of that kind is sent before the server's records have been read.
+ * while a purchase of the kind is on its way or has an unknown outcome (kept on the device,
+ * whichever sheet sent it), nothing of that kind is sent before its answer or the server's records
+ * tell what became of it.
  */
 export class CheckoutPayment<A> {
   private sending = false;
   private readonly balanceValue = signal<string | null>(null);
   private readonly balanceFailure = signal(false);
   private balanceSubscription: Subscription | null = null;
+  /** This sheet's waits for open requests, let go when it closes. */
+  private readonly attendances = new Set<Attendance<unknown>>();
 
   /** The balance this sheet pays from; null until one is known. */
   readonly balance: Signal<string | null> = this.balanceValue.asReadonly();
@@ -305,10 +358,15 @@ export class CheckoutPayment<A> {
     return value;
   }
 
-  /** Lets the balance go; the sheet has closed. */
+  /**
+   * Lets the balance go; the sheet has closed. A request it waited for stays open, and its end is
+   * told as a message (`CheckoutPaymentService.settleUnattended`).
+   */
   close(): void {
     this.balanceSubscription?.unsubscribe();
     this.balanceSubscription = null;
+    for (const attendance of this.attendances) attendance.leave();
+    this.attendances.clear();
   }
 
   async pay(purchase: CheckoutPurchase<A>): Promise<PurchaseOutcome<A>> {
@@ -336,45 +394,145 @@ export class CheckoutPayment<A> {
       kind: this.kind.name,
       check: this.check,
       offline: () => this.steps.isOffline(),
-      refreshBalance: () => this.refreshBalance(),
     };
+    const open = unconfirmed.requests.find(this.kind.name, await unconfirmed.member()) as OpenRequest<A> | null;
+    if (open) return this.follow(unconfirmed, context, purchase, open, open.attend(), { sentHere: false });
+
     const earlier = await unconfirmed.settleEarlier(context, purchase.bought);
     if (earlier === 'done') return { status: 'done', answer: null };
     if (earlier === 'not-done') return { status: 'not-done' };
+    return this.send(unconfirmed, context, purchase);
+  }
 
+  private async send(
+    unconfirmed: UnconfirmedPurchases,
+    context: SettlementContext,
+    purchase: CheckoutPurchase<A>,
+  ): Promise<PurchaseOutcome<A>> {
     const closeLoader = purchase.loader ? await this.steps.showLoader() : null;
-    // What the server holds now, so that nothing that was there already passes for this purchase.
-    const seen = await this.check.mark(purchase.trace).catch(() => null);
+    let seen: SeenBefore | null;
+    try {
+      seen = await this.seenNow(purchase.trace);
+    } catch (failure) {
+      // Without what the server held, a lost answer could never be told apart: nothing goes.
+      await closeLoader?.();
+      await this.steps.showRefusal(failure);
+      return { status: 'not-done' };
+    }
     const record: PurchaseRecord = {
       kind: this.kind.name,
       total: formatAmount(purchase.total),
       bought: purchase.bought,
       sentAt: Date.now(),
-      balanceBefore: this.steps.knownBalance(),
       withTopUp: purchase.withTopUp,
       trace: purchase.trace,
       seen,
     };
     // Kept before it goes: a sheet closed, a reload or a restart while it is on its way still finds it.
     const member = await unconfirmed.keep(record);
-    let answer: A;
-    try {
-      answer = await withinTimeLimit(purchase.send());
-    } catch (failure) {
-      await closeLoader?.();
-      if (this.steps.isUnanswered(failure)) {
-        // The record stays until the server's records settle it.
-        return (await unconfirmed.afterLoss(context, record, member))
-          ? { status: 'done', answer: null }
-          : { status: 'not-done' };
-      }
-      await unconfirmed.end(this.kind.name, member);
-      if (!(await purchase.explainRefusal?.(failure))) await this.steps.showRefusal(failure);
-      return { status: 'refused', failure };
-    }
-    await closeLoader?.();
-    await unconfirmed.end(this.kind.name, member);
+    const { request, attendance } = unconfirmed.requests.start(
+      record,
+      member,
+      purchase.send(),
+      (ended, end, attended) => {
+        if (!attended) void this.steps.settleUnattended(this.kind, unconfirmed, ended.member, end);
+      },
+    );
+    return this.follow(unconfirmed, context, purchase, request, attendance, { sentHere: true, closeLoader });
+  }
 
+  /**
+   * What the server holds just before the purchase goes, so that nothing that was there already
+   * passes for it; read a second time before giving up.
+   */
+  private async seenNow(trace: PurchaseTrace): Promise<SeenBefore | null> {
+    try {
+      return await this.check.mark(trace);
+    } catch {
+      return this.check.mark(trace);
+    }
+  }
+
+  /**
+   * Waits for the end of an open request and tells what became of it. The sheet that sent it waits
+   * up to the limit as for any answer; past it, or for a tap of the same purchase while it is open,
+   * the member is told it is still being checked and the sheet waits on, unless the records show
+   * it first. A tap of another purchase meanwhile sends nothing.
+   */
+  private async follow(
+    unconfirmed: UnconfirmedPurchases,
+    context: SettlementContext,
+    purchase: CheckoutPurchase<A>,
+    request: OpenRequest<A>,
+    attendance: Attendance<A>,
+    { sentHere, closeLoader = null }: { sentHere: boolean; closeLoader?: CloseLoader | null },
+  ): Promise<PurchaseOutcome<A>> {
+    this.attendances.add(attendance as Attendance<unknown>);
+    let notice: Notice | null = null;
+    try {
+      const inTime = sentHere ? await withinLimit(attendance.end) : LATE;
+      let end: RequestEnd<A> | null;
+      if (inTime !== LATE) end = inTime;
+      else {
+        await closeLoader?.();
+        // The server may have charged already, with only its answer slow.
+        if ((await unconfirmed.verdict(context, request.record)) === 'shown') request.settleByRecords();
+        else if (!samePurchase(request.record.bought, purchase.bought)) {
+          attendance.leave();
+          await unconfirmed.askToWait();
+          return { status: 'not-done' };
+        } else notice = await unconfirmed.stillChecked();
+        end = await attendance.end;
+      }
+      await closeLoader?.();
+      await notice?.();
+      // The sheet closed, or another sheet took over: its end is told there, or as a message.
+      if (end === null) return { status: 'not-done' };
+      return await this.settled(unconfirmed, context, purchase, request, end, sentHere);
+    } finally {
+      this.attendances.delete(attendance as Attendance<unknown>);
+    }
+  }
+
+  /** What the end of the request means for the purchase, told to the member. */
+  private async settled(
+    unconfirmed: UnconfirmedPurchases,
+    context: SettlementContext,
+    purchase: CheckoutPurchase<A>,
+    request: OpenRequest<A>,
+    end: RequestEnd<A>,
+    sentHere: boolean,
+  ): Promise<PurchaseOutcome<A>> {
+    const { record, member } = request;
+    switch (end.by) {
+      case 'records': {
+        await unconfirmed.end(this.kind.name, member);
+        // The sheet that sent it shows its usual result; one opened again hears it went through.
+        if (sentHere) return { status: 'done', answer: null };
+        const found = await unconfirmed.wentThrough(samePurchase(record.bought, purchase.bought));
+        return found === 'done' ? { status: 'done', answer: null } : { status: 'not-done' };
+      }
+      case 'cap':
+        // Given up: the records decide, as after a reload.
+        return this.attempt(purchase);
+      case 'failure': {
+        if (this.steps.isUnanswered(end.failure)) {
+          // The record stays until the server's records settle it.
+          return (await unconfirmed.afterLoss(context, record, member))
+            ? { status: 'done', answer: null }
+            : { status: 'not-done' };
+        }
+        await unconfirmed.end(this.kind.name, member);
+        if (!(await purchase.explainRefusal?.(end.failure))) await this.steps.showRefusal(end.failure);
+        return { status: 'refused', failure: end.failure };
+      }
+      case 'answer':
+        await unconfirmed.end(this.kind.name, member);
+        return this.answered(purchase, end.answer);
+    }
+  }
+
+  private async answered(purchase: CheckoutPurchase<A>, answer: A): Promise<PurchaseOutcome<A>> {
     const verdict = this.kind.judge(answer);
     switch (verdict.kind) {
       case 'done':
@@ -397,21 +555,11 @@ export class CheckoutPayment<A> {
   }
 }
 
-/** The first answer of the request, or a `TimeoutError` once the time limit has passed without one. */
-function withinTimeLimit<A>(request: Observable<A>): Promise<A> {
-  return new Promise<A>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      subscription.unsubscribe();
-      reject(Object.assign(new Error('No answer within the time limit'), { name: 'TimeoutError' }));
-    }, PURCHASE_ANSWER_LIMIT_MS);
-    const settled = (done: () => void) => {
-      clearTimeout(timer);
-      done();
-    };
-    const subscription = request.pipe(take(1)).subscribe({
-      next: (value) => settled(() => resolve(value)),
-      error: (error: unknown) => settled(() => reject(error)),
-      complete: () => settled(() => resolve(undefined as A)),
-    });
-  });
+/** The end of the request, or `LATE` once the time limit has passed without one. */
+function withinLimit<E>(end: Promise<E>): Promise<E | typeof LATE> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<typeof LATE>(
+    (resolve) => (timer = setTimeout(() => resolve(LATE), PURCHASE_ANSWER_LIMIT_MS)),
+  );
+  return Promise.race([end, late]).finally(() => clearTimeout(timer));
 }

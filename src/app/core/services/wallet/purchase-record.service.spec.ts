@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { ValuesEnum } from '../../enums/values.enum';
 import { CheckoutKindName } from '../../models/wallet/checkout-payment.model';
-import { PurchaseRecord } from '../../models/wallet/purchase-record.model';
+import { PURCHASE_RECORD_KEPT_MS, PurchaseRecord } from '../../models/wallet/purchase-record.model';
 import { DEVICE_STORE_PREFIX, readValue, writeEntry } from '../../../../testing/device-store';
 import { SIGNED_OUT_KEPT_KEYS } from '../auth/auth.service';
 import { clear } from '../data/storage.service';
@@ -13,7 +13,6 @@ const record = (kind: CheckoutKindName, total = '7.50'): PurchaseRecord => ({
   total,
   bought: null,
   sentAt: Date.now(),
-  balanceBefore: '42.5',
   withTopUp: false,
   trace: { by: 'wallet-history' },
   seen: null,
@@ -71,6 +70,32 @@ describe('PurchaseRecordService', () => {
       JSON.stringify({ value: { booking: older }, updatedAt: Date.now(), userID: 1 }),
     );
     expect(await service().read('booking')).toMatchObject({ kind: 'booking', seen: null });
+  });
+
+  it("leaves no record on the device for good: another member's and one's own go once too old", async () => {
+    const old = { ...record('shop'), sentAt: Date.now() - PURCHASE_RECORD_KEPT_MS - 1000 };
+    writeEntry(ValuesEnum.StoreUnconfirmedPurchases, {
+      byMember: { 1: { shop: old, booking: record('booking') }, 2: { event: { ...old, kind: 'event' } } },
+    });
+    expect(await service().read('shop')).toBeNull();
+    await service().end('booking');
+    expect(readValue(ValuesEnum.StoreUnconfirmedPurchases)).toBeUndefined();
+
+    // The entry itself goes void with its newest record, for a device on which nobody pays again.
+    await service().keep(record('event'));
+    const entry = JSON.parse(localStorage.getItem(DEVICE_STORE_PREFIX + ValuesEnum.StoreUnconfirmedPurchases)!);
+    expect(entry.expiryDate).toBeGreaterThanOrEqual(Date.now() + PURCHASE_RECORD_KEPT_MS - 2000);
+    expect(entry.expiryDate).toBeLessThanOrEqual(Date.now() + PURCHASE_RECORD_KEPT_MS + 1000);
+  });
+
+  it('marks the record of the member who sent it as gone through, whoever is signed in', async () => {
+    const member = await service().keep(record('shop'));
+    writeEntry(ValuesEnum.StoreProfile, { id: 2 });
+    await service().markWentThrough('shop', member);
+    await service().markWentThrough('booking', member);
+    writeEntry(ValuesEnum.StoreProfile, { id: 1 });
+    expect(await service().read('shop')).toMatchObject({ total: '7.50', wentThrough: true });
+    expect(await service().read('booking')).toBeNull();
   });
 
   it('drops what it cannot read as a record', async () => {

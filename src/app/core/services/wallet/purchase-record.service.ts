@@ -4,6 +4,7 @@ import { ValuesEnum } from '../../enums/values.enum';
 import {
   CheckoutKindName,
   isPurchaseRecord,
+  PURCHASE_RECORD_KEPT_MS,
   PurchaseRecord,
   PurchaseRecords,
   withSeen,
@@ -19,7 +20,8 @@ interface StoredRecords {
  * Keeps, per member and checkout kind, the one purchase whose outcome the app does not know, in
  * the device store ("StoreUnconfirmedPurchases"), so that it outlives the sheet, a reload, a restart
  * and a sign-out: the doubt is the member's until the server's records settle it. Another member
- * signed in on the device neither sees nor is held by it.
+ * signed in on the device neither sees nor is held by it. A record is dropped once it is older than
+ * `PURCHASE_RECORD_KEPT_MS`, so a member who never signs in again leaves none behind for good.
  */
 @Injectable({ providedIn: 'root' })
 export class PurchaseRecordService {
@@ -31,6 +33,11 @@ export class PurchaseRecordService {
     await this.queue.catch(() => undefined);
     const record = (await this.all()).byMember[await owner()]?.[kind];
     return record ? withSeen(record) : null;
+  }
+
+  /** The member the records are kept for now: the one signed in, or '' while none is known. */
+  owner(): Promise<string> {
+    return owner();
   }
 
   /**
@@ -60,10 +67,22 @@ export class PurchaseRecordService {
     });
   }
 
+  /** Its own answer said it went through after its sheet had closed; the record says so until a tap ends it. */
+  async markWentThrough(kind: CheckoutKindName, member: string): Promise<void> {
+    await this.serial(async () => {
+      const stored = await this.all();
+      const record = stored.byMember[member]?.[kind];
+      if (!record) return;
+      stored.byMember[member]![kind] = { ...record, wentThrough: true };
+      await this.write(stored);
+    });
+  }
+
   private async write(stored: StoredRecords): Promise<void> {
     if (Object.keys(stored.byMember).length === 0) await remove(ValuesEnum.StoreUnconfirmedPurchases);
-    // Not bound to the member signed in: each member's records sit under the member's own id.
-    else await set(ValuesEnum.StoreUnconfirmedPurchases, stored);
+    // Not bound to the member signed in: each member's records sit under the member's own id. The
+    // entry goes void with its newest record, also for a device on which nobody pays again.
+    else await set(ValuesEnum.StoreUnconfirmedPurchases, stored, false, keptForSeconds(stored));
   }
 
   private async all(): Promise<StoredRecords> {
@@ -97,12 +116,20 @@ async function owner(): Promise<string> {
   return id === null ? '' : String(id);
 }
 
-/** The readable records of one member; anything else is dropped. */
+function keptForSeconds(stored: StoredRecords): number {
+  const newest = Math.max(
+    ...Object.values(stored.byMember).flatMap((records) => Object.values(records).map((record) => record.sentAt)),
+  );
+  return Math.max(0, Math.ceil((newest + PURCHASE_RECORD_KEPT_MS - Date.now()) / 1000));
+}
+
+/** The readable records of one member that are not too old to keep; anything else is dropped. */
 function readRecords(value: unknown): PurchaseRecords {
   const records: PurchaseRecords = {};
   if (typeof value !== 'object' || value === null) return records;
+  const keptSince = Date.now() - PURCHASE_RECORD_KEPT_MS;
   for (const [kind, record] of Object.entries(value)) {
-    if (isPurchaseRecord(record) && record.kind === kind) records[record.kind] = record;
+    if (isPurchaseRecord(record) && record.kind === kind && record.sentAt >= keptSince) records[record.kind] = record;
   }
   return records;
 }

@@ -1,13 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 
-import { compareAmounts, subtractAmounts } from '../../helpers/money/money.helpers';
 import {
   CheckoutKindName,
   EarlierPurchase,
   ResendChoice,
   SettlementContext,
-  WaitChoice,
 } from '../../models/wallet/checkout-payment.model';
 import {
   JsonValue,
@@ -18,11 +16,15 @@ import {
   samePurchase,
 } from '../../models/wallet/purchase-record.model';
 import { UtilsService } from '../data/utils.service';
+import { OpenPurchaseRequests } from './open-purchase-requests';
 import { PurchaseRecordService } from './purchase-record.service';
 import { injectOverlay } from '../ui/overlay';
 
 /** What the server's records say of a purchase, or that they could not be read. */
-type Verdict = RecordsFinding | 'unreadable';
+export type Verdict = RecordsFinding | 'unreadable';
+
+/** An alert on screen until the code that raised it lets it go. */
+export type Notice = () => Promise<void>;
 
 /**
  * Purchases whose outcome is not known, and what the server's records say of them. Loaded with
@@ -34,6 +36,13 @@ export class UnconfirmedPurchases {
   private readonly overlay = injectOverlay();
   private readonly utils = inject(UtilsService);
   private readonly alertController = inject(AlertController);
+  /** The requests on their way, also those the sheet that sent them no longer waits for. */
+  readonly requests = inject(OpenPurchaseRequests);
+
+  /** The member the records of the device are kept for now. */
+  member(): Promise<string> {
+    return this.records.owner();
+  }
 
   /** Keeps the record of a purchase about to be sent; resolves with its member once it is written. */
   keep(record: PurchaseRecord): Promise<string> {
@@ -45,12 +54,17 @@ export class UnconfirmedPurchases {
     return this.records.end(kind, member);
   }
 
+  /** Its own answer said it went through while no sheet of it was open: the next tap of the kind ends it. */
+  markWentThrough(kind: CheckoutKindName, member: string): Promise<void> {
+    return this.records.markWentThrough(kind, member);
+  }
+
   /**
-   * Settles the kind's earlier purchase with an unknown outcome, if any, before `bought` is sent:
-   * shown, it is done (this one when it is the same, else the member taps again); unreadable, the
-   * member is told and nothing is sent; not shown while it may still be running on the server,
-   * the member is told it is being checked and nothing is sent; not shown after that, or not
-   * telling, the member decides.
+   * Settles the kind's earlier purchase with an unknown outcome, if any, before `bought` is sent
+   * (none of it may still be open on its way): shown, it is done (this one when it is the same,
+   * else the member taps again); unreadable, the member is told and nothing is sent; not shown
+   * while it may still be running on the server, the member is told it is being checked and
+   * nothing is sent; not shown after that, or not telling, the member decides.
    */
   async settleEarlier(context: SettlementContext, bought: JsonValue): Promise<EarlierPurchase> {
     const earlier = await this.records.read(context.kind);
@@ -62,23 +76,31 @@ export class UnconfirmedPurchases {
     }
     if (verdict === 'shown') {
       await this.records.end(context.kind);
-      if (samePurchase(earlier.bought, bought)) {
-        // Mid-screen: the checkout's own result appears at the top at the same moment.
-        void this.utils.showToast(await this.overlay.text('checkout.went_through'), 4000, 'success', 'middle');
-        return 'done';
-      }
-      // Another purchase than the one that went through: the member taps again for this one.
-      void this.utils.showToast(await this.overlay.text('checkout.earlier_went_through'), 5000, 'warning', 'top');
-      return 'not-done';
+      return this.wentThrough(samePurchase(earlier.bought, bought));
     }
     if (mayStillRun(earlier)) {
-      if ((await this.askToWait()) === 'drop') await this.records.end(context.kind);
+      // Whatever the member answers, only the records or the settling time end the doubt.
+      await this.askToWait();
       return 'not-done';
     }
     const choice = await this.askResend(verdict === 'cannot-tell');
     if (choice === 'keep') return 'not-done';
     await this.records.end(context.kind);
     return choice === 'drop' ? 'not-done' : 'go';
+  }
+
+  /**
+   * A purchase found by the records, told to the member: the same one is done, with the checkout's
+   * own result to follow; for another one the member taps again.
+   */
+  async wentThrough(same: boolean): Promise<'done' | 'not-done'> {
+    if (same) {
+      // Mid-screen: the checkout's own result appears at the top at the same moment.
+      void this.utils.showToast(await this.overlay.text('checkout.went_through'), 4000, 'success', 'middle');
+      return 'done';
+    }
+    void this.utils.showToast(await this.overlay.text('checkout.earlier_went_through'), 5000, 'warning', 'top');
+    return 'not-done';
   }
 
   /**
@@ -97,63 +119,79 @@ export class UnconfirmedPurchases {
       return true;
     }
     if (verdict === 'unreadable') await this.showUnconfirmed();
-    else if ((await this.askToWait()) === 'drop') await this.records.end(context.kind, member);
+    else await this.askToWait();
     return false;
   }
 
-  /** What the server's records say of the purchase; 'unreadable' also while offline. */
-  private async verdict(context: SettlementContext, record: PurchaseRecord): Promise<Verdict> {
+  /**
+   * What the server's records say of the purchase; 'unreadable' also while offline. One whose own
+   * answer said it went through needs no reading.
+   */
+  async verdict(context: SettlementContext, record: PurchaseRecord): Promise<Verdict> {
+    if (record.wentThrough) return 'shown';
     if (context.offline()) return 'unreadable';
     // Too old for the records to settle: the member decides.
     if (Date.now() - record.sentAt > PURCHASE_RECORD_CHECK_LIMIT_MS) return 'cannot-tell';
     try {
       return await context.check.find(record);
     } catch {
-      // The records cannot be read: a balance that fell by exactly the total may still confirm.
+      // A balance alone cannot tell this purchase from another payment: nothing is taken for done.
+      return 'unreadable';
     }
-    const { balanceBefore, total } = record;
-    if (record.withTopUp || balanceBefore === null || compareAmounts(total, 0) <= 0) return 'unreadable';
-    const after = await context.refreshBalance();
-    return after !== null && compareAmounts(subtractAmounts(balanceBefore, after), total) === 0
-      ? 'shown'
-      : 'unreadable';
   }
 
-  private async showUnconfirmed(): Promise<void> {
+  /** Tells the member that the purchase is still being checked, until the code that waits for it lets go. */
+  async stillChecked(): Promise<Notice> {
+    const alert = await this.alertController.create(await this.waitAlert());
+    await alert.present();
+    return async () => {
+      await alert.dismiss().catch(() => undefined);
+    };
+  }
+
+  /** The outcome of a purchase whose sheet has closed, told as a message. */
+  async tell(key: string, tone: 'success' | 'warning'): Promise<void> {
+    const text = await this.overlay.text(key);
+    if (tone === 'success') void this.utils.showToast(text, 5000, 'success', 'top');
+    else this.utils.showCommonWarning(text);
+  }
+
+  async showUnconfirmed(): Promise<void> {
     this.utils.showCommonWarning(await this.overlay.text('checkout.unconfirmed'));
   }
 
-  /** Tells the member that the purchase is still being checked; they may let it go. */
-  private async askToWait(): Promise<WaitChoice> {
-    const role = await this.ask('checkout.checking_title', 'checkout.checking_message', [
-      { text: await this.overlay.text('checkout.resend_drop'), role: 'drop' },
-      { text: await this.overlay.text('components.alerts.ok'), role: 'cancel' },
-    ]);
-    return role === 'drop' ? 'drop' : 'keep';
+  /** Tells the member that the purchase is still being checked; either answer keeps it so. */
+  async askToWait(): Promise<void> {
+    const alert = await this.alertController.create(await this.waitAlert());
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  private async waitAlert() {
+    return {
+      header: await this.overlay.text('checkout.checking_title'),
+      message: await this.overlay.text('checkout.checking_message'),
+      buttons: [
+        { text: await this.overlay.text('checkout.resend_drop'), role: 'drop' },
+        { text: await this.overlay.text('components.alerts.ok'), role: 'cancel' },
+      ],
+    };
   }
 
   /** Asks what becomes of a purchase whose outcome was not known and that the server does not show. */
   private async askResend(cannotTell: boolean): Promise<ResendChoice> {
-    const role = await this.ask(
-      'checkout.resend_title',
-      cannotTell ? 'checkout.resend_cannot_tell' : 'checkout.resend_message',
-      [
+    const alert = await this.alertController.create({
+      header: await this.overlay.text('checkout.resend_title'),
+      message: await this.overlay.text(cannotTell ? 'checkout.resend_cannot_tell' : 'checkout.resend_message'),
+      buttons: [
         { text: await this.overlay.text('components.alerts.cancel'), role: 'cancel' },
         { text: await this.overlay.text('checkout.resend_drop'), role: 'drop' },
         { text: await this.overlay.text('checkout.resend'), role: 'confirm' },
       ],
-    );
-    return role === 'confirm' ? 'resend' : role === 'drop' ? 'drop' : 'keep';
-  }
-
-  private async ask(header: string, message: string, buttons: { text: string; role: string }[]): Promise<unknown> {
-    const alert = await this.alertController.create({
-      header: await this.overlay.text(header),
-      message: await this.overlay.text(message),
-      buttons,
     });
     await alert.present();
-    return (await alert.onDidDismiss()).role;
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm' ? 'resend' : role === 'drop' ? 'drop' : 'keep';
   }
 }
 

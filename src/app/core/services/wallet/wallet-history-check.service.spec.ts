@@ -12,7 +12,6 @@ const record: PurchaseRecord = {
   total: '7.00',
   bought: null,
   sentAt: SENT,
-  balanceBefore: null,
   withTopUp: false,
   trace: { by: 'wallet-history' },
   seen: { movementIds: [2, 1] },
@@ -75,10 +74,16 @@ describe('WalletHistoryCheck', () => {
       [1],
     ],
     [
-      'not there: the page that reaches back before it ends the search',
-      [[move('0.50', 2), move('7.00', -60)], [move('7.00', -90)]],
+      'not there: the page that reaches back to what was there ends the search',
+      [[move('0.50', 2), move('3.00', -1, 1), move('7.00', -90)], [move('7.00', -120)]],
       'not-shown',
       [1],
+    ],
+    [
+      'not there: a movement stamped days before ends the search',
+      [[move('0.50', 2)], [move('1.00', -3 * 24 * 60)], [move('7.00', -4 * 24 * 60)]],
+      'not-shown',
+      [1, 2],
     ],
     ['not there, on the one page', [[move('0.50', 2)]], 'not-shown', [1]],
     // A payment of the total that has no id cannot be told from one that was there.

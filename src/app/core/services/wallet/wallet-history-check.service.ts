@@ -1,33 +1,25 @@
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+import { historyPageFinding, HistoryMovement, seenMovements } from '../../helpers/wallet/purchase-findings';
 import { PurchaseCheck } from '../../models/wallet/checkout-payment.model';
-import {
-  historyPageFinding,
-  HistoryMovement,
-  idsOf,
-  PurchaseRecord,
-  RecordsFinding,
-  SeenBefore,
-} from '../../models/wallet/purchase-record.model';
+import { PurchaseRecord, RecordsFinding, SeenBefore } from '../../models/wallet/purchase-record.model';
 import { WalletService } from './wallet.service';
 
 /** Pages of the history read at most; a purchase of minutes ago sits on the first. */
 const MAX_PAGES_READ = 5;
 
 /**
- * Whether the member's wallet history shows a purchase: a payment of its total that the history
- * did not hold when it was sent. An earlier payment of the same total, or another payment of the
- * same wallet (the bar, a bracelet), neither hides nor fakes it.
+ * Whether the member's wallet history shows a purchase (`historyPageFinding`): a payment of its
+ * total that the history did not hold when it was sent and that no till booked.
  */
 @Injectable({ providedIn: 'root' })
 export class WalletHistoryCheck implements PurchaseCheck {
   private readonly wallet = inject(WalletService);
 
-  /** The movements of the newest history page, just before the purchase goes. */
+  /** The movements of the newest history page, just before the purchase goes; rejects when unreadable. */
   async mark(): Promise<SeenBefore | null> {
-    const movementIds = idsOf(await this.page(1).then((answer) => answer.data));
-    return movementIds ? { movementIds } : null;
+    return seenMovements((await this.page(1)).data);
   }
 
   /** Rejects when the history cannot be read. */

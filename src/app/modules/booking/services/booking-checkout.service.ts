@@ -1,28 +1,18 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
-import { lastValueFrom } from 'rxjs';
 
 import { AmountValue, amountToNumber, formatAmount, subtractAmounts } from '../../../core/helpers/money/money.helpers';
 import { BookAnswer, BookRequest } from '../../../core/models/booking/booking.model';
 import { CustomRoutes } from '../../../core/models/app-shell/custom-routes';
 import { CHECKOUT_KINDS, PurchaseOutcome } from '../../../core/models/wallet/checkout-payment.model';
-import { Booking } from '../../../core/models/booking/booking.model';
-import {
-  idsOf,
-  PurchaseRecord,
-  PurchaseTrace,
-  RecordsFinding,
-  SeenBefore,
-} from '../../../core/models/wallet/purchase-record.model';
 import { AuthModalManagerService } from '../../../core/services/auth/auth-modal-manager.service';
 import { AuthService } from '../../../core/services/auth/auth.service';
+import { BookingPurchaseCheck } from '../../../core/services/booking/booking-purchase-check.service';
 import { BookingService } from '../../../core/services/booking/booking.service';
 import { Events } from '../../../core/services/data/event-bus.service';
 import { UtilsService } from '../../../core/services/data/utils.service';
 import { injectOverlay } from '../../../core/services/ui/overlay';
 import { CheckoutPaymentService } from '../../../core/services/wallet/checkout-payment.service';
 
-/** Pages of each filter read to find a booking whose answer was lost. */
-const MAX_BOOKING_PAGES_READ = 10;
 const SIGN_IN_NEEDED = 'Please sign in to complete your booking';
 
 export interface BookingTopUp {
@@ -42,10 +32,7 @@ export class BookingCheckout {
   private readonly auth = inject(AuthService);
   private readonly authModal = inject(AuthModalManagerService);
   private readonly payment = this.payments.open<BookAnswer>(CHECKOUT_KINDS.booking, {
-    check: {
-      mark: (trace) => this.bookingsAtSlot(trace).then((bookings) => seenBookings(bookings)),
-      find: (record) => this.bookedOnServer(record),
-    },
+    check: inject(BookingPurchaseCheck),
     destroyRef: inject(DestroyRef),
   });
 
@@ -127,45 +114,4 @@ export class BookingCheckout {
     const confirmed = await this.payments.confirmTopUp(amountToNumber(amount), redirectUrl);
     return confirmed ? { amount: formatAmount(confirmed.amount), redirectUrl } : null;
   }
-
-  /**
-   * Whether the member's pending or accepted bookings hold this item at this slot in a booking
-   * that was not there when it was sent; rejects when they cannot be read.
-   */
-  private async bookedOnServer(record: PurchaseRecord): Promise<RecordsFinding> {
-    if (!record.seen || !('bookingIds' in record.seen)) return 'cannot-tell';
-    const before = new Set(record.seen.bookingIds);
-    const added = (await this.bookingsAtSlot(record.trace)).filter(
-      (booking) => typeof booking.id !== 'number' || !before.has(booking.id),
-    );
-    if (added.length === 0) return 'not-shown';
-    // A booking without an id cannot be told from one that was there: the member decides.
-    return added.every((booking) => typeof booking.id === 'number') ? 'shown' : 'cannot-tell';
-  }
-
-  /** The member's pending and accepted bookings of the traced item at the traced slot. */
-  private async bookingsAtSlot(trace: PurchaseTrace): Promise<Booking[]> {
-    if (trace.by !== 'bookings') throw new Error(`A booking is not traced by ${trace.by}`);
-    const slot = trace.bookedSlot.slice(0, 16);
-    const found: Booking[] = [];
-    for (const type of ['pending', 'accepted']) {
-      for (let page = 1; page <= MAX_BOOKING_PAGES_READ; page++) {
-        const answer = await lastValueFrom(this.bookingService.getBookings('', page, type), { defaultValue: null });
-        if (!answer || !Array.isArray(answer.data)) throw new Error('The bookings could not be read');
-        found.push(
-          ...answer.data.filter(
-            (b) => b.booking_item_id === trace.bookingItemId && String(b.booked_slot ?? '').slice(0, 16) === slot,
-          ),
-        );
-        if (!answer.last_page || page >= answer.last_page) break;
-      }
-    }
-    return found;
-  }
-}
-
-/** The bookings at the slot before this one went; none can be told apart when one has no id. */
-function seenBookings(bookings: Booking[]): SeenBefore | null {
-  const bookingIds = idsOf(bookings);
-  return bookingIds ? { bookingIds } : null;
 }

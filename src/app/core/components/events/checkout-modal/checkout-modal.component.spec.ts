@@ -91,7 +91,11 @@ describe('CheckoutModalComponent (older checkout)', () => {
         },
         { provide: LoadingController, useValue: { create: async () => overlay } },
         { provide: TranslateService, useValue: { get: (key: string) => of(key) } },
-        { provide: QueltaEventsService, useValue: { purchaseTickets: purchase } },
+        {
+          provide: QueltaEventsService,
+          // The member's tickets of the event as they are just before a purchase goes.
+          useValue: { purchaseTickets: purchase, getEvent: () => of({ event_tickets_count: 0 }) },
+        },
         {
           provide: FriendsService,
           useValue: { getFriends: () => of({ friends: [friend(31, 'Ann'), friend(33, 'Bo'), friend(34, 'Cas')] }) },

@@ -90,6 +90,8 @@ describe('TableSportCheckoutModalComponent pay flow', () => {
           useValue: {
             getCurrentBalance: () => of(null, { current_balance: balance }),
             currentBalance: { current_balance: balance, syncState: ApiSyncState.SYNCED },
+            // The history as it is just before an order goes.
+            getPaginatedLatestTransactions: () => of({ data: [], last_page: 1 }),
           },
         },
         { provide: NetworkConnectionService, useValue: { currentNetworkConnection: { connected: true } } },

@@ -51,6 +51,8 @@ describe('ShopCheckoutModalComponent', () => {
           useValue: {
             getCurrentBalance: () => balance$,
             currentBalance: { current_balance: '20.00', syncState: ApiSyncState.SYNCED },
+            // The history as it is just before a purchase goes.
+            getPaginatedLatestTransactions: () => of({ data: [], last_page: 1 }),
           },
         },
         { provide: NetworkConnectionService, useValue: { currentNetworkConnection: { connected: true } } },
