@@ -170,7 +170,6 @@ describe('BookingHandlerModalComponent', () => {
       expect(doubles.utils.showCommonApiError).toHaveBeenCalled();
       expect(doubles.loading.open).toBe(0);
     });
-
   });
 
   describe('item lists', () => {
