@@ -255,12 +255,23 @@ describe('friends tab', () => {
     await page.locator('[data-test=connection-status-bar]').waitFor({ timeout: 15_000 });
     await animationsSettled(page);
     const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
-    await expect
-      .poll(async () => (await box('[data-test=message-failed]')).y + (await box('[data-test=message-failed]')).height)
-      .toBeLessThanOrEqual((await box('app-chat ion-footer')).y);
+    const composerTop = (await box('app-chat ion-footer')).y;
+    const rowBottom = async () => {
+      const row = await box('[data-test=message-failed]');
+      return row.y + row.height;
+    };
+    await expect.poll(rowBottom).toBeLessThanOrEqual(composerTop);
 
-    // A real tap: it fails when the composer would take it.
-    await failed.locator('[data-test=message-retry]').click({ timeout: 5_000 });
+    // A tap where the member sees Retry, without the test scrolling it into view first: it reaches
+    // Retry, not the composer, and sends the message again.
+    const retry = await box('[data-test=message-retry]');
+    const [x, y] = [retry.x + retry.width / 2, retry.y + retry.height / 2];
+    const hit = await page.evaluate(
+      ([px, py]) => !!document.elementFromPoint(px, py)?.closest('[data-test=message-retry]'),
+      [x, y],
+    );
+    expect(hit).toBe(true);
+    await page.mouse.click(x, y);
     await expect.poll(() => attempts).toEqual(['POST', 'POST']);
     await failed.waitFor();
 
