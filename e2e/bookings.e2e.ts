@@ -57,6 +57,30 @@ describe('bookings', () => {
     expect(await blockingAxeFindings(page, 'ion-modal')).toEqual([]);
   });
 
+  it('after an event page whose offers list no items, "New booking" waits for its own list and shows the items', async () => {
+    await app.tenant.reset({ fixture: 'demo' });
+    const { page, context } = await app.open();
+    await signedInWith(context, PLAIN_TOKEN);
+    // The quiz night offers no bookable items: its empty list is what every booking-items read finds stored.
+    const offers = page.waitForResponse(
+      (r) => r.url().includes('/api/v1/bookings/items') && r.url().includes('upselling_event_id=3'),
+    );
+    await page.goto(app.tenant.url('/events/detail/3'));
+    expect((await (await offers).json()).data).toEqual([]);
+    await page.locator('app-event-detail [data-test=event-detail-name]').waitFor({ timeout: 20_000 });
+
+    // The sheet's own list is held back, so the stored empty one surely comes first.
+    await app.tenant.override({ method: 'GET', path: '/api/v1/bookings/items', delay: 1500 });
+    await page.evaluate(() => (location.hash = '#/bookings'));
+    await page.locator('[data-test=bookings-list]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-test=new-booking]').click();
+    await modal(page).locator('[data-test=booking-item-1]').waitFor({ timeout: 15_000 });
+    await modal(page).locator('[data-test=booking-time-0]').waitFor({ timeout: 15_000 });
+    const reads = (await requestsTo('GET', '/api/v1/bookings/items')).map((r) => r.query);
+    expect(reads).toEqual([{ upselling_event_id: '3' }, { page: '-1' }]);
+    expect(await toast(page, 'No booking items available').count()).toBe(0);
+  });
+
   it('tops up the shortfall through the add-funds modal, pays on the provider page and comes back to the bookings', async () => {
     const page = await openBookings('bookings-short-balance');
     await openNewBooking(page);

@@ -233,6 +233,56 @@ describe('friends tab', () => {
     expect((await texts(bubbles(page))).at(-1)).toBe('See you at eight');
   });
 
+  it('offline, a failed message keeps its Retry above the composer once the connection bar shows, and Retry sends it', async () => {
+    await app.tenant.reset();
+    app.expectConsoleError(/The message could not be sent/);
+    const { page, context } = await openFriends();
+    await page.goto(app.tenant.url('/friends'));
+    await openJoannesChat(page);
+    await expect.poll(() => bubbles(page).count(), { timeout: 20_000 }).toBe(20);
+    const attempts: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (request.url().endsWith('/api/v1/chat/send/9031')) attempts.push(request.method());
+    });
+
+    // Sent at once: it fails before the app has noticed the lost connection and shown its bar.
+    await context.setOffline(true);
+    const field = page.locator('[data-test=message-text-field] textarea');
+    await field.fill('See you at eight');
+    await field.press('Enter');
+    const failed = page.locator('[data-test=message-failed]');
+    await failed.waitFor();
+    await page.locator('[data-test=connection-status-bar]').waitFor({ timeout: 15_000 });
+    await animationsSettled(page);
+    const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
+    const composerTop = (await box('app-chat ion-footer')).y;
+    const rowBottom = async () => {
+      const row = await box('[data-test=message-failed]');
+      return row.y + row.height;
+    };
+    await expect.poll(rowBottom).toBeLessThanOrEqual(composerTop);
+
+    // A tap where the member sees Retry, without the test scrolling it into view first: it reaches
+    // Retry, not the composer, and sends the message again.
+    const retry = await box('[data-test=message-retry]');
+    const [x, y] = [retry.x + retry.width / 2, retry.y + retry.height / 2];
+    const hit = await page.evaluate(
+      ([px, py]) => !!document.elementFromPoint(px, py)?.closest('[data-test=message-retry]'),
+      [x, y],
+    );
+    expect(hit).toBe(true);
+    await page.mouse.click(x, y);
+    await expect.poll(() => attempts).toEqual(['POST', 'POST']);
+    await failed.waitFor();
+
+    await context.setOffline(false);
+    await page.locator('[data-test=connection-status-bar]').waitFor({ state: 'detached', timeout: 15_000 });
+    await failed.locator('[data-test=message-retry]').click({ timeout: 5_000 });
+    await failed.waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await requestsTo('POST', '/chat/send/9031')).toHaveLength(1);
+    expect((await texts(bubbles(page))).at(-1)).toBe('See you at eight');
+  });
+
   it('records with the microphone on the first tap and sends a WAV named "Audio recording" on the second', async () => {
     await app.tenant.reset();
     const { page } = await openFriends();

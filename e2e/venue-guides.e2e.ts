@@ -301,4 +301,27 @@ describe('venue guides', () => {
       await page.waitForURL(/#\/maps$/);
     },
   );
+
+  // The build `npm start` makes: no map key, so no map service at all.
+  it.skipIf(mapsBuilt)(
+    'in a build without a map key, a map keeps its top bar and back, and says maps are not available',
+    async () => {
+      const page = await openSignedIn();
+      const requested = await routeMapScript(page);
+      await page.goto(tenant.url('/maps'));
+      await page.locator('[data-test=map-card-name]', { hasText: 'Festival grounds' }).click({ timeout: 20_000 });
+      await page.waitForURL(/#\/maps\/detail$/);
+
+      const notice = page.locator('app-map-page [data-test=maps-unavailable]');
+      await notice.waitFor({ state: 'visible', timeout: 15_000 });
+      expect(await notice.textContent()).toBe('Maps are not available in this version of the app.');
+      const topBar = page.locator('app-map-page [data-test=top-bar]');
+      await expect.poll(() => topBar.locator('[data-test=top-bar-title]').textContent()).toBe('Festival grounds');
+      expect(await page.locator('app-map-page [data-test=map-error]').count()).toBe(0);
+      expect(requested).toEqual([]);
+      expect(await blockingAxeFindings(page, 'app-map-page')).toEqual([]);
+      await topBar.locator('[data-test=top-bar-back]').click();
+      await page.waitForURL(/#\/maps$/);
+    },
+  );
 });

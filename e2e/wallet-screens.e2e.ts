@@ -274,6 +274,46 @@ describe('wallet screens', () => {
     await toast(page, 'Cannot cancel a refund with status "approved"');
   });
 
+  it('a refund form whose information failed sends nothing, offers "Try again", and Continue works once it has come', async () => {
+    app.expectConsoleError(/The refund information could not be loaded/);
+    await app.tenant.reset({ fixture: 'demo' });
+    await app.tenant.override({
+      method: 'GET',
+      path: '/api/v1/wallet/refund-request',
+      status: 500,
+      body: { message: 'Down' },
+      times: 1,
+    });
+    const page = await openWallet();
+    await page.locator('[data-test=open-refunds]').click();
+    await page.locator('app-refunds-modal [data-test=new-refund]').click({ timeout: 10_000 });
+    const form = page.locator('ask-refund-modal');
+    const retry = form.locator('[data-test=load-error] [data-test=load-error-retry]');
+    await retry.waitFor({ timeout: 10_000 });
+    const amount = form.locator('[data-test=refund-amount] input');
+    const continueButton = form.locator('[data-test=refund-continue]');
+    await amount.fill('5');
+    expect(await continueButton.getAttribute('disabled')).not.toBeNull();
+    // The member's tap all the same; the form claims no fee it does not know.
+    await continueButton.click({ force: true });
+    expect(await form.locator('[data-test=refund-summary]').count()).toBe(0);
+
+    await retry.click();
+    await expect.poll(() => amount.inputValue(), { timeout: 10_000 }).toBe('42.50');
+    expect(await form.locator('[data-test=load-error]').count()).toBe(0);
+    await amount.fill('5');
+    await expect.poll(() => continueButton.getAttribute('disabled')).toBeNull();
+    await continueButton.click();
+    await form.waitFor({ state: 'detached', timeout: 10_000 });
+    // Only the tap after the information came sent a request.
+    const log = await app.tenant.requests();
+    const reads = log.filter((r) => r.method === 'GET' && r.path === '/api/v1/wallet/refund-request');
+    const posts = log.filter((r) => r.method === 'POST' && r.path === '/api/v1/wallet/refund-request');
+    expect(reads).toHaveLength(2);
+    expect(posts.map((r) => r.body)).toEqual([{ amount: '5.00', iban: null }]);
+    expect(posts[0].at).toBeGreaterThan(reads[1].at);
+  });
+
   it('redeems vouchers: sends the code, shows a used one, and a pending one without items', async () => {
     await app.tenant.reset({ fixture: 'demo' });
     const page = await openWallet();

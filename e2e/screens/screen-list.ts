@@ -354,6 +354,16 @@ const WALLET: Screen[] = [
     'wallet-refund-form',
     opens('app-refunds-modal [data-test=new-refund]', 'ask-refund-modal [data-test=refund-iban]'),
   ),
+  further(
+    REFUNDS,
+    'wallet-refund-form-failed',
+    opens('app-refunds-modal [data-test=new-refund]', 'ask-refund-modal [data-test=load-error]'),
+    {
+      before: ({ tenant }) =>
+        tenant.override({ method: 'GET', path: '/api/v1/wallet/refund-request', status: 500, body: {} }),
+      consoleErrors: /The refund information could not be loaded/,
+    },
+  ),
   VOUCHER,
   further(VOUCHER, 'wallet-voucher-redeemed', async ({ page }) => {
     // A code that gives a ticket, balance and tags: every line of the result.

@@ -162,6 +162,28 @@ describe('AskRefundModalComponent', () => {
     expect(form.received).toBe('-2.00');
   });
 
+  it('without its information keeps Continue off and sends nothing, and "Try again" loads it', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    wallet.getRefundInfo.mockRejectedValueOnce({ status: 500 });
+    form = TestBed.runInInjectionContext(() => new AskRefundModalComponent());
+    await form.ionViewDidEnter();
+    expect(form.loadFailed()).toBe(true);
+    form.refundForm.controls.amount.setValue('5');
+    expect(form.enableSubmitButton()).toBe(false);
+    await form.submit();
+    expect(wallet.askForRefund).not.toHaveBeenCalled();
+
+    wallet.getRefundInfo.mockResolvedValue(new RefundInfo({ total_amount: 30, cost: 0 }));
+    await form.retryLoad();
+    expect(form.loadFailed()).toBe(false);
+    form.refundForm.controls.amount.setValue('5');
+    expect(form.enableSubmitButton()).toBe(true);
+    await form.submit();
+    expect(wallet.askForRefund).toHaveBeenCalledWith({ amount: '5.00', iban: null });
+    expect(doubles.loading.open).toBe(0);
+    error.mockRestore();
+  });
+
   it('closes without data when refunds are unavailable', async () => {
     await open({ enabled: false, total_amount: 10 });
     expect(doubles.utils.showCommonError).toHaveBeenCalledWith('Refunds are currently not available');

@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map } from 'rxjs';
 
+import { logRequestFailure } from '../../../helpers/data/request-failure.helpers';
 import {
   formatEuro,
   compareAmounts,
@@ -81,6 +82,8 @@ export class AskRefundModalComponent {
   readonly enableSubmitButton = signal(false);
   /** Continue was tapped at least once. */
   readonly sent = signal(false);
+  /** The refund information could not be loaded: the form offers to load it again. */
+  readonly loadFailed = signal(false);
 
   readonly currentBalance$ = this.walletService.currentBalance$.pipe(
     map((balance) => balance?.current_balance ?? '0.00'),
@@ -118,11 +121,24 @@ export class AskRefundModalComponent {
     return formatEuro(value as string);
   }
 
-  async ionViewDidEnter(): Promise<void> {
+  ionViewDidEnter(): Promise<void> {
+    return this.loadInfo();
+  }
+
+  /** "Try again" after the refund information could not be loaded. */
+  retryLoad(): Promise<void> {
+    return this.loadInfo();
+  }
+
+  private async loadInfo(): Promise<void> {
+    this.loadFailed.set(false);
     const closeLoader = await this.overlay.showLoader();
     try {
       const [info] = await Promise.all([this.walletService.getRefundInfo(), loadIbanTools()]);
-      if (!info) return;
+      if (!info) {
+        this.loadFailed.set(true);
+        return;
+      }
       if (info.enabled === false) {
         this.utils.showCommonError(this.translate.instant('wallet.refund.unavailable'));
         await closeLoader();
@@ -133,8 +149,10 @@ export class AskRefundModalComponent {
       this.refundingAmount.set(info.total_amount);
       this.refundForm.controls.amount.setValue(formatAmount(info.total_amount));
       this.updateWarning();
-    } catch {
-      // Nothing prefilled: the member can only go back.
+    } catch (error) {
+      // Nothing prefilled and Continue stays off: without the information no fee or limit is known.
+      logRequestFailure('The refund information could not be loaded', error);
+      this.loadFailed.set(true);
     } finally {
       await closeLoader();
     }
@@ -146,11 +164,13 @@ export class AskRefundModalComponent {
 
   /**
    * A field says what is wrong once the member has been in it, changed it or sent the form, and
-   * whenever Continue cannot be tapped, so a disabled Continue always says why.
+   * whenever Continue cannot be tapped, so a disabled Continue always says why (without the refund
+   * information, the box that offers to load it again says so).
    */
   showsErrors(field: 'amount' | 'iban'): boolean {
     const control = this.refundForm.controls[field];
-    return this.sent() || control.touched || control.dirty || !this.enableSubmitButton();
+    const waitsForField = !this.enableSubmitButton() && this.refundInfo() !== null;
+    return this.sent() || control.touched || control.dirty || waitsForField;
   }
 
   onAmountChange(raw: string | number | null): void {
@@ -199,9 +219,8 @@ export class AskRefundModalComponent {
   private updateSubmit(): void {
     // From the fields: a field announces its change before the form's own validity follows it.
     const { amount, iban } = this.refundForm.controls;
-    this.enableSubmitButton.set(
-      canContinue(this.refundingAmount(), this.refundInfo()?.cost ?? 0, amount.valid && iban.valid),
-    );
+    const info = this.refundInfo();
+    this.enableSubmitButton.set(!!info && canContinue(this.refundingAmount(), info.cost, amount.valid && iban.valid));
   }
 
   private updateWarning(): void {
@@ -214,6 +233,8 @@ export class AskRefundModalComponent {
   }
 
   async submit(): Promise<void> {
+    // Only what the information allows is sent; without it nothing is.
+    if (!this.enableSubmitButton()) return;
     this.sent.set(true);
     const amount = amountText(this.refundForm.controls.amount.value);
     const closeLoader = await this.overlay.showLoader();

@@ -170,11 +170,38 @@ describe('BookingHandlerModalComponent', () => {
       expect(doubles.utils.showCommonApiError).toHaveBeenCalled();
       expect(doubles.loading.open).toBe(0);
     });
+  });
 
-    it('closes with a warning on an empty item list', async () => {
-      await open([]);
-      expect(doubles.utils.showToast).toHaveBeenCalledWith('No booking items available', 5000, 'warning', 'top');
-      expect(doubles.modals.dismiss).toHaveBeenCalledWith({ bookingSuccess: false });
+  describe('item lists', () => {
+    // The stored list is shared by every booking-items read, so it may be an event's empty offers.
+    // Offline the read gives the stored list again in place of the server's answer.
+    it.each<[string, BookingItem[][], number | null]>([
+      ['a stored empty list, then the server list: the items show', [[], [item(1), item(2)]], 1],
+      ['the stored items, then an empty list from the server: closes', [[item(1)], []], null],
+      ['offline, the stored empty list twice: closes', [[], []], null],
+    ])('%s', async (_case, lists, shownItem) => {
+      modal = create();
+      await vi.waitFor(() => expect(items$.observed).toBe(true));
+      for (const data of lists) {
+        items$.next({ data });
+        await settle(20);
+        expect(doubles.modals.dismiss).not.toHaveBeenCalled();
+      }
+      items$.complete();
+      await settle(20);
+      if (shownItem === null) {
+        expect(doubles.utils.showToast).toHaveBeenCalledWith('No booking items available', 5000, 'warning', 'top');
+        expect(doubles.modals.dismiss).toHaveBeenCalledWith({ bookingSuccess: false });
+      } else {
+        expect(modal.bookingItemSelected.id).toBe(shownItem);
+        expect(doubles.modals.dismiss).not.toHaveBeenCalled();
+        expect(doubles.utils.showToast).not.toHaveBeenCalledWith(
+          'No booking items available',
+          expect.anything(),
+          expect.anything(),
+          expect.anything(),
+        );
+      }
     });
   });
 

@@ -31,6 +31,7 @@ import {
   PLACEHOLDER_PREFIX,
   replacePlaceholder,
 } from '../../helpers/day-groups';
+import { keepEndInView } from '../../helpers/end-in-view';
 import { CHAT_POLL_SCHEDULER, startPoll } from '../../helpers/poll';
 import { CloseLoader, injectOverlay } from '../../../../core/services/ui/overlay';
 import { ChatGroupActions } from '../../services/chat-group-actions.service';
@@ -100,6 +101,8 @@ export class ChatComponent implements OnDestroy {
   readonly failed = new Map<string, FailedSend>();
 
   private left = false;
+  /** Ends the watch that keeps the newest messages in view while the page is shown. */
+  private releaseEnd?: () => void;
 
   async ionViewWillEnter(): Promise<void> {
     this.left = false;
@@ -147,14 +150,24 @@ export class ChatComponent implements OnDestroy {
     }
   }
 
+  async ionViewDidEnter(): Promise<void> {
+    const scroller = await this.content?.getScrollElement();
+    if (!scroller || this.left) return;
+    this.releaseEnd?.();
+    this.releaseEnd = keepEndInView(scroller);
+  }
+
   ionViewWillLeave(): void {
     this.left = true;
     this.cancelPolls();
+    this.releaseEnd?.();
+    this.releaseEnd = undefined;
   }
 
   ngOnDestroy(): void {
     this.left = true;
     this.cancelPolls();
+    this.releaseEnd?.();
   }
 
   getConversation(paginationEvent?: LoadingTrigger, paginated = false): void {

@@ -277,7 +277,7 @@ export class EventCheckoutModalComponent implements OnDestroy {
     this.purchasingTicketRows[index]?.clearUserData();
   }
 
-  /** E: the purchase, with the top-up of F when given. */
+  /** Buys the rows' tickets once per tap: with the top-up the member confirmed, when given. */
   async purchaseTickets(topUpAmount?: string, redirectUrl?: string, country?: string): Promise<void> {
     if (this.purchaseRequestLoading) return;
     this.purchaseRequestLoading = true;
@@ -331,7 +331,10 @@ export class EventCheckoutModalComponent implements OnDestroy {
     await this.modalController.dismiss({ ticket: outcome.answer ?? {} }, undefined, EVENT_CHECKOUT_MODAL_ID);
   }
 
-  /** G: the refusals this checkout explains itself; the rows stay for another try. */
+  /**
+   * The refusals this checkout explains itself: errors of single rows and the caps of a ticket type
+   * or of the event keep the rows for another try; a sold-out or cancelled event closes the sheet.
+   */
   private async explainRefusal(failure: unknown): Promise<boolean> {
     const body = isRecord(failure) && isRecord(failure['error']) ? (failure['error'] as CheckoutFailureBody) : null;
     const error = body?.error;
@@ -365,7 +368,7 @@ export class EventCheckoutModalComponent implements OnDestroy {
     return false;
   }
 
-  /** F: the shortfall confirmed in the add-funds sheet, then the purchase with it. */
+  /** Lets the member confirm the shortfall in the add-funds sheet, then buys with that top-up. */
   async startTopUp(): Promise<void> {
     const amount = formatAmount(this.notEnoughBalance ?? 0);
     const confirmed = await this.payments.confirmTopUp(amount, this.returnAddress(amount) ?? window.location.href);

@@ -1,9 +1,15 @@
+import { provideHttpClient } from '@angular/common/http';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, of, Subject } from 'rxjs';
 
 import { CustomMap } from '../../../../core/models/map/custom-map.model';
 import { GEOLOCATION_PLUGIN, GeolocationService } from '../../../../core/services/geolocation/geolocation.service';
+import { GOOGLE_MAPS_KEY, GoogleMapsScriptService } from '../../../../core/services/map/google-maps-script.service';
 import { MapService } from '../../../../core/services/map/map.service';
+import { englishTranslations } from '../../../../../testing/auth-test-doubles';
+import { MapComponent } from '../../components/map/map.component';
 import { MAP_BOTTOM_SPACE, MapPageComponent } from './map-page.component';
 
 const map = (id: number) =>
@@ -109,5 +115,43 @@ describe('MapPageComponent', () => {
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(900);
     page.onResize();
     expect(page.mapHeight).toBe(900 - MAP_BOTTOM_SPACE);
+  });
+});
+
+describe('MapPageComponent in a build without a map key', () => {
+  it('keeps its top bar with the map name and back, and says maps are not available, in place of the map', async () => {
+    TestBed.configureTestingModule({
+      declarations: [MapPageComponent, MapComponent],
+      imports: [englishTranslations()],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      providers: [
+        provideHttpClient(),
+        GoogleMapsScriptService,
+        { provide: GOOGLE_MAPS_KEY, useValue: '' },
+        GeolocationService,
+        { provide: GEOLOCATION_PLUGIN, useValue: { checkPermissions: async () => ({ location: 'prompt' }) } },
+        {
+          provide: MapService,
+          useValue: {
+            maps$: new BehaviorSubject([map(31)]),
+            maps: [map(31)],
+            selectedMapIdx: 0,
+            getMap: () => of(map(31)),
+          },
+        },
+      ],
+    });
+    TestBed.inject(TranslateService).use('en');
+    const fixture = TestBed.createComponent(MapPageComponent);
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+
+    const topBar = element.querySelector('app-top-bar') as (HTMLElement & { showBackButton?: boolean }) | null;
+    expect(topBar?.title).toBe('Map 31');
+    expect(topBar?.showBackButton).toBe(true);
+    expect(element.querySelector('[data-test=maps-unavailable]')?.textContent?.trim()).toBe(
+      'Maps are not available in this version of the app.',
+    );
+    expect(element.querySelector('app-map')).toBeNull();
   });
 });

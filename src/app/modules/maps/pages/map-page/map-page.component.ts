@@ -5,6 +5,7 @@ import { logRequestFailure } from '../../../../core/helpers/data/request-failure
 import { CustomMap } from '../../../../core/models/map/custom-map.model';
 import { MapStatus } from '../../../../core/models/map/map-status.enum';
 import { GeolocationService } from '../../../../core/services/geolocation/geolocation.service';
+import { GOOGLE_MAPS_KEY } from '../../../../core/services/map/google-maps-script.service';
 import { MapService } from '../../../../core/services/map/map.service';
 
 /** Room left under the map for the tab bar. */
@@ -22,6 +23,8 @@ export class MapPageComponent implements OnInit, OnDestroy {
   private readonly geolocation = inject(GeolocationService);
 
   readonly mapStatuses = MapStatus;
+  /** A build without a map key has no map service: the page says so under its top bar. */
+  readonly mapsBuilt = inject(GOOGLE_MAPS_KEY) !== '';
   /** The chosen map, fetched for every list the service gives. */
   readonly selectedMap = signal<CustomMap | null>(null);
   /** The map script could not be loaded: the page shows its top bar around the map view's message. */
