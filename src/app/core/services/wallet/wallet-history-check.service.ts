@@ -11,7 +11,9 @@ const MAX_PAGES_READ = 5;
 
 /**
  * Whether the member's wallet history shows a purchase (`historyPageFinding`): a payment of its
- * total that the history did not hold when it was sent and that no till booked.
+ * total that the history did not hold when it was sent and that no till booked. What it cannot
+ * tell apart is a payment of the same total made elsewhere without a till (online, say) between
+ * sending and the check: that one is taken for the purchase.
  */
 @Injectable({ providedIn: 'root' })
 export class WalletHistoryCheck implements PurchaseCheck {
