@@ -129,10 +129,10 @@ const LOST_CAP_PURCHASE = {
           total: '7.50',
           bought: { products: [{ id: 7, quantity: 1 }], total: 7.5 },
           sentAt: Date.now() - 10 * 60 * 1000,
-          balanceBefore: null,
           withTopUp: false,
           trace: { by: 'wallet-history' },
-          seen: { movementIds: [] },
+          // The newest page of the demo member's history.
+          seen: { movementIds: Array.from({ length: 15 }, (_, i) => 1000 - i) },
         },
       },
     },

@@ -592,6 +592,8 @@ describe('CheckoutPaymentService', () => {
         const paying = payment.pay(request);
         await vi.advanceTimersByTimeAsync(PURCHASE_ANSWER_LIMIT_MS);
         expect(alerts).toEqual(['checkout.checking_title']);
+        // Told that this sheet waits for it, not to try again later.
+        expect(alertMessages).toEqual(['checkout.waiting_message']);
         expect(answer.observed).toBe(true);
         return { answer, send, request, beforePaymentPage, paying, payment };
       }

@@ -142,7 +142,7 @@ export class UnconfirmedPurchases {
 
   /** Tells the member that the purchase is still being checked, until the code that waits for it lets go. */
   async stillChecked(): Promise<Notice> {
-    const alert = await this.alertController.create(await this.waitAlert());
+    const alert = await this.alertController.create(await this.waitAlert('checkout.waiting_message'));
     await alert.present();
     return async () => {
       await alert.dismiss().catch(() => undefined);
@@ -162,15 +162,15 @@ export class UnconfirmedPurchases {
 
   /** Tells the member that the purchase is still being checked; either answer keeps it so. */
   async askToWait(): Promise<void> {
-    const alert = await this.alertController.create(await this.waitAlert());
+    const alert = await this.alertController.create(await this.waitAlert('checkout.checking_message'));
     await alert.present();
     await alert.onDidDismiss();
   }
 
-  private async waitAlert() {
+  private async waitAlert(message: string) {
     return {
       header: await this.overlay.text('checkout.checking_title'),
-      message: await this.overlay.text('checkout.checking_message'),
+      message: await this.overlay.text(message),
       buttons: [
         { text: await this.overlay.text('checkout.resend_drop'), role: 'drop' },
         { text: await this.overlay.text('components.alerts.ok'), role: 'cancel' },
