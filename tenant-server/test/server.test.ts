@@ -141,17 +141,18 @@ describe('tenant server', () => {
       );
     const order = { products: [{ id: 12, quantity: 2, comments: [], product_category_id: 1 }], total: 7 };
     const hold = { method: 'POST', path: '/api/v1/table-spot/7/order', hold: true };
+    /** Sends the order once the server holds it, after `logged` requests in all. */
+    const held = async (logged: number) => {
+      const sent = server!.app.inject({ method: 'POST', url: hold.path, headers: plain, payload: order });
+      await vi.waitFor(async () =>
+        expect((await server!.app.inject({ method: 'GET', url: '/__test__/requests' })).json()).toHaveLength(logged),
+      );
+      // Wrapped, so that awaiting this does not wait for the held answer.
+      return { sent };
+    };
     const before = await balance();
     await server.app.inject({ method: 'POST', url: '/__test__/overrides', payload: { ...hold, times: 1 } });
-    const ordering = server.app.inject({
-      method: 'POST',
-      url: '/api/v1/table-spot/7/order',
-      headers: plain,
-      payload: order,
-    });
-    await vi.waitFor(async () =>
-      expect((await server!.app.inject({ method: 'GET', url: '/__test__/requests' })).json()).toHaveLength(2),
-    );
+    const { sent: ordering } = await held(2);
     expect(await balance()).toBeCloseTo(before);
     const released = await server.app.inject({
       method: 'POST',
@@ -163,15 +164,7 @@ describe('tenant server', () => {
     expect(before - (await balance())).toBeCloseTo(7);
 
     await server.app.inject({ method: 'POST', url: '/__test__/overrides', payload: hold });
-    const dropped = server.app.inject({
-      method: 'POST',
-      url: '/api/v1/table-spot/7/order',
-      headers: plain,
-      payload: order,
-    });
-    await vi.waitFor(async () =>
-      expect((await server!.app.inject({ method: 'GET', url: '/__test__/requests' })).json()).toHaveLength(5),
-    );
+    const { sent: dropped } = await held(5);
     await server.app.inject({ method: 'POST', url: '/__test__/reset', payload: {} });
     expect((await dropped).statusCode).toBe(503);
   });
