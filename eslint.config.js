@@ -7,6 +7,27 @@ const angular = require('angular-eslint');
 const SCREEN_IMPORT = /(^|\/)(components|pages)\/|\.(component|page)$/;
 const SCREEN_IMPORT_MESSAGE =
   'A service opens a sheet through an injection token (see core/services/wallet/top-up-modals.token.ts), never by importing a screen.';
+const SCREEN_IMPORTS = {
+  patterns: [{ regex: SCREEN_IMPORT.source, message: SCREEN_IMPORT_MESSAGE }],
+};
+const SCREEN_IMPORT_EXPRESSIONS = [
+  { selector: `ImportExpression[source.value=${SCREEN_IMPORT}]`, message: SCREEN_IMPORT_MESSAGE },
+];
+
+/** The overlay helper, the one place that makes loaders. */
+const OVERLAY_HELPER = 'src/app/core/services/ui/overlay.ts';
+const LOADER_MESSAGE =
+  'A loader comes from the overlay helper (injectOverlay() in core/services/ui/overlay.ts), which closes it on every path and with its owner.';
+const LOADER_IMPORTS = {
+  paths: [
+    ...['@ionic/angular', '@ionic/angular/standalone', '@ionic/angular/common'].map((name) => ({
+      name,
+      importNames: ['LoadingController'],
+      message: LOADER_MESSAGE,
+    })),
+    { name: '@ionic/core', importNames: ['loadingController'], message: LOADER_MESSAGE },
+  ],
+};
 
 module.exports = tseslint.config(
   {
@@ -37,20 +58,29 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Loaders come from the overlay helper alone; tests and their doubles stand in for the controller.
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.spec.ts', 'src/testing/**', OVERLAY_HELPER],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', LOADER_IMPORTS],
+    },
+  },
+  {
     // Services open sheets through injection tokens that the core module or their area's module
     // provides, so no service imports a screen (a component, page or anything else in a
     // components/ or pages/ folder).
     files: ['src/app/**/services/**/*.ts'],
     ignores: ['**/*.spec.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: SCREEN_IMPORT.source, message: SCREEN_IMPORT_MESSAGE }] },
-      ],
-      'no-restricted-syntax': [
-        'error',
-        { selector: `ImportExpression[source.value=${SCREEN_IMPORT}]`, message: SCREEN_IMPORT_MESSAGE },
-      ],
+      '@typescript-eslint/no-restricted-imports': ['error', { ...SCREEN_IMPORTS, ...LOADER_IMPORTS }],
+      'no-restricted-syntax': ['error', ...SCREEN_IMPORT_EXPRESSIONS],
+    },
+  },
+  {
+    // The overlay helper is a service like the others, but the one that may make loaders.
+    files: [OVERLAY_HELPER],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', SCREEN_IMPORTS],
     },
   },
   {

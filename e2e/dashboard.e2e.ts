@@ -227,7 +227,7 @@ describe('dashboard', () => {
 
       const sheet = page.locator('ion-modal [data-test=update-tags-modal]');
       await sheet.waitFor({ state: 'visible', timeout: 20_000 });
-      expect((await sheet.locator('h2').textContent())?.trim()).toBe('Update Interests');
+      expect(await sheet.locator('[data-test=update-tags-title]').textContent()).toBe('Update Interests');
       await page.locator('ion-modal:has([data-test=update-tags-modal]) ion-backdrop').click({ force: true });
       await pageCaughtUp(page);
       expect(await sheet.isVisible()).toBe(true);

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { answerHandled, nextAnswer } from './support/answers';
 import { blockingAxeFindings } from './support/axe';
 import { COMPONENT_HARNESS_DIR, useAppHarness } from './support/harness';
+import { sheetTitlePlace } from './support/look';
 import { readDeviceStore, signedInWith } from './support/session';
 
 const PLAIN_TOKEN = 'plain-member-token';
@@ -49,6 +50,19 @@ describe('profile sheets', () => {
     });
     return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.width)?.data ?? null;
   }
+
+  it.each([
+    { opener: 'two-factor-opener', sheet: '[data-test=two-factor-modal]', title: '2 Factor authentication' },
+    { opener: 'sms-phone-opener', sheet: '[data-test=sms-phone-modal]', title: 'Set phone' },
+    { opener: 'email-notification-opener', sheet: '[data-test=email-notification-modal]', title: 'Change email' },
+  ])('draws $title in the sheet header, in the middle of the sheet', async ({ opener, sheet, title }) => {
+    const page = await open(opener);
+    await page.locator(`${sheet} [data-test=profile-modal-back]`).waitFor({ timeout: 15_000 });
+
+    const place = await sheetTitlePlace(page, sheet, title);
+    expect(place.offCentre, `${place.offCentre} px off the middle`).toBeLessThanOrEqual(1);
+    expect(place.inSheetHeader).toBe(true);
+  });
 
   it('shows the two-factor code that decodes to the server text; closing asks, and "Turn off" switches it off', async () => {
     const page = await open('two-factor-opener');

@@ -357,3 +357,34 @@ export async function lowestIconContrast(page: Page, selector: string): Promise<
     await reader.close();
   }
 }
+
+/** Where a sheet draws its title: inside the shared sheet header or not, and how far off the sheet's middle. */
+export interface TitlePlace {
+  inSheetHeader: boolean;
+  /** Between the middle of the title's text and the middle of the sheet, in whole px. */
+  offCentre: number;
+}
+
+/** The place of the text `title` in the sheet `sheet`, measured on the glyphs, not on the title's box. */
+export async function sheetTitlePlace(page: Page, sheet: string, title: string): Promise<TitlePlace> {
+  await animationsSettled(page);
+  return page
+    .locator(sheet)
+    .first()
+    .evaluate((root, wanted) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      let text: Text | null = null;
+      while (!text && walker.nextNode()) {
+        if (walker.currentNode.textContent?.trim() === wanted) text = walker.currentNode as Text;
+      }
+      if (!text) throw new Error(`No text "${wanted}" in the sheet`);
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const glyphs = range.getBoundingClientRect();
+      const box = root.getBoundingClientRect();
+      return {
+        inSheetHeader: !!text.parentElement?.closest('app-sheet-header'),
+        offCentre: Math.round(Math.abs(glyphs.left + glyphs.width / 2 - (box.left + box.width / 2))),
+      };
+    }, title);
+}

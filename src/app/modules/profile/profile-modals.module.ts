@@ -4,7 +4,6 @@ import { QRCodeComponent } from 'angularx-qrcode';
 import { AppCoreModule } from '../../core/core.module';
 import { ChangePasswordModal } from './components/change-password-modal/change-password-modal.component';
 import { EmailNotificationHandler } from './components/email-notification-handler/email-notification-handler.component';
-import { ProfileModalHeader } from './components/profile-modal-header/profile-modal-header.component';
 import { PROFILE_MODALS_PROVIDER } from './components/profile-modals.provider';
 import { SmsPhoneHandlerComponent } from './components/sms-phone-handler/sms-phone-handler.component';
 import { TwoFactorAuthModal } from './components/two-factor-auth-modal/two-factor-auth-modal.component';
@@ -17,7 +16,7 @@ const SHEETS = [ChangePasswordModal, SmsPhoneHandlerComponent, EmailNotification
  * profile's services know them by `PROFILE_MODALS` only.
  */
 @NgModule({
-  declarations: [...SHEETS, ProfileModalHeader],
+  declarations: SHEETS,
   imports: [AppCoreModule, QRCodeComponent],
   exports: SHEETS,
   providers: [PROFILE_MODALS_PROVIDER, ProfileModalsService],

@@ -16,8 +16,6 @@ export class LegalConsentsModalComponent {
   /** The tenant's markup; cleaned before display, never trusted as it stands. */
   @Input() content = '';
 
-  readonly assetUrl = window.assetUrl ?? '';
-
   async closeModal(): Promise<void> {
     try {
       await this.modalController.dismiss();

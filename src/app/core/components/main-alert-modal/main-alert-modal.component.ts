@@ -35,8 +35,6 @@ export class MainAlertModalComponent implements OnInit, OnDestroy {
   private configSubscription?: Subscription;
   private destroyed = false;
 
-  readonly assetUrl = window.assetUrl ?? '';
-
   ngOnInit(): void {
     void this.followTenantConfig();
   }

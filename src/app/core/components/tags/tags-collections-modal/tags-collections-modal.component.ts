@@ -51,7 +51,6 @@ export class TagsCollectionsModalComponent implements OnInit {
 
   @Input() tags: Tag[] = [];
 
-  readonly assetUrl = window.assetUrl ?? '';
   /** Filled once the stored member has been read. */
   readonly availableTags = signal<Tag[]>([]);
   profile: User = new User();

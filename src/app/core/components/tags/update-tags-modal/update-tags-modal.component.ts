@@ -46,7 +46,6 @@ export class UpdateTagsModal implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly saves = new Subject<Array<Tag['id']>>();
 
-  readonly assetUrl = window.assetUrl ?? '';
   // Set from the device store and the server's answers.
   readonly profile = signal(new User());
   /** The stored record as it is, for the rule that looks at a missing `config_interests`. */

@@ -19,9 +19,12 @@ import { SheetHeaderClose, SheetHeaderLook } from './sheet-header.component';
       [closeText]="closeText()"
       [title]="title()"
       [titleTemplate]="rich() ? richTitle : undefined"
+      [wrapTitle]="wrap()"
       (closePressed)="closed = closed + 1"
     >
-      <ion-buttons slot="end"><ion-button data-test="end-action">New</ion-button></ion-buttons>
+      @if (endAction()) {
+        <ion-buttons slot="end"><ion-button data-test="end-action">New</ion-button></ion-buttons>
+      }
       <div data-test="below">Search</div>
     </app-sheet-header>
     <ng-template #richTitle><span data-test="rich-part">Ticket types:</span> Summer Nights</ng-template>`,
@@ -33,6 +36,8 @@ class HostComponent {
   readonly closeText = signal<string | undefined>(undefined);
   readonly title = signal<string | undefined>('Refunds');
   readonly rich = signal(false);
+  readonly wrap = signal(false);
+  readonly endAction = signal(true);
   closed = 0;
 }
 
@@ -56,12 +61,16 @@ describe('SheetHeaderComponent', () => {
     closeLabel?: string;
     closeText?: string;
     title?: string;
+    wrap?: boolean;
+    endAction?: boolean;
   }
 
   function render(settings: Settings = {}) {
     const fixture = TestBed.createComponent(HostComponent);
     const host = fixture.componentInstance;
     if (settings.look) host.look.set(settings.look);
+    if (settings.wrap) host.wrap.set(true);
+    if (settings.endAction === false) host.endAction.set(false);
     if (settings.close) host.close.set(settings.close);
     if (settings.closeLabel) host.closeLabel.set(settings.closeLabel);
     host.closeText.set(settings.closeText);
@@ -106,7 +115,13 @@ describe('SheetHeaderComponent', () => {
   });
 
   it.each<[string, Settings, boolean, string | null]>([
-    ['no close and no title: no bar, only what stands below', { close: 'none', title: undefined }, false, null],
+    [
+      'no close, no title and no end action: no bar, only what stands below',
+      { close: 'none', title: undefined, endAction: false },
+      false,
+      null,
+    ],
+    ['an end action alone: the bar with the action only', { close: 'none', title: undefined }, true, null],
     ['a close and no title: the bar without a title', { title: undefined }, true, null],
     ['a title still to come: its place in the bar', { title: '' }, true, ''],
   ])('%s', (_case, settings, bar, title) => {
@@ -115,7 +130,25 @@ describe('SheetHeaderComponent', () => {
     expect(element.querySelector('ion-toolbar') !== null).toBe(bar);
     expect(element.querySelector('[data-test=sheet-close]') !== null).toBe(settings.close !== 'none');
     expect(element.querySelector('ion-title')?.textContent ?? null).toBe(title);
+    expect(element.querySelector('ion-toolbar > ion-buttons[slot=end]') !== null).toBe(settings.endAction !== false);
     expect(element.querySelector('ion-header > [data-test=below]')).not.toBeNull();
+  });
+
+  it('draws the end action at the right edge of the band', () => {
+    const { element } = render({ look: 'band', close: 'chevron' });
+
+    const band = element.querySelector('ion-header > .band')!;
+    expect(band.querySelector('.band-title')!.textContent).toBe('Refunds');
+    expect(band.querySelector('.band-end > ion-buttons[slot=end] [data-test=end-action]')).not.toBeNull();
+  });
+
+  it('writes the title without blanks around it; a long one, when asked, wraps instead of being cut', () => {
+    const cut = render().element.querySelector('ion-title')!;
+    const wrapped = render({ look: 'bare', wrap: true, endAction: false }).element.querySelector('ion-title')!;
+
+    expect([cut.textContent, wrapped.textContent]).toEqual(['Refunds', 'Refunds']);
+    expect([cut.classList.contains('wrapping'), wrapped.classList.contains('wrapping')]).toEqual([false, true]);
+    expect(wrapped.querySelector('span.wrapping-title')).not.toBeNull();
   });
 
   it('draws a title with markup of its own in the title place', () => {

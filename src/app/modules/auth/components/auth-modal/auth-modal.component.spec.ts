@@ -15,6 +15,7 @@ import { get, set } from '../../../../core/services/data/storage.service';
 import { UserService } from '../../../../core/services/auth/user.service';
 import { createOverlayDoubles, englishTranslations, OverlayDoubles } from '../../../../../testing/auth-test-doubles';
 import { settle } from '../../../../../testing/settle';
+import { SheetHeaderComponent } from '../../../../core/components/ui/sheet-header/sheet-header.component';
 import { AuthModalComponent } from './auth-modal.component';
 
 const member = (fields: Partial<User>): User => Object.assign(new User(), fields);
@@ -48,7 +49,7 @@ describe('AuthModalComponent', () => {
     modalElement = { backdropDismiss: true };
 
     TestBed.configureTestingModule({
-      declarations: [AuthModalComponent],
+      declarations: [AuthModalComponent, SheetHeaderComponent],
       // The control kit's elements stay unknown here: only the modal's own logic and texts are tested.
       imports: [englishTranslations()],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
