@@ -77,8 +77,8 @@ async function landedOn(page: Page, address: string, shows: string, tab: string)
 }
 
 /**
- * A swipe from the left edge of the screen to its right, by touch, as a member makes it on a phone.
- * The browser takes it for its own back as well.
+ * A swipe from the left edge of the screen to its right, by touch, as a member makes it on a phone;
+ * the browser takes it for its own back.
  */
 async function edgeSwipe(context: BrowserContext, page: Page): Promise<void> {
   const touch = await context.newCDPSession(page);
