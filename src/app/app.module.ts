@@ -5,7 +5,7 @@ import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { ServiceWorkerModule } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { IonicModule, IonicRouteStrategy, NavController } from '@ionic/angular';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
@@ -30,6 +30,8 @@ import { FirstScreenService } from './core/services/app-shell/first-screen.servi
 import { OverlayWarmUpService } from './core/services/app-shell/overlay-warm-up.service';
 import { LostCodeReloadService } from './core/services/app-shell/lost-code-reload.service';
 import { GatedHashLocationStrategy } from './core/services/app-shell/pop-state-gate';
+import { HistoryNavController } from './core/services/app-shell/history-nav-controller';
+import { PageHistoryService } from './core/services/app-shell/page-history.service';
 import { STORE_DEVTOOLS } from './store-devtools';
 import { provideWebPushMessaging } from './core/services/push/web-push-messaging.service';
 import { provideAuthModal } from './modules/auth/auth-modal.providers';
@@ -44,7 +46,9 @@ const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
   imports: [
     BrowserModule,
     AppRoutingModule,
-    IonicModule.forRoot({ mode: 'ios' }),
+    // In a browser the edge swipe is the browser's own back (Safari's, Chromium's on touch screens,
+    // the system's on Android); the kit's swipe on top of it went back a second page.
+    IonicModule.forRoot({ mode: 'ios', swipeBackEnabled: Capacitor.isNativePlatform() }),
     CommonModule,
     TranslateModule.forRoot({
       loader: { provide: TranslateLoader, useFactory: HttpLoaderFactory, deps: [HttpClient] },
@@ -78,6 +82,8 @@ const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:5000';
     provideOnboardingModal(),
     { provide: APP_BASE_HREF, useValue: '/' },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The kit's own backs step back through the history to the page before, as the headers' do.
+    { provide: NavController, useClass: HistoryNavController },
     // Hash addresses; Back with a sheet open closes the sheet instead of going back a page.
     { provide: LocationStrategy, useClass: GatedHashLocationStrategy },
     // Uncaught errors are logged, and go to error reporting where it was started, without a dialog.
@@ -91,6 +97,8 @@ export class AppModule {
   constructor(injector: Injector, firstScreen: FirstScreenService) {
     // First of all: the first screen's code may already fail to load.
     injector.get(LostCodeReloadService).init();
+    // Before the first navigation ends: each page's history entry keeps where it was opened from.
+    injector.get(PageHistoryService).init();
     firstScreen.afterShown('Icon sets', () => registerIconSets(injector));
     firstScreen.afterShown('The failure overlays', () => injector.get(OverlayWarmUpService).warmUp());
   }

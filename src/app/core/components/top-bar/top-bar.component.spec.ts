@@ -1,21 +1,22 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { IonicModule, NavController } from '@ionic/angular';
+import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 
 import { AppCoreModule } from '../../core.module';
 import { TopBarActionButton } from '../../models/app-shell/top-bar-action-button.model';
+import { BackNavigationService } from '../../services/app-shell/back-navigation.service';
 import { TopBarComponent } from './top-bar.component';
 import { DEVICE_STORE_PREFIX } from '../../../../testing/device-store';
 
 describe('TopBarComponent', () => {
-  let nav: { navigateBack: ReturnType<typeof vi.fn>; setDirection: ReturnType<typeof vi.fn> };
+  let backNavigation: { back: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
-    nav = { navigateBack: vi.fn(async () => true), setDirection: vi.fn() };
+    backNavigation = { back: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       imports: [AppCoreModule, IonicModule.forRoot(), TranslateModule.forRoot()],
-      providers: [provideRouter([]), { provide: NavController, useValue: nav }],
+      providers: [provideRouter([]), { provide: BackNavigationService, useValue: backNavigation }],
     });
   });
 
@@ -46,27 +47,27 @@ describe('TopBarComponent', () => {
       find('back-action')!.click();
 
       expect(taps).toEqual([undefined]);
-      expect(nav.navigateBack).not.toHaveBeenCalled();
+      expect(backNavigation.back).not.toHaveBeenCalled();
       expect(find('back')).toBeNull();
     });
 
     it('host-handled without a listener: a tap does nothing', () => {
       const { find } = render({ showBackButton: true, showBackButtonWithAction: true });
       expect(() => find('back-action')!.click()).not.toThrow();
-      expect(nav.navigateBack).not.toHaveBeenCalled();
+      expect(backNavigation.back).not.toHaveBeenCalled();
     });
 
     it.each([
       ['the dashboard by default', {}, 'dashboard'],
       ['the host route', { defaultHref: 'shop' }, 'shop'],
-    ])('standard: a page first in the stack goes back to %s', (_case, inputs, href) => {
+    ])('standard: goes back, to %s when the page was opened by its address', (_case, inputs, href) => {
       const { bar, find } = render({ showBackButton: true, ...inputs });
       const taps: unknown[] = [];
       bar.onBackButtonClick.subscribe((value) => taps.push(value));
 
       find('back')!.click();
 
-      expect(nav.navigateBack).toHaveBeenCalledWith(href, expect.anything());
+      expect(backNavigation.back).toHaveBeenCalledExactlyOnceWith(href);
       expect(taps).toEqual([]);
     });
 

@@ -1,7 +1,8 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
 
 import { CustomRoutes } from '../../models/app-shell/custom-routes';
 import { TopBarActionButton } from '../../models/app-shell/top-bar-action-button.model';
+import { BackNavigationService } from '../../services/app-shell/back-navigation.service';
 
 /**
  * The header row of full pages: back control, centred title with an optional icon and an optional
@@ -23,12 +24,27 @@ export class TopBarComponent {
   @Input() actionButton?: TopBarActionButton | null | false;
   /** Shows the web-shop cart badge before the action area. */
   @Input() showCartButton = false;
+  /** Where the back control goes when the page was not opened from another page of the app. */
   @Input() defaultHref: string = CustomRoutes._routes.dashboard;
 
   @Output() onBackButtonClick = new EventEmitter<void>();
   @Output() onActionButtonClick = new EventEmitter<void>();
 
   readonly assetUrl = window.assetUrl ?? '';
+
+  private readonly backNavigation = inject(BackNavigationService);
+
+  /**
+   * Back to the page this one was opened from (the kit's back button walks the outlet's page stack
+   * instead, which keeps one page per address), or the host's own back.
+   */
+  tapBack(): void {
+    if (this.showBackButtonWithAction) {
+      this.onBackButtonClick.emit();
+    } else {
+      void this.backNavigation.back(this.defaultHref);
+    }
+  }
 
   /** A false `actionButton` (null, false, absent) hides the action area. */
   get action(): TopBarActionButton | null {

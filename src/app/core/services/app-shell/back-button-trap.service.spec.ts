@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 
-import { BackButtonTrapService } from './back-button-trap.service';
+import { BackButtonTrapService, isBackTrapEntry } from './back-button-trap.service';
 
 describe('BackButtonTrapService', () => {
   function create(platforms: string[]): BackButtonTrapService {
@@ -19,12 +19,18 @@ describe('BackButtonTrapService', () => {
 
   it('pushes a history entry at once and again 2 s after each back, in the installed web app on Android', () => {
     const trap = create(['android']);
+    history.replaceState({ navigationId: 3, page: 'kept' }, '');
     const push = vi.spyOn(history, 'pushState');
     Object.defineProperty(navigator, 'standalone', { value: true, configurable: true });
     vi.useFakeTimers();
 
     trap.install();
     expect(push).toHaveBeenCalledTimes(1);
+    // A copy of the page's entry, told apart from it, so that a back can step over it.
+    const [pushed] = push.mock.calls[0];
+    expect(pushed).toMatchObject({ navigationId: 3, page: 'kept' });
+    expect([isBackTrapEntry(pushed), isBackTrapEntry(history.state)]).toEqual([true, true]);
+    history.replaceState(null, '');
     window.dispatchEvent(new PopStateEvent('popstate'));
     vi.advanceTimersByTime(1999);
     expect(push).toHaveBeenCalledTimes(1);

@@ -4,6 +4,14 @@ import { Platform } from '@ionic/angular';
 /** The installed web app on Android re-pushes a history entry this long after each back. */
 const BACK_TRAP_DELAY_MS = 2000;
 
+/** Marks the trap's entries in their history state, which is otherwise the entry's under them. */
+const BACK_TRAP_KEY = 'appBackTrap';
+
+/** True for a history state of an entry the trap pushed. */
+export function isBackTrapEntry(state: unknown): boolean {
+  return (state as Record<string, unknown> | null)?.[BACK_TRAP_KEY] === true;
+}
+
 /** Keeps the Android back button from closing the installed web app. */
 @Injectable({ providedIn: 'root' })
 export class BackButtonTrapService implements OnDestroy {
@@ -18,11 +26,18 @@ export class BackButtonTrapService implements OnDestroy {
     if (!view || !this.ionicPlatform.is('android') || !this.isStandalone(view)) {
       return;
     }
-    view.history.pushState(null, '', view.location.href);
+    // A copy of the entry under it, so that a step onto it finds the page's own record.
+    const push = (): void =>
+      view.history.pushState(
+        { ...(view.history.state as object | null), [BACK_TRAP_KEY]: true },
+        '',
+        view.location.href,
+      );
+    push();
     this.listener = () => {
       const timer = setTimeout(() => {
         this.timers.delete(timer);
-        view.history.pushState(null, '', view.location.href);
+        push();
       }, BACK_TRAP_DELAY_MS);
       this.timers.add(timer);
     };

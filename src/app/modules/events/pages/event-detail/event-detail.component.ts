@@ -10,7 +10,7 @@ import {
   ViewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ModalController, NavController, Platform } from '@ionic/angular';
+import { ModalController, Platform } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
 import { ImageGalleryModalComponent } from '../../../../core/components/image-gallery-modal/image-gallery-modal.component';
@@ -18,6 +18,7 @@ import { UserListHandlerModalComponent } from '../../../../core/components/frien
 import { logRequestFailure } from '../../../../core/helpers/data/request-failure.helpers';
 import { EventStartTexts, formatEventStart } from '../../../../core/helpers/events/event-date.helpers';
 import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
+import { BackNavigationService } from '../../../../core/services/app-shell/back-navigation.service';
 import { QueltaEvent, QueltaEventParticipant } from '../../../../core/models/events/quelta-event.model';
 import { Image } from '../../../../core/models/media/image.model';
 import { QueltaPostCard } from '../../../../core/models/posts/post.model';
@@ -126,7 +127,7 @@ export class EventDetailComponent implements OnInit, OnDestroy {
   private readonly eventsService = inject(QueltaEventsService);
   private readonly auth = inject(AuthService);
   private readonly modalController = inject(ModalController);
-  private readonly navController = inject(NavController);
+  private readonly backNavigation = inject(BackNavigationService);
   private readonly utils = inject(UtilsService);
   private readonly browser = inject(BrowserService);
   private readonly calendar = inject(EventCalendarService);
@@ -356,8 +357,9 @@ export class EventDetailComponent implements OnInit, OnDestroy {
     }
   }
 
+  /** Back to the page the event was opened from; opened by its address, to the events list. */
   goBack(): void {
-    void this.navController.back();
+    void this.backNavigation.back(CustomRoutes._routes.events);
   }
 
   /** After a failed payment, the purchase parked for this event opens again, once per entry. */

@@ -9,7 +9,7 @@ import {
   ViewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonRouterOutlet, ModalController, NavController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import type { SwiperOptions } from 'swiper/types';
@@ -22,6 +22,7 @@ import { CustomRoutes } from '../../../../core/models/app-shell/custom-routes';
 import { QueltaEvent, QueltaEventTicket } from '../../../../core/models/events/quelta-event.model';
 import { TenantConfiguration, TicketCodeType } from '../../../../core/models/app-shell/tenant-configuration.model';
 import { TopBarActionButton } from '../../../../core/models/app-shell/top-bar-action-button.model';
+import { BackNavigationService } from '../../../../core/services/app-shell/back-navigation.service';
 import { BrightnessService } from '../../../../core/services/device/brightness.service';
 import { DownloadService } from '../../../../core/services/device/download.service';
 import { QueltaEventsService } from '../../../../core/services/events/quelta-events.service';
@@ -81,7 +82,7 @@ export class EventTicketOverviewComponent implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly overlay = injectOverlay();
   private readonly navController = inject(NavController);
-  private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
+  private readonly backNavigation = inject(BackNavigationService);
   private readonly modalController = inject(ModalController);
   private readonly eventsService = inject(QueltaEventsService);
   private readonly downloadService = inject(DownloadService);
@@ -237,12 +238,9 @@ export class EventTicketOverviewComponent implements OnInit, OnDestroy {
     await modal.present();
   }
 
+  /** Back to the page the tickets were opened from; opened by their address, to the dashboard. */
   goBack(): void {
-    if (this.routerOutlet?.canGoBack()) {
-      void this.navController.back();
-    } else {
-      void this.navController.navigateRoot(`/${CustomRoutes._routes.dashboard}`);
-    }
+    void this.backNavigation.back(CustomRoutes._routes.dashboard);
   }
 
   slidePrev(): void {

@@ -13,6 +13,7 @@ import { TopBarComponent } from '../../../../core/components/top-bar/top-bar.com
 import { ValuesEnum } from '../../../../core/enums/values.enum';
 import { ReportedApiError } from '../../../../core/models/data/api-error.model';
 import { User } from '../../../../core/models/auth/user.model';
+import { BackNavigationService } from '../../../../core/services/app-shell/back-navigation.service';
 import { AuthService } from '../../../../core/services/auth/auth.service';
 import { LogoutService } from '../../../../core/services/auth/logout.service';
 import { get, set } from '../../../../core/services/data/storage.service';
@@ -108,6 +109,7 @@ describe('ProfileHandlerComponent', () => {
         { provide: LogoutService, useValue: { logout } },
         { provide: UserMediaManagerService, useValue: { store: vi.fn(async () => ({ key: 'profile-images/new' })) } },
         { provide: LegalConsentsModalOpener, useValue: { open: vi.fn() } },
+        { provide: BackNavigationService, useValue: { back: vi.fn(async () => true) } },
       ],
     });
     TestBed.inject(TranslateService).use('en');
