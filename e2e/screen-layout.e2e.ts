@@ -171,7 +171,8 @@ describe('screen layout', () => {
     expect(await texts(form.locator('.field-error'))).toEqual([]);
     await form.locator('[data-test=refund-amount] input').fill('');
     await expect.poll(() => texts(form.locator('.field-error'))).toEqual(['Amount is required']);
-    expect(await proceed.getAttribute('disabled')).not.toBeNull();
+    // The kit's button shows its state as an attribute at its next render, after the message.
+    await expect.poll(() => proceed.getAttribute('disabled')).not.toBeNull();
   });
 
   it('marks the incomplete guest row that the "Invalid users" alert is about, until it is filled', async () => {
