@@ -33,13 +33,11 @@ import {
 import { CurrentBalance } from '../../models/wallet/wallet.model';
 import { NetworkConnectionService } from '../device/network-connection.service';
 import { PlatformService } from '../device/platform.service';
-import { Events } from '../data/event-bus.service';
 import { get } from '../data/storage.service';
 import { UtilsService } from '../data/utils.service';
 import type { Attendance, OpenRequest, RequestEnd } from './open-purchase-requests';
 import { TOP_UP_MODALS } from './top-up-modals.token';
 import type { Notice, UnconfirmedPurchases } from './unconfirmed-purchases.service';
-import { WalletHistoryCheck } from './wallet-history-check.service';
 import { WalletService } from './wallet.service';
 import { CloseLoader, injectOverlay } from '../ui/overlay';
 
@@ -50,7 +48,7 @@ import { CloseLoader, injectOverlay } from '../ui/overlay';
 const UNKNOWN_OUTCOME_STATUSES: ReadonlySet<number> = new Set([0, 502, 503, 504]);
 
 export interface CheckoutPaymentOptions {
-  /** Reads the server's records of this kind; without it, the wallet history. */
+  /** Reads the server's records of this kind; without it, the wallet history (loaded with the first purchase). */
   check?: PurchaseCheck;
   /** The sheet's life: the balance it follows is let go with it. */
   destroyRef?: DestroyRef;
@@ -72,13 +70,12 @@ export class CheckoutPaymentService {
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
   private readonly topUpModals = inject(TOP_UP_MODALS);
-  private readonly events = inject(Events);
   /** Kinds with a purchase on its way, whichever sheet sent it. */
   private readonly sending = new Set<string>();
 
   /** The purchases of one open checkout. */
   open<A>(kind: CheckoutKind, options: CheckoutPaymentOptions = {}): CheckoutPayment<A> {
-    const payment = new CheckoutPayment<A>(kind, this, options.check ?? this.injector.get(WalletHistoryCheck));
+    const payment = new CheckoutPayment<A>(kind, this, options.check ?? null);
     options.destroyRef?.onDestroy(() => payment.close());
     return payment;
   }
@@ -228,47 +225,6 @@ export class CheckoutPaymentService {
   showLoader(): Promise<CloseLoader> {
     return this.overlay.showLoader();
   }
-
-  /**
-   * The end of a request that no sheet waits for any more, told to its member as a message: its
-   * answer settles the record (one that went through stays marked so, for the next tap of the
-   * kind to end as done); without an answer, or given up, the records decide at the next tap.
-   */
-  async settleUnattended(
-    kind: CheckoutKind,
-    unconfirmed: UnconfirmedPurchases,
-    member: string,
-    end: RequestEnd<unknown>,
-  ): Promise<void> {
-    // Whoever read the records has told the member already.
-    if (end.by === 'records') return;
-    // Another member signed in meanwhile is not told of it.
-    const told = (await unconfirmed.member()) === member;
-    if (end.by === 'cap' || (end.by === 'failure' && this.isUnanswered(end.failure))) {
-      if (told) await unconfirmed.showUnconfirmed();
-      return;
-    }
-    if (end.by === 'failure') {
-      await unconfirmed.end(kind.name, member);
-      if (told) await this.showRefusal(end.failure);
-      return;
-    }
-    const verdict = kind.judge(end.answer);
-    if (verdict.kind === 'done') {
-      await unconfirmed.markWentThrough(kind.name, member);
-      this.events.publish(ValuesEnum.eventBalanceChanged);
-      if (told) await unconfirmed.tell('checkout.late_went_through', 'success');
-      return;
-    }
-    await unconfirmed.end(kind.name, member);
-    if (!told) return;
-    if (verdict.kind === 'unexpected') await this.showCommonError();
-    else
-      await unconfirmed.tell(
-        verdict.kind === 'short' ? 'error.insufficient_balance' : 'checkout.late_not_completed',
-        'warning',
-      );
-  }
 }
 
 function balanceOf(record: Partial<CurrentBalance> | null | undefined): string | null {
@@ -301,7 +257,7 @@ export class CheckoutPayment<A> {
   constructor(
     readonly kind: CheckoutKind,
     private readonly steps: CheckoutPaymentService,
-    private readonly check: PurchaseCheck,
+    private readonly check: PurchaseCheck | null,
   ) {}
 
   /** A purchase is on its way (or being checked): the pay buttons wait. */
@@ -360,7 +316,7 @@ export class CheckoutPayment<A> {
 
   /**
    * Lets the balance go; the sheet has closed. A request it waited for stays open, and its end is
-   * told as a message (`CheckoutPaymentService.settleUnattended`).
+   * told as a message (`UnconfirmedPurchases.settleUnattended`).
    */
   close(): void {
     this.balanceSubscription?.unsubscribe();
@@ -392,7 +348,7 @@ export class CheckoutPayment<A> {
     }
     const context: SettlementContext = {
       kind: this.kind.name,
-      check: this.check,
+      check: this.check ?? unconfirmed.historyCheck,
       offline: () => this.steps.isOffline(),
     };
     const open = unconfirmed.requests.find(this.kind.name, await unconfirmed.member()) as OpenRequest<A> | null;
@@ -412,7 +368,7 @@ export class CheckoutPayment<A> {
     const closeLoader = purchase.loader ? await this.steps.showLoader() : null;
     let seen: SeenBefore | null;
     try {
-      seen = await this.seenNow(purchase.trace);
+      seen = await seenNow(context.check, purchase.trace);
     } catch (failure) {
       // Without what the server held, a lost answer could never be told apart: nothing goes.
       await closeLoader?.();
@@ -435,22 +391,12 @@ export class CheckoutPayment<A> {
       member,
       purchase.send(),
       (ended, end, attended) => {
-        if (!attended) void this.steps.settleUnattended(this.kind, unconfirmed, ended.member, end);
+        if (attended) return;
+        const unanswered = end.by === 'cap' || (end.by === 'failure' && this.steps.isUnanswered(end.failure));
+        void unconfirmed.settleUnattended(this.kind, ended.member, end, unanswered);
       },
     );
     return this.follow(unconfirmed, context, purchase, request, attendance, { sentHere: true, closeLoader });
-  }
-
-  /**
-   * What the server holds just before the purchase goes, so that nothing that was there already
-   * passes for it; read a second time before giving up.
-   */
-  private async seenNow(trace: PurchaseTrace): Promise<SeenBefore | null> {
-    try {
-      return await this.check.mark(trace);
-    } catch {
-      return this.check.mark(trace);
-    }
   }
 
   /**
@@ -552,6 +498,18 @@ export class CheckoutPayment<A> {
         await this.steps.showCommonError();
         return { status: 'not-done' };
     }
+  }
+}
+
+/**
+ * What the server holds just before the purchase goes, so that nothing that was there already
+ * passes for it; read a second time before giving up.
+ */
+async function seenNow(check: PurchaseCheck, trace: PurchaseTrace): Promise<SeenBefore | null> {
+  try {
+    return await check.mark(trace);
+  } catch {
+    return check.mark(trace);
   }
 }
 

@@ -1,7 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 
+import { ValuesEnum } from '../../enums/values.enum';
 import {
+  CheckoutKind,
   CheckoutKindName,
   EarlierPurchase,
   ResendChoice,
@@ -15,9 +17,11 @@ import {
   RecordsFinding,
   samePurchase,
 } from '../../models/wallet/purchase-record.model';
+import { Events } from '../data/event-bus.service';
 import { UtilsService } from '../data/utils.service';
-import { OpenPurchaseRequests } from './open-purchase-requests';
+import { OpenPurchaseRequests, RequestEnd } from './open-purchase-requests';
 import { PurchaseRecordService } from './purchase-record.service';
+import { WalletHistoryCheck } from './wallet-history-check.service';
 import { injectOverlay } from '../ui/overlay';
 
 /** What the server's records say of a purchase, or that they could not be read. */
@@ -36,8 +40,11 @@ export class UnconfirmedPurchases {
   private readonly overlay = injectOverlay();
   private readonly utils = inject(UtilsService);
   private readonly alertController = inject(AlertController);
+  private readonly events = inject(Events);
   /** The requests on their way, also those the sheet that sent them no longer waits for. */
   readonly requests = inject(OpenPurchaseRequests);
+  /** The reading of the wallet history, for the checkouts whose purchases show there. */
+  readonly historyCheck = inject(WalletHistoryCheck);
 
   /** The member the records of the device are kept for now. */
   member(): Promise<string> {
@@ -52,11 +59,6 @@ export class UnconfirmedPurchases {
   /** Its answer came, or the server's records settled it. */
   end(kind: CheckoutKindName, member?: string): Promise<void> {
     return this.records.end(kind, member);
-  }
-
-  /** Its own answer said it went through while no sheet of it was open: the next tap of the kind ends it. */
-  markWentThrough(kind: CheckoutKindName, member: string): Promise<void> {
-    return this.records.markWentThrough(kind, member);
   }
 
   /**
@@ -149,11 +151,41 @@ export class UnconfirmedPurchases {
     };
   }
 
-  /** The outcome of a purchase whose sheet has closed, told as a message. */
-  async tell(key: string, tone: 'success' | 'warning'): Promise<void> {
-    const text = await this.overlay.text(key);
-    if (tone === 'success') void this.utils.showToast(text, 5000, 'success', 'top');
-    else this.utils.showCommonWarning(text);
+  /**
+   * The end of a request that no sheet waits for any more, told to its member as a message: its
+   * answer settles the record (one that went through stays marked so, for the next tap of the
+   * kind to end as done); without an answer (`unanswered`), or given up, the records decide at the
+   * next tap.
+   */
+  async settleUnattended(kind: CheckoutKind, member: string, end: RequestEnd<unknown>, unanswered: boolean) {
+    // Whoever read the records has told the member already.
+    if (end.by === 'records') return;
+    // Another member signed in meanwhile is not told of it.
+    const told = (await this.member()) === member;
+    if (unanswered) {
+      if (told) await this.showUnconfirmed();
+      return;
+    }
+    if (end.by === 'failure') {
+      await this.records.end(kind.name, member);
+      if (told) await this.utils.showCommonApiError(end.failure);
+      return;
+    }
+    const verdict = end.by === 'answer' ? kind.judge(end.answer) : { kind: 'unexpected' as const };
+    if (verdict.kind === 'done') {
+      await this.records.markWentThrough(kind.name, member);
+      this.events.publish(ValuesEnum.eventBalanceChanged);
+      if (told)
+        void this.utils.showToast(await this.overlay.text('checkout.late_went_through'), 5000, 'success', 'top');
+      return;
+    }
+    await this.records.end(kind.name, member);
+    if (!told) return;
+    if (verdict.kind === 'unexpected') this.utils.showCommonError(await this.overlay.text('error.general'));
+    else {
+      const key = verdict.kind === 'short' ? 'error.insufficient_balance' : 'checkout.late_not_completed';
+      this.utils.showCommonWarning(await this.overlay.text(key));
+    }
   }
 
   async showUnconfirmed(): Promise<void> {
