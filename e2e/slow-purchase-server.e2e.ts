@@ -1,12 +1,19 @@
 import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { PURCHASE_ANSWER_CAP_MS, PURCHASE_ANSWER_LIMIT_MS } from '../src/app/core/models/wallet/purchase-record.model';
+import {
+  PURCHASE_ANSWER_CAP_MS,
+  PURCHASE_ANSWER_LIMIT_MS,
+  PURCHASE_SETTLING_MS,
+} from '../src/app/core/models/wallet/purchase-record.model';
 import { answerAlert, checkoutTrials, Journey, JOURNEYS, toast } from './support/checkout-journeys';
 import { useAppHarness } from './support/harness';
 
-/** Past the app's limit for an answer and past its settling time: the server charges only then. */
-const SERVER_TAKES_MS = 150_000;
+/**
+ * On the page clock, past the app's limit for an answer and past its settling time (150 s): the
+ * server charges only then. The test moves the clock; it never waits this long.
+ */
+const SERVER_TAKES_MS = PURCHASE_ANSWER_LIMIT_MS + PURCHASE_SETTLING_MS;
 const STILL_CHECKED = 'Your purchase is still being checked';
 const RESEND = 'Send your purchase again?';
 const journey = (name: Journey['name']) => JOURNEYS.find((j) => j.name === name)!;
